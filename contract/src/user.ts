@@ -1,0 +1,158 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Nullable } from './envelope';
+
+const Text = Type.String();
+const NullText = Nullable(Type.String());
+const NullInt = Nullable(Type.Integer());
+
+/** Teacher details; all zero/empty for a parent. */
+export const TeacherRecord = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  in_school: Type.Integer(),
+  join_date: Text,
+  marital_status: Text,
+  archival_identity: Text,
+  contract_sn: Text,
+  blog: Text,
+  graduate_school1: Text,
+  graduate_school2: Text,
+  graduation_time1: Text,
+  graduation_time2: Text,
+  education1: Text,
+  education2: Text,
+  specialty1: Text,
+  specialty2: Text,
+  degree1: Text,
+  degree2: Text,
+  work_time: Text,
+  original_position: Text,
+  original_position_time: Text,
+  current_position: Text,
+  current_position_time: Text,
+  duties: Text,
+  department_id: NullInt,
+  language: NullText,
+  language_level: NullText,
+  oral_level: NullText,
+  computer_level: NullText,
+  qualification: NullText,
+  qualification_time: NullText,
+  duties_time: NullText,
+});
+export type TeacherRecord = Static<typeof TeacherRecord>;
+
+/** The pupil a parent account belongs to. */
+export const StudentRecord = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  school_id: Type.Integer(),
+  class_type: Type.Integer(),
+  class_id: Type.Integer(),
+  attend_type: Text,
+  enrol_time: Text,
+  overseas: Text,
+  enrol_type: Text,
+  source: Text,
+  learning_in_class: Text,
+  deformity_type: Text,
+  mail_address: Text,
+  postal_code: Text,
+  residence_nature: Text,
+  speciality: Text,
+  current_address: Text,
+  blood_type: Text,
+  former_name: Text,
+  code: Text,
+  school_name: Text,
+  class_name: Text,
+  only_child: NullInt,
+  migrant_workers: NullInt,
+  preschool_education: NullInt,
+  birth_place: NullText,
+});
+export type StudentRecord = Static<typeof StudentRecord>;
+
+/** Account status: -1 disabled. */
+export const UserStatus = { disabled: -1, normal: 1 } as const;
+/** Account type: 1 teacher, 2 parent. */
+export const UserType = { teacher: 1, parent: 2 } as const;
+/** Relation to the pupil: 1 father, 2 mother, anything else parent. */
+export const RelationType = { parent: 0, father: 1, mother: 2 } as const;
+
+export const UserRecord = Type.Object({
+  id: Type.Integer(),
+  type: Type.Integer(),
+  sn: Text,
+  nickname: Text,
+  re_user_name: Text,
+  headimgurl: Text,
+  salt: Text,
+  mobile: Text,
+  gender: Type.Integer(),
+  /** Absent from the record of nobody; always sent by the server. */
+  relation_type: Type.Optional(Type.Integer()),
+  status: Type.Integer(),
+  if_password: Type.Integer(),
+  register_time: Text,
+  login_time: Text,
+  introduce: Text,
+  id_number: Text,
+  tag: Text,
+  ip: Type.Integer(),
+  is_login_app: Type.Integer(),
+  health: NullText,
+  nationality: NullText,
+  policital: NullText,
+  residence: NullText,
+  native_place: NullText,
+  address: NullText,
+  blood_type: NullText,
+  birthday: NullText,
+  openid: NullText,
+  unionid: NullText,
+  gzh_openid: NullText,
+  mini_openid: NullText,
+  remark: NullText,
+  teacher: TeacherRecord,
+  student: StudentRecord,
+});
+export type UserRecord = Static<typeof UserRecord>;
+
+/** `login_type` 0: password, 1: SMS code. The app sends the typed account as both `sn` and `mobile`. */
+export const LoginType = { password: 0, smsCode: 1 } as const;
+
+export const LoginBody = Type.Object({
+  login_type: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  sn: Type.Optional(Text),
+  mobile: Type.Optional(Text),
+  password: Type.Optional(Text),
+  verify_code: Type.Optional(Text),
+  no_verify: Type.Optional(Type.Integer()),
+});
+export type LoginBody = Static<typeof LoginBody>;
+
+export const LoginAnswer = Type.Object({ utk: Text });
+export type LoginAnswer = Static<typeof LoginAnswer>;
+
+export const SendCodeBody = Type.Object({ mobile: Text });
+export type SendCodeBody = Static<typeof SendCodeBody>;
+
+export const SavePushInfoBody = Type.Object({
+  clientid: Type.String({ minLength: 1, maxLength: 200 }),
+  token: Type.String({ maxLength: 500 }),
+});
+export type SavePushInfoBody = Static<typeof SavePushInfoBody>;
+
+export const SaveParentBody = Type.Object({ pid: Type.Integer({ minimum: 1 }) });
+export type SaveParentBody = Static<typeof SaveParentBody>;
+
+export const UnreadQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export type UnreadQuery = Static<typeof UnreadQuery>;
+
+export const UnreadCount = Type.Object({
+  /** Unread notifications, chat not included. */
+  num: Type.Integer({ minimum: 0 }),
+  chatUnread: Type.Integer({ minimum: 0 }),
+});
+export type UnreadCount = Static<typeof UnreadCount>;
