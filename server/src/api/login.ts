@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import { LoginBody, LoginType, RelationType, SendCodeBody, UserType, type LoginAnswer } from '@kelvro/contract';
+import { Type } from '@kelvro/contract/value';
+import { verifyPassword } from '../auth/password';
+import type { AppContext } from '../context';
+import { formatTime } from '../db/time';
+import { businessError, fieldError } from '../http/envelope';
+import { route } from '../http/route';
+import { issueSession, revokeSession } from '../http/session';
+import { requireMobile } from '../http/validate';
+import { checkCode, codeMessages, sendCode } from '../sms/codes';
+
+export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  const startSession = (userId: number): string => {
+    const now = ctx.now();
+    db.prepare('UPDATE users SET login_time = ?, is_login_app = 1 WHERE id = ?').run(formatTime(now), userId);
+    return issueSession(db, userId, now, ctx.settings.sessionTtlDays);
+  };
+
+  route(app, ctx, { method: 'POST', url: '/login/do_login', schema: LoginBody, auth: false }, async ({ input }) => {
+    if (input.login_type === LoginType.password) {
+      const account = (input.mobile || input.sn || '').trim();
+      if (!account) throw fieldError('mobile');
+      if (!input.password) throw fieldError('password');
+      const user = db
+        .prepare(
+          `SELECT id, password_hash FROM users
+           WHERE (mobile = ? AND mobile <> '') OR (sn = ? AND sn <> '') LIMIT 1`,
+        )
+        .get(account, account) as { id: number; password_hash: string | null } | undefined;
+      // Unknown account and wrong password look the same from outside.
+      if (!(await verifyPassword(input.password, user?.password_hash ?? null)) || !user) {
+        throw businessError('账号或密码错误');
+      }
+      return { utk: db.transaction(startSession)(user.id) } satisfies LoginAnswer;
+    }
+
+    const mobile = requireMobile(input.mobile || input.sn);
+    const code = (input.verify_code ?? '').trim();
+    if (!code) throw fieldError('verify_code');
+    const outcome = db.transaction((): { utk: string } | { error: string } => {
+      const check = checkCode(ctx, mobile, code);
+      if (check !== 'ok') return { error: codeMessages[check] };
+      const found = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+      // A code proves the number, so a new number becomes a new parent account, as on the live platform.
+      const userId =
+        found?.id ??
+        Number(
+          db
+            .prepare('INSERT INTO users (type, nickname, mobile, relation_type, register_time) VALUES (?, ?, ?, ?, ?)')
+            .run(UserType.parent, `家长${mobile.slice(-4)}`, mobile, RelationType.parent, formatTime(ctx.now()))
+            .lastInsertRowid,
+        );
+      return { utk: startSession(userId) };
+    })();
+    if ('error' in outcome) throw businessError(outcome.error);
+    return outcome satisfies LoginAnswer;
+  });
+
+  route(app, ctx, { method: 'POST', url: '/login/send_mobile_verify', schema: SendCodeBody, auth: false }, ({ input }) => {
+    sendCode(ctx, requireMobile(input.mobile));
+    return null;
+  });
+
+  // Signing out always succeeds; a token that is absent or already dead has nothing to revoke.
+  route(app, ctx, { method: 'POST', url: '/login/do_logout', schema: Type.Object({}), auth: false }, ({ token }) => {
+    revokeSession(db, token, ctx.now());
+    return null;
+  });
+}

@@ -1,0 +1,106 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { ErrorCode } from '@kelvro/contract';
+import { addressRoutes } from './api/address';
+import { commonRoutes } from './api/common';
+import { loginRoutes } from './api/login';
+import { userRoutes } from './api/user';
+import type { AppContext } from './context';
+import { openDatabase } from './db/database';
+import { createCorsHook } from './http/cors';
+import { ApiError, failure } from './http/envelope';
+import { createSignatureVerifier } from './http/signature';
+import type { ServerSettings } from './settings';
+import { createDevSmsGateway } from './sms/gateway';
+
+export interface BuildOptions {
+  /** SQLite file, or ':memory:'. */
+  dbFile: string;
+  settings: ServerSettings;
+  now?: () => number;
+  log?: boolean;
+  /** The built app; served at "/" when the folder exists. */
+  staticRoot?: string;
+  /** Pictures, served at "/assets/". */
+  assetsRoot?: string;
+  /** Where the development SMS gateway prints; the console by default. */
+  smsLog?: (line: string) => void;
+}
+
+export const defaultStaticRoot = fileURLToPath(new URL('../../app/dist', import.meta.url));
+export const defaultAssetsRoot = fileURLToPath(new URL('../assets', import.meta.url));
+
+const contexts = new WeakMap<FastifyInstance, AppContext>();
+
+/** The database and clock behind an app built here; for tests and operator commands. */
+export function contextOf(app: FastifyInstance): AppContext {
+  const ctx = contexts.get(app);
+  if (!ctx) throw new Error('not an app built by buildApp');
+  return ctx;
+}
+
+const apiModules = [loginRoutes, userRoutes, addressRoutes, commonRoutes];
+
+// Keys like "__proto__" never reach handlers.
+const reviver = (key: string, value: unknown) => (key === '__proto__' ? undefined : value);
+
+export function buildApp(options: BuildOptions): FastifyInstance {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.dbFile, now());
+  const app = Fastify({ logger: options.log ?? false });
+  const ctx: AppContext = {
+    db,
+    settings: options.settings,
+    now,
+    sms: createDevSmsGateway(db, now, options.smsLog ?? ((line) => console.info(line))),
+  };
+  contexts.set(app, ctx);
+  app.addHook('onClose', async () => db.close());
+
+  app.register(
+    async (api) => {
+      const verifySignature = createSignatureVerifier(options.settings.signAppId, options.settings.signKey, now);
+      api.addHook('onRequest', createCorsHook(options.settings.appOrigins));
+      api.addHook('onRequest', async (request) => verifySignature(request.headers));
+
+      // The app posts calls without parameters as an empty JSON body.
+      api.removeContentTypeParser('application/json');
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+        const text = String(body).trim();
+        if (text === '') return done(null, {});
+        try {
+          done(null, JSON.parse(text, reviver));
+        } catch {
+          done(new ApiError(ErrorCode.badRequest, '请求数据不是有效的JSON'), undefined);
+        }
+      });
+
+      api.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+        if (error instanceof ApiError) return reply.code(200).send(failure(error.errorcode, error.message));
+        if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+          return reply.code(200).send(failure(ErrorCode.badRequest, '不支持的请求格式'));
+        }
+        if (error.statusCode !== undefined && error.statusCode < 500) {
+          return reply.code(200).send(failure(ErrorCode.badRequest, '请求数据有误'));
+        }
+        request.log.error(error);
+        return reply.code(200).send(failure(ErrorCode.serverError, '服务异常'));
+      });
+      api.setNotFoundHandler((_request, reply) => reply.code(200).send(failure(ErrorCode.notFound, '接口不存在')));
+
+      for (const register of apiModules) register(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  const staticRoot = options.staticRoot ?? defaultStaticRoot;
+  const assetsRoot = options.assetsRoot ?? defaultAssetsRoot;
+  const hasApp = existsSync(staticRoot);
+  if (hasApp) app.register(fastifyStatic, { root: staticRoot, prefix: '/' });
+  if (existsSync(assetsRoot)) {
+    app.register(fastifyStatic, { root: assetsRoot, prefix: '/assets/', decorateReply: !hasApp });
+  }
+  return app;
+}

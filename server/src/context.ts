@@ -1,0 +1,12 @@
+import type Database from 'better-sqlite3';
+import type { ServerSettings } from './settings';
+import type { SmsGateway } from './sms/gateway';
+
+/** What every API module is given. */
+export interface AppContext {
+  db: Database.Database;
+  settings: ServerSettings;
+  /** Milliseconds since the epoch; injectable so tests can move time. */
+  now: () => number;
+  sms: SmsGateway;
+}

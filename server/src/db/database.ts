@@ -1,0 +1,12 @@
+import Database from 'better-sqlite3';
+import { migrate } from './schema';
+import { seed } from './seed';
+
+/** Opens (creating when needed) the database; a fresh one gets the demo data. */
+export function openDatabase(file: string, now: number): Database.Database {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  if (migrate(db)) seed(db, now);
+  return db;
+}

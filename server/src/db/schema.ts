@@ -1,0 +1,164 @@
+import type Database from 'better-sqlite3';
+
+/** One entry per schema version; `PRAGMA user_version` records how many ran. */
+const migrations: string[] = [
+  `
+  CREATE TABLE schools (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE classes (
+    id INTEGER PRIMARY KEY,
+    school_id INTEGER NOT NULL REFERENCES schools(id),
+    class_type INTEGER NOT NULL DEFAULT 1,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    type INTEGER NOT NULL,
+    sn TEXT NOT NULL DEFAULT '',
+    nickname TEXT NOT NULL DEFAULT '',
+    re_user_name TEXT NOT NULL DEFAULT '',
+    headimgurl TEXT NOT NULL DEFAULT '',
+    mobile TEXT NOT NULL DEFAULT '',
+    password_hash TEXT,
+    gender INTEGER NOT NULL DEFAULT 0,
+    relation_type INTEGER NOT NULL DEFAULT 0,
+    status INTEGER NOT NULL DEFAULT 1,
+    register_time TEXT NOT NULL DEFAULT '',
+    login_time TEXT NOT NULL DEFAULT '',
+    introduce TEXT NOT NULL DEFAULT '',
+    id_number TEXT NOT NULL DEFAULT '',
+    tag TEXT NOT NULL DEFAULT '',
+    is_login_app INTEGER NOT NULL DEFAULT 0,
+    health TEXT, nationality TEXT, policital TEXT, residence TEXT, native_place TEXT,
+    address TEXT, blood_type TEXT, birthday TEXT,
+    openid TEXT, unionid TEXT, gzh_openid TEXT, mini_openid TEXT, remark TEXT,
+    parent_id INTEGER REFERENCES users(id)
+  );
+  CREATE UNIQUE INDEX users_mobile ON users(mobile) WHERE mobile <> '';
+  CREATE UNIQUE INDEX users_sn ON users(sn) WHERE sn <> '';
+  CREATE TABLE teachers (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
+    school_id INTEGER REFERENCES schools(id),
+    in_school INTEGER NOT NULL DEFAULT 1,
+    join_date TEXT NOT NULL DEFAULT '0000-00-00 00:00:00',
+    marital_status TEXT NOT NULL DEFAULT '', archival_identity TEXT NOT NULL DEFAULT '',
+    contract_sn TEXT NOT NULL DEFAULT '', blog TEXT NOT NULL DEFAULT '',
+    graduate_school1 TEXT NOT NULL DEFAULT '', graduate_school2 TEXT NOT NULL DEFAULT '',
+    graduation_time1 TEXT NOT NULL DEFAULT '', graduation_time2 TEXT NOT NULL DEFAULT '',
+    education1 TEXT NOT NULL DEFAULT '', education2 TEXT NOT NULL DEFAULT '',
+    specialty1 TEXT NOT NULL DEFAULT '', specialty2 TEXT NOT NULL DEFAULT '',
+    degree1 TEXT NOT NULL DEFAULT '', degree2 TEXT NOT NULL DEFAULT '',
+    work_time TEXT NOT NULL DEFAULT '', original_position TEXT NOT NULL DEFAULT '',
+    original_position_time TEXT NOT NULL DEFAULT '', current_position TEXT NOT NULL DEFAULT '',
+    current_position_time TEXT NOT NULL DEFAULT '', duties TEXT NOT NULL DEFAULT '',
+    department_id INTEGER, language TEXT, language_level TEXT, oral_level TEXT,
+    computer_level TEXT, qualification TEXT, qualification_time TEXT, duties_time TEXT
+  );
+  CREATE TABLE students (
+    id INTEGER PRIMARY KEY,
+    -- the parent account the pupil is bound to
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
+    school_id INTEGER NOT NULL REFERENCES schools(id),
+    class_id INTEGER NOT NULL REFERENCES classes(id),
+    name TEXT NOT NULL DEFAULT '',
+    attend_type TEXT NOT NULL DEFAULT '在校',
+    enrol_time TEXT NOT NULL DEFAULT '0000-00-00 00:00:00',
+    overseas TEXT NOT NULL DEFAULT '', enrol_type TEXT NOT NULL DEFAULT '',
+    source TEXT NOT NULL DEFAULT '', learning_in_class TEXT NOT NULL DEFAULT '',
+    deformity_type TEXT NOT NULL DEFAULT '', mail_address TEXT NOT NULL DEFAULT '',
+    postal_code TEXT NOT NULL DEFAULT '', residence_nature TEXT NOT NULL DEFAULT '',
+    speciality TEXT NOT NULL DEFAULT '', current_address TEXT NOT NULL DEFAULT '',
+    blood_type TEXT NOT NULL DEFAULT '', former_name TEXT NOT NULL DEFAULT '',
+    code TEXT NOT NULL DEFAULT '',
+    only_child INTEGER, migrant_workers INTEGER, preschool_education INTEGER, birth_place TEXT
+  );
+  CREATE TABLE sessions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failed_tries INTEGER NOT NULL DEFAULT 0,
+    -- set once the code is used, superseded or tried wrong too often
+    closed_at INTEGER
+  );
+  CREATE INDEX sms_codes_mobile ON sms_codes(mobile, created_at);
+  CREATE TABLE sms_outbox (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE push_bindings (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    clientid TEXT NOT NULL,
+    token TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE shop_addresses (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    linkman TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    town TEXT NOT NULL,
+    address TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX shop_addresses_user ON shop_addresses(user_id);
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    is_read INTEGER NOT NULL DEFAULT 0,
+    create_time TEXT NOT NULL
+  );
+  CREATE TABLE chat_messages (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    from_kefu INTEGER NOT NULL,
+    content TEXT NOT NULL,
+    is_read INTEGER NOT NULL DEFAULT 0,
+    create_time TEXT NOT NULL
+  );
+  CREATE TABLE app_versions (
+    type INTEGER PRIMARY KEY,
+    check_version TEXT NOT NULL,
+    version TEXT NOT NULL,
+    min_version TEXT NOT NULL,
+    info TEXT NOT NULL,
+    url TEXT NOT NULL,
+    ios_url TEXT NOT NULL,
+    android_url TEXT NOT NULL,
+    wgt_url TEXT NOT NULL
+  );
+  `,
+];
+
+/** Brings the schema up to date; returns true when the database was empty before. */
+export function migrate(db: Database.Database): boolean {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  const run = db.transaction(() => {
+    for (let v = current; v < migrations.length; v++) {
+      db.exec(migrations[v]!);
+    }
+    db.pragma(`user_version = ${migrations.length}`);
+  });
+  run();
+  return current === 0;
+}

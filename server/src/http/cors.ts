@@ -1,0 +1,30 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ErrorCode } from '@kelvro/contract';
+import { failure } from './envelope';
+
+const ALLOWED_HEADERS = 'Content-Type, utk, srv-appid, srv-timestamp, srv-random, srv-signature';
+
+/**
+ * Browsers from other origins may call the API only when listed; the page served
+ * by this server itself is always allowed, whatever host name it was opened under.
+ */
+export function createCorsHook(allowedOrigins: readonly string[]) {
+  const allowed = new Set(allowedOrigins);
+  return async function cors(request: FastifyRequest, reply: FastifyReply) {
+    const origin = request.headers.origin;
+    if (origin === undefined) return;
+    const sameOrigin = origin === `${request.protocol}://${request.host}`;
+    if (!sameOrigin && !allowed.has(origin)) {
+      return reply.code(200).send(failure(ErrorCode.forbidden, '来源不被允许'));
+    }
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+        .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  };
+}

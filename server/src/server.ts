@@ -1,0 +1,20 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { buildApp } from './app';
+import { loadSettings } from './settings';
+
+const settings = loadSettings();
+
+if (process.argv.includes('--reset') && settings.dbFile !== ':memory:') {
+  // Reseeding starts from an empty file rather than deleting rows table by table.
+  for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbFile + suffix, { force: true });
+}
+if (settings.dbFile !== ':memory:') mkdirSync(dirname(settings.dbFile), { recursive: true });
+
+const app = buildApp({ dbFile: settings.dbFile, settings, log: process.env.LOG === '1' });
+const address = await app.listen({ host: '127.0.0.1', port: settings.port });
+console.info(`Kelvro server listening at ${address}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void app.close().then(() => process.exit(0)));
+}

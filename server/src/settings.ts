@@ -1,0 +1,50 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
+
+export interface ServerSettings {
+  signAppId: string;
+  signKey: string;
+  port: number;
+  /** SQLite file, or ':memory:'. */
+  dbFile: string;
+  /** Browser origins allowed to call the API besides the server's own. */
+  appOrigins: string[];
+  sessionTtlDays: number;
+}
+
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+export const defaultEnvFile = `${repoRoot}demo.env`;
+export const defaultDbFile = fileURLToPath(new URL('../data/kelvro.sqlite', import.meta.url));
+
+function positiveInt(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a non-negative integer, got "${text}"`);
+  return value;
+}
+
+/**
+ * The demo env file carries the app's signing pair (VITE_*); the server's own
+ * variables win so a deployment never has to edit the file.
+ */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, envFile = defaultEnvFile): ServerSettings {
+  const file = existsSync(envFile) ? parseEnv(readFileSync(envFile, 'utf8')) : {};
+  const signAppId = env.SIGN_APP_ID || env.VITE_SIGN_APP_ID || file.VITE_SIGN_APP_ID || '';
+  const signKey = env.SIGN_KEY || env.VITE_SIGN_KEY || file.VITE_SIGN_KEY || '';
+  if (!signAppId || !signKey) {
+    throw new Error('Signing settings missing: set SIGN_APP_ID and SIGN_KEY (or VITE_SIGN_APP_ID / VITE_SIGN_KEY in demo.env)');
+  }
+  const port = positiveInt('PORT', env.PORT, 8787);
+  const appOrigins = env.APP_ORIGINS
+    ? env.APP_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
+    : [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+  return {
+    signAppId,
+    signKey,
+    port,
+    dbFile: env.DB_FILE || defaultDbFile,
+    appOrigins,
+    sessionTtlDays: positiveInt('SESSION_TTL_DAYS', env.SESSION_TTL_DAYS, 30) || 30,
+  };
+}

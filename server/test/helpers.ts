@@ -1,0 +1,91 @@
+import { afterEach } from 'vitest';
+import type { Envelope } from '@kelvro/contract';
+import { buildApp, contextOf } from '../src/app';
+import { signHeaders } from '../src/http/signature';
+import type { ServerSettings } from '../src/settings';
+
+export const settings: ServerSettings = {
+  signAppId: 'Tq7LmX2aPz9Rk4Vb',
+  signKey: 'Ns8Hd3Kq1Wz6Yt4Lp0Rf5Gm2Xc7Bv9Ja',
+  port: 8787,
+  dbFile: ':memory:',
+  appOrigins: ['http://localhost:5173'],
+  sessionTtlDays: 30,
+};
+
+export const DEMO = { mobile: '13800138000', password: 'kelvro123', id: 2 } as const;
+export const DISABLED = { mobile: '13900139000', password: 'kelvro123', id: 4 } as const;
+
+export interface CallOptions {
+  token?: string;
+  headers?: Record<string, string | undefined>;
+  method?: 'GET' | 'POST' | 'OPTIONS';
+  /** Sign with this clock value (ms) instead of the server's. */
+  signAt?: number;
+  random?: string;
+  rawBody?: string;
+}
+
+const open: Array<{ close(): Promise<unknown> }> = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((app) => app.close()));
+});
+
+/** A fresh seeded server on an in-memory database, with a clock the test moves. */
+export function makeServer() {
+  const clock = { now: Date.parse('2025-03-10T09:00:00+08:00') };
+  const smsLog: string[] = [];
+  const app = buildApp({
+    dbFile: ':memory:',
+    settings,
+    now: () => clock.now,
+    smsLog: (line) => smsLog.push(line),
+    staticRoot: '/nonexistent',
+    assetsRoot: '/nonexistent',
+  });
+  open.push(app);
+  const { db } = contextOf(app);
+
+  async function call<T = unknown>(path: string, body: unknown = {}, options: CallOptions = {}) {
+    const method = options.method ?? 'POST';
+    const signed = signHeaders(settings.signAppId, settings.signKey, options.signAt ?? clock.now, options.random ?? String(Math.random()));
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries({
+      'content-type': 'application/json;charset=UTF-8',
+      utk: options.token ?? '',
+      ...signed,
+      ...options.headers,
+    })) {
+      if (value !== undefined) headers[name] = value;
+    }
+    const query = method === 'GET' ? `?${new URLSearchParams(body as Record<string, string>)}` : '';
+    const res = await app.inject({
+      method,
+      url: `/api${path}${query}`,
+      headers,
+      payload: method === 'POST' ? (options.rawBody ?? JSON.stringify(body)) : undefined,
+    });
+    return { status: res.statusCode, headers: res.headers, text: res.body, json: () => res.json() as Envelope<T> };
+  }
+
+  async function post<T = unknown>(path: string, body: unknown = {}, options: CallOptions = {}) {
+    const res = await call<T>(path, body, options);
+    return res.json();
+  }
+
+  async function login(mobile: string = DEMO.mobile, password: string = DEMO.password): Promise<string> {
+    const res = await post<{ utk: string }>('/login/do_login', { login_type: 0, sn: mobile, mobile, password, no_verify: 1 });
+    if (res.errorcode !== 0) throw new Error(`login failed: ${res.msg}`);
+    return res.data.utk;
+  }
+
+  /** The code in the last SMS sent to the number. */
+  function lastCode(mobile: string): string | undefined {
+    const row = db.prepare('SELECT content FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
+      | { content: string }
+      | undefined;
+    return row?.content.match(/\d{6}/)?.[0];
+  }
+
+  return { app, db, clock, smsLog, call, post, login, lastCode };
+}
