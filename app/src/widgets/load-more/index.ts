@@ -1,0 +1,1 @@
+export { default as LoadMore } from './LoadMore.vue';

@@ -1,0 +1,7 @@
+export type PopupType = 'center' | 'top' | 'bottom';
+
+/** What a page reaches through a template ref on the popup. */
+export interface PopupHandle {
+  open(): void;
+  close(): void;
+}
