@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { makeServer } from './helpers';
+
+describe('envelope', () => {
+  it.each([
+    ['an unknown path', '/nothing/here', '{}', 404],
+    ['malformed JSON', '/common/get_version', '{"type": 5', 400],
+    ['a JSON array body', '/common/get_version', '[5]', 1],
+  ])('answers %s with an envelope and HTTP 200', async (_name, path, rawBody, errorcode) => {
+    const s = makeServer();
+    const res = await s.call(path, undefined, { rawBody });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toMatchObject({ errorcode, data: null });
+    expect(res.json().msg).not.toBe('');
+  });
+
+  it('takes an empty body as no parameters', async () => {
+    const s = makeServer();
+    const token = await s.login();
+    expect((await s.call('/user/get_info', undefined, { token, rawBody: '' })).json().errorcode).toBe(0);
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['/login/do_login', {}, 'login_type'],
+    ['/login/do_login', { login_type: 3 }, 'login_type'],
+    ['/login/do_login', { login_type: 0, password: 'x' }, 'mobile'],
+    ['/login/do_login', { login_type: 0, mobile: '13800138000' }, 'password'],
+    ['/login/do_login', { login_type: 0, mobile: ['13800138000'], password: 'x' }, 'mobile'],
+    ['/login/do_login', { login_type: 1, mobile: '1380013800', verify_code: '123456' }, 'mobile'],
+    ['/login/do_login', { login_type: 1, mobile: '13800138000' }, 'verify_code'],
+    ['/login/send_mobile_verify', {}, 'mobile'],
+    ['/login/send_mobile_verify', { mobile: '23800138000' }, 'mobile'],
+    ['/login/send_mobile_verify', { mobile: '138001380001' }, 'mobile'],
+    ['/ShopAddress/getlist', { limit: 10 }, 'page'],
+    ['/ShopAddress/getlist', { page: 0, limit: 10 }, 'page'],
+    ['/ShopAddress/getlist', { page: 1, limit: 'ten' }, 'limit'],
+    ['/user/save_push_info', { token: 'abc' }, 'clientid'],
+    ['/user/save_push_info', { clientid: 'cid' }, 'token'],
+    ['/user/save_parent', {}, 'pid'],
+    ['/user/save_parent', { pid: 'abc' }, 'pid'],
+    ['/common/get_version', {}, 'type'],
+    ['/common/get_version', { type: 1.5 }, 'type'],
+  ])('%s with %j names %s', async (path, body, field) => {
+    const s = makeServer();
+    const token = await s.login();
+    const res = await s.post(path, body, { token });
+    expect(res.errorcode).toBe(1);
+    expect(res.msg).toContain(`参数错误：${field}`);
+  });
+
+  it.each([
+    [{}, 'id'],
+    [{ id: 'me' }, 'id'],
+  ])('get_unread_message with query %j names %s', async (query, field) => {
+    const s = makeServer();
+    const token = await s.login();
+    const res = await s.post('/user/get_unread_message', query, { token, method: 'GET' });
+    expect(res).toMatchObject({ errorcode: 1, msg: `参数错误：${field}` });
+  });
+
+  it('writes nothing when a request is refused', async () => {
+    const s = makeServer();
+    const token = await s.login();
+    await s.post('/user/save_parent', { pid: 999 }, { token });
+    await s.post('/login/send_mobile_verify', { mobile: '1380013800' });
+    expect(s.db.prepare('SELECT parent_id FROM users WHERE id = 2').get()).toEqual({ parent_id: null });
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['a configured origin', 'http://localhost:5173', true],
+    ['the server itself', 'http://localhost:80', true],
+    ['another site', 'https://evil.example', false],
+    ['a configured host on another port', 'http://localhost:5174', false],
+  ])('%s', async (_name, origin, allowed) => {
+    const s = makeServer();
+    const res = await s.call('/common/get_version', { type: 5 }, { headers: { origin, host: 'localhost:80' } });
+    if (allowed) {
+      expect(res.json().errorcode).toBe(0);
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+    } else {
+      expect(res.json()).toEqual({ errorcode: 403, msg: '来源不被允许', data: null });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+
+  it('answers the preflight of an allowed origin with the headers the app sends', async () => {
+    const s = makeServer();
+    const res = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/user/get_info',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    const allowedHeaders = String(res.headers['access-control-allow-headers']).toLowerCase();
+    for (const h of ['utk', 'srv-appid', 'srv-timestamp', 'srv-random', 'srv-signature', 'content-type']) {
+      expect(allowedHeaders).toContain(h);
+    }
+  });
+
+  it('refuses the preflight of another origin', async () => {
+    const s = makeServer();
+    const res = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/user/get_info',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(res.json()).toMatchObject({ errorcode: 403 });
+  });
+});

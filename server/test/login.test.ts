@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import type { UserRecord } from '@kelvro/contract';
+import { DEMO, DISABLED, makeServer } from './helpers';
+
+const SESSION_GONE = { errorcode: 600, msg: '登录已失效，请重新登录', data: null };
+
+describe('password sign-in', () => {
+  it.each([
+    ['the demo parent by mobile', DEMO.mobile, DEMO.password, DEMO.id],
+    ['the teacher by sn is refused without a password', 'WL2016031', 'kelvro123', null],
+    ['a wrong password', DEMO.mobile, 'kelvro124', null],
+    ['an unknown number', '13812345678', DEMO.password, null],
+    ['the disabled parent, who still gets a session', DISABLED.mobile, DISABLED.password, DISABLED.id],
+  ])('%s', async (_name, account, password, userId) => {
+    const s = makeServer();
+    const res = await s.post<{ utk: string }>('/login/do_login', { login_type: 0, sn: account, mobile: account, password, no_verify: 1 });
+    if (userId === null) {
+      expect(res).toEqual({ errorcode: 1, msg: '账号或密码错误', data: null });
+      return;
+    }
+    expect(res.errorcode).toBe(0);
+    expect(res.data.utk).toMatch(/^[0-9a-f]{64}$/);
+    const info = await s.post<UserRecord>('/user/get_info', null, { token: res.data.utk });
+    expect(info.data.id).toBe(userId);
+  });
+
+  it('stores tokens only as hashes', async () => {
+    const s = makeServer();
+    const token = await s.login();
+    const rows = s.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.token_hash).not.toContain(token);
+    expect(JSON.stringify(s.db.prepare('SELECT password_hash FROM users WHERE id = 2').get())).not.toContain(DEMO.password);
+  });
+});
+
+describe('session token', () => {
+  it('answers 600 without a token, with an unknown one, after logout and after expiry', async () => {
+    const s = makeServer();
+    expect(await s.post('/user/get_info')).toEqual(SESSION_GONE);
+    expect(await s.post('/user/get_info', {}, { token: 'f'.repeat(64) })).toEqual(SESSION_GONE);
+
+    const revoked = await s.login();
+    expect((await s.post('/user/get_info', {}, { token: revoked })).errorcode).toBe(0);
+    expect(await s.post('/login/do_logout', null, { token: revoked })).toEqual({ errorcode: 0, msg: '', data: null });
+    expect(await s.post('/user/get_info', {}, { token: revoked })).toEqual(SESSION_GONE);
+
+    const expiring = await s.login();
+    s.clock.now += 29 * 24 * 3600_000;
+    expect((await s.post('/user/get_info', {}, { token: expiring })).errorcode).toBe(0);
+    s.clock.now += 2 * 24 * 3600_000;
+    expect(await s.post('/user/get_info', {}, { token: expiring })).toEqual(SESSION_GONE);
+  });
+
+  it('signs out successfully without a token', async () => {
+    const s = makeServer();
+    expect((await s.post('/login/do_logout', null)).errorcode).toBe(0);
+  });
+});
+
+describe('SMS code', () => {
+  const smsLogin = (s: ReturnType<typeof makeServer>, mobile: string, code: string) =>
+    s.post<{ utk: string }>('/login/do_login', { login_type: 1, sn: mobile, mobile, verify_code: code });
+
+  it('is sent to the outbox and the log, never in the answer, and at most once a minute', async () => {
+    const s = makeServer();
+    const res = await s.call('/login/send_mobile_verify', { mobile: DEMO.mobile });
+    expect(res.json()).toEqual({ errorcode: 0, msg: '', data: null });
+    const code = s.lastCode(DEMO.mobile);
+    expect(code).toMatch(/^\d{6}$/);
+    expect(res.text).not.toContain(code);
+    expect(s.smsLog.join('\n')).toContain(code);
+    expect(JSON.stringify(s.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(code);
+
+    s.clock.now += 59_000;
+    expect(await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile })).toEqual({
+      errorcode: 1,
+      msg: '发送过于频繁，请稍后再试',
+      data: null,
+    });
+    expect(s.lastCode(DEMO.mobile)).toBe(code);
+    s.clock.now += 2_000;
+    expect((await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile })).errorcode).toBe(0);
+  });
+
+  it('signs in once; the same code is refused the second time', async () => {
+    const s = makeServer();
+    await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile });
+    const code = s.lastCode(DEMO.mobile)!;
+    const first = await smsLogin(s, DEMO.mobile, code);
+    expect(first.errorcode).toBe(0);
+    expect((await s.post<UserRecord>('/user/get_info', {}, { token: first.data.utk })).data.nickname).toBe('王妈妈');
+    expect(await smsLogin(s, DEMO.mobile, code)).toMatchObject({ errorcode: 1, msg: '验证码错误' });
+  });
+
+  it('is void after five wrong tries, even when the right one follows', async () => {
+    const s = makeServer();
+    await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile });
+    const code = s.lastCode(DEMO.mobile)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expect((await smsLogin(s, DEMO.mobile, wrong)).msg).toBe('验证码错误');
+    expect(await smsLogin(s, DEMO.mobile, code)).toMatchObject({ errorcode: 1, msg: '验证码已失效，请重新获取' });
+  });
+
+  it('still works after four wrong tries', async () => {
+    const s = makeServer();
+    await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile });
+    const code = s.lastCode(DEMO.mobile)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++) await smsLogin(s, DEMO.mobile, wrong);
+    expect((await smsLogin(s, DEMO.mobile, code)).errorcode).toBe(0);
+  });
+
+  it.each([
+    [4 * 60_000 + 59_000, 0, ''],
+    [5 * 60_000 + 1_000, 1, '验证码已过期'],
+  ])('used %i ms after sending gives errorcode %i', async (elapsed, errorcode, msg) => {
+    const s = makeServer();
+    await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile });
+    s.clock.now += elapsed;
+    expect(await smsLogin(s, DEMO.mobile, s.lastCode(DEMO.mobile)!)).toMatchObject({ errorcode, msg });
+  });
+
+  it('a newer code replaces the older one', async () => {
+    const s = makeServer();
+    await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile });
+    const old = s.lastCode(DEMO.mobile)!;
+    s.clock.now += 61_000;
+    await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile });
+    const fresh = s.lastCode(DEMO.mobile)!;
+    if (old !== fresh) expect((await smsLogin(s, DEMO.mobile, old)).msg).toBe('验证码错误');
+    expect((await smsLogin(s, DEMO.mobile, fresh)).errorcode).toBe(0);
+  });
+
+  it('creates a parent account for a new number', async () => {
+    const s = makeServer();
+    const mobile = '13612345678';
+    await s.post('/login/send_mobile_verify', { mobile });
+    const res = await smsLogin(s, mobile, s.lastCode(mobile)!);
+    const info = await s.post<UserRecord>('/user/get_info', {}, { token: res.data.utk });
+    expect(info.data).toMatchObject({ mobile, type: 2, status: 1, if_password: 0, nickname: '家长5678' });
+  });
+});
