@@ -1,0 +1,247 @@
+import type { HttpBody, HttpMethod, Platform } from '@/platform/types';
+import { log } from '../log';
+import { toQueryString } from './query-string';
+import { signatureHeaders, type SigningSettings } from './signature';
+
+export const ContentType = {
+  json: 'application/json;charset=UTF-8',
+  form: 'application/x-www-form-urlencoded',
+  formData: 'multipart/form-data;',
+} as const;
+
+export type ContentTypeValue = (typeof ContentType)[keyof typeof ContentType] | (string & {});
+
+export type Method = 'get' | 'post' | 'put' | 'delete';
+
+export interface RequestOptions {
+  contentType?: ContentTypeValue;
+  timeout?: number;
+  headers?: Record<string, string>;
+  returnOriginData?: boolean;
+  noShowErrorMessage?: boolean;
+}
+
+export type Params = Record<string, unknown> | null;
+
+export interface Envelope<T = unknown> {
+  errorcode: number;
+  msg: string;
+  data: T;
+}
+
+/** A failed call; `message` is the text shown to the user (empty for transport failures). */
+export class RequestError extends Error {
+  constructor(
+    message: string,
+    readonly code?: unknown,
+  ) {
+    super(message);
+    this.name = 'RequestError';
+  }
+}
+
+export interface RequestLayerDeps {
+  platform: Platform;
+  signing: SigningSettings;
+  rootApiUrl(): string;
+  token(): string;
+  /** Clears the session after code 600. */
+  sessionExpired(): void;
+  /** Opens the sign-in page once the "需要登录" dialog closes. */
+  openSignIn(): void;
+}
+
+export interface RequestLayer {
+  interceptorAjax<T = unknown>(method: Method, path: string, params?: Params, options?: RequestOptions): Promise<T>;
+  uploadFileAjax<T = unknown>(
+    path: string,
+    filePath: string,
+    name: string,
+    formData?: Record<string, string>,
+    options?: Pick<RequestOptions, 'headers' | 'returnOriginData' | 'noShowErrorMessage'>,
+  ): Promise<T>;
+}
+
+export const DEFAULT_TIMEOUT = 50000;
+const FAILED_CALL_TOAST_MS = 3000;
+const FAILED_UPLOAD_TOAST_MS = 2500;
+const NO_MESSAGE = '服务异常';
+const MASK = '***';
+
+function defaultContentType(method: Method): string {
+  return method === 'get' ? ContentType.form : ContentType.json;
+}
+
+function encodeParams(params: Params, contentType: string): HttpBody | string | undefined {
+  if (params === null || params === undefined) return undefined;
+  if (contentType === ContentType.form) return `?${toQueryString(params)}`;
+  if (contentType === ContentType.json) return { kind: 'json', value: params };
+  if (contentType === ContentType.formData) {
+    const fields: Record<string, string> = {};
+    for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== null) fields[k] = String(v);
+    return { kind: 'multipart', fields };
+  }
+  return toQueryString(params);
+}
+
+/** Later records replace earlier headers of the same name, whatever its letter case. */
+function mergeHeaders(...records: Record<string, string>[]): Record<string, string> {
+  const merged: Record<string, string> = {};
+  for (const record of records) {
+    for (const [name, value] of Object.entries(record)) {
+      for (const existing of Object.keys(merged)) {
+        if (existing.toLowerCase() === name.toLowerCase()) delete merged[existing];
+      }
+      merged[name] = value;
+    }
+  }
+  return merged;
+}
+
+/** A request as it may be written to the log: no token and no signature. */
+function loggable(request: { url: string; method: string; headers: Record<string, string> }) {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    headers[name] = /^(utk|srv-signature)$/i.test(name) && value ? MASK : value;
+  }
+  return { url: request.url, method: request.method, headers };
+}
+
+function parseEnvelope(text: string): Envelope {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new RequestError('未知错误：响应无法解析');
+  }
+  if (body === null || typeof body !== 'object' || !('errorcode' in body)) {
+    throw new RequestError('未知错误：无错误码');
+  }
+  return body as Envelope;
+}
+
+function failureMessage(envelope: Envelope): string {
+  return typeof envelope.msg === 'string' && envelope.msg !== '' ? envelope.msg : `未知错误：${String(envelope.errorcode)}`;
+}
+
+function addListAlias(data: unknown): void {
+  if (data !== null && typeof data === 'object' && Array.isArray((data as { dataList?: unknown }).dataList)) {
+    const record = data as { dataList: unknown[]; list?: unknown[] };
+    record.list = record.dataList;
+  }
+}
+
+export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
+  const { platform } = deps;
+  let signInDialogOpen = false;
+
+  function baseHeaders(extra: Record<string, string> | undefined, own: Record<string, string>) {
+    const signature = signatureHeaders(deps.signing, platform.clock.now(), platform.random());
+    return mergeHeaders(extra ?? {}, own, { utk: deps.token() }, signature);
+  }
+
+  function offerSignIn(): void {
+    if (signInDialogOpen) return;
+    signInDialogOpen = true;
+    platform.ui
+      .showModal({ title: '需要登录', content: '提示' })
+      .catch(() => undefined)
+      .then(() => {
+        signInDialogOpen = false;
+        deps.openSignIn();
+      });
+  }
+
+  function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = platform.clock.setTimeout(() => reject(new RequestError(`request timeout ${ms}`)), ms);
+      work.then(
+        (value) => {
+          platform.clock.clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          platform.clock.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  async function interceptorAjax<T>(method: Method, path: string, params: Params = {}, options: RequestOptions = {}): Promise<T> {
+    const contentType = options.contentType ?? defaultContentType(method);
+    const timeout = options.timeout ?? DEFAULT_TIMEOUT;
+    const encoded = encodeParams(params, contentType);
+    let url = deps.rootApiUrl() + path;
+    let body: HttpBody | undefined;
+    if (method === 'get') {
+      if (typeof encoded === 'string') url += encoded;
+    } else if (typeof encoded === 'string') {
+      body = { kind: 'text', value: encoded };
+    } else {
+      body = encoded;
+    }
+    const headers = baseHeaders(options.headers, { 'Content-Type': contentType });
+    const request = { url, method: method.toUpperCase() as HttpMethod, headers, body };
+
+    try {
+      const response = await withTimeout(platform.http.request(request), timeout);
+      const envelope = parseEnvelope(response.text);
+      if (envelope.errorcode !== 0) {
+        if (envelope.errorcode === 600) {
+          deps.sessionExpired();
+          offerSignIn();
+        }
+        throw new RequestError(failureMessage(envelope), envelope.errorcode);
+      }
+      addListAlias(envelope.data);
+      return (options.returnOriginData ? envelope : envelope.data) as T;
+    } catch (cause) {
+      const error = cause instanceof Error ? cause : new RequestError('');
+      log('error request', error.message || NO_MESSAGE, loggable(request));
+      if (!options.noShowErrorMessage) {
+        platform.ui.showToast({ title: error.message || NO_MESSAGE, icon: 'none', duration: FAILED_CALL_TOAST_MS });
+      }
+      throw error;
+    }
+  }
+
+  async function uploadFileAjax<T>(
+    path: string,
+    filePath: string,
+    name: string,
+    formData: Record<string, string> = {},
+    options: Pick<RequestOptions, 'headers' | 'returnOriginData' | 'noShowErrorMessage'> = {},
+  ): Promise<T> {
+    const url = deps.rootApiUrl() + path;
+    const headers = baseHeaders(options.headers, {});
+    let text: string;
+    try {
+      ({ text } = await platform.http.upload({ url, filePath, name, formData, headers }));
+    } catch (cause) {
+      const error = cause instanceof Error ? cause : new RequestError('');
+      log('error request', error.message || NO_MESSAGE, loggable({ url, method: 'POST', headers }));
+      if (!options.noShowErrorMessage) {
+        platform.ui.showToast({ title: error.message || NO_MESSAGE, icon: 'none', duration: FAILED_UPLOAD_TOAST_MS });
+      }
+      throw error;
+    }
+    let envelope: Envelope;
+    try {
+      envelope = parseEnvelope(text);
+    } catch (error) {
+      // A body that is not an envelope still ends the upload as failed, with the same toast as an envelope error.
+      platform.ui.showToast({ title: (error as Error).message, icon: 'none' });
+      throw error;
+    }
+    if (options.returnOriginData) return envelope as T;
+    if (envelope.errorcode !== 0) {
+      const message = failureMessage(envelope);
+      platform.ui.showToast({ title: message, icon: 'none' });
+      throw new RequestError(message, envelope.errorcode);
+    }
+    return envelope.data as T;
+  }
+
+  return { interceptorAjax, uploadFileAjax };
+}

@@ -1,0 +1,190 @@
+// What the app asks of the phone. Everything above this folder reaches the device only through it,
+// so the browser build, the test double and a later native shell are interchangeable.
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** Milliseconds; the platform's default when absent. */
+  duration?: number;
+  /** Block taps on the page while it shows. */
+  mask?: boolean;
+}
+
+export interface LoadingOptions {
+  title?: string;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  cancelColor?: string;
+  confirmText?: string;
+  confirmColor?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface ActionSheetOptions {
+  itemList: string[];
+  itemColor?: string;
+}
+
+export interface Ui {
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  showLoading(options?: LoadingOptions): void;
+  hideLoading(): void;
+  /** Completes when the user closes the dialog; fails only when the dialog cannot be shown. */
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  /** Completes with the tapped index; fails when the sheet is cancelled. */
+  showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }>;
+  previewImage(options: { urls: string[]; current?: number }): void;
+}
+
+export interface KeyValueStorage {
+  /** The stored JSON value, or undefined when absent or unreadable. */
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+/** The app's private document folder. */
+export interface DocumentFolder {
+  /** Text of the file, or null when it does not exist. */
+  read(name: string): Promise<string | null>;
+  write(name: string, text: string): Promise<void>;
+  append(name: string, text: string): Promise<void>;
+  /** Last modification time in ms, or null when unknown. */
+  modifiedAt(name: string): Promise<number | null>;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export type HttpBody =
+  | { kind: 'json'; value: unknown }
+  | { kind: 'text'; value: string }
+  | { kind: 'multipart'; fields: Record<string, string> };
+
+export interface HttpRequest {
+  url: string;
+  method: HttpMethod;
+  headers: Record<string, string>;
+  body?: HttpBody;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body as text; callers parse it. */
+  text: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  filePath: string;
+  name: string;
+  formData: Record<string, string>;
+  headers: Record<string, string>;
+  onProgress?(percent: number): void;
+}
+
+export interface Http {
+  /** Fails (with an error that may have no message) on transport failure only; any status completes. */
+  request(request: HttpRequest): Promise<HttpResponse>;
+  upload(request: UploadRequest): Promise<HttpResponse>;
+}
+
+export interface SocketHandlers {
+  onOpen(): void;
+  onMessage(data: string): void;
+  onClose(code: number, reason: string): void;
+  onError(): void;
+}
+
+export interface Socket {
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export interface SystemInfo {
+  /** The phone system: "ios", "android", or what the device says. */
+  platform: string;
+  statusBarHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+}
+
+export interface Device {
+  systemInfo(): SystemInfo;
+  setKeepScreenOn(on: boolean): void;
+  getBrightness(): Promise<number>;
+  setBrightness(value: number): void;
+  closeSplashscreen(): void;
+  hideSystemTabBar(): void;
+  isAppInstalled(scheme: string): boolean;
+  openBrowser(url: string): void;
+  setClipboard(text: string): Promise<void>;
+  makePhoneCall(phoneNumber: string): void;
+  /** The web edition's sign-in token, when the build runs in a browser that holds one. */
+  webSessionToken(): string;
+  /** Called with true when the app comes to the foreground and false when it goes to the background. */
+  onVisibilityChange(listener: (visible: boolean) => void): void;
+}
+
+export interface WechatLoginResult {
+  code: string;
+}
+
+export interface Wechat {
+  /** Providers of the phone's OAuth service ("weixin" when WeChat is there). */
+  oauthProviders(): Promise<string[]>;
+  login(provider: 'weixin'): Promise<WechatLoginResult>;
+}
+
+export interface PushClientInfo {
+  clientid: string;
+  token: string;
+}
+
+export interface Push {
+  clientInfo(): PushClientInfo | null;
+}
+
+/** The browser's address bar, or whatever a shell uses to show and restore where the user is. */
+export interface NavigationSurface {
+  /** The location the app was opened at, as "<page path>?<query>" without "/#/", or empty. */
+  initialLocation(): string;
+  /** Shows the top page's location; "back" follows the app going back `count` pages. */
+  show(location: string, mode: 'push' | 'replace' | 'back', count?: number): void;
+  /** Called when the user asks the surface to go back (the browser's back button). */
+  onBack(listener: () => void): void;
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(handle: number): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(handle: number): void;
+}
+
+export interface Platform {
+  ui: Ui;
+  storage: KeyValueStorage;
+  documents: DocumentFolder;
+  http: Http;
+  openSocket(url: string, handlers: SocketHandlers): Socket;
+  device: Device;
+  wechat: Wechat;
+  push: Push;
+  surface: NavigationSurface;
+  clock: Clock;
+  random(): number;
+}

@@ -1,0 +1,47 @@
+import type { Clock, Platform, Socket, SocketHandlers } from '../types';
+import { WebDevice } from './device';
+import { WebHttp } from './http';
+import { WebDocuments, WebStorage } from './storage';
+import { HashSurface } from './surface';
+import { WebUi } from './ui';
+
+export { registerLocalFile } from './local-files';
+
+const clock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (handle) => window.clearTimeout(handle),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (handle) => window.clearInterval(handle),
+};
+
+function openSocket(url: string, handlers: SocketHandlers): Socket {
+  const socket = new WebSocket(url);
+  socket.onopen = () => handlers.onOpen();
+  socket.onmessage = (event) => handlers.onMessage(typeof event.data === 'string' ? event.data : '');
+  socket.onclose = (event) => handlers.onClose(event.code, event.reason);
+  socket.onerror = () => handlers.onError();
+  return { send: (data) => socket.send(data), close: (code, reason) => socket.close(code ?? 1000, reason) };
+}
+
+/** The browser build's platform. What a browser cannot do answers as a phone without that service would. */
+export function createWebPlatform(): Platform {
+  return {
+    ui: new WebUi(),
+    storage: new WebStorage(),
+    documents: new WebDocuments(),
+    http: new WebHttp(),
+    openSocket,
+    device: new WebDevice(),
+    wechat: {
+      oauthProviders: async () => [],
+      login: async () => {
+        throw new Error('网页版不支持微信登录');
+      },
+    },
+    push: { clientInfo: () => null },
+    surface: new HashSurface(),
+    clock,
+    random: () => Math.random(),
+  };
+}

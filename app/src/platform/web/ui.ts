@@ -1,0 +1,73 @@
+import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastIcon, ToastOptions, Ui } from '../types';
+
+const DEFAULT_TOAST_MS = 1500;
+const TOAST_TYPES: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+  none: 'text',
+};
+
+// The kit's overlays load with their first use, so the first page does not carry them.
+const toastKit = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m);
+const dialogKit = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m);
+const previewKit = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m);
+
+export class WebUi implements Ui {
+  // Toast calls keep their order even while the kit is still loading.
+  private toastQueue: Promise<unknown> = Promise.resolve();
+
+  private withToast(action: (kit: Awaited<ReturnType<typeof toastKit>>) => void): void {
+    this.toastQueue = this.toastQueue.then(toastKit).then(action, (error: unknown) => console.error('toast failed', error));
+  }
+
+  showToast(options: ToastOptions): void {
+    this.withToast((kit) =>
+      kit.showToast({
+        message: options.title,
+        type: TOAST_TYPES[options.icon ?? 'success'],
+        duration: options.duration ?? DEFAULT_TOAST_MS,
+        forbidClick: options.mask ?? false,
+        wordBreak: 'break-word',
+      }),
+    );
+  }
+
+  hideToast(): void {
+    this.withToast((kit) => kit.closeToast());
+  }
+
+  showLoading(options: LoadingOptions = {}): void {
+    this.withToast((kit) => kit.showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 }));
+  }
+
+  hideLoading(): void {
+    this.hideToast();
+  }
+
+  async showModal(options: ModalOptions): Promise<ModalResult> {
+    const { showDialog } = await dialogKit();
+    const action = await showDialog({
+      title: options.title,
+      message: options.content,
+      showCancelButton: options.showCancel ?? true,
+      cancelButtonText: options.cancelText ?? '取消',
+      cancelButtonColor: options.cancelColor ?? '#000000',
+      confirmButtonText: options.confirmText ?? '确定',
+      confirmButtonColor: options.confirmColor ?? '#007aff',
+    }).then(
+      () => 'confirm' as const,
+      () => 'cancel' as const,
+    );
+    return { confirm: action === 'confirm', cancel: action === 'cancel' };
+  }
+
+  async showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
+    const { showActionSheet } = await import('./action-sheet');
+    return showActionSheet(options);
+  }
+
+  previewImage(options: { urls: string[]; current?: number }): void {
+    void previewKit().then((kit) => kit.showImagePreview({ images: options.urls, startPosition: options.current ?? 0 }));
+  }
+}

@@ -1,0 +1,2 @@
+export { toResult } from '@/core/result';
+export type { Result } from '@/core/result';

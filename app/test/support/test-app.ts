@@ -1,0 +1,51 @@
+import { settingsFromEnv, type DeploymentSettings } from '@/config';
+import { createAppContext, type AppContext, type RouteSource } from '@/core/shell/app-context';
+import type { PageLifecycle } from '@/core/shell/navigator';
+import { createFakePlatform, envelope, FAKE_API_ROOT, settle, type FakePlatform } from '@/platform/fake';
+
+export { envelope, settle };
+
+export const TEST_SETTINGS: DeploymentSettings = settingsFromEnv(
+  {
+    VITE_ROOT_API_URL: FAKE_API_ROOT,
+    VITE_TEST_API_URL: 'https://test-api.test.invalid',
+    VITE_SIGN_APP_ID: 'TestAppId0123456',
+    VITE_SIGN_KEY: 'TestSigningKey0123456789abcdefgh',
+    VITE_ASSETS_URL: 'https://assets.test.invalid',
+    VITE_WEB_URL: 'https://web.test.invalid',
+  },
+  'app-plus',
+);
+
+export const TAB_PATHS = ['pages/index/index', 'pages/activity/index', 'pages/healthy/index', 'pages/book/index', 'pages/my/index'];
+
+export interface TestApp {
+  platform: FakePlatform;
+  ctx: AppContext;
+}
+
+export interface TestAppOptions {
+  settings?: Partial<DeploymentSettings>;
+  /** Page models by path; other paths open without a model. */
+  pages?: Record<string, (ctx: AppContext) => PageLifecycle>;
+  prepare?(platform: FakePlatform): void;
+}
+
+/** A fresh app on the fake platform, with nothing started. */
+export function createTestApp(options: TestAppOptions = {}): TestApp {
+  const platform = createFakePlatform(options.settings?.rootApiUrl ?? TEST_SETTINGS.rootApiUrl);
+  options.prepare?.(platform);
+  const routes: RouteSource = {
+    tabPaths: TAB_PATHS,
+    entryPath: 'pages/index/index',
+    isKnownPath: () => true,
+    createPage: (ctx) => async (path) => options.pages?.[path]?.(ctx) ?? null,
+  };
+  const ctx = createAppContext(platform, { ...TEST_SETTINGS, ...options.settings }, routes);
+  return { platform, ctx };
+}
+
+/** The JSON body of a recorded request. */
+export function bodyOf(request: { body?: { kind: string; value?: unknown } }): unknown {
+  return request.body?.kind === 'json' ? request.body.value : request.body?.value;
+}

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { buildEnvDefines } from './build/settings.ts';
+
+// Settings come from the environment when set there, else from the committed demo file.
+export default defineConfig({
+  plugins: [vue()],
+  base: './',
+  envPrefix: 'VITE_',
+  define: buildEnvDefines(process.env),
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 200 },
+});

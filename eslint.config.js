@@ -1,0 +1,59 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import vue from 'eslint-plugin-vue';
+import globals from 'globals';
+
+const AREAS = ['account', 'home', 'activities', 'mall', 'orders', 'reading', 'customer-service', 'device'];
+
+const restrict = (files, patterns, paths = []) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns, paths }] },
+});
+
+const ours = (...folders) => folders.map((f) => ({ group: [`@/${f}`, `@/${f}/**`], message: `this layer does not depend on ${f}/` }));
+
+export default tseslint.config(
+  { ignores: ['**/node_modules/**', 'app/dist/**', 'server/data/**', '**/*.d.ts'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+    },
+  },
+  // Imports flow one way: platform and contract, then core, services, widgets, features, the route table.
+  restrict(['app/src/platform/**'], ours('config', 'core', 'services', 'widgets', 'features')),
+  restrict(['app/src/config/**'], ours('core', 'services', 'widgets', 'features')),
+  restrict(
+    ['app/src/core/request/**', 'app/src/core/store/**', 'app/src/core/console/**', 'app/src/core/*.ts'],
+    [...ours('services', 'widgets', 'features'), { group: ['@/core/shell', '@/core/shell/**', '../shell/**'], message: 'the shell sits above the store and request layer' }],
+  ),
+  restrict(['app/src/services/**'], ours('widgets', 'features')),
+  restrict(['app/src/widgets/**'], ours('features')),
+  ...AREAS.map((area) =>
+    restrict(
+      [`app/src/features/${area}/**`],
+      AREAS.filter((other) => other !== area).map((other) => ({
+        group: [`@/features/${other}`, `@/features/${other}/**`, `../${other}/**`],
+        message: 'a feature does not reach into another; move what both need to services/ or widgets/',
+      })),
+    ),
+  ),
+  restrict(['app/src/**/*.page.ts'], [], [{ name: 'vant', message: 'page models draw nothing' }]),
+  restrict(['contract/**'], [{ group: ['@kelvro/app', '@kelvro/server', '../../app/**', '../../server/**'], message: 'the contract depends on nothing of ours' }]),
+  restrict(['server/**'], [{ group: ['@kelvro/app', '../../app/**', '@/**'], message: 'the server and the app meet only in the contract' }]),
+);

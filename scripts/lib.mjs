@@ -1,0 +1,65 @@
+// Shared steps of the project's own commands. Only Node built-ins here: these run before anything is installed.
+import { spawnSync, execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0) {
+    console.error(`\n✗ ${command} ${args.join(' ')} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+/** Installs the workspace's packages when they are missing or older than the lock file. */
+export function ensureDependencies() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  const sqlite = join(root, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node');
+  const fresh = existsSync(marker) && existsSync(sqlite) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
+  if (fresh) return;
+  console.log('Installing packages (the SQLite driver compiles once; this takes a few minutes)…');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+export function isRoot() {
+  return typeof process.getuid === 'function' && process.getuid() === 0;
+}
+
+/** The Chromium on PATH or at CHROME_PATH, or null. */
+export function findChromium() {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+/** Installs Debian's chromium when it is missing and this machine lets us. */
+export function ensureChromium() {
+  if (findChromium()) return findChromium();
+  const aptGet = existsSync('/usr/bin/apt-get');
+  if (aptGet && isRoot()) {
+    console.log('Installing Debian chromium for the browser tests…');
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  } else if (aptGet) {
+    try {
+      execFileSync('sudo', ['-n', 'true'], { stdio: 'ignore' });
+      run('sudo', ['-n', 'apt-get', 'install', '-y', '-qq', 'chromium']);
+    } catch {
+      // no way to install here; the caller reports it
+    }
+  }
+  return findChromium();
+}
+
+export function readPackageVersion() {
+  return JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
+}
