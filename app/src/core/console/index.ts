@@ -1,0 +1,1 @@
+export { ConsoleCapture, CONSOLE_EVENT, CONSOLE_FILE } from './console-capture';

@@ -1,0 +1,5 @@
+import type { PageModule } from '../route-table';
+import ErrorPage from './ErrorPage.vue';
+import { createErrorPage } from './error.page';
+
+export const errorPageModule: PageModule = { createPage: createErrorPage, view: ErrorPage };

@@ -1,0 +1,47 @@
+import type { AppContext } from '../app-context';
+
+export type TabItemKind = 'tab' | 'page' | 'replacePage';
+
+export interface TabItem {
+  key: string;
+  label: string;
+  target: string;
+  icon: string;
+  iconOn: string;
+  needsSignIn: boolean;
+  badge: number;
+  kind: TabItemKind;
+  visible: boolean;
+}
+
+const item = (key: string, label: string, target: string, icon: string, needsSignIn = false): TabItem => ({
+  key,
+  label,
+  target,
+  icon: `/parent-app/tabBar/${icon}.png`,
+  iconOn: `/parent-app/tabBar/${icon}_on.png`,
+  needsSignIn,
+  badge: 0,
+  kind: 'tab',
+  visible: true,
+});
+
+export function tabItems(): TabItem[] {
+  return [
+    item('index', '首页', '/pages/index/index', 'home'),
+    item('activity', '活动', '/pages/activity/index', 'activity'),
+    item('book', '阅读', '/pages/book/index', 'book'),
+    item('my', '我的', '/pages/my/index', 'mine', true),
+  ];
+}
+
+export function badgeText(count: number): string {
+  return count > 9 ? '9' : String(count);
+}
+
+export function tapTabItem(ctx: Pick<AppContext, 'navigator' | 'signInGuard'>, tab: TabItem): void {
+  if (tab.needsSignIn && !ctx.signInGuard()) return;
+  if (tab.kind === 'tab') void ctx.navigator.switchTab(tab.target);
+  else if (tab.kind === 'page') void ctx.navigator.push(tab.target);
+  else void ctx.navigator.replace(tab.target);
+}

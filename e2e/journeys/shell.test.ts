@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openPhone, type PhoneSession } from '../support/browser';
+import { openRoute, visiblePage, waitForPage } from '../support/app';
+
+let session: PhoneSession;
+beforeEach(async () => {
+  session = await openPhone();
+});
+afterEach(async () => {
+  await session?.close();
+});
+
+describe('app shell', () => {
+  it('opens on the home tab with its tab bar; tabs keep their state across switches', async () => {
+    const { page } = session;
+    await page.goto(session.baseUrl);
+    await waitForPage(page, 'pages/index/index');
+    const tabBar = visiblePage(page).getByRole('tablist');
+    await expect(tabBar.getByRole('tab').allInnerTexts()).resolves.toEqual(['首页', '活动', '阅读', '我的']);
+    await expect(tabBar.getByRole('tab', { selected: true }).innerText()).resolves.toBe('首页');
+
+    await tabBar.getByRole('tab', { name: '活动' }).click();
+    const activity = await waitForPage(page, 'pages/activity/index');
+    const activityEntry = await activity.getAttribute('data-entry');
+    await visiblePage(page).getByRole('tab', { name: '首页' }).click();
+    await waitForPage(page, 'pages/index/index');
+    await visiblePage(page).getByRole('tab', { name: '活动' }).click();
+    // The same page instance comes back, not a fresh one.
+    await expect((await waitForPage(page, 'pages/activity/index')).getAttribute('data-entry')).resolves.toBe(activityEntry);
+    expect(page.url()).toMatch(/#\/pages\/activity\/index$/);
+  });
+
+  it('我的 while signed out opens the sign-in page', async () => {
+    const { page } = session;
+    await openRoute(session, 'pages/book/index');
+    await visiblePage(page).getByRole('tab', { name: '我的' }).click();
+    await waitForPage(page, 'pages/login/index');
+    expect(page.url()).toMatch(/#\/pages\/login\/index$/);
+  });
+
+  it('an address opens its page over home; the back arrow and the browser back button go back', async () => {
+    const { page } = session;
+    await openRoute(session, 'packageA/news/index?type=9');
+    expect(await page.locator('.page-host').count()).toBe(2);
+    await visiblePage(page).getByRole('button', { name: '返回' }).click();
+    await waitForPage(page, 'pages/index/index');
+    expect(page.url()).toMatch(/#\/pages\/index\/index$/);
+
+    await visiblePage(page).getByRole('tab', { name: '我的' }).click();
+    await waitForPage(page, 'pages/login/index');
+    await page.goBack();
+    await waitForPage(page, 'pages/index/index');
+    expect(await page.locator('.page-host').count()).toBe(1);
+  });
+});

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    root: __dirname,
+    include: ['journeys/**/*.test.ts'],
+    globalSetup: ['support/global-setup.ts'],
+    testTimeout: 30000,
+    hookTimeout: 60000,
+    maxWorkers: 4,
+    silent: 'passed-only',
+  },
+});
