@@ -1,0 +1,43 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from '../src/settings';
+
+const dir = mkdtempSync(join(tmpdir(), 'kelvro-settings-'));
+const envFile = join(dir, 'demo.env');
+writeFileSync(envFile, '# demo\nVITE_SIGN_APP_ID=FileAppId0000001\nVITE_SIGN_KEY=FileKey0000000000000000000000001\n');
+
+describe('loadSettings', () => {
+  it('takes the signing pair from the env file and defaults the rest', () => {
+    expect(loadSettings({}, envFile)).toMatchObject({
+      signAppId: 'FileAppId0000001',
+      signKey: 'FileKey0000000000000000000000001',
+      port: 8787,
+      appOrigins: ['http://127.0.0.1:8787', 'http://localhost:8787'],
+      sessionTtlDays: 30,
+    });
+  });
+
+  it('lets the server environment win', () => {
+    const s = loadSettings(
+      { SIGN_APP_ID: 'EnvAppId', SIGN_KEY: 'EnvKey', PORT: '9000', APP_ORIGINS: 'http://a.test, http://b.test', DB_FILE: ':memory:', SESSION_TTL_DAYS: '7' },
+      envFile,
+    );
+    expect(s).toEqual({
+      signAppId: 'EnvAppId',
+      signKey: 'EnvKey',
+      port: 9000,
+      dbFile: ':memory:',
+      appOrigins: ['http://a.test', 'http://b.test'],
+      sessionTtlDays: 7,
+    });
+  });
+
+  it.each([
+    [{}, join(dir, 'missing.env')],
+    [{ PORT: 'abc' }, envFile],
+  ])('refuses to start with %j', (env, file) => {
+    expect(() => loadSettings(env, file)).toThrow();
+  });
+});
