@@ -326,7 +326,6 @@ function drawLogo() {
   c.fill(line(86, 64, 86, 176, 26), white);
   c.fill(line(94, 130, 154, 64, 26), white);
   c.fill(line(114, 112, 158, 176, 26), white);
-  c.fill(circle(178, 70, 13), '#ffb020');
   return c;
 }
 
