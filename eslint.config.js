@@ -10,7 +10,8 @@ const restrict = (files, patterns, paths = []) => ({
   rules: { 'no-restricted-imports': ['error', { patterns, paths }] },
 });
 
-const ours = (...folders) => folders.map((f) => ({ group: [`@/${f}`, `@/${f}/**`], message: `this layer does not depend on ${f}/` }));
+const ours = (...folders) =>
+  folders.map((f) => ({ group: [`@/${f}`, `@/${f}/**`], message: `this layer does not depend on ${f}/` }));
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'app/dist/**', 'server/data/**', '**/*.d.ts'] },
@@ -39,8 +40,17 @@ export default tseslint.config(
   restrict(['app/src/platform/**'], ours('config', 'core', 'services', 'widgets', 'features')),
   restrict(['app/src/config/**'], ours('core', 'services', 'widgets', 'features')),
   restrict(
-    ['app/src/core/request/**', 'app/src/core/store/**', 'app/src/core/console/**', 'app/src/core/*.ts'],
-    [...ours('services', 'widgets', 'features'), { group: ['@/core/shell', '@/core/shell/**', '../shell/**'], message: 'the shell sits above the store and request layer' }],
+    [
+      'app/src/core/request/**',
+      'app/src/core/store/**',
+      'app/src/core/console/**',
+      'app/src/core/paging/**',
+      'app/src/core/*.ts',
+    ],
+    [
+      ...ours('services', 'widgets', 'features'),
+      { group: ['@/core/shell', '@/core/shell/**', '../shell/**'], message: 'the shell sits above the store and request layer' },
+    ],
   ),
   restrict(['app/src/services/**'], ours('widgets', 'features')),
   restrict(['app/src/widgets/**'], ours('features')),
@@ -54,6 +64,17 @@ export default tseslint.config(
     ),
   ),
   restrict(['app/src/**/*.page.ts'], [], [{ name: 'vant', message: 'page models draw nothing' }]),
-  restrict(['contract/**'], [{ group: ['@kelvro/app', '@kelvro/server', '../../app/**', '../../server/**'], message: 'the contract depends on nothing of ours' }]),
-  restrict(['server/**'], [{ group: ['@kelvro/app', '../../app/**', '@/**'], message: 'the server and the app meet only in the contract' }]),
+  restrict(
+    ['contract/**'],
+    [
+      {
+        group: ['@kelvro/app', '@kelvro/server', '../../app/**', '../../server/**'],
+        message: 'the contract depends on nothing of ours',
+      },
+    ],
+  ),
+  restrict(
+    ['server/**'],
+    [{ group: ['@kelvro/app', '../../app/**', '@/**'], message: 'the server and the app meet only in the contract' }],
+  ),
 );

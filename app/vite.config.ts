@@ -10,5 +10,5 @@ export default defineConfig({
   envPrefix: 'VITE_',
   define: buildEnvDefines(process.env),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 200 },
+  build: { outDir: 'dist', assetsDir: 'static', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 200 },
 });

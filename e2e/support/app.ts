@@ -16,6 +16,8 @@ export function visiblePage(page: Page): Locator {
 
 /** Opens the app at a page by its address, "/#/<page path>?<query>", and waits for that page. */
 export async function openRoute(session: PhoneSession, location: string): Promise<Locator> {
+  // A fresh start: a hash change alone would not reload the app.
+  await session.page.goto('about:blank');
   await session.page.goto(`${session.baseUrl}/#/${location.replace(/^\//, '')}`);
   return waitForPage(session.page, location);
 }
@@ -35,7 +37,12 @@ export async function readToast(page: Page): Promise<string> {
 }
 
 /** A signed call to the reference server, as the app makes it. */
-export async function callApi(baseUrl: string, path: string, body: unknown, token = ''): Promise<{ errorcode: number; msg: string; data: unknown }> {
+export async function callApi(
+  baseUrl: string,
+  path: string,
+  body: unknown,
+  token = '',
+): Promise<{ errorcode: number; msg: string; data: unknown }> {
   const appId = process.env.VITE_SIGN_APP_ID ?? demo.VITE_SIGN_APP_ID;
   const key = process.env.VITE_SIGN_KEY ?? demo.VITE_SIGN_KEY;
   const timestamp = String(Math.round(Date.now() / 1000));

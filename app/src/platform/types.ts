@@ -69,9 +69,7 @@ export interface DocumentFolder {
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export type HttpBody =
-  | { kind: 'json'; value: unknown }
-  | { kind: 'text'; value: string }
-  | { kind: 'multipart'; fields: Record<string, string> };
+  { kind: 'json'; value: unknown } | { kind: 'text'; value: string } | { kind: 'multipart'; fields: Record<string, string> };
 
 export interface HttpRequest {
   url: string;

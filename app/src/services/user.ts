@@ -34,8 +34,7 @@ export function createUserService(request: RequestLayer) {
     getMyAddresses: (page: number, limit: number) => post<ListPage<AddressRecord>>('/ShopAddress/getlist', { page, limit }),
     bindPhonePushId: (params: { clientid: string; token: string }) => post<unknown>('/user/save_push_info', params, true),
     saveParentId: (id: string | number) => post<unknown>('/user/save_parent', { pid: id }, true),
-    getUnreadMsgCount: (id: number) =>
-      toResult(request.interceptorAjax<UnreadCount>('get', '/user/get_unread_message', { id })),
+    getUnreadMsgCount: (id: number) => toResult(request.interceptorAjax<UnreadCount>('get', '/user/get_unread_message', { id })),
   };
 }
 

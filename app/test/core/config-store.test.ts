@@ -1,11 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, envelope } from '../support/test-app';
 
-const record = (check_version: string) => ({ check_version, version: '1.1.1', min_version: '1.0.0', info: '', url: '', ios_url: '', android_url: '', wgt_url: '' });
+const record = (check_version: string) => ({
+  check_version,
+  version: '1.1.1',
+  min_version: '1.0.0',
+  info: '',
+  url: '',
+  ios_url: '',
+  android_url: '',
+  wgt_url: '',
+});
 
 describe('configuration record', () => {
   it('starts from the build settings and the device', () => {
-    const { ctx } = createTestApp({ prepare: (p) => (p.device.info = { ...p.device.info, platform: 'ios', statusBarHeight: 44 }) });
+    const { ctx } = createTestApp({
+      prepare: (p) => (p.device.info = { ...p.device.info, platform: 'ios', statusBarHeight: 44 }),
+    });
     expect(ctx.config.$state).toMatchObject({
       version: '1.1.1',
       appName: 'Kelvro作业平台-家长端',

@@ -19,13 +19,37 @@ describe('signature headers', () => {
 
 describe('interceptorAjax: address, body and headers', () => {
   it.each([
-    ['get with a record goes to the query', 'get', { id: 5 }, {}, `${ROOT}/user/get_unread_message?id=5`, undefined, ContentType.form],
+    [
+      'get with a record goes to the query',
+      'get',
+      { id: 5 },
+      {},
+      `${ROOT}/user/get_unread_message?id=5`,
+      undefined,
+      ContentType.form,
+    ],
     ['get with an empty record ends in a lone ?', 'get', {}, {}, `${ROOT}/user/get_unread_message?`, undefined, ContentType.form],
     ['post sends JSON', 'post', { a: 1 }, {}, `${ROOT}/user/get_unread_message`, { a: 1 }, ContentType.json],
     ['post with null sends nothing', 'post', null, {}, `${ROOT}/user/get_unread_message`, undefined, ContentType.json],
     ['delete defaults to JSON', 'delete', { a: 1 }, {}, `${ROOT}/user/get_unread_message`, { a: 1 }, ContentType.json],
-    ['post as form sends ?query text', 'post', { a: 1 }, { contentType: ContentType.form }, `${ROOT}/user/get_unread_message`, '?a=1', ContentType.form],
-    ['another content type sends query text without ?', 'post', { a: 'x y' }, { contentType: 'text/plain' }, `${ROOT}/user/get_unread_message`, 'a=x%20y', 'text/plain'],
+    [
+      'post as form sends ?query text',
+      'post',
+      { a: 1 },
+      { contentType: ContentType.form },
+      `${ROOT}/user/get_unread_message`,
+      '?a=1',
+      ContentType.form,
+    ],
+    [
+      'another content type sends query text without ?',
+      'post',
+      { a: 'x y' },
+      { contentType: 'text/plain' },
+      `${ROOT}/user/get_unread_message`,
+      'a=x%20y',
+      'text/plain',
+    ],
   ] as const)('%s', async (_name, method, params, options, url, body, contentType) => {
     const { platform, ctx } = createTestApp();
     platform.http.on('/user/get_unread_message', envelope(null));
@@ -47,13 +71,16 @@ describe('interceptorAjax: address, body and headers', () => {
   it('lets its own headers win over the caller, whatever the letter case, and sends an empty utk when signed out', async () => {
     const { platform, ctx } = createTestApp();
     platform.http.on('/x', envelope(null));
-    await ctx.request.interceptorAjax('post', '/x', {}, { headers: { 'content-type': 'text/html', utk: 'forged', 'X-Extra': '1' } });
+    await ctx.request.interceptorAjax(
+      'post',
+      '/x',
+      {},
+      { headers: { 'content-type': 'text/html', utk: 'forged', 'X-Extra': '1' } },
+    );
     const headers = platform.http.requests[0].headers;
     expect(headers).toMatchObject({ 'Content-Type': ContentType.json, utk: '', 'X-Extra': '1' });
     expect(headers['content-type']).toBeUndefined();
-    expect(Object.keys(headers)).toEqual(
-      expect.arrayContaining(['srv-appid', 'srv-timestamp', 'srv-random', 'srv-signature']),
-    );
+    expect(Object.keys(headers)).toEqual(expect.arrayContaining(['srv-appid', 'srv-timestamp', 'srv-random', 'srv-signature']));
   });
 
   it('sends the session token and a fresh random on every call', async () => {
@@ -157,7 +184,12 @@ describe('code 600', () => {
     ctx.user.setUserState({ logined: true, token: 'old' });
     await ctx.navigator.restart('/pages/index/index');
     platform.http.on('/x', envelope(null, 600, '登录已失效'));
-    const calls = [1, 2, 3].map(() => ctx.request.interceptorAjax('post', '/x').then(() => 'ok', () => 'failed'));
+    const calls = [1, 2, 3].map(() =>
+      ctx.request.interceptorAjax('post', '/x').then(
+        () => 'ok',
+        () => 'failed',
+      ),
+    );
     expect(await Promise.all(calls)).toEqual(['failed', 'failed', 'failed']);
     expect(ctx.user.logined).toBe(false);
     expect(platform.storage.raw.has('userState')).toBe(false);
@@ -183,16 +215,33 @@ describe('uploadFileAjax', () => {
       url: 'https://x/y.png',
     });
     const [upload] = platform.http.uploads;
-    expect(upload).toMatchObject({ url: `${ROOT}/common/upload_form`, filePath: 'file-1', name: 'file', formData: { kind: 'a' } });
+    expect(upload).toMatchObject({
+      url: `${ROOT}/common/upload_form`,
+      filePath: 'file-1',
+      name: 'file',
+      formData: { kind: 'a' },
+    });
     expect(upload.headers.utk).toBe('t');
     expect(upload.headers['srv-signature']).toMatch(/^[0-9A-F]{32}$/);
     expect(Object.keys(upload.headers).some((h) => h.toLowerCase() === 'content-type')).toBe(false);
   });
 
   it.each([
-    ['an envelope error always toasts, default duration', envelope(null, 4, '文件过大'), { noShowErrorMessage: true }, '文件过大', [{ title: '文件过大', icon: 'none' }]],
+    [
+      'an envelope error always toasts, default duration',
+      envelope(null, 4, '文件过大'),
+      { noShowErrorMessage: true },
+      '文件过大',
+      [{ title: '文件过大', icon: 'none' }],
+    ],
     ['600 gets no special treatment', envelope(null, 600, ''), {}, '未知错误：600', [{ title: '未知错误：600', icon: 'none' }]],
-    ['a body that is not JSON still fails', { status: 500, text: 'oops' }, {}, '未知错误：响应无法解析', [{ title: '未知错误：响应无法解析', icon: 'none' }]],
+    [
+      'a body that is not JSON still fails',
+      { status: 500, text: 'oops' },
+      {},
+      '未知错误：响应无法解析',
+      [{ title: '未知错误：响应无法解析', icon: 'none' }],
+    ],
   ])('%s', async (_name, answer, options, message, toasts) => {
     const { platform, ctx } = createTestApp();
     ctx.user.setUserState({ logined: true, token: 't' });
@@ -206,7 +255,9 @@ describe('uploadFileAjax', () => {
   it('gives the envelope with returnOriginData whatever its code', async () => {
     const { platform, ctx } = createTestApp();
     platform.http.onUpload(() => envelope(null, 4, 'x'));
-    await expect(ctx.request.uploadFileAjax('/up', 'f', 'file', {}, { returnOriginData: true })).resolves.toMatchObject({ errorcode: 4 });
+    await expect(ctx.request.uploadFileAjax('/up', 'f', 'file', {}, { returnOriginData: true })).resolves.toMatchObject({
+      errorcode: 4,
+    });
   });
 
   it('shows the transport failure for 2500 ms, or nothing with noShowErrorMessage', async () => {

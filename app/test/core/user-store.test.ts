@@ -29,7 +29,9 @@ describe('session restore at start', () => {
   });
 
   it('with a refused token: one sign-in dialog, state cleared, saved copy removed', async () => {
-    const { platform, ctx } = createTestApp({ prepare: (p) => p.storage.set('userState', { logined: true, token: 'stale', data: parent }) });
+    const { platform, ctx } = createTestApp({
+      prepare: (p) => p.storage.set('userState', { logined: true, token: 'stale', data: parent }),
+    });
     serve(platform);
     await ctx.user.init();
     expect(ctx.user.logined).toBe(false);
@@ -73,7 +75,14 @@ describe('sign-in', () => {
     serve(platform);
     await ctx.navigator.restart('/pages/index/index');
     await ctx.navigator.push('/pages/login/index');
-    await ctx.user.login({ login_type: 0, sn: '13800138000', mobile: '13800138000', password: 'pw', verify_code: '', no_verify: 1 });
+    await ctx.user.login({
+      login_type: 0,
+      sn: '13800138000',
+      mobile: '13800138000',
+      password: 'pw',
+      verify_code: '',
+      no_verify: 1,
+    });
     await settle();
     expect(platform.ui.timeline[0]).toBe('loading:登录中..');
     expect(platform.ui.loading).toBeNull();
@@ -86,7 +95,13 @@ describe('sign-in', () => {
     const { platform, ctx } = createTestApp();
     serve(platform, { ...parent, status: -1 });
     await ctx.navigator.restart('/pages/index/index');
-    const signingIn = ctx.user.login({ login_type: 1, sn: '13900139000', mobile: '13900139000', password: '', verify_code: '123456' });
+    const signingIn = ctx.user.login({
+      login_type: 1,
+      sn: '13900139000',
+      mobile: '13900139000',
+      password: '',
+      verify_code: '123456',
+    });
     await settle();
     expect(ctx.user.logined).toBe(false);
     expect(platform.storage.raw.has('userState')).toBe(false);
@@ -99,9 +114,9 @@ describe('sign-in', () => {
   it('fails with the server message and stays signed out', async () => {
     const { platform, ctx } = createTestApp();
     platform.http.on('/login/do_login', envelope(null, 1, '账号或密码错误'));
-    await expect(ctx.user.login({ login_type: 0, sn: '1', mobile: '1', password: 'x', verify_code: '', no_verify: 1 })).rejects.toThrow(
-      '账号或密码错误',
-    );
+    await expect(
+      ctx.user.login({ login_type: 0, sn: '1', mobile: '1', password: 'x', verify_code: '', no_verify: 1 }),
+    ).rejects.toThrow('账号或密码错误');
     expect(ctx.user.logined).toBe(false);
     expect(platform.ui.lastToast()?.title).toBe('账号或密码错误');
   });
@@ -130,7 +145,10 @@ describe('sign-in', () => {
     await ctx.navigator.restart('/pages/index/index');
     await ctx.user.miniWechatLogin('', { nickName: '小王', avatarUrl: 'https://a/b.png' });
     expect(bodyOf(platform.http.requestsTo('/login/third_do_login')[0])).toEqual({ code: 'wx-code-1', type: 2 });
-    expect(bodyOf(platform.http.requestsTo('/login/third_do_update_userinfo')[0])).toEqual({ nickName: '小王', avatarUrl: 'https://a/b.png' });
+    expect(bodyOf(platform.http.requestsTo('/login/third_do_update_userinfo')[0])).toEqual({
+      nickName: '小王',
+      avatarUrl: 'https://a/b.png',
+    });
     expect(ctx.user.logined).toBe(true);
     expect(platform.ui.lastToast()?.title).toBe('登录成功');
   });

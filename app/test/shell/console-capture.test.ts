@@ -80,3 +80,21 @@ describe('console capture', () => {
     expect(text.indexOf('"first"')).toBeLessThan(text.indexOf('"second"'));
   });
 });
+
+describe('console log page', () => {
+  it('shows the file and pending entries, then each new line while open', async () => {
+    const { openPage, createTestApp } = await import('../support/test-app');
+    const { platform, ctx } = createTestApp();
+    const sink = { log: (..._args: unknown[]) => undefined };
+    ctx.consoleCapture.doConsole(sink);
+    platform.documents.files.set('console.txt', { text: 'saved ', modifiedAt: platform.clock.now() });
+    sink.log('pending');
+    const page = await openPage<{ state: { text: string } }>(ctx, '/packageA/console/index');
+    expect(page.state.text).toMatch(/^saved my-console .* \n "pending" \n $/);
+    sink.log('live');
+    expect(page.state.text).toContain('"live"');
+    ctx.navigator.back();
+    sink.log('after close');
+    expect(page.state.text).not.toContain('after close');
+  });
+});

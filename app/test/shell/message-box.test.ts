@@ -28,12 +28,12 @@ describe('$messageBox', () => {
     const [modal] = platform.ui.openModals;
     expect(modal.title).toBe('提示');
     // Left is the dialog's cancel position, right its confirm position.
-    expect([modal.cancelText ?? '取消', modal.cancelColor ?? '#000000', modal.confirmText ?? '确定', modal.confirmColor ?? '#007aff']).toEqual([
-      left,
-      leftColor,
-      right,
-      rightColor,
-    ]);
+    expect([
+      modal.cancelText ?? '取消',
+      modal.cancelColor ?? '#000000',
+      modal.confirmText ?? '确定',
+      modal.confirmColor ?? '#007aff',
+    ]).toEqual([left, leftColor, right, rightColor]);
     modal.close(press);
     expect(await result).toEqual(expected);
   });

@@ -35,7 +35,15 @@ describe('navigation stack', () => {
     expect(nav.top()?.query).toEqual({ type: '9', title: '%E8%B5%84%E8%AE%AF' });
     nav.back();
     expect(paths()).toEqual(['pages/index/index']);
-    expect(journal).toEqual(['home:load:{}', 'home:show', 'home:hide', 'news:load:{"type":"9","title":"%E8%B5%84%E8%AE%AF"}', 'news:show', 'news:unload', 'home:show']);
+    expect(journal).toEqual([
+      'home:load:{}',
+      'home:show',
+      'home:hide',
+      'news:load:{"type":"9","title":"%E8%B5%84%E8%AE%AF"}',
+      'news:show',
+      'news:unload',
+      'home:show',
+    ]);
     expect(platform.surface.shown.map((s) => `${s.mode}:${s.location}`)).toEqual([
       'replace:pages/index/index',
       'push:packageA/news/index?type=9&title=%E8%B5%84%E8%AE%AF',

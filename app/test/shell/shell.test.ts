@@ -115,8 +115,18 @@ describe('openWebUrl', () => {
     ['an empty address', '', false, { toast: '功能暂未开启，敬请期待', pages: ['pages/index/index'] }],
     ['a lone slash', '/', false, { toast: '功能暂未开启，敬请期待', pages: ['pages/index/index'] }],
     ['a tab page', '/pages/book/index', false, { pages: ['pages/book/index'] }],
-    ['an in-app page with query', '/packageA/news/detail/index?id=25', false, { pages: ['pages/index/index', 'packageA/news/detail/index'] }],
-    ['a web address', 'https://example.com/a?b=1&c=中', false, { pages: ['pages/index/index', 'pages/webview/index'], url: 'https://example.com/a?b=1&c=中' }],
+    [
+      'an in-app page with query',
+      '/packageA/news/detail/index?id=25',
+      false,
+      { pages: ['pages/index/index', 'packageA/news/detail/index'] },
+    ],
+    [
+      'a web address',
+      'https://example.com/a?b=1&c=中',
+      false,
+      { pages: ['pages/index/index', 'pages/webview/index'], url: 'https://example.com/a?b=1&c=中' },
+    ],
     ['a web address outside', 'https://example.com/x', true, { pages: ['pages/index/index'], browser: 'https://example.com/x' }],
   ])('%s', async (_name, address, outside, expected) => {
     const { platform, ctx } = createTestApp();

@@ -1,6 +1,7 @@
 import { settingsFromEnv, type DeploymentSettings } from '@/config';
 import { createAppContext, type AppContext, type RouteSource } from '@/core/shell/app-context';
 import type { PageLifecycle } from '@/core/shell/navigator';
+import { routeSource } from '@/core/shell/route-source';
 import { createFakePlatform, envelope, FAKE_API_ROOT, settle, type FakePlatform } from '@/platform/fake';
 
 export { envelope, settle };
@@ -17,7 +18,13 @@ export const TEST_SETTINGS: DeploymentSettings = settingsFromEnv(
   'app-plus',
 );
 
-export const TAB_PATHS = ['pages/index/index', 'pages/activity/index', 'pages/healthy/index', 'pages/book/index', 'pages/my/index'];
+export const TAB_PATHS = [
+  'pages/index/index',
+  'pages/activity/index',
+  'pages/healthy/index',
+  'pages/book/index',
+  'pages/my/index',
+];
 
 export interface TestApp {
   platform: FakePlatform;
@@ -26,7 +33,7 @@ export interface TestApp {
 
 export interface TestAppOptions {
   settings?: Partial<DeploymentSettings>;
-  /** Page models by path; other paths open without a model. */
+  /** Page models by path, instead of the app's own route table. */
   pages?: Record<string, (ctx: AppContext) => PageLifecycle>;
   prepare?(platform: FakePlatform): void;
 }
@@ -35,12 +42,15 @@ export interface TestAppOptions {
 export function createTestApp(options: TestAppOptions = {}): TestApp {
   const platform = createFakePlatform(options.settings?.rootApiUrl ?? TEST_SETTINGS.rootApiUrl);
   options.prepare?.(platform);
-  const routes: RouteSource = {
-    tabPaths: TAB_PATHS,
-    entryPath: 'pages/index/index',
-    isKnownPath: () => true,
-    createPage: (ctx) => async (path) => options.pages?.[path]?.(ctx) ?? null,
-  };
+  const pages = options.pages;
+  const routes: RouteSource = pages
+    ? {
+        tabPaths: TAB_PATHS,
+        entryPath: 'pages/index/index',
+        isKnownPath: () => true,
+        createPage: (ctx) => async (path) => pages[path]?.(ctx) ?? null,
+      }
+    : routeSource;
   const ctx = createAppContext(platform, { ...TEST_SETTINGS, ...options.settings }, routes);
   return { platform, ctx };
 }
@@ -48,4 +58,13 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
 /** The JSON body of a recorded request. */
 export function bodyOf(request: { body?: { kind: string; value?: unknown } }): unknown {
   return request.body?.kind === 'json' ? request.body.value : request.body?.value;
+}
+
+/** Opens a page the way the app does (push, or switch for a tab) and gives its model once it has loaded. */
+export async function openPage<T>(ctx: AppContext, location: string): Promise<T> {
+  if (ctx.navigator.currentPages().length === 0) await ctx.navigator.restart('/pages/index/index');
+  await ctx.navigator.push(location);
+  const page = ctx.navigator.top()?.page;
+  if (!page) throw new Error(`no page model for ${location}`);
+  return page as T;
 }

@@ -15,7 +15,11 @@ describe('NavBar', () => {
   it.each([
     { leftIcon: 'back', opened: ['/packageA/news/index'], after: ['pages/index/index'] },
     { leftIcon: 'arrowleft', opened: ['/packageA/news/index'], after: ['pages/index/index'] },
-    { leftIcon: 'back', opened: ['/pages/index/index', '/packageA/news/index', '/packageA/news/detail/index?id=7'], after: ['pages/index/index', 'packageA/news/index'] },
+    {
+      leftIcon: 'back',
+      opened: ['/pages/index/index', '/packageA/news/index', '/packageA/news/detail/index?id=7'],
+      after: ['pages/index/index', 'packageA/news/index'],
+    },
   ])('the $leftIcon arrow goes back, or home on a lone page ($opened.length open)', async ({ leftIcon, opened, after }) => {
     mounted = mount(() => h(NavBar, { title: '新闻', leftIcon }));
     const [first, ...rest] = opened;
@@ -46,7 +50,11 @@ describe('NavBar', () => {
 
   it.each([
     { props: {}, background: '#ffffff', color: '#000000' },
-    { props: { backgroundColor: 'linear-gradient(180deg, #609DFF 0%, #438BFF 100%)', color: '#ffffff' }, background: 'linear-gradient(180deg, #609DFF 0%, #438BFF 100%)', color: '#ffffff' },
+    {
+      props: { backgroundColor: 'linear-gradient(180deg, #609DFF 0%, #438BFF 100%)', color: '#ffffff' },
+      background: 'linear-gradient(180deg, #609DFF 0%, #438BFF 100%)',
+      color: '#ffffff',
+    },
   ])('paints background $background and text $color', ({ props, background, color }) => {
     mounted = mount(() => h(NavBar, { title: 'x', leftIcon: 'back', ...props }));
     const box = mounted.host.querySelector<HTMLElement>('.w-nav-bar__box')!;
@@ -63,7 +71,9 @@ describe('NavBar', () => {
     expect(strip.style.height).toBe(`${mounted.ctx.config.statusBarHeight}px`);
     expect(mounted.ctx.config.statusBarHeight).toBeGreaterThan(0);
     expect(box.classList.contains('is-fixed')).toBe(true);
-    expect(mounted.host.querySelector<HTMLElement>('.w-nav-bar__placeholder')!.style.height).toBe(`${44 + mounted.ctx.config.statusBarHeight}px`);
+    expect(mounted.host.querySelector<HTMLElement>('.w-nav-bar__placeholder')!.style.height).toBe(
+      `${44 + mounted.ctx.config.statusBarHeight}px`,
+    );
   });
 
   it('reserves no space when not fixed and draws no status bar unless asked', () => {

@@ -109,7 +109,11 @@ describe('ScrollTop', () => {
     outer.scrollTo = other as typeof outer.scrollTo;
     const onWindow = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
 
-    mounted = mount(() => h('section', [h(ScrollTop, { scrollTop: 500 })]), undefined, host.appendChild(document.createElement('div')));
+    mounted = mount(
+      () => h('section', [h(ScrollTop, { scrollTop: 500 })]),
+      undefined,
+      host.appendChild(document.createElement('div')),
+    );
     button()!.click();
 
     expect(own).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' });

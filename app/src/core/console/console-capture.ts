@@ -73,7 +73,8 @@ export class ConsoleCapture {
     const documents = this.platform.documents;
     try {
       const modifiedAt = await documents.modifiedAt(CONSOLE_FILE).catch(() => null);
-      const stale = modifiedAt === null ? !(await documents.read(CONSOLE_FILE)) : modifiedAt < this.platform.clock.now() - FRESH_FILE_MS;
+      const stale =
+        modifiedAt === null ? !(await documents.read(CONSOLE_FILE)) : modifiedAt < this.platform.clock.now() - FRESH_FILE_MS;
       if (stale) await documents.write(CONSOLE_FILE, text);
       else await documents.append(CONSOLE_FILE, text);
     } catch (error) {

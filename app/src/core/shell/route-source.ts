@@ -1,6 +1,6 @@
 import type { RouteSource } from './app-context';
 import type { PageLifecycle } from './navigator';
-import { ENTRY_PAGE, findRoute, TAB_PAGES } from './route-table';
+import { ENTRY_PAGE, findRoute, loadPage, TAB_PAGES } from './route-table';
 
 /** The route table as the navigator sees it: known paths, tabs and page models made on demand. */
 export const routeSource: RouteSource = {
@@ -9,8 +9,7 @@ export const routeSource: RouteSource = {
   isKnownPath: (path) => findRoute(path) !== undefined,
   createPage: (ctx) => async (path) => {
     const route = findRoute(path);
-    if (!route?.load) return null;
-    const module = await route.load();
-    return module.createPage(ctx) as PageLifecycle;
+    const module = route ? await loadPage(route) : null;
+    return module ? (module.createPage(ctx) as PageLifecycle) : null;
   },
 };

@@ -9,14 +9,30 @@ export interface PageModule {
   view: Component;
 }
 
+/** Each area's pages, loaded with the first of them that opens; a page not built yet is absent. */
+export type AreaPages = Record<string, () => Promise<PageModule>>;
+
+const AREAS = {
+  shell: () => import('./error-page/routes'),
+  account: () => import('@/features/account/routes'),
+  home: () => import('@/features/home/routes'),
+  activities: () => import('@/features/activities/routes'),
+  mall: () => import('@/features/mall/routes'),
+  orders: () => import('@/features/orders/routes'),
+  reading: () => import('@/features/reading/routes'),
+  'customer-service': () => import('@/features/customer-service/routes'),
+  device: () => import('@/features/device/routes'),
+} satisfies Record<string, () => Promise<{ pages: AreaPages }>>;
+
+export type Area = keyof typeof AREAS;
+
 export interface RouteDefinition {
   path: string;
   title: string;
+  area: Area;
   pullDownRefresh?: boolean;
   /** Drawn by the phone's native renderer rather than a web view. */
   nativeRendered?: boolean;
-  /** Absent while the page is not built yet. */
-  load?: () => Promise<PageModule>;
 }
 
 export const ENTRY_PAGE = 'pages/index/index';
@@ -29,80 +45,92 @@ export const TAB_PAGES = [
   'pages/my/index',
 ] as const;
 
-const route = (path: string, title: string, extra: Partial<RouteDefinition> = {}): RouteDefinition => ({ path, title, ...extra });
+const route = (path: string, title: string, area: Area, extra: Partial<RouteDefinition> = {}): RouteDefinition => ({
+  path,
+  title,
+  area,
+  ...extra,
+});
 const refresh = { pullDownRefresh: true };
 
 /** Every page of the app, in order; the first is the entry page. */
 export const ROUTES: readonly RouteDefinition[] = [
-  route('pages/index/index', '首页'),
-  route('pages/activity/index', '活动'),
-  route('pages/activity/detail/index', '内容详情'),
-  route('pages/activity/form/index', '活动-报名'),
-  route('pages/activity/success/index', '活动-报名成功'),
-  route('pages/healthy/index', 'Sondai健康'),
-  route('pages/book/index', '阅读'),
-  route('pages/webview/index', ''),
-  route('pages/message/index', '消息'),
-  route('pages/message/list/index', '消息', refresh),
-  route('pages/campusApp/index', '学生端-校园应用'),
-  route('pages/login/index', '登录'),
-  route('pages/login/authorize/index', '登录授权'),
-  route('pages/login/bindPhone/index', '绑定手机'),
-  route('pages/login/selectRole/index', '选择角色'),
-  route('pages/login/forgetPassword/index', '重置密码'),
-  route('pages/my/index', '我的'),
-  route('pages/wrongBook/index', '错题本'),
-  route('packageA/collectShopProducts/index', '我的收藏', refresh),
-  route('packageA/kefu/index', '联系客服'),
-  route('packageA/kefu/chat/index', '联系在线客服'),
-  route('packageA/errorPage/index', '提示', { load: () => import('./error-page').then((m) => m.errorPageModule) }),
-  route('packageA/news/index', '资讯列表', refresh),
-  route('packageA/news/detail/index', '资讯详情'),
-  route('packageA/address/index', '我的地址'),
-  route('packageA/address/detail/index', '收货地址'),
-  route('packageA/customPage/index', ''),
-  route('packageA/aboutUs/index', '关于我们'),
-  route('packageA/console/index', '日志', { load: () => import('@/features/device').then((m) => m.consoleLogModule) }),
-  route('packageA/agreement/list/index', '相关协议'),
-  route('packageA/agreement/index', '协议'),
-  route('packageA/suggest/index', '意见反馈'),
-  route('packageA/setting/index', '通用设置'),
-  route('packageA/setting/accountManage/index', '账号管理'),
-  route('packageA/setting/accountManage/deleteAccount/index', '注销账号'),
-  route('packageA/setting/protectEyeMode/index', '护眼模式'),
-  route('packageA/my/blackList/index', '管理黑名单', refresh),
-  route('packageA/my/altermessage/index', '修改个人资料'),
-  route('pointShop/book/index', '图书列表'),
-  route('pointShop/book/app/index', '视频商品', { nativeRendered: true }),
-  route('pointShop/book/appShare/index', '视频商品'),
-  route('pointShop/my/index', '商城-我的'),
-  route('pointShop/shopCart/index', '购物车'),
-  route('pointShop/searchRank/index', '销量排行'),
-  route('pointShop/product/classify/index', '商品分类'),
-  route('pointShop/product/commentList/index', '商城商品评论'),
-  route('pointShop/product/search/index', '商品搜索'),
-  route('pointShop/product/detail/index', '产品详情'),
-  route('pointShop/shop/index', '店铺'),
-  route('pointShop/shop/info/index', '店铺简介'),
-  route('pointShop/business/index', '商家联盟'),
-  route('pointShop/order/index', '商城-订单列表', refresh),
-  route('pointShop/order/submit/index', '商城-提交订单'),
-  route('pointShop/order/detail/index', '订单详情'),
-  route('pointShop/order/comment/index', '商城订单-评论'),
-  route('pointShop/order/receipt/index', '发票'),
-  route('pointShop/order/refund/index', '退款/售后', refresh),
-  route('pointShop/order/refund/apply/index', '商城订单-退款申请'),
-  route('pointShop/order/refund/detail/index', '退款详情'),
-  route('packageB/sondaiReadActivityRank/home/index', 'Sondai悦读光荣榜'),
-  route('packageB/sondaiReadActivityRank/rank/index', 'Sondai悦读光荣榜-全部作品'),
-  route('packageB/sondaiReadServicePackage/home/index', 'Sondai悦读服务包'),
-  route('packageB/sondaiReadServicePackage/confirmBook/index', '立即订购'),
-  route('packageB/sondaiReadServicePackage/confirmPay/index', '套餐支付页'),
-  route('packageB/sondaiReadServicePackage/confirmState/index', '支付成功'),
+  route('pages/index/index', '首页', 'home'),
+  route('pages/activity/index', '活动', 'activities'),
+  route('pages/activity/detail/index', '内容详情', 'activities'),
+  route('pages/activity/form/index', '活动-报名', 'activities'),
+  route('pages/activity/success/index', '活动-报名成功', 'activities'),
+  route('pages/healthy/index', 'Sondai健康', 'home'),
+  route('pages/book/index', '阅读', 'mall'),
+  route('pages/webview/index', '', 'home'),
+  route('pages/message/index', '消息', 'home'),
+  route('pages/message/list/index', '消息', 'home', refresh),
+  route('pages/campusApp/index', '学生端-校园应用', 'home'),
+  route('pages/login/index', '登录', 'account'),
+  route('pages/login/authorize/index', '登录授权', 'account'),
+  route('pages/login/bindPhone/index', '绑定手机', 'account'),
+  route('pages/login/selectRole/index', '选择角色', 'account'),
+  route('pages/login/forgetPassword/index', '重置密码', 'account'),
+  route('pages/my/index', '我的', 'account'),
+  route('pages/wrongBook/index', '错题本', 'home'),
+  route('packageA/collectShopProducts/index', '我的收藏', 'mall', refresh),
+  route('packageA/kefu/index', '联系客服', 'customer-service'),
+  route('packageA/kefu/chat/index', '联系在线客服', 'customer-service'),
+  route('packageA/errorPage/index', '提示', 'shell'),
+  route('packageA/news/index', '资讯列表', 'home', refresh),
+  route('packageA/news/detail/index', '资讯详情', 'home'),
+  route('packageA/address/index', '我的地址', 'mall'),
+  route('packageA/address/detail/index', '收货地址', 'mall'),
+  route('packageA/customPage/index', '', 'home'),
+  route('packageA/aboutUs/index', '关于我们', 'account'),
+  route('packageA/console/index', '日志', 'device'),
+  route('packageA/agreement/list/index', '相关协议', 'account'),
+  route('packageA/agreement/index', '协议', 'account'),
+  route('packageA/suggest/index', '意见反馈', 'account'),
+  route('packageA/setting/index', '通用设置', 'account'),
+  route('packageA/setting/accountManage/index', '账号管理', 'account'),
+  route('packageA/setting/accountManage/deleteAccount/index', '注销账号', 'account'),
+  route('packageA/setting/protectEyeMode/index', '护眼模式', 'account'),
+  route('packageA/my/blackList/index', '管理黑名单', 'account', refresh),
+  route('packageA/my/altermessage/index', '修改个人资料', 'account'),
+  route('pointShop/book/index', '图书列表', 'mall'),
+  route('pointShop/book/app/index', '视频商品', 'mall', { nativeRendered: true }),
+  route('pointShop/book/appShare/index', '视频商品', 'mall'),
+  route('pointShop/my/index', '商城-我的', 'mall'),
+  route('pointShop/shopCart/index', '购物车', 'mall'),
+  route('pointShop/searchRank/index', '销量排行', 'mall'),
+  route('pointShop/product/classify/index', '商品分类', 'mall'),
+  route('pointShop/product/commentList/index', '商城商品评论', 'mall'),
+  route('pointShop/product/search/index', '商品搜索', 'mall'),
+  route('pointShop/product/detail/index', '产品详情', 'mall'),
+  route('pointShop/shop/index', '店铺', 'mall'),
+  route('pointShop/shop/info/index', '店铺简介', 'mall'),
+  route('pointShop/business/index', '商家联盟', 'mall'),
+  route('pointShop/order/index', '商城-订单列表', 'orders', refresh),
+  route('pointShop/order/submit/index', '商城-提交订单', 'orders'),
+  route('pointShop/order/detail/index', '订单详情', 'orders'),
+  route('pointShop/order/comment/index', '商城订单-评论', 'orders'),
+  route('pointShop/order/receipt/index', '发票', 'orders'),
+  route('pointShop/order/refund/index', '退款/售后', 'orders', refresh),
+  route('pointShop/order/refund/apply/index', '商城订单-退款申请', 'orders'),
+  route('pointShop/order/refund/detail/index', '退款详情', 'orders'),
+  route('packageB/sondaiReadActivityRank/home/index', 'Sondai悦读光荣榜', 'reading'),
+  route('packageB/sondaiReadActivityRank/rank/index', 'Sondai悦读光荣榜-全部作品', 'reading'),
+  route('packageB/sondaiReadServicePackage/home/index', 'Sondai悦读服务包', 'reading'),
+  route('packageB/sondaiReadServicePackage/confirmBook/index', '立即订购', 'reading'),
+  route('packageB/sondaiReadServicePackage/confirmPay/index', '套餐支付页', 'reading'),
+  route('packageB/sondaiReadServicePackage/confirmState/index', '支付成功', 'reading'),
 ];
 
 const byPath = new Map(ROUTES.map((r) => [r.path, r]));
 
 export function findRoute(path: string): RouteDefinition | undefined {
   return byPath.get(path);
+}
+
+/** The page's model and view, or null while the page is not built yet. */
+export async function loadPage(route: RouteDefinition): Promise<PageModule | null> {
+  const { pages } = await AREAS[route.area]();
+  const load = (pages as AreaPages)[route.path];
+  return load ? load() : null;
 }

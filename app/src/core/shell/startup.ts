@@ -23,7 +23,11 @@ export function startUp(ctx: AppContext, services: StartupServices = {}): void {
 }
 
 /** Once per process, with the launch parameters. */
-export function launch(ctx: AppContext, params: { path: string; query: Record<string, string> }, services: StartupServices = {}): void {
+export function launch(
+  ctx: AppContext,
+  params: { path: string; query: Record<string, string> },
+  services: StartupServices = {},
+): void {
   const { device } = ctx.platform;
   device.hideSystemTabBar();
   log('App Launch', params);

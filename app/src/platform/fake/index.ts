@@ -1,4 +1,14 @@
-import type { Device, NavigationSurface, Platform, Push, PushClientInfo, Socket, SocketHandlers, SystemInfo, Wechat } from '../types';
+import type {
+  Device,
+  NavigationSurface,
+  Platform,
+  Push,
+  PushClientInfo,
+  Socket,
+  SocketHandlers,
+  SystemInfo,
+  Wechat,
+} from '../types';
 import { VirtualClock } from './clock';
 import { FakeHttp } from './http';
 import { MemoryDocuments, MemoryStorage } from './storage';

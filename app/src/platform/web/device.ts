@@ -43,7 +43,8 @@ export class WebDevice implements Device {
   }
 
   private async acquireWakeLock(): Promise<void> {
-    const wakeLock = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> } }).wakeLock;
+    const wakeLock = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> } })
+      .wakeLock;
     if (!wakeLock || this.wakeLock) return;
     try {
       this.wakeLock = await wakeLock.request('screen');

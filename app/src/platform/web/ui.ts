@@ -38,7 +38,9 @@ export class WebUi implements Ui {
   }
 
   showLoading(options: LoadingOptions = {}): void {
-    this.withToast((kit) => kit.showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 }));
+    this.withToast((kit) =>
+      kit.showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 }),
+    );
   }
 
   hideLoading(): void {

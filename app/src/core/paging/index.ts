@@ -1,0 +1,2 @@
+export { createPagedList } from './paged-list';
+export type { PageAnswer, PagedList, PagedListOptions, PagedListState } from './paged-list';

@@ -1,0 +1,5 @@
+import type { AreaPages } from '../route-table';
+
+export const pages: AreaPages = {
+  'packageA/errorPage/index': () => import('./index').then((m) => m.errorPageModule),
+};

@@ -1,0 +1,4 @@
+import type { AreaPages } from '@/core/shell/route-table';
+
+/** The pages of this area that are built, by path. */
+export const pages: AreaPages = {};
