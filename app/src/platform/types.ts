@@ -165,6 +165,23 @@ export interface NavigationSurface {
   onBack(listener: () => void): void;
 }
 
+export interface PickedFile {
+  /** A local path the HTTP client can upload from. */
+  path: string;
+  /** The name the picker reports; may be empty. */
+  name: string;
+  size: number;
+  /** MIME type; may be empty. */
+  type: string;
+}
+
+export interface Media {
+  /** The picked pictures; fails when the picker is cancelled. */
+  chooseImage(options: { count: number; sizeType?: ('original' | 'compressed')[] }): Promise<PickedFile[]>;
+  /** Picked files of a kind ("image", "video" or any file, optionally by extension); fails when cancelled. */
+  chooseFile(options: { count: number; kind?: 'image' | 'video' | 'all'; extensions?: string[] }): Promise<PickedFile[]>;
+}
+
 export interface Clock {
   now(): number;
   setTimeout(fn: () => void, ms: number): number;
@@ -180,6 +197,7 @@ export interface Platform {
   http: Http;
   openSocket(url: string, handlers: SocketHandlers): Socket;
   device: Device;
+  media: Media;
   wechat: Wechat;
   push: Push;
   surface: NavigationSurface;

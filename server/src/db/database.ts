@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { migrate } from './schema';
+import { areaSeeds } from './areas';
 import { seed } from './seed';
 
 /** Opens (creating when needed) the database; a fresh one gets the demo data. */
@@ -7,6 +8,9 @@ export function openDatabase(file: string, now: number): Database.Database {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  if (migrate(db)) seed(db, now);
+  if (migrate(db)) {
+    seed(db, now);
+    db.transaction(() => areaSeeds.forEach((seedArea) => seedArea(db, now)))();
+  }
   return db;
 }

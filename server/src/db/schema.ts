@@ -1,3 +1,4 @@
+import { areaSchemas } from './areas';
 import type Database from 'better-sqlite3';
 
 /** One entry per schema version; `PRAGMA user_version` records how many ran. */
@@ -156,6 +157,7 @@ export function migrate(db: Database.Database): boolean {
   const run = db.transaction(() => {
     for (let v = current; v < migrations.length; v++) {
       db.exec(migrations[v]!);
+      if (v === 0) for (const schema of areaSchemas) db.exec(schema);
     }
     db.pragma(`user_version = ${migrations.length}`);
   });

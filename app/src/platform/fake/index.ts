@@ -1,5 +1,7 @@
 import type {
   Device,
+  Media,
+  PickedFile,
   NavigationSurface,
   Platform,
   Push,
@@ -74,6 +76,24 @@ export class FakeDevice implements Device {
   }
 }
 
+/** The picker answers with what the test queued; nothing queued means the user cancelled. */
+export class FakeMedia implements Media {
+  readonly picks: PickedFile[][] = [];
+  readonly asked: { count: number; kind?: string; extensions?: string[] }[] = [];
+  async chooseImage(options: { count: number }): Promise<PickedFile[]> {
+    return this.next({ ...options, kind: 'image' });
+  }
+  async chooseFile(options: { count: number; kind?: 'image' | 'video' | 'all'; extensions?: string[] }): Promise<PickedFile[]> {
+    return this.next(options);
+  }
+  private next(options: { count: number; kind?: string; extensions?: string[] }): PickedFile[] {
+    this.asked.push(options);
+    const pick = this.picks.shift();
+    if (!pick) throw new Error('cancel');
+    return pick;
+  }
+}
+
 export class FakeWechat implements Wechat {
   providers: string[] = ['weixin'];
   nextLogin: { code: string } | Error = { code: 'wx-code-1' };
@@ -135,6 +155,7 @@ export interface FakePlatform extends Platform {
   storage: MemoryStorage;
   documents: MemoryDocuments;
   device: FakeDevice;
+  media: FakeMedia;
   wechat: FakeWechat;
   push: FakePush;
   surface: FakeSurface;
@@ -154,6 +175,7 @@ export function createFakePlatform(apiRoot = FAKE_API_ROOT): FakePlatform {
     documents: new MemoryDocuments(clock),
     http: new FakeHttp(apiRoot),
     device: new FakeDevice(),
+    media: new FakeMedia(),
     wechat: new FakeWechat(),
     push: new FakePush(),
     surface: new FakeSurface(),

@@ -1,6 +1,7 @@
 import type { Clock, Platform, Socket, SocketHandlers } from '../types';
 import { WebDevice } from './device';
 import { WebHttp } from './http';
+import { WebMedia } from './media';
 import { WebDocuments, WebStorage } from './storage';
 import { HashSurface } from './surface';
 import { WebUi } from './ui';
@@ -33,6 +34,7 @@ export function createWebPlatform(): Platform {
     http: new WebHttp(),
     openSocket,
     device: new WebDevice(),
+    media: new WebMedia(),
     wechat: {
       oauthProviders: async () => [],
       login: async () => {

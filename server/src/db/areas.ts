@@ -1,0 +1,9 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * Tables and demo data of each business area beyond accounts, added in their own modules.
+ * Until the first release they are all part of the first schema version.
+ */
+export const areaSchemas: string[] = [];
+
+export const areaSeeds: Array<(db: Database.Database, now: number) => void> = [];
