@@ -4,6 +4,7 @@ import { startReferenceServer } from './reference-server';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    dbFile: string;
   }
 }
 
@@ -11,5 +12,6 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const server = await startReferenceServer();
   project.provide('baseUrl', server.url);
+  project.provide('dbFile', server.dbFile);
   return () => server.stop();
 }

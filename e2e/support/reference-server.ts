@@ -9,6 +9,8 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface RunningServer {
   url: string;
+  /** The server's SQLite file, for reading what it never sends over HTTP (the SMS outbox). */
+  dbFile: string;
   stop(): Promise<void>;
 }
 
@@ -29,9 +31,10 @@ function freePort(): Promise<number> {
 export async function startReferenceServer(): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvro-e2e-'));
+  const dbFile = join(dataDir, 'e2e.sqlite');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), DB_FILE: join(dataDir, 'e2e.sqlite') },
+    env: { ...process.env, PORT: String(port), DB_FILE: dbFile },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   let output = '';
@@ -55,6 +58,7 @@ export async function startReferenceServer(): Promise<RunningServer> {
   }
   return {
     url,
+    dbFile,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
