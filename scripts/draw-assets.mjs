@@ -142,7 +142,14 @@ function polyline(points, width, closed = false) {
   };
 }
 
-const line = (ax, ay, bx, by, width) => polyline([[ax, ay], [bx, by]], width);
+const line = (ax, ay, bx, by, width) =>
+  polyline(
+    [
+      [ax, ay],
+      [bx, by],
+    ],
+    width,
+  );
 
 /** A filled polygon, even-odd. */
 function polygon(points) {
@@ -245,7 +252,13 @@ class Canvas {
 
 function mix(a, b, t) {
   const [x, y] = [hex(a), hex(b)];
-  return `#${x.map((v, i) => Math.round((v + (y[i] - v) * t) * 255).toString(16).padStart(2, '0')).join('')}`;
+  return `#${x
+    .map((v, i) =>
+      Math.round((v + (y[i] - v) * t) * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 // ---------------------------------------------------------------- tab icons (24-step grid)
@@ -258,35 +271,174 @@ const BLUE = '#0062cc';
 const TAB_ICONS = {
   home: {
     outline: (c, s, colour) => {
-      c.fill(s(polyline([[2.8, 11.4], [12, 3.6], [21.2, 11.4]], 1.9)), colour);
-      c.fill(s(polyline([[5.5, 9.8], [5.5, 20.4], [18.5, 20.4], [18.5, 9.8]], 1.9)), colour);
-      c.fill(s(polyline([[10, 20.4], [10, 15], [14, 15], [14, 20.4]], 1.9)), colour);
+      c.fill(
+        s(
+          polyline(
+            [
+              [2.8, 11.4],
+              [12, 3.6],
+              [21.2, 11.4],
+            ],
+            1.9,
+          ),
+        ),
+        colour,
+      );
+      c.fill(
+        s(
+          polyline(
+            [
+              [5.5, 9.8],
+              [5.5, 20.4],
+              [18.5, 20.4],
+              [18.5, 9.8],
+            ],
+            1.9,
+          ),
+        ),
+        colour,
+      );
+      c.fill(
+        s(
+          polyline(
+            [
+              [10, 20.4],
+              [10, 15],
+              [14, 15],
+              [14, 20.4],
+            ],
+            1.9,
+          ),
+        ),
+        colour,
+      );
     },
     solid: (c, s, colour) => {
-      c.fill(s(polyline([[2.8, 11.4], [12, 3.6], [21.2, 11.4]], 1.9)), colour);
+      c.fill(
+        s(
+          polyline(
+            [
+              [2.8, 11.4],
+              [12, 3.6],
+              [21.2, 11.4],
+            ],
+            1.9,
+          ),
+        ),
+        colour,
+      );
       c.fill(s(roundRect(4.6, 9.4, 19.4, 21.3, 1.6)), colour);
-      c.fill(s(polygon([[4.6, 10.6], [12, 4.4], [19.4, 10.6]])), colour);
+      c.fill(
+        s(
+          polygon([
+            [4.6, 10.6],
+            [12, 4.4],
+            [19.4, 10.6],
+          ]),
+        ),
+        colour,
+      );
       c.erase(s(roundRect(10, 14.6, 14, 21.6, 0.9)));
     },
   },
   activity: {
     outline: (c, s, colour) => {
       c.fill(s(line(5, 3.2, 5, 21, 1.9)), colour);
-      c.fill(s(polyline([[5, 4.2], [19, 4.2], [15.6, 8.7], [19, 13.2], [5, 13.2]], 1.9, true)), colour);
+      c.fill(
+        s(
+          polyline(
+            [
+              [5, 4.2],
+              [19, 4.2],
+              [15.6, 8.7],
+              [19, 13.2],
+              [5, 13.2],
+            ],
+            1.9,
+            true,
+          ),
+        ),
+        colour,
+      );
     },
     solid: (c, s, colour) => {
       c.fill(s(line(5, 3.2, 5, 21, 1.9)), colour);
-      c.fill(s(polyline([[5, 4.2], [19, 4.2], [15.6, 8.7], [19, 13.2], [5, 13.2]], 1.9, true)), colour);
-      c.fill(s(polygon([[5, 4.2], [19, 4.2], [15.6, 8.7], [19, 13.2], [5, 13.2]])), colour);
+      c.fill(
+        s(
+          polyline(
+            [
+              [5, 4.2],
+              [19, 4.2],
+              [15.6, 8.7],
+              [19, 13.2],
+              [5, 13.2],
+            ],
+            1.9,
+            true,
+          ),
+        ),
+        colour,
+      );
+      c.fill(
+        s(
+          polygon([
+            [5, 4.2],
+            [19, 4.2],
+            [15.6, 8.7],
+            [19, 13.2],
+            [5, 13.2],
+          ]),
+        ),
+        colour,
+      );
     },
   },
   book: {
     outline: (c, s, colour) => {
-      c.fill(s(polyline([[12, 6.6], [8.8, 5], [2.8, 5], [2.8, 18.2], [8.8, 18.2], [12, 19.8]], 1.8, true)), colour);
-      c.fill(s(polyline([[12, 6.6], [15.2, 5], [21.2, 5], [21.2, 18.2], [15.2, 18.2], [12, 19.8]], 1.8, true)), colour);
+      c.fill(
+        s(
+          polyline(
+            [
+              [12, 6.6],
+              [8.8, 5],
+              [2.8, 5],
+              [2.8, 18.2],
+              [8.8, 18.2],
+              [12, 19.8],
+            ],
+            1.8,
+            true,
+          ),
+        ),
+        colour,
+      );
+      c.fill(
+        s(
+          polyline(
+            [
+              [12, 6.6],
+              [15.2, 5],
+              [21.2, 5],
+              [21.2, 18.2],
+              [15.2, 18.2],
+              [12, 19.8],
+            ],
+            1.8,
+            true,
+          ),
+        ),
+        colour,
+      );
     },
     solid: (c, s, colour) => {
-      const left = [[11.2, 6.4], [8.6, 4.6], [2.2, 4.6], [2.2, 18.6], [8.6, 18.6], [11.2, 20.2]];
+      const left = [
+        [11.2, 6.4],
+        [8.6, 4.6],
+        [2.2, 4.6],
+        [2.2, 18.6],
+        [8.6, 18.6],
+        [11.2, 20.2],
+      ];
       c.fill(s(polygon(left)), colour);
       c.fill(s(polygon(left.map(([x, y]) => [24 - x, y]))), colour);
       for (const y of [9, 12, 15]) {
@@ -343,10 +495,25 @@ function drawFailPage() {
   const c = new Canvas(300, 220);
   c.fill(circle(150, 106, 88), '#eef4ff');
   c.fill(ellipse(150, 196, 78, 8), '#e1e7f0');
-  for (const [x, y, r] of [[52, 60, 5], [252, 150, 6], [70, 160, 3.5], [232, 40, 3]]) c.fill(circle(x, y, r), '#cfe0ff');
+  for (const [x, y, r] of [
+    [52, 60, 5],
+    [252, 150, 6],
+    [70, 160, 3.5],
+    [232, 40, 3],
+  ])
+    c.fill(circle(x, y, r), '#cfe0ff');
 
   // A page torn in two; the right half has slipped a little.
-  const edge = [[152, 48], [144, 66], [156, 84], [144, 102], [156, 120], [144, 138], [156, 156], [148, 174]];
+  const edge = [
+    [152, 48],
+    [144, 66],
+    [156, 84],
+    [144, 102],
+    [156, 120],
+    [144, 138],
+    [156, 156],
+    [148, 174],
+  ];
   const halves = [
     { pts: [[96, 48], ...edge, [96, 174]] },
     { pts: [[206, 48], ...edge, [206, 174]].map(([x, y]) => [x + 12, y + 6]) },

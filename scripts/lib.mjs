@@ -48,7 +48,9 @@ export function ensureChromium() {
   if (aptGet && isRoot()) {
     console.log('Installing Debian chromium for the browser tests…');
     run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
   } else if (aptGet) {
     try {
       execFileSync('sudo', ['-n', 'true'], { stdio: 'ignore' });

@@ -4,7 +4,7 @@ import { ensureChromium, ensureDependencies, run } from './lib.mjs';
 ensureDependencies();
 const chromium = ensureChromium();
 
-console.log('\n— Type checks'); 
+console.log('\n— Type checks');
 run('npx', ['vue-tsc', '-p', 'app', '--noEmit']);
 run('npx', ['tsc', '-p', 'server', '--noEmit']);
 run('npx', ['tsc', '-p', 'contract', '--noEmit']);

@@ -20,11 +20,9 @@ export interface Envelope<T> {
   data: T;
 }
 
-export const Envelope = <T extends TSchema>(data: T) =>
-  Type.Object({ errorcode: Type.Integer(), msg: Type.String(), data });
+export const Envelope = <T extends TSchema>(data: T) => Type.Object({ errorcode: Type.Integer(), msg: Type.String(), data });
 
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-
 
 export const PageBody = Type.Object({
   page: Type.Integer({ minimum: 1 }),

@@ -37,7 +37,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, envFile = def
   }
   const port = positiveInt('PORT', env.PORT, 8787);
   const appOrigins = env.APP_ORIGINS
-    ? env.APP_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
+    ? env.APP_ORIGINS.split(',')
+        .map((o) => o.trim())
+        .filter(Boolean)
     : [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
   return {
     signAppId,

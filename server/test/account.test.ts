@@ -36,15 +36,22 @@ describe('/ShopAddress/getlist', () => {
     const s = makeServer();
     const own = await s.post<AddressList>('/ShopAddress/getlist', { page: 1, limit: 999 }, { token: await s.login() });
     expect(own.data.total).toBe(2);
-    expect(own.data.dataList.map((a) => [a.linkman, a.status])).toEqual([['王丽华', 1], ['李建国', 0]]);
+    expect(own.data.dataList.map((a) => [a.linkman, a.status])).toEqual([
+      ['王丽华', 1],
+      ['李建国', 0],
+    ]);
     expect(own.data.dataList[0]!.detail_address).toBe('浙江省杭州市西湖区文三路478号华星时代广场A座1203室');
 
     const page2 = await s.post<AddressList>('/ShopAddress/getlist', { page: 2, limit: 1 }, { token: await s.login() });
     expect(page2.data).toMatchObject({ total: 2, dataList: [{ linkman: '李建国' }] });
 
-    const other = await s.post<AddressList>('/ShopAddress/getlist', { page: 1, limit: 999 }, {
-      token: await s.login(DISABLED.mobile, DISABLED.password),
-    });
+    const other = await s.post<AddressList>(
+      '/ShopAddress/getlist',
+      { page: 1, limit: 999 },
+      {
+        token: await s.login(DISABLED.mobile, DISABLED.password),
+      },
+    );
     expect(other.data.dataList.map((a) => a.linkman)).toEqual(['张伟']);
   });
 });
@@ -55,7 +62,11 @@ describe('/user/get_unread_message', () => {
     [DISABLED.id, { errorcode: 403, data: null }],
   ])('for id %i', async (id, expected) => {
     const s = makeServer();
-    const res = await s.post<UnreadCount>('/user/get_unread_message', { id: String(id) }, { token: await s.login(), method: 'GET' });
+    const res = await s.post<UnreadCount>(
+      '/user/get_unread_message',
+      { id: String(id) },
+      { token: await s.login(), method: 'GET' },
+    );
     expect(res).toMatchObject(expected);
   });
 });

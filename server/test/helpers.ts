@@ -48,7 +48,12 @@ export function makeServer() {
 
   async function call<T = unknown>(path: string, body: unknown = {}, options: CallOptions = {}) {
     const method = options.method ?? 'POST';
-    const signed = signHeaders(settings.signAppId, settings.signKey, options.signAt ?? clock.now, options.random ?? String(Math.random()));
+    const signed = signHeaders(
+      settings.signAppId,
+      settings.signKey,
+      options.signAt ?? clock.now,
+      options.random ?? String(Math.random()),
+    );
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries({
       'content-type': 'application/json;charset=UTF-8',
@@ -82,8 +87,7 @@ export function makeServer() {
   /** The code in the last SMS sent to the number. */
   function lastCode(mobile: string): string | undefined {
     const row = db.prepare('SELECT content FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
-      | { content: string }
-      | undefined;
+      { content: string } | undefined;
     return row?.content.match(/\d{6}/)?.[0];
   }
 

@@ -13,7 +13,13 @@ describe('password sign-in', () => {
     ['the disabled parent, who still gets a session', DISABLED.mobile, DISABLED.password, DISABLED.id],
   ])('%s', async (_name, account, password, userId) => {
     const s = makeServer();
-    const res = await s.post<{ utk: string }>('/login/do_login', { login_type: 0, sn: account, mobile: account, password, no_verify: 1 });
+    const res = await s.post<{ utk: string }>('/login/do_login', {
+      login_type: 0,
+      sn: account,
+      mobile: account,
+      password,
+      no_verify: 1,
+    });
     if (userId === null) {
       expect(res).toEqual({ errorcode: 1, msg: '账号或密码错误', data: null });
       return;

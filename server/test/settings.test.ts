@@ -21,7 +21,14 @@ describe('loadSettings', () => {
 
   it('lets the server environment win', () => {
     const s = loadSettings(
-      { SIGN_APP_ID: 'EnvAppId', SIGN_KEY: 'EnvKey', PORT: '9000', APP_ORIGINS: 'http://a.test, http://b.test', DB_FILE: ':memory:', SESSION_TTL_DAYS: '7' },
+      {
+        SIGN_APP_ID: 'EnvAppId',
+        SIGN_KEY: 'EnvKey',
+        PORT: '9000',
+        APP_ORIGINS: 'http://a.test, http://b.test',
+        DB_FILE: ':memory:',
+        SESSION_TTL_DAYS: '7',
+      },
       envFile,
     );
     expect(s).toEqual({

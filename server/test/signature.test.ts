@@ -24,12 +24,7 @@ describe('signature check', () => {
     }
   });
 
-  it.each([
-    ['srv-appid'],
-    ['srv-timestamp'],
-    ['srv-random'],
-    ['srv-signature'],
-  ])('refuses a call without %s', async (header) => {
+  it.each([['srv-appid'], ['srv-timestamp'], ['srv-random'], ['srv-signature']])('refuses a call without %s', async (header) => {
     const s = makeServer();
     const res = await s.call('/common/get_version', body, { headers: { [header]: undefined } });
     expect(res.status).toBe(200);

@@ -50,8 +50,7 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
         Number(
           db
             .prepare('INSERT INTO users (type, nickname, mobile, relation_type, register_time) VALUES (?, ?, ?, ?, ?)')
-            .run(UserType.parent, `家长${mobile.slice(-4)}`, mobile, RelationType.parent, formatTime(ctx.now()))
-            .lastInsertRowid,
+            .run(UserType.parent, `家长${mobile.slice(-4)}`, mobile, RelationType.parent, formatTime(ctx.now())).lastInsertRowid,
         );
       return { utk: startSession(userId) };
     })();

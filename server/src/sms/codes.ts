@@ -30,9 +30,13 @@ export function sendCode(ctx: AppContext, mobile: string): void {
     db.prepare('UPDATE sms_codes SET closed_at = ? WHERE mobile = ? AND closed_at IS NULL').run(now, mobile);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
-    db.prepare(
-      'INSERT INTO sms_codes (mobile, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(mobile, salt, hashCode(salt, code).toString('hex'), now, now + CODE_TTL_MS);
+    db.prepare('INSERT INTO sms_codes (mobile, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      mobile,
+      salt,
+      hashCode(salt, code).toString('hex'),
+      now,
+      now + CODE_TTL_MS,
+    );
     ctx.sms.send(mobile, `【Kelvro】您的验证码是${code}，5分钟内有效，请勿告诉他人。`);
   })();
 }
@@ -52,9 +56,8 @@ export const codeMessages: Record<Exclude<CodeCheck, 'ok'>, string> = {
 export function checkCode(ctx: AppContext, mobile: string, code: string): CodeCheck {
   const { db } = ctx;
   const now = ctx.now();
-  const row = db
-    .prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(mobile) as CodeRow | undefined;
+  const row = db.prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(mobile) as
+    CodeRow | undefined;
   if (!row) return 'wrong';
   if (row.closed_at !== null) return row.failed_tries >= MAX_WRONG_TRIES ? 'void' : 'wrong';
   if (now > row.expires_at) return 'expired';
