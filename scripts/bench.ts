@@ -1,0 +1,112 @@
+// `npm run bench`: what a parent feels, measured on the production build in Chromium.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { startReferenceServer } from '../e2e/support/reference-server';
+
+const dist = new URL('../app/dist/', import.meta.url).pathname;
+const COLD_LOADS = 5;
+
+const FIRST_PAINT = `new Promise((resolve) => {
+  const entry = performance.getEntriesByName('first-contentful-paint')[0];
+  if (entry) resolve(entry.startTime);
+  else new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
+})`;
+
+// Runs in the page; kept as text so that the test runner's code transforms never reach it.
+const PUSH_AND_WAIT = `(async () => {
+  const home = document.querySelector('.page-host[data-page="pages/index/index"]');
+  const tab = [...home.querySelectorAll('[role="tab"]')].find((b) => b.innerText.trim() === '我的');
+  const start = performance.now();
+  tab.click();
+  await new Promise((resolve) => {
+    const check = () => {
+      const shown = document.querySelector('.page-host[data-page="pages/login/index"]');
+      if (shown && shown.style.display !== 'none' && shown.childElementCount > 0) resolve();
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  return performance.now() - start;
+})()`;
+const PUSHES = 20;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const gzipSize = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
+
+async function phone(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+async function main() {
+  const executablePath = process.env.CHROME_PATH;
+  if (!executablePath) throw new Error('CHROME_PATH is not set');
+  const server = await startReferenceServer();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
+  try {
+    // What loads before the home page shows: every script and style fetched until it is visible.
+    {
+      const { context, page } = await phone(browser);
+      const files = new Set<string>();
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (/\.(js|css)$/.test(path)) files.add(path.replace(/^\//, ''));
+      });
+      await page.goto(`${server.url}/`);
+      await page.locator('.page-host[data-page="pages/index/index"]:visible').waitFor();
+      const js = [...files].filter((f) => f.endsWith('.js'));
+      const css = [...files].filter((f) => f.endsWith('.css'));
+      const kb = (list: string[]) => (list.reduce((sum, f) => sum + gzipSize(f), 0) / 1024).toFixed(1);
+      console.log(`first-load JavaScript: ${kb(js)} KB gzip (${js.length} files)`);
+      console.log(`first-load CSS: ${kb(css)} KB gzip (${css.length} files)`);
+      await context.close();
+    }
+
+    // Cold start to the home page's first contentful paint, CPU slowed four times.
+    const paints: number[] = [];
+    for (let i = 0; i < COLD_LOADS; i++) {
+      const { context, page } = await phone(browser);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(`${server.url}/`);
+      await page.locator('.page-host[data-page="pages/index/index"]:visible').waitFor();
+      const fcp = await page.evaluate<number>(FIRST_PAINT);
+      paints.push(fcp);
+      await context.close();
+    }
+    console.log(
+      `home first contentful paint (4x CPU slowdown, median of ${COLD_LOADS} cold loads): ${median(paints).toFixed(0)} ms`,
+    );
+
+    // A push: tap on the tab bar's 我的 while signed out opens the sign-in page; time until it is painted.
+    const { context, page } = await phone(browser);
+    await page.goto(`${server.url}/`);
+    await page.locator('.page-host[data-page="pages/index/index"]:visible').waitFor();
+    const pushes: number[] = [];
+    for (let i = 0; i < PUSHES; i++) {
+      const elapsed = await page.evaluate<number>(PUSH_AND_WAIT);
+      pushes.push(elapsed);
+      await page.goBack();
+      await page.locator('.page-host[data-page="pages/index/index"]:visible').waitFor();
+    }
+    console.log(`page push, tap to painted (median of ${PUSHES}): ${median(pushes).toFixed(1)} ms`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+await main();
