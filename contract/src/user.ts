@@ -156,3 +156,48 @@ export const UnreadCount = Type.Object({
   chatUnread: Type.Integer({ minimum: 0 }),
 });
 export type UnreadCount = Static<typeof UnreadCount>;
+
+/** `type` 1: the phone app's WeChat sign-in, 2: the mini program's. */
+export const ThirdLoginBody = Type.Object({
+  code: Type.String({ minLength: 1, maxLength: 200 }),
+  type: Type.Union([Type.Literal(1), Type.Literal(2)]),
+});
+export type ThirdLoginBody = Static<typeof ThirdLoginBody>;
+
+export const ThirdLoginAnswer = Type.Object({
+  utk: Text,
+  /** False: the account must bind a phone number before it is signed in. */
+  is_bind_mobile: Type.Boolean(),
+  /** True: the server wants the WeChat name and picture. */
+  get_user_info: Type.Boolean(),
+});
+export type ThirdLoginAnswer = Static<typeof ThirdLoginAnswer>;
+
+export const ThirdUpdateUserInfoBody = Type.Object({
+  nickName: Type.String({ maxLength: 64 }),
+  avatarUrl: Type.String({ maxLength: 500 }),
+});
+export type ThirdUpdateUserInfoBody = Static<typeof ThirdUpdateUserInfoBody>;
+
+export const BindMobileBody = Type.Object({ mobile: Text, verify_code: Text });
+export type BindMobileBody = Static<typeof BindMobileBody>;
+
+export const ResetPasswordBody = Type.Object({ mobile: Text, verify_code: Text, password: Text, repassword: Text });
+export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
+
+/** Name up to 5 characters, as the profile editor allows. */
+export const NICKNAME_MAX = 5;
+
+export const UpdateInfoBody = Type.Object({
+  nickname: Text,
+  relation_type: Type.Integer(),
+  headimgurl: Text,
+});
+export type UpdateInfoBody = Static<typeof UpdateInfoBody>;
+
+/** A user the parent has blocked. */
+export const BlockedUser = Type.Object({ black_user_id: Type.Integer(), nickname: Text, headimgurl: Text });
+export type BlockedUser = Static<typeof BlockedUser>;
+
+export const SetBlacklistBody = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export type SetBlacklistBody = Static<typeof SetBlacklistBody>;

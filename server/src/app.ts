@@ -3,10 +3,12 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { ErrorCode } from '@kelvro/contract';
+import { accountRoutes } from './api/account';
 import { addressRoutes } from './api/address';
 import { commonRoutes } from './api/common';
 import { loginRoutes } from './api/login';
 import { userRoutes } from './api/user';
+import { wechatLoginRoutes } from './api/wechat-login';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { createCorsHook } from './http/cors';
@@ -41,7 +43,7 @@ export function contextOf(app: FastifyInstance): AppContext {
   return ctx;
 }
 
-const apiModules = [loginRoutes, userRoutes, addressRoutes, commonRoutes];
+const apiModules = [loginRoutes, userRoutes, addressRoutes, commonRoutes, wechatLoginRoutes, accountRoutes];
 
 // Keys like "__proto__" never reach handlers.
 const reviver = (key: string, value: unknown) => (key === '__proto__' ? undefined : value);
