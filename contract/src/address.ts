@@ -22,3 +22,29 @@ export type AddressListBody = Static<typeof AddressListBody>;
 
 export const AddressList = PagedList(AddressRecord);
 export type AddressList = PagedList<AddressRecord>;
+
+/** An address as the editor sends it; the server checks the texts and the region itself. */
+export const AddressInputBody = Type.Object({
+  linkman: Type.String({ maxLength: 50 }),
+  phone: Type.String({ maxLength: 20 }),
+  province: Type.String({ maxLength: 30 }),
+  city: Type.String({ maxLength: 30 }),
+  town: Type.Optional(Type.String({ maxLength: 30 })),
+  address: Type.String({ maxLength: 200 }),
+  /** 1 makes it the default address. */
+  status: Type.Optional(Type.Integer()),
+});
+export type AddressInputBody = Static<typeof AddressInputBody>;
+
+export const AddressUpdateBody = Type.Composite([Type.Object({ id: Type.Integer({ minimum: 1 }) }), AddressInputBody]);
+export type AddressUpdateBody = Static<typeof AddressUpdateBody>;
+
+export const AddressIdBody = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export type AddressIdBody = Static<typeof AddressIdBody>;
+
+/** One row of the region table: `parent` is the code of the region it belongs to ("0" for provinces). */
+export interface RegionRecord {
+  name: string;
+  value: string;
+  parent: string;
+}

@@ -7,6 +7,7 @@ import { accountRoutes } from './api/account';
 import { addressRoutes } from './api/address';
 import { commonRoutes } from './api/common';
 import { loginRoutes } from './api/login';
+import { regionRoutes } from './api/regions';
 import { userRoutes } from './api/user';
 import { wechatLoginRoutes } from './api/wechat-login';
 import type { AppContext } from './context';
@@ -43,7 +44,7 @@ export function contextOf(app: FastifyInstance): AppContext {
   return ctx;
 }
 
-const apiModules = [loginRoutes, userRoutes, addressRoutes, commonRoutes, wechatLoginRoutes, accountRoutes];
+const apiModules = [loginRoutes, userRoutes, addressRoutes, commonRoutes, wechatLoginRoutes, accountRoutes, regionRoutes];
 
 // Keys like "__proto__" never reach handlers.
 const reviver = (key: string, value: unknown) => (key === '__proto__' ? undefined : value);

@@ -8,6 +8,8 @@ export function createContentService(request: RequestLayer) {
   return {
     getUpdateVersion: (type: number) => post<UpdateRecord | null>('/common/get_version', { type }),
     sendPhoneCode: (mobile: string) => post<unknown>('/login/send_mobile_verify', { mobile }),
+    /** The region table of the address picker, as JSON text. */
+    getAreaJson: () => post<string>('/common/get_area_json', {}),
   };
 }
 
