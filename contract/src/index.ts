@@ -2,3 +2,4 @@ export * from './envelope';
 export * from './user';
 export * from './address';
 export * from './content';
+export * from './mall';

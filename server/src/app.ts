@@ -7,6 +7,8 @@ import { accountRoutes } from './api/account';
 import { addressRoutes } from './api/address';
 import { commonRoutes } from './api/common';
 import { loginRoutes } from './api/login';
+import { mallCatalogueRoutes } from './api/mall-catalogue';
+import { mallCollectRoutes } from './api/mall-collect';
 import { regionRoutes } from './api/regions';
 import { userRoutes } from './api/user';
 import { wechatLoginRoutes } from './api/wechat-login';
@@ -44,7 +46,7 @@ export function contextOf(app: FastifyInstance): AppContext {
   return ctx;
 }
 
-const apiModules = [loginRoutes, userRoutes, addressRoutes, commonRoutes, wechatLoginRoutes, accountRoutes, regionRoutes];
+const apiModules = [loginRoutes, userRoutes, addressRoutes, commonRoutes, wechatLoginRoutes, accountRoutes, mallCatalogueRoutes, mallCollectRoutes, regionRoutes];
 
 // Keys like "__proto__" never reach handlers.
 const reviver = (key: string, value: unknown) => (key === '__proto__' ? undefined : value);

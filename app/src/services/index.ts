@@ -1,16 +1,19 @@
 import type { RequestLayer } from '@/core/request';
 import { createContentService } from './content';
+import { createMallService } from './mall';
 import { createUserService } from './user';
 
 export type { Result } from './result';
 export { toResult } from './result';
 export type { ContentService } from './content';
+export type { MallService, MallPage, ProductListParams, CollectParams } from './mall';
 export type { UserService, ListPage, LoginAnswer, ThirdLoginAnswer } from './user';
 
 export function createServices(request: RequestLayer) {
   return {
     user: createUserService(request),
     content: createContentService(request),
+    mall: createMallService(request),
   };
 }
 
