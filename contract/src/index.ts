@@ -3,3 +3,4 @@ export * from './user';
 export * from './address';
 export * from './content';
 export * from './mall';
+export * from './upload';

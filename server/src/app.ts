@@ -17,6 +17,8 @@ import { openDatabase } from './db/database';
 import { createCorsHook } from './http/cors';
 import { ApiError, failure } from './http/envelope';
 import { createSignatureVerifier } from './http/signature';
+import { bucketSandbox } from './storage/bucket-routes';
+import { uploadRoutes } from './storage/upload-routes';
 import type { ServerSettings } from './settings';
 import { createDevSmsGateway } from './sms/gateway';
 
@@ -46,7 +48,7 @@ export function contextOf(app: FastifyInstance): AppContext {
   return ctx;
 }
 
-const apiModules = [loginRoutes, userRoutes, addressRoutes, commonRoutes, wechatLoginRoutes, accountRoutes, mallCatalogueRoutes, mallCollectRoutes, regionRoutes];
+const apiModules = [loginRoutes, userRoutes, addressRoutes, commonRoutes, wechatLoginRoutes, accountRoutes, uploadRoutes, mallCatalogueRoutes, mallCollectRoutes, regionRoutes];
 
 // Keys like "__proto__" never reach handlers.
 const reviver = (key: string, value: unknown) => (key === '__proto__' ? undefined : value);
@@ -99,6 +101,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     },
     { prefix: '/api' },
   );
+
+  app.register(bucketSandbox(ctx));
 
   const staticRoot = options.staticRoot ?? defaultStaticRoot;
   const assetsRoot = options.assetsRoot ?? defaultAssetsRoot;

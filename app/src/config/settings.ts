@@ -13,6 +13,13 @@ export interface DeploymentSettings {
   homeUrl: string;
   agreements: { user: string; privacy: string };
   miniProgramWechatOriginId: string;
+  /** Storage bucket name and region; with them the bucket's upload address is formed. */
+  cosBucket: string;
+  cosRegion: string;
+  /** Overrides the bucket domain (the demo's storage sandbox). */
+  cosUploadUrl: string;
+  /** Temporary-credential service of the bucket uploads. */
+  cosCredentialUrl: string;
   /** Build target: "h5" for the browser build. */
   platform: string;
 }
@@ -42,6 +49,10 @@ export function settingsFromEnv(env: Env, platform: string, resolve: (address: s
     homeUrl: address('VITE_HOME_URL'),
     agreements: { user: address('VITE_AGREEMENT_USER_URL'), privacy: address('VITE_AGREEMENT_PRIVACY_URL') },
     miniProgramWechatOriginId: text(env.VITE_MINI_PROGRAM_ORIGIN_ID),
+    cosBucket: text(env.VITE_COS_BUCKET),
+    cosRegion: text(env.VITE_COS_REGION) || 'ap-guangzhou',
+    cosUploadUrl: address('VITE_COS_UPLOAD_URL'),
+    cosCredentialUrl: address('VITE_COS_CREDENTIAL_URL'),
     platform,
   };
 }

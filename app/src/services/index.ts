@@ -2,6 +2,7 @@ import type { RequestLayer } from '@/core/request';
 import { createContentService } from './content';
 import { createMallService } from './mall';
 import { createUserService } from './user';
+import { createUploadService } from './upload';
 
 export type { Result } from './result';
 export { toResult } from './result';
@@ -13,6 +14,7 @@ export function createServices(request: RequestLayer) {
   return {
     user: createUserService(request),
     content: createContentService(request),
+    upload: createUploadService(request),
     mall: createMallService(request),
   };
 }

@@ -2,11 +2,12 @@ import type Database from 'better-sqlite3';
 import { accountSchema } from './account-schema';
 import { mallSchema } from './mall-schema';
 import { seedMall } from './mall-seed';
+import { storageSchema } from '../storage/schema';
 
 /**
  * Tables and demo data of each business area beyond accounts, added in their own modules.
  * Until the first release they are all part of the first schema version.
  */
-export const areaSchemas: string[] = [accountSchema, mallSchema];
+export const areaSchemas: string[] = [accountSchema, storageSchema, mallSchema];
 
 export const areaSeeds: Array<(db: Database.Database, now: number) => void> = [seedMall];

@@ -2,6 +2,7 @@ import { createPinia, type Pinia } from 'pinia';
 import { createConfigRecord, type DeploymentSettings } from '@/config';
 import type { Platform } from '@/platform/types';
 import { createServices, type Services } from '@/services';
+import { createBucketUploader, type BucketUploader } from '@/services/upload';
 import { ConsoleCapture } from '../console';
 import { EventBus } from '../events';
 import { createRequestLayer, type RequestLayer } from '../request';
@@ -26,6 +27,8 @@ export interface AppContext {
   user: UserStore;
   request: RequestLayer;
   services: Services;
+  /** Picture and file uploads straight into the storage bucket. */
+  uploader: BucketUploader;
   navigator: Navigator;
   events: EventBus;
   messageBox: MessageBox;
@@ -73,6 +76,7 @@ export function createAppContext(platform: Platform, settings: DeploymentSetting
     openSignIn: () => context.signInGuard(),
   });
   context.services = createServices(context.request);
+  context.uploader = createBucketUploader(platform, settings);
   context.config = defineConfigStore({
     initial: () => createConfigRecord(settings, platform.device.systemInfo()),
     getUpdateVersion: (type) => context.services.content.getUpdateVersion(type),

@@ -1,0 +1,153 @@
+import type { TemporaryCredentials } from '@kelvro/contract';
+import type { PickedFile, Platform } from '@/platform/types';
+import { cosAuthorization } from './cos-signature';
+import { bucketUploadUrl, encodeObjectKey, fileNameOf, objectKey } from './object-key';
+
+export interface BucketSettings {
+  cosBucket: string;
+  cosRegion: string;
+  cosUploadUrl: string;
+  cosCredentialUrl: string;
+}
+
+/** The form fields that sign an upload into the bucket. */
+export interface SignedForm {
+  uploadUrl: string;
+  Signature: string;
+  'x-cos-security-token': string;
+}
+
+export interface StoredFile {
+  key: string;
+  url: string;
+}
+
+// Credentials are fetched again when they end within this many seconds.
+const REFRESH_MARGIN_S = 30;
+const FAILURE_TITLE = '临时密钥获取失败';
+
+function hasCredentials(answer: unknown): answer is TemporaryCredentials {
+  const credentials = (answer as { credentials?: Record<string, unknown> } | null)?.credentials;
+  return (
+    typeof credentials === 'object' &&
+    credentials !== null &&
+    typeof credentials.tmpSecretId === 'string' &&
+    typeof credentials.tmpSecretKey === 'string'
+  );
+}
+
+function asJsonText(value: unknown): string {
+  if (value instanceof Error) return JSON.stringify({ errMsg: value.message || 'request:fail' });
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** Form uploads straight into the storage bucket, signed with temporary credentials. */
+export function createBucketUploader(platform: Platform, settings: BucketSettings) {
+  const uploadUrl = bucketUploadUrl(settings);
+  let held: TemporaryCredentials | null = null;
+  const form = { Signature: '', 'x-cos-security-token': '' };
+  let sequence = 0;
+
+  const nowSeconds = () => Math.floor(platform.clock.now() / 1000);
+
+  async function fetchCredentials(): Promise<TemporaryCredentials | null> {
+    let answer: unknown;
+    try {
+      const response = await platform.http.request({ url: settings.cosCredentialUrl, method: 'GET', headers: {} });
+      try {
+        answer = JSON.parse(response.text);
+      } catch {
+        answer = response.text;
+      }
+    } catch (error) {
+      answer = error;
+    }
+    if (hasCredentials(answer)) return answer;
+    await platform.ui.showModal({ title: FAILURE_TITLE, content: asJsonText(answer), showCancel: false }).catch(() => undefined);
+    return null;
+  }
+
+  /** Fresh form signature and token, or null once the failure dialog has been shown. */
+  async function signedForm(): Promise<SignedForm | null> {
+    if (!held || nowSeconds() + REFRESH_MARGIN_S >= held.expiredTime) {
+      const fetched = await fetchCredentials();
+      if (!fetched) return null;
+      held = fetched;
+    }
+    const { credentials, expiredTime } = held;
+    form.Signature = await cosAuthorization({
+      secretId: credentials.tmpSecretId,
+      secretKey: credentials.tmpSecretKey,
+      method: 'POST',
+      pathname: '/',
+      start: nowSeconds(),
+      end: expiredTime,
+    });
+    form['x-cos-security-token'] = credentials.sessionToken;
+    return { uploadUrl, ...form };
+  }
+
+  /** The address of a stored object. */
+  const addressOf = (key: string) => uploadUrl + encodeObjectKey(key);
+
+  /** One form upload under the current signature; null when the bucket refused it or did not answer. */
+  async function putFile(file: PickedFile, key: string, onProgress?: (percent: number) => void): Promise<StoredFile | null> {
+    try {
+      const response = await platform.http.upload({
+        url: uploadUrl,
+        filePath: file.path,
+        name: 'file',
+        formData: {
+          key,
+          success_action_status: '200',
+          Signature: form.Signature,
+          'x-cos-security-token': form['x-cos-security-token'],
+          'Content-Type': file.type || '',
+          fileName: fileNameOf(file),
+        },
+        headers: {},
+        onProgress,
+      });
+      return response.status === 200 ? { key, url: addressOf(key) } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  const keyFor = (file: PickedFile) => objectKey(fileNameOf(file), platform.clock.now(), ++sequence);
+
+  /**
+   * Picks up to `max` pictures and stores them in parallel. Completes with the list of addresses as
+   * soon as the first one is stored; the list keeps growing as the others finish. A cancelled picker,
+   * a credential failure or uploads that all fail never complete.
+   */
+  function uploadImage(options: { max: number }): Promise<string[]> {
+    return new Promise((resolve) => {
+      void (async () => {
+        if (!(await signedForm())) return;
+        const urls: string[] = [];
+        let picked: PickedFile[];
+        try {
+          picked = await platform.media.chooseImage({ count: options.max, sizeType: ['original', 'compressed'] });
+        } catch {
+          return;
+        }
+        for (const file of picked) {
+          void putFile(file, keyFor(file)).then((stored) => {
+            if (!stored) return;
+            urls.push(stored.url);
+            resolve(urls);
+          });
+        }
+      })();
+    });
+  }
+
+  return { uploadUrl, uploadImage, signedForm, putFile, keyFor, addressOf };
+}
+
+export type BucketUploader = ReturnType<typeof createBucketUploader>;

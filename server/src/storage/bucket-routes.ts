@@ -1,0 +1,105 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { createCorsHook } from '../http/cors';
+import { issueCredentials } from './credentials';
+import { acceptMultipart, fileField, FormRefused, readForm, textField } from './multipart';
+import { contentTypeOf, getObject, MAX_UPLOAD_BYTES, normalizeKey, putObject, showsInline } from './objects';
+import { SignatureRefused, verifyFormSignature } from './signature';
+
+const escapeXml = (text: string) => text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** Errors answer as the storage service does: a status and a small XML body. */
+function refuse(reply: FastifyReply, status: number, code: string, message: string) {
+  return reply
+    .code(status)
+    .type('application/xml')
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${escapeXml(message)}</Message></Error>`);
+}
+
+/** The object key after "/cos/" in the raw request address. */
+function keyInAddress(request: FastifyRequest): string | undefined {
+  const path = request.url.split('?')[0].slice('/cos/'.length);
+  try {
+    return normalizeKey(decodeURIComponent(path));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Serves a stored object so that no upload can ever run as a page or a script. */
+export function sendObject(reply: FastifyReply, object: { content_type: string; data: Buffer }, name: string) {
+  reply
+    .type(object.content_type)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Content-Security-Policy', "default-src 'none'; sandbox")
+    .header('Cache-Control', 'public, max-age=300');
+  if (!showsInline(object.content_type)) {
+    const base = name.slice(name.lastIndexOf('/') + 1);
+    reply.header('Content-Disposition', `attachment; filename*=UTF-8''${encodeURIComponent(base)}`);
+  }
+  return reply.send(object.data);
+}
+
+/**
+ * The storage sandbox of the demo: the temporary-credential service and a bucket that takes signed
+ * form uploads. The credential service speaks what the app's uploader speaks (no token, no signing
+ * headers); what protects the bucket is that each key pair lives half an hour and may only write
+ * new objects under the app's upload folder of this sandbox.
+ */
+export function bucketSandbox(ctx: AppContext) {
+  return async (scope: FastifyInstance) => {
+    scope.addHook('onRequest', createCorsHook(ctx.settings.appOrigins));
+    acceptMultipart(scope);
+    scope.setErrorHandler((error: Error & { code?: string; statusCode?: number }, _request, reply) => {
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refuse(reply, 400, 'EntityTooLarge', '文件不能超过10MB');
+      if (error.statusCode !== undefined && error.statusCode < 500) return refuse(reply, 400, 'InvalidRequest', '请求有误');
+      scope.log.error(error);
+      return refuse(reply, 500, 'InternalError', '服务异常');
+    });
+
+    scope.get('/api/oss/getOssTempSecret', async (_request, reply) =>
+      reply.header('Cache-Control', 'no-store').send(issueCredentials(ctx.db, ctx.now())),
+    );
+
+    scope.post('/cos/', async (request, reply) => {
+      let form: FormData;
+      try {
+        form = await readForm(request.headers['content-type'], request.body);
+      } catch (error) {
+        if (error instanceof FormRefused) return refuse(reply, 400, 'InvalidRequest', error.message);
+        throw error;
+      }
+      let credential;
+      try {
+        credential = verifyFormSignature(
+          ctx.db,
+          textField(form, 'Signature'),
+          textField(form, 'x-cos-security-token'),
+          ctx.now(),
+        );
+      } catch (error) {
+        if (error instanceof SignatureRefused) return refuse(reply, 403, 'AccessDenied', error.message);
+        throw error;
+      }
+      const key = normalizeKey(textField(form, 'key'));
+      if (!key) return refuse(reply, 400, 'InvalidArgument', 'key：对象键不合法');
+      if (!key.startsWith(credential.key_prefix)) return refuse(reply, 403, 'AccessDenied', 'key：无权写入该路径');
+      const file = fileField(form, 'file');
+      if (!file) return refuse(reply, 400, 'InvalidArgument', 'file：缺少文件');
+      if (file.size > MAX_UPLOAD_BYTES) return refuse(reply, 400, 'EntityTooLarge', 'file：文件不能超过10MB');
+      const contentType = contentTypeOf(key);
+      if (!contentType) return refuse(reply, 400, 'InvalidArgument', 'file：不支持的文件类型');
+      putObject(ctx.db, key, contentType, Buffer.from(await file.arrayBuffer()), credential.secret_id, ctx.now());
+      const status = textField(form, 'success_action_status');
+      return reply.code(status === '200' || status === '201' ? Number(status) : 204).send();
+    });
+
+    scope.get('/cos/*', async (request, reply) => {
+      const key = keyInAddress(request);
+      const object = key ? getObject(ctx.db, key) : undefined;
+      if (!key || !object) return refuse(reply, 404, 'NoSuchKey', '对象不存在');
+      return sendObject(reply, object, key);
+    });
+  };
+}

@@ -1,0 +1,48 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ErrorCode, type UploadAnswer } from '@kelvro/contract';
+import type { AppContext } from '../context';
+import { ApiError, failure, fieldError, sessionInvalid } from '../http/envelope';
+import { tokenOf } from '../http/route';
+import { sessionUserId } from '../http/session';
+import { acceptMultipart, fileField, FormRefused, readForm } from './multipart';
+import { contentTypeOf, extensionOf, MAX_UPLOAD_BYTES, putObject } from './objects';
+
+/** The API's own uploads (feedback, comment and refund pictures): the signed-in parent's files in the sandbox bucket. */
+export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
+  api.register(async (scope) => {
+    acceptMultipart(scope);
+    scope.setErrorHandler((error: Error & { code?: string }, _request, reply) => {
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        return reply.code(200).send(failure(ErrorCode.failed, '参数错误：file（文件不能超过10MB）'));
+      }
+      throw error;
+    });
+
+    const store = async (request: FastifyRequest): Promise<UploadAnswer> => {
+      const userId = sessionUserId(ctx.db, tokenOf(request), ctx.now());
+      if (!userId) throw sessionInvalid();
+      let form: FormData;
+      try {
+        form = await readForm(request.headers['content-type'], request.body);
+      } catch (error) {
+        if (error instanceof FormRefused) throw new ApiError(ErrorCode.badRequest, error.message);
+        throw error;
+      }
+      const file = fileField(form, 'file');
+      if (!file) throw fieldError('file', '缺少文件');
+      if (file.size === 0) throw fieldError('file', '文件为空');
+      if (file.size > MAX_UPLOAD_BYTES) throw fieldError('file', '文件不能超过10MB');
+      const contentType = contentTypeOf(file.name);
+      if (!contentType) throw fieldError('file', '不支持的文件类型');
+      const day = new Date(ctx.now()).toISOString().slice(0, 10).replace(/-/g, '');
+      const key = `upload/${userId}/${day}/${randomBytes(12).toString('hex')}.${extensionOf(file.name)}`;
+      putObject(ctx.db, key, contentType, Buffer.from(await file.arrayBuffer()), `user:${userId}`, ctx.now());
+      const url = `${request.protocol}://${request.host}/cos/${key}`;
+      return { errorcode: ErrorCode.ok, msg: '上传成功', data: { url }, url };
+    };
+
+    scope.post('/common/upload_by_form', store);
+    scope.post('/common/upload_form', store);
+  });
+}

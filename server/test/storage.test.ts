@@ -1,0 +1,232 @@
+import { createHash, createHmac } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import type { TemporaryCredentials } from '@kelvro/contract';
+import { expectedSignature } from '../src/storage/signature';
+import { signHeaders } from '../src/http/signature';
+import { makeServer, settings } from './helpers';
+
+type Server = ReturnType<typeof makeServer>;
+
+const PNG: Buffer = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+interface UploadFile {
+  name: string;
+  data: Buffer;
+  type?: string;
+}
+
+async function multipart(fields: Record<string, string>, file?: UploadFile) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  if (file) form.append('file', new Blob([Uint8Array.from(file.data)], { type: file.type ?? '' }), file.name);
+  const response = new Response(form);
+  return { payload: Buffer.from(await response.arrayBuffer()), contentType: response.headers.get('content-type') ?? '' };
+}
+
+async function credentials(s: Server): Promise<TemporaryCredentials> {
+  const res = await s.app.inject({ method: 'GET', url: '/api/oss/getOssTempSecret' });
+  expect(res.statusCode).toBe(200);
+  return res.json() as TemporaryCredentials;
+}
+
+async function signFor(s: Server, c: TemporaryCredentials, overrides: { secretKey?: string } = {}) {
+  const keyTime = `${Math.floor(s.clock.now / 1000)};${c.expiredTime}`;
+  const signature = expectedSignature(overrides.secretKey ?? c.credentials.tmpSecretKey, 'POST', '/', keyTime, keyTime);
+  return `q-sign-algorithm=sha1&q-ak=${c.credentials.tmpSecretId}&q-sign-time=${keyTime}&q-key-time=${keyTime}&q-header-list=&q-url-param-list=&q-signature=${signature}`;
+}
+
+describe('request signature', () => {
+  it('follows the documented sha1 scheme', () => {
+    // Worked by hand: SignKey = HMAC(key, KeyTime); StringToSign = "sha1\n" + time + "\n" + SHA1(HttpString) + "\n".
+    const keyTime = '1741568400;1741570200';
+    const signKey = createHmac('sha1', 'secret').update(keyTime).digest('hex');
+    const httpSha1 = createHash('sha1').update('post\n/\n\n\n').digest('hex');
+    const sig = createHmac('sha1', signKey).update(`sha1\n${keyTime}\n${httpSha1}\n`).digest('hex');
+    expect(expectedSignature('secret', 'POST', '/', keyTime, keyTime)).toBe(sig);
+  });
+});
+
+async function postObject(
+  s: Server,
+  fields: Record<string, string>,
+  file: UploadFile = { name: 'a.png', data: PNG, type: 'image/png' },
+) {
+  const { payload, contentType } = await multipart(fields, file);
+  return s.app.inject({ method: 'POST', url: '/cos/', headers: { 'content-type': contentType }, payload });
+}
+
+async function signedUpload(s: Server, key: string, file?: UploadFile) {
+  const c = await credentials(s);
+  const fields = {
+    key,
+    success_action_status: '200',
+    Signature: await signFor(s, c),
+    'x-cos-security-token': c.credentials.sessionToken,
+    'Content-Type': '',
+  };
+  return postObject(s, fields, file);
+}
+
+describe('temporary credentials', () => {
+  it('hands out plain JSON credentials that end within the hour and are not cached', async () => {
+    const s = makeServer();
+    const res = await s.app.inject({ method: 'GET', url: '/api/oss/getOssTempSecret' });
+    const body = res.json() as TemporaryCredentials;
+    expect(body).not.toHaveProperty('errorcode');
+    expect(body.credentials.tmpSecretId).not.toBe('');
+    expect(body.credentials.sessionToken).not.toBe('');
+    const now = Math.floor(s.clock.now / 1000);
+    expect(body.expiredTime).toBeGreaterThan(now);
+    expect(body.expiredTime).toBeLessThanOrEqual(now + 3600);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect((await credentials(s)).credentials.tmpSecretKey).not.toBe(body.credentials.tmpSecretKey);
+  });
+});
+
+describe('bucket form upload', () => {
+  it('stores a signed upload under its key and serves it back as the picture it is', async () => {
+    const s = makeServer();
+    const res = await signedUpload(s, '/sondai/my photo+1741568400000.png');
+    expect(res.statusCode).toBe(200);
+    const back = await s.app.inject({ method: 'GET', url: '/cos//sondai/my%20photo%2B1741568400000.png' });
+    expect(back.statusCode).toBe(200);
+    expect(back.headers['content-type']).toBe('image/png');
+    expect(back.headers['x-content-type-options']).toBe('nosniff');
+    expect(back.headers['content-disposition']).toBeUndefined();
+    expect(back.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it.each([
+    ['no signature', (f: Record<string, string>) => ({ ...f, Signature: '' }), 'AccessDenied'],
+    ['a wrong security token', (f: Record<string, string>) => ({ ...f, 'x-cos-security-token': 'forged' }), 'AccessDenied'],
+    ['no security token', (f: Record<string, string>) => ({ ...f, 'x-cos-security-token': '' }), 'AccessDenied'],
+    [
+      'an unknown key id',
+      (f: Record<string, string>) => ({ ...f, Signature: f.Signature.replace(/q-ak=[^&]+/, 'q-ak=AKIDnobody') }),
+      'AccessDenied',
+    ],
+    [
+      'a tampered signature',
+      (f: Record<string, string>) => ({ ...f, Signature: f.Signature.replace(/q-signature=./, 'q-signature=0') }),
+      'AccessDenied',
+    ],
+    ['a key outside the upload folder', (f: Record<string, string>) => ({ ...f, key: '/avatars/x.png' }), 'AccessDenied'],
+  ])('refuses %s and stores nothing', async (_name, change, code) => {
+    const s = makeServer();
+    const c = await credentials(s);
+    const fields = {
+      key: '/sondai/x.png',
+      success_action_status: '200',
+      Signature: await signFor(s, c),
+      'x-cos-security-token': c.credentials.sessionToken,
+    };
+    const res = await postObject(s, change(fields));
+    expect(res.statusCode).toBe(403);
+    expect(res.body).toContain(`<Code>${code}</Code>`);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM bucket_objects').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses a signature made with another secret key, and credentials once they expired', async () => {
+    const s = makeServer();
+    const c = await credentials(s);
+    const base = { key: '/sondai/x.png', 'x-cos-security-token': c.credentials.sessionToken };
+    expect((await postObject(s, { ...base, Signature: await signFor(s, c, { secretKey: 'guess' }) })).statusCode).toBe(403);
+    const good = await signFor(s, c);
+    s.clock.now = (c.expiredTime + 1) * 1000;
+    const late = await postObject(s, { ...base, Signature: good });
+    expect(late.statusCode).toBe(403);
+    expect(late.body).toContain('过期');
+  });
+
+  it.each([['/sondai/../etc/passwd.png'], ['/sondai//x.png'], ['/sondai/./x.png'], ['/sondai\\x.png'], ['']])(
+    'refuses the unsafe key %j',
+    async (key) => {
+      const s = makeServer();
+      const res = await signedUpload(s, key);
+      expect(res.statusCode).toBe(400);
+      expect(res.body).toContain('key');
+    },
+  );
+
+  it.each([
+    ['a page', '/sondai/x.html'],
+    ['a vector picture that can hold script', '/sondai/x.svg'],
+    ['a script', '/sondai/x.js'],
+    ['a name without a kind', '/sondai/x1741568400000-1'],
+  ])('refuses %s', async (_name, key) => {
+    const s = makeServer();
+    const res = await signedUpload(s, key, { name: 'x', data: Buffer.from('<script>alert(1)</script>'), type: 'text/html' });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('不支持的文件类型');
+  });
+
+  it('refuses a file over 10 MB', async () => {
+    const s = makeServer();
+    const res = await signedUpload(s, '/sondai/big.mp4', { name: 'big.mp4', data: Buffer.alloc(10 * 1024 * 1024 + 1) });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('10MB');
+  });
+
+  it('serves documents only as downloads, and answers an unknown or unsafe address with 404', async () => {
+    const s = makeServer();
+    expect((await signedUpload(s, '/sondai/作业 1.docx', { name: 'a.docx', data: Buffer.from('PK') })).statusCode).toBe(200);
+    const doc = await s.app.inject({ method: 'GET', url: `/cos//sondai/${encodeURIComponent('作业 1.docx')}` });
+    expect(doc.statusCode).toBe(200);
+    expect(doc.headers['content-type']).toContain('wordprocessingml');
+    expect(doc.headers['content-disposition']).toMatch(/^attachment;/);
+    expect(doc.headers['x-content-type-options']).toBe('nosniff');
+    for (const url of ['/cos//sondai/none.png', '/cos//sondai/%2E%2E/x.png']) {
+      expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+  });
+});
+
+describe('API upload endpoints', () => {
+  async function apiUpload(s: Server, path: string, token: string, file?: UploadFile) {
+    const { payload, contentType } = await multipart({}, file);
+    const headers = { ...signHeaders(settings.signAppId, settings.signKey, s.clock.now, String(Math.random())), utk: token };
+    return s.app.inject({ method: 'POST', url: `/api${path}`, headers: { ...headers, 'content-type': contentType }, payload });
+  }
+
+  it.each(['/common/upload_by_form', '/common/upload_form'])(
+    '%s stores the parent’s picture and answers its url',
+    async (path) => {
+      const s = makeServer();
+      const token = await s.login();
+      const res = await apiUpload(s, path, token, { name: 'feedback.png', data: PNG });
+      const body = res.json();
+      expect(body).toMatchObject({ errorcode: 0, data: { url: expect.stringMatching(/\/cos\/upload\/2\/.+\.png$/) } });
+      expect(body.url).toBe(body.data.url);
+      const back = await s.app.inject({ method: 'GET', url: new URL(body.url).pathname });
+      expect(back.headers['content-type']).toBe('image/png');
+    },
+  );
+
+  it.each([
+    ['without a session', '', { name: 'a.png', data: PNG }, 600, ''],
+    ['without a file', 'token', undefined, 1, 'file'],
+    ['of a page', 'token', { name: 'a.html', data: Buffer.from('<b>x</b>') }, 1, 'file'],
+    ['that is empty', 'token', { name: 'a.png', data: Buffer.alloc(0) }, 1, 'file'],
+    ['over 10 MB', 'token', { name: 'a.mp4', data: Buffer.alloc(10 * 1024 * 1024 + 1) }, 1, 'file'],
+  ])('refuses an upload %s', async (_name, who, file, errorcode, field) => {
+    const s = makeServer();
+    const token = who ? await s.login() : '';
+    const body = (await apiUpload(s, '/common/upload_form', token, file)).json();
+    expect(body.errorcode).toBe(errorcode);
+    expect(body.msg).toContain(field);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM bucket_objects').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses an unsigned upload', async () => {
+    const s = makeServer();
+    const token = await s.login();
+    const { payload, contentType } = await multipart({}, { name: 'a.png', data: PNG });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/common/upload_form',
+      headers: { utk: token, 'content-type': contentType },
+      payload,
+    });
+    expect(res.json().errorcode).not.toBe(0);
+  });
+});
