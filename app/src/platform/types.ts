@@ -144,6 +144,8 @@ export interface Wechat {
   /** Providers of the phone's OAuth service ("weixin" when WeChat is there). */
   oauthProviders(): Promise<string[]>;
   login(provider: 'weixin'): Promise<WechatLoginResult>;
+  /** The user's WeChat name and picture, granted for the reason given; absent where WeChat is not there. */
+  getUserProfile?(options: { desc: string }): Promise<{ userInfo: { nickName: string; avatarUrl: string } }>;
 }
 
 export interface PushClientInfo {

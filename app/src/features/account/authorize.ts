@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import AuthorizePage from './AuthorizePage.vue';
+import { createAuthorizePage } from './authorize.page';
+
+export const authorizeModule: PageModule = { createPage: createAuthorizePage, view: AuthorizePage };

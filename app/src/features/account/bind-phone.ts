@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import BindPhonePage from './BindPhonePage.vue';
+import { createBindPhonePage } from './bind-phone.page';
+
+export const bindPhoneModule: PageModule = { createPage: createBindPhonePage, view: BindPhonePage };

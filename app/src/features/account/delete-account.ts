@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import DeleteAccountPage from './DeleteAccountPage.vue';
+import { createDeleteAccountPage } from './delete-account.page';
+
+export const deleteAccountModule: PageModule = { createPage: createDeleteAccountPage, view: DeleteAccountPage };

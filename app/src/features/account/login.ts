@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import LoginPage from './LoginPage.vue';
+import { createLoginPage } from './login.page';
+
+export const loginModule: PageModule = { createPage: createLoginPage, view: LoginPage };

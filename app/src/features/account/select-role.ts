@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import SelectRolePage from './SelectRolePage.vue';
+import { createSelectRolePage } from './select-role.page';
+
+export const selectRoleModule: PageModule = { createPage: createSelectRolePage, view: SelectRolePage };

@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import SettingPage from './SettingPage.vue';
+import { createSettingPage } from './setting.page';
+
+export const settingModule: PageModule = { createPage: createSettingPage, view: SettingPage };
