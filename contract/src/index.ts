@@ -2,5 +2,6 @@ export * from './envelope';
 export * from './user';
 export * from './address';
 export * from './content';
+export * from './news';
 export * from './mall';
 export * from './upload';

@@ -6,7 +6,9 @@ import { ErrorCode } from '@kelvro/contract';
 import { accountRoutes } from './api/account';
 import { addressRoutes } from './api/address';
 import { commonRoutes } from './api/common';
+import { contentRoutes } from './api/content';
 import { loginRoutes } from './api/login';
+import { newsRoutes } from './api/news';
 import { mallCatalogueRoutes } from './api/mall-catalogue';
 import { mallCollectRoutes } from './api/mall-collect';
 import { regionRoutes } from './api/regions';
@@ -48,7 +50,7 @@ export function contextOf(app: FastifyInstance): AppContext {
   return ctx;
 }
 
-const apiModules = [loginRoutes, userRoutes, addressRoutes, commonRoutes, wechatLoginRoutes, accountRoutes, uploadRoutes, mallCatalogueRoutes, mallCollectRoutes, regionRoutes];
+const apiModules = [loginRoutes, userRoutes, addressRoutes, commonRoutes, wechatLoginRoutes, accountRoutes, uploadRoutes, mallCatalogueRoutes, mallCollectRoutes, regionRoutes, contentRoutes, newsRoutes];
 
 // Keys like "__proto__" never reach handlers.
 const reviver = (key: string, value: unknown) => (key === '__proto__' ? undefined : value);

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 import { accountSchema } from './account-schema';
+import { contentSchema } from './content-schema';
+import { seedContent } from './content-seed';
 import { mallSchema } from './mall-schema';
 import { seedMall } from './mall-seed';
 import { storageSchema } from '../storage/schema';
@@ -8,6 +10,6 @@ import { storageSchema } from '../storage/schema';
  * Tables and demo data of each business area beyond accounts, added in their own modules.
  * Until the first release they are all part of the first schema version.
  */
-export const areaSchemas: string[] = [accountSchema, storageSchema, mallSchema];
+export const areaSchemas: string[] = [accountSchema, storageSchema, mallSchema, contentSchema];
 
-export const areaSeeds: Array<(db: Database.Database, now: number) => void> = [seedMall];
+export const areaSeeds: Array<(db: Database.Database, now: number) => void> = [seedMall, seedContent];

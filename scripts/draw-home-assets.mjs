@@ -1,0 +1,150 @@
+// Draws the home and news pictures served under /assets/home and /assets/news.
+// Run: node scripts/draw-home-assets.mjs. No dependencies; same input, same bytes.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
+
+const OUT = fileURLToPath(new URL('../server/assets/', import.meta.url));
+
+const CRC = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+const crc32 = (bytes) => {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+};
+function chunk(type, data) {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc32(body), body.length + 4);
+  return out;
+}
+function png(width, height, rgb) {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) rgb.copy(raw, y * (width * 3 + 1) + 1, y * width * 3, (y + 1) * width * 3);
+  const head = Buffer.alloc(13);
+  head.writeUInt32BE(width, 0);
+  head.writeUInt32BE(height, 4);
+  head.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', head),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const hex = (h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
+const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
+const clamp = (t) => Math.max(0, Math.min(1, t));
+
+/** A canvas of RGB floats with soft-edged shapes given as signed distances. */
+function canvas(width, height, top, bottom) {
+  const px = new Float64Array(width * height * 3);
+  const [a, b] = [hex(top), hex(bottom)];
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) px.set(mix(a, b, (x / width + y / height) / 2), (y * width + x) * 3);
+  const paint = (dist, color, alpha = 1) => {
+    const c = hex(color);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const cover = clamp(0.5 - dist(x + 0.5, y + 0.5)) * alpha;
+        if (cover <= 0) continue;
+        const i = (y * width + x) * 3;
+        for (let k = 0; k < 3; k++) px[i + k] += (c[k] - px[i + k]) * cover;
+      }
+  };
+  return {
+    circle: (cx, cy, r, color, alpha) => paint((x, y) => Math.hypot(x - cx, y - cy) - r, color, alpha),
+    rect: (x0, y0, w, h, r, color, alpha) =>
+      paint(
+        (x, y) => {
+          const dx = Math.abs(x - x0 - w / 2) - w / 2 + r;
+          const dy = Math.abs(y - y0 - h / 2) - h / 2 + r;
+          return Math.hypot(Math.max(dx, 0), Math.max(dy, 0)) + Math.min(Math.max(dx, dy), 0) - r;
+        },
+        color,
+        alpha,
+      ),
+    save(name) {
+      const bytes = Buffer.alloc(width * height * 3);
+      for (let i = 0; i < bytes.length; i++) bytes[i] = Math.round(px[i]);
+      const file = OUT + name;
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, png(width, height, bytes));
+    },
+  };
+}
+
+const PALETTES = [
+  ['#4facfe', '#2f80ed', '#ffd166'],
+  ['#43e97b', '#1fa67a', '#ffffff'],
+  ['#fa709a', '#f76b1c', '#fee140'],
+  ['#a18cd1', '#6a5acd', '#fbc2eb'],
+  ['#f6d365', '#fda085', '#ffffff'],
+  ['#30cfd0', '#330867', '#f9f871'],
+  ['#84fab0', '#4fb0c6', '#ffffff'],
+  ['#ff9a9e', '#e55d87', '#fff3b0'],
+];
+
+/** A book on a desk under a sun: covers and banners differ by palette and layout. */
+function scene(name, width, height, [from, to, accent], seed) {
+  const c = canvas(width, height, from, to);
+  c.circle(width * (0.78 - (seed % 3) * 0.05), height * 0.3, height * 0.18, accent, 0.9);
+  for (let i = 0; i < 5; i++)
+    c.circle((seed * 97 + i * 173) % width, ((seed * 61 + i * 89) % height) * 0.6, height * 0.04, '#ffffff', 0.25);
+  c.rect(0, height * 0.78, width, height * 0.22, 0, '#ffffff', 0.2);
+  const bw = width * 0.28;
+  const bx = width * 0.12 + (seed % 4) * width * 0.04;
+  c.rect(bx, height * 0.38, bw, height * 0.42, height * 0.03, '#ffffff', 0.95);
+  c.rect(bx + bw * 0.5 - 2, height * 0.38, 4, height * 0.42, 0, to, 0.6);
+  for (let l = 0; l < 4; l++) {
+    c.rect(bx + bw * 0.08, height * (0.46 + l * 0.07), bw * 0.34, height * 0.018, 4, from, 0.8);
+    c.rect(bx + bw * 0.58, height * (0.46 + l * 0.07), bw * 0.34, height * 0.018, 4, from, 0.8);
+  }
+  c.save(name);
+}
+
+PALETTES.slice(0, 3).forEach((p, i) => scene(`home/banner-${i + 1}.png`, 750, 320, p, i + 1));
+PALETTES.slice(3, 5).forEach((p, i) => scene(`home/strip-${i + 1}.png`, 750, 180, p, i + 4));
+PALETTES.slice(5, 7).forEach((p, i) => scene(`home/sample-${i + 1}.png`, 330, 220, p, i + 6));
+PALETTES.forEach((p, i) => scene(`news/cover-${i + 1}.png`, 330, 220, p, i + 2));
+PALETTES.slice(2, 5).forEach((p, i) => scene(`news/pic-${i + 1}.png`, 690, 388, p, i + 9));
+
+// Icons: a rounded tile with a simple glyph of circles and bars.
+PALETTES.forEach(([from, to], i) => {
+  const c = canvas(96, 96, '#ffffff', '#ffffff');
+  c.rect(8, 8, 80, 80, 24, to, 1);
+  c.rect(8, 8, 80, 40, 24, from, 0.6);
+  if (i % 2) c.circle(48, 48, 18, '#ffffff', 1);
+  else c.rect(30, 30, 36, 36, 6, '#ffffff', 1);
+  c.rect(38, 44, 20, 8, 4, to, 1);
+  c.save(`home/nav-${i + 1}.png`);
+});
+
+// Service QR codes: a deterministic grid of modules with the three finder squares.
+[1, 2].forEach((n) => {
+  const c = canvas(210, 210, '#ffffff', '#ffffff');
+  let s = n * 7919;
+  for (let y = 0; y < 25; y++)
+    for (let x = 0; x < 25; x++) {
+      s = (s * 1103515245 + 12345) & 0x7fffffff;
+      if (s % 2) c.rect(5 + x * 8, 5 + y * 8, 8, 8, 0, '#111111', 1);
+    }
+  for (const [x, y] of [
+    [5, 5],
+    [149, 5],
+    [5, 149],
+  ]) {
+    c.rect(x, y, 56, 56, 0, '#111111', 1);
+    c.rect(x + 8, y + 8, 40, 40, 0, '#ffffff', 1);
+    c.rect(x + 16, y + 16, 24, 24, 0, '#111111', 1);
+  }
+  c.save(`home/kf-qrcode-${n}.png`);
+});
