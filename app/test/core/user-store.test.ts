@@ -12,6 +12,8 @@ function serve(platform: FakePlatform, user: Record<string, unknown> = parent) {
   platform.http.on('/login/do_login', envelope({ utk: 'good' }));
   platform.http.on('/user/save_push_info', envelope(null));
   platform.http.on('/user/save_parent', envelope(null));
+  // The sign-in page asks for the update record when it opens.
+  platform.http.on('/common/get_version', envelope(null));
 }
 
 describe('session restore at start', () => {
@@ -127,7 +129,7 @@ describe('sign-in', () => {
     await ctx.navigator.restart('/pages/index/index');
     await ctx.navigator.push('/pages/login/index');
     await ctx.user.wechatLogin('code-1');
-    expect(bodyOf(platform.http.requests[0])).toEqual({ code: 'code-1', type: 1 });
+    expect(bodyOf(platform.http.requestsTo('/login/third_do_login')[0])).toEqual({ code: 'code-1', type: 1 });
     expect(ctx.navigator.currentPages().map((p) => [p.path, p.query])).toEqual([
       ['pages/index/index', {}],
       ['pages/login/bindPhone/index', { required: '1' }],
