@@ -140,10 +140,24 @@ export interface WechatLoginResult {
   code: string;
 }
 
+/** What the phone's share service is asked to share; `type` 0 is a link card, 5 a mini-program card. */
+export interface WechatShare {
+  provider: 'weixin';
+  scene: 'WXSceneSession' | 'WXSceneTimeline';
+  type: number;
+  title?: string;
+  summary?: string;
+  href?: string;
+  imageUrl?: string;
+  miniProgram?: { id: string; path: string; type: number; webUrl: string };
+}
+
 export interface Wechat {
   /** Providers of the phone's OAuth service ("weixin" when WeChat is there). */
   oauthProviders(): Promise<string[]>;
   login(provider: 'weixin'): Promise<WechatLoginResult>;
+  /** Fails with the share service's own error text. */
+  share(options: WechatShare): Promise<void>;
   /** The user's WeChat name and picture, granted for the reason given; absent where WeChat is not there. */
   getUserProfile?(options: { desc: string }): Promise<{ userInfo: { nickName: string; avatarUrl: string } }>;
 }

@@ -10,6 +10,7 @@ import type {
   SocketHandlers,
   SystemInfo,
   Wechat,
+  WechatShare,
 } from '../types';
 import { VirtualClock } from './clock';
 import { FakeHttp } from './http';
@@ -103,6 +104,12 @@ export class FakeWechat implements Wechat {
   async login(): Promise<{ code: string }> {
     if (this.nextLogin instanceof Error) throw this.nextLogin;
     return this.nextLogin;
+  }
+  readonly shares: WechatShare[] = [];
+  nextShareError: Error | null = null;
+  async share(options: WechatShare): Promise<void> {
+    this.shares.push(options);
+    if (this.nextShareError) throw this.nextShareError;
   }
 }
 

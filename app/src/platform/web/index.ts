@@ -5,6 +5,7 @@ import { WebMedia } from './media';
 import { WebDocuments, WebStorage } from './storage';
 import { HashSurface } from './surface';
 import { WebUi } from './ui';
+import { createWebShare } from './wechat-share';
 
 export { registerLocalFile } from './local-files';
 
@@ -27,19 +28,22 @@ function openSocket(url: string, handlers: SocketHandlers): Socket {
 
 /** The browser build's platform. What a browser cannot do answers as a phone without that service would. */
 export function createWebPlatform(): Platform {
+  const ui = new WebUi();
+  const device = new WebDevice();
   return {
-    ui: new WebUi(),
+    ui,
     storage: new WebStorage(),
     documents: new WebDocuments(),
     http: new WebHttp(),
     openSocket,
-    device: new WebDevice(),
+    device,
     media: new WebMedia(),
     wechat: {
       oauthProviders: async () => [],
       login: async () => {
         throw new Error('网页版不支持微信登录');
       },
+      share: createWebShare(ui, device),
     },
     push: { clientInfo: () => null },
     surface: new HashSurface(),

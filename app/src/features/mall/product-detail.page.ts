@@ -1,0 +1,112 @@
+import { reactive } from 'vue';
+import type { ProductRecord } from '@kelvro/contract';
+import type { AppContext } from '@/core/shell/app-context';
+import type { Query } from '@/core/shell/navigator';
+import { shareFromContext } from '@/services/share';
+import { createProductSpecModal } from '@/widgets/product-spec-modal/spec-modal';
+import { applyRichImg } from '@/widgets/rich-text/rich-img';
+import { createShareSheet } from '@/widgets/share-modal/share-sheet';
+
+export const ERROR_PAGE = '/packageA/errorPage/index';
+export const KEFU_PAGE = '/packageA/kefu/index';
+
+/** The product as the page draws it: carousel pictures as a list, detail pictures full width. */
+export type ShownProduct = Omit<ProductRecord, 'images'> & { images: string[] };
+
+export function prepareProduct(record: ProductRecord): ShownProduct {
+  const images = (record.images ?? '').split(',').filter((url) => url !== '');
+  const detail = applyRichImg(record.detail);
+  return { ...record, images, detail };
+}
+
+/** Product id and sharer from the query; a packed `scene` wins over the separate fields. */
+export function productQuery(query: Query): { id: string; sharer: string } {
+  if (query.scene !== undefined && query.scene !== '') {
+    let scene = query.scene;
+    try {
+      scene = decodeURIComponent(scene);
+    } catch {
+      // a scene that is not valid URI encoding is read as it stands
+    }
+    const [id = '', sharer = ''] = scene.split(',');
+    return { id, sharer };
+  }
+  return { id: query.id ?? '', sharer: query.uid ?? query.shareUserId ?? '' };
+}
+
+export function createProductDetailPage(ctx: AppContext) {
+  const state = reactive({
+    id: '',
+    sharerId: '',
+    product: null as ShownProduct | null,
+    isCollect: false,
+    selectedSpecsIds: [] as number[],
+    quantity: 1,
+  });
+  const share = shareFromContext(ctx);
+  const specModal = createProductSpecModal(ctx);
+  const shareSheet = createShareSheet(share, ctx.platform);
+  let collecting = false;
+
+  async function loadProduct() {
+    ctx.platform.ui.showLoading({ title: 'Loading..' });
+    const [error, record] = await ctx.services.mall.getProductDetail(state.id);
+    if (error) {
+      ctx.platform.clock.setTimeout(() => void ctx.navigator.replace(ERROR_PAGE), 500);
+      return;
+    }
+    ctx.platform.ui.hideLoading();
+    state.product = prepareProduct(record);
+  }
+
+  async function loadCollected() {
+    const [error, answer] = await ctx.services.mall.isCollect({ type: 1, source_id: state.id });
+    if (!error) state.isCollect = Boolean(answer?.is_collect);
+  }
+
+  return {
+    state,
+    specModal,
+    shareSheet,
+    async onLoad(query: Query) {
+      const { id, sharer } = productQuery(query);
+      state.id = id;
+      state.sharerId = sharer;
+      await Promise.all([loadProduct(), loadCollected()]);
+    },
+    async toggleCollect() {
+      if (collecting) return;
+      collecting = true;
+      const params = { type: 1 as const, source_id: state.id };
+      const [error] = state.isCollect ? await ctx.services.mall.cancelCollect(params) : await ctx.services.mall.collect(params);
+      collecting = false;
+      if (!error) state.isCollect = !state.isCollect;
+    },
+    share() {
+      if (!state.product || !ctx.signInGuard()) return;
+      shareSheet.open(share.productShareOptions(state.product));
+    },
+    openKefu() {
+      void ctx.navigator.push(KEFU_PAGE);
+    },
+    buy() {
+      if (!state.product || !ctx.signInGuard()) return;
+      const { images: _images, ...record } = state.product;
+      specModal.open(
+        (ids, quantity) => {
+          state.selectedSpecsIds = ids;
+          state.quantity = quantity;
+        },
+        'buy',
+        { ...record, images: state.product.images.join(',') },
+        state.selectedSpecsIds,
+        state.quantity,
+      );
+    },
+    previewImage(index: number) {
+      if (state.product) ctx.platform.ui.previewImage({ urls: state.product.images, current: index });
+    },
+  };
+}
+
+export type ProductDetailPage = ReturnType<typeof createProductDetailPage>;

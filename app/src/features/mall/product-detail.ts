@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import ProductDetailPage from './ProductDetailPage.vue';
+import { createProductDetailPage } from './product-detail.page';
+
+export const productDetailModule: PageModule = { createPage: createProductDetailPage, view: ProductDetailPage };

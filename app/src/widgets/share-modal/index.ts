@@ -1,0 +1,2 @@
+export { default as ShareModal } from './ShareModal.vue';
+export { createShareSheet, SHARE_CHANNELS, type ShareSheet, type ShareChannel } from './share-sheet';

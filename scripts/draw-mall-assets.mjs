@@ -1,0 +1,408 @@
+// Draws the mall's demo pictures under server/assets. Run: node scripts/draw-mall-assets.mjs
+// No dependencies: shapes are signed distance functions with one pixel of anti-aliasing,
+// written as RGBA PNGs. Same input, same bytes.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
+
+const OUT = fileURLToPath(new URL('../server/assets/', import.meta.url));
+
+// ---------------------------------------------------------------- PNG
+
+const CRC = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+const crc32 = (bytes) => {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+};
+function chunk(type, data) {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc32(body), body.length + 4);
+  return out;
+}
+function png(width, height, rgba) {
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0;
+    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// ---------------------------------------------------------------- shapes and canvas
+
+const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
+const ring = (shape, w) => (x, y) => Math.abs(shape(x, y)) - w / 2;
+function roundRect(x0, y0, x1, y1, r) {
+  const cx = (x0 + x1) / 2;
+  const cy = (y0 + y1) / 2;
+  const hx = (x1 - x0) / 2 - r;
+  const hy = (y1 - y0) / 2 - r;
+  return (x, y) => {
+    const dx = Math.abs(x - cx) - hx;
+    const dy = Math.abs(y - cy) - hy;
+    return Math.hypot(Math.max(dx, 0), Math.max(dy, 0)) + Math.min(Math.max(dx, dy), 0) - r;
+  };
+}
+function segment(ax, ay, bx, by) {
+  return (x, y) => {
+    const px = x - ax;
+    const py = y - ay;
+    const dx = bx - ax;
+    const dy = by - ay;
+    const t = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy || 1)));
+    return Math.hypot(px - t * dx, py - t * dy);
+  };
+}
+const polyline = (points, w) => (x, y) => {
+  let d = Infinity;
+  for (let i = 1; i < points.length; i++) d = Math.min(d, segment(...points[i - 1], ...points[i])(x, y));
+  return d - w / 2;
+};
+function polygon(points) {
+  const edges = polyline([...points, points[0]], 0);
+  return (x, y) => {
+    let inside = false;
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i];
+      const [xj, yj] = points[j];
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    const d = edges(x, y);
+    return inside ? -d : d;
+  };
+}
+const star = (cx, cy, r) =>
+  polygon(
+    Array.from({ length: 10 }, (_, i) => {
+      const a = -Math.PI / 2 + (i * Math.PI) / 5;
+      const rr = i % 2 ? r * 0.45 : r;
+      return [cx + rr * Math.cos(a), cy + rr * Math.sin(a)];
+    }),
+  );
+
+const hex = (t) => [1, 3, 5].map((i) => parseInt(t.slice(i, i + 2), 16));
+
+class Canvas {
+  constructor(w, h, bg) {
+    this.w = w;
+    this.h = h;
+    this.px = Buffer.alloc(w * h * 4);
+    if (bg) this.fill(() => -1, bg);
+  }
+  fill(shape, color, alpha = 1) {
+    const [r, g, b] = hex(color);
+    for (let y = 0; y < this.h; y++) {
+      for (let x = 0; x < this.w; x++) {
+        const cover = Math.max(0, Math.min(1, 0.5 - shape(x + 0.5, y + 0.5))) * alpha;
+        if (cover <= 0) continue;
+        const i = (y * this.w + x) * 4;
+        const a0 = this.px[i + 3] / 255;
+        const a = cover + a0 * (1 - cover);
+        for (const [k, v] of [r, g, b].entries()) {
+          this.px[i + k] = Math.round((v * cover + this.px[i + k] * a0 * (1 - cover)) / a);
+        }
+        this.px[i + 3] = Math.round(a * 255);
+      }
+    }
+    return this;
+  }
+  gradient(top, bottom) {
+    const a = hex(top);
+    const b = hex(bottom);
+    for (let y = 0; y < this.h; y++) {
+      const t = y / (this.h - 1);
+      for (let x = 0; x < this.w; x++) {
+        const i = (y * this.w + x) * 4;
+        for (let k = 0; k < 3; k++) this.px[i + k] = Math.round(a[k] + (b[k] - a[k]) * t);
+        this.px[i + 3] = 255;
+      }
+    }
+    return this;
+  }
+  png() {
+    return png(this.w, this.h, this.px);
+  }
+}
+
+// ---------------------------------------------------------------- pictures
+
+const PALETTE = [
+  ['#ffe3d3', '#ff7a45'],
+  ['#dff3ff', '#2f8ae0'],
+  ['#e6f7e9', '#34a853'],
+  ['#fff4cf', '#f2a60c'],
+  ['#f1e6ff', '#8b5cf6'],
+  ['#ffe0ea', '#e8467c'],
+];
+
+function cover(i) {
+  const [bg, fg] = PALETTE[i % PALETTE.length];
+  const c = new Canvas(400, 400, bg);
+  if (i % 2 === 0) {
+    // a book: cover, spine and title lines
+    c.fill(roundRect(110, 70, 300, 330, 14), fg);
+    c.fill(roundRect(110, 70, 136, 330, 6), '#000000', 0.18);
+    for (const y of [130, 160]) c.fill(roundRect(160, y, 270, y + 12, 6), '#ffffff', 0.9);
+    c.fill(circle(215, 250, 34 + (i % 3) * 6), '#ffffff', 0.85);
+  } else {
+    // goods: a satchel or a box with a handle
+    c.fill(roundRect(100, 130, 300, 320, 30), fg);
+    c.fill(ring(roundRect(150, 80, 250, 170, 40), 14), fg);
+    c.fill(roundRect(130, 200, 270, 250, 18), '#ffffff', 0.8);
+    c.fill(circle(200, 225, 10), fg);
+  }
+  return c;
+}
+
+function logo(i) {
+  const [bg, fg] = PALETTE[(i + 2) % PALETTE.length];
+  const c = new Canvas(160, 160);
+  c.fill(circle(80, 80, 78), fg);
+  c.fill(circle(80, 80, 60), bg);
+  c.fill(roundRect(52, 58, 108, 110, 8), fg);
+  c.fill(roundRect(62, 46, 98, 62, 6), fg);
+  return c;
+}
+
+function tile(i) {
+  const [bg, fg] = PALETTE[i % PALETTE.length];
+  const c = new Canvas(160, 160, bg);
+  c.fill(i % 2 ? circle(80, 80, 40) : roundRect(44, 44, 116, 116, 14), fg);
+  return c;
+}
+
+const icon =
+  (draw, size = 64, bg) =>
+  () =>
+    draw(new Canvas(size, size, bg));
+const chevron = (color, points) => icon((c) => c.fill(polyline(points, 6), color));
+
+const pictures = {
+  'parent-app/shop/icon-share-little.png': icon((c) => {
+    c.fill(
+      polyline(
+        [
+          [20, 32],
+          [44, 18],
+        ],
+        4,
+      ),
+      '#666666',
+    ).fill(
+      polyline(
+        [
+          [20, 32],
+          [44, 46],
+        ],
+        4,
+      ),
+      '#666666',
+    );
+    for (const [x, y] of [
+      [20, 32],
+      [44, 18],
+      [44, 46],
+    ])
+      c.fill(circle(x, y, 7), '#666666');
+    return c;
+  }),
+  'parent-app/shop/icon-share.png': icon((c) => {
+    c.fill(
+      polyline(
+        [
+          [20, 32],
+          [44, 18],
+        ],
+        5,
+      ),
+      '#ffffff',
+    ).fill(
+      polyline(
+        [
+          [20, 32],
+          [44, 46],
+        ],
+        5,
+      ),
+      '#ffffff',
+    );
+    for (const [x, y] of [
+      [20, 32],
+      [44, 18],
+      [44, 46],
+    ])
+      c.fill(circle(x, y, 8), '#ffffff');
+    return c;
+  }),
+  'parent-app/shop/icon-kefu.png': icon((c) =>
+    c
+      .fill(ring(circle(32, 32, 18), 5), '#555555')
+      .fill(roundRect(8, 28, 18, 44, 4), '#555555')
+      .fill(roundRect(46, 28, 56, 44, 4), '#555555')
+      .fill(circle(32, 52, 4), '#555555'),
+  ),
+  'parent-app/shop/icon-collect-little.png': icon((c) => c.fill(ring(star(32, 34, 24), 4), '#555555')),
+  'parent-app/shop/icon-collect-little-on.png': icon((c) => c.fill(star(32, 34, 26), '#ff6a2e')),
+  'parent-app/shop/icon-collect.png': icon((c) => c.fill(star(32, 34, 26), '#ffffff')),
+  'parent-app/SondaiReadActivity/face.png': icon((c) =>
+    c
+      .fill(circle(32, 32, 28), '#ffc93c')
+      .fill(circle(22, 26, 4), '#5a3d00')
+      .fill(circle(42, 26, 4), '#5a3d00')
+      .fill(
+        polyline(
+          [
+            [20, 40],
+            [32, 48],
+            [44, 40],
+          ],
+          4,
+        ),
+        '#5a3d00',
+      ),
+  ),
+  'parent-app/SondaiReadActivity/right.png': chevron('#999999', [
+    [24, 14],
+    [42, 32],
+    [24, 50],
+  ]),
+  'parent-app/icon-back-white.png': chevron('#ffffff', [
+    [40, 12],
+    [20, 32],
+    [40, 52],
+  ]),
+  'parent-app/icon-back-black.png': chevron('#222222', [
+    [40, 12],
+    [20, 32],
+    [40, 52],
+  ]),
+  'pointShop/btn-shop-gwc-close@3x.png': icon((c) =>
+    c
+      .fill(circle(32, 32, 28), '#dddddd')
+      .fill(
+        polyline(
+          [
+            [22, 22],
+            [42, 42],
+          ],
+          5,
+        ),
+        '#ffffff',
+      )
+      .fill(
+        polyline(
+          [
+            [42, 22],
+            [22, 42],
+          ],
+          5,
+        ),
+        '#ffffff',
+      ),
+  ),
+  'pointShop/icon_shop_null@3x.png': icon(
+    (c) =>
+      c
+        .fill(circle(120, 200, 90), '#f2f2f2')
+        .fill(
+          polygon([
+            [60, 110],
+            [180, 110],
+            [170, 200],
+            [70, 200],
+          ]),
+          '#d9d9d9',
+        )
+        .fill(ring(roundRect(90, 70, 150, 130, 28), 10), '#d9d9d9')
+        .fill(circle(100, 150, 7), '#ffffff')
+        .fill(circle(140, 150, 7), '#ffffff'),
+    240,
+  ),
+  'pointShop/icon_rank_bg@3x.png': () => {
+    const c = new Canvas(750, 420).gradient('#ff6a3d', '#ffb36b');
+    c.fill(circle(640, 80, 120), '#ffffff', 0.12).fill(circle(90, 340, 160), '#ffffff', 0.1);
+    return c;
+  },
+  'pointShop/icon_rank_hot@3x.png': icon((c) =>
+    c
+      .fill(circle(32, 40, 16), '#ff4d2e')
+      .fill(
+        polygon([
+          [18, 38],
+          [32, 6],
+          [46, 38],
+        ]),
+        '#ff4d2e',
+      )
+      .fill(circle(32, 44, 7), '#ffd36b'),
+  ),
+  'pointShop/btn_rank_addShop@3x.png': icon((c) =>
+    c
+      .fill(circle(32, 32, 28), '#ff6a2e')
+      .fill(
+        polyline(
+          [
+            [18, 22],
+            [24, 22],
+            [28, 38],
+            [44, 38],
+            [47, 26],
+            [26, 26],
+          ],
+          4,
+        ),
+        '#ffffff',
+      )
+      .fill(circle(30, 45, 3), '#ffffff')
+      .fill(circle(42, 45, 3), '#ffffff'),
+  ),
+  'pointShop/shop_info_title@3x.png': () =>
+    new Canvas(360, 48).fill(roundRect(0, 12, 6, 36, 3), '#ff6a2e').fill(roundRect(16, 20, 120, 28, 4), '#ffd2bf'),
+  'pointShop/shop_info_title1@3x.png': () =>
+    new Canvas(360, 48).fill(roundRect(0, 12, 6, 36, 3), '#2f8ae0').fill(roundRect(16, 20, 120, 28, 4), '#cfe3f7'),
+};
+
+const NAV = { pay: '#ff7a45', ship: '#2f8ae0', receipt: '#34a853', discuss: '#f2a60c', retreat: '#e8467c' };
+for (const [name, color] of Object.entries(NAV)) {
+  pictures[`pointShop/nav_icon_${name}@3x.png`] = icon((c) =>
+    c.fill(ring(roundRect(10, 12, 54, 52, 10), 5), color).fill(
+      polyline(
+        [
+          [22, 30],
+          [42, 30],
+        ],
+        5,
+      ),
+      color,
+    ),
+  );
+}
+for (let i = 1; i <= 12; i++) pictures[`pointShop/goods/cover-${i}.png`] = () => cover(i - 1);
+for (let i = 1; i <= 4; i++) pictures[`pointShop/shop/logo-${i}.png`] = () => logo(i - 1);
+for (let i = 1; i <= 6; i++) pictures[`pointShop/category/sub-${i}.png`] = () => tile(i - 1);
+
+for (const [path, draw] of Object.entries(pictures)) {
+  const file = OUT + path;
+  mkdirSync(dirname(file), { recursive: true });
+  const bytes = draw().png();
+  writeFileSync(file, bytes);
+  console.log(`${path} ${bytes.length} bytes`);
+}
