@@ -4,6 +4,9 @@ import { emptyUserRecord } from '@/core/store/empty-user';
 import type { PageLifecycle } from '@/core/shell/navigator';
 import { createTestApp, openPage, type TestApp } from '../support/test-app';
 
+import { bodyOf, envelope } from '../support/test-app';
+import type { FakePlatform } from '@/platform/fake';
+
 export { bodyOf, envelope, settle } from '../support/test-app';
 
 export function signIn(ctx: AppContext, id = 7): void {
@@ -33,6 +36,14 @@ export const summary = (id: number, extra: Partial<ProductSummary> = {}): Produc
   sale_count: id,
   ...extra,
 });
+
+/** Answers a list path page by page (by `page` or `currentPage`); pages past the end are empty. */
+export function answerPages(platform: FakePlatform, path: string, pages: unknown[][]): void {
+  platform.http.on(path, (request) => {
+    const body = bodyOf(request) as { page?: number; currentPage?: number };
+    return envelope(pageOf(pages[(body.page ?? body.currentPage ?? 1) - 1] ?? []));
+  });
+}
 
 export const pageOf = <T>(items: T[]) => ({ dataList: items, total: items.length });
 export const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => summary(from + i));

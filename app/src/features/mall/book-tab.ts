@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import BookTabPage from './BookTabPage.vue';
+import { createBookTabPage } from './book-tab.page';
+
+export const bookTabModule: PageModule = { createPage: createBookTabPage, view: BookTabPage };

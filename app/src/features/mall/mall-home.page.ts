@@ -1,0 +1,132 @@
+import { computed, reactive } from 'vue';
+import type { ProductSummary, VideoProduct } from '@kelvro/contract';
+import type { AppContext } from '@/core/shell/app-context';
+import type { Query } from '@/core/shell/navigator';
+import { createPagedList } from '@/core/paging';
+import type { ProductListParams } from '@/services/mall';
+import { shareFromContext } from '@/services/share';
+import { createShareSheet } from '@/widgets/share-modal/share-sheet';
+import { openProductSignedIn } from './open-product';
+
+export const VIDEO_FEED_PAGE = '/pointShop/book/app/index';
+
+export const MALL_TABS: ReadonlyArray<{ name: string; orderby?: ProductListParams['orderby'] }> = [
+  { name: '综合' },
+  { name: '销量', orderby: 'sale_count' },
+  { name: '新上市', orderby: 'create_time' },
+];
+
+type Row = ProductSummary | VideoProduct;
+
+/** The mall home: goods with three sort tabs (navIndex 1), or the video products as a feed (navIndex 0). */
+export function createMallHomePage(ctx: AppContext) {
+  const state = reactive({
+    navs: ['视频', '商城'],
+    navIndex: 0,
+    tabs: MALL_TABS,
+    tabIndex: 0,
+    keyword: '',
+    swiperIndex: 0,
+    scrollTop: 0,
+  });
+  const share = shareFromContext(ctx);
+  const shareSheet = createShareSheet(share, ctx.platform);
+  // The video on screen, by id: a refresh may put another one at the same index.
+  let shownVideoId: number | null = null;
+  const pending = new Set<number>();
+
+  const paged = createPagedList<Row>({
+    load: (page, limit) =>
+      state.navIndex === 1
+        ? ctx.services.mall.getProductList({
+            platform: 1,
+            page,
+            limit,
+            orderby: MALL_TABS[state.tabIndex]?.orderby,
+            keyword: state.keyword,
+            type: 2,
+          })
+        : ctx.services.mall.getShopVideoList({ platform: 1, page, limit }),
+  });
+
+  async function refresh(): Promise<void> {
+    const ok = await paged.refresh();
+    if (state.navIndex === 0) {
+      if (ok && paged.state.list.length === 0) {
+        // No video products at all: the mall list takes their place.
+        state.navIndex = 1;
+        await refresh();
+        return;
+      }
+      shownVideoId = (paged.state.list[state.swiperIndex] as VideoProduct | undefined)?.id ?? null;
+    }
+  }
+
+  return {
+    state,
+    paging: paged.state,
+    shareSheet,
+    noMore: computed(() => paged.noMore),
+    videos: computed(() => (state.navIndex === 0 ? (paged.state.list as VideoProduct[]) : [])),
+    async onLoad(query: Query) {
+      state.navIndex = query.index === '1' ? 1 : 0;
+      await refresh();
+    },
+    onReachBottom() {
+      if (state.navIndex === 1) return paged.reachBottom().then(() => undefined);
+    },
+    onPageScroll(event: { scrollTop: number }) {
+      state.scrollTop = event.scrollTop;
+    },
+    async tapNav(index: number) {
+      if (index === 0) {
+        void ctx.navigator.replace(VIDEO_FEED_PAGE);
+        return;
+      }
+      state.navIndex = 1;
+      state.swiperIndex = 0;
+      await refresh();
+    },
+    tapTab(index: number) {
+      state.tabIndex = index;
+      return refresh();
+    },
+    search() {
+      return refresh();
+    },
+    back() {
+      ctx.backOrHome();
+    },
+    openProduct(item: Row) {
+      openProductSignedIn(ctx, item.id);
+    },
+    /** The feed was swiped to another video: one view for the video that was left. */
+    swipeTo(index: number) {
+      if (index === state.swiperIndex) return;
+      const list = paged.state.list as VideoProduct[];
+      if (shownVideoId !== null && list.some((v) => v.id === shownVideoId)) {
+        void ctx.services.mall.recordSeeVideo(shownVideoId);
+      }
+      state.swiperIndex = index;
+      shownVideoId = list[index]?.id ?? null;
+      if (index >= list.length - 1) void paged.reachBottom();
+    },
+    async toggleVideoCollect(video: VideoProduct) {
+      if (pending.has(video.id)) return;
+      pending.add(video.id);
+      const collected = video.is_collect === 1 || video.is_collect === true;
+      const params = { type: 1 as const, source_id: video.id };
+      const [error] = collected ? await ctx.services.mall.cancelCollect(params) : await ctx.services.mall.collect(params);
+      pending.delete(video.id);
+      if (error) return;
+      video.is_collect = collected ? 0 : 1;
+      video.collect_count = Number(video.collect_count) + (collected ? -1 : 1);
+    },
+    shareVideo(video: VideoProduct) {
+      if (!ctx.signInGuard()) return;
+      shareSheet.open(share.productShareOptions(video));
+    },
+  };
+}
+
+export type MallHomePage = ReturnType<typeof createMallHomePage>;
