@@ -5,4 +5,3 @@ export * from './content';
 export * from './news';
 export * from './mall';
 export * from './upload';
-export * from './order';

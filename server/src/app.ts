@@ -12,9 +12,6 @@ import { newsRoutes } from './api/news';
 import { mallCatalogueRoutes } from './api/mall-catalogue';
 import { mallCollectRoutes } from './api/mall-collect';
 import { regionRoutes } from './api/regions';
-import { cartRoutes } from './api/cart';
-import { orderRoutes } from './api/order';
-import { paySandboxRoutes } from './pay/sandbox';
 import { userRoutes } from './api/user';
 import { wechatLoginRoutes } from './api/wechat-login';
 import type { AppContext } from './context';
@@ -53,7 +50,7 @@ export function contextOf(app: FastifyInstance): AppContext {
   return ctx;
 }
 
-const apiModules = [loginRoutes, userRoutes, addressRoutes, commonRoutes, wechatLoginRoutes, accountRoutes, uploadRoutes, mallCatalogueRoutes, mallCollectRoutes, regionRoutes, cartRoutes, orderRoutes, paySandboxRoutes, contentRoutes, newsRoutes];
+const apiModules = [loginRoutes, userRoutes, addressRoutes, commonRoutes, wechatLoginRoutes, accountRoutes, uploadRoutes, mallCatalogueRoutes, mallCollectRoutes, regionRoutes, contentRoutes, newsRoutes];
 
 // Keys like "__proto__" never reach handlers.
 const reviver = (key: string, value: unknown) => (key === '__proto__' ? undefined : value);

@@ -1,6 +1,7 @@
 import type { RequestLayer } from '@/core/request';
 import { createContentService } from './content';
 import { createMallService } from './mall';
+import { createNewsService } from './news';
 import { createUserService } from './user';
 import { createUploadService } from './upload';
 
@@ -14,6 +15,7 @@ export function createServices(request: RequestLayer) {
   return {
     user: createUserService(request),
     content: createContentService(request),
+    news: createNewsService(request),
     upload: createUploadService(request),
     mall: createMallService(request),
   };

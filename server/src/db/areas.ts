@@ -3,8 +3,6 @@ import { accountSchema } from './account-schema';
 import { contentSchema } from './content-schema';
 import { seedContent } from './content-seed';
 import { mallSchema } from './mall-schema';
-import { orderSchema } from './order-schema';
-import { seedOrders } from './order-seed';
 import { seedMall } from './mall-seed';
 import { storageSchema } from '../storage/schema';
 
@@ -12,6 +10,6 @@ import { storageSchema } from '../storage/schema';
  * Tables and demo data of each business area beyond accounts, added in their own modules.
  * Until the first release they are all part of the first schema version.
  */
-export const areaSchemas: string[] = [accountSchema, storageSchema, mallSchema, orderSchema, contentSchema];
+export const areaSchemas: string[] = [accountSchema, storageSchema, mallSchema, contentSchema];
 
-export const areaSeeds: Array<(db: Database.Database, now: number) => void> = [seedMall, seedOrders, seedContent];
+export const areaSeeds: Array<(db: Database.Database, now: number) => void> = [seedMall, seedContent];

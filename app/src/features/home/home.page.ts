@@ -1,0 +1,170 @@
+import { reactive } from 'vue';
+import type { Advertisement, NavEntry, NewsCategory, NewsRecord } from '@kelvro/contract';
+import { createPagedList, type PageAnswer } from '@/core/paging';
+import type { Result } from '@/core/result';
+import type { AppContext } from '@/core/shell/app-context';
+import { openWebUrl } from '@/core/shell/open-web-url';
+import { articleLocation } from './news-links';
+
+const nav = (id: number, name: string, icon: string, path: string): NavEntry => ({
+  id,
+  type: 1,
+  tag: '',
+  param: '',
+  is_need_login: 0,
+  icon,
+  name,
+  path,
+});
+
+/** What the home tab shows before, or without, the server. */
+export function builtInHome(assetsUrl: string) {
+  const pic = (name: string) => `${assetsUrl}/home/${name}`;
+  const banner: Advertisement = {
+    title: '首页-点评',
+    image_url: pic('banner-1.png'),
+    jump_url: '/packageA/news/detail/index?id=25',
+    path: '/packageA/news/detail/index',
+    param: 'id=25',
+  };
+  const sample = (id: number, title: string, description: string, keyword: string, cover: string, reads: number, time: string) =>
+    ({
+      id,
+      title,
+      description,
+      keyword,
+      image: pic(cover),
+      read_nums: reads,
+      create_time: time,
+      elite_text: '否',
+      is_good: 0,
+    }) as NewsRecord;
+  return {
+    advertisements: [banner],
+    navs: [
+      nav(3, '最新活动', pic('nav-1.png'), '/pages/activity/index'),
+      nav(4, '获奖展评', pic('nav-2.png'), '/packageB/sondaiReadActivityRank/home/index'),
+      nav(5, '活动公文', pic('nav-3.png'), '/packageA/news/detail/index?id=22'),
+      nav(6, '操作指引', pic('nav-4.png'), '/packageA/news/detail/index?id=23'),
+    ],
+    tabs: [
+      { id: 8, name: '教育' },
+      { id: 9, name: '健康' },
+      { id: 10, name: '政策' },
+      { id: 11, name: '备考' },
+      { id: 12, name: '研学' },
+    ] as NewsCategory[],
+    list: [
+      sample(
+        34,
+        '学校图书馆新书上架',
+        '本学期新增图书一千二百册，欢迎同学们借阅。',
+        '阅读',
+        'sample-1.png',
+        1268,
+        '2025-03-06 10:20:00',
+      ),
+      sample(
+        27,
+        '开学第一课：安全教育进校园',
+        '消防、交通、防溺水，安全知识要牢记。',
+        '安全',
+        'sample-2.png',
+        986,
+        '2025-03-03 08:30:00',
+      ),
+    ],
+  };
+}
+
+/** The home tab: banners, icons, strip advertisements and the news feed by category. */
+export function createHomePage(ctx: AppContext) {
+  const initial = builtInHome(ctx.config.assetsUrl);
+  const feed = createPagedList<NewsRecord>({
+    limit: 10,
+    load: async (page: number, limit: number): Promise<Result<PageAnswer<NewsRecord>>> => {
+      const category: NewsCategory | undefined = state.tabs[state.tabIndex];
+      // No category to show: the feed stays empty and nothing is asked.
+      if (!category) return [null, []];
+      return ctx.services.news.getNewsList({ page, limit, cid: category.id });
+    },
+  });
+  feed.state.list = initial.list;
+  feed.state.hadMore = false;
+
+  const state = reactive({
+    advertisements: initial.advertisements,
+    navs: initial.navs,
+    capsule: [] as Advertisement[],
+    tabs: initial.tabs,
+    tabIndex: 0,
+    pageSize: feed.limit,
+    scrollTop: 0,
+    get list() {
+      return feed.state.list;
+    },
+    get currentPage() {
+      return feed.state.currentPage;
+    },
+    get hadMore() {
+      return feed.state.hadMore;
+    },
+    get loading() {
+      return feed.state.loading;
+    },
+    /** The first feed page has answered; until then the built-in articles show. */
+    get loaded() {
+      return feed.state.loaded;
+    },
+  });
+
+  function refresh(): Promise<boolean> {
+    return feed.refresh();
+  }
+
+  return {
+    state,
+    onLoad() {
+      // Four requests at once; each one that fails leaves its built-in value.
+      void ctx.services.content.getTopNavs(1).then(([error, value]) => {
+        if (!error && Array.isArray(value?.list)) state.navs = value.list;
+      });
+      void ctx.services.content.getAds(1).then(([error, value]) => {
+        if (!error && Array.isArray(value)) state.advertisements = value;
+      });
+      const categories = ctx.services.news.getNewsCategoryList().then(async ([error, value]) => {
+        if (error || !Array.isArray(value?.list)) return;
+        state.tabs = value.list;
+        await refresh();
+      });
+      void ctx.services.content.getAds(7).then(([error, value]) => {
+        if (!error && Array.isArray(value)) state.capsule = value;
+      });
+      return categories;
+    },
+    onPullDownRefresh: refresh,
+    onReachBottom: () => feed.reachBottom(),
+    onPageScroll(event: { scrollTop: number }) {
+      state.scrollTop = event.scrollTop;
+    },
+    tapBanner(ad: Advertisement) {
+      openWebUrl(ctx, ad.jump_url);
+    },
+    tapNav(entry: NavEntry) {
+      openWebUrl(ctx, entry.path);
+    },
+    /** Strip entries lead to in-app pages only, pushed as they are. */
+    tapCapsule(ad: Advertisement) {
+      if (ad.path) void ctx.navigator.push(ad.path);
+    },
+    selectTab(index: number) {
+      state.tabIndex = index;
+      return refresh();
+    },
+    openArticle(item: NewsRecord) {
+      void ctx.navigator.push(articleLocation(item.id));
+    },
+  };
+}
+
+export type HomePage = ReturnType<typeof createHomePage>;

@@ -1,0 +1,58 @@
+import { reactive } from 'vue';
+import type { NewsRecord } from '@kelvro/contract';
+import { createPagedList, type PageAnswer } from '@/core/paging';
+import type { Result } from '@/core/result';
+import type { AppContext } from '@/core/shell/app-context';
+import type { Query } from '@/core/shell/navigator';
+import { articleLocation, coverUrl, NEWS_KIND_TITLES } from './news-links';
+
+/** One kind of news, paged. */
+export function createNewsListPage(ctx: AppContext) {
+  const feed = createPagedList<NewsRecord>({
+    limit: 10,
+    load: (page: number, limit: number): Promise<Result<PageAnswer<NewsRecord>>> =>
+      ctx.services.content.getNewsList({ page, limit, type: state.type }),
+  });
+  const state = reactive({
+    type: 0,
+    pageSize: feed.limit,
+    scrollTop: 0,
+    get title() {
+      return NEWS_KIND_TITLES[this.type] ?? '';
+    },
+    get list() {
+      return feed.state.list;
+    },
+    get currentPage() {
+      return feed.state.currentPage;
+    },
+    get hadMore() {
+      return feed.state.hadMore;
+    },
+    get loading() {
+      return feed.state.loading;
+    },
+    get noMore() {
+      return feed.noMore;
+    },
+  });
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.type = query.type === undefined || query.type === '' ? 0 : Number(query.type);
+      return feed.refresh();
+    },
+    onPullDownRefresh: () => feed.refresh(),
+    onReachBottom: () => feed.reachBottom(),
+    onPageScroll(event: { scrollTop: number }) {
+      state.scrollTop = event.scrollTop;
+    },
+    coverUrl,
+    openArticle(item: NewsRecord) {
+      void ctx.navigator.push(articleLocation(item.id));
+    },
+  };
+}
+
+export type NewsListPage = ReturnType<typeof createNewsListPage>;
