@@ -5,3 +5,4 @@ export * from './content';
 export * from './news';
 export * from './mall';
 export * from './upload';
+export * from './activity';

@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { ErrorCode } from '@kelvro/contract';
 import { accountRoutes } from './api/account';
+import { activityRoutes } from './api/activity';
 import { addressRoutes } from './api/address';
 import { commonRoutes } from './api/common';
 import { contentRoutes } from './api/content';
@@ -50,7 +51,7 @@ export function contextOf(app: FastifyInstance): AppContext {
   return ctx;
 }
 
-const apiModules = [loginRoutes, userRoutes, addressRoutes, commonRoutes, wechatLoginRoutes, accountRoutes, uploadRoutes, mallCatalogueRoutes, mallCollectRoutes, regionRoutes, contentRoutes, newsRoutes];
+const apiModules = [loginRoutes, userRoutes, addressRoutes, commonRoutes, wechatLoginRoutes, accountRoutes, uploadRoutes, activityRoutes, mallCatalogueRoutes, mallCollectRoutes, regionRoutes, contentRoutes, newsRoutes];
 
 // Keys like "__proto__" never reach handlers.
 const reviver = (key: string, value: unknown) => (key === '__proto__' ? undefined : value);

@@ -1,4 +1,5 @@
 import type { RequestLayer } from '@/core/request';
+import { createActivityService } from './activity';
 import { createContentService } from './content';
 import { createMallService } from './mall';
 import { createNewsService } from './news';
@@ -17,6 +18,7 @@ export function createServices(request: RequestLayer) {
     content: createContentService(request),
     news: createNewsService(request),
     upload: createUploadService(request),
+    activity: createActivityService(request),
     mall: createMallService(request),
   };
 }

@@ -173,3 +173,15 @@ describe('uploadImg1', () => {
     expect(platform.ui.toasts).toEqual([]);
   });
 });
+
+describe('keys within one run', () => {
+  it('gives one name picked twice at the same moment two keys, the first one by the plain rule', async () => {
+    const { ctx, platform } = uploaderApp([grant(nowS(Date.UTC(2026, 11, 23, 3)))]);
+    platform.media.picks.push([picture('a.png'), picture('a.png')]);
+    const urls = await ctx.uploader.uploadImage({ max: 2 });
+    await until(() => urls.length === 2);
+    const keys = platform.http.uploads.map((u) => u.formData.key);
+    expect(keys[0]).toBe(`/sondai/a${platform.clock.now()}.png`);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+});

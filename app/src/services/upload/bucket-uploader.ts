@@ -118,7 +118,21 @@ export function createBucketUploader(platform: Platform, settings: BucketSetting
     }
   }
 
-  const keyFor = (file: PickedFile) => objectKey(fileNameOf(file), platform.clock.now(), ++sequence);
+  const issued = new Set<string>();
+  /** The object key of a file; one name picked twice in the same millisecond still gets two keys. */
+  function keyFor(file: PickedFile): string {
+    const name = fileNameOf(file);
+    const n = ++sequence;
+    let key = objectKey(name, platform.clock.now(), n);
+    if (issued.has(key))
+      key = objectKey(
+        name.replace(/^[^.]*/, (stem) => `${stem}-${n}`),
+        platform.clock.now(),
+        n,
+      );
+    issued.add(key);
+    return key;
+  }
 
   /**
    * Picks up to `max` pictures and stores them in parallel. Completes with the list of addresses as

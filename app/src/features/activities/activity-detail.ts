@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import ActivityDetailPage from './ActivityDetailPage.vue';
+import { createActivityDetailPage } from './activity-detail.page';
+
+export const activityDetailModule: PageModule = { createPage: createActivityDetailPage, view: ActivityDetailPage };

@@ -1,0 +1,229 @@
+import { computed, reactive } from 'vue';
+import type { ActivityDetail, FormItem, FormOption, School } from '@kelvro/contract';
+import type { AppContext } from '@/core/shell/app-context';
+import type { Query } from '@/core/shell/navigator';
+
+export interface AttachedFile {
+  name: string;
+  url: string;
+}
+
+/** What the file upload widget reports when an upload ends. */
+export interface UploadOutcome {
+  success: boolean | string;
+  uploadType: string;
+  uploadKey: string;
+  fileName: string;
+  url: string;
+  msg: string;
+}
+
+type FormValue = string | number | string[] | undefined;
+
+const UPLOAD_TEXT: Record<string, string> = { word: '上传文档', img: '上传图片', video: '上传视频', any: '上传文件' };
+const FILE_HINT: Record<string, string> = {
+  word: '只能上传doc、docx文件，且不超过',
+  img: '只能上传图片文件，且不超过',
+  video: '只能上传视频文件，且不超过',
+  any: '可以上传任意类型文件，且不超过',
+};
+
+/** An operator's pattern that does not compile checks nothing rather than breaking the form. */
+const compile = (source: string) => {
+  try {
+    return new RegExp(source);
+  } catch {
+    return null;
+  }
+};
+
+const looselyEqual = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+const splitList = (value: unknown) => (value === undefined || value === null || value === '' ? [] : String(value).split(','));
+
+export const uploadTextOf = (item: FormItem) => UPLOAD_TEXT[item.fileType ?? 'any'] ?? UPLOAD_TEXT.any;
+
+/** The hint line under a field: its `extra`, and a file field's kind and size limit. */
+export function hintOf(item: FormItem): string {
+  const sizeHint =
+    item.type === 'file' && Number(item.fileSize) ? `${FILE_HINT[item.fileType ?? 'any'] ?? FILE_HINT.any}${item.fileSize}m` : '';
+  return `${item.extra ?? ''}${sizeHint}`;
+}
+
+/** The sign-up form an activity defines, as a first sign-up or as a change of the existing one. */
+export function createActivityFormPage(ctx: AppContext) {
+  const state = reactive({
+    activity_id: '',
+    detail: null as ActivityDetail | null,
+    formItems: [] as FormItem[],
+    param: {} as Record<string, string | number>,
+    workId: 0 as number | string,
+    form: {} as Record<string, FormValue>,
+    fileData: {} as Record<string, AttachedFile[]>,
+    selecValue: {} as Record<string, string>,
+    schoolList: [] as School[],
+    percent: 0,
+    showCricle: false,
+  });
+  const heading = computed(() => (state.detail && Number(state.detail.work_id) !== 0 ? '修改报名信息' : '报名信息'));
+
+  function prefill(work: Record<string, unknown>) {
+    state.schoolList = [{ id: Number(work.school_id), school_name: String(work.school_name ?? '') }];
+    state.form.schoolName = String(work.school_name ?? '');
+    for (const item of state.formItems) {
+      const stored = work[item.key];
+      if (item.type === 'checkbox') state.form[item.key] = splitList(stored);
+      else if (item.type === 'file')
+        state.fileData[item.key] = splitList(stored).map((url, i) => ({ name: `文件${i + 1}`, url }));
+      else if (item.type === 'select') {
+        state.form[item.key] = stored as FormValue;
+        state.selecValue[item.key] = item.options?.find((o) => looselyEqual(o.value, stored))?.label ?? '';
+      } else state.form[item.key] = stored as FormValue;
+    }
+  }
+
+  function isFilled(item: FormItem): boolean {
+    const value = state.form[item.key];
+    if (item.type === 'file') return (state.fileData[item.key] ?? []).length > 0;
+    if (item.type === 'checkbox') return Array.isArray(value) && value.length > 0;
+    return value !== undefined && value !== null && String(value) !== '';
+  }
+
+  function valueText(item: FormItem): string {
+    if (item.type === 'file') return (state.fileData[item.key] ?? []).map((f) => f.url).join(',');
+    const value = state.form[item.key];
+    if (Array.isArray(value)) return value.join(',');
+    return value === undefined || value === null ? '' : String(value);
+  }
+
+  /** The first problem of the form, in field order, or null. */
+  function firstProblem(): string | null {
+    for (const item of state.formItems) {
+      if (item.required && !isFilled(item)) return `${item.label}必填`;
+      if (item.regexp) {
+        const pattern = compile(item.regexp);
+        // A value never set is checked as empty text.
+        if (pattern && !pattern.test(valueText(item))) return item.regexpMsg || `${item.label}不正确`;
+      }
+    }
+    return null;
+  }
+
+  function signUpRecord(): Record<string, unknown> {
+    const record: Record<string, unknown> = { ...state.param, ...state.form, id: state.activity_id };
+    const stored = ctx.platform.storage.get('userState') as { data?: Record<string, unknown> } | undefined;
+    const user = stored?.data && typeof stored.data === 'object' ? stored.data : undefined;
+    const teacherId = (user?.teacher as { id?: unknown } | undefined)?.id;
+    if (teacherId !== undefined && teacherId !== null) record.teacher_id = teacherId;
+    if (user) record.mobile = user.mobile;
+    delete record.attrs;
+    for (const item of state.formItems) {
+      if (item.type === 'checkbox')
+        record[item.key] = Array.isArray(record[item.key]) ? (record[item.key] as string[]).join(',') : '';
+      if (item.type === 'file') record[item.key] = (state.fileData[item.key] ?? []).map((f) => f.url).join(',');
+    }
+    return record;
+  }
+
+  return {
+    state,
+    heading,
+    hintOf,
+    uploadTextOf,
+    async onLoad(query: Query) {
+      state.activity_id = query.id ?? '';
+      const [error, detail] = await ctx.services.activity.getActivitydeatil({ id: state.activity_id });
+      if (error || !detail) return;
+      state.detail = detail;
+      state.formItems = detail.config?.formItems ?? [];
+      state.param = detail.config?.param ?? {};
+      for (const item of state.formItems) {
+        if (item.type === 'file') state.fileData[item.key] = [];
+        if (item.type === 'checkbox') state.form[item.key] = [];
+      }
+      state.workId = detail.work_id ?? 0;
+      if (Number(detail.work_id) === 0) return;
+      const [workError, work] = await ctx.services.activity.getWorkInfo({ work_id: detail.work_id });
+      if (workError || !work) return;
+      prefill(work);
+    },
+    setInput(key: string, value: string) {
+      state.form[key] = value;
+    },
+    /** Every change searches; each answer replaces the list when it arrives. */
+    async searchSchool(text: string) {
+      state.form.schoolName = text;
+      if (text === '') {
+        state.schoolList = [];
+        return;
+      }
+      const [error, answer] = await ctx.services.activity.getSchoolList({ id: state.activity_id, school_name: text });
+      if (error) return;
+      state.schoolList = answer?.dataList ?? [];
+    },
+    pickSchool(key: string, school: School) {
+      state.form.schoolName = school.school_name;
+      state.form[key] = school.id;
+      state.schoolList = [];
+    },
+    isChosen(item: FormItem, option: FormOption) {
+      return looselyEqual(state.form[item.key], option.value);
+    },
+    chooseRadio(key: string, option: FormOption) {
+      state.form[key] = String(option.value);
+    },
+    isTicked(item: FormItem, option: FormOption) {
+      const value = state.form[item.key];
+      return Array.isArray(value) && value.includes(String(option.value));
+    },
+    setTicked(key: string, values: Array<string | number>) {
+      state.form[key] = values.map(String);
+    },
+    toggleTick(item: FormItem, option: FormOption) {
+      const current = Array.isArray(state.form[item.key]) ? (state.form[item.key] as string[]) : [];
+      const value = String(option.value);
+      const next = current.includes(value) ? current.filter((v) => v !== value) : [...current, value];
+      state.form[item.key] = item.options?.map((o) => String(o.value)).filter((v) => next.includes(v)) ?? next;
+    },
+    selectOne(key: string, option: FormOption) {
+      state.form[key] = option.value;
+      state.selecValue[key] = option.label;
+    },
+    onUploadStart() {
+      state.showCricle = true;
+    },
+    onUploadProgress(percent: number) {
+      state.percent = percent;
+    },
+    onUploadEnd(outcome: UploadOutcome) {
+      state.showCricle = false;
+      if (outcome.success === true || outcome.success === 'true') {
+        (state.fileData[outcome.uploadKey] ??= []).push({ name: outcome.fileName, url: outcome.url });
+      }
+      ctx.platform.ui.showToast({ title: outcome.msg, icon: 'none' });
+    },
+    removeFile(key: string, url: string) {
+      const list = state.fileData[key] ?? [];
+      const at = list.findIndex((f) => f.url === url);
+      if (at >= 0) list.splice(at, 1);
+    },
+    async submit() {
+      if (!state.detail) return;
+      const problem = firstProblem();
+      if (problem) return ctx.platform.ui.showToast({ title: problem, icon: 'none' });
+      const record = signUpRecord();
+      ctx.platform.ui.showLoading({ title: '提交中', mask: true });
+      const [error, msg] = await ctx.services.activity.uploadWork({ param: record });
+      // The request layer's toast has already replaced the loading dialog; hiding it now would hide the message too.
+      if (error) return;
+      ctx.platform.ui.hideLoading();
+      ctx.platform.ui.showToast({ title: msg });
+      const status = Number(state.workId) === 0 ? '提交' : '修改';
+      const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+      void ctx.navigator.push(
+        `/pages/activity/success/index?name=${text(record.name)}&schoolName=${text(record.schoolName)}&status=${status}`,
+      );
+    },
+  };
+}
+
+export type ActivityFormPage = ReturnType<typeof createActivityFormPage>;

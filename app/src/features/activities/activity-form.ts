@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import ActivityFormPage from './ActivityFormPage.vue';
+import { createActivityFormPage } from './activity-form.page';
+
+export const activityFormModule: PageModule = { createPage: createActivityFormPage, view: ActivityFormPage };

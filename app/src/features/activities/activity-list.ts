@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import ActivityListPage from './ActivityListPage.vue';
+import { createActivityListPage } from './activity-list.page';
+
+export const activityListModule: PageModule = { createPage: createActivityListPage, view: ActivityListPage };

@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import ActivitySuccessPage from './ActivitySuccessPage.vue';
+import { createActivitySuccessPage } from './activity-success.page';
+
+export const activitySuccessModule: PageModule = { createPage: createActivitySuccessPage, view: ActivitySuccessPage };

@@ -1,0 +1,1 @@
+export { default as Dropdown, type DropdownOption } from './Dropdown.vue';
