@@ -148,3 +148,20 @@ PALETTES.forEach(([from, to], i) => {
   }
   c.save(`home/kf-qrcode-${n}.png`);
 });
+
+// Pictures of the fixed pages (messages, campus apps, wrong-question book), by their package paths.
+const tile = (name, [from, to], round = true) => {
+  const c = canvas(96, 96, '#ffffff', '#ffffff');
+  if (round) c.circle(48, 48, 44, to, 1);
+  else c.rect(4, 4, 88, 88, 20, to, 1);
+  c.circle(48, 40, 16, from, 1);
+  c.rect(26, 62, 44, 10, 5, '#ffffff', 0.9);
+  c.save(name);
+};
+tile('home/static/message/icon-ans.png', PALETTES[0]);
+tile('home/static/message/icon-task.png', PALETTES[2]);
+[0, 1, 2, 3].forEach((i) => tile(`home/static/student/nav${i + 1}.png`, PALETTES[i + 3], false));
+tile('home/static/avatar.jpg', PALETTES[6]);
+tile('home/static/student/clock.png', PALETTES[5]);
+scene('home/static/my/my-bg.png', 750, 320, PALETTES[0], 3);
+[0, 1, 2, 3].forEach((i) => scene(`home/static/student/bg${i + 1}.png`, 690, 240, PALETTES[i + 1], i + 12));

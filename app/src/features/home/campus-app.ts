@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import CampusAppPageView from './CampusAppPage.vue';
+import { createCampusAppPage } from './campus-app.page';
+
+export const campusAppModule: PageModule = { createPage: createCampusAppPage, view: CampusAppPageView };

@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import CustomPageView from './CustomPage.vue';
+import { createCustomPage } from './custom.page';
+
+export const customPageModule: PageModule = { createPage: createCustomPage, view: CustomPageView };

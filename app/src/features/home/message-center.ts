@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import MessageCenterPageView from './MessageCenterPage.vue';
+import { createMessageCenterPage } from './message-center.page';
+
+export const messageCenterModule: PageModule = { createPage: createMessageCenterPage, view: MessageCenterPageView };

@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import MessageListPageView from './MessageListPage.vue';
+import { createMessageListPage } from './message-list.page';
+
+export const messageListModule: PageModule = { createPage: createMessageListPage, view: MessageListPageView };

@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import NewsDetailPageView from './NewsDetailPage.vue';
+import { createNewsDetailPage } from './news-detail.page';
+
+export const newsDetailModule: PageModule = { createPage: createNewsDetailPage, view: NewsDetailPageView };

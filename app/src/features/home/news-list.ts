@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import NewsListPageView from './NewsListPage.vue';
+import { createNewsListPage } from './news-list.page';
+
+export const newsListModule: PageModule = { createPage: createNewsListPage, view: NewsListPageView };

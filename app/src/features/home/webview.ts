@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import WebviewPageView from './WebviewPage.vue';
+import { createWebviewPage } from './webview.page';
+
+export const webviewModule: PageModule = { createPage: createWebviewPage, view: WebviewPageView };

@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import WrongBookPageView from './WrongBookPage.vue';
+import { createWrongBookPage } from './wrong-book.page';
+
+export const wrongBookModule: PageModule = { createPage: createWrongBookPage, view: WrongBookPageView };
