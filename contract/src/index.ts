@@ -6,3 +6,4 @@ export * from './news';
 export * from './mall';
 export * from './upload';
 export * from './activity';
+export * from './order';

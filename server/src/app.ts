@@ -13,6 +13,9 @@ import { newsRoutes } from './api/news';
 import { mallCatalogueRoutes } from './api/mall-catalogue';
 import { mallCollectRoutes } from './api/mall-collect';
 import { regionRoutes } from './api/regions';
+import { cartRoutes } from './api/cart';
+import { orderRoutes } from './api/order';
+import { paySandboxRoutes } from './pay/sandbox';
 import { userRoutes } from './api/user';
 import { wechatLoginRoutes } from './api/wechat-login';
 import type { AppContext } from './context';
@@ -51,7 +54,7 @@ export function contextOf(app: FastifyInstance): AppContext {
   return ctx;
 }
 
-const apiModules = [loginRoutes, userRoutes, addressRoutes, commonRoutes, wechatLoginRoutes, accountRoutes, uploadRoutes, activityRoutes, mallCatalogueRoutes, mallCollectRoutes, regionRoutes, contentRoutes, newsRoutes];
+const apiModules = [loginRoutes, userRoutes, addressRoutes, commonRoutes, wechatLoginRoutes, accountRoutes, uploadRoutes, activityRoutes, mallCatalogueRoutes, mallCollectRoutes, regionRoutes, cartRoutes, orderRoutes, paySandboxRoutes, contentRoutes, newsRoutes];
 
 // Keys like "__proto__" never reach handlers.
 const reviver = (key: string, value: unknown) => (key === '__proto__' ? undefined : value);

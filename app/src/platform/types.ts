@@ -152,7 +152,20 @@ export interface WechatShare {
   miniProgram?: { id: string; path: string; type: number; webUrl: string };
 }
 
+/** The fields of an app WeChat Pay request, as the server issues them. */
+export interface WechatPayParams {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  package: string;
+  noncestr: string;
+  timestamp: string;
+  sign: string;
+}
+
 export interface Wechat {
+  /** Completes when WeChat reports the payment done; fails with WeChat's reason (cancelled, refused ...). */
+  pay(params: WechatPayParams): Promise<void>;
   /** Providers of the phone's OAuth service ("weixin" when WeChat is there). */
   oauthProviders(): Promise<string[]>;
   login(provider: 'weixin'): Promise<WechatLoginResult>;

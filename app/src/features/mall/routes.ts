@@ -2,5 +2,8 @@ import type { AreaPages } from '@/core/shell/route-table';
 
 /** The pages of this area that are built, by path. */
 export const pages: AreaPages = {
+  'pointShop/shopCart/index': () => import('./cart/shop-cart').then((m) => m.shopCartModule),
+  'packageA/address/detail/index': () => import('./address/address-detail').then((m) => m.addressDetailModule),
+  'packageA/address/index': () => import('./address/address-list').then((m) => m.addressListModule),
   'pointShop/product/detail/index': () => import('./product-detail').then((m) => m.productDetailModule),
 };

@@ -10,6 +10,7 @@ import type {
   SocketHandlers,
   SystemInfo,
   Wechat,
+  WechatPayParams,
   WechatShare,
 } from '../types';
 import { VirtualClock } from './clock';
@@ -104,6 +105,12 @@ export class FakeWechat implements Wechat {
   async login(): Promise<{ code: string }> {
     if (this.nextLogin instanceof Error) throw this.nextLogin;
     return this.nextLogin;
+  }
+  readonly payments: WechatPayParams[] = [];
+  nextPayError: Error | null = null;
+  async pay(params: WechatPayParams): Promise<void> {
+    this.payments.push(params);
+    if (this.nextPayError) throw this.nextPayError;
   }
   readonly shares: WechatShare[] = [];
   nextShareError: Error | null = null;

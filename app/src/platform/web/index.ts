@@ -44,6 +44,9 @@ export function createWebPlatform(): Platform {
         throw new Error('网页版不支持微信登录');
       },
       share: createWebShare(ui, device),
+      pay: async () => {
+        throw new Error('网页版不支持微信支付');
+      },
     },
     push: { clientInfo: () => null },
     surface: new HashSurface(),
