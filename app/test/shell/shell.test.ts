@@ -82,7 +82,7 @@ describe('tab bar', () => {
   ])('badge %i shows %s', (count, text) => expect(badgeText(count)).toBe(text));
 
   it('我的 while signed out opens sign-in and leaves the tab unchanged', async () => {
-    const { ctx } = createTestApp();
+    const { ctx } = createTestApp({ pages: {} });
     await ctx.navigator.restart('/pages/activity/index');
     tapTabItem(ctx, tabItems()[3]);
     await settle();
@@ -94,7 +94,7 @@ describe('tab bar', () => {
     ['replacePage', ['pages/my/index']],
     ['tab', ['pages/my/index']],
   ] as const)('a %s item goes where its kind says', async (kind, expected) => {
-    const { ctx } = createTestApp();
+    const { ctx } = createTestApp({ pages: {} });
     ctx.user.setUserState({ logined: true });
     await ctx.navigator.restart('/pages/index/index');
     tapTabItem(ctx, { ...tabItems()[3], kind, target: kind === 'tab' ? '/pages/my/index' : '/pages/my/index' });
@@ -129,7 +129,8 @@ describe('openWebUrl', () => {
     ],
     ['a web address outside', 'https://example.com/x', true, { pages: ['pages/index/index'], browser: 'https://example.com/x' }],
   ])('%s', async (_name, address, outside, expected) => {
-    const { platform, ctx } = createTestApp();
+    // Pages without models: only where the link leads matters here.
+    const { platform, ctx } = createTestApp({ pages: {} });
     await ctx.navigator.restart('/pages/index/index');
     await ctx.navigator.push('/packageA/news/index');
     ctx.navigator.back();
