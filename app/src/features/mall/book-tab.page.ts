@@ -24,6 +24,9 @@ export function createBookTabPage(ctx: AppContext) {
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop;
     },
+    setKeyword(text: string) {
+      state.keyword = text;
+    },
     search() {
       return paged.refresh().then(() => undefined);
     },

@@ -91,6 +91,9 @@ export function createMallHomePage(ctx: AppContext) {
       state.tabIndex = index;
       return refresh();
     },
+    setKeyword(text: string) {
+      state.keyword = text;
+    },
     search() {
       return refresh();
     },

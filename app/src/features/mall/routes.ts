@@ -6,4 +6,9 @@ export const pages: AreaPages = {
   'packageA/address/detail/index': () => import('./address/address-detail').then((m) => m.addressDetailModule),
   'packageA/address/index': () => import('./address/address-list').then((m) => m.addressListModule),
   'pointShop/product/detail/index': () => import('./product-detail').then((m) => m.productDetailModule),
+  'pages/book/index': () => import('./book-tab').then((m) => m.bookTabModule),
+  'pointShop/book/index': () => import('./mall-home').then((m) => m.mallHomeModule),
+  'pointShop/product/search/index': () => import('./product-search').then((m) => m.productSearchModule),
+  'pointShop/product/classify/index': () => import('./product-classify').then((m) => m.productClassifyModule),
+  'pointShop/searchRank/index': () => import('./search-rank').then((m) => m.searchRankModule),
 };

@@ -1,0 +1,33 @@
+import { computed, reactive } from 'vue';
+import type { ProductCategory } from '@kelvro/contract';
+import type { AppContext } from '@/core/shell/app-context';
+
+export const SEARCH_PAGE = '/pointShop/product/search/index';
+
+/** Two levels of categories: the top level on the left, the chosen one's sub-categories on the right. */
+export function createProductClassifyPage(ctx: AppContext) {
+  const state = reactive({ categories: [] as ProductCategory[], activeIndex: 0, loading: false });
+
+  return {
+    state,
+    children: computed(() => state.categories[state.activeIndex]?.children ?? []),
+    async onLoad() {
+      state.loading = true;
+      const [error, answer] = await ctx.services.mall.getcategray({});
+      state.loading = false;
+      if (error) return;
+      state.categories = answer?.list ?? answer?.dataList ?? [];
+    },
+    choose(index: number) {
+      state.activeIndex = index;
+    },
+    openSearch() {
+      void ctx.navigator.push(SEARCH_PAGE);
+    },
+    openCategory(sub: { id: number; name: string }) {
+      void ctx.navigator.push(`${SEARCH_PAGE}?productTypeName=${encodeURIComponent(sub.name)}&productTypeId=${sub.id}`);
+    },
+  };
+}
+
+export type ProductClassifyPage = ReturnType<typeof createProductClassifyPage>;

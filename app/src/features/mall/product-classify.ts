@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import ProductClassifyPage from './ProductClassifyPage.vue';
+import { createProductClassifyPage } from './product-classify.page';
+
+export const productClassifyModule: PageModule = { createPage: createProductClassifyPage, view: ProductClassifyPage };

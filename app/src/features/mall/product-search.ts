@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import ProductSearchPage from './ProductSearchPage.vue';
+import { createProductSearchPage } from './product-search.page';
+
+export const productSearchModule: PageModule = { createPage: createProductSearchPage, view: ProductSearchPage };

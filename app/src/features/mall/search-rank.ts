@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import SearchRankPage from './SearchRankPage.vue';
+import { createSearchRankPage } from './search-rank.page';
+
+export const searchRankModule: PageModule = { createPage: createSearchRankPage, view: SearchRankPage };
