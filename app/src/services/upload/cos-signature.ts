@@ -1,5 +1,6 @@
 // The storage service's request signature (sha1 flavour), used as the form upload's "Signature" field.
-// Web Crypto only, so the same code runs in the browser and under Node in tests.
+// Web Crypto where the page has it, the same digest in plain code where it has not.
+import { hmacSha1, sha1 } from './sha1';
 
 export interface SignInput {
   secretId: string;
@@ -13,17 +14,23 @@ export interface SignInput {
 
 const encoder = new TextEncoder();
 
-function hex(buffer: ArrayBuffer): string {
+const subtle = (): SubtleCrypto | undefined => globalThis.crypto?.subtle;
+
+function hex(buffer: ArrayBuffer | Uint8Array): string {
   return [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 async function sha1Hex(text: string): Promise<string> {
-  return hex(await crypto.subtle.digest('SHA-1', encoder.encode(text)));
+  const webCrypto = subtle();
+  if (!webCrypto) return hex(sha1(encoder.encode(text)));
+  return hex(await webCrypto.digest('SHA-1', encoder.encode(text)));
 }
 
 async function hmacSha1Hex(key: string, text: string): Promise<string> {
-  const cryptoKey = await crypto.subtle.importKey('raw', encoder.encode(key), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign']);
-  return hex(await crypto.subtle.sign('HMAC', cryptoKey, encoder.encode(text)));
+  const webCrypto = subtle();
+  if (!webCrypto) return hex(hmacSha1(encoder.encode(key), encoder.encode(text)));
+  const cryptoKey = await webCrypto.importKey('raw', encoder.encode(key), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign']);
+  return hex(await webCrypto.sign('HMAC', cryptoKey, encoder.encode(text)));
 }
 
 /** The authorization text for a request without signed headers or query parameters. */
