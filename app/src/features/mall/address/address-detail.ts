@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import AddressDetailPage from './AddressDetailPage.vue';
+import { createAddressDetailPage } from './address-detail.page';
+
+export const addressDetailModule: PageModule = { createPage: createAddressDetailPage, view: AddressDetailPage };

@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import AddressListPage from './AddressListPage.vue';
+import { createAddressListPage } from './address-list.page';
+
+export const addressListModule: PageModule = { createPage: createAddressListPage, view: AddressListPage };

@@ -1,0 +1,166 @@
+import { computed, reactive } from 'vue';
+import type { CartItem, CheckoutLine } from '@kelvro/contract';
+import { createPagedList } from '@/core/paging';
+import type { AppContext } from '@/core/shell/app-context';
+import { CHECKOUT_KEY, createProductSpecModal, ORDER_SUBMIT_PAGE } from '@/widgets/product-spec-modal';
+
+export type CartLine = CartItem & { selected?: boolean };
+
+export const CART_PAGE_SIZE = 4;
+const MAX_QUANTITY = 999;
+/** The mall list is the cart's way back into the shop. */
+export const MALL_START_PAGE = '/pointShop/book/index?index=1';
+
+export const isValid = (item: CartLine) => Number(item.spec_is_del) === 0;
+export const isInvalid = (item: CartLine) => Number(item.spec_is_del) === 1;
+
+/** The cart: pages of four items, selection, quantities, specification changes, deleting and checkout. */
+export function createShopCartPage(ctx: AppContext) {
+  const { ui } = ctx.platform;
+  const paged = createPagedList<CartLine>({
+    limit: CART_PAGE_SIZE,
+    load: (page, limit) => ctx.services.mall.getShopCartList({ page, limit }),
+  });
+  const state = reactive({
+    pageSize: CART_PAGE_SIZE,
+    get list() {
+      return paged.state.list;
+    },
+    get currentPage() {
+      return paged.state.currentPage;
+    },
+    get loading() {
+      return paged.state.loading;
+    },
+    get hadMore() {
+      return paged.state.hadMore;
+    },
+    /** True until a load has given a non-empty list. */
+    noData: true,
+    ManageToDel: false,
+    visibleDelPopup: false,
+    selectedIds: [] as number[],
+  });
+  const specModal = createProductSpecModal(ctx);
+
+  const allSelected = computed(() => state.list.length > 0 && state.list.every((item) => item.selected));
+  const total = computed(() => {
+    const cents = state.list
+      .filter((item) => item.selected)
+      .reduce((sum, item) => sum + Math.round(Number(item.spec_price) * 100) * item.quantity, 0);
+    return cents / 100;
+  });
+  const noMore = computed(() => !state.hadMore);
+
+  async function load(page: number): Promise<void> {
+    const done = page === 1 ? await paged.refresh() : await paged.reachBottom();
+    if (done) state.noData = state.list.length === 0;
+  }
+
+  /** After a specification change: that page's items take the server's fields, keeping their selection. */
+  async function reloadInPlace(page: number): Promise<void> {
+    const [error, answer] = await ctx.services.mall.getShopCartList({ page, limit: CART_PAGE_SIZE });
+    if (error) return;
+    const fresh = new Map((answer.list ?? answer.dataList ?? []).map((item) => [item.id, item]));
+    for (const item of state.list) {
+      const update = fresh.get(item.id);
+      if (update) Object.assign(item, update, { selected: item.selected });
+    }
+  }
+
+  function setQuantity(item: CartLine, quantity: number): void {
+    if (!isValid(item) || quantity <= 0 || quantity > MAX_QUANTITY) return;
+    item.quantity = quantity;
+    // The screen shows the new quantity at once; a failure is the request layer's toast.
+    void ctx.services.mall.updateShopCart({ id: Number(item.id), spec_detail_id: item.spec_detail_id, quantity });
+  }
+
+  return {
+    state,
+    specModal,
+    allSelected,
+    total,
+    noMore,
+    onLoad() {
+      return load(1);
+    },
+    async onReachBottom() {
+      if (state.loading || !state.hadMore) return;
+      await load(state.currentPage + 1);
+    },
+    toggle(item: CartLine) {
+      if (isValid(item)) item.selected = !item.selected;
+    },
+    /** "全选": clears all when all are selected; otherwise selects every valid item and clears invalid ones. */
+    selectAll() {
+      const clear = allSelected.value;
+      for (const item of state.list) item.selected = isValid(item) && !clear;
+    },
+    setQuantity,
+    minus: (item: CartLine) => setQuantity(item, item.quantity - 1),
+    plus: (item: CartLine) => setQuantity(item, item.quantity + 1),
+    async changeSpec(item: CartLine): Promise<void> {
+      const [error, product] = await ctx.services.mall.getProductDetail(item.product_id);
+      if (error) return;
+      const combination = product.spec_detail.find((d) => Number(d.id) === Number(item.spec_detail_id));
+      if (!combination) return;
+      const ids = combination.spec_ids.split(',').map(Number);
+      specModal.open(
+        () => {
+          const position = state.list.findIndex((line) => line.id === item.id);
+          void reloadInPlace(Math.floor(Math.max(0, position) / CART_PAGE_SIZE) + 1);
+        },
+        'editSpect',
+        { ...product, shopCartId: item.id },
+        ids,
+        item.quantity,
+      );
+    },
+    toggleManage() {
+      state.ManageToDel = !state.ManageToDel;
+    },
+    askDelete() {
+      const ids = state.list.filter((item) => item.selected).map((item) => item.id);
+      if (!ids.length) {
+        ui.showToast({ title: '您还没有选择宝贝哦！', icon: 'none' });
+        return;
+      }
+      state.selectedIds = ids;
+      state.visibleDelPopup = true;
+    },
+    cancelDelete() {
+      state.visibleDelPopup = false;
+    },
+    async confirmDelete(): Promise<void> {
+      const [error] = await ctx.services.mall.delShopCart(state.selectedIds);
+      if (error) return;
+      ui.showToast({ title: '删除成功' });
+      state.visibleDelPopup = false;
+      await load(1);
+    },
+    checkout() {
+      const lines: CheckoutLine[] = state.list
+        .filter((item) => item.selected)
+        .map((item) => ({
+          productId: item.product_id,
+          quantity: item.quantity,
+          specDetailId: item.spec_detail_id,
+          shopCartId: item.id,
+        }));
+      if (!lines.length) return;
+      ctx.platform.storage.set(CHECKOUT_KEY, lines);
+      void ctx.navigator.push(ORDER_SUBMIT_PAGE);
+    },
+    openShop(item: CartLine) {
+      void ctx.navigator.push(`/pointShop/shop/index?id=${item.merchant_id}`);
+    },
+    openProduct(item: CartLine) {
+      void ctx.navigator.push(`/pointShop/product/detail/index?id=${item.product_id}`);
+    },
+    goShopping() {
+      void ctx.navigator.replace(MALL_START_PAGE);
+    },
+  };
+}
+
+export type ShopCartPage = ReturnType<typeof createShopCartPage>;

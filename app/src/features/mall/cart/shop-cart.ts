@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import ShopCartPage from './ShopCartPage.vue';
+import { createShopCartPage } from './shop-cart.page';
+
+export const shopCartModule: PageModule = { createPage: createShopCartPage, view: ShopCartPage };

@@ -1,0 +1,245 @@
+import { describe, expect, it } from 'vitest';
+import type { CartItem, PayResponse } from '@kelvro/contract';
+import { issueSession } from '../src/http/session';
+import { makeServer, settings } from './helpers';
+
+interface Spec {
+  id: number;
+  product_id: number;
+  price_cents: number;
+  freight_cents: number;
+}
+
+const ADDRESS = { express_linkman: '王丽华', express_phone: '13800138000', express_address: '浙江省杭州市西湖区文三路478号' };
+
+async function shop() {
+  const server = makeServer();
+  const token = await server.login();
+  const other = issueSession(server.db, 3, server.clock.now, settings.sessionTtlDays);
+  const specs = server.db
+    .prepare(
+      `SELECT d.id, d.product_id, d.price_cents, p.freight_cents FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id
+       WHERE d.is_del = 0 AND p.allow_buy = 1 AND p.on_sale = 1 AND d.purchase_limit = 0 AND d.stock - d.sell >= 20
+       ORDER BY p.freight_cents DESC, d.id`,
+    )
+    .all() as Spec[];
+  const withFreight = specs.find((s) => s.freight_cents > 0)!;
+  const cart = async (t = token) =>
+    (await server.post<{ dataList: CartItem[] }>('/shopcar/getlist', { page: 1, limit: 100 }, { token: t })).data.dataList;
+  const order = (details: Array<{ spec_detail_id: number; quantity: number }>, extra: object = {}, t = token) =>
+    server.post<{ pay_code: string }>(
+      '/shoporder/add',
+      { pay_type: 1, pay_detailtype: 1, details, ...ADDRESS, ...extra },
+      { token: t },
+    );
+  const orders = (payCode: string) =>
+    server.db.prepare('SELECT * FROM shop_orders WHERE pay_code = ? ORDER BY id').all(payCode) as Array<Record<string, number>>;
+  return { ...server, token, other, specs, withFreight, cart, order, orders };
+}
+
+describe('cart', () => {
+  it('adds, merges the same combination, changes quantity and lists withdrawn combinations as spec_is_del 1', async () => {
+    const { post, token, cart, withFreight: s, db } = await shop();
+    db.prepare('DELETE FROM shop_cart_items WHERE user_id = 2').run();
+    const before = 0;
+    await post('/shopcar/add', { product_id: s.product_id, spec_detail_id: s.id, quantity: 2 }, { token });
+    await post('/shopcar/add', { product_id: s.product_id, spec_detail_id: s.id, quantity: 3 }, { token });
+    let items = await cart();
+    expect(items).toHaveLength(before + 1);
+    const item = items.find((i) => i.spec_detail_id === s.id)!;
+    expect(item).toMatchObject({ quantity: 5, spec_is_del: 0, spec_price: (s.price_cents / 100).toFixed(2) });
+
+    expect((await post('/shopcar/update', { id: item.id, spec_detail_id: s.id, quantity: 7 }, { token })).errorcode).toBe(0);
+    db.prepare('UPDATE mall_spec_details SET is_del = 1 WHERE id = ?').run(s.id);
+    items = await cart();
+    expect(items.find((i) => i.id === item.id)).toMatchObject({ quantity: 7, spec_is_del: 1 });
+  });
+
+  it.each([
+    [{ quantity: 0 }, '参数错误：quantity'],
+    [{ quantity: 1000 }, '参数错误：quantity'],
+    [{ product_id: 999999 }, '商品规格不存在'],
+  ])('refuses an add with %o', async (change, msg) => {
+    const { post, token, withFreight: s } = await shop();
+    const answer = await post(
+      '/shopcar/add',
+      { product_id: s.product_id, spec_detail_id: s.id, quantity: 1, ...change },
+      { token },
+    );
+    expect(answer).toMatchObject({ errorcode: 1, msg });
+  });
+
+  it("never reads, changes or deletes another parent's cart item", async () => {
+    const { post, token, other, cart, db } = await shop();
+    const mine = (await cart())[0];
+    expect(await cart(other)).toEqual([]);
+    expect(
+      await post('/shopcar/update', { id: mine.id, spec_detail_id: mine.spec_detail_id, quantity: 9 }, { token: other }),
+    ).toMatchObject({
+      errorcode: 1,
+      msg: '购物车商品不存在',
+    });
+    expect(await post('/shopcar/del', { ids: String(mine.id) }, { token: other })).toMatchObject({ errorcode: 1 });
+    expect(db.prepare('SELECT quantity FROM shop_cart_items WHERE id = ?').get(mine.id)).toEqual({ quantity: mine.quantity });
+    // A list with one foreign id deletes nothing at all.
+    const [a, b] = await cart();
+    await post('/shopcar/del', { ids: `${a.id},${b.id}` }, { token });
+    expect((await cart()).map((i) => i.id)).not.toContain(a.id);
+  });
+});
+
+describe('order creation', () => {
+  it('takes prices and freight from the database, per line, whatever the client sends', async () => {
+    const { clock, order, orders, withFreight: s } = await shop();
+    const answer = await order(
+      [
+        { spec_detail_id: s.id, quantity: 3 },
+        { spec_detail_id: s.id, quantity: 1 },
+      ],
+      { price: 0.01, payamount: 0.01, freight: 0 },
+    );
+    expect(answer.errorcode).toBe(0);
+    const [created] = orders(answer.data.pay_code);
+    expect(created).toMatchObject({
+      status: 1,
+      goods_cents: s.price_cents * 4,
+      freight_cents: s.freight_cents * 2,
+      pay_cents: s.price_cents * 4 + s.freight_cents * 2,
+    });
+    expect(created.order_code).toMatch(/^\d{22}$/);
+    expect(created.pay_expire_at).toBe(clock.now + 30 * 60 * 1000);
+  });
+
+  it('gives the last unit to one of two simultaneous purchases, and the other changes nothing', async () => {
+    const { db, order, withFreight: s, other } = await shop();
+    db.prepare('UPDATE mall_spec_details SET sell = stock - 1 WHERE id = ?').run(s.id);
+    const answers = await Promise.all([
+      order([{ spec_detail_id: s.id, quantity: 1 }]),
+      order([{ spec_detail_id: s.id, quantity: 1 }], {}, other),
+    ]);
+    expect(answers.map((a) => a.errorcode).sort()).toEqual([0, 1]);
+    expect(db.prepare('SELECT stock - sell AS left FROM mall_spec_details WHERE id = ?').get(s.id)).toEqual({ left: 0 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM shop_order_lines WHERE spec_detail_id = ?').get(s.id)).toEqual({ n: 1 });
+  });
+
+  it('writes nothing when a later line fails: stock, limits and orders stay as they were', async () => {
+    const { db, order, specs } = await shop();
+    const [first, second] = specs;
+    db.prepare('UPDATE mall_spec_details SET sell = stock WHERE id = ?').run(second.id);
+    const sellBefore = db.prepare('SELECT sell FROM mall_spec_details WHERE id = ?').get(first.id);
+    const answer = await order([
+      { spec_detail_id: first.id, quantity: 2 },
+      { spec_detail_id: second.id, quantity: 1 },
+    ]);
+    expect(answer.errorcode).toBe(1);
+    expect(answer.msg).toMatch(/已售罄/);
+    expect(db.prepare('SELECT sell FROM mall_spec_details WHERE id = ?').get(first.id)).toEqual(sellBefore);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get()).toEqual({ n: 0 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM mall_purchases WHERE spec_detail_id = ?').get(first.id)).toEqual({ n: 0 });
+  });
+
+  it('counts earlier purchases against a purchase limit', async () => {
+    const { db, order, withFreight: s } = await shop();
+    db.prepare('UPDATE mall_spec_details SET purchase_limit = 3 WHERE id = ?').run(s.id);
+    expect((await order([{ spec_detail_id: s.id, quantity: 2 }])).errorcode).toBe(0);
+    const refused = await order([{ spec_detail_id: s.id, quantity: 2 }]);
+    expect(refused).toMatchObject({ errorcode: 1 });
+    expect(refused.msg).toMatch(/限购3份/);
+  });
+
+  it('takes coupons off once, from the server amount, and refuses a used coupon', async () => {
+    const { db, post, token, order, orders, withFreight: s } = await shop();
+    const coupons = (
+      await post<{ dataList: Array<{ id: number; cost: string; min_amount: string }> }>('/coupon/getlist', {}, { token })
+    ).data.dataList;
+    const coupon = coupons.find((c) => Number(c.min_amount) * 100 <= s.price_cents * 10)!;
+    const answer = await order([{ spec_detail_id: s.id, quantity: 10 }], { coupon_ids: [coupon.id] });
+    expect(answer.errorcode).toBe(0);
+    const [created] = orders(answer.data.pay_code);
+    expect(created.coupon_cents).toBe(Number(coupon.cost) * 100);
+    expect(created.pay_cents).toBe(s.price_cents * 10 + s.freight_cents - Number(coupon.cost) * 100);
+    expect((await order([{ spec_detail_id: s.id, quantity: 10 }], { coupon_ids: [coupon.id] })).msg).toBe('优惠券不可用');
+    expect(db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get()).toEqual({ n: 1 });
+  });
+
+  it.each([
+    [{ express_linkman: ' ' }, '请选择收货地址'],
+    [{ express_phone: '123' }, '收货人联系电话不正确'],
+    [{ details: [] }, '参数错误：details'],
+  ])('refuses %o', async (change, msg) => {
+    const { order, withFreight: s } = await shop();
+    const answer = await order([{ spec_detail_id: s.id, quantity: 1 }], change);
+    expect(answer).toMatchObject({ errorcode: 1, msg });
+  });
+});
+
+describe('pay sandbox', () => {
+  async function created() {
+    const s = await shop();
+    const { data } = await s.order([{ spec_detail_id: s.withFreight.id, quantity: 2 }]);
+    const pay = (t = s.token, code = data.pay_code) =>
+      s.post<PayResponse>('/pay/shop_order', { code, pay_way: 1, pay_type: 'paylist' }, { token: t });
+    return { ...s, payCode: data.pay_code, pay };
+  }
+
+  it('issues pay parameters for the amount on the server; confirming pays the order once', async () => {
+    const { post, token, pay, orders, payCode } = await created();
+    const answer = await pay();
+    const [order] = orders(payCode);
+    expect(answer.data).toMatchObject({ package: 'Sign=WXPay', amount: (order.pay_cents / 100).toFixed(2) });
+    expect(answer.data.prepayid).toMatch(/^wx/);
+    expect(orders(payCode)[0].status).toBe(1);
+
+    const confirm = () => post('/pay/sandbox/confirm', { prepayid: answer.data.prepayid }, { token });
+    expect((await confirm()).data).toEqual({ trade_state: 'SUCCESS' });
+    expect(orders(payCode)[0].status).toBe(2);
+    expect(orders(payCode)[0].pay_time).toBeTruthy();
+    // Idempotent: the same answer, nothing paid twice.
+    expect((await confirm()).data).toEqual({ trade_state: 'SUCCESS' });
+    expect((await pay()).msg).toBe('订单已支付或已取消');
+  });
+
+  it("refuses another parent's order and another parent's pay request", async () => {
+    const { post, other, pay, orders, payCode } = await created();
+    expect(await pay(other)).toMatchObject({ errorcode: 1, msg: '订单不存在' });
+    const mine = await pay();
+    expect(await post('/pay/sandbox/confirm', { prepayid: mine.data.prepayid }, { token: other })).toMatchObject({
+      errorcode: 1,
+      msg: '支付单不存在',
+    });
+    expect(orders(payCode)[0].status).toBe(1);
+  });
+
+  it.each([
+    ['a pay way other than WeChat', { pay_way: 2 }, '暂不支持该支付方式'],
+    ['an unknown order code', { pay_type: 'order', code: '123' }, '订单不存在'],
+  ])('refuses %s', async (_name, change, msg) => {
+    const { post, token, payCode } = await created();
+    expect(await post('/pay/shop_order', { code: payCode, pay_way: 1, pay_type: 'paylist', ...change }, { token })).toMatchObject(
+      {
+        errorcode: 1,
+        msg,
+      },
+    );
+  });
+
+  it('refuses to pay after the pay window has closed', async () => {
+    const { clock, pay, post, token } = await created();
+    const early = await pay();
+    clock.now += 31 * 60 * 1000;
+    expect((await pay()).msg).toBe('订单已超时，请重新下单');
+    expect((await post('/pay/sandbox/confirm', { prepayid: early.data.prepayid }, { token })).msg).toBe('订单已超时，请重新下单');
+  });
+
+  it('pays one order by its order code', async () => {
+    const { post, token, orders, payCode } = await created();
+    const [order] = orders(payCode) as unknown as Array<{ order_code: string; status: number }>;
+    const answer = await post<PayResponse>(
+      '/pay/shop_order',
+      { code: order.order_code, pay_way: 1, pay_type: 'order' },
+      { token },
+    );
+    await post('/pay/sandbox/confirm', { prepayid: answer.data.prepayid }, { token });
+    expect(orders(payCode)[0].status).toBe(2);
+  });
+});
