@@ -118,6 +118,16 @@ describe('custom and web pages', () => {
     const { page } = session;
     const custom = await openRoute(session, 'packageA/customPage/index?id=1');
     await custom.locator('.w-nav-bar__title', { hasText: '春季阅读计划' }).waitFor();
+    // The clip is served and decodes.
+    const width = await custom
+      .locator('video')
+      .evaluate(
+        (v: HTMLVideoElement) =>
+          new Promise<number>((resolve) =>
+            v.readyState >= 1 ? resolve(v.videoWidth) : v.addEventListener('loadedmetadata', () => resolve(v.videoWidth)),
+          ),
+      );
+    expect(width).toBe(480);
     await custom.getByRole('button', { name: '了解详情' }).click();
     const web = await waitForPage(page, 'pages/webview/index');
     await expect(web.locator('iframe').getAttribute('src')).resolves.toBe('https://www.kelvro.cn/reading/spring');
