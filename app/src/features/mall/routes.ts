@@ -11,4 +11,7 @@ export const pages: AreaPages = {
   'pointShop/product/search/index': () => import('./product-search').then((m) => m.productSearchModule),
   'pointShop/product/classify/index': () => import('./product-classify').then((m) => m.productClassifyModule),
   'pointShop/searchRank/index': () => import('./search-rank').then((m) => m.searchRankModule),
+  'pointShop/shop/index': () => import('./shop').then((m) => m.shopModule),
+  'pointShop/shop/info/index': () => import('./shop-info').then((m) => m.shopInfoModule),
+  'pointShop/business/index': () => import('./business').then((m) => m.businessModule),
 };

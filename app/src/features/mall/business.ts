@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import BusinessPage from './BusinessPage.vue';
+import { createBusinessPage } from './business.page';
+
+export const businessModule: PageModule = { createPage: createBusinessPage, view: BusinessPage };

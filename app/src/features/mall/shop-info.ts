@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import ShopInfoPage from './ShopInfoPage.vue';
+import { createShopInfoPage } from './shop-info.page';
+
+export const shopInfoModule: PageModule = { createPage: createShopInfoPage, view: ShopInfoPage };

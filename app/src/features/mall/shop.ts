@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import ShopPage from './ShopPage.vue';
+import { createShopPage } from './shop.page';
+
+export const shopModule: PageModule = { createPage: createShopPage, view: ShopPage };
