@@ -7,3 +7,4 @@ export * from './mall';
 export * from './upload';
 export * from './activity';
 export * from './order';
+export * from './order-manage';

@@ -16,6 +16,8 @@ import { regionRoutes } from './api/regions';
 import { cartRoutes } from './api/cart';
 import { orderRoutes } from './api/order';
 import { paySandboxRoutes } from './pay/sandbox';
+import { orderManageRoutes } from './api/order-manage';
+import { refundRoutes } from './api/refund';
 import { userRoutes } from './api/user';
 import { wechatLoginRoutes } from './api/wechat-login';
 import type { AppContext } from './context';
@@ -54,7 +56,7 @@ export function contextOf(app: FastifyInstance): AppContext {
   return ctx;
 }
 
-const apiModules = [loginRoutes, userRoutes, addressRoutes, commonRoutes, wechatLoginRoutes, accountRoutes, uploadRoutes, activityRoutes, mallCatalogueRoutes, mallCollectRoutes, regionRoutes, cartRoutes, orderRoutes, paySandboxRoutes, contentRoutes, newsRoutes];
+const apiModules = [loginRoutes, userRoutes, addressRoutes, commonRoutes, wechatLoginRoutes, accountRoutes, uploadRoutes, activityRoutes, mallCatalogueRoutes, mallCollectRoutes, regionRoutes, cartRoutes, orderRoutes, paySandboxRoutes, orderManageRoutes, refundRoutes, contentRoutes, newsRoutes];
 
 // Keys like "__proto__" never reach handlers.
 const reviver = (key: string, value: unknown) => (key === '__proto__' ? undefined : value);

@@ -1,0 +1,44 @@
+import { openDatabase } from '../db/database';
+import { loadSettings } from '../settings';
+import { orderOps } from './orders';
+
+const USAGE = `Operator commands on the server's database (DB_FILE, or server/data/kelvro.sqlite):
+  npm run ops -- dispatch <order_code> <carrier> <tracking number>
+  npm run ops -- refund-agree <order_code>
+  npm run ops -- refund-pay <order_code>
+  npm run ops -- refund-refuse <order_code>
+  npm run ops -- orders            lists the orders with their status`;
+
+const [command, ...args] = process.argv.slice(2);
+const db = openDatabase(loadSettings().dbFile, Date.now());
+try {
+  const now = Date.now();
+  switch (command) {
+    case 'dispatch':
+      orderOps.dispatch(db, args[0] ?? '', args[1] ?? '', args.slice(2).join(' '), now);
+      break;
+    case 'refund-agree':
+      orderOps.agreeRefund(db, args[0] ?? '', now);
+      break;
+    case 'refund-pay':
+      orderOps.payRefund(db, args[0] ?? '', now);
+      break;
+    case 'refund-refuse':
+      orderOps.refuseRefund(db, args[0] ?? '', now);
+      break;
+    case 'orders':
+      for (const row of db.prepare('SELECT order_code, user_id, status, create_time FROM shop_orders ORDER BY id').all()) {
+        console.info(Object.values(row as object).join('\t'));
+      }
+      break;
+    default:
+      console.info(USAGE);
+      process.exitCode = command ? 1 : 0;
+  }
+  if (command && command !== 'orders' && process.exitCode !== 1) console.info(`${command} ${args[0]}: done`);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exitCode = 1;
+} finally {
+  db.close();
+}
