@@ -86,6 +86,9 @@ export function createProductDetailPage(ctx: AppContext) {
       if (!state.product || !ctx.signInGuard()) return;
       shareSheet.open(share.productShareOptions(state.product));
     },
+    openComments() {
+      void ctx.navigator.push(`/pointShop/product/commentList/index?id=${state.id}`);
+    },
     openKefu() {
       void ctx.navigator.push(KEFU_PAGE);
     },

@@ -14,4 +14,7 @@ export const pages: AreaPages = {
   'pointShop/shop/index': () => import('./shop').then((m) => m.shopModule),
   'pointShop/shop/info/index': () => import('./shop-info').then((m) => m.shopInfoModule),
   'pointShop/business/index': () => import('./business').then((m) => m.businessModule),
+  'pointShop/my/index': () => import('./mall-my').then((m) => m.mallMyModule),
+  'packageA/collectShopProducts/index': () => import('./collect-products').then((m) => m.collectProductsModule),
+  'pointShop/product/commentList/index': () => import('./comment-list').then((m) => m.commentListModule),
 };

@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import CollectProductsPage from './CollectProductsPage.vue';
+import { createCollectProductsPage } from './collect-products.page';
+
+export const collectProductsModule: PageModule = { createPage: createCollectProductsPage, view: CollectProductsPage };

@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import CommentListPage from './CommentListPage.vue';
+import { createCommentListPage } from './comment-list.page';
+
+export const commentListModule: PageModule = { createPage: createCommentListPage, view: CommentListPage };

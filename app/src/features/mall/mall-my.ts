@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import MallMyPage from './MallMyPage.vue';
+import { createMallMyPage } from './mall-my.page';
+
+export const mallMyModule: PageModule = { createPage: createMallMyPage, view: MallMyPage };
