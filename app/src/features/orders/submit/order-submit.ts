@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import OrderSubmitPage from './OrderSubmitPage.vue';
+import { createOrderSubmitPage } from './order-submit.page';
+
+export const orderSubmitModule: PageModule = { createPage: createOrderSubmitPage, view: OrderSubmitPage };
