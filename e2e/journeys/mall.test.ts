@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { openPhone, type PhoneSession } from '../support/browser';
 import { callApi, openRoute, signInAs, visiblePage, waitForPage } from '../support/app';
@@ -164,5 +165,37 @@ describe('mall catalogue', () => {
     const info = await waitForPage(session.page, 'pointShop/shop/info/index');
     await info.getByText('公司名称：义乌启航箱包制造有限公司').waitFor();
     await visiblePage(session.page).getByText('联系人：王启航').waitFor();
+  });
+
+  it('plays one video at a time in the video mode and counts a view for the video left', async () => {
+    const { page } = session;
+    const seen = (id: number) => {
+      const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true });
+      try {
+        return (db.prepare('SELECT see_count FROM mall_products WHERE id = ?').get(id) as { see_count: number }).see_count;
+      } finally {
+        db.close();
+      }
+    };
+    const feed = (await callApi(session.baseUrl, '/shop/get_video_shop_list', { platform: 1, page: 1, limit: 10 })).data as {
+      dataList: { id: number; name: string; video_url: string }[];
+    };
+    const [first, second] = feed.dataList;
+    const before = seen(first!.id);
+    const home = await openRoute(session, 'pointShop/book/index');
+    await expect(home.getByRole('tab', { name: '视频' }).getAttribute('aria-selected')).resolves.toBe('true');
+    const video = home.locator('video');
+    await video.waitFor();
+    await expect(video.getAttribute('src')).resolves.toBe(first!.video_url);
+    await page.waitForFunction(
+      () => (document.querySelector('.page-host:not([aria-hidden="true"]) video') as HTMLVideoElement)?.readyState >= 2,
+    );
+
+    await home.locator('.mall-feed').evaluate((el) => el.scrollTo(0, el.clientHeight));
+    await expect.poll(() => video.getAttribute('src')).toBe(second!.video_url);
+    await expect(home.locator('video').count()).resolves.toBe(1);
+    await expect.poll(() => seen(first!.id)).toBe(before + 1);
+    await home.getByRole('tab', { name: '商城' }).click();
+    await home.getByRole('tab', { name: '销量' }).waitFor();
   });
 });
