@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPhone, type PhoneSession } from '../support/browser';
-import { openRoute, visiblePage, waitForPage } from '../support/app';
+import { openRoute, tabBar, visiblePage, waitForPage } from '../support/app';
 
 let session: PhoneSession;
 beforeEach(async () => {
@@ -15,16 +15,16 @@ describe('app shell', () => {
     const { page } = session;
     await page.goto(session.baseUrl);
     await waitForPage(page, 'pages/index/index');
-    const tabBar = visiblePage(page).getByRole('tablist');
-    await expect(tabBar.getByRole('tab').allInnerTexts()).resolves.toEqual(['首页', '活动', '阅读', '我的']);
-    await expect(tabBar.getByRole('tab', { selected: true }).innerText()).resolves.toBe('首页');
+    const bar = tabBar(page);
+    await expect(bar.getByRole('tab').allInnerTexts()).resolves.toEqual(['首页', '活动', '阅读', '我的']);
+    await expect(bar.getByRole('tab', { selected: true }).innerText()).resolves.toBe('首页');
 
-    await tabBar.getByRole('tab', { name: '活动' }).click();
+    await bar.getByRole('tab', { name: '活动' }).click();
     const activity = await waitForPage(page, 'pages/activity/index');
     const activityEntry = await activity.getAttribute('data-entry');
-    await visiblePage(page).getByRole('tab', { name: '首页' }).click();
+    await tabBar(page).getByRole('tab', { name: '首页' }).click();
     await waitForPage(page, 'pages/index/index');
-    await visiblePage(page).getByRole('tab', { name: '活动' }).click();
+    await tabBar(page).getByRole('tab', { name: '活动' }).click();
     // The same page instance comes back, not a fresh one.
     await expect((await waitForPage(page, 'pages/activity/index')).getAttribute('data-entry')).resolves.toBe(activityEntry);
     expect(page.url()).toMatch(/#\/pages\/activity\/index$/);
@@ -33,7 +33,7 @@ describe('app shell', () => {
   it('我的 while signed out opens the sign-in page', async () => {
     const { page } = session;
     await openRoute(session, 'pages/book/index');
-    await visiblePage(page).getByRole('tab', { name: '我的' }).click();
+    await tabBar(page).getByRole('tab', { name: '我的' }).click();
     await waitForPage(page, 'pages/login/index');
     expect(page.url()).toMatch(/#\/pages\/login\/index$/);
   });
@@ -46,7 +46,7 @@ describe('app shell', () => {
     await waitForPage(page, 'pages/index/index');
     expect(page.url()).toMatch(/#\/pages\/index\/index$/);
 
-    await visiblePage(page).getByRole('tab', { name: '我的' }).click();
+    await tabBar(page).getByRole('tab', { name: '我的' }).click();
     await waitForPage(page, 'pages/login/index');
     await page.goBack();
     await waitForPage(page, 'pages/index/index');

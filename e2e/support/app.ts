@@ -78,3 +78,8 @@ export async function signInAs(session: PhoneSession, account = DEMO_PARENT, loc
   await session.page.evaluate((utk) => localStorage.setItem('userState', JSON.stringify({ logined: true, token: utk })), token);
   return openRoute(session, location);
 }
+
+/** The app's own tab bar on the visible page. */
+export function tabBar(page: Page): Locator {
+  return visiblePage(page).getByRole('tablist', { name: '主导航' });
+}
