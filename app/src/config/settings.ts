@@ -20,6 +20,8 @@ export interface DeploymentSettings {
   cosUploadUrl: string;
   /** Temporary-credential service of the bucket uploads. */
   cosCredentialUrl: string;
+  /** Parcel-tracking site; tracking numbers are looked up at its "/app/query/" page. */
+  expressUrl: string;
   /** Build target: "h5" for the browser build. */
   platform: string;
 }
@@ -53,6 +55,7 @@ export function settingsFromEnv(env: Env, platform: string, resolve: (address: s
     cosRegion: text(env.VITE_COS_REGION) || 'ap-guangzhou',
     cosUploadUrl: address('VITE_COS_UPLOAD_URL'),
     cosCredentialUrl: address('VITE_COS_CREDENTIAL_URL'),
+    expressUrl: address('VITE_EXPRESS_URL'),
     platform,
   };
 }

@@ -1,0 +1,123 @@
+import { computed, reactive } from 'vue';
+import { OrderStatus, OrderStatusSubText, type OrderRecord, type OrderStatus as Status } from '@kelvro/contract';
+import type { Query } from '@/core/shell/navigator';
+import type { AppContext } from '@/core/shell/app-context';
+import { getOrderFromPayWay, requestPlatformPay } from '@/services/pay';
+import { checkExpress, countdownText, localTime, orderStatusPicture } from './order-format';
+
+const TICK_MS = 1000;
+const PAID_RELOAD_MS = 2100;
+const FAILED_RELOAD_MS = 1000;
+
+/** One order: pay-expiry countdown, paying, after-sale entry, delivery and parcel tracking. */
+export function createOrderDetailPage(ctx: AppContext) {
+  const state = reactive({ id: '', order: null as OrderRecord | null, countdown: 0 });
+  const ui = ctx.platform.ui;
+  const clock = ctx.platform.clock;
+  let timer: number | null = null;
+
+  const remaining = () => localTime(state.order?.pay_expire_time) - clock.now();
+
+  function stopCountdown() {
+    if (timer !== null) clock.clearInterval(timer);
+    timer = null;
+  }
+
+  function startCountdown() {
+    stopCountdown();
+    timer = clock.setInterval(() => {
+      const left = remaining();
+      if (!(left > 0)) {
+        stopCountdown();
+        void expire();
+        return;
+      }
+      state.countdown = left - TICK_MS;
+    }, TICK_MS);
+  }
+
+  async function load() {
+    ui.showLoading({ title: 'Loading..', mask: true });
+    const [error, order] = await ctx.services.mall.getOrderDetail(state.id);
+    if (error) return;
+    stopCountdown();
+    const left = localTime((order as unknown as OrderRecord).pay_expire_time) - clock.now();
+    ui.hideLoading();
+    state.order = order as unknown as OrderRecord;
+    state.countdown = Number.isFinite(left) ? left : 0;
+    if (left > 0 && state.order.status === OrderStatus.unPay) startCountdown();
+  }
+
+  async function expire() {
+    if (!state.order) return;
+    const [error] = await ctx.services.mall.cancelShopOrder(state.order.id);
+    if (error) return;
+    ui.showToast({ title: '订单已超时', icon: 'none' });
+    await load();
+  }
+
+  const status = computed(() => state.order?.status ?? 0);
+  const afterSale = computed(() => {
+    if (status.value === OrderStatus.complete || status.value === OrderStatus.unComment) return '申请售后';
+    if (status.value === OrderStatus.applyRefund || status.value === OrderStatus.unRefund) return '退款中';
+    return '';
+  });
+
+  return {
+    state,
+    view: reactive({
+      headline: computed(() => (state.order ? (OrderStatusSubText[status.value as Status] ?? '') : '')),
+      countdownText: computed(() => countdownText(state.countdown)),
+      picture: computed(() => (state.order ? orderStatusPicture(status.value) : '')),
+      afterSale,
+      canPay: computed(() => status.value === OrderStatus.unPay),
+      canComment: computed(() => status.value === OrderStatus.unComment),
+    }),
+    async onLoad(query: Query) {
+      state.id = query.id ?? '';
+      await load();
+    },
+    onUnload: stopCountdown,
+    openProduct(productId: number) {
+      return ctx.navigator.push(`/pointShop/product/detail/index?id=${productId}`);
+    },
+    openAfterSale() {
+      if (!state.order || !afterSale.value) return;
+      const path = afterSale.value === '退款中' ? 'refund/detail' : 'refund/apply';
+      return ctx.navigator.push(`/pointShop/order/${path}/index?id=${state.order.id}`);
+    },
+    openComment() {
+      if (state.order) return ctx.navigator.push(`/pointShop/order/comment/index?id=${state.order.id}`);
+    },
+    openService() {
+      return ctx.navigator.push('/packageA/kefu/index');
+    },
+    checkExpress(code: string) {
+      checkExpress(ctx, code);
+    },
+    async pay() {
+      const order = state.order;
+      if (!order) return;
+      ui.showLoading({ title: '支付中···', mask: true });
+      const [error, response] = await ctx.services.mall.orderPay({
+        code: order.order_code,
+        pay_way: getOrderFromPayWay('wechat'),
+        pay_type: 'order',
+      });
+      if (error) return;
+      ui.hideLoading();
+      stopCountdown();
+      try {
+        await requestPlatformPay(ctx, 'wechat', response);
+      } catch (reason) {
+        ui.showToast({ title: `支付失败:${reason instanceof Error ? reason.message : String(reason)}`, icon: 'none' });
+        clock.setTimeout(() => void load(), FAILED_RELOAD_MS);
+        return;
+      }
+      ui.showToast({ title: '支付成功！', icon: 'success' });
+      clock.setTimeout(() => void load(), PAID_RELOAD_MS);
+    },
+  };
+}
+
+export type OrderDetailPage = ReturnType<typeof createOrderDetailPage>;

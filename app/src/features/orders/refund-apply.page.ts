@@ -1,0 +1,74 @@
+import { reactive } from 'vue';
+import type { OrderRecord } from '@kelvro/contract';
+import type { Query } from '@/core/shell/navigator';
+import type { AppContext } from '@/core/shell/app-context';
+
+export const REFUND_REASONS = ['多拍/拍错/不想要了', '订单信息拍错', '电话/地址信息填写错误', '少件/漏发', '其他'] as const;
+
+/** Applying for a refund of one order: reason, the amount as it arrives, a note and proof pictures. */
+export function createRefundApplyPage(ctx: AppContext) {
+  const state = reactive({
+    id: '',
+    order: null as OrderRecord | null,
+    reasonIndex: 0,
+    amount: '' as string | number,
+    explain: '',
+    images: [] as string[],
+  });
+  const ui = ctx.platform.ui;
+
+  return {
+    state,
+    reasons: REFUND_REASONS,
+    async onLoad(query: Query) {
+      state.id = query.id ?? '';
+      ui.showLoading({});
+      const [error, order] = await ctx.services.mall.getOrderDetail(state.id);
+      if (error) return;
+      ui.hideLoading();
+      state.order = order as unknown as OrderRecord;
+      state.amount = state.order.payamount;
+    },
+    openProduct(productId: number) {
+      return ctx.navigator.push(`/pointShop/product/detail/index?id=${productId}`);
+    },
+    async chooseReason() {
+      try {
+        const { tapIndex } = await ui.showActionSheet({ itemList: [...REFUND_REASONS] });
+        if (tapIndex >= 0 && tapIndex < REFUND_REASONS.length) state.reasonIndex = tapIndex;
+      } catch {
+        // cancelled: the choice stays
+      }
+    },
+    setExplain(text: string) {
+      state.explain = text;
+    },
+    /** The picture widget's `complete`: every uploaded address so far, in its order. */
+    setImages(imgArr: string[]) {
+      state.images = [...imgArr];
+    },
+    async submit() {
+      if (!state.images.length) {
+        ui.showToast({ title: '请选择上传的图片', icon: 'none' });
+        return;
+      }
+      ui.showLoading({ title: 'Loading..', mask: true });
+      const [error] = await ctx.services.mall.ApplyRefund({
+        order_id: state.order?.id as number,
+        refund_type: 2,
+        images: state.images.join(','),
+        reason: REFUND_REASONS[state.reasonIndex],
+        explain: state.explain || '',
+      });
+      ui.hideLoading();
+      if (error) {
+        ui.showToast({ title: `上传失败：${error.message}`, icon: 'none' });
+        return;
+      }
+      ui.showToast({ title: '申请退货成功', icon: 'success' });
+      ctx.navigator.back(1);
+    },
+  };
+}
+
+export type RefundApplyPage = ReturnType<typeof createRefundApplyPage>;

@@ -1,0 +1,64 @@
+import { computed, reactive } from 'vue';
+import { RefundStatus, refundOrderStatusText, type OrderRecord, type RefundRecord } from '@kelvro/contract';
+import type { Query } from '@/core/shell/navigator';
+import type { AppContext } from '@/core/shell/app-context';
+import { durationText, localTime } from './order-format';
+
+const PICTURES: Partial<Record<number, string>> = {
+  [RefundStatus.unVerify]: '/parent-app/shop/icon_wait@3x.png',
+  [RefundStatus.verify]: '/parent-app/shop/icon_pay@3x.png',
+  [RefundStatus.agree]: '/parent-app/shop/icon_success@3x.png',
+};
+
+/** The latest refund application of an order (query `id`: the order id), with its withdrawal. */
+export function createRefundDetailPage(ctx: AppContext) {
+  const state = reactive({ id: '', order: null as OrderRecord | null, refund: null as RefundRecord | null });
+  const ui = ctx.platform.ui;
+  const status = computed(() => state.refund?.status ?? -1);
+
+  async function load() {
+    ui.showLoading({ title: 'Loading..', mask: true });
+    const [error, order] = await ctx.services.mall.getOrderDetail(state.id);
+    if (error) return;
+    ui.hideLoading();
+    state.order = order as unknown as OrderRecord;
+    state.refund = state.order.refund ?? null;
+  }
+
+  return {
+    state,
+    view: reactive({
+      headline: computed(() => (state.refund ? (refundOrderStatusText[status.value as RefundStatus] ?? '') : '')),
+      /** When an unanswered application is settled by itself. */
+      closingText: computed(() => {
+        if (status.value !== RefundStatus.unVerify) return '';
+        const left = localTime(state.refund?.deadline_time) - ctx.platform.clock.now();
+        return `剩余${durationText(Number.isFinite(left) ? left : 0, false)}，商家未处理将自动退款`;
+      }),
+      picture: computed(() => PICTURES[status.value] ?? ''),
+      waiting: computed(() => status.value === RefundStatus.unVerify),
+      agreed: computed(() => status.value === RefundStatus.agree),
+      pictures: computed(() => (state.refund?.images ?? '').split(',').filter(Boolean)),
+    }),
+    async onLoad(query: Query) {
+      state.id = query.id ?? '';
+      await load();
+    },
+    previewPicture(index: number) {
+      const urls = (state.refund?.images ?? '').split(',').filter(Boolean);
+      ui.previewImage({ urls, current: index });
+    },
+    async withdraw() {
+      const refund = state.refund;
+      if (!refund || refund.status !== RefundStatus.unVerify) return;
+      ui.showLoading({ title: '撤销中···', mask: true });
+      const [error] = await ctx.services.mall.cancelApply(refund.id);
+      if (error) return;
+      ui.hideLoading();
+      await load();
+      ui.showToast({ title: '已撤销申请', icon: 'success' });
+    },
+  };
+}
+
+export type RefundDetailPage = ReturnType<typeof createRefundDetailPage>;

@@ -1,0 +1,53 @@
+import { reactive } from 'vue';
+import { OrderStatus, type OrderRecord } from '@kelvro/contract';
+import { createPagedList, type PageAnswer } from '@/core/paging';
+import type { Result } from '@/core/result';
+import type { AppContext } from '@/core/shell/app-context';
+import { asNumber, durationText, localTime } from './order-format';
+
+export interface RefundLine {
+  head: string;
+  text: string;
+}
+
+/** Orders in refund, newest application first. */
+export function createRefundListPage(ctx: AppContext) {
+  const state = reactive({ scrollTop: 0 });
+  const refunds = createPagedList<OrderRecord>({
+    limit: 10,
+    load: (page, limit) => ctx.services.mall.getRefundList({ page, limit }) as Promise<Result<PageAnswer<OrderRecord>>>,
+  });
+  const amountText = (order: OrderRecord) => `退款金额￥${asNumber(order.payamount)}元(含运费${asNumber(order.freight)}元)`;
+
+  return {
+    state,
+    refunds: refunds.state,
+    get noMore() {
+      return refunds.noMore;
+    },
+    onLoad: () => refunds.refresh(),
+    onPullDownRefresh: () => refunds.refresh(),
+    onReachBottom: () => refunds.reachBottom(),
+    onPageScroll(event: { scrollTop: number }) {
+      state.scrollTop = event.scrollTop;
+    },
+    /** The status line of a card; null for statuses that have none. */
+    statusLine(order: OrderRecord): RefundLine | null {
+      if (order.status === OrderStatus.applyRefund) {
+        const left = localTime(order.refund?.deadline_time) - ctx.platform.clock.now();
+        return { head: '待商家处理', text: `商家将在${durationText(Number.isFinite(left) ? left : 0, true)}内处理` };
+      }
+      if (order.status === OrderStatus.unRefund) return { head: '待退款', text: amountText(order) };
+      if (order.status === OrderStatus.refund) return { head: '退款成功', text: amountText(order) };
+      return null;
+    },
+    openOrder(order: OrderRecord) {
+      return ctx.navigator.push(`/pointShop/order/detail/index?id=${order.id}`);
+    },
+    openRefund(order: OrderRecord) {
+      return ctx.navigator.push(`/pointShop/order/refund/detail/index?id=${order.id}`);
+    },
+  };
+}
+
+export type RefundListPage = ReturnType<typeof createRefundListPage>;
