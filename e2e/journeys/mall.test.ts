@@ -65,6 +65,16 @@ describe('mall catalogue', () => {
     const product = await waitForPage(page, 'pointShop/product/detail/index');
     await product.getByRole('heading', { name: '草房子' }).waitFor();
     await product.getByRole('button', { name: '立即购买' }).waitFor();
+
+    // A product not sold in the app is an information page: no price, no buying, still customer service and sharing.
+    const closed = await openRoute(session, 'pointShop/product/detail/index?id=16');
+    await closed.getByText('请前往正规书店购买').waitFor();
+    await expect(closed.getByRole('button', { name: '立即购买' }).count()).resolves.toBe(0);
+    await expect(closed.getByRole('button', { name: '收藏', exact: true }).count()).resolves.toBe(0);
+    await closed.locator('.product__description', { hasText: '馆藏影印，仅供展示，请到书店购买' }).waitFor();
+    await closed.getByRole('button', { name: '客服' }).waitFor();
+    await closed.getByRole('button', { name: '分享' }).click();
+    await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '复制链接' }).waitFor();
   });
 
   it('chooses a specification and quantity, meets each refusal, then hands the choice to order submission', async () => {
