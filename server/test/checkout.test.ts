@@ -113,13 +113,16 @@ describe('order creation', () => {
   it('gives the last unit to one of two simultaneous purchases, and the other changes nothing', async () => {
     const { db, order, withFreight: s, other } = await shop();
     db.prepare('UPDATE mall_spec_details SET sell = stock - 1 WHERE id = ?').run(s.id);
+    const lines = () =>
+      db.prepare('SELECT COUNT(*) AS n FROM shop_order_lines WHERE spec_detail_id = ?').get(s.id) as { n: number };
+    const linesBefore = lines().n;
     const answers = await Promise.all([
       order([{ spec_detail_id: s.id, quantity: 1 }]),
       order([{ spec_detail_id: s.id, quantity: 1 }], {}, other),
     ]);
     expect(answers.map((a) => a.errorcode).sort()).toEqual([0, 1]);
     expect(db.prepare('SELECT stock - sell AS left FROM mall_spec_details WHERE id = ?').get(s.id)).toEqual({ left: 0 });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM shop_order_lines WHERE spec_detail_id = ?').get(s.id)).toEqual({ n: 1 });
+    expect(lines().n).toBe(linesBefore + 1);
   });
 
   it('writes nothing when a later line fails: stock, limits and orders stay as they were', async () => {
@@ -127,6 +130,11 @@ describe('order creation', () => {
     const [first, second] = specs;
     db.prepare('UPDATE mall_spec_details SET sell = stock WHERE id = ?').run(second.id);
     const sellBefore = db.prepare('SELECT sell FROM mall_spec_details WHERE id = ?').get(first.id);
+    const counts = () => [
+      db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get(),
+      db.prepare('SELECT COUNT(*) AS n FROM mall_purchases WHERE spec_detail_id = ?').get(first.id),
+    ];
+    const countsBefore = counts();
     const answer = await order([
       { spec_detail_id: first.id, quantity: 2 },
       { spec_detail_id: second.id, quantity: 1 },
@@ -134,8 +142,7 @@ describe('order creation', () => {
     expect(answer.errorcode).toBe(1);
     expect(answer.msg).toMatch(/已售罄/);
     expect(db.prepare('SELECT sell FROM mall_spec_details WHERE id = ?').get(first.id)).toEqual(sellBefore);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get()).toEqual({ n: 0 });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM mall_purchases WHERE spec_detail_id = ?').get(first.id)).toEqual({ n: 0 });
+    expect(counts()).toEqual(countsBefore);
   });
 
   it('counts earlier purchases against a purchase limit', async () => {
@@ -152,6 +159,8 @@ describe('order creation', () => {
     const coupons = (
       await post<{ dataList: Array<{ id: number; cost: string; min_amount: string }> }>('/coupon/getlist', {}, { token })
     ).data.dataList;
+    const ordersCount = () => (db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get() as { n: number }).n;
+    const ordersBefore = ordersCount();
     const coupon = coupons.find((c) => Number(c.min_amount) * 100 <= s.price_cents * 10)!;
     const answer = await order([{ spec_detail_id: s.id, quantity: 10 }], { coupon_ids: [coupon.id] });
     expect(answer.errorcode).toBe(0);
@@ -159,7 +168,7 @@ describe('order creation', () => {
     expect(created.coupon_cents).toBe(Number(coupon.cost) * 100);
     expect(created.pay_cents).toBe(s.price_cents * 10 + s.freight_cents - Number(coupon.cost) * 100);
     expect((await order([{ spec_detail_id: s.id, quantity: 10 }], { coupon_ids: [coupon.id] })).msg).toBe('优惠券不可用');
-    expect(db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get()).toEqual({ n: 1 });
+    expect(ordersCount()).toBe(ordersBefore + 1);
   });
 
   it.each([
