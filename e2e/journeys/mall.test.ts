@@ -208,4 +208,17 @@ describe('mall catalogue', () => {
     await home.getByRole('tab', { name: '商城' }).click();
     await home.getByRole('tab', { name: '销量' }).waitFor();
   });
+
+  it('shares a product link tagged with the signed-in parent; the browser copies it for WeChat', async () => {
+    const { page } = session;
+    await session.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const product = await signInAs(session, undefined, 'pointShop/product/detail/index?id=21');
+    await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
+    await product.getByRole('button', { name: '分享' }).click();
+    await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '微信' }).click();
+    await toast('链接已复制，可粘贴到微信分享');
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link.startsWith(session.baseUrl)).toBe(true);
+    expect(link).toMatch(/\/#\/pointShop\/product\/detail\/index\?id=21&shareUserId=2&user_code=2$/);
+  });
 });

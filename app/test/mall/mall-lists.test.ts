@@ -120,6 +120,14 @@ describe('mall home, video mode', () => {
     expect(page.state.swiperIndex).toBe(3);
   });
 
+  it('holds a player only while the page is on top', async () => {
+    const { page, ctx } = await openHome(`/${HOME}`, (p) => answerPages(p, '/shop/get_video_shop_list', [[video(1)]]));
+    page.openProduct(page.videos.value[0]!);
+    expect(page.state.shown).toBe(false);
+    ctx.navigator.back();
+    expect(page.state.shown).toBe(true);
+  });
+
   it('collect flips the state and the count; a failure changes nothing', async () => {
     const { page, platform } = await openHome(
       `/${HOME}`,

@@ -28,6 +28,8 @@ export function createMallHomePage(ctx: AppContext) {
     keyword: '',
     swiperIndex: 0,
     scrollTop: 0,
+    /** The page is on top; a video plays only then. */
+    shown: true,
   });
   const share = shareFromContext(ctx);
   const shareSheet = createShareSheet(share, ctx.platform);
@@ -71,6 +73,12 @@ export function createMallHomePage(ctx: AppContext) {
     async onLoad(query: Query) {
       state.navIndex = query.index === '1' ? 1 : 0;
       await refresh();
+    },
+    onShow() {
+      state.shown = true;
+    },
+    onHide() {
+      state.shown = false;
     },
     onReachBottom() {
       if (state.navIndex === 1) return paged.reachBottom().then(() => undefined);

@@ -6,8 +6,10 @@ import type { Device, Ui, WechatShare } from '../types';
  */
 export function createWebShare(ui: Ui, device: Device) {
   return async (options: WechatShare): Promise<void> => {
-    const url = options.href || options.miniProgram?.webUrl || '';
-    if (!url) throw new Error('没有可分享的链接');
+    const given = options.href || options.miniProgram?.webUrl || '';
+    if (!given) throw new Error('没有可分享的链接');
+    // A deployment without a web address shares links of the page it is served from.
+    const url = new URL(given, window.location.href).href;
     if (typeof navigator.share === 'function') {
       try {
         await navigator.share({ title: options.title, text: options.summary, url });
