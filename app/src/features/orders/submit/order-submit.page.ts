@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue';
 import type { CheckoutLine, ProductRecord } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
 import { payOrder } from '@/services/pay';
+import { CHECKOUT_KEY } from '@/widgets/product-spec-modal/spec-modal';
 
-export const CHECKOUT_KEY = 'PointShopOrderSubmit';
 export const COUPON_KEY = 'useCoupon';
 export const ORDER_LIST_PAGE = '/pointShop/order/index';
 export const ADDRESS_PICKER_PAGE = '/packageA/address/index?isUseMode=1';
