@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import OrderCommentPage from './OrderCommentPage.vue';
+import { createOrderCommentPage } from './order-comment.page';
+
+export const orderCommentModule: PageModule = { createPage: createOrderCommentPage, view: OrderCommentPage };

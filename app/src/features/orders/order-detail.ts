@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import OrderDetailPage from './OrderDetailPage.vue';
+import { createOrderDetailPage } from './order-detail.page';
+
+export const orderDetailModule: PageModule = { createPage: createOrderDetailPage, view: OrderDetailPage };

@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import ReceiptPage from './ReceiptPage.vue';
+import { createReceiptPage } from './receipt.page';
+
+export const receiptModule: PageModule = { createPage: createReceiptPage, view: ReceiptPage };

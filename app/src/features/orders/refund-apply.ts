@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import RefundApplyPage from './RefundApplyPage.vue';
+import { createRefundApplyPage } from './refund-apply.page';
+
+export const refundApplyModule: PageModule = { createPage: createRefundApplyPage, view: RefundApplyPage };

@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import RefundDetailPage from './RefundDetailPage.vue';
+import { createRefundDetailPage } from './refund-detail.page';
+
+export const refundDetailModule: PageModule = { createPage: createRefundDetailPage, view: RefundDetailPage };

@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import RefundListPage from './RefundListPage.vue';
+import { createRefundListPage } from './refund-list.page';
+
+export const refundListModule: PageModule = { createPage: createRefundListPage, view: RefundListPage };
