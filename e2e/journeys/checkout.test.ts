@@ -51,16 +51,23 @@ async function simpleProducts(): Promise<Product[]> {
 function ordersSince(after: number) {
   const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('SELECT id, status FROM shop_orders WHERE user_id = 2 AND id > ? ORDER BY id').all(after) as Array<{
-      id: number;
-      status: number;
-    }>;
+    return db
+      .prepare('SELECT id, status, order_code FROM shop_orders WHERE user_id = 2 AND id > ? ORDER BY id')
+      .all(after) as Array<{ id: number; status: number; order_code: string }>;
   } finally {
     db.close();
   }
 }
 
 const lastOrderId = () => ordersSince(0).at(-1)?.id ?? 0;
+
+/** The order list, opened on "全部", shows the order under the tab. */
+async function underTab(tab: string, orderCode: string) {
+  const list = visiblePage(session.page);
+  await expect(list.getByRole('tab', { name: '全部' }).getAttribute('aria-selected')).resolves.toBe('true');
+  await list.getByRole('tab', { name: tab }).click();
+  await list.getByText(`订单编号：${orderCode}`).waitFor();
+}
 
 async function pickRegion(host: Locator, province: string, city: string, town: string) {
   await host.getByTestId('region').click();
@@ -165,7 +172,9 @@ describe('checkout', () => {
     await waitForPage(page, 'pointShop/order/index');
     // The order list took the submission page's place.
     await expect(page.locator('.page-host[data-page="pointShop/order/submit/index"]').count()).resolves.toBe(0);
-    expect(ordersSince(before).map((o) => o.status)).toEqual([2]);
+    const [paid] = ordersSince(before);
+    expect(paid).toMatchObject({ status: 2 });
+    await underTab('待发货', paid!.order_code);
     const emptied = (await callApi(session.baseUrl, '/shopcar/getlist', { page: 1, limit: 100 }, utk)).data as {
       dataList: unknown[];
     };
@@ -187,6 +196,8 @@ describe('checkout', () => {
     await page.locator('.van-dialog:visible').getByRole('button', { name: '取消' }).click();
     await waitForPage(page, 'pointShop/order/index');
     await expect(page.locator('.page-host[data-page="pointShop/order/submit/index"]').count()).resolves.toBe(1);
-    expect(ordersSince(before).map((o) => o.status)).toEqual([1]);
+    const [unpaid] = ordersSince(before);
+    expect(unpaid).toMatchObject({ status: 1 });
+    await underTab('待付款', unpaid!.order_code);
   });
 });
