@@ -56,7 +56,26 @@ export function contextOf(app: FastifyInstance): AppContext {
   return ctx;
 }
 
-const apiModules = [loginRoutes, userRoutes, addressRoutes, commonRoutes, wechatLoginRoutes, accountRoutes, uploadRoutes, activityRoutes, mallCatalogueRoutes, mallCollectRoutes, regionRoutes, cartRoutes, orderRoutes, paySandboxRoutes, orderManageRoutes, refundRoutes, contentRoutes, newsRoutes];
+const apiModules = [
+  loginRoutes,
+  userRoutes,
+  addressRoutes,
+  commonRoutes,
+  wechatLoginRoutes,
+  accountRoutes,
+  uploadRoutes,
+  activityRoutes,
+  mallCatalogueRoutes,
+  mallCollectRoutes,
+  regionRoutes,
+  cartRoutes,
+  orderRoutes,
+  paySandboxRoutes,
+  orderManageRoutes,
+  refundRoutes,
+  contentRoutes,
+  newsRoutes,
+];
 
 // Keys like "__proto__" never reach handlers.
 const reviver = (key: string, value: unknown) => (key === '__proto__' ? undefined : value);

@@ -17,6 +17,21 @@ import { seedActivities } from './activity-seed';
  * Tables and demo data of each business area beyond accounts, added in their own modules.
  * Until the first release they are all part of the first schema version.
  */
-export const areaSchemas: string[] = [accountSchema, storageSchema, activitySchema, mallSchema, orderSchema, refundSchema, orderManageSchema, contentSchema];
+export const areaSchemas: string[] = [
+  accountSchema,
+  storageSchema,
+  activitySchema,
+  mallSchema,
+  orderSchema,
+  refundSchema,
+  orderManageSchema,
+  contentSchema,
+];
 
-export const areaSeeds: Array<(db: Database.Database, now: number) => void> = [seedActivities, seedMall, seedOrders, seedOrderHistory, seedContent];
+export const areaSeeds: Array<(db: Database.Database, now: number) => void> = [
+  seedActivities,
+  seedMall,
+  seedOrders,
+  seedOrderHistory,
+  seedContent,
+];
