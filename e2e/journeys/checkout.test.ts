@@ -1,9 +1,9 @@
+import { randomInt } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { openPhone, type PhoneSession } from '../support/browser';
-import { callApi, DEMO_PARENT, signInAs, visiblePage, waitForPage } from '../support/app';
+import { callApi, openRoute, visiblePage, waitForPage } from '../support/app';
 
 let session: PhoneSession;
 beforeEach(async () => {
@@ -21,15 +21,44 @@ interface Product {
   spec_detail: { id: number; spec_ids: string; stock: number; sell: number; purchase_limit: number }[];
 }
 
-async function token(): Promise<string> {
-  const answer = await callApi(session.baseUrl, '/login/do_login', {
-    login_type: 0,
-    sn: DEMO_PARENT.mobile,
-    mobile: DEMO_PARENT.mobile,
-    password: DEMO_PARENT.password,
-    no_verify: 1,
-  });
-  return (answer.data as { utk: string }).utk;
+function query<T>(sql: string, ...params: unknown[]): T[] {
+  const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+interface Parent {
+  utk: string;
+  userId: number;
+  api(path: string, body: unknown): ReturnType<typeof callApi>;
+}
+
+/**
+ * A parent of its own for each journey, signed up with an SMS code, so that the journeys of
+ * other areas that use the demo parent's cart, addresses and orders never meet this one.
+ */
+async function newParent(): Promise<Parent> {
+  const mobile = `136${randomInt(10_000_000, 100_000_000)}`;
+  await callApi(session.baseUrl, '/login/send_mobile_verify', { mobile });
+  const [sms] = query<{ content: string }>('SELECT content FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1', mobile);
+  const code = sms!.content.match(/\d{6}/)![0];
+  const answer = await callApi(session.baseUrl, '/login/do_login', { login_type: 1, sn: mobile, mobile, verify_code: code });
+  const utk = (answer.data as { utk: string }).utk;
+  const [user] = query<{ id: number }>('SELECT id FROM users WHERE mobile = ?', mobile);
+  return { utk, userId: user!.id, api: (path, body) => callApi(session.baseUrl, path, body, utk) };
+}
+
+/** Starts the app at a page with the parent's session restored, as for a returning parent. */
+async function openAs(parent: Parent, location: string): Promise<Locator> {
+  await session.page.goto(`${session.baseUrl}/`);
+  await session.page.evaluate(
+    (utk) => localStorage.setItem('userState', JSON.stringify({ logined: true, token: utk })),
+    parent.utk,
+  );
+  return openRoute(session, location);
 }
 
 /** Products of one specification group with two values or more, no limit and enough stock. */
@@ -37,7 +66,6 @@ async function simpleProducts(): Promise<Product[]> {
   const list = await callApi(session.baseUrl, '/shop/getProductList', { page: 1, limit: 100, platform: 1 });
   const found: Product[] = [];
   for (const summary of (list.data as { dataList: { id: number }[] }).dataList) {
-    if (summary.id === 17) continue; // the catalogue journey buys this one up to its limit
     const product = (await callApi(session.baseUrl, '/shop/getProduct', { id: summary.id })).data as Product;
     const sellable = product.spec_detail.every((d) => d.purchase_limit === 0 && d.stock - d.sell > 20);
     if (product.allow_buy === 1 && product.spec.length === 1 && product.spec[0]!.detail.length >= 2 && sellable) {
@@ -47,19 +75,13 @@ async function simpleProducts(): Promise<Product[]> {
   return found;
 }
 
-/** The demo parent's orders with an id above `after`, read from the server's database. */
-function ordersSince(after: number) {
-  const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare('SELECT id, status, order_code FROM shop_orders WHERE user_id = 2 AND id > ? ORDER BY id')
-      .all(after) as Array<{ id: number; status: number; order_code: string }>;
-  } finally {
-    db.close();
-  }
-}
+const ordersOf = (parent: Parent) =>
+  query<{ status: number; order_code: string }>(
+    'SELECT status, order_code FROM shop_orders WHERE user_id = ? ORDER BY id',
+    parent.userId,
+  );
 
-const lastOrderId = () => ordersSince(0).at(-1)?.id ?? 0;
+const toast = (text: string) => session.page.locator('.van-toast:visible', { hasText: text }).last().waitFor();
 
 /** The order list, opened on "全部", shows the order under the tab. */
 async function underTab(tab: string, orderCode: string) {
@@ -79,29 +101,37 @@ async function pickRegion(host: Locator, province: string, city: string, town: s
   await host.getByText(`${province} ${city} ${town}`).waitFor();
 }
 
+async function fillAddress(editor: Locator, name: string) {
+  await editor.getByPlaceholder('请填写收件人姓名').fill(name);
+  await editor.getByPlaceholder('请填写收件人联系电话').fill('13912345678');
+  await pickRegion(editor, '江苏省', '苏州市', '姑苏区');
+  await editor.getByPlaceholder('如省市区街道地点').fill('人民路1200号');
+  await editor.getByRole('button', { name: '保存' }).click();
+}
+
 describe('checkout', () => {
   it('adds an address with the region picker, edits it and deletes it', async () => {
     const { page } = session;
-    const book = await signInAs(session, undefined, 'packageA/address/index');
-    await book.getByTestId('address-card').first().waitFor();
+    const parent = await newParent();
+    const book = await openAs(parent, 'packageA/address/index');
+    await book.getByText('还没有收货地址').waitFor();
     await book.getByRole('button', { name: '新增收货地址' }).click();
     const editor = await waitForPage(page, 'packageA/address/detail/index');
     await editor.getByText('新建收货地址').waitFor();
 
     await editor.getByRole('button', { name: '保存' }).click();
-    await page.locator('.van-toast:visible', { hasText: '请填写收件人姓名' }).waitFor();
+    await toast('请填写收件人姓名');
     await editor.getByPlaceholder('请填写收件人姓名').fill('周晓梅');
     await editor.getByPlaceholder('请填写收件人联系电话').fill('1391234');
     await editor.getByRole('button', { name: '保存' }).click();
-    await page.locator('.van-toast:visible', { hasText: '请填写正确的手机号码' }).waitFor();
-    await editor.getByPlaceholder('请填写收件人联系电话').fill('13912345678');
-    await pickRegion(editor, '江苏省', '苏州市', '姑苏区');
-    await editor.getByPlaceholder('如省市区街道地点').fill('人民路1200号');
-    await editor.getByRole('button', { name: '保存' }).click();
+    await toast('请填写正确的手机号码');
+    await fillAddress(editor, '周晓梅');
 
     const back = await waitForPage(page, 'packageA/address/index');
     const card = back.getByTestId('address-card').filter({ hasText: '周晓梅' });
     await card.getByText('江苏省苏州市姑苏区人民路1200号').waitFor();
+    // The first address of a book is its default.
+    await card.getByText('已设为默认').waitFor();
 
     await card.getByRole('button', { name: '编辑' }).click();
     const edit = await waitForPage(page, 'packageA/address/detail/index');
@@ -115,23 +145,20 @@ describe('checkout', () => {
     await edited.getByText('浙江省宁波市鄞州区天童南路588号').waitFor();
 
     await edited.getByRole('button', { name: '删除' }).click();
-    await edited.waitFor({ state: 'detached' });
-    await expect(visiblePage(page).getByText('周晓梅').count()).resolves.toBe(0);
+    await again.getByText('还没有收货地址').waitFor();
+    expect(await parent.api('/ShopAddress/getlist', { page: 1, limit: 999 })).toMatchObject({ data: { dataList: [] } });
   });
 
-  it('changes quantity and specification in the cart, deletes an item, then settles the rest and pays in the sandbox', async () => {
+  it('changes quantity and specification in the cart, deletes an item, settles the rest, picks an address and pays', async () => {
     const { page } = session;
-    const utk = await token();
-    const cart = await callApi(session.baseUrl, '/shopcar/getlist', { page: 1, limit: 100 }, utk);
-    const ids = (cart.data as { dataList: { id: number }[] }).dataList.map((i) => i.id);
-    if (ids.length) await callApi(session.baseUrl, '/shopcar/del', { ids: ids.join(',') }, utk);
+    const parent = await newParent();
     const [keep, drop] = await simpleProducts();
     for (const product of [drop!, keep!]) {
       const first = product.spec_detail.find((d) => d.spec_ids === String(product.spec[0]!.detail[0]!.id))!;
-      await callApi(session.baseUrl, '/shopcar/add', { product_id: product.id, spec_detail_id: first.id, quantity: 1 }, utk);
+      await parent.api('/shopcar/add', { product_id: product.id, spec_detail_id: first.id, quantity: 1 });
     }
 
-    const shopCart = await signInAs(session, undefined, 'pointShop/shopCart/index');
+    const shopCart = await openAs(parent, 'pointShop/shopCart/index');
     await shopCart.getByText('总共2件宝贝').waitFor();
     const item = shopCart.getByTestId('cart-item').filter({ hasText: keep!.name });
     await item.getByRole('button', { name: '增加' }).click();
@@ -144,10 +171,13 @@ describe('checkout', () => {
     await popup.getByRole('button', { name: second.name, exact: true }).click();
     await popup.getByRole('button', { name: '确定' }).click();
     await item.getByRole('button', { name: new RegExp(second.name) }).waitFor();
-    const server = (await callApi(session.baseUrl, '/shopcar/getlist', { page: 1, limit: 100 }, utk)).data as {
-      dataList: { product_id: number; quantity: number; spec_detail: string }[];
-    };
-    expect(server.dataList.find((i) => i.product_id === keep!.id)).toMatchObject({ quantity: 3, spec_detail: second.name });
+    const cart = async () =>
+      (
+        (await parent.api('/shopcar/getlist', { page: 1, limit: 100 })).data as {
+          dataList: { product_id: number; quantity: number; spec_detail: string }[];
+        }
+      ).dataList;
+    expect((await cart()).find((i) => i.product_id === keep!.id)).toMatchObject({ quantity: 3, spec_detail: second.name });
 
     await shopCart.getByRole('button', { name: '管理' }).click();
     const dropped = shopCart.getByTestId('cart-item').filter({ hasText: drop!.name });
@@ -161,42 +191,59 @@ describe('checkout', () => {
     await shopCart.getByRole('button', { name: '结算' }).click();
     const submit = await waitForPage(page, 'pointShop/order/submit/index');
     await submit.getByTestId('order-line').filter({ hasText: keep!.name }).getByText('x3').waitFor();
-    await submit.getByTestId('address-box').getByText('王丽华').waitFor();
 
-    const before = lastOrderId();
+    // No address yet: the parent is asked for one, adds it in the book and uses it.
+    await submit.getByText('请选择地址').waitFor();
     await submit.getByRole('button', { name: '立即付款' }).click();
+    await toast('请选择地址');
+    await submit.getByTestId('address-box').click();
+    const book = await waitForPage(page, 'packageA/address/index');
+    await book.getByRole('button', { name: '新增收货地址' }).click();
+    await fillAddress(await waitForPage(page, 'packageA/address/detail/index'), '钱国庆');
+    const using = await waitForPage(page, 'packageA/address/index');
+    await using.getByTestId('address-card').filter({ hasText: '钱国庆' }).getByRole('button', { name: '使用' }).click();
+    const back = await waitForPage(page, 'pointShop/order/submit/index');
+    await back.getByTestId('address-box').getByText('钱国庆').waitFor();
+
+    await back.getByRole('button', { name: '立即付款' }).click();
     const sheet = page.locator('.van-dialog:visible');
     await sheet.getByText(/^￥[\d.]+$/).waitFor();
     await sheet.getByRole('button', { name: '确认支付' }).click();
-    await page.locator('.van-toast:visible', { hasText: '支付成功！' }).waitFor();
+    await toast('支付成功！');
     await waitForPage(page, 'pointShop/order/index');
     // The order list took the submission page's place.
     await expect(page.locator('.page-host[data-page="pointShop/order/submit/index"]').count()).resolves.toBe(0);
-    const [paid] = ordersSince(before);
+    const [paid] = ordersOf(parent);
     expect(paid).toMatchObject({ status: 2 });
     await underTab('待发货', paid!.order_code);
-    const emptied = (await callApi(session.baseUrl, '/shopcar/getlist', { page: 1, limit: 100 }, utk)).data as {
-      dataList: unknown[];
-    };
-    expect(emptied.dataList).toEqual([]);
+    expect(await cart()).toEqual([]);
   });
 
   it('a purchase cancelled in the pay sandbox lands on the order list above the submission page, unpaid', async () => {
     const { page } = session;
+    const parent = await newParent();
+    await parent.api('/ShopAddress/add', {
+      linkman: '孙丽',
+      phone: '13712345678',
+      province: '浙江省',
+      city: '杭州市',
+      town: '西湖区',
+      address: '文三路90号',
+      status: 1,
+    });
     const [product] = await simpleProducts();
-    const detail = await signInAs(session, undefined, `pointShop/product/detail/index?id=${product!.id}`);
+    const detail = await openAs(parent, `pointShop/product/detail/index?id=${product!.id}`);
     await detail.getByRole('button', { name: '立即购买' }).click();
     await page.getByRole('dialog', { name: '选择规格' }).getByRole('button', { name: '确定' }).click();
     const submit = await waitForPage(page, 'pointShop/order/submit/index');
     await submit.getByTestId('order-line').filter({ hasText: product!.name }).waitFor();
-    await submit.getByTestId('address-box').getByText('王丽华').waitFor();
+    await submit.getByTestId('address-box').getByText('孙丽').waitFor();
 
-    const before = lastOrderId();
     await submit.getByRole('button', { name: '立即付款' }).click();
     await page.locator('.van-dialog:visible').getByRole('button', { name: '取消' }).click();
     await waitForPage(page, 'pointShop/order/index');
     await expect(page.locator('.page-host[data-page="pointShop/order/submit/index"]').count()).resolves.toBe(1);
-    const [unpaid] = ordersSince(before);
+    const [unpaid] = ordersOf(parent);
     expect(unpaid).toMatchObject({ status: 1 });
     await underTab('待付款', unpaid!.order_code);
   });
