@@ -29,7 +29,8 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
           cancelText: '取消',
           closeOnClickAction: true,
           'onUpdate:show': (value: boolean) => {
-            if (!value) finish(null);
+            // The kit closes before it reports the tapped item (on the next tick): wait for it.
+            if (!value) window.setTimeout(() => finish(null), 0);
           },
           onSelect: (_action: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
