@@ -125,6 +125,18 @@ describe('order creation', () => {
     expect(lines().n).toBe(linesBefore + 1);
   });
 
+  it("sells a unit held by another parent's unpaid order once its pay window has closed", async () => {
+    const { db, clock, order, orders, withFreight: s, other } = await shop();
+    db.prepare('UPDATE mall_spec_details SET sell = stock - 1 WHERE id = ?').run(s.id);
+    const held = await order([{ spec_detail_id: s.id, quantity: 1 }], {}, other);
+    expect((await order([{ spec_detail_id: s.id, quantity: 1 }])).msg).toMatch(/已售罄/);
+    clock.now += 31 * 60 * 1000;
+    const bought = await order([{ spec_detail_id: s.id, quantity: 1 }]);
+    expect(bought.errorcode).toBe(0);
+    expect(orders(bought.data.pay_code)[0].status).toBe(1);
+    expect(orders(held.data.pay_code)[0].status).toBe(6);
+  });
+
   it('writes nothing when a later line fails: stock, limits and orders stay as they were', async () => {
     const { db, order, specs } = await shop();
     const [first, second] = specs;

@@ -7,6 +7,7 @@ import { businessError, fieldError } from '../http/envelope';
 import { route } from '../http/route';
 import { MOBILE } from '../http/validate';
 import { requireSellable, specText, yuanText, type SpecRow } from './order-shared';
+import { cancelUnpaid, type OrderRow } from './order-records';
 
 /** Unpaid orders wait this long for payment. */
 export const PAY_WINDOW_MS = 30 * 60 * 1000;
@@ -59,6 +60,15 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     // together with the orders, or not at all.
     return db.transaction((): CreateOrderAnswer => {
       const now = ctx.now();
+      // Units held by anyone's unpaid order whose pay window has closed go back on sale first.
+      const specIds = JSON.stringify(input.details.map((d) => d.spec_detail_id));
+      const lapsed = db
+        .prepare(
+          `SELECT DISTINCT o.* FROM shop_orders o JOIN shop_order_lines l ON l.order_id = o.id
+           WHERE o.status = ? AND o.pay_expire_at <= ? AND l.spec_detail_id IN (SELECT value FROM json_each(?))`,
+        )
+        .all(OrderStatus.unPay, now, specIds) as OrderRow[];
+      for (const order of lapsed) cancelUnpaid(db, order, now);
       const lines: Line[] = input.details.map((d) => ({ spec: requireSellable(db, d.spec_detail_id), quantity: d.quantity }));
 
       const wanted = new Map<number, { spec: SpecRow; quantity: number }>();
