@@ -23,6 +23,13 @@ describe('order list', () => {
     ]);
   });
 
+  it('a keyword in the query narrows the list; an empty one is left out', async () => {
+    const { platform } = await openList(`/${PATH}?type=1&keyword=${encodeURIComponent('绘本')}`);
+    expect(platform.http.requestsTo('/shoporder/getlist').map(bodyOf)).toEqual([
+      { page: 1, limit: 10, keyword: '绘本', status: 1 },
+    ]);
+  });
+
   it('asks for the next page after a full one; an empty next page leaves the list and shows the no-more line', async () => {
     const { page, platform } = await openList(`/${PATH}`, [range(1, 10), []]);
     expect(page.noMore).toBe(false);

@@ -22,6 +22,14 @@ export function tabOf(type: string | undefined): number {
 
 const PAID_RELOAD_MS = 2100;
 
+const decoded = (text: string) => {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+};
+
 /** The parent's orders by status tab, with the actions each status offers. */
 export function createOrderListPage(ctx: AppContext) {
   const state = reactive({ tabIndex: 0, keyword: '', scrollTop: 0 });
@@ -46,6 +54,7 @@ export function createOrderListPage(ctx: AppContext) {
     },
     async onLoad(query: Query) {
       state.tabIndex = tabOf(query.type);
+      state.keyword = decoded(query.keyword ?? '').trim();
       await refresh();
     },
     onPullDownRefresh: () => refresh(),
