@@ -19,6 +19,8 @@ import { paySandboxRoutes } from './pay/sandbox';
 import { orderManageRoutes } from './api/order-manage';
 import { refundRoutes } from './api/refund';
 import { userRoutes } from './api/user';
+import { blacklistRoutes } from './api/blacklist';
+import { feedbackRoutes } from './api/feedback';
 import { wechatLoginRoutes } from './api/wechat-login';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
@@ -75,6 +77,8 @@ const apiModules = [
   refundRoutes,
   contentRoutes,
   newsRoutes,
+  blacklistRoutes,
+  feedbackRoutes,
 ];
 
 // Keys like "__proto__" never reach handlers.

@@ -12,6 +12,9 @@ import { seedMall } from './mall-seed';
 import { storageSchema } from '../storage/schema';
 import { activitySchema } from './activity-schema';
 import { seedActivities } from './activity-seed';
+import { blacklistSchema } from './blacklist-schema';
+import { seedBlacklist } from './blacklist-seed';
+import { feedbackSchema } from './feedback-schema';
 
 /**
  * Tables and demo data of each business area beyond accounts, added in their own modules.
@@ -26,6 +29,8 @@ export const areaSchemas: string[] = [
   refundSchema,
   orderManageSchema,
   contentSchema,
+  blacklistSchema,
+  feedbackSchema,
 ];
 
 export const areaSeeds: Array<(db: Database.Database, now: number) => void> = [
@@ -34,4 +39,5 @@ export const areaSeeds: Array<(db: Database.Database, now: number) => void> = [
   seedOrders,
   seedOrderHistory,
   seedContent,
+  seedBlacklist,
 ];

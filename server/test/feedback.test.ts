@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { makeServer } from './helpers';
+
+const GOOD = { title: '作业提交失败', content: '上传照片后一直转圈，无法提交作业', img_list: '', name: '13800138000' };
+
+const stored = (s: ReturnType<typeof makeServer>) =>
+  s.db.prepare('SELECT user_id, title, content, img_list, name FROM feedback_messages ORDER BY id').all();
+
+describe('/feedback/add_message', () => {
+  it('stores the message for the signed-in parent, trimmed, with its pictures', async () => {
+    const s = makeServer();
+    const pictures = 'http://localhost/cos/upload/2/a.png,http://localhost/cos/upload/2/b.jpg';
+    const res = await s.post(
+      '/feedback/add_message',
+      { ...GOOD, title: ' 作业提交失败 ', img_list: pictures },
+      { token: await s.login() },
+    );
+    expect(res).toMatchObject({ errorcode: 0 });
+    expect(stored(s)).toEqual([
+      { user_id: 2, title: '作业提交失败', content: GOOD.content, img_list: pictures, name: '13800138000' },
+    ]);
+  });
+
+  it('takes a message without a name and without pictures', async () => {
+    const s = makeServer();
+    const { name: _name, ...body } = GOOD;
+    expect(await s.post('/feedback/add_message', body, { token: await s.login() })).toMatchObject({ errorcode: 0 });
+    expect(stored(s)).toMatchObject([{ img_list: '', name: '' }]);
+  });
+
+  it.each([
+    ['a blank title', { title: '  ' }, 'title'],
+    ['a nine-character description', { content: '一二三四五六七八九' }, 'content'],
+    ['seven pictures', { img_list: Array.from({ length: 7 }, (_, i) => `https://x.test/${i}.png`).join(',') }, 'img_list'],
+    ['a picture that is no web address', { img_list: 'javascript:alert(1)' }, 'img_list'],
+    ['an empty entry between pictures', { img_list: 'https://x.test/1.png,,https://x.test/2.png' }, 'img_list'],
+  ])('refuses %s and stores nothing', async (_name, change, field) => {
+    const s = makeServer();
+    const res = await s.post('/feedback/add_message', { ...GOOD, ...change }, { token: await s.login() });
+    expect(res.errorcode).toBe(1);
+    expect(res.msg).toContain(field);
+    expect(stored(s)).toEqual([]);
+  });
+
+  it('accepts a description of exactly ten characters', async () => {
+    const s = makeServer();
+    const res = await s.post('/feedback/add_message', { ...GOOD, content: '一二三四五六七八九十' }, { token: await s.login() });
+    expect(res.errorcode).toBe(0);
+  });
+
+  it('needs a session', async () => {
+    const s = makeServer();
+    expect((await s.post('/feedback/add_message', GOOD)).errorcode).toBe(600);
+    expect(stored(s)).toEqual([]);
+  });
+});
