@@ -30,7 +30,8 @@ describe('activities', () => {
     const detail = await openActivity(page, OPEN);
     await detail.getByRole('button', { name: '报名' }).click();
     const form = await waitForPage(page, 'pages/activity/form/index');
-    await expect(form.getByText('请填写相关信息完成「' + OPEN + '」的报名').isVisible()).resolves.toBe(true);
+    // The form draws once the activity's definition has arrived.
+    await form.getByText('请填写相关信息完成「' + OPEN + '」的报名').waitFor();
 
     await form.getByRole('textbox', { name: /学生姓名/ }).fill('王小明');
     await form.getByRole('textbox', { name: /联系电话/ }).fill('13800138000');
@@ -66,7 +67,7 @@ describe('activities', () => {
     await expect.poll(() => name.inputValue()).toBe('王小明');
     await changing.getByText('文件1').waitFor();
     await expect(changing.getByRole('radio', { name: '二年级' }).isChecked()).resolves.toBe(true);
-    await expect(changing.getByRole('button', { name: '绘画组' }).isVisible()).resolves.toBe(true);
+    await changing.getByRole('button', { name: '绘画组' }).waitFor();
     await name.fill('王小红');
     await changing.getByRole('button', { name: '提交' }).click();
     const changed = await waitForPage(page, 'pages/activity/success/index');
