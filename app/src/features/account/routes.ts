@@ -12,4 +12,10 @@ export const pages: AreaPages = {
   'packageA/setting/index': () => import('./setting').then((m) => m.settingModule),
   'packageA/setting/accountManage/index': () => import('./account-manage').then((m) => m.accountManageModule),
   'packageA/setting/accountManage/deleteAccount/index': () => import('./delete-account').then((m) => m.deleteAccountModule),
+  'packageA/setting/protectEyeMode/index': () => import('./protect-eye-mode').then((m) => m.protectEyeModeModule),
+  'packageA/my/blackList/index': () => import('./black-list').then((m) => m.blackListModule),
+  'packageA/aboutUs/index': () => import('./about-us').then((m) => m.aboutUsModule),
+  'packageA/agreement/list/index': () => import('./agreement-list').then((m) => m.agreementListModule),
+  'packageA/agreement/index': () => import('./agreement').then((m) => m.agreementModule),
+  'packageA/suggest/index': () => import('./suggest').then((m) => m.suggestModule),
 };

@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import AgreementListPage from './AgreementListPage.vue';
+import { createAgreementListPage } from './agreement-list.page';
+
+export const agreementListModule: PageModule = { createPage: createAgreementListPage, view: AgreementListPage };

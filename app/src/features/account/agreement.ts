@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import AgreementPage from './AgreementPage.vue';
+import { createAgreementPage } from './agreement.page';
+
+export const agreementModule: PageModule = { createPage: createAgreementPage, view: AgreementPage };

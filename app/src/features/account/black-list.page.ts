@@ -1,0 +1,39 @@
+import { computed, reactive } from 'vue';
+import type { BlockedUser } from '@kelvro/contract';
+import type { AppContext } from '@/core/shell/app-context';
+import { createPagedList } from '@/core/paging';
+
+/** The users the parent blocked, ten a page; unblocking one reloads the list from the start. */
+export function createBlackListPage(ctx: AppContext) {
+  const state = reactive({ pageSize: 10, scrollTop: 0, unblocking: 0 });
+  const paged = createPagedList<BlockedUser>({
+    limit: state.pageSize,
+    load: (page, limit) => ctx.services.user.getUserBlackList(page, limit),
+  });
+  const refresh = () => paged.refresh().then(() => undefined);
+
+  return {
+    state,
+    paging: paged.state,
+    noMore: computed(() => paged.noMore),
+    onLoad: refresh,
+    onPullDownRefresh: refresh,
+    onReachBottom() {
+      return paged.reachBottom().then(() => undefined);
+    },
+    onPageScroll(event: { scrollTop: number }) {
+      state.scrollTop = event.scrollTop;
+    },
+    async unblock(user: BlockedUser) {
+      // One request per row at a time: a second tap would only be refused.
+      if (state.unblocking === user.black_user_id) return;
+      state.unblocking = user.black_user_id;
+      const [error] = await ctx.services.user.setUserBlackList(user.black_user_id);
+      state.unblocking = 0;
+      if (error) return;
+      await refresh();
+    },
+  };
+}
+
+export type BlackListPage = ReturnType<typeof createBlackListPage>;

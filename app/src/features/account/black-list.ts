@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import BlackListPage from './BlackListPage.vue';
+import { createBlackListPage } from './black-list.page';
+
+export const blackListModule: PageModule = { createPage: createBlackListPage, view: BlackListPage };

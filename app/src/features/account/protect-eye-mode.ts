@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import ProtectEyeModePage from './ProtectEyeModePage.vue';
+import { createProtectEyeModePage } from './protect-eye-mode.page';
+
+export const protectEyeModeModule: PageModule = { createPage: createProtectEyeModePage, view: ProtectEyeModePage };
