@@ -91,6 +91,8 @@ describe('eye-protection mode, blacklist, about and feedback', () => {
     await form.getByRole('button', { name: '添加图片' }).click();
     await (await picking).setFiles(fileURLToPath(new URL('../../server/assets/logo.png', import.meta.url)));
     await expect.poll(() => form.getByText('1/6').count()).toBe(1);
+    const shown = form.getByAltText('截图').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth));
+    await expect(shown).resolves.toBeGreaterThan(0);
 
     await form.getByRole('button', { name: '提交反馈' }).click();
     await page.locator('.van-toast:visible').filter({ hasText: '提交成功' }).first().waitFor();
