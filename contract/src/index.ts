@@ -8,3 +8,4 @@ export * from './upload';
 export * from './activity';
 export * from './order';
 export * from './order-manage';
+export * from './kefu';

@@ -28,6 +28,7 @@ import { createCorsHook } from './http/cors';
 import { ApiError, failure } from './http/envelope';
 import { createSignatureVerifier } from './http/signature';
 import { bucketSandbox } from './storage/bucket-routes';
+import { chatServer } from './chat';
 import { uploadRoutes } from './storage/upload-routes';
 import type { ServerSettings } from './settings';
 import { createDevSmsGateway } from './sms/gateway';
@@ -134,6 +135,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   );
 
   app.register(bucketSandbox(ctx));
+  chatServer(app, ctx);
 
   const staticRoot = options.staticRoot ?? defaultStaticRoot;
   const assetsRoot = options.assetsRoot ?? defaultAssetsRoot;

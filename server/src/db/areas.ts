@@ -15,6 +15,7 @@ import { seedActivities } from './activity-seed';
 import { blacklistSchema } from './blacklist-schema';
 import { seedBlacklist } from './blacklist-seed';
 import { feedbackSchema } from './feedback-schema';
+import { chatSchema, seedChat } from '../chat';
 
 /**
  * Tables and demo data of each business area beyond accounts, added in their own modules.
@@ -31,6 +32,7 @@ export const areaSchemas: string[] = [
   contentSchema,
   blacklistSchema,
   feedbackSchema,
+  chatSchema,
 ];
 
 export const areaSeeds: Array<(db: Database.Database, now: number) => void> = [
@@ -40,4 +42,5 @@ export const areaSeeds: Array<(db: Database.Database, now: number) => void> = [
   seedOrderHistory,
   seedContent,
   seedBlacklist,
+  seedChat,
 ];

@@ -1,0 +1,131 @@
+import { Type, type Static } from '@sinclair/typebox';
+
+// The customer-service chat speaks its own protocol: answers carry `code` (1 = success) rather
+// than the API envelope, and the socket carries one JSON object per frame.
+
+/** 0 text (HTML), 1 picture address, 2 link address, 3 status line, 4 goods card, 5 order card. */
+export const KefuMessageType = Type.Union([0, 1, 2, 3, 4, 5].map((n) => Type.Literal(n)));
+export type KefuMessageType = Static<typeof KefuMessageType>;
+
+export const KefuMessage = Type.Object({
+  id: Type.Integer(),
+  record_id: Type.Optional(Type.Integer()),
+  session_id: Type.Integer(),
+  sender: Type.Union([Type.Literal('me'), Type.Literal('you')]),
+  sender_id: Type.Optional(Type.Integer()),
+  sender_identity: Type.Optional(Type.Integer()),
+  status: Type.Optional(Type.Integer()),
+  createtime: Type.Integer(),
+  message_type: Type.Integer(),
+  message: Type.String(),
+});
+export type KefuMessage = Static<typeof KefuMessage>;
+
+export const KefuRecordGroup = Type.Object({ datetime: Type.String(), data: Type.Array(KefuMessage) });
+export type KefuRecordGroup = Static<typeof KefuRecordGroup>;
+
+export const KefuRecordPage = Type.Object({
+  page: Type.Integer(),
+  next_page: Type.Union([Type.Integer(), Type.Literal('done')]),
+  chat_record: Type.Array(KefuRecordGroup),
+});
+export type KefuRecordPage = Static<typeof KefuRecordPage>;
+
+const Tool = Type.Object({
+  icon_image: Type.String(),
+  title: Type.Optional(Type.String()),
+  data_api: Type.Optional(Type.String()),
+});
+
+export const KefuConfig = Type.Object({
+  announcement: Type.String(),
+  wss_switch: Type.Union([Type.Integer(), Type.String()]),
+  websocket_port: Type.Union([Type.Integer(), Type.String()]),
+  __CDN__: Type.Optional(Type.String()),
+  toolbar: Type.Optional(
+    Type.Object({
+      expression: Type.Optional(Tool),
+      order: Type.Optional(Tool),
+      goods: Type.Optional(Tool),
+      file: Type.Optional(Tool),
+    }),
+  ),
+});
+export type KefuConfig = Static<typeof KefuConfig>;
+export type KefuTool = Static<typeof Tool>;
+
+export const KefuTokenList = Type.Object({ kefu_token: Type.String(), kefu_tourists_token: Type.String() });
+export type KefuTokenList = Static<typeof KefuTokenList>;
+
+export const KefuSetupData = Type.Object({ token_list: KefuTokenList, config: KefuConfig, new_msg: Type.Boolean() });
+export type KefuSetupData = Static<typeof KefuSetupData>;
+
+/** The set-up query: page parameters, the stored guest identity and the identification record. */
+export const KefuSetupQuery = Type.Object({
+  modulename: Type.Optional(Type.String()),
+  token: Type.Optional(Type.String({ maxLength: 200 })),
+  kefu_tourists_token: Type.Optional(Type.String({ maxLength: 200 })),
+  fixed_csr: Type.Optional(Type.String({ maxLength: 20 })),
+  type: Type.Optional(Type.String({ maxLength: 10 })),
+  app_name: Type.Optional(Type.String({ maxLength: 100 })),
+  mobile: Type.Optional(Type.String({ maxLength: 20 })),
+  nickname: Type.Optional(Type.String({ maxLength: 100 })),
+  headimgurl: Type.Optional(Type.String({ maxLength: 1000 })),
+  vip_name: Type.Optional(Type.String({ maxLength: 50 })),
+  user_info: Type.Optional(Type.String({ maxLength: 20000 })),
+  system_info: Type.Optional(Type.String({ maxLength: 5000 })),
+});
+export type KefuSetupQuery = Static<typeof KefuSetupQuery>;
+
+export const KefuListBody = Type.Object({ type: Type.Optional(Type.Integer()) });
+export type KefuListBody = Static<typeof KefuListBody>;
+
+export const KefuAgent = Type.Object({
+  csr_id: Type.Integer(),
+  admin_id: Type.Integer(),
+  nickname: Type.String(),
+  avatar: Type.String(),
+});
+export type KefuAgent = Static<typeof KefuAgent>;
+
+/** A card record as a card list gives it; any fields, in the order the server wrote them. */
+export type KefuCard = Record<string, string | number>;
+
+/** One answer shape for every chat HTTP call. */
+export interface KefuAnswer<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+/** Client to server: every frame has `c` "Message" and an action. */
+export type KefuClientFrame =
+  | { c: 'Message'; a: 'ping' | 'clear' }
+  | { c: 'Message'; a: 'userInitialize'; data?: { fixed_csr: string } }
+  | {
+      c: 'Message';
+      a: 'sendMessage';
+      data: { message: string; message_type: number; session_id: number; modulename: 'index' };
+    }
+  | { c: 'Message'; a: 'readMessage'; data: { record_id: number } }
+  | { c: 'Message'; a: 'chatRecord'; data: { session_id: number; page: number } }
+  | { c: 'Message'; a: 'leaveMessage'; data: { name: string; contact: string; message: string } };
+
+export interface KefuSessionRecord {
+  id: number;
+  csr: number | string;
+  nickname: string;
+  user_tourists: boolean;
+}
+
+/** Server to client, told apart by `msgtype`. */
+export type KefuServerFrame =
+  | { msgtype: 'initialize'; data: { new_msg: boolean } }
+  | { msgtype: 'user_initialize'; code: number; msg?: string; data: { session?: KefuSessionRecord } }
+  | { msgtype: 'show_msg' | 'leave_message' | 'clear'; msg: string }
+  | { msgtype: 'offline'; user_id: number | string }
+  | { msgtype: 'online'; modulename: string; user_id: number | string }
+  | { msgtype: 'csr_change_status'; data: { csr: number | string; csr_status: number | string } }
+  | { msgtype: 'transfer_done'; data: { csr: number | string; nickname: string } }
+  | { msgtype: 'new_message'; data: KefuMessage }
+  | { msgtype: 'chat_record'; data: KefuRecordPage };

@@ -1,0 +1,202 @@
+import { randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { KefuMessage, KefuRecordGroup, KefuRecordPage } from '@kelvro/contract';
+
+const TOKEN_TTL_MS = 24 * 3600 * 1000;
+export const HISTORY_PAGE_SIZE = 20;
+export const DEMO_AGENT_ID = 1;
+
+export interface Visitor {
+  id: number;
+  tourists_token: string;
+  mobile: string;
+  nickname: string;
+}
+
+export interface Agent {
+  id: number;
+  nickname: string;
+  avatar: string;
+  status: number;
+}
+
+interface MessageRow {
+  id: number;
+  session_id: number;
+  from_visitor: number;
+  agent_id: number | null;
+  message_type: number;
+  message: string;
+  read_at: number | null;
+  created_at: number;
+}
+
+const newToken = () => randomBytes(24).toString('hex');
+
+/** The visitor of a stored guest identity, or a new one; the claimed phone and name are kept for the agent only. */
+export function visitorFor(
+  db: Database.Database,
+  touristsToken: string,
+  claimed: { mobile: string; nickname: string },
+  now: number,
+): Visitor {
+  return db.transaction(() => {
+    let visitor = touristsToken
+      ? (db.prepare('SELECT * FROM kefu_visitors WHERE tourists_token = ?').get(touristsToken) as Visitor | undefined)
+      : undefined;
+    if (!visitor) {
+      const token = newToken();
+      const id = db
+        .prepare('INSERT INTO kefu_visitors (tourists_token, mobile, nickname, created_at) VALUES (?, ?, ?, ?)')
+        .run(token, claimed.mobile, claimed.nickname, now).lastInsertRowid;
+      visitor = { id: Number(id), tourists_token: token, mobile: claimed.mobile, nickname: claimed.nickname };
+    } else {
+      db.prepare('UPDATE kefu_visitors SET mobile = ?, nickname = ? WHERE id = ?').run(
+        claimed.mobile,
+        claimed.nickname,
+        visitor.id,
+      );
+      visitor = { ...visitor, ...claimed };
+    }
+    return visitor;
+  })();
+}
+
+export function issueToken(db: Database.Database, visitorId: number, now: number): string {
+  const token = newToken();
+  db.prepare('INSERT INTO kefu_tokens (token, visitor_id, expires_at) VALUES (?, ?, ?)').run(
+    token,
+    visitorId,
+    now + TOKEN_TTL_MS,
+  );
+  return token;
+}
+
+/** The visitor a chat token belongs to while it is valid. */
+export function visitorOfToken(db: Database.Database, token: string, now: number): Visitor | undefined {
+  if (!token) return undefined;
+  return db
+    .prepare(
+      `SELECT v.* FROM kefu_tokens t JOIN kefu_visitors v ON v.id = t.visitor_id
+       WHERE t.token = ? AND t.expires_at > ?`,
+    )
+    .get(token, now) as Visitor | undefined;
+}
+
+export function agents(db: Database.Database): Agent[] {
+  return db.prepare('SELECT * FROM kefu_agents ORDER BY id').all() as Agent[];
+}
+
+export function onlineAgent(db: Database.Database, preferred: number | null): Agent | undefined {
+  const online = agents(db).filter((a) => a.status !== 0);
+  return online.find((a) => a.id === preferred) ?? online[0];
+}
+
+/** The visitor's one session, opened with the agent on first need. */
+export function sessionOf(
+  db: Database.Database,
+  visitorId: number,
+  agentId: number,
+  now: number,
+): { id: number; agent_id: number } {
+  return db.transaction(() => {
+    const found = db.prepare('SELECT id, agent_id FROM kefu_sessions WHERE visitor_id = ?').get(visitorId) as
+      { id: number; agent_id: number } | undefined;
+    if (found) {
+      if (found.agent_id !== agentId) db.prepare('UPDATE kefu_sessions SET agent_id = ? WHERE id = ?').run(agentId, found.id);
+      return { id: found.id, agent_id: agentId };
+    }
+    const id = db
+      .prepare('INSERT INTO kefu_sessions (visitor_id, agent_id, created_at) VALUES (?, ?, ?)')
+      .run(visitorId, agentId, now).lastInsertRowid;
+    return { id: Number(id), agent_id: agentId };
+  })();
+}
+
+export function ownSession(db: Database.Database, visitorId: number, sessionId: number): boolean {
+  return db.prepare('SELECT 1 FROM kefu_sessions WHERE id = ? AND visitor_id = ?').get(sessionId, visitorId) !== undefined;
+}
+
+export function addMessage(
+  db: Database.Database,
+  message: { sessionId: number; fromVisitor: boolean; agentId: number | null; type: number; text: string },
+  now: number,
+): KefuMessage {
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO kefu_messages (session_id, from_visitor, agent_id, message_type, message, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(message.sessionId, message.fromVisitor ? 1 : 0, message.agentId, message.type, message.text, now).lastInsertRowid,
+  );
+  return toRecord(db.prepare('SELECT * FROM kefu_messages WHERE id = ?').get(id) as MessageRow);
+}
+
+function toRecord(row: MessageRow): KefuMessage {
+  return {
+    id: row.id,
+    record_id: row.id,
+    session_id: row.session_id,
+    sender: row.from_visitor ? 'me' : 'you',
+    sender_id: row.agent_id ?? 0,
+    sender_identity: row.from_visitor ? 1 : 0,
+    status: row.read_at === null ? 0 : 1,
+    createtime: Math.floor(row.created_at / 1000),
+    message_type: row.message_type,
+    message: row.message,
+  };
+}
+
+/** Marks an agent's message read, only within the visitor's own session. */
+export function markRead(db: Database.Database, visitorId: number, recordId: number, now: number): void {
+  db.prepare(
+    `UPDATE kefu_messages SET read_at = ? WHERE id = ? AND read_at IS NULL AND from_visitor = 0
+       AND session_id IN (SELECT id FROM kefu_sessions WHERE visitor_id = ?)`,
+  ).run(now, recordId, visitorId);
+}
+
+const dayLabel = (ms: number) => {
+  const d = new Date(ms + 8 * 3600 * 1000);
+  return d.toISOString().slice(0, 10);
+};
+
+/**
+ * One page of history, newest messages on page 1. Page 1 comes oldest first, to be appended;
+ * later pages come newest first, groups and messages alike, to be put in front one by one.
+ */
+export function historyPage(db: Database.Database, sessionId: number, page: number): KefuRecordPage {
+  const rows = db
+    .prepare('SELECT * FROM kefu_messages WHERE session_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(sessionId, HISTORY_PAGE_SIZE + 1, (page - 1) * HISTORY_PAGE_SIZE) as MessageRow[];
+  const more = rows.length > HISTORY_PAGE_SIZE;
+  const newestFirst = rows.slice(0, HISTORY_PAGE_SIZE);
+  const ordered = page === 1 ? newestFirst.reverse() : newestFirst;
+  const groups: KefuRecordGroup[] = [];
+  for (const row of ordered) {
+    const label = dayLabel(row.created_at);
+    const last = groups[groups.length - 1];
+    if (last && last.datetime === label) last.data.push(toRecord(row));
+    else groups.push({ datetime: label, data: [toRecord(row)] });
+  }
+  return { page, next_page: more ? page + 1 : 'done', chat_record: groups };
+}
+
+export function unreadCount(db: Database.Database, visitorId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM kefu_messages m JOIN kefu_sessions s ON s.id = m.session_id
+       WHERE s.visitor_id = ? AND m.from_visitor = 0 AND m.read_at IS NULL`,
+    )
+    .get(visitorId) as { n: number };
+  return row.n;
+}
+
+export function faqAnswer(db: Database.Database, text: string): string | undefined {
+  const rows = db.prepare('SELECT question, answer, keyword FROM kefu_faq ORDER BY id').all() as {
+    question: string;
+    answer: string;
+    keyword: string;
+  }[];
+  return rows.find((r) => text === r.question || text.includes(r.keyword))?.answer;
+}

@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { KefuAnswer, KefuSetupData } from '@kelvro/contract';
+import { makeServer } from './helpers';
+import { sanitizeChatText } from '../src/chat/text';
+
+type Server = ReturnType<typeof makeServer>;
+
+async function setUp(server: Server, query: Record<string, string> = {}) {
+  const res = await server.app.inject({
+    method: 'GET',
+    url: `/addons/kefu/index/initialize?${new URLSearchParams({ modulename: 'index', mobile: '13800138000', nickname: '王妈妈', ...query })}`,
+    headers: { host: '127.0.0.1:9000' },
+  });
+  return res.json() as KefuAnswer<KefuSetupData>;
+}
+
+const addresses = new WeakMap<Server, string>();
+
+/** A real socket client that collects the server's frames. */
+async function connect(server: Server, token: string, touristsToken: string) {
+  if (!addresses.has(server)) addresses.set(server, await server.app.listen({ host: '127.0.0.1', port: 0 }));
+  const port = new URL(addresses.get(server) ?? '').port;
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/?modulename=index&token=${token}&kefu_user=${touristsToken}`);
+  const frames: Record<string, unknown>[] = [];
+  const waiters: Array<() => void> = [];
+  ws.on('message', (raw) => {
+    frames.push(JSON.parse(raw.toString()));
+    waiters.splice(0).forEach((w) => w());
+  });
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  await Promise.race([new Promise((resolve) => ws.once('open', resolve)), closed]);
+  /** The next frame of a kind, waiting for it to arrive. */
+  async function next(msgtype: string, from = 0): Promise<Record<string, unknown>> {
+    for (;;) {
+      const found = frames.slice(from).find((f) => f.msgtype === msgtype);
+      if (found) return found;
+      await new Promise<void>((resolve) => waiters.push(resolve));
+    }
+  }
+  const send = (a: string, data?: unknown) => ws.send(JSON.stringify({ c: 'Message', a, data }));
+  return { ws, frames, next, send, closed };
+}
+
+describe('chat set-up', () => {
+  it('issues a chat token and keeps the guest identity across visits', async () => {
+    const server = makeServer();
+    const first = await setUp(server);
+    expect(first.code).toBe(1);
+    expect(first.data.config.websocket_port).toBe(9000);
+    expect(first.data.token_list.kefu_token).toMatch(/^[0-9a-f]{48}$/);
+    const again = await setUp(server, { kefu_tourists_token: first.data.token_list.kefu_tourists_token });
+    expect(again.data.token_list.kefu_tourists_token).toBe(first.data.token_list.kefu_tourists_token);
+    expect(again.data.token_list.kefu_token).not.toBe(first.data.token_list.kefu_token);
+  });
+
+  it('lists the common questions and the agents without the API signature', async () => {
+    const server = makeServer();
+    const faq = (await server.app.inject({ method: 'POST', url: '/api/kefu/getFAQList', payload: { type: 4 } })).json();
+    expect(faq.code).toBe(1);
+    expect(faq.data).toContain('如何申请退款？');
+    const agents = (await server.app.inject({ method: 'POST', url: '/api/kefu/getkefulist', payload: { type: 4 } })).json();
+    expect(agents.data[0]).toMatchObject({ csr_id: 1, nickname: '小凯' });
+  });
+
+  it.each([
+    ['no token', ''],
+    ['a made-up token', 'f'.repeat(48)],
+  ])('refuses the goods cards with %s', async (_name, token) => {
+    const server = makeServer();
+    const res = (await server.app.inject({ method: 'GET', url: `/addons/kefu/index/goods?token=${token}` })).json();
+    expect(res.code).not.toBe(1);
+  });
+});
+
+describe('chat text', () => {
+  it.each([
+    ['<script>alert(1)</script>', '&#60;script&#62;alert(1)&#60;/script&#62;'],
+    ['<img src=x onerror=alert(1)>', '&#60;img src=x onerror=alert(1)&#62;'],
+    [
+      '<img class="emoji" src="http://h.cn/assets/addons/kefu/img/emoji/1.png">好',
+      '<img class="emoji" src="http://h.cn/assets/addons/kefu/img/emoji/1.png">好',
+    ],
+    [
+      '<a href="http://a.cn" class="link" target="_blank" title="http://a.cn">http://a.cn</a>',
+      '<a href="http://a.cn" class="link" target="_blank" title="http://a.cn">http://a.cn</a>',
+    ],
+    ['<a href="javascript:x" class="link">x</a>', '&#60;a href=&#34;javascript:x&#34; class=&#34;link&#34;&#62;x&#60;/a&#62;'],
+  ])('keeps only chat links and emoji of %s', (input, output) => {
+    expect(sanitizeChatText(input)).toBe(output);
+  });
+});
+
+describe('chat socket', () => {
+  it('starts a session, stores the visitor as sender and answers as the agent', async () => {
+    const server = makeServer();
+    const { data } = await setUp(server);
+    const chat = await connect(server, data.token_list.kefu_token, data.token_list.kefu_tourists_token);
+    await chat.next('initialize');
+    chat.send('userInitialize', { fixed_csr: '' });
+    const start = await chat.next('user_initialize');
+    const session = (start.data as { session: { id: number; user_tourists: boolean } }).session;
+    expect(start.code).toBe(1);
+    expect(session.user_tourists).toBe(false);
+    await chat.next('chat_record');
+    // A forged sender is ignored: the row belongs to the visitor of the token.
+    chat.send('sendMessage', {
+      message: '订单多久<b>发货</b>？',
+      message_type: 0,
+      session_id: session.id,
+      sender: 'you',
+      modulename: 'index',
+    });
+    const answer = (await chat.next('new_message')).data as { sender: string; message: string; session_id: number };
+    expect(answer).toMatchObject({ sender: 'you', session_id: session.id });
+    expect(answer.message).toContain('48小时内发货');
+    const rows = server.db.prepare('SELECT from_visitor, message FROM kefu_messages ORDER BY id').all();
+    expect(rows).toEqual([
+      { from_visitor: 1, message: '订单多久&#60;b&#62;发货&#60;/b&#62;？' },
+      { from_visitor: 0, message: answer.message },
+    ]);
+    chat.ws.close();
+  });
+
+  it('refuses a session that is not the visitor’s own and a guest’s messages', async () => {
+    const server = makeServer();
+    const other = (await setUp(server)).data;
+    const guest = (await setUp(server, { mobile: '' })).data;
+    const a = await connect(server, other.token_list.kefu_token, other.token_list.kefu_tourists_token);
+    a.send('userInitialize', { fixed_csr: '' });
+    const otherSession = ((await a.next('user_initialize')).data as { session: { id: number } }).session.id;
+    a.ws.close();
+    const g = await connect(server, guest.token_list.kefu_token, guest.token_list.kefu_tourists_token);
+    g.send('userInitialize', { fixed_csr: '' });
+    expect(((await g.next('user_initialize')).data as { session: { user_tourists: boolean } }).session.user_tourists).toBe(true);
+    g.send('chatRecord', { session_id: otherSession, page: 1 });
+    expect((await g.next('show_msg')).msg).toBe('会话不存在');
+    const from = g.frames.length;
+    g.send('sendMessage', { message: 'hi', message_type: 0, session_id: otherSession, modulename: 'index' });
+    expect((await g.next('show_msg', from)).msg).toBe('为保护您的隐私,请登录后发送消息~');
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM kefu_messages').get()).toEqual({ n: 0 });
+    g.ws.close();
+  });
+
+  it('closes a connection whose token does not match the guest identity', async () => {
+    const server = makeServer();
+    const mine = (await setUp(server)).data;
+    const theirs = (await setUp(server)).data;
+    const chat = await connect(server, mine.token_list.kefu_token, theirs.token_list.kefu_tourists_token);
+    expect((await chat.next('show_msg')).msg).toBe('客服会话已失效，请重新进入');
+    expect(await chat.closed).toBe(1000);
+  });
+
+  it('gives later history pages newest first', async () => {
+    const server = makeServer();
+    const { data } = await setUp(server);
+    const chat = await connect(server, data.token_list.kefu_token, data.token_list.kefu_tourists_token);
+    chat.send('userInitialize', { fixed_csr: '' });
+    const session = ((await chat.next('user_initialize')).data as { session: { id: number } }).session.id;
+    const insert = server.db.prepare(
+      'INSERT INTO kefu_messages (session_id, from_visitor, agent_id, message_type, message, created_at) VALUES (?, 1, NULL, 0, ?, ?)',
+    );
+    for (let i = 1; i <= 22; i++) insert.run(session, `m${i}`, server.clock.now + i);
+    const from = chat.frames.length;
+    chat.send('chatRecord', { session_id: session, page: 2 });
+    const page = (await chat.next('chat_record', from)).data as {
+      next_page: unknown;
+      chat_record: { data: { message: string }[] }[];
+    };
+    expect(page.next_page).toBe('done');
+    expect(page.chat_record.flatMap((g) => g.data.map((m) => m.message))).toEqual(['m2', 'm1']);
+    chat.ws.close();
+  });
+});
