@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { buildEnvDefines } from './build/settings.ts';
+import { agreementPages } from './build/agreement-pages.ts';
+import { buildEnvDefines, resolveSettings } from './build/settings.ts';
 
 // Settings come from the environment when set there, else from the committed demo file.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), agreementPages(resolveSettings(process.env))],
   base: './',
   envPrefix: 'VITE_',
   define: buildEnvDefines(process.env),

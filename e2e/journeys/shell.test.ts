@@ -53,3 +53,15 @@ describe('app shell', () => {
     expect(await page.locator('.page-host').count()).toBe(1);
   });
 });
+
+describe('agreement pages', () => {
+  it.each([
+    ['agreements/parent/user.html', '用户服务协议'],
+    ['agreements/parent/privacy.html', '隐私政策'],
+  ])('%s opens in the browser with its title and the operator filled in', async (path, title) => {
+    const { page } = session;
+    await page.goto(`${session.baseUrl}/${path}`);
+    await expect(page.locator('h1').innerText()).resolves.toBe(title);
+    await expect(page.locator('body').innerText()).resolves.toContain('杭州凯乐沃教育科技有限公司');
+  });
+});
