@@ -3,28 +3,10 @@
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from './lib/png.mjs';
 
 const OUT = fileURLToPath(new URL('../server/assets/', import.meta.url));
 
-const CRC = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (bytes) => {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-const chunk = (type, data) => {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const out = Buffer.alloc(body.length + 8);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), body.length + 4);
-  return out;
-};
 
 class Canvas {
   constructor(w, h) {
@@ -54,19 +36,9 @@ class Canvas {
     return this;
   }
   png() {
-    const rows = Buffer.alloc((this.w * 4 + 1) * this.h);
-    for (let y = 0; y < this.h; y++)
-      for (let x = 0; x < this.w * 4; x++) rows[y * (this.w * 4 + 1) + 1 + x] = Math.round(this.px[y * this.w * 4 + x] * 255);
-    const head = Buffer.alloc(13);
-    head.writeUInt32BE(this.w, 0);
-    head.writeUInt32BE(this.h, 4);
-    head.set([8, 6, 0, 0, 0], 8);
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', head),
-      chunk('IDAT', deflateSync(rows, { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ]);
+    const bytes = Buffer.alloc(this.w * this.h * 4);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.round(this.px[i] * 255);
+    return encodePng(this.w, this.h, bytes);
   }
 }
 
