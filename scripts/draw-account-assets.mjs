@@ -7,7 +7,6 @@ import { encodePng } from './lib/png.mjs';
 
 const OUT = fileURLToPath(new URL('../server/assets/', import.meta.url));
 
-
 class Canvas {
   constructor(w, h) {
     this.w = w;

@@ -10,7 +10,6 @@ const OUT = fileURLToPath(new URL('../server/assets/', import.meta.url));
 
 // ---------------------------------------------------------------- PNG
 
-
 // ---------------------------------------------------------------- shapes
 // A shape is { d(x, y): signed distance in pixels (negative inside), box: [x0, y0, x1, y1] }.
 
