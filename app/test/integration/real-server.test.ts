@@ -1,60 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../../server/src/app';
-import type { Http, HttpRequest, HttpResponse } from '@/platform/types';
-import { VirtualClock } from '@/platform/fake';
-import { createTestApp, TEST_SETTINGS } from '../support/test-app';
+import { connectedTestApp, startRealServer } from '../support/real-server';
 
-/** Real HTTP from Node, optionally tampering with one header on the way out. */
-class NodeHttp implements Http {
-  tamper: ((headers: Record<string, string>) => void) | null = null;
-  async request(request: HttpRequest): Promise<HttpResponse> {
-    const headers = { ...request.headers };
-    this.tamper?.(headers);
-    const body =
-      request.body?.kind === 'json'
-        ? JSON.stringify(request.body.value)
-        : request.body?.kind === 'text'
-          ? request.body.value
-          : undefined;
-    const response = await fetch(request.url, { method: request.method, headers, body });
-    return { status: response.status, text: await response.text() };
-  }
-  async upload(): Promise<HttpResponse> {
-    throw new Error('not used here');
-  }
-}
-
-let server: FastifyInstance;
+let server: Awaited<ReturnType<typeof startRealServer>>;
 let root = '';
 
 beforeAll(async () => {
-  server = buildApp({
-    dbFile: ':memory:',
-    settings: {
-      signAppId: TEST_SETTINGS.signAppId,
-      signKey: TEST_SETTINGS.signKey,
-      port: 0,
-      dbFile: ':memory:',
-      appOrigins: [],
-      sessionTtlDays: 30,
-    },
-    staticRoot: '/nonexistent',
-    assetsRoot: '/nonexistent',
-  });
-  const address = await server.listen({ host: '127.0.0.1', port: 0 });
-  root = `${address}/api`;
+  server = await startRealServer();
+  root = `${server.origin}/api`;
 });
 afterAll(() => server.close());
 
-function connectedApp() {
-  const http = new NodeHttp();
-  const test = createTestApp({
-    settings: { rootApiUrl: root },
-    prepare: (p) => Object.assign(p, { http, clock: new VirtualClock(Date.now()), random: Math.random }),
-  });
-  return { ...test, http };
-}
+const connectedApp = () => connectedTestApp({ rootApiUrl: root });
 
 describe('the request layer against the reference server', () => {
   it('is accepted when signed, and signs in the demo parent', async () => {
