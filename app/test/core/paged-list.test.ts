@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPagedList } from '@/core/paging';
+import { createPagedList, withPagedFields } from '@/core/paging';
 import type { Result } from '@/core/result';
 
 /** A list source that answers when the test says so. */
@@ -70,5 +70,24 @@ describe('paged list', () => {
     await empty.refresh();
     expect(empty.state.list).toEqual([]);
     expect(empty.noMore).toBe(true);
+  });
+});
+
+describe('page state with the list fields', () => {
+  it('reads the list through, keeps its own fields and getters, and follows a refresh', async () => {
+    let rows = [1, 2];
+    const list = createPagedList<number>({ limit: 2, load: async () => [null, rows] });
+    const state = withPagedFields(list, {
+      type: 3,
+      get label() {
+        return `kind ${this.type}`;
+      },
+    });
+    await list.refresh();
+    expect([state.list, state.currentPage, state.hadMore, state.noMore, state.label]).toEqual([[1, 2], 1, true, false, 'kind 3']);
+    rows = [9];
+    state.type = 4;
+    await list.refresh();
+    expect([state.list, state.noMore, state.label]).toEqual([[9], true, 'kind 4']);
   });
 });

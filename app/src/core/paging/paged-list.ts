@@ -73,3 +73,27 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
 }
 
 export type PagedList<T> = ReturnType<typeof createPagedList<T>>;
+
+export interface PagedFields<T> {
+  readonly list: T[];
+  readonly currentPage: number;
+  readonly hadMore: boolean;
+  readonly loading: boolean;
+  readonly loaded: boolean;
+  readonly noMore: boolean;
+}
+
+/** A page's state record with the list's fields under the names pages use, read through to the list. */
+export function withPagedFields<T, F extends object>(paged: PagedList<T>, fields: F): F & PagedFields<T> {
+  const target = Object.defineProperties({}, Object.getOwnPropertyDescriptors(fields));
+  const from = (read: () => unknown) => ({ get: read, enumerable: true });
+  Object.defineProperties(target, {
+    list: from(() => paged.state.list),
+    currentPage: from(() => paged.state.currentPage),
+    hadMore: from(() => paged.state.hadMore),
+    loading: from(() => paged.state.loading),
+    loaded: from(() => paged.state.loaded),
+    noMore: from(() => paged.noMore),
+  });
+  return reactive(target) as F & PagedFields<T>;
+}

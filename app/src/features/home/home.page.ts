@@ -1,6 +1,5 @@
-import { reactive } from 'vue';
 import type { Advertisement, NavEntry, NewsCategory, NewsRecord } from '@kelvro/contract';
-import { createPagedList, type PageAnswer } from '@/core/paging';
+import { createPagedList, withPagedFields, type PageAnswer } from '@/core/paging';
 import type { Result } from '@/core/result';
 import type { AppContext } from '@/core/shell/app-context';
 import { openWebUrl } from '@/core/shell/open-web-url';
@@ -92,7 +91,7 @@ export function createHomePage(ctx: AppContext) {
   feed.state.list = initial.list;
   feed.state.hadMore = false;
 
-  const state = reactive({
+  const state = withPagedFields(feed, {
     advertisements: initial.advertisements,
     navs: initial.navs,
     capsule: [] as Advertisement[],
@@ -100,22 +99,6 @@ export function createHomePage(ctx: AppContext) {
     tabIndex: 0,
     pageSize: feed.limit,
     scrollTop: 0,
-    get list() {
-      return feed.state.list;
-    },
-    get currentPage() {
-      return feed.state.currentPage;
-    },
-    get hadMore() {
-      return feed.state.hadMore;
-    },
-    get loading() {
-      return feed.state.loading;
-    },
-    /** The first feed page has answered; until then the built-in articles show. */
-    get loaded() {
-      return feed.state.loaded;
-    },
   });
 
   function refresh(): Promise<boolean> {

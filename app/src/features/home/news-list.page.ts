@@ -1,6 +1,5 @@
-import { reactive } from 'vue';
 import type { NewsRecord } from '@kelvro/contract';
-import { createPagedList, type PageAnswer } from '@/core/paging';
+import { createPagedList, withPagedFields, type PageAnswer } from '@/core/paging';
 import type { Result } from '@/core/result';
 import type { AppContext } from '@/core/shell/app-context';
 import type { Query } from '@/core/shell/navigator';
@@ -13,27 +12,12 @@ export function createNewsListPage(ctx: AppContext) {
     load: (page: number, limit: number): Promise<Result<PageAnswer<NewsRecord>>> =>
       ctx.services.content.getNewsList({ page, limit, type: state.type }),
   });
-  const state = reactive({
+  const state = withPagedFields(feed, {
     type: 0,
     pageSize: feed.limit,
     scrollTop: 0,
     get title() {
       return NEWS_KIND_TITLES[this.type] ?? '';
-    },
-    get list() {
-      return feed.state.list;
-    },
-    get currentPage() {
-      return feed.state.currentPage;
-    },
-    get hadMore() {
-      return feed.state.hadMore;
-    },
-    get loading() {
-      return feed.state.loading;
-    },
-    get noMore() {
-      return feed.noMore;
     },
   });
 

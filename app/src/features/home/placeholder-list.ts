@@ -1,5 +1,4 @@
-import { reactive } from 'vue';
-import { createPagedList } from '@/core/paging';
+import { createPagedList, withPagedFields } from '@/core/paging';
 
 /**
  * A paged list whose pages are fixed placeholder rows; a page shorter than the page size
@@ -7,24 +6,9 @@ import { createPagedList } from '@/core/paging';
  */
 export function createPlaceholderList<T>(rows: () => T[], pageSize = 10) {
   const feed = createPagedList<T>({ limit: pageSize, load: async () => [null, rows()] });
-  const state = reactive({
+  const state = withPagedFields(feed, {
     pageSize,
     scrollTop: 0,
-    get list() {
-      return feed.state.list;
-    },
-    get currentPage() {
-      return feed.state.currentPage;
-    },
-    get hadMore() {
-      return feed.state.hadMore;
-    },
-    get loading() {
-      return feed.state.loading;
-    },
-    get noMore() {
-      return feed.noMore;
-    },
   });
   return { feed, state };
 }

@@ -1,6 +1,6 @@
-import { computed, reactive } from 'vue';
+import { computed } from 'vue';
 import type { CartItem, CheckoutLine } from '@kelvro/contract';
-import { createPagedList } from '@/core/paging';
+import { createPagedList, withPagedFields } from '@/core/paging';
 import type { AppContext } from '@/core/shell/app-context';
 import { CHECKOUT_KEY, createProductSpecModal, ORDER_SUBMIT_PAGE } from '@/widgets/product-spec-modal';
 
@@ -21,20 +21,8 @@ export function createShopCartPage(ctx: AppContext) {
     limit: CART_PAGE_SIZE,
     load: (page, limit) => ctx.services.mall.getShopCartList({ page, limit }),
   });
-  const state = reactive({
+  const state = withPagedFields(paged, {
     pageSize: CART_PAGE_SIZE,
-    get list() {
-      return paged.state.list;
-    },
-    get currentPage() {
-      return paged.state.currentPage;
-    },
-    get loading() {
-      return paged.state.loading;
-    },
-    get hadMore() {
-      return paged.state.hadMore;
-    },
     /** True until a load has given a non-empty list. */
     noData: true,
     ManageToDel: false,
