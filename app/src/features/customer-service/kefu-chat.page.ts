@@ -1,0 +1,400 @@
+import { reactive } from 'vue';
+import type { KefuAgent, KefuCard, KefuClientFrame, KefuConfig, KefuTokenList } from '@kelvro/contract';
+import type { AppContext } from '@/core/shell/app-context';
+import {
+  createKefuApi,
+  createKefuConnection,
+  emojiTable,
+  encodeCard,
+  httpOrigin,
+  kefuSettings,
+  prepareText,
+  type Emoji,
+  type KefuSettings,
+} from '@/services/kefu';
+import {
+  appendJustNow,
+  DEFAULT_AGENT,
+  decodeMessage,
+  emptyConfig,
+  lastMessageId,
+  mergeHistory,
+  QUESTION_LIST_TYPE,
+  statusName,
+  type ChatGroup,
+  type ChatMessage,
+} from './chat-session';
+
+export type ChatPanel = '' | 'smiley' | 'more';
+export type CardKind = 'order' | 'goods';
+
+const PANEL_HEIGHT = 170;
+const TOURISTS_KEY = 'kefu_tourists_token';
+const NOTICE_KEY = 'kefu_notice';
+
+type Frame = Record<string, unknown>;
+const dataOf = (frame: Frame) => (typeof frame.data === 'object' && frame.data !== null ? (frame.data as Frame) : {});
+const textOf = (value: unknown) =>
+  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+
+/** The online customer-service chat: set-up, the socket session, and the screen's panels and forms. */
+export function createKefuChatPage(ctx: AppContext, settings: KefuSettings = kefuSettings(ctx.config.rootApiUrl)) {
+  const { platform } = ctx;
+  const ui = platform.ui;
+  const api = createKefuApi(platform, settings);
+  const emoji: Emoji[] = emojiTable(settings);
+
+  const state = reactive({
+    navTitle: '客服系统',
+    messageList: [] as ChatGroup[],
+    kefuMessage: '',
+    showSendButton: false,
+    showTool: '' as ChatPanel,
+    writeBottom: 0,
+    wrapperHeight: 46,
+    selectModel: null as CardKind | null,
+    selectModelData: [] as KefuCard[],
+    leaveMessage: { name: '', contact: '', message: '' },
+    kefuList: [] as KefuAgent[],
+    expressionData: [] as Emoji[],
+    attachBackground: '',
+    tokenList: { kefu_token: '', kefu_tourists_token: '' } as KefuTokenList,
+    config: emptyConfig() as KefuConfig,
+    csr: '' as string,
+    sessionId: 0,
+    chatRecordPage: 1 as number | 'done',
+    errorTips: '链接中...',
+    showLeaveMessage: false,
+    /** The session is a guest's: nothing may be sent. */
+    isGuest: false,
+    questionsLoaded: false,
+    /** Page parameters, kept for the page's life. */
+    token: '',
+    fixedCsr: '',
+    promptUrl: '',
+    /** Bumped when the prompt sound should play, the list should scroll to its end, the text box take the focus. */
+    promptPlays: 0,
+    scrollTicks: 0,
+    focusTicks: 0,
+  });
+
+  const connection = createKefuConnection(platform, socketUrl, {
+    frame: onFrame,
+    status: () => state.errorTips,
+    setStatus: (text) => {
+      state.errorTips = text;
+    },
+  });
+  let leaving = false;
+
+  function socketUrl(): string {
+    const scheme = Number.parseInt(String(state.config.wss_switch), 10) === 1 ? 'wss://' : 'ws://';
+    const host = settings.baseURL.replace(/:\d+$/, '');
+    const url = `${scheme}${host}:${state.config.websocket_port}/?modulename=index&token=${state.tokenList.kefu_token ?? ''}&kefu_user=${state.tokenList.kefu_tourists_token ?? ''}`;
+    return url.replace(/\|/g, '~');
+  }
+
+  const resource = (path: string) => `${state.config.__CDN__ || httpOrigin(settings)}/assets/addons/kefu${path}`;
+  const toast = (title: string) => ui.showToast({ title, icon: 'none' });
+  const send = (frame: KefuClientFrame) => connection.send(frame);
+  // The chat's own calls carry the page's token; with none given, the chat token stands for it.
+  const callToken = () => state.token || state.tokenList.kefu_token;
+
+  function scrollToEnd(delay: number): void {
+    platform.clock.setTimeout(() => {
+      if (!leaving) state.scrollTicks++;
+    }, delay);
+  }
+  function playPrompt(): void {
+    if (state.promptUrl) state.promptPlays++;
+  }
+
+  function announce(nickname: string): void {
+    const text = `客服 ${nickname} 为您服务`;
+    state.navTitle = text;
+    state.messageList.push({
+      datetime: '',
+      data: [
+        {
+          id: lastMessageId(state.messageList) + 1,
+          session_id: state.sessionId,
+          sender: 'you',
+          createtime: 0,
+          message_type: 3,
+          message: text,
+        },
+      ],
+    });
+  }
+
+  async function loadQuestions(): Promise<void> {
+    if (state.questionsLoaded) return;
+    state.questionsLoaded = true;
+    const [error, questions] = await api.getFAQList(ctx.config.chatKefuType);
+    if (error || questions.length === 0 || leaving) return;
+    state.messageList.push({
+      datetime: '常见问题',
+      data: [
+        {
+          id: lastMessageId(state.messageList) + 1,
+          session_id: state.sessionId,
+          sender: 'you',
+          createtime: 0,
+          message_type: QUESTION_LIST_TYPE,
+          message: '',
+          questions: questions.map(String),
+        },
+      ],
+    });
+    scrollToEnd(800);
+  }
+
+  function onFrame(frame: Frame): void {
+    const data = dataOf(frame);
+    switch (frame.msgtype) {
+      case 'initialize':
+        if (data.new_msg === true) playPrompt();
+        return send({ c: 'Message', a: 'userInitialize', data: { fixed_csr: state.fixedCsr } });
+      case 'user_initialize': {
+        const code = Number(frame.code);
+        if (code === 1) {
+          const session = (data.session ?? {}) as Frame;
+          state.isGuest = session.user_tourists === true;
+          state.csr = textOf(session.csr);
+          state.sessionId = Number(session.id) || 0;
+          state.showLeaveMessage = false;
+          return announce(textOf(session.nickname));
+        }
+        if (code === 302) {
+          if (state.csr !== '') return toast('当前客服暂时离开,您可以直接发送离线消息~');
+          state.csr = 'none';
+          state.showLeaveMessage = true;
+          state.navTitle = '当前无客服在线哦';
+        }
+        return;
+      }
+      case 'show_msg':
+        return toast(textOf(frame.msg));
+      case 'leave_message':
+        toast(textOf(frame.msg));
+        state.leaveMessage = { name: '', contact: '', message: '' };
+        return;
+      case 'clear':
+        if (textOf(frame.msg)) toast(textOf(frame.msg));
+        send({ c: 'Message', a: 'clear' });
+        return connection.stopReconnecting();
+      case 'offline':
+        if (textOf(frame.user_id) === state.csr) state.errorTips = '客服离线~';
+        return;
+      case 'online':
+        if (frame.modulename !== 'admin') return;
+        if (textOf(frame.user_id) === state.csr) state.errorTips = '';
+        else if (state.csr === 'none') send({ c: 'Message', a: 'userInitialize' });
+        return;
+      case 'csr_change_status':
+        if (textOf(data.csr) !== state.csr) return;
+        state.errorTips = Number.parseInt(textOf(data.csr_status), 10) === 3 ? '' : `客服${statusName(data.csr_status)}~`;
+        return;
+      case 'transfer_done':
+        state.csr = textOf(data.csr);
+        return announce(textOf(data.nickname));
+      case 'new_message': {
+        playPrompt();
+        if (Number(data.session_id) !== state.sessionId) return;
+        appendJustNow(state.messageList, decodeMessage(data as unknown as ChatMessage));
+        send({ c: 'Message', a: 'readMessage', data: { record_id: Number(data.record_id) } });
+        return scrollToEnd(800);
+      }
+      case 'chat_record': {
+        const next = data.next_page;
+        state.chatRecordPage = next === 'done' ? 'done' : Number(next) || 'done';
+        mergeHistory(state.messageList, data as never);
+        if (Number(data.page) === 1) scrollToEnd(800);
+        void loadQuestions();
+        return;
+      }
+    }
+  }
+
+  /** Sends a chat message after the checks, and shows it at once. */
+  function sendChat(text: string, type: number): void {
+    if (state.isGuest) return toast('为保护您的隐私,请登录后发送消息~');
+    if (!text) return toast('请输入消息内容');
+    if (!connection.isOpen()) return toast('网络链接异常，请稍后重试~');
+    if (!state.sessionId) return toast('请选择一个会话~');
+    const message = type === 0 ? prepareText(text, emoji) : text;
+    send({
+      c: 'Message',
+      a: 'sendMessage',
+      data: { message, message_type: type, session_id: state.sessionId, modulename: 'index' },
+    });
+    appendJustNow(
+      state.messageList,
+      decodeMessage({
+        id: lastMessageId(state.messageList) + 1,
+        session_id: state.sessionId,
+        sender: 'me',
+        createtime: Math.floor(platform.clock.now() / 1000),
+        message_type: type,
+        message,
+      }),
+    );
+    setText('');
+    scrollToEnd(300);
+  }
+
+  function setText(text: string): void {
+    state.kefuMessage = text;
+    state.showSendButton = text !== '';
+  }
+  function closeTool(): void {
+    state.showTool = '';
+    state.writeBottom = 0;
+  }
+
+  return {
+    state,
+    async onLoad(query: Record<string, string | undefined>) {
+      state.token = query.token ?? '';
+      state.fixedCsr = query.fixed_csr ?? '';
+      state.errorTips = '链接中...';
+      const stored = platform.storage.get(TOURISTS_KEY);
+      const user = ctx.user.logined ? ctx.user.data : null;
+      void api.getKefuList(ctx.config.chatKefuType).then(([error, list]) => {
+        if (!error) state.kefuList = list;
+      });
+      const [error, answer] = await api.initialize(
+        { token: state.token, kefu_tourists_token: typeof stored === 'string' ? stored : '', fixed_csr: state.fixedCsr },
+        {
+          type: ctx.config.chatKefuType,
+          app_name: ctx.config.appName,
+          mobile: user?.mobile ?? '',
+          nickname: user?.nickname ?? '',
+          headimgurl: user?.headimgurl ?? '',
+          vip_name: '客户',
+          user_info: user ?? '',
+          system_info: platform.device.systemInfo(),
+        },
+      );
+      if (leaving) return;
+      if (error) {
+        state.errorTips = '初始化失败';
+        const detail = JSON.stringify(error instanceof Error ? { errMsg: error.message } : error);
+        void ui.showModal({ title: '温馨提示', content: `在线客服初始化失败,请重试~ ${detail}`, showCancel: false });
+        return;
+      }
+      if (Number(answer.code) !== 1) {
+        // The dialog is not awaited: the page has loaded once it shows.
+        void ui.showModal({ content: answer.msg, showCancel: false }).then((result) => {
+          if (result.confirm && !leaving) ctx.navigator.back(1);
+        });
+        return;
+      }
+      const data = answer.data;
+      if (data.token_list.kefu_tourists_token) platform.storage.set(TOURISTS_KEY, data.token_list.kefu_tourists_token);
+      const config = { ...emptyConfig(), ...data.config };
+      state.config = config;
+      state.promptUrl = resource('/audio/message_prompt.wav');
+      if (platform.storage.get(NOTICE_KEY) === config.announcement) state.config.announcement = '';
+      state.tokenList = { ...data.token_list };
+      if (data.new_msg === true) playPrompt();
+      state.expressionData = emoji;
+      state.attachBackground = resource('/img/more.png');
+      connection.connect();
+    },
+    onUnload() {
+      leaving = true;
+      connection.close();
+    },
+
+    /** The agent whose picture a left row starts with. */
+    agentOf(message: ChatMessage): KefuAgent {
+      return state.kefuList.find((a) => String(a.csr_id) === String(message.sender_id)) ?? DEFAULT_AGENT(ctx.config.assetsUrl);
+    },
+    userAvatar(): string {
+      return (ctx.user.logined && ctx.user.data.headimgurl) || `${ctx.config.assetsUrl}/avatar.jpg`;
+    },
+
+    setText,
+    sendText: () => sendChat(state.kefuMessage, 0),
+    chooseQuestion: (question: string) => sendChat(question, 0),
+    appendEmoji(code: string) {
+      setText(state.kefuMessage + code);
+    },
+    toggleTool(panel: 'smiley' | 'more') {
+      if (state.showTool === panel) return closeTool();
+      state.showTool = panel;
+      state.writeBottom = PANEL_HEIGHT;
+      scrollToEnd(200);
+    },
+    closeTool,
+    onFocus(keyboardHeight: number) {
+      state.showTool = '';
+      state.writeBottom = keyboardHeight > 0 ? keyboardHeight : 0;
+    },
+    onBlur() {
+      if (!state.showTool) state.writeBottom = 0;
+    },
+    setWrapperHeight(height: number) {
+      if (height > 0 && height !== state.wrapperHeight) state.wrapperHeight = height;
+    },
+    closeNotice() {
+      platform.storage.set(NOTICE_KEY, state.config.announcement);
+      state.config.announcement = '';
+    },
+    onScrollTop() {
+      if (!state.sessionId || state.chatRecordPage === 'done') return;
+      send({ c: 'Message', a: 'chatRecord', data: { session_id: state.sessionId, page: state.chatRecordPage } });
+    },
+    previewPicture(url: string) {
+      ui.previewImage({ urls: [url], current: 0 });
+    },
+    submitLeaveMessage() {
+      const form = state.leaveMessage;
+      if (!form.contact) return toast('联系方式不能为空哦~');
+      send({ c: 'Message', a: 'leaveMessage', data: { name: form.name, contact: form.contact, message: form.message } });
+    },
+    async pickPicture() {
+      let files;
+      try {
+        files = await platform.media.chooseImage({ count: 1 });
+      } catch {
+        return;
+      }
+      const file = files[0];
+      if (!file) return;
+      ui.showLoading({ title: '正在上传...' });
+      const [error, answer] = await api.upload(file, callToken());
+      ui.hideLoading();
+      if (error) return void ui.showModal({ title: '温馨提示', content: '网络请求失败，请重试！', showCancel: false });
+      if (Number(answer.code) !== 1 || !answer.data)
+        return void ui.showModal({ title: '温馨提示', content: answer.msg, showCancel: false });
+      sendChat(answer.data.url, 1);
+      closeTool();
+      state.focusTicks++;
+    },
+    async openCards(kind: CardKind) {
+      const tool = state.config.toolbar?.[kind];
+      if (!tool?.data_api) return;
+      ui.showLoading({ title: '请稍后...' });
+      state.selectModelData = [];
+      state.selectModel = kind;
+      const [error, answer] = await api.cardList(tool.data_api, callToken());
+      ui.hideLoading();
+      if (error) return void ui.showModal({ title: '温馨提示', content: '网络请求失败，请重试！', showCancel: false });
+      if (Number(answer.code) !== 1) return void ui.showModal({ title: '温馨提示', content: answer.msg, showCancel: false });
+      state.selectModelData = Array.isArray(answer.data) ? answer.data : [];
+    },
+    closeCards() {
+      state.selectModel = null;
+    },
+    chooseCard(card: KefuCard) {
+      const kind = state.selectModel;
+      sendChat(encodeCard(card), kind === 'order' ? 5 : 4);
+      state.selectModel = null;
+      closeTool();
+    },
+  };
+}
+
+export type KefuChatPage = ReturnType<typeof createKefuChatPage>;

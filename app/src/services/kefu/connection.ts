@@ -1,0 +1,119 @@
+import type { KefuClientFrame } from '@kelvro/contract';
+import type { Platform, Socket } from '@/platform/types';
+
+export const HEARTBEAT_MS = 28000;
+export const RETRY_MS = 3000;
+export const SLOW_RETRY_MS = 10000;
+
+export interface ConnectionHooks {
+  /** A parsed server frame. */
+  frame(frame: Record<string, unknown>): void;
+  /** The status line as it is now, and a new one. */
+  status(): string;
+  setStatus(text: string): void;
+}
+
+/**
+ * The chat socket: queue while closed, heartbeat while open, and reconnection ticks after an
+ * unexpected close. Heartbeat and retry ticks share one timer slot.
+ */
+export function createKefuConnection(platform: Platform, url: () => string, hooks: ConnectionHooks) {
+  const record = {
+    socket: null as Socket | null,
+    socketOpen: false,
+    ErrorMsg: [] as string[],
+    MaxRetryCount: 3,
+    CurrentRetryCount: 0,
+    timer: null as number | null,
+    unloadCloseWs: false,
+    /** Set by a "clear" frame: the connection is never re-opened. */
+    cleared: false,
+  };
+
+  const clearTimer = () => {
+    if (record.timer !== null) platform.clock.clearInterval(record.timer);
+    record.timer = null;
+  };
+  const fillTimer = (ms: number, tick: () => void) => {
+    clearTimer();
+    record.timer = platform.clock.setInterval(tick, ms);
+  };
+
+  function connect(): void {
+    if (record.socket && record.socketOpen) return;
+    let socket: Socket | null = null;
+    socket = platform.openSocket(url(), {
+      onOpen() {
+        record.socket = socket;
+        record.socketOpen = true;
+        record.CurrentRetryCount = 0;
+        for (const text of record.ErrorMsg.splice(0)) socket?.send(text);
+        hooks.setStatus('');
+        fillTimer(HEARTBEAT_MS, () => send({ c: 'Message', a: 'ping' }));
+      },
+      onMessage(data) {
+        let frame: unknown;
+        try {
+          frame = JSON.parse(data);
+        } catch {
+          return;
+        }
+        if (typeof frame === 'object' && frame !== null) hooks.frame(frame as Record<string, unknown>);
+      },
+      onError() {
+        record.socketOpen = false;
+        hooks.setStatus('WebSocket 发生错误!');
+      },
+      onClose(code) {
+        // A late close of an older attempt does not concern the open one.
+        if (record.socket !== null && record.socket !== socket && record.socketOpen) return;
+        record.socketOpen = false;
+        if (code === 1000 || code === 10000 || record.unloadCloseWs) return;
+        clearTimer();
+        if (!hooks.status().includes('重连')) hooks.setStatus('网络链接已断开!');
+        fillTimer(RETRY_MS, retryTick);
+      },
+    });
+    record.socket = socket;
+  }
+
+  function retryTick(): void {
+    if (record.cleared) return clearTimer();
+    if (record.CurrentRetryCount < record.MaxRetryCount) {
+      record.CurrentRetryCount++;
+      connect();
+      hooks.setStatus(`重连WebSocket第${record.CurrentRetryCount}次`);
+      return;
+    }
+    clearTimer();
+    hooks.setStatus('每隔10秒将再次尝试重连 WebSocket');
+    fillTimer(SLOW_RETRY_MS, connect);
+  }
+
+  function send(frame: KefuClientFrame): void {
+    const text = JSON.stringify(frame);
+    if (record.socket && record.socketOpen) record.socket.send(text);
+    else record.ErrorMsg.push(text);
+  }
+
+  return {
+    record,
+    connect,
+    send,
+    isOpen: () => record.socketOpen,
+    /** After a "clear" frame: no more reconnection. */
+    stopReconnecting() {
+      record.cleared = true;
+    },
+    /** The page is leaving. */
+    close() {
+      if (record.socket && record.socketOpen) {
+        record.unloadCloseWs = true;
+        record.socket.close();
+      }
+      clearTimer();
+    },
+  };
+}
+
+export type KefuConnection = ReturnType<typeof createKefuConnection>;

@@ -1,0 +1,367 @@
+import { describe, expect, it } from 'vitest';
+import type { KefuSetupData } from '@kelvro/contract';
+import { createKefuChatPage, type KefuChatPage } from '@/features/customer-service/kefu-chat.page';
+import type { HttpResponse } from '@/platform/types';
+import { createTestApp, openPage, settle } from '../support/test-app';
+
+const CHAT = 'packageA/kefu/chat/index';
+const ROOT = 'https://api.test.invalid';
+
+const answer = (data: unknown, code = 1, msg = ''): HttpResponse => ({ status: 200, text: JSON.stringify({ code, msg, data }) });
+
+function setupData(config: Partial<KefuSetupData['config']> = {}): KefuSetupData {
+  return {
+    token_list: { kefu_token: 'tok|1', kefu_tourists_token: 'guest|9' },
+    config: {
+      announcement: '服务时间 9:30--18:00',
+      wss_switch: 1,
+      websocket_port: 2828,
+      toolbar: { goods: { icon_image: 'g.png', title: '商品', data_api: '/addons/kefu/index/goods' } },
+      ...config,
+    },
+    new_msg: false,
+  };
+}
+
+interface Options {
+  setup?: HttpResponse | (() => HttpResponse);
+  faq?: string[];
+  stored?: Record<string, unknown>;
+}
+
+async function openChat(options: Options = {}) {
+  const app = createTestApp({ pages: { [CHAT]: (ctx) => createKefuChatPage(ctx) } });
+  const { platform } = app;
+  platform.http
+    .on('/addons/kefu/index/initialize', options.setup ?? answer(setupData()))
+    .on('/api/kefu/getkefulist', answer([{ csr_id: 7, admin_id: 7, nickname: '小凯', avatar: 'https://x/7.png' }]))
+    .on('/api/kefu/getFAQList', answer(options.faq ?? ['如何退款？']))
+    .on('/addons/kefu/index/goods', answer([{ logo: 'https://x/l.png', subject: '绘本', price: '29.9' }]));
+  for (const [key, value] of Object.entries(options.stored ?? {})) platform.storage.set(key, value);
+  const page = await openPage<KefuChatPage>(app.ctx, `/${CHAT}`);
+  await settle();
+  return { ...app, page };
+}
+
+/** Opens the socket and lets the server start a session. */
+async function startSession(options: Options = {}, session: Record<string, unknown> = {}) {
+  const opened = await openChat(options);
+  const socket = opened.platform.sockets[0];
+  socket.handlers.onOpen();
+  socket.handlers.onMessage(JSON.stringify({ msgtype: 'initialize', data: { new_msg: false } }));
+  socket.handlers.onMessage(
+    JSON.stringify({
+      msgtype: 'user_initialize',
+      code: 1,
+      data: { session: { id: 5, csr: 7, nickname: '小凯', user_tourists: false, ...session } },
+    }),
+  );
+  return { ...opened, socket, frames: () => socket.sent.map((s) => JSON.parse(s)) };
+}
+
+const toasts = (platform: { ui: { toasts: { title: string }[] } }) => platform.ui.toasts.map((t) => t.title);
+
+describe('chat set-up', () => {
+  it('sends the page parameters and identity, keeps the guest identity and connects to the socket address', async () => {
+    const { platform, page } = await openChat({ stored: { kefu_tourists_token: 'old-guest' } });
+    const setup = platform.http.requestsTo('/addons/kefu/index/initialize')[0];
+    expect(setup.url.startsWith(`${ROOT}/addons/kefu/index/initialize?modulename=index`)).toBe(true);
+    expect(Object.fromEntries(setup.query)).toMatchObject({
+      token: '',
+      kefu_tourists_token: 'old-guest',
+      fixed_csr: '',
+      type: '4',
+      vip_name: '客户',
+      mobile: '',
+    });
+    expect(JSON.parse(setup.query.get('system_info') ?? '')).toMatchObject({ platform: 'android' });
+    expect(setup.headers.utk).toBeUndefined();
+    expect(platform.storage.get('kefu_tourists_token')).toBe('guest|9');
+    expect(platform.sockets.map((s) => s.url)).toEqual([
+      'wss://api.test.invalid:2828/?modulename=index&token=tok~1&kefu_user=guest~9',
+    ]);
+    expect(page.state.attachBackground).toBe(`${ROOT}/assets/addons/kefu/img/more.png`);
+    expect(page.state.expressionData[35]).toMatchObject({ code: '[zyd]', url: `${ROOT}/assets/addons/kefu/img/emoji/36.png` });
+  });
+
+  it.each([
+    ['the same notice closed before', '服务时间 9:30--18:00', ''],
+    ['an older notice closed before', '旧的公告', '服务时间 9:30--18:00'],
+  ])('shows the announcement after %s accordingly', async (_name, closed, shown) => {
+    const { page } = await openChat({ stored: { kefu_notice: closed } });
+    expect(page.state.config.announcement).toBe(shown);
+  });
+
+  it('remembers a closed announcement', async () => {
+    const { page, platform } = await openChat();
+    page.closeNotice();
+    expect(page.state.config.announcement).toBe('');
+    expect(platform.storage.get('kefu_notice')).toBe('服务时间 9:30--18:00');
+  });
+
+  it('stops with "初始化失败" when the set-up gets no answer', async () => {
+    const { page, platform } = await openChat({
+      setup: () => {
+        throw new Error('timeout');
+      },
+    });
+    expect(page.state.errorTips).toBe('初始化失败');
+    expect(platform.ui.openModals[0]).toMatchObject({ title: '温馨提示' });
+    expect(platform.ui.openModals[0].content).toContain('在线客服初始化失败,请重试~ ');
+    expect(platform.sockets).toHaveLength(0);
+  });
+
+  it('goes back after a refused set-up is confirmed', async () => {
+    const { platform, ctx } = await openChat({ setup: answer(null, 0, '客服系统维护中') });
+    expect(platform.ui.openModals[0].content).toBe('客服系统维护中');
+    platform.ui.openModals[0].close('confirm');
+    await settle();
+    expect(ctx.navigator.top()?.path).toBe('pages/index/index');
+  });
+});
+
+describe('chat session', () => {
+  it('sends queued frames on open, answers initialize and announces the agent', async () => {
+    const { page, frames, platform } = await startSession();
+    expect(frames().slice(0, 1)).toEqual([{ c: 'Message', a: 'userInitialize', data: { fixed_csr: '' } }]);
+    expect(page.state.errorTips).toBe('');
+    expect(page.state.navTitle).toBe('客服 小凯 为您服务');
+    expect(page.state.messageList.at(-1)).toMatchObject({
+      datetime: '',
+      data: [{ message_type: 3, message: '客服 小凯 为您服务' }],
+    });
+    await platform.clock.advance(28000);
+    expect(frames().at(-1)).toEqual({ c: 'Message', a: 'ping' });
+  });
+
+  it('switches to the leave-message form when no agent is online, and checks the contact', async () => {
+    const { page, platform } = await openChat();
+    const socket = platform.sockets[0];
+    socket.handlers.onOpen();
+    socket.handlers.onMessage(JSON.stringify({ msgtype: 'user_initialize', code: 302, data: {} }));
+    expect(page.state).toMatchObject({ csr: 'none', showLeaveMessage: true, navTitle: '当前无客服在线哦' });
+    page.submitLeaveMessage();
+    expect(toasts(platform)).toEqual(['联系方式不能为空哦~']);
+    page.state.leaveMessage = { name: '王', contact: '13800138000', message: '想咨询' };
+    page.submitLeaveMessage();
+    expect(JSON.parse(socket.sent.at(-1) ?? '')).toEqual({
+      c: 'Message',
+      a: 'leaveMessage',
+      data: { name: '王', contact: '13800138000', message: '想咨询' },
+    });
+    socket.handlers.onMessage(JSON.stringify({ msgtype: 'leave_message', msg: '留言成功' }));
+    expect(page.state.leaveMessage).toEqual({ name: '', contact: '', message: '' });
+  });
+
+  it.each([
+    ['csr_change_status', { data: { csr: 7, csr_status: '2' } }, '客服离开~'],
+    ['csr_change_status', { data: { csr: 7, csr_status: 3 } }, ''],
+    ['csr_change_status', { data: { csr: 8, csr_status: 0 } }, 'before'],
+    ['offline', { user_id: 7 }, '客服离线~'],
+    ['online', { modulename: 'admin', user_id: 7 }, ''],
+    ['online', { modulename: 'index', user_id: 7 }, 'before'],
+  ])('%s %j sets the status line', async (msgtype, fields, status) => {
+    const { page, socket } = await startSession();
+    page.state.errorTips = 'before';
+    socket.handlers.onMessage(JSON.stringify({ msgtype, ...fields }));
+    expect(page.state.errorTips).toBe(status);
+  });
+});
+
+describe('chat reconnection', () => {
+  it('does not reopen a socket the server closed normally', async () => {
+    const { platform, socket } = await startSession();
+    socket.handlers.onClose(1000, '');
+    await platform.clock.advance(60000);
+    expect(platform.sockets).toHaveLength(1);
+  });
+
+  it('retries three times on 3000 ms ticks, then every 10000 ms until a connection opens', async () => {
+    const { page, platform, socket } = await startSession();
+    socket.handlers.onClose(1006, '');
+    expect(page.state.errorTips).toBe('网络链接已断开!');
+    await platform.clock.advance(3000);
+    expect(platform.sockets).toHaveLength(2);
+    expect(page.state.errorTips).toBe('重连WebSocket第1次');
+    for (const n of [1, 2]) {
+      platform.sockets[n].handlers.onClose(1006, '');
+      expect(page.state.errorTips).toBe(`重连WebSocket第${n}次`);
+      await platform.clock.advance(3000);
+    }
+    platform.sockets[3].handlers.onClose(1006, '');
+    await platform.clock.advance(3000);
+    expect(page.state.errorTips).toBe('每隔10秒将再次尝试重连 WebSocket');
+    expect(platform.sockets).toHaveLength(4);
+    await platform.clock.advance(10000);
+    expect(platform.sockets).toHaveLength(5);
+    platform.sockets[4].handlers.onOpen();
+    expect(page.state.errorTips).toBe('');
+    await platform.clock.advance(28000);
+    expect(platform.sockets).toHaveLength(5);
+    expect(platform.sockets[4].sent.at(-1)).toBe(JSON.stringify({ c: 'Message', a: 'ping' }));
+  });
+
+  it('never reconnects after a "clear" frame', async () => {
+    const { platform, socket } = await startSession();
+    socket.handlers.onMessage(JSON.stringify({ msgtype: 'clear', msg: '会话已结束' }));
+    expect(socket.sent.at(-1)).toBe(JSON.stringify({ c: 'Message', a: 'clear' }));
+    socket.handlers.onClose(1006, '');
+    await platform.clock.advance(60000);
+    expect(platform.sockets).toHaveLength(1);
+  });
+
+  it('closes the socket and its timers when the page is left', async () => {
+    const { platform, socket, ctx } = await startSession();
+    ctx.navigator.back(1);
+    await settle();
+    expect(socket.closed).not.toBeNull();
+    socket.handlers.onClose(1005, '');
+    await platform.clock.advance(60000);
+    expect(platform.sockets).toHaveLength(1);
+    expect(socket.sent.filter((s) => s.includes('ping'))).toEqual([]);
+  });
+});
+
+describe('sending', () => {
+  it('turns web addresses and every emoji code into markup, leaves other brackets, and shows the message at once', async () => {
+    const { page, frames } = await startSession();
+    page.setText('看[zy]看[zy] http://a.cn?x=1 [abc]');
+    page.sendText();
+    const img = `<img class="emoji" src="${ROOT}/assets/addons/kefu/img/emoji/1.png">`;
+    const link = '<a href="http://a.cn?x=1" class="link" target="_blank" title="http://a.cn?x=1">http://a.cn?x=1</a>';
+    const message = `看${img}看${img} ${link} [abc]`;
+    expect(frames().at(-1)).toEqual({
+      c: 'Message',
+      a: 'sendMessage',
+      data: { message, message_type: 0, session_id: 5, modulename: 'index' },
+    });
+    expect(page.state.messageList.at(-1)).toMatchObject({ datetime: '刚刚', data: [{ sender: 'me', message }] });
+    expect(page.state.kefuMessage).toBe('');
+    expect(page.state.showSendButton).toBe(false);
+  });
+
+  it.each([
+    ['an empty text', '', (s: Awaited<ReturnType<typeof startSession>>) => s, '请输入消息内容'],
+    [
+      'a closed socket',
+      'hi',
+      (s: Awaited<ReturnType<typeof startSession>>) => (s.socket.handlers.onClose(1006, ''), s),
+      '网络链接异常，请稍后重试~',
+    ],
+    ['no session', 'hi', (s: Awaited<ReturnType<typeof startSession>>) => ((s.page.state.sessionId = 0), s), '请选择一个会话~'],
+  ])('refuses %s', async (_name, text, prepare, toast) => {
+    const s = prepare(await startSession());
+    const before = s.socket.sent.length;
+    s.page.setText(text);
+    s.page.sendText();
+    expect(toasts(s.platform).at(-1)).toBe(toast);
+    expect(s.socket.sent).toHaveLength(before);
+  });
+
+  it('refuses every send of a guest, also an uploaded picture', async () => {
+    const { page, platform, socket } = await startSession({}, { user_tourists: true });
+    platform.media.picks.push([{ path: '/tmp/a.png', name: 'a.png', size: 10, type: 'image/png' }]);
+    platform.http.onUpload(() => answer({ url: 'https://x/a.png' }));
+    const before = socket.sent.length;
+    page.setText('hi');
+    page.sendText();
+    await page.pickPicture();
+    expect(toasts(platform)).toEqual(['为保护您的隐私,请登录后发送消息~', '为保护您的隐私,请登录后发送消息~']);
+    expect(socket.sent).toHaveLength(before);
+  });
+
+  it('uploads a picture with the chat token and sends it as a picture message', async () => {
+    const { page, platform, frames } = await startSession();
+    platform.media.picks.push([{ path: '/tmp/a.png', name: 'a.png', size: 10, type: 'image/png' }]);
+    platform.http.onUpload(() => answer({ url: 'https://x/a.png' }));
+    page.toggleTool('more');
+    await page.pickPicture();
+    expect(platform.http.uploads[0]).toMatchObject({
+      url: `${ROOT}/addons/kefu/index/upload?modulename=index`,
+      name: 'file',
+      formData: { token: 'tok|1' },
+    });
+    expect(frames().at(-1).data).toMatchObject({ message: 'https://x/a.png', message_type: 1 });
+    expect(page.state.showTool).toBe('');
+  });
+
+  it('sends a card as name=value# pieces and shows it as a card', async () => {
+    const { page, frames, platform } = await startSession();
+    await page.openCards('goods');
+    expect(platform.http.requestsTo('/addons/kefu/index/goods')[0].query.get('token')).toBe('tok|1');
+    page.chooseCard({ subject: '绘本', price: '29.9', number: 2 });
+    expect(frames().at(-1).data).toMatchObject({ message: 'subject=绘本#price=29.9#number=2#', message_type: 4 });
+    expect(page.state.messageList.at(-1)?.data.at(-1)?.card).toEqual({ subject: '绘本', price: '29.9', number: '2' });
+    expect(page.state.selectModel).toBeNull();
+  });
+});
+
+describe('history', () => {
+  const msg = (id: number, message: string) => ({
+    id,
+    session_id: 5,
+    sender: 'you',
+    sender_id: 7,
+    createtime: 0,
+    message_type: 0,
+    message,
+  });
+
+  it('puts a later page oldest first above the messages, then adds the common questions once', async () => {
+    const { page, socket, frames } = await startSession();
+    socket.handlers.onMessage(
+      JSON.stringify({
+        msgtype: 'chat_record',
+        data: { page: 1, next_page: 2, chat_record: [{ datetime: '今天', data: [msg(3, 'c')] }] },
+      }),
+    );
+    await settle();
+    page.onScrollTop();
+    expect(frames().at(-1)).toEqual({ c: 'Message', a: 'chatRecord', data: { session_id: 5, page: 2 } });
+    socket.handlers.onMessage(
+      JSON.stringify({
+        msgtype: 'chat_record',
+        data: { page: 2, next_page: 'done', chat_record: [{ datetime: '昨天', data: [msg(2, 'b'), msg(1, 'a')] }] },
+      }),
+    );
+    await settle();
+    const shown = page.state.messageList.map((g) => [g.datetime, g.data.map((m) => m.questions ?? m.message)]);
+    expect(shown).toEqual([
+      ['昨天', ['a', 'b']],
+      ['', ['客服 小凯 为您服务']],
+      ['今天', ['c']],
+      ['常见问题', [['如何退款？']]],
+    ]);
+    const before = socket.sent.length;
+    page.onScrollTop();
+    expect(socket.sent).toHaveLength(before);
+  });
+
+  it('shows a new message of this session, confirms it read, and ignores another session', async () => {
+    const { page, socket, frames } = await startSession();
+    socket.handlers.onMessage(
+      JSON.stringify({ msgtype: 'new_message', data: { ...msg(9, '其他'), session_id: 6, record_id: 90 } }),
+    );
+    socket.handlers.onMessage(JSON.stringify({ msgtype: 'new_message', data: { ...msg(10, '您好'), record_id: 100 } }));
+    expect(page.state.messageList.flatMap((g) => g.data.map((m) => m.message))).toEqual(['客服 小凯 为您服务', '您好']);
+    expect(frames().at(-1)).toEqual({ c: 'Message', a: 'readMessage', data: { record_id: 100 } });
+    expect(page.agentOf(page.state.messageList.at(-1)!.data[0]).nickname).toBe('小凯');
+  });
+});
+
+describe('panels', () => {
+  it('opens and closes panels and follows the text', async () => {
+    const { page } = await startSession();
+    page.toggleTool('smiley');
+    expect(page.state).toMatchObject({ showTool: 'smiley', writeBottom: 170 });
+    page.toggleTool('smiley');
+    expect(page.state).toMatchObject({ showTool: '', writeBottom: 0 });
+    page.appendEmoji('[zy]');
+    expect(page.state).toMatchObject({ kefuMessage: '[zy]', showSendButton: true });
+    page.setText('');
+    expect(page.state.showSendButton).toBe(false);
+    page.toggleTool('more');
+    page.onFocus(300);
+    expect(page.state).toMatchObject({ showTool: '', writeBottom: 300 });
+  });
+});
