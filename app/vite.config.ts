@@ -9,7 +9,13 @@ export default defineConfig({
   plugins: [vue(), agreementPages(resolveSettings(process.env))],
   base: './',
   envPrefix: 'VITE_',
-  define: buildEnvDefines(process.env),
+  define: {
+    ...buildEnvDefines(process.env),
+    // Components are written with setup only; the options API would be dead weight in the first load.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', assetsDir: 'static', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 200 },
 });

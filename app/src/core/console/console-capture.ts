@@ -1,5 +1,5 @@
 import type { Platform } from '@/platform/types';
-import { formatDateTime } from '../dates';
+import { formatLocalDateTime } from '../local-time';
 import type { EventBus } from '../events';
 
 export const CONSOLE_FILE = 'console.txt';
@@ -48,7 +48,7 @@ export class ConsoleCapture {
   }
 
   entry(args: unknown[]): string {
-    return `my-console ${formatDateTime(this.platform.clock.now())}${SEPARATOR}${args.map(asJson).join(SEPARATOR)}${SEPARATOR}`;
+    return `my-console ${formatLocalDateTime(this.platform.clock.now())}${SEPARATOR}${args.map(asJson).join(SEPARATOR)}${SEPARATOR}`;
   }
 
   saveConsole(): void {

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { dayjs } from '@/core/dates';
 import { OrderStatus, PayDetailTypeLabel } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
 
