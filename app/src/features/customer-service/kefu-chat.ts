@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import KefuChatPage from './KefuChatPage.vue';
+import { createKefuChatPage } from './kefu-chat.page';
+
+export const kefuChatModule: PageModule = { createPage: (ctx) => createKefuChatPage(ctx), view: KefuChatPage };

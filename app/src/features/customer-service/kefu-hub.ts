@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import KefuHubPage from './KefuHubPage.vue';
+import { createKefuHubPage } from './kefu-hub.page';
+
+export const kefuHubModule: PageModule = { createPage: createKefuHubPage, view: KefuHubPage };
