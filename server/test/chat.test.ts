@@ -73,6 +73,48 @@ describe('chat set-up', () => {
   });
 });
 
+describe('chat picture upload', () => {
+  const PNG = Buffer.from(
+    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f3c6a50000000049454e44ae426082',
+    'hex',
+  );
+
+  async function upload(server: Server, token: string, name = 'a.png') {
+    const form = new FormData();
+    form.set('token', token);
+    form.set('file', new Blob([PNG], { type: 'image/png' }), name);
+    const request = new Request('http://x.invalid/', { method: 'POST', body: form });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/addons/kefu/index/upload?modulename=index',
+      headers: { 'content-type': request.headers.get('content-type') ?? '', host: '127.0.0.1:9000' },
+      payload: Buffer.from(await request.arrayBuffer()),
+    });
+    return res.json() as KefuAnswer<{ url: string } | null>;
+  }
+
+  it('stores a visitor’s picture where it can be shown', async () => {
+    const server = makeServer();
+    const { data } = await setUp(server);
+    const answer = await upload(server, data.token_list.kefu_token);
+    expect(answer.code).toBe(1);
+    const path = new URL(answer.data?.url ?? '').pathname;
+    const shown = await server.app.inject({ method: 'GET', url: path });
+    expect(shown.statusCode).toBe(200);
+    expect(shown.headers['content-type']).toContain('image/png');
+  });
+
+  it.each([
+    ['without a chat token', '', 'a.png', '客服会话已失效，请重新进入'],
+    ['that is no picture', 'valid', 'a.txt', 'file：只能发送图片'],
+  ])('refuses a file %s', async (_name, token, file, msg) => {
+    const server = makeServer();
+    const { data } = await setUp(server);
+    const answer = await upload(server, token === 'valid' ? data.token_list.kefu_token : token, file);
+    expect(answer).toMatchObject({ code: 0, msg });
+  });
+});
+
 describe('chat text', () => {
   it.each([
     ['<script>alert(1)</script>', '&#60;script&#62;alert(1)&#60;/script&#62;'],
@@ -149,6 +191,20 @@ describe('chat socket', () => {
     const chat = await connect(server, mine.token_list.kefu_token, theirs.token_list.kefu_tourists_token);
     expect((await chat.next('show_msg')).msg).toBe('客服会话已失效，请重新进入');
     expect(await chat.closed).toBe(1000);
+  });
+
+  it('keeps a left message only with a contact', async () => {
+    const server = makeServer();
+    const { data } = await setUp(server);
+    const chat = await connect(server, data.token_list.kefu_token, data.token_list.kefu_tourists_token);
+    chat.send('leaveMessage', { name: '王', contact: ' ', message: '你好' });
+    expect((await chat.next('show_msg')).msg).toBe('联系方式不能为空哦~');
+    chat.send('leaveMessage', { name: '王', contact: '13800138000', message: '想咨询服务包' });
+    await chat.next('leave_message');
+    expect(server.db.prepare('SELECT name, contact, message FROM kefu_leave_messages').all()).toEqual([
+      { name: '王', contact: '13800138000', message: '想咨询服务包' },
+    ]);
+    chat.ws.close();
   });
 
   it('gives later history pages newest first', async () => {
