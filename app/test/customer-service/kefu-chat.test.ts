@@ -210,6 +210,19 @@ describe('chat reconnection', () => {
     expect(platform.sockets).toHaveLength(1);
   });
 
+  it('does not let a connection that opens after the page has gone come alive', async () => {
+    const { platform, ctx } = await openChat();
+    const socket = platform.sockets[0];
+    ctx.navigator.back(1);
+    await settle();
+    socket.handlers.onOpen();
+    expect(socket.closed).not.toBeNull();
+    socket.handlers.onClose(1006, '');
+    await platform.clock.advance(60000);
+    expect(platform.sockets).toHaveLength(1);
+    expect(socket.sent).toEqual([]);
+  });
+
   it('closes the socket and its timers when the page is left', async () => {
     const { platform, socket, ctx } = await startSession();
     ctx.navigator.back(1);

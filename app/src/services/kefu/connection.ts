@@ -28,6 +28,8 @@ export function createKefuConnection(platform: Platform, url: () => string, hook
     unloadCloseWs: false,
     /** Set by a "clear" frame: the connection is never re-opened. */
     cleared: false,
+    /** The page has gone: an attempt still pending must not come alive. */
+    stopped: false,
   };
 
   const clearTimer = () => {
@@ -40,10 +42,11 @@ export function createKefuConnection(platform: Platform, url: () => string, hook
   };
 
   function connect(): void {
-    if (record.socket && record.socketOpen) return;
+    if (record.stopped || (record.socket && record.socketOpen)) return;
     let socket: Socket | null = null;
     socket = platform.openSocket(url(), {
       onOpen() {
+        if (record.stopped) return socket?.close();
         record.socket = socket;
         record.socketOpen = true;
         record.CurrentRetryCount = 0;
@@ -68,7 +71,7 @@ export function createKefuConnection(platform: Platform, url: () => string, hook
         // A late close of an older attempt does not concern the open one.
         if (record.socket !== null && record.socket !== socket && record.socketOpen) return;
         record.socketOpen = false;
-        if (code === 1000 || code === 10000 || record.unloadCloseWs) return;
+        if (code === 1000 || code === 10000 || record.unloadCloseWs || record.stopped) return;
         clearTimer();
         if (!hooks.status().includes('重连')) hooks.setStatus('网络链接已断开!');
         fillTimer(RETRY_MS, retryTick);
@@ -107,6 +110,7 @@ export function createKefuConnection(platform: Platform, url: () => string, hook
     },
     /** The page is leaving. */
     close() {
+      record.stopped = true;
       if (record.socket && record.socketOpen) {
         record.unloadCloseWs = true;
         record.socket.close();
