@@ -255,6 +255,12 @@ const pictures = {
     [20, 32],
     [40, 52],
   ]),
+  // The video feed's back arrow, drawn over the video.
+  'parent-app/back.png': chevron('#ffffff', [
+    [40, 12],
+    [20, 32],
+    [40, 52],
+  ]),
   'parent-app/icon-back-black.png': chevron('#222222', [
     [40, 12],
     [20, 32],

@@ -117,6 +117,8 @@ export interface SystemInfo {
   statusBarHeight: number;
   windowWidth: number;
   windowHeight: number;
+  /** The phone maker, where the device tells it. */
+  brand?: string;
 }
 
 export interface Device {

@@ -7,6 +7,7 @@ import type { ProductListParams } from '@/services/mall';
 import { shareFromContext } from '@/services/share';
 import { createShareSheet } from '@/widgets/share-modal/share-sheet';
 import { openProductSignedIn } from './open-product';
+import { flipCollect, isCollected } from './video-collect';
 
 export const VIDEO_FEED_PAGE = '/pointShop/book/app/index';
 
@@ -125,13 +126,12 @@ export function createMallHomePage(ctx: AppContext) {
     async toggleVideoCollect(video: VideoProduct) {
       if (pending.has(video.id)) return;
       pending.add(video.id);
-      const collected = video.is_collect === 1 || video.is_collect === true;
       const params = { type: 1 as const, source_id: video.id };
-      const [error] = collected ? await ctx.services.mall.cancelCollect(params) : await ctx.services.mall.collect(params);
+      const [error] = isCollected(video.is_collect)
+        ? await ctx.services.mall.cancelCollect(params)
+        : await ctx.services.mall.collect(params);
       pending.delete(video.id);
-      if (error) return;
-      video.is_collect = collected ? 0 : 1;
-      video.collect_count = Number(video.collect_count) + (collected ? -1 : 1);
+      if (!error) flipCollect(video);
     },
     shareVideo(video: VideoProduct) {
       if (!ctx.signInGuard()) return;

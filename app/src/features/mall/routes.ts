@@ -8,6 +8,8 @@ export const pages: AreaPages = {
   'pointShop/product/detail/index': () => import('./product-detail').then((m) => m.productDetailModule),
   'pages/book/index': () => import('./book-tab').then((m) => m.bookTabModule),
   'pointShop/book/index': () => import('./mall-home').then((m) => m.mallHomeModule),
+  'pointShop/book/app/index': () => import('./video-feed/video-feed').then((m) => m.videoFeedModule),
+  'pointShop/book/appShare/index': () => import('./video-feed/app-share').then((m) => m.appShareModule),
   'pointShop/product/search/index': () => import('./product-search').then((m) => m.productSearchModule),
   'pointShop/product/classify/index': () => import('./product-classify').then((m) => m.productClassifyModule),
   'pointShop/searchRank/index': () => import('./search-rank').then((m) => m.searchRankModule),

@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import VideoFeedPage from './VideoFeedPage.vue';
+import { createVideoFeedPage } from './video-feed.page';
+
+export const videoFeedModule: PageModule = { createPage: createVideoFeedPage, view: VideoFeedPage };
