@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VideoProduct } from '@kelvro/contract';
+import { signatureHeaders } from '@/core/request';
 import type { AppContext } from '@/core/shell/app-context';
 import type { PageLifecycle } from '@/core/shell/navigator';
 import { createAppSharePage, type AppSharePage } from '@/features/mall/video-feed/app-share.page';
@@ -37,11 +38,18 @@ async function openFeed(prepare: (platform: FakePlatform, ctx: AppContext) => vo
 }
 
 describe('video feed: loading', () => {
-  it('asks for the first 100 videos itself: token only, no signature, JSON body', async () => {
-    const { page, platform } = await openFeed((p) => p.http.on('/shop/get_video_shop_list', envelope({ dataList: videos(3) })));
+  it('asks for the first 100 videos itself: token and signature headers, JSON body', async () => {
+    const { page, platform, ctx } = await openFeed((p) => {
+      p.random = () => 0.5;
+      p.http.on('/shop/get_video_shop_list', envelope({ dataList: videos(3) }));
+    });
     const [request] = platform.http.requestsTo('/shop/get_video_shop_list');
     expect(request?.method).toBe('POST');
-    expect(request?.headers).toEqual({ 'Content-Type': 'application/json;charset=UTF-8', utk: 'tok' });
+    expect(request?.headers).toEqual({
+      'Content-Type': 'application/json;charset=UTF-8',
+      utk: 'tok',
+      ...signatureHeaders({ appId: ctx.settings.signAppId, key: ctx.settings.signKey }, platform.clock.now(), 0.5),
+    });
     expect(bodyOf(request!)).toEqual({ platform: 1, page: 1, limit: 100 });
     expect(page.state.list.map((v) => v.id)).toEqual([1, 2, 3]);
     expect(page.state.playing).toBe(true);

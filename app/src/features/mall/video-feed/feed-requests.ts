@@ -1,17 +1,27 @@
 import type { CollectBody, VideoProduct } from '@kelvro/contract';
+import { signatureHeaders } from '@/core/request';
 import type { AppContext } from '@/core/shell/app-context';
 
 /**
- * The feed's own requests. The native feed talks to the API directly: only the token travels,
- * no signature, and a failed or refused answer is simply dropped without a message.
+ * The feed's own requests. The native feed talks to the API directly, not through the request
+ * layer: a failed or refused answer is simply dropped, with no message and no sign-in prompt.
+ * The gateway refuses unsigned calls, so the same signature headers go along.
  */
-export function createFeedRequests(ctx: Pick<AppContext, 'platform' | 'config' | 'user'>) {
+export function createFeedRequests(ctx: Pick<AppContext, 'platform' | 'config' | 'user' | 'settings'>) {
   async function post<T>(path: string, body: Record<string, unknown>): Promise<{ data: T } | null> {
     try {
       const response = await ctx.platform.http.request({
         url: ctx.config.rootApiUrl + path,
         method: 'POST',
-        headers: { 'Content-Type': 'application/json;charset=UTF-8', utk: ctx.user.token },
+        headers: {
+          'Content-Type': 'application/json;charset=UTF-8',
+          utk: ctx.user.token,
+          ...signatureHeaders(
+            { appId: ctx.settings.signAppId, key: ctx.settings.signKey },
+            ctx.platform.clock.now(),
+            ctx.platform.random(),
+          ),
+        },
         body: { kind: 'json', value: body },
       });
       const envelope = JSON.parse(response.text) as { errorcode?: unknown; data?: T };
