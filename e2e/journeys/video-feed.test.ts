@@ -1,0 +1,79 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { openPhone, type PhoneSession } from '../support/browser';
+import { callApi, signInAs, visiblePage, waitForPage } from '../support/app';
+
+let session: PhoneSession;
+beforeEach(async () => {
+  session = await openPhone();
+});
+afterEach(async () => {
+  await session?.close();
+});
+
+const seenCount = (id: number) => {
+  const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare('SELECT see_count FROM mall_products WHERE id = ?').get(id) as { see_count: number }).see_count;
+  } finally {
+    db.close();
+  }
+};
+
+describe('video feed', () => {
+  it('plays the feed, swipes to the next video, collects it and switches to the mall list', async () => {
+    const { page } = session;
+    const answer = await callApi(session.baseUrl, '/shop/get_video_shop_list', { platform: 1, page: 1, limit: 100 });
+    const [first, second] = (answer.data as { dataList: { id: number; name: string; video_url: string }[] }).dataList;
+    const before = seenCount(second!.id);
+
+    const feed = await signInAs(session, undefined, 'pointShop/book/app/index');
+    await expect(feed.getByRole('tab', { name: '视频' }).getAttribute('aria-selected')).resolves.toBe('true');
+    const video = feed.locator('video');
+    await expect.poll(() => video.getAttribute('src')).toBe(first!.video_url);
+
+    await feed.locator('.video-feed').evaluate((el) => el.scrollTo(0, el.clientHeight));
+    await expect.poll(() => video.getAttribute('src')).toBe(second!.video_url);
+    await expect(feed.locator('video').count()).resolves.toBe(1);
+    await expect.poll(() => seenCount(second!.id)).toBe(before + 1);
+
+    const cell = feed.getByRole('region', { name: second!.name });
+    const count = cell.getByRole('button', { name: '收藏' }).locator('.video-feed__count');
+    const icon = cell.getByRole('button', { name: '收藏' }).locator('img');
+    const collectedBefore = (await icon.getAttribute('src'))!.endsWith('icon-collect-little-on.png');
+    const countBefore = Number(await count.innerText());
+    await cell.getByRole('button', { name: '收藏' }).click();
+    await expect.poll(async () => Number(await count.innerText())).toBe(countBefore + (collectedBefore ? -1 : 1));
+    await expect
+      .poll(async () => (await icon.getAttribute('src'))!.endsWith('icon-collect-little-on.png'))
+      .toBe(!collectedBefore);
+    // Put the demo parent's collection back as it was.
+    await cell.getByRole('button', { name: '收藏' }).click();
+    await expect.poll(async () => Number(await count.innerText())).toBe(countBefore);
+
+    await feed.getByRole('tab', { name: '商城' }).click();
+    const mall = await waitForPage(page, 'pointShop/book/index');
+    await mall.getByRole('tab', { name: '销量' }).waitFor();
+    await expect(mall.getByRole('tab', { name: '商城' }).getAttribute('aria-selected')).resolves.toBe('true');
+    expect(page.url()).toMatch(/#\/pointShop\/book\/index\?index=1$/);
+    await expect(page.locator('.page-host[data-page="pointShop/book/app/index"]').count()).resolves.toBe(0);
+  });
+
+  it('shares from the feed through the share page with a link tagged with the parent', async () => {
+    const { page } = session;
+    await session.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const answer = await callApi(session.baseUrl, '/shop/get_video_shop_list', { platform: 1, page: 1, limit: 100 });
+    const [first] = (answer.data as { dataList: { id: number }[] }).dataList;
+    const feed = await signInAs(session, undefined, 'pointShop/book/app/index');
+    await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
+    await feed.locator('video').waitFor();
+    await feed.getByRole('button', { name: '分享' }).first().click();
+    await waitForPage(page, 'pointShop/book/appShare/index');
+    await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '微信' }).click();
+    await page.locator('.van-toast:visible', { hasText: '链接已复制' }).last().waitFor();
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toMatch(new RegExp(`/#/pointShop/product/detail/index\\?id=${first!.id}&shareUserId=2&user_code=2$`));
+    await visiblePage(page).getByRole('button', { name: '返回' }).click();
+    await waitForPage(page, 'pointShop/book/app/index');
+  });
+});
