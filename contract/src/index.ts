@@ -9,3 +9,4 @@ export * from './activity';
 export * from './order';
 export * from './order-manage';
 export * from './kefu';
+export * from './reading';

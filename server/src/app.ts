@@ -21,6 +21,7 @@ import { refundRoutes } from './api/refund';
 import { userRoutes } from './api/user';
 import { blacklistRoutes } from './api/blacklist';
 import { feedbackRoutes } from './api/feedback';
+import { readingRoutes } from './api/reading';
 import { wechatLoginRoutes } from './api/wechat-login';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
@@ -80,6 +81,7 @@ const apiModules = [
   newsRoutes,
   blacklistRoutes,
   feedbackRoutes,
+  readingRoutes,
 ];
 
 // Keys like "__proto__" never reach handlers.

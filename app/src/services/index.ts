@@ -3,6 +3,7 @@ import { createActivityService } from './activity';
 import { createContentService } from './content';
 import { createMallService } from './mall';
 import { createNewsService } from './news';
+import { createReadingService } from './reading';
 import { createUserService } from './user';
 import { createUploadService } from './upload';
 
@@ -20,6 +21,7 @@ export function createServices(request: RequestLayer) {
     upload: createUploadService(request),
     activity: createActivityService(request),
     mall: createMallService(request),
+    reading: createReadingService(request),
   };
 }
 

@@ -16,6 +16,8 @@ import { blacklistSchema } from './blacklist-schema';
 import { seedBlacklist } from './blacklist-seed';
 import { feedbackSchema } from './feedback-schema';
 import { chatSchema, seedChat } from '../chat';
+import { readingSchema } from './reading-schema';
+import { seedReading } from './reading-seed';
 
 /**
  * Tables and demo data of each business area beyond accounts, added in their own modules.
@@ -33,6 +35,7 @@ export const areaSchemas: string[] = [
   blacklistSchema,
   feedbackSchema,
   chatSchema,
+  readingSchema,
 ];
 
 export const areaSeeds: Array<(db: Database.Database, now: number) => void> = [
@@ -43,4 +46,5 @@ export const areaSeeds: Array<(db: Database.Database, now: number) => void> = [
   seedContent,
   seedBlacklist,
   seedChat,
+  seedReading,
 ];

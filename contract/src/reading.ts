@@ -1,0 +1,77 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Nullable, PageBody } from './envelope';
+
+/** Prize at one award level: 0 none, 1 to 3 first to third prize. */
+const Prize = Type.Integer({ minimum: 0, maximum: 3 });
+
+/** One student's work on the honour roll. */
+export const ReadingWork = Type.Object({
+  id: Type.Integer(),
+  student_name: Type.String(),
+  works_img: Type.String(),
+  school_name: Type.String(),
+  grade_name: Type.String(),
+  area_name: Type.String(),
+  final_type_id: Prize,
+  repecharge_type_id: Prize,
+  preliminary_type_id: Prize,
+});
+export type ReadingWork = Static<typeof ReadingWork>;
+
+/** A work with its three reviews; the third is absent (null) when there was no re-evaluation. */
+export const ReadingWorkDetail = Type.Object({
+  ...ReadingWork.properties,
+  teacher_name1: Nullable(Type.String()),
+  teacher_school_name1: Nullable(Type.String()),
+  image1: Nullable(Type.String()),
+  remark1: Nullable(Type.String()),
+  teacher_name2: Nullable(Type.String()),
+  teacher_school_name2: Nullable(Type.String()),
+  image2: Nullable(Type.String()),
+  remark2: Nullable(Type.String()),
+  teacher_name3: Nullable(Type.String()),
+  teacher_school_name3: Nullable(Type.String()),
+  image3: Nullable(Type.String()),
+  remark3: Nullable(Type.String()),
+});
+export type ReadingWorkDetail = Static<typeof ReadingWorkDetail>;
+
+const Text = Type.String({ maxLength: 50 });
+
+/**
+ * One body, four uses: a level filter, a search by school + name + grade, a search by mobile,
+ * or `mobile` alone for the parent's own work.
+ */
+export const ReadingWorkListBody = Type.Object({
+  page: Type.Optional(PageBody.properties.page),
+  limit: Type.Optional(PageBody.properties.limit),
+  final_type_id: Type.Optional(Prize),
+  repecharge_type_id: Type.Optional(Prize),
+  preliminary_type_id: Type.Optional(Prize),
+  area_name: Type.Optional(Text),
+  school_name: Type.Optional(Text),
+  student_name: Type.Optional(Text),
+  grade_name: Type.Optional(Text),
+  mobile: Type.Optional(Type.String({ maxLength: 20 })),
+});
+export type ReadingWorkListBody = Static<typeof ReadingWorkListBody>;
+
+export const ReadingWorkListAnswer = Type.Object({ list: Type.Array(ReadingWork), total: Type.Integer({ minimum: 0 }) });
+export type ReadingWorkListAnswer = Static<typeof ReadingWorkListAnswer>;
+
+export const ReadingWorkInfoBody = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export type ReadingWorkInfoBody = Static<typeof ReadingWorkInfoBody>;
+
+export const ReadingSchool = Type.Object({ id: Type.Integer(), school_name: Type.String() });
+export type ReadingSchool = Static<typeof ReadingSchool>;
+
+/** `status` 3: only schools taking part in the exhibition. */
+export const ReadingSchoolListBody = Type.Object({
+  ...PageBody.properties,
+  school_name: Type.String({ maxLength: 50 }),
+  status: Type.Optional(Type.Integer({ minimum: 0 })),
+});
+export type ReadingSchoolListBody = Static<typeof ReadingSchoolListBody>;
+
+export const ReadingSchoolPage = Type.Object({ dataList: Type.Array(ReadingSchool), total: Type.Integer({ minimum: 0 }) });
+export type ReadingSchoolPage = Static<typeof ReadingSchoolPage>;

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  ReadingSchoolListBody,
+  ReadingWorkInfoBody,
+  ReadingWorkListBody,
+  type ReadingSchoolPage,
+  type ReadingWork,
+  type ReadingWorkDetail,
+  type ReadingWorkListAnswer,
+} from '@kelvro/contract';
+import type { AppContext } from '../context';
+import { businessError, fieldError } from '../http/envelope';
+import { route } from '../http/route';
+
+const WORK_COLUMNS =
+  'id, student_name, works_img, school_name, grade_name, area_name, final_type_id, repecharge_type_id, preliminary_type_id';
+const REVIEW_COLUMNS = [1, 2, 3].map((n) => `teacher_name${n}, teacher_school_name${n}, image${n}, remark${n}`).join(', ');
+// A higher level beats any prize of a lower one; within a level the first prize is best.
+const HONOUR = `CASE WHEN final_type_id > 0 THEN 30 - final_type_id
+  WHEN repecharge_type_id > 0 THEN 20 - repecharge_type_id
+  WHEN preliminary_type_id > 0 THEN 10 - preliminary_type_id ELSE 0 END`;
+
+const contains = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** The honour roll: awarded works by level, searches, one work's reviews, and the schools taking part. */
+export function readingRoutes(app: FastifyInstance, ctx: AppContext): void {
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/sondai_student_rank/get_list', schema: ReadingWorkListBody, auth: false },
+    ({ input }) => {
+      const filters: string[] = [];
+      const params: Array<string | number> = [];
+      const where = (sql: string, value: string | number) => {
+        filters.push(sql);
+        params.push(value);
+      };
+      for (const level of ['final_type_id', 'repecharge_type_id', 'preliminary_type_id'] as const) {
+        if (input[level] !== undefined) where(`${level} = ?`, input[level]);
+      }
+      // An empty name or keyword means "any".
+      if (input.area_name) where('area_name = ?', input.area_name);
+      if (input.school_name) where("school_name LIKE ? ESCAPE '\\'", contains(input.school_name));
+      if (input.student_name) where("student_name LIKE ? ESCAPE '\\'", contains(input.student_name));
+      if (input.grade_name) where('grade_name = ?', input.grade_name);
+      if (input.mobile !== undefined) {
+        if (!input.mobile) throw fieldError('mobile', '手机号不能为空');
+        where('mobile = ?', input.mobile);
+      }
+      if (filters.length === 0) throw fieldError('final_type_id', '需要至少一个筛选条件');
+      const clause = filters.join(' AND ');
+
+      const paged = input.page !== undefined || input.limit !== undefined;
+      if (!paged) {
+        // `mobile` alone: the parent's own highest honour, if any.
+        if (input.mobile === undefined) throw fieldError('page', '缺少分页参数');
+        const best = ctx.db
+          .prepare(`SELECT ${WORK_COLUMNS} FROM reading_works WHERE ${clause} ORDER BY ${HONOUR} DESC, id LIMIT 1`)
+          .all(...params) as ReadingWork[];
+        return { list: best, total: best.length } satisfies ReadingWorkListAnswer;
+      }
+      if (input.page === undefined) throw fieldError('page', '缺少页码');
+      if (input.limit === undefined) throw fieldError('limit', '缺少每页条数');
+      const list = ctx.db
+        .prepare(`SELECT ${WORK_COLUMNS} FROM reading_works WHERE ${clause} ORDER BY id LIMIT ? OFFSET ?`)
+        .all(...params, input.limit, (input.page - 1) * input.limit) as ReadingWork[];
+      const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM reading_works WHERE ${clause}`).get(...params) as {
+        total: number;
+      };
+      return { list, total } satisfies ReadingWorkListAnswer;
+    },
+  );
+
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/sondai_student_rank/get_info', schema: ReadingWorkInfoBody, auth: false },
+    ({ input }) => {
+      const row = ctx.db.prepare(`SELECT ${WORK_COLUMNS}, ${REVIEW_COLUMNS} FROM reading_works WHERE id = ?`).get(input.id) as
+        ReadingWorkDetail | undefined;
+      if (!row) throw businessError('作品不存在');
+      return row;
+    },
+  );
+
+  route(app, ctx, { method: 'POST', url: '/sondai_school/get_list', schema: ReadingSchoolListBody, auth: false }, ({ input }) => {
+    const filters = ["school_name LIKE ? ESCAPE '\\'"];
+    const params: Array<string | number> = [contains(input.school_name)];
+    if (input.status !== undefined) {
+      filters.push('status = ?');
+      params.push(input.status);
+    }
+    const clause = filters.join(' AND ');
+    const dataList = ctx.db
+      .prepare(`SELECT id, school_name FROM reading_schools WHERE ${clause} ORDER BY id LIMIT ? OFFSET ?`)
+      .all(...params, input.limit, (input.page - 1) * input.limit) as ReadingSchoolPage['dataList'];
+    const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM reading_schools WHERE ${clause}`).get(...params) as {
+      total: number;
+    };
+    return { dataList, total } satisfies ReadingSchoolPage;
+  });
+}

@@ -1,0 +1,98 @@
+import type Database from 'better-sqlite3';
+
+const PIC = '/assets/reading';
+
+const SCHOOLS: Array<[string, number]> = [
+  ['滨江实验小学', 3],
+  ['滨江第二小学', 3],
+  ['城南实验小学', 3],
+  ['城北小学', 3],
+  ['新华路小学', 3],
+  ['育才小学', 3],
+  ['明德小学', 3],
+  ['启航小学', 3],
+  ['青山小学', 3],
+  ['湖畔小学', 3],
+  ['阳光小学', 3],
+  ['星河小学', 3],
+  ['未参展小学', 1],
+];
+
+const DISTRICTS = ['滨江区', '西湖区', '上城区'];
+const GRADES = ['一年级', '二年级', '三年级', '四年级', '五年级', '六年级'];
+const SURNAMES = '王李张刘陈杨赵黄周吴徐孙马朱胡郭何林罗高';
+const GIVEN = ['子涵', '欣怡', '浩然', '梓萱', '宇轩', '雨桐', '一诺', '思远', '若曦', '俊杰'];
+const TEACHERS = [
+  ['陈静', '滨江实验小学'],
+  ['刘芳', '城南实验小学'],
+  ['王磊', '育才小学'],
+];
+const REMARKS = [
+  '书写工整，读后感情真意切，结合了自己的生活经历。',
+  '对书中人物的理解很到位，语言流畅，结构清楚。',
+  '观点鲜明，引用恰当，结尾略显仓促，整体优秀。',
+];
+
+/** Ninety-six awarded works spread over the three levels; the demo parent's child has two. */
+export function seedReading(db: Database.Database): void {
+  const school = db.prepare('INSERT INTO reading_schools (school_name, status) VALUES (?, ?)');
+  for (const [name, status] of SCHOOLS) school.run(name, status);
+
+  const work = db.prepare(`
+    INSERT INTO reading_works (student_name, mobile, works_img, school_name, grade_name, area_name,
+      final_type_id, repecharge_type_id, preliminary_type_id,
+      teacher_name1, teacher_school_name1, image1, remark1,
+      teacher_name2, teacher_school_name2, image2, remark2,
+      teacher_name3, teacher_school_name3, image3, remark3)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const review = (n: number) => {
+    const [name, at] = TEACHERS[n % 3]!;
+    return [name, at, `${PIC}/review-${(n % 3) + 1}.png`, REMARKS[n % 3]];
+  };
+  for (let i = 0; i < 96; i++) {
+    // Level by thirds: city-wide finals, district rounds, school rounds; prizes cycle 1..3.
+    const prize = (i % 3) + 1;
+    const level = Math.floor(i / 32);
+    const final = level === 0 ? prize : 0;
+    const repecharge = level <= 1 ? prize : 0;
+    const preliminary = prize;
+    const reEvaluated = i % 4 === 0;
+    work.run(
+      SURNAMES[i % SURNAMES.length]! + GIVEN[i % GIVEN.length]!,
+      `1390000${String(i).padStart(4, '0')}`,
+      `${PIC}/work-${(i % 6) + 1}.png`,
+      SCHOOLS[i % 12]![0],
+      GRADES[i % 6]!,
+      DISTRICTS[Math.floor(i / 3) % 3]!,
+      final,
+      repecharge,
+      preliminary,
+      ...review(i),
+      ...review(i + 1),
+      ...(reEvaluated ? review(i + 2) : [null, null, null, null]),
+    );
+  }
+  // The demo parent (13800138000): one district-level and one school-level work.
+  for (const [final, repecharge, preliminary] of [
+    [0, 0, 2],
+    [0, 1, 1],
+  ] as const) {
+    work.run(
+      '林小雨',
+      '13800138000',
+      `${PIC}/work-2.png`,
+      '滨江实验小学',
+      '三年级',
+      '滨江区',
+      final,
+      repecharge,
+      preliminary,
+      ...review(0),
+      ...review(1),
+      null,
+      null,
+      null,
+      null,
+    );
+  }
+}
