@@ -139,6 +139,18 @@ describe('video feed: paging and views', () => {
     expect(page.state.startTick).toBe(before + 1);
   });
 
+  it('near the end asks for nothing more and restarts the current video once per burst', async () => {
+    const { page, platform } = await openFeed(withFive);
+    await platform.clock.advance(1000);
+    const requests = platform.http.requestsTo('/shop/get_video_shop_list').length;
+    const before = page.state.startTick;
+    page.nearEnd();
+    page.nearEnd();
+    await platform.clock.advance(500);
+    expect(page.state.startTick).toBe(before + 1);
+    expect(platform.http.requestsTo('/shop/get_video_shop_list')).toHaveLength(requests);
+  });
+
   it('hiding the page stops playback until it is shown and loaded again', async () => {
     const { page } = await openFeed(withFive);
     page.onHide();

@@ -46,6 +46,7 @@ export function createVideoFeedPage(ctx: AppContext) {
     ...metrics,
   });
   const collecting = new Set<number>();
+  let nearEndTimer: number | null = null;
   const current = () => state.list[state.currentIndex];
 
   function start(): void {
@@ -110,7 +111,12 @@ export function createVideoFeedPage(ctx: AppContext) {
     },
     /** Near the end: the feed holds everything it will get, so only the current video restarts. */
     nearEnd() {
-      startLater(START_AFTER_LOAD_MS);
+      // Scroll events come in bursts; one pending restart is enough.
+      if (nearEndTimer !== null) return;
+      nearEndTimer = ctx.platform.clock.setTimeout(() => {
+        nearEndTimer = null;
+        start();
+      }, START_AFTER_LOAD_MS);
     },
     videoProgress(currentTime: number, duration: number) {
       state.progress = duration > 0 ? Math.min(100, Math.floor((currentTime / duration) * 100)) : 0;
