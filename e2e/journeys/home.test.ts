@@ -31,7 +31,7 @@ describe('home tab', () => {
     const [first, second, third] = await Promise.all([1, 2, 3].map((p) => serverList({ page: p, limit: 10, cid: 8 })));
     await home.getByText(first[0].title).waitFor();
     await expect(
-      home.locator('.van-swipe-item img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
+      home.locator('.home__banner img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
     ).resolves.toEqual(['/assets/home/banner-1.png', '/assets/home/banner-2.png', '/assets/home/banner-3.png']);
     await expect(home.locator('.home__nav').allInnerTexts()).resolves.toContain('错题本');
     await expect(home.locator('.home__capsule img').count()).resolves.toBe(2);
