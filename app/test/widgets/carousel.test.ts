@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { h } from 'vue';
+import { h, type Component } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { Carousel } from '@/widgets/carousel';
 import { mount } from './mount';
 
 const slides = (items: string[]) =>
-  mount(() => h(Carousel, { items }, { default: ({ item }: { item: string }) => h('img', { src: item, alt: '' }) }));
+  mount(() => h(Carousel as Component, { items }, { default: ({ item }: { item: string }) => h('img', { src: item, alt: '' }) }));
 
 describe('carousel', () => {
   it.each([

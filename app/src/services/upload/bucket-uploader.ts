@@ -1,6 +1,5 @@
 import type { TemporaryCredentials } from '@kelvro/contract';
 import type { PickedFile, Platform } from '@/platform/types';
-import { cosAuthorization } from './cos-signature';
 import { bucketUploadUrl, encodeObjectKey, fileNameOf, objectKey } from './object-key';
 
 export interface BucketSettings {
@@ -79,6 +78,8 @@ export function createBucketUploader(platform: Platform, settings: BucketSetting
       held = fetched;
     }
     const { credentials, expiredTime } = held;
+    // The signing code loads with the first upload, not with the app.
+    const { cosAuthorization } = await import('./cos-signature');
     form.Signature = await cosAuthorization({
       secretId: credentials.tmpSecretId,
       secretKey: credentials.tmpSecretKey,
