@@ -50,7 +50,12 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
         isKnownPath: () => true,
         createPage: (ctx) => async (path) => pages[path]?.(ctx) ?? null,
       }
-    : routeSource;
+    : {
+        ...routeSource,
+        // Most tests stand on the entry page; its model would send the home tab's requests into each of them.
+        createPage: (ctx) => async (path, query) =>
+          path === 'pages/index/index' ? null : routeSource.createPage(ctx)(path, query),
+      };
   const ctx = createAppContext(platform, { ...TEST_SETTINGS, ...options.settings }, routes);
   return { platform, ctx };
 }
