@@ -93,6 +93,12 @@ export function createAllWorksPage(ctx: AppContext) {
       state.schoolKeyword = name;
       schools.hide();
     },
+    typeName(name: string) {
+      state.studentName = name;
+    },
+    typeMobile(mobile: string) {
+      state.mobile = mobile;
+    },
     chooseGrade(index: number) {
       state.grade = GRADES[index] ?? '';
     },

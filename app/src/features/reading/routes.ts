@@ -1,4 +1,7 @@
 import type { AreaPages } from '@/core/shell/route-table';
 
 /** The pages of this area that are built, by path. */
-export const pages: AreaPages = {};
+export const pages: AreaPages = {
+  'packageB/sondaiReadActivityRank/home/index': () => import('./honour-roll').then((m) => m.honourRollModule),
+  'packageB/sondaiReadActivityRank/rank/index': () => import('./all-works').then((m) => m.allWorksModule),
+};

@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import AllWorksPage from './AllWorksPage.vue';
+import { createAllWorksPage } from './all-works.page';
+
+export const allWorksModule: PageModule = { createPage: createAllWorksPage, view: AllWorksPage };

@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openPhone, type PhoneSession } from '../support/browser';
+import { openRoute, signInAs, visiblePage, waitForPage } from '../support/app';
+
+const HOME = 'packageB/sondaiReadActivityRank/home/index';
+const RANK = 'packageB/sondaiReadActivityRank/rank/index';
+
+let session: PhoneSession;
+beforeEach(async () => {
+  session = await openPhone();
+});
+afterEach(async () => {
+  await session?.close();
+});
+
+describe('honour roll', () => {
+  it('a parent sees the child’s highest honour, browses a level, reads a work’s reviews and finds the child by mobile', async () => {
+    const { page } = session;
+    await signInAs(session, undefined, HOME);
+    const roll = visiblePage(page);
+    const own = roll.locator('.honour__own');
+    await own.waitFor();
+    await expect(own.innerText()).resolves.toContain('最高荣誉');
+    await expect(own.innerText()).resolves.toContain('滨江实验小学');
+
+    await roll.getByRole('tab', { name: '市/区级' }).first().click();
+    await roll.getByRole('button', { name: '请选择省市区' }).first().waitFor();
+    const rows = roll.locator('.work-row');
+    await expect(rows.first().innerText()).resolves.toMatch(/\S/);
+
+    await rows.first().locator('.work-row__name').click();
+    const popup = page.locator('.work-popup');
+    await popup.getByText('一评').waitFor();
+    await expect(popup.innerText()).resolves.toContain('初评环节');
+    await popup.getByRole('button', { name: '关闭' }).click();
+    await popup.waitFor({ state: 'hidden' });
+
+    await roll.locator('.honour__footer').getByRole('button', { name: '全部作品' }).click();
+    const rank = await waitForPage(page, RANK);
+    await expect(rank.getByText('暂无结果，请核对信息后再试').isVisible()).resolves.toBe(true);
+    await rank.getByRole('tab', { name: '手机号搜索' }).click();
+    await rank.getByPlaceholder('请输入手机号码').fill('13800138000');
+    await rank.getByRole('button', { name: '搜索' }).click();
+    const result = rank.locator('.all-works__results .work-row');
+    await result.first().waitFor();
+    await expect(result.allInnerTexts()).resolves.toEqual([expect.stringContaining('林小雨'), expect.stringContaining('林小雨')]);
+  });
+
+  it('signed out: the no-works card, the works, and "全部作品" asks for sign-in', async () => {
+    const { page } = session;
+    const roll = await openRoute(session, HOME);
+    await roll.getByText('您登陆的手机号未上传过参赛作品哦～').waitFor();
+    await roll.locator('.work-row').first().waitFor();
+    await roll.locator('.honour__none').getByRole('button', { name: '全部作品' }).click();
+    await waitForPage(page, 'pages/login/index');
+  });
+});
