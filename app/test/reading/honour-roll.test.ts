@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HonourRollPage } from '@/features/reading/honour-roll.page';
 import { envelope, settle } from '../support/test-app';
-import { asked, detail, HOME, openReading, work } from './fixtures';
+import { asked, detail, HOME, openReading, serveWorks, work } from './fixtures';
 
 const LIST = '/sondai_student_rank/get_list';
 const open = (options?: { mobile?: string; total?: number }) => openReading<HonourRollPage>(HOME, options);
@@ -85,6 +85,21 @@ describe('honour roll', () => {
     const before = asked(platform, LIST).length;
     await page.onReachBottom();
     expect(asked(platform, LIST)).toHaveLength(before);
+  });
+
+  it('a failed page keeps the list and is asked again at the next bottom, so no page is skipped', async () => {
+    const { platform, page } = await open({ total: 25 });
+    platform.http.on(LIST, envelope(null, 1, '网络繁忙'));
+    await page.onReachBottom();
+    expect(page.works.list).toHaveLength(10);
+    expect(platform.ui.lastToast()?.title).toBe('网络繁忙');
+    serveWorks(platform, 25);
+    await page.onReachBottom();
+    expect(asked(platform, LIST).slice(-2)).toEqual([
+      { page: 2, limit: 10, final_type_id: 1 },
+      { page: 2, limit: 10, final_type_id: 1 },
+    ]);
+    expect(page.works.list.map((w) => w.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
   });
 
   it('a slow answer of the previous prize is not mixed into the new list', async () => {
