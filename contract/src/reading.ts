@@ -75,3 +75,52 @@ export type ReadingSchoolListBody = Static<typeof ReadingSchoolListBody>;
 
 export const ReadingSchoolPage = Type.Object({ dataList: Type.Array(ReadingSchool), total: Type.Integer({ minimum: 0 }) });
 export type ReadingSchoolPage = Static<typeof ReadingSchoolPage>;
+
+/** School of the service package's home. */
+export const SchoolInfoBody = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export type SchoolInfoBody = Static<typeof SchoolInfoBody>;
+
+export const SchoolInfo = Type.Object({ id: Type.Integer(), school_name: Type.String() });
+export type SchoolInfo = Static<typeof SchoolInfo>;
+
+const GradeId = Type.Integer({ minimum: 1, maximum: 6 });
+
+/** `platform` 3: the reading programme's packages. Grade and meal may come as query texts. */
+export const PackageBody = Type.Object({
+  platform: Type.Integer(),
+  grade_id: Type.Union([GradeId, Type.String({ pattern: '^[1-6]$' })]),
+  meal_id: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,5}$' })]),
+});
+export type PackageBody = Static<typeof PackageBody>;
+
+export const MealListBody = Type.Object({
+  platform: Type.Integer(),
+  grade_id: Type.Union([GradeId, Type.String({ pattern: '^[1-6]$' })]),
+});
+export type MealListBody = Static<typeof MealListBody>;
+
+export const PackageBook = Type.Object({
+  images: Type.String(),
+  title: Type.String(),
+  short_desc: Type.String(),
+  price: Type.String(),
+  origin_price: Type.String(),
+});
+export type PackageBook = Static<typeof PackageBook>;
+
+/** A mall product with a reading meal attached; an order line buys `spec_detail[0].id`. */
+export const ReadingPackage = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  cover: Type.String(),
+  origin_price: Type.String(),
+  spec_detail: Type.Array(Type.Object({ id: Type.Integer(), price: Type.String() })),
+  meal: Type.Object({ total_num: Type.Integer(), list: Type.Array(PackageBook) }),
+});
+export type ReadingPackage = Static<typeof ReadingPackage>;
+
+export const ReadingMeal = Type.Object({ meal_id: Type.Integer(), description: Type.String(), price: Type.String() });
+export type ReadingMeal = Static<typeof ReadingMeal>;
+
+export const MealListAnswer = Type.Object({ list: Type.Array(ReadingMeal) });
+export type MealListAnswer = Static<typeof MealListAnswer>;

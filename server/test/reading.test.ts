@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Value } from '@kelvro/contract/value';
-import { ReadingSchoolPage, ReadingWorkDetail, ReadingWorkListAnswer } from '@kelvro/contract';
+import {
+  MealListAnswer,
+  ReadingPackage,
+  ReadingSchoolPage,
+  ReadingWorkDetail,
+  ReadingWorkListAnswer,
+  type SchoolInfo,
+} from '@kelvro/contract';
 import { makeServer } from './helpers';
 
 const works = (body: Record<string, unknown>) => makeServer().post<ReadingWorkListAnswer>('/sondai_student_rank/get_list', body);
@@ -94,5 +101,46 @@ describe('work detail and schools', () => {
     expect(shown.data.dataList.map((x) => x.school_name)).not.toContain('未参展小学');
     const kw = await s.post<ReadingSchoolPage>('/sondai_school/get_list', { school_name: '滨江', page: 1, limit: 10, status: 3 });
     expect(kw.data.dataList.map((x) => x.school_name)).toEqual(['滨江实验小学', '滨江第二小学']);
+  });
+});
+
+describe('service package', () => {
+  it('names a school by id and refuses an unknown one', async () => {
+    const s = makeServer();
+    expect((await s.post<SchoolInfo>('/school/get_info', { id: 1 })).data.school_name).toBe('滨江实验小学');
+    expect((await s.post('/school/get_info', { id: 999 })).errorcode).not.toBe(0);
+  });
+
+  it.each([
+    [{ platform: 3, grade_id: 3, meal_id: 1 }, 6],
+    [{ platform: 3, grade_id: '3', meal_id: '2' }, 10],
+  ])('the package of %j has one combination to buy and its books', async (body, books) => {
+    const res = await makeServer().post<ReadingPackage>('/shop/getproductotem_by_params', body);
+    expect(res.errorcode).toBe(0);
+    expect(Value.Check(ReadingPackage, res.data)).toBe(true);
+    expect(res.data.spec_detail).toHaveLength(1);
+    expect(res.data.meal.list).toHaveLength(books);
+    expect(res.data.name).toContain('三年级');
+  });
+
+  it.each([
+    [{ platform: 1, grade_id: 3, meal_id: 1 }, 'platform'],
+    [{ platform: 3, grade_id: 7, meal_id: 1 }, 'grade_id'],
+    [{ platform: 3, grade_id: 3, meal_id: 'x' }, 'meal_id'],
+  ])('refuses %j naming %s', async (body, field) => {
+    const res = await makeServer().post('/shop/getproductotem_by_params', body);
+    expect(res.errorcode).not.toBe(0);
+    expect(res.msg).toContain(field);
+  });
+
+  it('an unknown meal is refused; the meal list of a grade gives both meals with their prices', async () => {
+    const s = makeServer();
+    expect((await s.post('/shop/getproductotem_by_params', { platform: 3, grade_id: 1, meal_id: 9 })).errorcode).not.toBe(0);
+    const meals = await s.post<MealListAnswer>('/shop/get_meal_list', { platform: 3, grade_id: '1' });
+    expect(Value.Check(MealListAnswer, meals.data)).toBe(true);
+    expect(meals.data.list.map((m) => [m.meal_id, m.price])).toEqual([
+      [1, '168.00'],
+      [2, '258.00'],
+    ]);
   });
 });

@@ -17,7 +17,7 @@ import { seedBlacklist } from './blacklist-seed';
 import { feedbackSchema } from './feedback-schema';
 import { chatSchema, seedChat } from '../chat';
 import { readingSchema } from './reading-schema';
-import { seedReading } from './reading-seed';
+import { seedReading, seedReadingPackages } from './reading-seed';
 
 /**
  * Tables and demo data of each business area beyond accounts, added in their own modules.
@@ -47,4 +47,5 @@ export const areaSeeds: Array<(db: Database.Database, now: number) => void> = [
   seedBlacklist,
   seedChat,
   seedReading,
+  seedReadingPackages,
 ];

@@ -1,5 +1,5 @@
 /** The reading programme's exhibition: schools taking part and the awarded works with their reviews. */
-export const readingSchema = `
+const worksSchema = `
   CREATE TABLE reading_schools (
     id INTEGER PRIMARY KEY,
     school_name TEXT NOT NULL,
@@ -22,3 +22,28 @@ export const readingSchema = `
   );
   CREATE INDEX reading_works_by_mobile ON reading_works(mobile);
 `;
+
+/** The reading service package: one mall product per grade and meal, with the books it holds. */
+const packageSchema = `
+  CREATE TABLE reading_packages (
+    grade_id INTEGER NOT NULL,
+    meal_id INTEGER NOT NULL,
+    description TEXT NOT NULL,
+    product_id INTEGER NOT NULL REFERENCES mall_products(id),
+    total_num INTEGER NOT NULL,
+    PRIMARY KEY (grade_id, meal_id)
+  );
+  CREATE TABLE reading_package_books (
+    id INTEGER PRIMARY KEY,
+    grade_id INTEGER NOT NULL,
+    meal_id INTEGER NOT NULL,
+    images TEXT NOT NULL,
+    title TEXT NOT NULL,
+    short_desc TEXT NOT NULL,
+    price_cents INTEGER NOT NULL,
+    origin_price_cents INTEGER NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+`;
+
+export const readingSchema = worksSchema + packageSchema;

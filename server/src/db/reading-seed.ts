@@ -96,3 +96,55 @@ export function seedReading(db: Database.Database): void {
     );
   }
 }
+
+const GRADE_NAMES = ['一年级', '二年级', '三年级', '四年级', '五年级', '六年级'];
+const MEALS = [
+  { meal_id: 1, description: '精选读本6册+配套练习册', cents: 16800, books: 6 },
+  { meal_id: 2, description: '精选读本10册+配套练习册+名师导读课', cents: 25800, books: 10 },
+];
+const BOOK_TITLES = [
+  '小王子',
+  '夏洛的网',
+  '草房子',
+  '窗边的小豆豆',
+  '绿野仙踪',
+  '爱的教育',
+  '昆虫记',
+  '稻草人',
+  '城南旧事',
+  '宝葫芦的秘密',
+];
+
+/** One mall product per grade and meal, each with one combination to buy and its books. */
+export function seedReadingPackages(db: Database.Database, now: number): void {
+  const merchant = db.prepare('SELECT id FROM mall_merchants ORDER BY id LIMIT 1').get() as { id: number } | undefined;
+  if (!merchant) return;
+  const created = new Date(now).toISOString().slice(0, 19).replace('T', ' ');
+  const product = db.prepare(
+    `INSERT INTO mall_products (merchant_id, type, name, description, cover, price_cents, origin_price_cents, stock, create_time)
+     VALUES (?, 1, ?, ?, ?, ?, ?, 9999, ?)`,
+  );
+  const spec = db.prepare('INSERT INTO mall_spec_details (product_id, spec_ids, price_cents, stock) VALUES (?, ?, ?, 9999)');
+  const pack = db.prepare(
+    'INSERT INTO reading_packages (grade_id, meal_id, description, product_id, total_num) VALUES (?, ?, ?, ?, ?)',
+  );
+  const book = db.prepare(
+    `INSERT INTO reading_package_books (grade_id, meal_id, images, title, short_desc, price_cents, origin_price_cents, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  GRADE_NAMES.forEach((grade, g) => {
+    for (const meal of MEALS) {
+      const name = `Sondai悦读服务包·${grade}·套餐${meal.meal_id === 1 ? '一' : '二'}`;
+      const id = Number(
+        product.run(merchant.id, name, meal.description, `${PIC}/work-${(g % 6) + 1}.png`, meal.cents, meal.cents + 6000, created)
+          .lastInsertRowid,
+      );
+      spec.run(id, '', meal.cents);
+      pack.run(g + 1, meal.meal_id, meal.description, id, meal.books * 2);
+      for (let b = 0; b < meal.books; b++) {
+        const title = BOOK_TITLES[b]!;
+        book.run(g + 1, meal.meal_id, `${PIC}/work-${(b % 6) + 1}.png`, title, `${grade}必读 · 含练习册`, 0, 2800 + b * 100, b);
+      }
+    }
+  });
+}
