@@ -274,3 +274,55 @@ for (let n = 1; n <= 3; n++) {
   );
   save(`${OUT}reading/review-${n}.png`, c);
 }
+
+// Service package: the home's background, the notice mark, the school pin and the "free" tag.
+const packageBanner = new Canvas(750, 400);
+for (let y = 0; y < 400; y += 8) packageBanner.fill(rect(0, y, 750, y + 8), y < 200 ? '#ffb347' : '#ff9a3c');
+[
+  ['#3f8cff', 250],
+  ['#2bb673', 300],
+  ['#e94b35', 350],
+].forEach(([colour, y], i) => packageBanner.fill(rect(220 + i * 16, y - 40, 530 - i * 16, y, 8), colour));
+packageBanner.fill(circle(120, 90, 50), '#ffe08a', 0.7);
+save(`${DIR}banner.png`, packageBanner);
+save(
+  `${DIR}notice.png`,
+  new Canvas(24, 24)
+    .fill(circle(12, 12, 10), ORANGE)
+    .fill(segment(12, 6, 12, 13, 3), WHITE)
+    .fill(circle(12, 17.5, 1.8), WHITE),
+);
+save(
+  `${DIR}shcool-address.png`,
+  new Canvas(32, 32)
+    .fill(
+      (x, y) =>
+        Math.min(
+          circle(16, 13, 9)(x, y),
+          path(
+            [
+              [9, 17],
+              [16, 29],
+              [23, 17],
+            ],
+            4,
+          )(x, y),
+        ),
+      ORANGE,
+    )
+    .fill(circle(16, 13, 4), WHITE),
+);
+save(
+  `${DIR}free.png`,
+  new Canvas(56, 28).fill(rect(2, 2, 54, 26, 8), '#2bb673').fill(
+    path(
+      [
+        [14, 14],
+        [22, 20],
+        [40, 8],
+      ],
+      4,
+    ),
+    WHITE,
+  ),
+);

@@ -55,3 +55,23 @@ describe('honour roll', () => {
     await waitForPage(page, 'pages/login/index');
   });
 });
+
+describe('service package', () => {
+  it('a parent confirms the school and grade, then compares the two meals and their books', async () => {
+    const { page } = session;
+    const home = await openRoute(session, 'packageB/sondaiReadServicePackage/home/index?id=1');
+    await home.getByText('学校 : 滨江实验小学').waitFor();
+    await home.getByRole('button', { name: '三年级' }).click();
+    await home.getByRole('button', { name: '立即订购' }).click();
+    const confirm = page.locator('.package-home__confirm');
+    await confirm.getByText('请再次确认年级信息').waitFor();
+    await confirm.getByRole('button', { name: '确认' }).click();
+
+    const booking = await waitForPage(page, 'packageB/sondaiReadServicePackage/confirmBook/index');
+    await booking.getByText('滨江实验小学').waitFor();
+    await booking.getByText('12本 (含练习册)').waitFor();
+    await booking.getByRole('button', { name: /套餐二/ }).click();
+    await booking.getByText('20本 (含练习册)').waitFor();
+    await expect(booking.locator('.booking__footer').innerText()).resolves.toContain('¥258.00元');
+  });
+});

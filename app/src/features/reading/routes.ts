@@ -4,4 +4,6 @@ import type { AreaPages } from '@/core/shell/route-table';
 export const pages: AreaPages = {
   'packageB/sondaiReadActivityRank/home/index': () => import('./honour-roll').then((m) => m.honourRollModule),
   'packageB/sondaiReadActivityRank/rank/index': () => import('./all-works').then((m) => m.allWorksModule),
+  'packageB/sondaiReadServicePackage/home/index': () => import('./package-home').then((m) => m.packageHomeModule),
+  'packageB/sondaiReadServicePackage/confirmBook/index': () => import('./package-booking').then((m) => m.packageBookingModule),
 };

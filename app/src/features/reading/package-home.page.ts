@@ -1,0 +1,69 @@
+import { reactive } from 'vue';
+import type { AppContext } from '@/core/shell/app-context';
+import type { Query } from '@/core/shell/navigator';
+
+export const PACKAGE_GRADES = [
+  { id: 1, name: '一年级' },
+  { id: 2, name: '二年级' },
+  { id: 3, name: '三年级' },
+  { id: 4, name: '四年级' },
+  { id: 5, name: '五年级' },
+  { id: 6, name: '六年级' },
+] as const;
+
+export const BOOKING_PAGE = '/packageB/sondaiReadServicePackage/confirmBook/index';
+export const ORDER_LIST_PAGE = '/pointShop/order/index?type=0';
+
+export const queryOf = (values: Record<string, string>) =>
+  Object.entries(values)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&');
+
+/** Query values arrive as written; the names and texts travel encoded. */
+export const decode = (text: string) => {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+};
+
+/** The service package's start: the school from the query, then the grade the child will be in. */
+export function createPackageHomePage(ctx: AppContext) {
+  const state = reactive({ schoolId: '', schoolName: '', gradeId: 0, gradeName: '', confirmShown: false });
+
+  return {
+    state,
+    async onLoad(query: Query) {
+      const scene = query.scene;
+      state.schoolId = typeof scene === 'string' && scene !== '' ? decode(scene) : String(query.id ?? '');
+      const id = Number(state.schoolId);
+      if (!Number.isInteger(id) || id < 1) return;
+      const [error, school] = await ctx.services.reading.getSchooldetail({ id });
+      if (error) return;
+      state.schoolName = school.school_name;
+    },
+    chooseGrade(grade: { id: number; name: string }) {
+      if (grade.id === state.gradeId) return;
+      state.gradeId = grade.id;
+      state.gradeName = grade.name;
+    },
+    order() {
+      if (!state.gradeId || state.schoolId === '') return;
+      state.confirmShown = true;
+    },
+    cancel() {
+      state.confirmShown = false;
+    },
+    confirm() {
+      state.confirmShown = false;
+      const query = queryOf({ shcoolname: state.schoolName, gradename: state.gradeName, gradeid: String(state.gradeId) });
+      return ctx.navigator.push(`${BOOKING_PAGE}?${query}`);
+    },
+    openOrders() {
+      return ctx.navigator.push(ORDER_LIST_PAGE);
+    },
+  };
+}
+
+export type PackageHomePage = ReturnType<typeof createPackageHomePage>;
