@@ -61,7 +61,7 @@ async function openAs(parent: Parent, location: string): Promise<Locator> {
   return openRoute(session, location);
 }
 
-/** Products of one specification group with two values or more, no limit and enough stock. */
+/** Products of one variant group with two values or more, no limit and enough stock. */
 async function simpleProducts(): Promise<Product[]> {
   const list = await callApi(session.baseUrl, '/shop/getProductList', { page: 1, limit: 100, platform: 1 });
   const found: Product[] = [];
@@ -149,7 +149,7 @@ describe('checkout', () => {
     expect(await parent.api('/ShopAddress/getlist', { page: 1, limit: 999 })).toMatchObject({ data: { dataList: [] } });
   });
 
-  it('changes quantity and specification in the cart, deletes an item, settles the rest, picks an address and pays', async () => {
+  it('changes quantity and variant in the cart, deletes an item, settles the rest, picks an address and pays', async () => {
     const { page } = session;
     const parent = await newParent();
     const [keep, drop] = await simpleProducts();

@@ -77,7 +77,7 @@ describe('mall catalogue', () => {
     await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '复制链接' }).waitFor();
   });
 
-  it('chooses a specification and quantity, meets each refusal, then hands the choice to order submission', async () => {
+  it('chooses a variant and quantity, meets each refusal, then hands the choice to order submission', async () => {
     const { page } = session;
     const product = await signInAs(session, undefined, 'pointShop/product/detail/index?id=17');
     await product.getByRole('button', { name: '立即购买' }).click();

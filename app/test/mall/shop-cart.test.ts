@@ -157,7 +157,7 @@ const product = (id: number, specDetailIds: number[]): ProductRecord => ({
   })),
 });
 
-describe('cart specification change', () => {
+describe('cart variant change', () => {
   it('opens the popup in editSpect mode; after it closes, reloads the page of the item in place and keeps the selection', async () => {
     const cart = [1, 2, 3, 4, 5, 6, 7].map((id) => item(id));
     const { platform, page } = await openCart(cart);

@@ -12,7 +12,7 @@ function modalWith(product: ProductRecord, mode: 'buy' | 'shopCart' | 'editSpect
   return { ...app, modal, reported, toast: () => app.platform.ui.lastToast()?.title };
 }
 
-describe('specification popup', () => {
+describe('variant popup', () => {
   it('one group opens with its first value chosen and shows that combination at once', () => {
     const { modal } = modalWith(oneGroupProduct());
     expect(modal.state.selectedSpecsIds).toEqual([31]);

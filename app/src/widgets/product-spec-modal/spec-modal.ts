@@ -23,7 +23,7 @@ export function findSpecDetail(product: ProductRecord | null, ids: ReadonlyArray
   return product.spec_detail.find((d) => d.spec_ids === key);
 }
 
-/** The specification popup: one value per group, a quantity, and the checks before buying or carting. */
+/** The variant popup: one value per group, a quantity, and the checks before buying or carting. */
 export function createProductSpecModal(ctx: AppContext) {
   const state = reactive({
     visible: false,

@@ -14,7 +14,7 @@ export const MALL_START_PAGE = '/pointShop/book/index?index=1';
 export const isValid = (item: CartLine) => Number(item.spec_is_del) === 0;
 export const isInvalid = (item: CartLine) => Number(item.spec_is_del) === 1;
 
-/** The cart: pages of four items, selection, quantities, specification changes, deleting and checkout. */
+/** The cart: pages of four items, selection, quantities, variant changes, deleting and checkout. */
 export function createShopCartPage(ctx: AppContext) {
   const { ui } = ctx.platform;
   const paged = createPagedList<CartLine>({
@@ -45,7 +45,7 @@ export function createShopCartPage(ctx: AppContext) {
     if (done) state.noData = state.list.length === 0;
   }
 
-  /** After a specification change: that page's items take the server's fields, keeping their selection. */
+  /** After a variant change: that page's items take the server's fields, keeping their selection. */
   async function reloadInPlace(page: number): Promise<void> {
     const [error, answer] = await ctx.services.mall.getShopCartList({ page, limit: CART_PAGE_SIZE });
     if (error) return;
