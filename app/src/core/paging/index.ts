@@ -1,2 +1,2 @@
-export { createPagedList, withPagedFields } from './paged-list';
+export { createPagedList, pagedPage, withPagedFields } from './paged-list';
 export type { PageAnswer, PagedFields, PagedList, PagedListOptions, PagedListState } from './paged-list';

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { Result } from '../result';
 
 export type PageAnswer<T> = T[] | { list?: T[]; dataList?: T[] } | null | undefined;
@@ -96,4 +96,15 @@ export function withPagedFields<T, F extends object>(paged: PagedList<T>, fields
     noMore: from(() => paged.noMore),
   });
   return reactive(target) as F & PagedFields<T>;
+}
+
+/** What a page that is one paged list hands its view and the shell: the list's state, the no-more flag, the bottom. */
+export function pagedPage<T>(paged: PagedList<T>) {
+  return {
+    paging: paged.state,
+    noMore: computed(() => paged.noMore),
+    onReachBottom(): Promise<void> {
+      return paged.reachBottom().then(() => undefined);
+    },
+  };
 }

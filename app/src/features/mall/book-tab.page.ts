@@ -1,7 +1,7 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { ProductSummary } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
-import { createPagedList } from '@/core/paging';
+import { createPagedList, pagedPage } from '@/core/paging';
 import { openProductSignedIn } from './open-product';
 
 /** The reading tab: books in the server's order, with a search box. */
@@ -13,13 +13,9 @@ export function createBookTabPage(ctx: AppContext) {
 
   return {
     state,
-    paging: paged.state,
-    noMore: computed(() => paged.noMore),
+    ...pagedPage(paged),
     onLoad() {
       return paged.refresh().then(() => undefined);
-    },
-    onReachBottom() {
-      return paged.reachBottom().then(() => undefined);
     },
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop;

@@ -1,7 +1,7 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { MerchantRecord } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
-import { createPagedList } from '@/core/paging';
+import { createPagedList, pagedPage } from '@/core/paging';
 
 /** The merchant alliance: every shop of the mall, a page at a time. */
 export function createBusinessPage(ctx: AppContext) {
@@ -9,13 +9,9 @@ export function createBusinessPage(ctx: AppContext) {
   const paged = createPagedList<MerchantRecord>({ load: (page, limit) => ctx.services.mall.getBusinessList(page, limit) });
   return {
     state,
-    paging: paged.state,
-    noMore: computed(() => paged.noMore),
+    ...pagedPage(paged),
     onLoad() {
       return paged.refresh().then(() => undefined);
-    },
-    onReachBottom() {
-      return paged.reachBottom().then(() => undefined);
     },
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop;

@@ -1,7 +1,7 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { CollectEntry } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
-import { createPagedList } from '@/core/paging';
+import { createPagedList, pagedPage } from '@/core/paging';
 import { openProductSignedIn } from './open-product';
 
 /** The products the parent collected; refreshed on open and by pulling down. */
@@ -13,16 +13,12 @@ export function createCollectProductsPage(ctx: AppContext) {
 
   return {
     state,
-    paging: paged.state,
-    noMore: computed(() => paged.noMore),
+    ...pagedPage(paged),
     onLoad() {
       return paged.refresh().then(() => undefined);
     },
     onPullDownRefresh() {
       return paged.refresh().then(() => undefined);
-    },
-    onReachBottom() {
-      return paged.reachBottom().then(() => undefined);
     },
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop;

@@ -1,8 +1,8 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { ProductComment } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
 import type { Query } from '@/core/shell/navigator';
-import { createPagedList } from '@/core/paging';
+import { createPagedList, pagedPage } from '@/core/paging';
 
 const picturesOf = (comment: ProductComment) => (comment.images ?? '').split(',').filter((url) => url !== '');
 
@@ -15,15 +15,11 @@ export function createCommentListPage(ctx: AppContext) {
 
   return {
     state,
-    paging: paged.state,
-    noMore: computed(() => paged.noMore),
+    ...pagedPage(paged),
     pictures: picturesOf,
     onLoad(query: Query) {
       state.productId = query.id ?? query.product_id ?? '';
       return paged.refresh().then(() => undefined);
-    },
-    onReachBottom() {
-      return paged.reachBottom().then(() => undefined);
     },
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop;

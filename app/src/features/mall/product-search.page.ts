@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { ProductSummary } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
 import type { Query } from '@/core/shell/navigator';
-import { createPagedList } from '@/core/paging';
+import { createPagedList, pagedPage } from '@/core/paging';
 import type { ProductListParams } from '@/services/mall';
 import { commonSortFields, createFilterBar, NEW_TITLE, SALES_TITLE, SORT_TITLE } from './filter-bar';
 
@@ -78,17 +78,13 @@ export function createProductSearchPage(ctx: AppContext) {
   return {
     state,
     filter,
-    paging: paged.state,
-    noMore: computed(() => paged.noMore),
+    ...pagedPage(paged),
     empty: computed(() => !paged.state.loading && paged.state.list.length === 0),
     onLoad(query: Query) {
       state.shopId = decoded(query.shopId);
       state.productTypeName = decoded(query.productTypeName);
       state.productTypeId = decoded(query.productTypeId);
       return refresh();
-    },
-    onReachBottom() {
-      return paged.reachBottom().then(() => undefined);
     },
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop;

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { ProductSummary } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
 import type { Query } from '@/core/shell/navigator';
-import { createPagedList } from '@/core/paging';
+import { createPagedList, pagedPage } from '@/core/paging';
 import { PRODUCT_PAGE } from '@/services/share';
 
 export const RANK_KINDS = {
@@ -21,8 +21,7 @@ export function createSearchRankPage(ctx: AppContext) {
 
   return {
     state,
-    paging: paged.state,
-    noMore: computed(() => paged.noMore),
+    ...pagedPage(paged),
     look: computed(() => RANK_KINDS[state.kind]),
     /** The place badge: only the first nine rows of the ranking carry one. */
     badge(index: number): number | null {
@@ -31,9 +30,6 @@ export function createSearchRankPage(ctx: AppContext) {
     onLoad(query: Query) {
       state.kind = query.type === 'hot' ? 'hot' : 'rank';
       return paged.refresh().then(() => undefined);
-    },
-    onReachBottom() {
-      return paged.reachBottom().then(() => undefined);
     },
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop;

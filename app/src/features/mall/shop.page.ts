@@ -1,8 +1,8 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { MerchantRecord, ProductSummary } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
 import type { Query } from '@/core/shell/navigator';
-import { createPagedList } from '@/core/paging';
+import { createPagedList, pagedPage } from '@/core/paging';
 import type { ProductListParams } from '@/services/mall';
 import { commonSortFields, createFilterBar, NEW_TITLE, SALES_TITLE, SORT_TITLE, type FilterTitle } from './filter-bar';
 
@@ -39,14 +39,10 @@ export function createShopPage(ctx: AppContext) {
   return {
     state,
     filter,
-    paging: paged.state,
-    noMore: computed(() => paged.noMore),
+    ...pagedPage(paged),
     async onLoad(query: Query) {
       state.id = query.id ?? '';
       await Promise.all([paged.refresh(), loadInfo(), loadCategories()]);
-    },
-    onReachBottom() {
-      return paged.reachBottom().then(() => undefined);
     },
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop;
