@@ -6,7 +6,7 @@ import ShellRoot from '@/core/shell/ShellRoot.vue';
 import { launch, launchParams, startUp } from '@/core/shell/startup';
 import { APP_CONTEXT } from '@/core/shell/use-context';
 import { createWebPlatform } from '@/platform/web';
-import './styles/base.css';
+import './styles/ui-kit';
 
 // Page-relative settings (the demo's "/api") become addresses on the host the app was served from.
 const resolve = (address: string) => new URL(address, window.location.href).href.replace(/\/$/, '');
