@@ -129,7 +129,8 @@ export async function seeToast(page: Page, text?: string | RegExp): Promise<stri
 
 /** The dialog on screen (with this text), checked to be wide enough, on top and readable. */
 export async function seeDialog(page: Page, text?: string | RegExp): Promise<Locator> {
-  const dialogs = page.locator('.van-dialog:visible');
+  // The kit's dialogs and the pages' own modal boxes both carry the dialog role.
+  const dialogs = page.locator('[role="dialog"]:visible');
   const dialog = (text === undefined ? dialogs : dialogs.filter({ hasText: text })).last();
   // Button colours are the caller's to choose (the message box's blue "确定"), so they need 3:1.
   const report = await see(dialog, { minWidth: 270, callerColoured: '.van-dialog__footer' });
