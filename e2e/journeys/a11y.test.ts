@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhone, type PhoneSession } from '../support/browser';
 import { openRoute, signInAs, visiblePage } from '../support/app';
-import { seriousAccessibilityFaults } from '../support/axe';
+import { seriousAccessibilityFaults, smallTapTargets } from '../support/axe';
 
 let session: PhoneSession;
 beforeAll(async () => {
@@ -24,18 +24,22 @@ const SCREENS: Array<[string, string, boolean, string]> = [
 ];
 
 describe('accessibility of the main screens', () => {
-  it.each(SCREENS)('%s has no serious or critical fault', async (_, location, signedIn, ready) => {
-    const { page } = session;
-    if (signedIn) await signInAs(session, undefined, location);
-    else {
-      await page.goto(`${session.baseUrl}/`);
-      await page.evaluate(() => localStorage.clear());
-      await openRoute(session, location);
-    }
-    await page.locator(ready).first().waitFor();
-    await expect(visiblePage(page).isVisible()).resolves.toBe(true);
-    // Let the first answers and their pictures arrive.
-    await page.waitForLoadState('networkidle');
-    expect(await seriousAccessibilityFaults(page)).toEqual([]);
-  });
+  it.each(SCREENS)(
+    '%s has no serious or critical fault and no tap target under 40 × 40',
+    async (_, location, signedIn, ready) => {
+      const { page } = session;
+      if (signedIn) await signInAs(session, undefined, location);
+      else {
+        await page.goto(`${session.baseUrl}/`);
+        await page.evaluate(() => localStorage.clear());
+        await openRoute(session, location);
+      }
+      await page.locator(ready).first().waitFor();
+      await expect(visiblePage(page).isVisible()).resolves.toBe(true);
+      // Let the first answers and their pictures arrive.
+      await page.waitForLoadState('networkidle');
+      expect(await seriousAccessibilityFaults(page)).toEqual([]);
+      expect(await smallTapTargets(page)).toEqual([]);
+    },
+  );
 });

@@ -17,7 +17,12 @@ export async function seriousAccessibilityFaults(page: Page): Promise<string[]> 
   const findings = await page.evaluate(async () => {
     const engine = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResult> } }).axe;
     interface AxeResult {
-      violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[]; any: Array<{ message: string }> }> }>;
+      violations: Array<{
+        id: string;
+        impact: string | null;
+        help: string;
+        nodes: Array<{ target: unknown[]; any: Array<{ message: string }> }>;
+      }>;
     }
     const result = await engine.run(document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({
@@ -30,4 +35,40 @@ export async function seriousAccessibilityFaults(page: Page): Promise<string[]> 
   return (findings as Finding[])
     .filter((f) => f.impact === 'serious' || f.impact === 'critical')
     .map((f) => `${f.id} (${f.impact}): ${f.help} — ${f.targets.join(', ')}`);
+}
+
+/**
+ * Controls on screen whose hit area is smaller than 40 × 40 CSS px: a tap anywhere in the 40 × 40
+ * square around a control's centre must land on it (its invisible hit area counts).
+ */
+export async function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], input[type="checkbox"], input[type="radio"], select',
+    );
+    const small: string[] = [];
+    for (const el of controls) {
+      const box = el.getBoundingClientRect();
+      if (!box.width || !box.height || box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth)
+        continue;
+      if (getComputedStyle(el).visibility === 'hidden' || el.closest('[aria-hidden="true"], [inert]')) continue;
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      const corners = [
+        [cx - 19.5, cy - 19.5],
+        [cx + 19.5, cy - 19.5],
+        [cx - 19.5, cy + 19.5],
+        [cx + 19.5, cy + 19.5],
+      ].filter(([x, y]) => x! >= 0 && y! >= 0 && x! < innerWidth && y! < innerHeight);
+      const missed = corners.some(([x, y]) => {
+        const hit = document.elementFromPoint(x!, y!);
+        return !hit || !(el.contains(hit) || hit.contains(el));
+      });
+      if (missed) {
+        const name = (el.getAttribute('aria-label') ?? el.innerText ?? '').trim().slice(0, 12) || el.className.toString();
+        small.push(`"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  });
 }
