@@ -60,13 +60,13 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
         [cx - 19.5, cy + 19.5],
         [cx + 19.5, cy + 19.5],
       ].filter(([x, y]) => x! >= 0 && y! >= 0 && x! < innerWidth && y! < innerHeight);
-      const missed = corners.some(([x, y]) => {
-        const hit = document.elementFromPoint(x!, y!);
-        return !hit || !(el.contains(hit) || hit.contains(el));
-      });
-      if (missed) {
+      const missed = corners
+        .map(([x, y]) => document.elementFromPoint(x!, y!))
+        .find((hit) => !hit || !(el.contains(hit) || hit.contains(el)));
+      if (missed !== undefined) {
         const name = (el.getAttribute('aria-label') ?? el.innerText ?? '').trim().slice(0, 12) || el.className.toString();
-        small.push(`"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+        const over = missed ? `<${missed.tagName.toLowerCase()} class="${missed.className}">` : 'the screen edge';
+        small.push(`"${name}" ${Math.round(box.width)}×${Math.round(box.height)} (a corner lands on ${over})`);
       }
     }
     return small;
