@@ -140,6 +140,21 @@ describe('interceptorAjax: answers', () => {
     expect(platform.ui.lastToast()).toEqual({ title: '服务异常', icon: 'none', duration: 3000 });
   });
 
+  it('shows one 服务异常 at a time when many calls fail together, and again once it has gone', async () => {
+    const { platform, ctx } = createTestApp();
+    platform.http.on('/x', envelope(null, 5, '库存不足'));
+    const fail = (path: string) => ctx.request.interceptorAjax('post', path).catch(() => undefined);
+    await Promise.all([fail('/a'), fail('/b'), fail('/x'), fail('/c')]);
+    expect(platform.ui.toasts.map((t) => t.title).sort()).toEqual(['库存不足', '服务异常']);
+    await platform.clock.advance(2999);
+    await fail('/d');
+    expect(platform.ui.toasts).toHaveLength(2);
+    await platform.clock.advance(1);
+    await fail('/e');
+    expect(platform.ui.toasts.map((t) => t.title)).toHaveLength(3);
+    expect(platform.ui.lastToast()).toEqual({ title: '服务异常', icon: 'none', duration: 3000 });
+  });
+
   it('with noShowErrorMessage fails silently', async () => {
     const { platform, ctx } = createTestApp();
     platform.http.on('/x', envelope(null, 3, '不行'));

@@ -134,6 +134,18 @@ function addListAlias(data: unknown): void {
 export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
   const { platform } = deps;
   let signInDialogOpen = false;
+  // When the network is gone every request fails at once; one "服务异常" on screen says it all.
+  let noMessageToastUntil = -Infinity;
+
+  function showFailure(message: string, duration: number): void {
+    const title = message || NO_MESSAGE;
+    if (title === NO_MESSAGE) {
+      const now = platform.clock.now();
+      if (now < noMessageToastUntil) return;
+      noMessageToastUntil = now + duration;
+    }
+    platform.ui.showToast({ title, icon: 'none', duration });
+  }
 
   function baseHeaders(extra: Record<string, string> | undefined, own: Record<string, string>) {
     const signature = signatureHeaders(deps.signing, platform.clock.now(), platform.random());
@@ -199,9 +211,7 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     } catch (cause) {
       const error = cause instanceof Error ? cause : new RequestError('');
       log('error request', error.message || NO_MESSAGE, loggable(request));
-      if (!options.noShowErrorMessage) {
-        platform.ui.showToast({ title: error.message || NO_MESSAGE, icon: 'none', duration: FAILED_CALL_TOAST_MS });
-      }
+      if (!options.noShowErrorMessage) showFailure(error.message, FAILED_CALL_TOAST_MS);
       throw error;
     }
   }
@@ -221,9 +231,7 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     } catch (cause) {
       const error = cause instanceof Error ? cause : new RequestError('');
       log('error request', error.message || NO_MESSAGE, loggable({ url, method: 'POST', headers }));
-      if (!options.noShowErrorMessage) {
-        platform.ui.showToast({ title: error.message || NO_MESSAGE, icon: 'none', duration: FAILED_UPLOAD_TOAST_MS });
-      }
+      if (!options.noShowErrorMessage) showFailure(error.message, FAILED_UPLOAD_TOAST_MS);
       throw error;
     }
     let envelope: Envelope;
