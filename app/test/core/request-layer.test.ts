@@ -267,12 +267,22 @@ describe('uploadFileAjax', () => {
     expect(platform.ui.modals).toHaveLength(0);
   });
 
-  it('gives the envelope with returnOriginData whatever its code', async () => {
+  it.each([
+    ['an envelope whatever its code', envelope(null, 4, 'x'), { errorcode: 4, msg: 'x', data: null }],
+    ['JSON without errorcode', { status: 200, text: '{"url":"https://x/a.png","size":3}' }, { url: 'https://x/a.png', size: 3 }],
+  ])('gives the whole JSON with returnOriginData: %s', async (_name, answer, whole) => {
     const { platform, ctx } = createTestApp();
-    platform.http.onUpload(() => envelope(null, 4, 'x'));
-    await expect(ctx.request.uploadFileAjax('/up', 'f', 'file', {}, { returnOriginData: true })).resolves.toMatchObject({
-      errorcode: 4,
-    });
+    platform.http.onUpload(() => answer);
+    await expect(ctx.request.uploadFileAjax('/up', 'f', 'file', {}, { returnOriginData: true })).resolves.toEqual(whole);
+    expect(platform.ui.toasts).toEqual([]);
+  });
+
+  it('fails with returnOriginData too when the body is not JSON', async () => {
+    const { platform, ctx } = createTestApp();
+    platform.http.onUpload(() => ({ status: 502, text: '<html>Bad gateway</html>' }));
+    await expect(ctx.request.uploadFileAjax('/up', 'f', 'file', {}, { returnOriginData: true })).rejects.toThrow(
+      '未知错误：响应无法解析',
+    );
   });
 
   it('shows the transport failure for 2500 ms, or nothing with noShowErrorMessage', async () => {

@@ -107,13 +107,19 @@ function loggable(request: { url: string; method: string; headers: Record<string
   return { url: request.url, method: request.method, headers };
 }
 
-function parseEnvelope(text: string): Envelope {
-  let body: unknown;
+function parseJson(text: string): unknown {
   try {
-    body = JSON.parse(text);
+    return JSON.parse(text) as unknown;
   } catch {
     throw new RequestError('未知错误：响应无法解析');
   }
+}
+
+function parseEnvelope(text: string): Envelope {
+  return asEnvelope(parseJson(text));
+}
+
+function asEnvelope(body: unknown): Envelope {
   if (body === null || typeof body !== 'object' || !('errorcode' in body)) {
     throw new RequestError('未知错误：无错误码');
   }
@@ -236,13 +242,15 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     }
     let envelope: Envelope;
     try {
-      envelope = parseEnvelope(text);
+      const body = parseJson(text);
+      // The caller asked for the server's JSON as it is, with or without an errorcode.
+      if (options.returnOriginData) return body as T;
+      envelope = asEnvelope(body);
     } catch (error) {
       // A body that is not an envelope still ends the upload as failed, with the same toast as an envelope error.
       platform.ui.showToast({ title: (error as Error).message, icon: 'none' });
       throw error;
     }
-    if (options.returnOriginData) return envelope as T;
     if (envelope.errorcode !== 0) {
       const message = failureMessage(envelope);
       platform.ui.showToast({ title: message, icon: 'none' });
