@@ -232,7 +232,7 @@ describe('cart deleting and checkout', () => {
     page.toggleManage();
     page.toggle(page.state.list[0]);
     page.askDelete();
-    let answer!: (value: unknown) => void;
+    let answer!: (value: ReturnType<typeof envelope>) => void;
     platform.http.on('/shopcar/del', () => new Promise((resolve) => (answer = resolve)));
     const first = page.confirmDelete();
     const second = page.confirmDelete();
