@@ -3,6 +3,8 @@ import { createPackageHomePage } from '@/features/reading/package-home.page';
 import { createPackageBookingPage } from '@/features/reading/package-booking.page';
 import { createPackagePaymentPage, type PackagePaymentPage } from '@/features/reading/package-payment.page';
 import { createPackagePaidPage, type PackagePaidPage } from '@/features/reading/package-paid.page';
+import type { AppContext } from '@/core/shell/app-context';
+import type { PageLifecycle } from '@/core/shell/navigator';
 import type { AreaChoice } from '@/widgets/select-area-picker';
 import { bodyOf, createTestApp, envelope, openPage, settle } from '../support/test-app';
 import { asked } from './fixtures';
@@ -31,6 +33,7 @@ const region = (isChose: 0 | 1): AreaChoice => ({
   town: '滨江区',
   townCode: 330108,
   isChose,
+  visible: false,
 });
 
 async function open() {
@@ -39,7 +42,7 @@ async function open() {
       [HOME]: createPackageHomePage,
       [BOOKING]: createPackageBookingPage,
       [PAYMENT]: createPackagePaymentPage,
-      [STATE]: createPackagePaidPage,
+      [STATE]: createPackagePaidPage as (ctx: AppContext) => PageLifecycle,
       [ORDERS]: () => ({}),
     },
   });
@@ -61,10 +64,10 @@ async function open() {
 
 /** Fills every input so the checks pass. */
 function fill(page: PackagePaymentPage) {
-  page.state.studentName = '林小雨';
-  page.state.mobile = '13800138000';
+  page.typeName('林小雨');
+  page.typeMobile('13800138000');
   page.regionChosen(region(1));
-  page.state.detailAddress = '江南大道100号';
+  page.typeAddress('江南大道100号');
 }
 
 const paths = (app: { ctx: { navigator: { currentPages(): Array<{ path: string }> } } }) =>
@@ -116,7 +119,7 @@ describe('package payment: 立即订购', () => {
   it('sends the order: class 1 untouched, 男 as 1, region and detail joined with nothing between; a name of blanks passes', async () => {
     const { platform, page } = await open();
     fill(page);
-    page.state.studentName = '  ';
+    page.typeName('  ');
     await page.order();
     expect(bodyOf(platform.http.requestsTo('/shoporder/add')[0]!)).toEqual({
       details: [{ spec_detail_id: 102, quantity: 1 }],

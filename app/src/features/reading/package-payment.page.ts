@@ -104,6 +104,15 @@ export function createPackagePaymentPage(ctx: AppContext) {
     chooseClass(index: number) {
       if (index >= 0 && index < CLASSES.length) state.classIndex = index;
     },
+    typeName(text: string) {
+      state.studentName = text;
+    },
+    typeMobile(text: string) {
+      state.mobile = text;
+    },
+    typeAddress(text: string) {
+      state.detailAddress = text;
+    },
     chooseSex(sex: 1 | 2) {
       state.sex = sex;
     },
