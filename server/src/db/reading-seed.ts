@@ -144,7 +144,7 @@ export function seedReadingPackages(db: Database.Database, now: number): void {
   );
   GRADE_NAMES.forEach((grade, g) => {
     for (const meal of MEALS) {
-      const name = `Sondai悦读服务包·${grade}·套餐${meal.meal_id === 1 ? '一' : '二'}`;
+      const name = `Sondai悦读服务包·${grade}·套餐${'一二三'[meal.meal_id - 1]}`;
       const id = Number(
         product.run(
           merchant.id,
