@@ -38,12 +38,7 @@ export const orderSchema = `
     express_code TEXT NOT NULL DEFAULT '',
     create_time TEXT NOT NULL,
     pay_expire_at INTEGER NOT NULL,
-    pay_time TEXT,
-    -- the student of a reading service package order; sex 1 boy, 2 girl
-    school_name TEXT,
-    grade_name TEXT,
-    class_name TEXT,
-    sex INTEGER
+    pay_time TEXT
   );
   CREATE INDEX shop_orders_user ON shop_orders(user_id, status);
   CREATE INDEX shop_orders_pay_code ON shop_orders(pay_code);
