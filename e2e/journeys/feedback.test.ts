@@ -34,6 +34,8 @@ describe('feedback on a fresh start', () => {
       .last()
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(box).not.toBe('rgb(255, 255, 255)');
+    // Read out by screen readers as a status line, not an unnamed dialog.
+    await expect(page.getByRole('status').filter({ hasText: '手机号码不正确' }).count()).resolves.toBe(1);
   });
 
   it('a stale token on 我的 asks for sign-in in a 320 px dialog, then opens sign-in', async () => {

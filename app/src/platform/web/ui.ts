@@ -1,6 +1,8 @@
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastIcon, ToastOptions, Ui } from '../types';
 
 const DEFAULT_TOAST_MS = 1500;
+// The kit draws a toast as an unnamed dialog; a status line is what it is, and screen readers read it out.
+const STATUS_ROLE = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
 const TOAST_TYPES: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
   success: 'success',
   error: 'fail',
@@ -29,6 +31,7 @@ export class WebUi implements Ui {
         duration: options.duration ?? DEFAULT_TOAST_MS,
         forbidClick: options.mask ?? false,
         wordBreak: 'break-word',
+        ...STATUS_ROLE,
       }),
     );
   }
@@ -39,7 +42,7 @@ export class WebUi implements Ui {
 
   showLoading(options: LoadingOptions = {}): void {
     this.withToast((kit) =>
-      kit.showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 }),
+      kit.showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0, ...STATUS_ROLE }),
     );
   }
 
