@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from './lib/png.mjs';
+import { CATEGORY_PICTURES, detailOf, PRODUCT_PICTURES, tileOf } from './lib/goods.mjs';
 
 const OUT = fileURLToPath(new URL('../server/assets/', import.meta.url));
 
@@ -119,25 +120,6 @@ const PALETTE = [
   ['#ffe0ea', '#e8467c'],
 ];
 
-function cover(i) {
-  const [bg, fg] = PALETTE[i % PALETTE.length];
-  const c = new Canvas(400, 400, bg);
-  if (i % 2 === 0) {
-    // a book: cover, spine and title lines
-    c.fill(roundRect(110, 70, 300, 330, 14), fg);
-    c.fill(roundRect(110, 70, 136, 330, 6), '#000000', 0.18);
-    for (const y of [130, 160]) c.fill(roundRect(160, y, 270, y + 12, 6), '#ffffff', 0.9);
-    c.fill(circle(215, 250, 34 + (i % 3) * 6), '#ffffff', 0.85);
-  } else {
-    // goods: a satchel or a box with a handle
-    c.fill(roundRect(100, 130, 300, 320, 30), fg);
-    c.fill(ring(roundRect(150, 80, 250, 170, 40), 14), fg);
-    c.fill(roundRect(130, 200, 270, 250, 18), '#ffffff', 0.8);
-    c.fill(circle(200, 225, 10), fg);
-  }
-  return c;
-}
-
 function logo(i) {
   const [bg, fg] = PALETTE[(i + 2) % PALETTE.length];
   const c = new Canvas(160, 160);
@@ -145,13 +127,6 @@ function logo(i) {
   c.fill(circle(80, 80, 60), bg);
   c.fill(roundRect(52, 58, 108, 110, 8), fg);
   c.fill(roundRect(62, 46, 98, 62, 6), fg);
-  return c;
-}
-
-function tile(i) {
-  const [bg, fg] = PALETTE[i % PALETTE.length];
-  const c = new Canvas(160, 160, bg);
-  c.fill(i % 2 ? circle(80, 80, 40) : roundRect(44, 44, 116, 116, 14), fg);
   return c;
 }
 
@@ -367,9 +342,14 @@ for (const [name, color] of Object.entries(NAV)) {
     ),
   );
 }
-for (let i = 1; i <= 12; i++) pictures[`pointShop/goods/cover-${i}.png`] = () => cover(i - 1);
 for (let i = 1; i <= 4; i++) pictures[`pointShop/shop/logo-${i}.png`] = () => logo(i - 1);
-for (let i = 1; i <= 6; i++) pictures[`pointShop/category/sub-${i}.png`] = () => tile(i - 1);
+
+for (const [name, draw] of Object.entries(PRODUCT_PICTURES)) {
+  pictures[`pointShop/goods/${name}.png`] = draw;
+  pictures[`pointShop/goods/${name}-detail.png`] = () => detailOf(name);
+}
+for (const [category, name] of Object.entries(CATEGORY_PICTURES))
+  pictures[`pointShop/category/${category}.png`] = () => tileOf(name);
 
 for (const [path, draw] of Object.entries(pictures)) {
   const file = OUT + path;
