@@ -1,11 +1,15 @@
 // Draws the home and news pictures served under /assets/home and /assets/news.
-// Run: node scripts/draw-home-assets.mjs. No dependencies; same input, same bytes.
+// Run: node scripts/draw-home-assets.mjs (QR codes by the pinned qrcode package); same input, same bytes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import QRCode from 'qrcode';
+import { Canvas, circle, path, roundRect, segment } from './lib/canvas.mjs';
 import { encodePng } from './lib/png.mjs';
 
 const OUT = fileURLToPath(new URL('../server/assets/', import.meta.url));
+// The accounts of server/src/db/content-seed.ts (KF_WECHAT_ID); a server test decodes the pictures against it.
+const KF_WECHAT_IDS = ['kelvro_kf01', 'kelvro_kf02'];
 
 const png = (width, height, rgb) => encodePng(width, height, rgb, 3);
 
@@ -88,6 +92,7 @@ PALETTES.slice(2, 5).forEach((p, i) => scene(`news/pic-${i + 1}.png`, 690, 388, 
 
 // Icons: a rounded tile with a simple glyph of circles and bars.
 PALETTES.forEach(([from, to], i) => {
+  if (i === 5) return;
   const c = canvas(96, 96, '#ffffff', '#ffffff');
   c.rect(8, 8, 80, 80, 24, to, 1);
   c.rect(8, 8, 80, 40, 24, from, 0.6);
@@ -97,25 +102,40 @@ PALETTES.forEach(([from, to], i) => {
   c.save(`home/nav-${i + 1}.png`);
 });
 
-// Service QR codes: a deterministic grid of modules with the three finder squares.
-[1, 2].forEach((n) => {
-  const c = canvas(210, 210, '#ffffff', '#ffffff');
-  let s = n * 7919;
-  for (let y = 0; y < 25; y++)
-    for (let x = 0; x < 25; x++) {
-      s = (s * 1103515245 + 12345) & 0x7fffffff;
-      if (s % 2) c.rect(5 + x * 8, 5 + y * 8, 8, 8, 0, '#111111', 1);
-    }
-  for (const [x, y] of [
-    [5, 5],
-    [149, 5],
-    [5, 149],
-  ]) {
-    c.rect(x, y, 56, 56, 0, '#111111', 1);
-    c.rect(x + 8, y + 8, 40, 40, 0, '#ffffff', 1);
-    c.rect(x + 16, y + 16, 24, 24, 0, '#111111', 1);
-  }
-  c.save(`home/kf-qrcode-${n}.png`);
+// The mall personal page's icon: a shopping bag with a smile, on the tiles' rounded square.
+{
+  const [from, to] = PALETTES[5];
+  const c = new Canvas(96, 96).fill(() => -1, '#ffffff');
+  c.fill(roundRect(8, 8, 88, 88, 24), to).fill(roundRect(8, 8, 88, 48, 20), from, 0.6);
+  c.fill((x, y) => Math.max(Math.abs(Math.hypot(x - 48, y - 38) - 11) - 2.5, y - 38), '#ffffff');
+  c.fill(roundRect(26, 36, 70, 74, 6), '#ffffff');
+  c.fill(circle(40, 48, 3), to).fill(circle(56, 48, 3), to);
+  c.fill(
+    path(
+      [
+        [38, 58],
+        [48, 64],
+        [58, 58],
+      ],
+      3.5,
+    ),
+    to,
+  );
+  const file = `${OUT}home/nav-mall-my.png`;
+  writeFileSync(file, c.png());
+}
+
+// Service QR codes: real codes of the WeChat service accounts the content seed lists, in its order.
+KF_WECHAT_IDS.forEach((id, i) => {
+  const { modules } = QRCode.create(id, { errorCorrectionLevel: 'M' });
+  const unit = 8;
+  const quiet = 4;
+  const side = (modules.size + quiet * 2) * unit;
+  const c = canvas(side, side, '#ffffff', '#ffffff');
+  for (let y = 0; y < modules.size; y++)
+    for (let x = 0; x < modules.size; x++)
+      if (modules.get(y, x)) c.rect((x + quiet) * unit, (y + quiet) * unit, unit, unit, 0, '#111111', 1);
+  c.save(`home/kf-qrcode-${i + 1}.png`);
 });
 
 // Pictures of the fixed pages (messages, campus apps, wrong-question book), by their package paths.
@@ -133,4 +153,41 @@ tile('home/static/message/icon-task.png', PALETTES[2]);
 tile('home/static/avatar.jpg', PALETTES[6]);
 tile('home/static/student/clock.png', PALETTES[5]);
 scene('home/static/my/my-bg.png', 750, 320, PALETTES[0], 3);
-[0, 1, 2, 3].forEach((i) => scene(`home/static/student/bg${i + 1}.png`, 690, 240, PALETTES[i + 1], i + 12));
+
+// Campus-app cards: white and red text sits on the flat dark left; the drawing keeps to the right.
+const CARDS = [
+  ['#0f1b3d', '#2f5fd0', 'pen'],
+  ['#082419', '#1f8a5b', 'book'],
+  ['#2a1035', '#8446c9', 'globe'],
+  ['#2e1a0a', '#c9772a', 'book'],
+];
+CARDS.forEach(([dark, light, kind], i) => {
+  const c = new Canvas(690, 240).fill(() => -1, dark);
+  c.fill((x) => 430 - x, light, 0.35);
+  c.fill(circle(640, 40, 90), light, 0.5).fill(circle(520, 230, 60), light, 0.35);
+  if (kind === 'pen') {
+    c.fill(segment(500, 200, 620, 60, 26), '#ffffff').fill(segment(590, 95, 620, 60, 28), '#ffd166');
+    c.fill(
+      path(
+        [
+          [492, 212],
+          [500, 200],
+          [512, 210],
+        ],
+        6,
+      ),
+      '#ffffff',
+    );
+  } else if (kind === 'book') {
+    c.fill(roundRect(480, 70, 560, 190, 6), '#ffffff').fill(roundRect(560, 70, 640, 190, 6), '#ffffff', 0.9);
+    for (let k = 0; k < 4; k++)
+      c.fill(segment(494, 96 + k * 22, 546, 96 + k * 22, 5), light).fill(segment(574, 96 + k * 22, 626, 96 + k * 22, 5), light);
+  } else {
+    c.fill(circle(560, 130, 66), '#ffffff')
+      .fill(circle(540, 110, 22), light)
+      .fill(circle(590, 160, 16), light);
+  }
+  const file = `${OUT}home/static/student/bg${i + 1}.png`;
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, c.png());
+});
