@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Canvas, circle, path, ringOf, roundRect, segment } from './lib/canvas.mjs';
+import { book, bookStack } from './lib/goods.mjs';
 
 const OUT = fileURLToPath(new URL('../server/assets/', import.meta.url));
 
@@ -282,4 +283,25 @@ save(
     ),
     WHITE,
   ),
+);
+
+// The service packages' books and the packages themselves, as the reading seed lists them.
+const PACKAGE_BOOKS = [
+  ['小王子', '#1c7ed6', 'sun'],
+  ['夏洛的网', '#5f3dc4', 'web'],
+  ['草房子', '#e8590c', 'hut'],
+  ['窗边的小豆豆', '#f783ac', 'window'],
+  ['绿野仙踪', '#2f9e44', 'leaf'],
+  ['爱的教育', '#c92a2a', 'sun'],
+  ['昆虫记', '#5c940d', 'bug'],
+  ['稻草人', '#f59f00', 'hut'],
+  ['城南旧事', '#495057', 'mountain'],
+  ['宝葫芦的秘密', '#0ca678', 'sun'],
+];
+const PAPERS = ['#fff1e6', '#e7f5ff', '#ebfbee', '#fff9db', '#f3f0ff', '#fff0f6'];
+PACKAGE_BOOKS.forEach(([title, color, art], i) =>
+  save(`${OUT}reading/book-${i + 1}.png`, book({ title, color, art, bg: PAPERS[i % PAPERS.length] })),
+);
+['一年级', '二年级', '三年级', '四年级', '五年级', '六年级'].forEach((grade, i) =>
+  save(`${OUT}reading/package-${i + 1}.png`, bookStack({ title: '悦读服务包', sub: `${grade}精选读本`, bg: PAPERS[i] })),
 );

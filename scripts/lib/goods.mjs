@@ -33,7 +33,7 @@ function backdrop(bg) {
 // ---------------------------------------------------------------- books
 
 /** A book standing a little turned: spine, page edge, cover with its title and a small picture. */
-function book({ title, sub = '', color, ink = '#ffffff', bg, art = 'sun', serif = false }) {
+export function book({ title, sub = '', color, ink = '#ffffff', bg, art = 'sun', serif = false }) {
   const c = backdrop(bg);
   c.fill(
     polygon([
@@ -141,6 +141,22 @@ function book({ title, sub = '', color, ink = '#ffffff', bg, art = 'sun', serif 
     );
   }
   c.fill(label(sub && sub.includes('DK') ? 'DK' : '文澜书局', 206, 326, 14, { align: 'center', weight: 'Regular' }), ink, 0.75);
+  return c;
+}
+
+/** A pile of books with the set's name on a card in front, for reading sets and service packages. */
+export function bookStack({ title, sub, bg, colors = ['#4dabf7', '#ff8787', '#69db7c', '#ffd43b'] }) {
+  const c = backdrop(bg);
+  colors.forEach((color, k) => {
+    const y = 340 - k * 46;
+    const dx = k % 2 ? 10 : -8;
+    c.fill(roundRect(96 + dx, y - 40, 304 + dx, y, 6), color);
+    c.fill(rect(96 + dx, y - 40, 118 + dx, y), '#000000', 0.15);
+    c.fill(rect(284 + dx, y - 36, 300 + dx, y - 4), '#ffffff', 0.85);
+  });
+  c.fill(roundRect(70, 34, 330, 126, 16), '#ffffff').fill(ringOf(roundRect(70, 34, 330, 126, 16), 4), colors[0]);
+  c.fill(label(title, 200, 80, 36, { align: 'center', maxWidth: 240 }), '#222222');
+  if (sub) c.fill(label(sub, 200, 112, 22, { align: 'center', maxWidth: 240, weight: 'Regular' }), '#495057');
   return c;
 }
 

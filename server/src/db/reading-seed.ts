@@ -102,6 +102,7 @@ const MEALS = [
   { meal_id: 1, description: '精选读本6册+配套练习册', cents: 16800, books: 6 },
   { meal_id: 2, description: '精选读本10册+配套练习册+名师导读课', cents: 25800, books: 10 },
 ];
+// Drawn in this order as reading/book-N.png by scripts/draw-reading-assets.mjs.
 const BOOK_TITLES = [
   '小王子',
   '夏洛的网',
@@ -136,14 +137,14 @@ export function seedReadingPackages(db: Database.Database, now: number): void {
     for (const meal of MEALS) {
       const name = `Sondai悦读服务包·${grade}·套餐${meal.meal_id === 1 ? '一' : '二'}`;
       const id = Number(
-        product.run(merchant.id, name, meal.description, `${PIC}/work-${(g % 6) + 1}.png`, meal.cents, meal.cents + 6000, created)
+        product.run(merchant.id, name, meal.description, `${PIC}/package-${g + 1}.png`, meal.cents, meal.cents + 6000, created)
           .lastInsertRowid,
       );
       spec.run(id, '', meal.cents);
       pack.run(g + 1, meal.meal_id, meal.description, id, meal.books * 2);
       for (let b = 0; b < meal.books; b++) {
         const title = BOOK_TITLES[b]!;
-        book.run(g + 1, meal.meal_id, `${PIC}/work-${(b % 6) + 1}.png`, title, `${grade}必读 · 含练习册`, 0, 2800 + b * 100, b);
+        book.run(g + 1, meal.meal_id, `${PIC}/book-${b + 1}.png`, title, `${grade}必读 · 含练习册`, 0, 2800 + b * 100, b);
       }
     }
   });
