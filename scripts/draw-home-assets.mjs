@@ -4,7 +4,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
-import { Canvas, circle, path, roundRect, segment } from './lib/canvas.mjs';
+import { Canvas, circle, path, ringOf, roundRect, segment } from './lib/canvas.mjs';
+import { text } from './lib/text.mjs';
 import { encodePng } from './lib/png.mjs';
 
 const OUT = fileURLToPath(new URL('../server/assets/', import.meta.url));
@@ -90,40 +91,84 @@ PALETTES.slice(5, 7).forEach((p, i) => scene(`home/sample-${i + 1}.png`, 330, 22
 PALETTES.forEach((p, i) => scene(`news/cover-${i + 1}.png`, 330, 220, p, i + 2));
 PALETTES.slice(2, 5).forEach((p, i) => scene(`news/pic-${i + 1}.png`, 690, 388, p, i + 9));
 
-// Icons: a rounded tile with a simple glyph of circles and bars.
-PALETTES.forEach(([from, to], i) => {
-  if (i === 5) return;
-  const c = canvas(96, 96, '#ffffff', '#ffffff');
-  c.rect(8, 8, 80, 80, 24, to, 1);
-  c.rect(8, 8, 80, 40, 24, from, 0.6);
-  if (i % 2) c.circle(48, 48, 18, '#ffffff', 1);
-  else c.rect(30, 30, 36, 36, 6, '#ffffff', 1);
-  c.rect(38, 44, 20, 8, 4, to, 1);
-  c.save(`home/nav-${i + 1}.png`);
+// Navigation icons, 3× their 44 px: a rounded tile with a white picture of what the entry opens.
+const W = '#ffffff';
+const NAV_ICONS = {
+  // 最新活动: a flag
+  'nav-1': (c, k) =>
+    c
+      .fill(segment(46, 34, 46, 102, 8), W)
+      .fill((x, y) => Math.max(46 - x, x - 92 + Math.sin((y - 36) / 6) * 4, 36 - y, y - 72), W),
+  // 获奖展评: a trophy
+  'nav-2': (c, k) =>
+    c
+      .fill((x, y) => Math.max(Math.hypot(x - 66, y - 50) - 26, 50 - y - 20), W)
+      .fill(ringOf(circle(40, 50, 10), 6), W)
+      .fill(ringOf(circle(92, 50, 10), 6), W)
+      .fill(roundRect(60, 74, 72, 92, 2), W)
+      .fill(roundRect(46, 90, 86, 102, 4), W)
+      .fill(circle(66, 48, 8), k),
+  // 活动公文: a document with a seal
+  'nav-3': (c, k) => {
+    c.fill(roundRect(38, 28, 94, 104, 6), W);
+    for (const y of [46, 60, 74]) c.fill(segment(48, y, 84, y, 5), k);
+    return c.fill(ringOf(circle(80, 90, 9), 4), '#e8467c');
+  },
+  // 操作指引: a question mark in a bubble
+  'nav-4': (c, k) =>
+    c
+      .fill(ringOf(circle(66, 64, 32), 8), W)
+      .fill(text('?', { x: 66, y: 80, size: 44, width: 132, height: 132, align: 'center' }), W),
+  // 今日热点: a flame
+  'nav-5': (c, k) =>
+    c
+      .fill(
+        (x, y) =>
+          Math.min(Math.hypot(x - 66, y - 82) - 26, y < 82 ? Math.max((Math.abs(x - 66) - (y - 28) * 0.5) * 0.9, 28 - y) : 99),
+        W,
+      )
+      .fill(circle(66, 86, 11), k),
+  // 图书商城: an open book
+  'nav-7': (c, k) =>
+    c
+      .fill(roundRect(30, 40, 64, 96, 4), W)
+      .fill(roundRect(68, 40, 102, 96, 4), W)
+      .fill(segment(38, 54, 56, 54, 4), k)
+      .fill(segment(38, 66, 56, 66, 4), k)
+      .fill(segment(76, 54, 94, 54, 4), k)
+      .fill(segment(76, 66, 94, 66, 4), k),
+  // 我的商城 (the mall personal page): a shopping bag with a smile
+  'nav-mall-my': (c, k) =>
+    c
+      .fill((x, y) => Math.max(Math.abs(Math.hypot(x - 66, y - 52) - 15) - 3.5, y - 52), W)
+      .fill(roundRect(36, 50, 96, 102, 8), W)
+      .fill(circle(55, 66, 4), k)
+      .fill(circle(77, 66, 4), k)
+      .fill(
+        path(
+          [
+            [52, 80],
+            [66, 88],
+            [80, 80],
+          ],
+          5,
+        ),
+        k,
+      ),
+  // 错题本: a notebook with a cross
+  'nav-8': (c, k) =>
+    c
+      .fill(roundRect(40, 28, 94, 104, 6), W)
+      .fill(segment(54, 50, 80, 76, 7), '#e8467c')
+      .fill(segment(80, 50, 54, 76, 7), '#e8467c')
+      .fill(segment(50, 90, 84, 90, 5), k),
+};
+Object.entries(NAV_ICONS).forEach(([name, draw], i) => {
+  const [from, to] = PALETTES[[0, 1, 2, 3, 4, 6, 5, 7][i]];
+  const c = new Canvas(132, 132).fill(() => -1, '#ffffff');
+  c.fill(roundRect(8, 8, 124, 124, 32), to).fill(roundRect(8, 8, 124, 70, 28), from, 0.5);
+  writeFileSync(`${OUT}home/${name}.png`, draw(c, to).png());
 });
-
-// The mall personal page's icon: a shopping bag with a smile, on the tiles' rounded square.
-{
-  const [from, to] = PALETTES[5];
-  const c = new Canvas(96, 96).fill(() => -1, '#ffffff');
-  c.fill(roundRect(8, 8, 88, 88, 24), to).fill(roundRect(8, 8, 88, 48, 20), from, 0.6);
-  c.fill((x, y) => Math.max(Math.abs(Math.hypot(x - 48, y - 38) - 11) - 2.5, y - 38), '#ffffff');
-  c.fill(roundRect(26, 36, 70, 74, 6), '#ffffff');
-  c.fill(circle(40, 48, 3), to).fill(circle(56, 48, 3), to);
-  c.fill(
-    path(
-      [
-        [38, 58],
-        [48, 64],
-        [58, 58],
-      ],
-      3.5,
-    ),
-    to,
-  );
-  const file = `${OUT}home/nav-mall-my.png`;
-  writeFileSync(file, c.png());
-}
 
 // Service QR codes: real codes of the WeChat service accounts the content seed lists, in its order.
 KF_WECHAT_IDS.forEach((id, i) => {
