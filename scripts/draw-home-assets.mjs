@@ -95,7 +95,7 @@ PALETTES.slice(2, 5).forEach((p, i) => scene(`news/pic-${i + 1}.png`, 690, 388, 
 const W = '#ffffff';
 const NAV_ICONS = {
   // 最新活动: a flag
-  'nav-1': (c, k) =>
+  'nav-1': (c) =>
     c
       .fill(segment(46, 34, 46, 102, 8), W)
       .fill((x, y) => Math.max(46 - x, x - 92 + Math.sin((y - 36) / 6) * 4, 36 - y, y - 72), W),
@@ -115,7 +115,7 @@ const NAV_ICONS = {
     return c.fill(ringOf(circle(80, 90, 9), 4), '#e8467c');
   },
   // 操作指引: a question mark in a bubble
-  'nav-4': (c, k) =>
+  'nav-4': (c) =>
     c
       .fill(ringOf(circle(66, 64, 32), 8), W)
       .fill(text('?', { x: 66, y: 80, size: 44, width: 132, height: 132, align: 'center' }), W),

@@ -462,6 +462,7 @@ const NAV_COLORS = { pay: '#ff7a45', ship: '#2f8ae0', receipt: '#34a853', discus
 for (const [name, draw] of Object.entries(NAV)) {
   pictures[`pointShop/nav_icon_${name}@3x.png`] = () => draw(new Canvas(ORDER_ICON, ORDER_ICON), NAV_COLORS[name]);
 }
+for (let i = 1; i <= 4; i++) pictures[`pointShop/shop/logo-${i}.png`] = () => logo(i - 1);
 for (const [name, draw] of Object.entries(PRODUCT_PICTURES)) {
   pictures[`pointShop/goods/${name}.png`] = draw;
   pictures[`pointShop/goods/${name}-detail.png`] = () => detailOf(name);
