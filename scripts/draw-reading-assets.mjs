@@ -285,23 +285,70 @@ save(
   ),
 );
 
-// The service packages' books and the packages themselves, as the reading seed lists them.
-const PACKAGE_BOOKS = [
-  ['小王子', '#1c7ed6', 'sun'],
-  ['夏洛的网', '#5f3dc4', 'web'],
-  ['草房子', '#e8590c', 'hut'],
-  ['窗边的小豆豆', '#f783ac', 'window'],
-  ['绿野仙踪', '#2f9e44', 'leaf'],
-  ['爱的教育', '#c92a2a', 'sun'],
-  ['昆虫记', '#5c940d', 'bug'],
-  ['稻草人', '#f59f00', 'hut'],
-  ['城南旧事', '#495057', 'mountain'],
-  ['宝葫芦的秘密', '#0ca678', 'sun'],
-];
-const PAPERS = ['#fff1e6', '#e7f5ff', '#ebfbee', '#fff9db', '#f3f0ff', '#fff0f6'];
-PACKAGE_BOOKS.forEach(([title, color, art], i) =>
-  save(`${OUT}reading/book-${i + 1}.png`, book({ title, color, art, bg: PAPERS[i % PAPERS.length] })),
+// Payment state: the success mark and the app download card.
+save(
+  `${DIR}success.png`,
+  new Canvas(160, 160)
+    .fill(circle(80, 80, 72), '#2bb673')
+    .fill(ring(circle(80, 80, 62), 4), WHITE, 0.5)
+    .fill(
+      path(
+        [
+          [48, 82],
+          [70, 104],
+          [114, 58],
+        ],
+        12,
+      ),
+      WHITE,
+    ),
 );
-['一年级', '二年级', '三年级', '四年级', '五年级', '六年级'].forEach((grade, i) =>
-  save(`${OUT}reading/package-${i + 1}.png`, bookStack({ title: '悦读服务包', sub: `${grade}精选读本`, bg: PAPERS[i] })),
+const download = new Canvas(640, 300).fill(rect(0, 0, 640, 300, 24), '#fff3e6');
+download.fill(rect(60, 40, 200, 270, 22), '#333333').fill(rect(72, 62, 188, 240, 8), '#ffb347');
+download.fill(rect(104, 96, 156, 148, 14), WHITE).fill(circle(130, 122, 14), RED);
+download.fill(segment(96, 176, 164, 176, 8), WHITE, 0.9).fill(segment(104, 200, 156, 200, 6), WHITE, 0.7);
+download.fill(circle(130, 256, 7), '#666666');
+download.fill(rect(250, 70, 580, 120, 25), RED).fill(rect(250, 150, 520, 176, 13), '#f3c9a2');
+download.fill(rect(250, 196, 470, 222, 13), '#f3c9a2');
+download.fill(segment(415, 82, 415, 106, 6), WHITE).fill(
+  path(
+    [
+      [403, 96],
+      [415, 108],
+      [427, 96],
+    ],
+    5,
+  ),
+  WHITE,
+);
+save(`${DIR}appxiazai.png`, download);
+
+// The service packages' books, each with its title, in the order of the reading seed's BOOKS.
+const PAPERS = ['#fff1e6', '#e7f5ff', '#ebfbee', '#fff9db', '#f3f0ff', '#fff0f6'];
+const PACKAGE_BOOKS = [
+  [{ title: '小猪唏哩呼噜' }, '#f783ac', 'sun'],
+  [{ title: '没头脑和不高兴' }, '#1c7ed6', 'sun'],
+  [{ title: '小巴掌童话' }, '#2f9e44', 'leaf'],
+  [{ title: '一只想飞的猫' }, '#f59f00', 'sun'],
+  [{ title: '神笔马良', serif: true }, '#c92a2a', 'mountain'],
+  [{ title: '大头儿子和小头爸爸' }, '#15aabf', 'window'],
+  [{ title: '小王子' }, '#1c7ed6', 'globe'],
+  [{ title: '夏洛的网' }, '#5f3dc4', 'web'],
+  [{ title: '稻草人', serif: true }, '#e8590c', 'hut'],
+  [{ title: '宝葫芦的秘密' }, '#0ca678', 'sun'],
+  [{ title: '窗边的小豆豆' }, '#f783ac', 'window'],
+  [{ title: '绿野仙踪' }, '#2f9e44', 'leaf'],
+  [{ title: '草房子', serif: true }, '#e8590c', 'hut'],
+  [{ title: '城南旧事', serif: true }, '#495057', 'mountain'],
+  [{ title: '昆虫记' }, '#5c940d', 'bug'],
+  [{ title: '爱的教育' }, '#c92a2a', 'sun'],
+  [{ title: '西游记', sub: '青少版', serif: true }, '#c92a2a', 'monkey'],
+  [{ title: '中国神话传说', serif: true }, '#862e9c', 'mountain'],
+];
+PACKAGE_BOOKS.forEach(([text, color, art], i) =>
+  save(`${OUT}reading/book-${i + 1}.png`, book({ ...text, color, art, bg: PAPERS[i % PAPERS.length] })),
+);
+// The packages, one picture per meal.
+['套餐一 · 6 册', '套餐二 · 10 册', '套餐三 · 12 册'].forEach((sub, i) =>
+  save(`${OUT}reading/package-${i + 1}.png`, bookStack({ title: '悦读服务包', sub, bg: PAPERS[i] })),
 );
