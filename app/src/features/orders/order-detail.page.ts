@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
-import { OrderStatus, OrderStatusSubText, type OrderRecord, type OrderStatus as Status } from '@kelvro/contract';
+import type { OrderRecord } from '@kelvro/contract';
+import { OrderStatus, OrderStatusSubText, type OrderStatus as Status } from '@kelvro/contract/codes';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
 import { getOrderFromPayWay, requestPlatformPay } from '@/services/pay';

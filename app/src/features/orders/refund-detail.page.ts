@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
-import { RefundStatus, refundOrderStatusText, type OrderRecord, type RefundRecord } from '@kelvro/contract';
+import type { OrderRecord, RefundRecord } from '@kelvro/contract';
+import { RefundStatus, refundOrderStatusText } from '@kelvro/contract/codes';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
 import { durationText, localTime } from './order-format';

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { OrderStatus, type OrderRecord } from '@kelvro/contract';
+import type { OrderRecord } from '@kelvro/contract';
+import { OrderStatus } from '@kelvro/contract/codes';
 import { createPagedList, type PageAnswer } from '@/core/paging';
 import type { Result } from '@/core/result';
 import type { AppContext } from '@/core/shell/app-context';
