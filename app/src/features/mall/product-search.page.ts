@@ -79,7 +79,6 @@ export function createProductSearchPage(ctx: AppContext) {
     state,
     filter,
     ...pagedPage(paged),
-    empty: computed(() => !paged.state.loading && paged.state.list.length === 0),
     onLoad(query: Query) {
       state.shopId = decoded(query.shopId);
       state.productTypeName = decoded(query.productTypeName);
