@@ -80,6 +80,7 @@ export function createAllWorksPage(ctx: AppContext) {
       return allWorks.reachBottom(event).then(() => undefined);
     },
     retryAllWorks: () => allWorks.retry(),
+    retryResults: () => results.retry(),
     onUnload() {
       schools.stop();
     },
