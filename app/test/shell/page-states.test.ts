@@ -70,7 +70,48 @@ describe('loading, empty and failed are told apart', () => {
   });
 });
 
+interface DetailPage {
+  status: { loading: boolean; loaded: boolean; failed: boolean };
+  retry(): Promise<unknown>;
+}
+
 describe('a detail page that cannot be shown', () => {
+  it.each([
+    {
+      name: 'custom page',
+      location: '/packageA/customPage/index?id=3',
+      path: '/common/get_rich_text',
+      found: { title: '招生简章', content: '<p>欢迎</p>' },
+    },
+    {
+      name: 'order detail',
+      location: '/pointShop/order/detail/index?id=8',
+      path: '/shoporder/get',
+      found: { id: 8, status: 1, details: [] },
+    },
+    {
+      name: 'activity detail',
+      location: '/pages/activity/detail/index?id=5',
+      path: '/activity_score_common/get_activity_info',
+      found: { id: 5, title: '阅读节', jsons: {} },
+    },
+  ])('$name: loading, then failed offline with a toast, then shown by the retry', async (c) => {
+    const { platform, ctx } = createTestApp();
+    let answer: ((value: ReturnType<typeof envelope>) => void) | undefined;
+    platform.http.on(c.path, () => new Promise((resolve) => (answer = resolve)));
+    const opening = openPage<DetailPage>(ctx, c.location);
+    while (!answer) await new Promise((resolve) => setTimeout(resolve, 0));
+    const page = ctx.navigator.top()!.page as unknown as DetailPage;
+    expect({ ...page.status }).toEqual({ loading: true, loaded: false, failed: false });
+    answer!(envelope(null, 1, '网络繁忙'));
+    await opening;
+    expect({ ...page.status }).toEqual({ loading: false, loaded: false, failed: true });
+    expect(platform.ui.lastToast()?.title).toBe('网络繁忙');
+    platform.http.on(c.path, envelope(c.found));
+    await page.retry();
+    expect({ ...page.status }).toEqual({ loading: false, loaded: true, failed: false });
+  });
+
   const article = { id: 9, title: '开学通知', content: '<p>九月一日开学</p>', read_nums: 3 } as unknown as NewsRecord;
 
   it('a missing article is failed with the server message, and a retry that finds it shows it', async () => {
