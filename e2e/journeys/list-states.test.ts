@@ -56,6 +56,11 @@ describe('lists that recover', () => {
     const failed = list.getByRole('alert');
     await failed.getByText('加载失败').waitFor();
     expect((await readToast(page)).length).toBeGreaterThan(0);
+    // The line closes the list on screen once the user is at the end.
+    await scrollToEnd(list);
+    const line = (await failed.boundingBox())!;
+    expect(line.y + line.height).toBeLessThanOrEqual(812);
+    expect(line.y).toBeGreaterThan(0);
     await expect(failed.getByRole('button', { name: '重新加载' }).isVisible()).resolves.toBe(true);
     expect(asked.get(2)).toBe(1);
     // Staying at the bottom asks nothing more of a dead network.
