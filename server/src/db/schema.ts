@@ -149,6 +149,8 @@ const migrations: string[] = [
     wgt_url TEXT NOT NULL
   );
   `,
+  // The note under an order's lines: delivery and invoices, as the merchant words it (HTML).
+  `ALTER TABLE mall_products ADD COLUMN order_description TEXT NOT NULL DEFAULT '';`,
 ];
 
 /** Brings the schema up to date; returns true when the database was empty before. */
