@@ -1,5 +1,7 @@
-import type { OutputBundle, OutputChunk } from 'rollup';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
 
 /** The modules that draw the entry page; their chunks are what the first screen waits for. */
 const ENTRY_PAGE_MODULES = [/\/features\/home\/routes\.ts$/, /\/features\/home\/home\.ts$/];
