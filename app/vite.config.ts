@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { agreementPages } from './build/agreement-pages.ts';
+import { precompress } from './build/precompress.ts';
+import { preloadEntryPage } from './build/preload-entry-page.ts';
 import { buildEnvDefines, resolveSettings } from './build/settings.ts';
 
 // The kit's icon font loads with its first use, after the shared overlay styles: in a cascade layer
@@ -19,7 +21,7 @@ function iconStylesInLayer(): Plugin {
 
 // Settings come from the environment when set there, else from the committed demo file.
 export default defineConfig({
-  plugins: [iconStylesInLayer(), vue(), agreementPages(resolveSettings(process.env))],
+  plugins: [iconStylesInLayer(), vue(), agreementPages(resolveSettings(process.env)), preloadEntryPage(), precompress()],
   base: './',
   envPrefix: 'VITE_',
   define: {

@@ -1,6 +1,6 @@
 // `npm run test:screens [-- --update]`: the screenshot journeys alone; with --update they rewrite
 // the reference pictures in e2e/screens/ instead of comparing with them.
-import { ensureChromium, ensureCjkFonts, ensureDependencies, run } from './lib.mjs';
+import { buildApp, ensureChromium, ensureCjkFonts, ensureDependencies, run } from './lib.mjs';
 
 const update = process.argv.includes('--update');
 ensureDependencies();
@@ -10,7 +10,7 @@ if (!chromium) {
   process.exit(1);
 }
 ensureCjkFonts();
-run('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: new URL('../app', import.meta.url) });
+buildApp();
 run('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', 'journeys/screens-'], {
   env: { ...process.env, CHROME_PATH: chromium, ...(update ? { SCREENS_UPDATE: '1' } : {}) },
 });
