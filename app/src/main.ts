@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { settingsFromEnv } from '@/config';
+import { routeTable } from '@/app/routes';
 import { createAppContext } from '@/core/shell/app-context';
-import { routeSource } from '@/core/shell/route-source';
 import ShellRoot from '@/core/shell/ShellRoot.vue';
 import { launch, launchParams, startUp } from '@/core/shell/startup';
 import { APP_CONTEXT } from '@/core/shell/use-context';
@@ -12,7 +12,7 @@ import './styles/base.css';
 const resolve = (address: string) => new URL(address, window.location.href).href.replace(/\/$/, '');
 const settings = settingsFromEnv(import.meta.env, 'h5', resolve);
 const platform = createWebPlatform();
-const ctx = createAppContext(platform, settings, routeSource);
+const ctx = createAppContext(platform, settings, routeTable);
 
 startUp(ctx);
 const app = createApp(ShellRoot);
