@@ -51,7 +51,8 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
         tabPaths: TAB_PATHS,
         entryPath: 'pages/index/index',
         errorPath: 'packageA/errorPage/index',
-        find: (path) => (options.unknownPaths?.includes(path) ? undefined : { path, title: '', area: 'test' }),
+        find: (path) =>
+          options.unknownPaths?.includes(path) ? undefined : (routeTable.find(path) ?? { path, title: '', area: 'test' }),
         load: async (route) => (pages[route.path] ? { createPage: pages[route.path], view: {} } : null),
       }
     : {
