@@ -16,12 +16,15 @@ const previewKit = () => Promise.all([import('vant/es/image-preview'), import('v
 export class WebUi implements Ui {
   // Toast calls keep their order even while the kit is still loading.
   private toastQueue: Promise<unknown> = Promise.resolve();
+  /** The kit shows one toast at a time: closing the loading indicator must not close a toast that replaced it. */
+  private loadingShown = false;
 
   private withToast(action: (kit: Awaited<ReturnType<typeof toastKit>>) => void): void {
     this.toastQueue = this.toastQueue.then(toastKit).then(action, (error: unknown) => console.error('toast failed', error));
   }
 
   showToast(options: ToastOptions): void {
+    this.loadingShown = false;
     this.withToast((kit) =>
       kit.showToast({
         message: options.title,
@@ -34,17 +37,19 @@ export class WebUi implements Ui {
   }
 
   hideToast(): void {
+    this.loadingShown = false;
     this.withToast((kit) => kit.closeToast());
   }
 
   showLoading(options: LoadingOptions = {}): void {
+    this.loadingShown = true;
     this.withToast((kit) =>
       kit.showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 }),
     );
   }
 
   hideLoading(): void {
-    this.hideToast();
+    if (this.loadingShown) this.hideToast();
   }
 
   async showModal(options: ModalOptions): Promise<ModalResult> {
