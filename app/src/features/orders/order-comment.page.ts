@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { OrderLineRecord, OrderRecord } from '@kelvro/contract';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
+import { announceOrdersChanged } from './order-changes';
 
 export interface CommentLine extends OrderLineRecord {
   grade: number;
@@ -90,6 +91,7 @@ export function createOrderCommentPage(ctx: AppContext) {
       state.sending = false;
       if (error) return;
       ui.hideLoading();
+      announceOrdersChanged(ctx);
       ui.showToast({ title: '评价成功', icon: 'success' });
       await toOrderList();
     },

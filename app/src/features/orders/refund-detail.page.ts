@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { RefundStatus, refundOrderStatusText, type OrderRecord, type RefundRecord } from '@kelvro/contract';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
+import { announceOrdersChanged, followOrderChanges } from './order-changes';
 import { durationText, localTime } from './order-format';
 
 const PICTURES: Partial<Record<number, string>> = {
@@ -15,12 +16,14 @@ export function createRefundDetailPage(ctx: AppContext) {
   const state = reactive({ id: '', order: null as OrderRecord | null, refund: null as RefundRecord | null });
   const ui = ctx.platform.ui;
   const status = computed(() => state.refund?.status ?? -1);
+  const changes = followOrderChanges(ctx);
 
-  async function load() {
-    ui.showLoading({ title: 'Loading..', mask: true });
+  /** The order and its refund; `quiet` when the page comes back, with its content kept on screen. */
+  async function load(quiet = false) {
+    if (!quiet) ui.showLoading({ title: 'Loading..', mask: true });
     const [error, order] = await ctx.services.mall.getOrderDetail(state.id);
     if (error) return;
-    ui.hideLoading();
+    if (!quiet) ui.hideLoading();
     state.order = order as unknown as OrderRecord;
     state.refund = state.order.refund ?? null;
   }
@@ -44,6 +47,11 @@ export function createRefundDetailPage(ctx: AppContext) {
       state.id = query.id ?? '';
       await load();
     },
+    onShow() {
+      if (changes.shown()) void load(true);
+    },
+    onHide: changes.hidden,
+    onUnload: changes.stop,
     previewPicture(index: number) {
       const urls = (state.refund?.images ?? '').split(',').filter(Boolean);
       ui.previewImage({ urls, current: index });
@@ -55,6 +63,7 @@ export function createRefundDetailPage(ctx: AppContext) {
       const [error] = await ctx.services.mall.cancelApply(refund.id);
       if (error) return;
       ui.hideLoading();
+      announceOrdersChanged(ctx);
       await load();
       ui.showToast({ title: '已撤销申请', icon: 'success' });
     },
