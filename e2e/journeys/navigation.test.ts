@@ -89,7 +89,7 @@ describe('history in step with the screen', () => {
     await openRoute(session, 'pages/index/index');
     await followLink(page, 'pages/oldPage/index?id=3');
     const shown = await waitForPage(page, 'packageA/errorPage/index');
-    await expect(shown.getByText('页面已失效，请返回首页').isVisible()).resolves.toBe(true);
+    await shown.getByText('页面已失效，请返回首页').waitFor({ state: 'visible' });
   });
 
   it('a tab that needs sign-in, reached by the browser, opens the sign-in page', async () => {
@@ -110,7 +110,8 @@ describe('a page whose code cannot be fetched', () => {
     own = null;
   });
 
-  it('shows its bar and a retry while the server is down, and the page once it is back', async () => {
+  // Starts its own server twice, which takes a while on a busy machine.
+  it('shows its bar and a retry while the server is down, and the page once it is back', { timeout: 90_000 }, async () => {
     own = await startReferenceServer();
     const phone = { ...session, baseUrl: own.url };
     const { page } = phone;
@@ -128,6 +129,14 @@ describe('a page whose code cannot be fetched', () => {
     own = await startReferenceServer({ port });
     await shown.getByRole('button', { name: '重新加载' }).click();
     await notice.waitFor({ state: 'detached' });
+    // Its style sheets came with it: none is left unloaded.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => [...document.querySelectorAll('link[rel="stylesheet"]')].filter((l) => !(l as HTMLLinkElement).sheet).length,
+        ),
+      )
+      .toBe(0);
     await expect(tabBar(page).getByRole('tab', { selected: true }).innerText()).resolves.toBe('活动');
   });
 });
