@@ -19,6 +19,13 @@ export class WebUi implements Ui {
   /** The kit shows one toast at a time: closing the loading indicator must not close a toast that replaced it. */
   private loadingShown = false;
 
+  constructor() {
+    // Fetched once the first page is up: a toast or dialog must still show when the network is gone.
+    const warm = () => void Promise.all([toastKit(), dialogKit()]).catch(() => undefined);
+    if (typeof window !== 'undefined' && 'requestIdleCallback' in window) window.requestIdleCallback(warm, { timeout: 1000 });
+    else setTimeout(warm, 1000);
+  }
+
   private withToast(action: (kit: Awaited<ReturnType<typeof toastKit>>) => void): void {
     this.toastQueue = this.toastQueue.then(toastKit).then(action, (error: unknown) => console.error('toast failed', error));
   }
