@@ -84,6 +84,17 @@ describe('history in step with the screen', () => {
     await expectInStep(page, 'pages/index/index');
   });
 
+  it('the in-app web page keeps its address across a reload, escapes included', async () => {
+    const { page } = session;
+    const address = `${session.baseUrl}/agreements/parent/user.html?q=100%25&t=%E4%B8%AD`;
+    const shown = await openRoute(session, `pages/webview/index?url=${encodeURIComponent(address)}`);
+    const frame = shown.locator('iframe');
+    await expect(frame.getAttribute('src')).resolves.toBe(address);
+    await page.reload();
+    const again = await waitForPage(page, 'pages/webview/index');
+    await expect(again.locator('iframe').getAttribute('src')).resolves.toBe(address);
+  });
+
   it('a path the app does not know opens the error page', async () => {
     const { page } = session;
     await openRoute(session, 'pages/index/index');
