@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OrderStatus } from '@kelvro/contract';
+import { OrderStatus } from '@kelvro/contract/codes';
 import { createOrderDetailPage, type OrderDetailPage } from '@/features/orders/order-detail.page';
 import { createOrderListPage, type OrderListPage } from '@/features/orders/order-list.page';
 import { createRefundApplyPage, type RefundApplyPage } from '@/features/orders/refund-apply.page';

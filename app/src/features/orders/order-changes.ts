@@ -48,4 +48,6 @@ export async function reloadInPlace<T>(paged: PagedList<T>, load: () => Promise<
   paged.state.list = rows;
   paged.state.currentPage = 1;
   paged.state.hadMore = rows.length >= paged.limit;
+  paged.state.failed = false;
+  paged.state.loaded = true;
 }

@@ -1,5 +1,7 @@
 import { computed, reactive } from 'vue';
-import { OrderStatus, OrderStatusSubText, type OrderRecord, type OrderStatus as Status } from '@kelvro/contract';
+import type { OrderRecord } from '@kelvro/contract';
+import { OrderStatus, OrderStatusSubText, type OrderStatus as Status } from '@kelvro/contract/codes';
+import { createLoadStatus } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
 import { getOrderFromPayWay, requestPlatformPay } from '@/services/pay';
@@ -38,17 +40,20 @@ export function createOrderDetailPage(ctx: AppContext) {
     }, TICK_MS);
   }
 
+  const detail = createLoadStatus();
+  const load = () => detail.run(() => fetchOrder());
   /** The order from the server; `quiet` when the page comes back, with its content kept on screen. */
-  async function load(quiet = false) {
+  async function fetchOrder(quiet = false): Promise<boolean> {
     if (!quiet) ui.showLoading({ title: 'Loading..', mask: true });
     const [error, order] = await ctx.services.mall.getOrderDetail(state.id);
-    if (error) return;
+    if (error) return false;
     stopCountdown();
     const left = localTime((order as unknown as OrderRecord).pay_expire_time) - clock.now();
     if (!quiet) ui.hideLoading();
     state.order = order as unknown as OrderRecord;
     state.countdown = Number.isFinite(left) ? left : 0;
     if (left > 0 && state.order.status === OrderStatus.unPay) startCountdown();
+    return true;
   }
 
   async function expire() {
@@ -80,12 +85,14 @@ export function createOrderDetailPage(ctx: AppContext) {
       ),
       canComment: computed(() => status.value === OrderStatus.unComment),
     }),
+    status: detail.status,
     async onLoad(query: Query) {
       state.id = query.id ?? '';
       await load();
     },
+    retry: () => detail.retry(),
     onShow() {
-      if (changes.shown()) void load(true);
+      if (changes.shown()) void fetchOrder(true);
     },
     onHide: changes.hidden,
     onUnload() {

@@ -1,5 +1,7 @@
 import { computed, reactive } from 'vue';
-import { RefundStatus, refundOrderStatusText, type OrderRecord, type RefundRecord } from '@kelvro/contract';
+import type { OrderRecord, RefundRecord } from '@kelvro/contract';
+import { RefundStatus, refundOrderStatusText } from '@kelvro/contract/codes';
+import { createLoadStatus } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
 import { announceOrdersChanged, followOrderChanges } from './order-changes';
@@ -18,14 +20,17 @@ export function createRefundDetailPage(ctx: AppContext) {
   const status = computed(() => state.refund?.status ?? -1);
   const changes = followOrderChanges(ctx);
 
+  const detail = createLoadStatus();
+  const load = () => detail.run(() => fetchOrder());
   /** The order and its refund; `quiet` when the page comes back, with its content kept on screen. */
-  async function load(quiet = false) {
+  async function fetchOrder(quiet = false): Promise<boolean> {
     if (!quiet) ui.showLoading({ title: 'Loading..', mask: true });
     const [error, order] = await ctx.services.mall.getOrderDetail(state.id);
-    if (error) return;
+    if (error) return false;
     if (!quiet) ui.hideLoading();
     state.order = order as unknown as OrderRecord;
     state.refund = state.order.refund ?? null;
+    return true;
   }
 
   return {
@@ -42,12 +47,14 @@ export function createRefundDetailPage(ctx: AppContext) {
       agreed: computed(() => status.value === RefundStatus.agree),
       pictures: computed(() => (state.refund?.images ?? '').split(',').filter(Boolean)),
     }),
+    status: detail.status,
     async onLoad(query: Query) {
       state.id = query.id ?? '';
       await load();
     },
+    retry: () => detail.retry(),
     onShow() {
-      if (changes.shown()) void load(true);
+      if (changes.shown()) void fetchOrder(true);
     },
     onHide: changes.hidden,
     onUnload: changes.stop,

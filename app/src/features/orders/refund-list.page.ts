@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
-import { OrderStatus, type OrderRecord } from '@kelvro/contract';
-import { createPagedList, type PageAnswer } from '@/core/paging';
+import type { OrderRecord } from '@kelvro/contract';
+import { OrderStatus } from '@kelvro/contract/codes';
+import { createPagedList, type PageAnswer, type ReachBottomEvent } from '@/core/paging';
 import type { Result } from '@/core/result';
 import type { AppContext } from '@/core/shell/app-context';
 import { followOrderChanges, reloadInPlace } from './order-changes';
@@ -26,6 +27,9 @@ export function createRefundListPage(ctx: AppContext) {
     get noMore() {
       return refunds.noMore;
     },
+    get empty() {
+      return refunds.empty;
+    },
     onLoad: () => refunds.refresh(),
     onShow() {
       if (changes.shown()) void reloadInPlace(refunds, () => loadRefunds(1, refunds.limit));
@@ -33,7 +37,8 @@ export function createRefundListPage(ctx: AppContext) {
     onHide: changes.hidden,
     onUnload: changes.stop,
     onPullDownRefresh: () => refunds.refresh(),
-    onReachBottom: () => refunds.reachBottom(),
+    onReachBottom: (event?: ReachBottomEvent) => refunds.reachBottom(event),
+    retry: () => refunds.retry(),
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop;
     },
