@@ -5,7 +5,7 @@ import { createAppContext } from '@/core/shell/app-context';
 import ShellRoot from '@/core/shell/ShellRoot.vue';
 import { launch, launchParams, startUp } from '@/core/shell/startup';
 import { APP_CONTEXT } from '@/core/shell/use-context';
-import { createWebPlatform } from '@/platform/web';
+import { createWebPlatform, warmUpOverlays } from '@/platform/web';
 import './styles/base.css';
 
 // Page-relative settings (the demo's "/api") become addresses on the host the app was served from.
@@ -19,6 +19,6 @@ const app = createApp(ShellRoot);
 app.use(ctx.pinia);
 app.provide(APP_CONTEXT, ctx);
 app.config.globalProperties.$messageBox = ctx.messageBox;
-void ctx.navigator.start();
+void ctx.navigator.start().then(warmUpOverlays);
 app.mount('#app');
 launch(ctx, launchParams(ctx));
