@@ -4,6 +4,9 @@ const Id = Type.Integer({ minimum: 1 });
 const Grade = Type.Integer({ minimum: 1, maximum: 5 });
 
 /** Order list: `status` 1 to 4 picks a tab, absent means all; `keyword` matches the order number or a product name. */
+/** The longest refund note, in UTF-16 units as text boxes count. */
+export const REFUND_EXPLAIN_MAX = 200;
+
 export const OrderListBody = Type.Object({
   page: Type.Integer({ minimum: 1 }),
   limit: Type.Integer({ minimum: 1, maximum: 100 }),
@@ -86,7 +89,7 @@ export const RefundApplyBody = Type.Object({
   /** Proof picture addresses joined by commas. */
   images: Type.String({ maxLength: 4000 }),
   reason: Type.String({ maxLength: 50 }),
-  explain: Type.String({ maxLength: 200 }),
+  explain: Type.String({ maxLength: REFUND_EXPLAIN_MAX }),
 });
 export type RefundApplyBody = Static<typeof RefundApplyBody>;
 

@@ -188,6 +188,9 @@ export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
 /** Name up to 5 characters, as the profile editor allows. */
 export const NICKNAME_MAX = 5;
 
+/** The name a parent gets before choosing one: "家长" and the phone number's last digits, within the name limit. */
+export const parentNameOf = (mobile: string) => `家长${mobile.slice(-(NICKNAME_MAX - 2))}`;
+
 export const UpdateInfoBody = Type.Object({
   nickname: Text,
   relation_type: Type.Integer(),

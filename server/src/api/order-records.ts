@@ -101,8 +101,19 @@ function refundRecord(row: RefundRow, lines: LineRow[]): RefundRecord {
   };
 }
 
-export function orderRecord(db: Database.Database, row: OrderRow, withRefund = false): OrderRecord {
-  const lines = linesOf(db, row.id);
+/** The lines of several orders in one query, by order id. */
+export function linesOfOrders(db: Database.Database, orderIds: number[]): Map<number, LineRow[]> {
+  const byOrder = new Map<number, LineRow[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return byOrder;
+  const rows = db
+    .prepare('SELECT * FROM shop_order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id')
+    .all(JSON.stringify(orderIds)) as LineRow[];
+  for (const row of rows) byOrder.get(row.order_id)?.push(row);
+  return byOrder;
+}
+
+export function orderRecord(db: Database.Database, row: OrderRow, withRefund = false, given?: LineRow[]): OrderRecord {
+  const lines = given ?? linesOf(db, row.id);
   const details: OrderLineRecord[] = lines.map((l) => ({
     id: l.id,
     product_id: l.product_id,
@@ -176,6 +187,25 @@ export function settleOverdue(db: Database.Database, userId: number, now: number
     .prepare('SELECT id, order_id FROM shop_refunds WHERE user_id = ? AND status = ? AND created_at + ? <= ?')
     .all(userId, RefundStatus.unVerify, REFUND_ANSWER_MS, now) as Array<{ id: number; order_id: number }>;
   for (const refund of unanswered) moveRefund(db, refund.order_id, RefundStatus.agree, now);
+}
+
+/**
+ * The time-driven change of one order, when due: an unpaid order past its window is cancelled, a
+ * refund left unanswered too long is agreed. True when the order changed.
+ */
+export function settleOrder(db: Database.Database, order: OrderRow, now: number): boolean {
+  if (order.status === OrderStatus.unPay && order.pay_expire_at <= now) {
+    cancelUnpaid(db, order, now);
+    return true;
+  }
+  if (order.status === OrderStatus.applyRefund) {
+    const refund = latestRefund(db, order.id);
+    if (refund && refund.status === RefundStatus.unVerify && refund.created_at + REFUND_ANSWER_MS <= now) {
+      moveRefund(db, order.id, RefundStatus.agree, now);
+      return true;
+    }
+  }
+  return false;
 }
 
 const ORDER_STATUS_OF_REFUND: Partial<Record<number, number>> = {

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { CouponListBody, CreateOrderBody, OrderStatus, type CouponRecord, type CreateOrderAnswer } from '@kelvro/contract';
+import { CouponListBody, CreateOrderBody, OrderStatus, PayDetailTypeLabel, type CouponRecord, type CreateOrderAnswer } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { formatTime } from '../db/time';
 import { businessError, fieldError } from '../http/envelope';
@@ -50,6 +50,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   route(app, ctx, { method: 'POST', url: '/shoporder/add', schema: CreateOrderBody, auth: true }, ({ input, userId }) => {
     if (input.pay_type !== MALL_ORDER) throw fieldError('pay_type');
+    if (!Object.hasOwn(PayDetailTypeLabel, input.pay_detailtype)) throw businessError('请选择支付方式');
     const linkman = input.express_linkman.trim();
     const phone = input.express_phone.trim();
     const address = input.express_address.trim();

@@ -14,9 +14,42 @@ export const ok = <T>(data: T): Envelope<T> => ({ errorcode: ErrorCode.ok, msg: 
 
 export const failure = (errorcode: number, msg: string): Envelope<null> => ({ errorcode, msg, data: null });
 
-/** Missing or mistyped input; the client shows the text, so it names the field. */
-export const fieldError = (field: string, reason?: string) =>
-  new ApiError(ErrorCode.failed, `参数错误：${field}${reason ? `（${reason}）` : ''}`);
+/** What a parent calls each input; the client shows refusals as they are, so they speak in these words. */
+export const FIELD_LABELS: Record<string, string> = {
+  mobile: '手机号码',
+  sn: '账号',
+  password: '密码',
+  repassword: '确认密码',
+  verify_code: '验证码',
+  code: '授权码',
+  nickname: '姓名',
+  name: '姓名',
+  linkman: '联系人',
+  express_linkman: '联系人',
+  express_mobile: '联系电话',
+  address: '详细地址',
+  explain: '退款说明',
+  reason: '退款原因',
+  content: '内容',
+  title: '标题',
+  remark: '备注',
+  images: '图片',
+  img_list: '图片',
+  headimgurl: '头像',
+  avatarUrl: '头像',
+  keyword: '搜索内容',
+  quantity: '数量',
+  num: '数量',
+};
+
+/**
+ * Missing or mistyped input, as a plain sentence: the given reason, or what is wrong with the
+ * named input in a parent's words. Field names never reach the screen.
+ */
+export const fieldError = (field: string, reason?: string) => {
+  const label = FIELD_LABELS[field.split('.').pop() ?? ''];
+  return new ApiError(ErrorCode.failed, reason ?? (label ? `请填写正确的${label}` : '请求数据有误'));
+};
 
 export const businessError = (msg: string) => new ApiError(ErrorCode.failed, msg);
 
