@@ -40,6 +40,9 @@ export const FIELD_LABELS: Record<string, string> = {
   keyword: '搜索内容',
   quantity: '数量',
   num: '数量',
+  relation_type: '关系',
+  login_type: '登录方式',
+  grade: '评分',
 };
 
 /**
@@ -47,9 +50,14 @@ export const FIELD_LABELS: Record<string, string> = {
  * named input in a parent's words. Field names never reach the screen.
  */
 export const fieldError = (field: string, reason?: string) => {
-  const label = FIELD_LABELS[field.split('.').pop() ?? ''];
-  return new ApiError(ErrorCode.failed, reason ?? (label ? `请填写正确的${label}` : '请求数据有误'));
+  const name = field.split('.').pop() ?? '';
+  const label = FIELD_LABELS[name];
+  const verb = CHOSEN_FIELDS.has(name) ? '选择' : '填写';
+  return new ApiError(ErrorCode.failed, reason ?? (label ? `请${verb}正确的${label}` : '请求数据有误'));
 };
+
+/** Inputs a parent picks rather than types. */
+export const CHOSEN_FIELDS = new Set(['relation_type', 'login_type', 'grade', 'reason']);
 
 export const businessError = (msg: string) => new ApiError(ErrorCode.failed, msg);
 

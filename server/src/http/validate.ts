@@ -1,6 +1,6 @@
 import type { Static, TSchema } from '@kelvro/contract/value';
 import { Value } from '@kelvro/contract/value';
-import { FIELD_LABELS, fieldError } from './envelope';
+import { CHOSEN_FIELDS, FIELD_LABELS, fieldError } from './envelope';
 
 type JsonSchema = { type?: string; const?: unknown; anyOf?: JsonSchema[]; properties?: Record<string, JsonSchema> };
 
@@ -50,7 +50,8 @@ function plainReason(field: string, schema: { maxLength?: number; maximum?: numb
   const label = FIELD_LABELS[field.split('.').pop() ?? ''];
   if (field === 'page' || field === 'limit') return '页码或每页条数不正确';
   if (!label) return undefined;
-  if (value === undefined || value === '') return `请输入${label}`;
+  const name = field.split('.').pop() ?? '';
+  if (value === undefined || value === '') return `${CHOSEN_FIELDS.has(name) ? '请选择' : '请输入'}${label}`;
   if (typeof value === 'string' && schema?.maxLength !== undefined && [...value].length > schema.maxLength) {
     return `${label}最多${schema.maxLength}个字`;
   }
