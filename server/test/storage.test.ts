@@ -4,6 +4,9 @@ import type { TemporaryCredentials } from '@kelvro/contract';
 import { expectedSignature } from '../src/storage/signature';
 import { signHeaders } from '../src/http/signature';
 import { makeServer, settings, expectPlainRefusal } from './helpers';
+import { contextOf } from '../src/app';
+
+const contextOfServer = (s: { app: Parameters<typeof contextOf>[0] }) => contextOf(s.app);
 
 type Server = ReturnType<typeof makeServer>;
 
@@ -228,5 +231,29 @@ describe('API upload endpoints', () => {
       payload,
     });
     expect(res.json().errorcode).not.toBe(0);
+  });
+});
+
+describe('write-once bucket', () => {
+  it('refuses a key that exists, so another parent’s file is never replaced', async () => {
+    const s = makeServer();
+    const key = '/sondai/avatar1741568400000.png';
+    expect((await signedUpload(s, key, { name: 'a.png', data: PNG })).statusCode).toBe(200);
+    const again = await signedUpload(s, key, { name: 'a.png', data: Buffer.from('not the same picture') });
+    expect(again.statusCode).toBe(409);
+    expect(again.body).toContain('文件已存在');
+    const stored = await s.app.inject({ method: 'GET', url: `/cos${key}` });
+    expect(stored.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('limits credential issuing per client address', async () => {
+    const s = makeServer();
+    const limit = contextOfServer(s).guard.limits.credentialsPerAddressHour;
+    for (let i = 0; i < limit; i++) await credentials(s);
+    const over = await s.app.inject({ method: 'GET', url: '/api/oss/getOssTempSecret' });
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).not.toHaveProperty('credentials');
+    s.clock.now += 3600_000;
+    expect((await s.app.inject({ method: 'GET', url: '/api/oss/getOssTempSecret' })).json()).toHaveProperty('credentials');
   });
 });

@@ -65,7 +65,8 @@ export function orderManageRoutes(app: FastifyInstance, ctx: AppContext): void {
     let rows = read();
     // Orders whose time ran out are settled as they are read; the page is read again only when one changed.
     const now = ctx.now();
-    if (rows.some((row) => settleOrder(db, row, now))) rows = read();
+    const settled = rows.filter((row) => settleOrder(db, row, now));
+    if (settled.length > 0) rows = read();
     const { total } = statements.count.get(filter) as { total: number };
     const lines = linesOfOrders(
       db,
