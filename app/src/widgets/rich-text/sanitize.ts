@@ -46,7 +46,7 @@ function instance() {
  * Rich text stays inside its own box: nothing in it may be pinned to the screen or stacked above
  * the page, or a link could cover the whole screen and take every tap.
  */
-function containStyle(el: HTMLElement): void {
+export function containStyle(el: HTMLElement): void {
   const style = el.style;
   if (/fixed|sticky/i.test(style.getPropertyValue('position'))) style.removeProperty('position');
   style.removeProperty('z-index');
