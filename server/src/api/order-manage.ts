@@ -38,16 +38,16 @@ export function orderManageRoutes(app: FastifyInstance, ctx: AppContext): void {
     const shape = `${byStatus}:${byKeyword}`;
     let found = listStatements.get(shape);
     if (!found) {
-      const where = ['o.user_id = @userId'];
-      if (byStatus) where.push('o.status = @status');
+      const where = ['o.user_id = ?'];
+      if (byStatus) where.push('o.status = ?');
       if (byKeyword) {
         where.push(
-          `(o.order_code LIKE @like ESCAPE '\\' OR EXISTS (SELECT 1 FROM shop_order_lines l WHERE l.order_id = o.id AND l.product_name LIKE @like ESCAPE '\\'))`,
+          `(o.order_code LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM shop_order_lines l WHERE l.order_id = o.id AND l.product_name LIKE ? ESCAPE '\\'))`,
         );
       }
       const clause = where.join(' AND ');
       found = {
-        page: db.prepare(`SELECT o.* FROM shop_orders o WHERE ${clause} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`),
+        page: db.prepare(`SELECT o.* FROM shop_orders o WHERE ${clause} ORDER BY o.id DESC LIMIT ? OFFSET ?`),
         count: db.prepare(`SELECT COUNT(*) AS total FROM shop_orders o WHERE ${clause}`),
       };
       listStatements.set(shape, found);
@@ -58,16 +58,19 @@ export function orderManageRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, { method: 'POST', url: '/shoporder/getlist', schema: OrderListBody, auth: true }, ({ input, userId }) => {
     const keyword = input.keyword?.trim();
     const statements = statementsFor(input.status !== undefined, Boolean(keyword));
-    const filter: Record<string, unknown> = { userId };
-    if (input.status !== undefined) filter.status = input.status;
-    if (keyword) filter.like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const read = () => statements.page.all({ ...filter, limit: input.limit, offset: (input.page - 1) * input.limit }) as OrderRow[];
+    const filter: unknown[] = [userId];
+    if (input.status !== undefined) filter.push(input.status);
+    if (keyword) {
+      const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      filter.push(like, like);
+    }
+    const read = () => statements.page.all(...filter, input.limit, (input.page - 1) * input.limit) as OrderRow[];
     let rows = read();
     // Orders whose time ran out are settled as they are read; the page is read again only when one changed.
     const now = ctx.now();
     const settled = rows.filter((row) => settleOrder(db, row, now));
     if (settled.length > 0) rows = read();
-    const { total } = statements.count.get(filter) as { total: number };
+    const { total } = statements.count.get(...filter) as { total: number };
     const lines = linesOfOrders(
       db,
       rows.map((r) => r.id),

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { OrderStatus, RefundStatus, type OrderLineRecord, type OrderRecord, type RefundRecord } from '@kelvro/contract';
 import { formatTime } from '../db/time';
 import { businessError } from '../http/envelope';
+import { statement } from '../db/statements';
 
 const yuan = (cents: number) => (cents / 100).toFixed(2);
 
@@ -59,17 +60,17 @@ interface RefundRow {
 }
 
 export function linesOf(db: Database.Database, orderId: number): LineRow[] {
-  return db.prepare('SELECT * FROM shop_order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[];
+  return statement(db, 'SELECT * FROM shop_order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[];
 }
 
 export function latestRefund(db: Database.Database, orderId: number): RefundRow | undefined {
-  return db.prepare('SELECT * FROM shop_refunds WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(orderId) as
+  return statement(db, 'SELECT * FROM shop_refunds WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(orderId) as
     RefundRow | undefined;
 }
 
 /** The signed-in parent's order, or a refusal; another parent's order is as unknown as a missing one. */
 export function ownOrder(db: Database.Database, userId: number, id: number): OrderRow {
-  const row = db.prepare('SELECT * FROM shop_orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined;
+  const row = statement(db, 'SELECT * FROM shop_orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined;
   if (!row) throw businessError('订单不存在');
   return row;
 }
@@ -105,9 +106,10 @@ function refundRecord(row: RefundRow, lines: LineRow[]): RefundRecord {
 export function linesOfOrders(db: Database.Database, orderIds: number[]): Map<number, LineRow[]> {
   const byOrder = new Map<number, LineRow[]>(orderIds.map((id) => [id, []]));
   if (orderIds.length === 0) return byOrder;
-  const rows = db
-    .prepare('SELECT * FROM shop_order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id')
-    .all(JSON.stringify(orderIds)) as LineRow[];
+  const rows = statement(
+    db,
+    'SELECT * FROM shop_order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id',
+  ).all(JSON.stringify(orderIds)) as LineRow[];
   for (const row of rows) byOrder.get(row.order_id)?.push(row);
   return byOrder;
 }

@@ -1,5 +1,5 @@
 import type { Static, TSchema } from '@kelvro/contract/value';
-import { Value } from '@kelvro/contract/value';
+import { TypeCompiler, Value } from '@kelvro/contract/value';
 import { CHOSEN_FIELDS, FIELD_LABELS, fieldError } from './envelope';
 
 type JsonSchema = { type?: string; const?: unknown; anyOf?: JsonSchema[]; properties?: Record<string, JsonSchema> };
@@ -58,10 +58,21 @@ function plainReason(field: string, schema: { maxLength?: number; maximum?: numb
   return undefined;
 }
 
+// Every request checks its input: each schema is compiled once, on first use.
+const checkers = new WeakMap<TSchema, { Check(value: unknown): boolean }>();
+function checkerOf(schema: TSchema) {
+  let checker = checkers.get(schema);
+  if (!checker) {
+    checker = TypeCompiler.Compile(schema);
+    checkers.set(schema, checker);
+  }
+  return checker;
+}
+
 /** Checks input against a contract schema; the first problem is told in plain words. */
 export function parseInput<S extends TSchema>(schema: S, input: unknown): Static<S> {
   const value = coerceTopLevel(schema as JsonSchema, input ?? {});
-  if (Value.Check(schema, value)) {
+  if (checkerOf(schema).Check(value)) {
     const record = value as Record<string, unknown>;
     for (const key of ['page', 'limit']) {
       const n = record[key];
