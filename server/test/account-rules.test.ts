@@ -129,11 +129,7 @@ describe('/user/reset_password', () => {
 
   it.each([
     ['a wrong code', { code: 'wrong', password: 'newpass66', repassword: 'newpass66' }, '验证码错误'],
-    [
-      'different passwords',
-      { code: 'right', password: 'newpass66', repassword: 'newpass67' },
-      '两次输入的密码不一致',
-    ],
+    ['different passwords', { code: 'right', password: 'newpass66', repassword: 'newpass67' }, '两次输入的密码不一致'],
     ['a password of blanks', { code: 'right', password: '      ', repassword: '      ' }, '请输入密码'],
     ['a short password', { code: 'right', password: 'abc12', repassword: 'abc12' }, '密码长度为6-32位'],
   ])('refuses %s and keeps the old password and sessions', async (_name, c, msg) => {

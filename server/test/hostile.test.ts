@@ -78,8 +78,7 @@ describe('replay guard', () => {
     );
     const utk = (login.json() as { data: { utk: string } }).data.utk;
     const line = contextOf(app)
-      .db
-      .prepare(
+      .db.prepare(
         `SELECT d.id FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id
          WHERE d.is_del = 0 AND p.allow_buy = 1 AND p.on_sale = 1 AND d.stock - d.sell >= 5 ORDER BY d.id LIMIT 1`,
       )
@@ -200,14 +199,19 @@ describe('private data', () => {
     const s = makeServer();
     const utk = await s.login();
     const { data } = await chatSetUp(s, utk);
-    const visitor = s.db.prepare('SELECT id FROM kefu_visitors WHERE tourists_token = ?').get(data.token_list.kefu_tourists_token) as {
+    const visitor = s.db
+      .prepare('SELECT id FROM kefu_visitors WHERE tourists_token = ?')
+      .get(data.token_list.kefu_tourists_token) as {
       id: number;
     };
     const session = Number(
-      s.db.prepare('INSERT INTO kefu_sessions (visitor_id, agent_id, created_at) VALUES (?, 1, 0)').run(visitor.id).lastInsertRowid,
+      s.db.prepare('INSERT INTO kefu_sessions (visitor_id, agent_id, created_at) VALUES (?, 1, 0)').run(visitor.id)
+        .lastInsertRowid,
     );
     s.db
-      .prepare("INSERT INTO kefu_messages (session_id, from_visitor, message_type, message, created_at) VALUES (?, 1, 0, '你好', 0)")
+      .prepare(
+        "INSERT INTO kefu_messages (session_id, from_visitor, message_type, message, created_at) VALUES (?, 1, 0, '你好', 0)",
+      )
       .run(session);
     expect(await s.post('/login/closed', {}, { token: utk })).toMatchObject({ errorcode: 0 });
     const left = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

@@ -77,13 +77,18 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
     return outcome satisfies LoginAnswer;
   });
 
-  route(app, ctx, { method: 'POST', url: '/login/send_mobile_verify', schema: SendCodeBody, auth: false }, ({ input, request }) => {
-    const mobile = requireMobile(input.mobile);
-    guard.hourlyOrRefuse(`sms:${request.ip}`, guard.limits.smsPerAddressHour);
-    guard.hourlyOrRefuse('sms', guard.limits.smsPerHour);
-    sendCode(ctx, mobile);
-    return null;
-  });
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/login/send_mobile_verify', schema: SendCodeBody, auth: false },
+    ({ input, request }) => {
+      const mobile = requireMobile(input.mobile);
+      guard.hourlyOrRefuse(`sms:${request.ip}`, guard.limits.smsPerAddressHour);
+      guard.hourlyOrRefuse('sms', guard.limits.smsPerHour);
+      sendCode(ctx, mobile);
+      return null;
+    },
+  );
 
   // Signing out always succeeds; a token that is absent or already dead has nothing to revoke.
   route(app, ctx, { method: 'POST', url: '/login/do_logout', schema: Type.Object({}), auth: false }, ({ token }) => {

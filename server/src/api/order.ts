@@ -1,6 +1,13 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { CouponListBody, CreateOrderBody, OrderStatus, PayDetailTypeLabel, type CouponRecord, type CreateOrderAnswer } from '@kelvro/contract';
+import {
+  CouponListBody,
+  CreateOrderBody,
+  OrderStatus,
+  PayDetailTypeLabel,
+  type CouponRecord,
+  type CreateOrderAnswer,
+} from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { formatTime } from '../db/time';
 import { businessError, fieldError } from '../http/envelope';

@@ -51,13 +51,14 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
             { mobile: string; nickname: string } | undefined)
         : undefined;
       const parent: ChatParent | null =
-        userId && user?.mobile
-          ? { userId, mobile: user.mobile, nickname: user.nickname, sessionHash: hashToken(session) }
-          : null;
+        userId && user?.mobile ? { userId, mobile: user.mobile, nickname: user.nickname, sessionHash: hashToken(session) } : null;
       const visitor = visitorFor(ctx.db, query.kefu_tourists_token ?? '', parent, now);
       const assets = `${origin(request)}/assets/addons/kefu/img`;
       const data: KefuSetupData = {
-        token_list: { kefu_token: issueToken(ctx.db, visitor.id, now, parent?.sessionHash ?? null), kefu_tourists_token: visitor.tourists_token },
+        token_list: {
+          kefu_token: issueToken(ctx.db, visitor.id, now, parent?.sessionHash ?? null),
+          kefu_tourists_token: visitor.tourists_token,
+        },
         config: {
           announcement: ANNOUNCEMENT,
           wss_switch: request.protocol === 'https' ? 1 : 0,

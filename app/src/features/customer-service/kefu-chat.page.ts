@@ -1,5 +1,12 @@
 import { reactive } from 'vue';
-import { KEFU_MESSAGE_MAX, type KefuAgent, type KefuCard, type KefuClientFrame, type KefuConfig, type KefuTokenList } from '@kelvro/contract';
+import {
+  KEFU_MESSAGE_MAX,
+  type KefuAgent,
+  type KefuCard,
+  type KefuClientFrame,
+  type KefuConfig,
+  type KefuTokenList,
+} from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
 import {
   createKefuApi,
