@@ -251,7 +251,8 @@ describe('bounded input', () => {
   });
 
   it.each([
-    ['a linkman given as a huge number', { express_linkman: 1e308 }, '请填写正确的联系人'],
+    ['a linkman given as a huge number', { express_linkman: 1e308 }, '请求数据有误'],
+    ['a linkman given as a number', { express_linkman: 12345 }, '请填写正确的联系人'],
     ['pay method 99', { pay_detailtype: 99 }, '请选择支付方式'],
     ['pay method -5', { pay_detailtype: -5 }, '请选择支付方式'],
   ])('refuses an order with %s and makes none', async (_name, change, msg) => {

@@ -43,6 +43,10 @@ export const FIELD_LABELS: Record<string, string> = {
   relation_type: '关系',
   login_type: '登录方式',
   grade: '评分',
+  class_name: '班级',
+  sex: '性别',
+  pay_type: '支付方式',
+  spec_detail_id: '商品规格',
 };
 
 /**
@@ -57,7 +61,7 @@ export const fieldError = (field: string, reason?: string) => {
 };
 
 /** Inputs a parent picks rather than types. */
-export const CHOSEN_FIELDS = new Set(['relation_type', 'login_type', 'grade', 'reason']);
+export const CHOSEN_FIELDS = new Set(['relation_type', 'login_type', 'grade', 'reason', 'sex', 'pay_type', 'spec_detail_id']);
 
 export const businessError = (msg: string) => new ApiError(ErrorCode.failed, msg);
 

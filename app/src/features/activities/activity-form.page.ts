@@ -88,6 +88,12 @@ export function createActivityFormPage(ctx: AppContext) {
     return value !== undefined && value !== null && String(value) !== '';
   }
 
+  function neverSet(item: FormItem): boolean {
+    if (item.type === 'file') return (state.fileData[item.key] ?? []).length === 0;
+    const value = state.form[item.key];
+    return value === undefined || value === null || (Array.isArray(value) && value.length === 0);
+  }
+
   function valueText(item: FormItem): string {
     if (item.type === 'file') return (state.fileData[item.key] ?? []).map((f) => f.url).join(',');
     const value = state.form[item.key];
@@ -99,9 +105,9 @@ export function createActivityFormPage(ctx: AppContext) {
   function firstProblem(): string | null {
     for (const item of state.formItems) {
       if (item.required && !isFilled(item)) return `${item.label}必填`;
-      if (item.regexp) {
+      // An optional field the parent never touched has nothing to check; the server takes it empty.
+      if (item.regexp && (item.required || !neverSet(item))) {
         const pattern = compile(item.regexp);
-        // A value never set is checked as empty text.
         if (pattern && !pattern.test(valueText(item))) return item.regexpMsg || `${item.label}不正确`;
       }
     }
@@ -151,6 +157,10 @@ export function createActivityFormPage(ctx: AppContext) {
     },
     /** Every change searches; each answer replaces the list when it arrives. */
     async searchSchool(text: string) {
+      // The picked school stood for the old text; a changed text must be picked again.
+      if (text !== state.form.schoolName) {
+        for (const item of state.formItems) if (item.type === 'school_id') state.form[item.key] = undefined;
+      }
       state.form.schoolName = text;
       if (text === '') {
         state.schoolList = [];

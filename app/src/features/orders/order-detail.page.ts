@@ -71,6 +71,10 @@ export function createOrderDetailPage(ctx: AppContext) {
       picture: computed(() => (state.order ? orderStatusPicture(status.value) : '')),
       afterSale,
       canPay: computed(() => status.value === OrderStatus.unPay),
+      // "支付时间" of an unpaid order is the time by which it must be paid; once paid it is when it was paid.
+      payTime: computed(() =>
+        status.value === OrderStatus.unPay ? (state.order?.pay_expire_time ?? '') : (state.order?.pay_time ?? ''),
+      ),
       canComment: computed(() => status.value === OrderStatus.unComment),
     }),
     async onLoad(query: Query) {

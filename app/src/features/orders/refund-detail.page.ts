@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { RefundStatus, refundOrderStatusText, type OrderRecord, type RefundRecord } from '@kelvro/contract';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
-import { durationText, localTime } from './order-format';
+import { timeLeftText } from './order-format';
 
 const PICTURES: Partial<Record<number, string>> = {
   [RefundStatus.unVerify]: '/parent-app/shop/icon_wait@3x.png',
@@ -32,8 +32,7 @@ export function createRefundDetailPage(ctx: AppContext) {
       /** When an unanswered application is settled by itself. */
       closingText: computed(() => {
         if (status.value !== RefundStatus.unVerify) return '';
-        const left = localTime(state.refund?.deadline_time) - ctx.platform.clock.now();
-        return `剩余${durationText(Number.isFinite(left) ? left : 0, false)}，商家未处理将自动退款`;
+        return `剩余${timeLeftText(state.refund?.deadline_time, ctx.platform.clock.now())}自动关闭`;
       }),
       picture: computed(() => PICTURES[status.value] ?? ''),
       waiting: computed(() => status.value === RefundStatus.unVerify),

@@ -28,6 +28,7 @@ export function createShopCartPage(ctx: AppContext) {
     ManageToDel: false,
     visibleDelPopup: false,
     selectedIds: [] as number[],
+    deleting: false,
   });
   const specModal = createProductSpecModal(ctx);
 
@@ -120,10 +121,17 @@ export function createShopCartPage(ctx: AppContext) {
       state.visibleDelPopup = false;
     },
     async confirmDelete(): Promise<void> {
-      const [error] = await ctx.services.mall.delShopCart(state.selectedIds);
-      if (error) return;
-      ui.showToast({ title: '删除成功' });
-      state.visibleDelPopup = false;
+      // A second tap on "确定" while the first runs would delete lines that are already gone.
+      if (state.deleting) return;
+      state.deleting = true;
+      try {
+        const [error] = await ctx.services.mall.delShopCart(state.selectedIds);
+        if (error) return;
+        ui.showToast({ title: '删除成功' });
+        state.visibleDelPopup = false;
+      } finally {
+        state.deleting = false;
+      }
       await load(1);
     },
     checkout() {
