@@ -14,6 +14,7 @@ import { formatTime } from '../db/time';
 import { businessError, fieldError } from '../http/envelope';
 import { route } from '../http/route';
 import type { Statement } from 'better-sqlite3';
+import { rowReader } from '../db/statements';
 import {
   cancelUnpaid,
   linesOf,
@@ -33,7 +34,7 @@ export function orderManageRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   // One prepared pair of statements per shape of the list's filter, made on first use.
-  const listStatements = new Map<string, { page: Statement; count: Statement }>();
+  const listStatements = new Map<string, { page: (...params: unknown[]) => OrderRow[]; count: Statement }>();
   const statementsFor = (byStatus: boolean, byKeyword: boolean) => {
     const shape = `${byStatus}:${byKeyword}`;
     let found = listStatements.get(shape);
@@ -47,7 +48,7 @@ export function orderManageRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       const clause = where.join(' AND ');
       found = {
-        page: db.prepare(`SELECT o.* FROM shop_orders o WHERE ${clause} ORDER BY o.id DESC LIMIT ? OFFSET ?`),
+        page: rowReader<OrderRow>(db, `SELECT o.* FROM shop_orders o WHERE ${clause} ORDER BY o.id DESC LIMIT ? OFFSET ?`),
         count: db.prepare(`SELECT COUNT(*) AS total FROM shop_orders o WHERE ${clause}`),
       };
       listStatements.set(shape, found);
@@ -64,13 +65,15 @@ export function orderManageRoutes(app: FastifyInstance, ctx: AppContext): void {
       const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
       filter.push(like, like);
     }
-    const read = () => statements.page.all(...filter, input.limit, (input.page - 1) * input.limit) as OrderRow[];
+    const read = () => statements.page(...filter, input.limit, (input.page - 1) * input.limit);
     let rows = read();
     // Orders whose time ran out are settled as they are read; the page is read again only when one changed.
     const now = ctx.now();
     const settled = rows.filter((row) => settleOrder(db, row, now));
     if (settled.length > 0) rows = read();
-    const { total } = statements.count.get(...filter) as { total: number };
+    // A first page that is not full holds every order there is.
+    const total =
+      input.page === 1 && rows.length < input.limit ? rows.length : (statements.count.get(...filter) as { total: number }).total;
     const lines = linesOfOrders(
       db,
       rows.map((r) => r.id),

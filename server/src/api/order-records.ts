@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { OrderStatus, RefundStatus, type OrderLineRecord, type OrderRecord, type RefundRecord } from '@kelvro/contract';
 import { formatTime } from '../db/time';
 import { businessError } from '../http/envelope';
-import { statement } from '../db/statements';
+import { rowReader, statement } from '../db/statements';
 
 const yuan = (cents: number) => (cents / 100).toFixed(2);
 const SEX_TEXT: Record<number, string> = { 1: '男', 2: '女' };
@@ -103,14 +103,21 @@ function refundRecord(row: RefundRow, lines: LineRow[]): RefundRecord {
   };
 }
 
+const lineReaders = new WeakMap<Database.Database, (...params: unknown[]) => LineRow[]>();
+
 /** The lines of several orders in one query, by order id. */
 export function linesOfOrders(db: Database.Database, orderIds: number[]): Map<number, LineRow[]> {
   const byOrder = new Map<number, LineRow[]>(orderIds.map((id) => [id, []]));
   if (orderIds.length === 0) return byOrder;
-  const rows = statement(
-    db,
-    'SELECT * FROM shop_order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id',
-  ).all(JSON.stringify(orderIds)) as LineRow[];
+  let read = lineReaders.get(db);
+  if (!read) {
+    read = rowReader<LineRow>(
+      db,
+      'SELECT * FROM shop_order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id',
+    );
+    lineReaders.set(db, read);
+  }
+  const rows = read(JSON.stringify(orderIds));
   for (const row of rows) byOrder.get(row.order_id)?.push(row);
   return byOrder;
 }

@@ -16,3 +16,18 @@ export function statement(db: Database.Database, sql: string): Database.Statemen
   }
   return found;
 }
+
+/**
+ * A query whose rows are built here from raw arrays: for the hottest lists, where the driver's
+ * own row objects cost more than the query.
+ */
+export function rowReader<T>(db: Database.Database, sql: string): (...params: unknown[]) => T[] {
+  const raw = db.prepare(sql).raw(true);
+  const names = raw.columns().map((c) => c.name);
+  return (...params) =>
+    (raw.all(...params) as unknown[][]).map((values) => {
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < names.length; i++) row[names[i]!] = values[i];
+      return row as T;
+    });
+}
