@@ -167,7 +167,7 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext): void {
     const raw = text(data.message);
     if (![0, 1, 2, 4, 5].includes(type)) return send(ws, { msgtype: 'show_msg', msg: '消息类型有误' });
     if (!raw.trim()) return send(ws, { msgtype: 'show_msg', msg: '请输入消息内容' });
-    if (raw.length > MAX_MESSAGE_CHARS) return send(ws, { msgtype: 'show_msg', msg: '消息最多5000个字' });
+    if (raw.length > MAX_MESSAGE_CHARS) return send(ws, { msgtype: 'show_msg', msg: `消息最多${MAX_MESSAGE_CHARS}个字` });
     if ((type === 1 || type === 2) && !isSafeAddress(raw)) return send(ws, { msgtype: 'show_msg', msg: '地址有误' });
     // Card texts are shown as plain fields; text messages keep only links and emoji.
     const message = type === 0 ? sanitizeChatText(raw) : raw;
