@@ -42,6 +42,8 @@ export interface BuildOptions {
   settings: ServerSettings;
   now?: () => number;
   log?: boolean;
+  /** Where the request log goes when on; standard output by default. */
+  logStream?: { write(line: string): void };
   /** The built app; served at "/" when the folder exists. */
   staticRoot?: string;
   /** Pictures, served at "/assets/". */
@@ -98,6 +100,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: options.log
       ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
           // The query string of chat set-up holds guest identities and the user record; paths only.
           serializers: {
             req: (req: { method: string; url: string; ip?: string }) => ({

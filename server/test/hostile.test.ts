@@ -305,3 +305,27 @@ describe('order life', () => {
     expect(after.dataList.every((o) => o.status === OrderStatus.unPay)).toBe(true);
   });
 });
+
+describe('request log', () => {
+  it('holds no guest identity, user record or token', async () => {
+    const lines: string[] = [];
+    const app = buildApp({
+      dbFile: ':memory:',
+      settings,
+      log: true,
+      logStream: { write: (line) => void lines.push(line) },
+      staticRoot: '/nonexistent',
+      assetsRoot: '/nonexistent',
+    });
+    const query = new URLSearchParams({
+      modulename: 'index',
+      kefu_tourists_token: 'guest-identity-secret',
+      user_info: JSON.stringify({ mobile: '13800138000', token: 'user-token-secret' }),
+    });
+    await app.inject({ method: 'GET', url: `/addons/kefu/index/initialize?${query}`, headers: { utk: 'session-secret' } });
+    await app.close();
+    const log = lines.join('');
+    expect(log).toContain('/addons/kefu/index/initialize');
+    expect(log).not.toMatch(/secret|13800138000|user_info/);
+  });
+});
