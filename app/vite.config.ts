@@ -2,11 +2,13 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { agreementPages } from './build/agreement-pages.ts';
+import { precompress } from './build/precompress.ts';
+import { preloadEntryPage } from './build/preload-entry-page.ts';
 import { buildEnvDefines, resolveSettings } from './build/settings.ts';
 
 // Settings come from the environment when set there, else from the committed demo file.
 export default defineConfig({
-  plugins: [vue(), agreementPages(resolveSettings(process.env))],
+  plugins: [vue(), agreementPages(resolveSettings(process.env)), preloadEntryPage(), precompress()],
   base: './',
   envPrefix: 'VITE_',
   define: {
