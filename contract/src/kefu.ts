@@ -61,9 +61,6 @@ export const KefuSetupData = Type.Object({ token_list: KefuTokenList, config: Ke
 export type KefuSetupData = Static<typeof KefuSetupData>;
 
 /** The set-up query: page parameters, the stored guest identity and the identification record. */
-/** The longest chat message the chat server takes, in characters of the text it receives. */
-export const KEFU_MESSAGE_MAX = 5000;
-
 export const KefuSetupQuery = Type.Object({
   modulename: Type.Optional(Type.String()),
   token: Type.Optional(Type.String({ maxLength: 200 })),

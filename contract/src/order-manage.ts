@@ -1,12 +1,10 @@
+import { REFUND_EXPLAIN_MAX } from './codes';
 import { Type, type Static } from '@sinclair/typebox';
 
 const Id = Type.Integer({ minimum: 1 });
 const Grade = Type.Integer({ minimum: 1, maximum: 5 });
 
 /** Order list: `status` 1 to 4 picks a tab, absent means all; `keyword` matches the order number or a product name. */
-/** The longest refund note, in UTF-16 units as text boxes count. */
-export const REFUND_EXPLAIN_MAX = 200;
-
 export const OrderListBody = Type.Object({
   page: Type.Integer({ minimum: 1 }),
   limit: Type.Integer({ minimum: 1, maximum: 100 }),

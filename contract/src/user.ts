@@ -185,12 +185,7 @@ export type BindMobileBody = Static<typeof BindMobileBody>;
 export const ResetPasswordBody = Type.Object({ mobile: Text, verify_code: Text, password: Text, repassword: Text });
 export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
 
-/** Name up to 5 characters, as the profile editor allows. */
-export const NICKNAME_MAX = 5;
-
-/** The name a parent gets before choosing one: "家长" and the phone number's last digits, within the name limit. */
-export const parentNameOf = (mobile: string) => `家长${mobile.slice(-(NICKNAME_MAX - 2))}`;
-
+/** Name up to NICKNAME_MAX characters (codes), as the profile editor allows. */
 export const UpdateInfoBody = Type.Object({
   nickname: Text,
   relation_type: Type.Integer(),

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/core/shell/app-context';
-import { NICKNAME_MAX, parentNameOf } from '@kelvro/contract';
+import { NICKNAME_MAX, parentNameOf } from '@kelvro/contract/codes';
 import { relationLabel } from './relation';
 
 export const WECHAT_NICKNAME = '微信用户';

@@ -1,12 +1,6 @@
 import { reactive } from 'vue';
-import {
-  KEFU_MESSAGE_MAX,
-  type KefuAgent,
-  type KefuCard,
-  type KefuClientFrame,
-  type KefuConfig,
-  type KefuTokenList,
-} from '@kelvro/contract';
+import type { KefuAgent, KefuCard, KefuClientFrame, KefuConfig, KefuTokenList } from '@kelvro/contract';
+import { KEFU_MESSAGE_MAX } from '@kelvro/contract/codes';
 import type { AppContext } from '@/core/shell/app-context';
 import {
   createKefuApi,

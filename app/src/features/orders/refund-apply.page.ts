@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { REFUND_EXPLAIN_MAX, type OrderRecord } from '@kelvro/contract';
+import type { OrderRecord } from '@kelvro/contract';
+import { REFUND_EXPLAIN_MAX } from '@kelvro/contract/codes';
 import { createLoadStatus } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
