@@ -4,8 +4,6 @@ import type {
   PickedFile,
   NavigationSurface,
   Platform,
-  Push,
-  PushClientInfo,
   Socket,
   SocketHandlers,
   SystemInfo,
@@ -14,11 +12,14 @@ import type {
   WechatShare,
 } from '../types';
 import { VirtualClock } from './clock';
+import { FakeAppPackage, FakeNativeDialogs, FakePush } from './device-services';
 import { FakeHttp } from './http';
 import { MemoryDocuments, MemoryStorage } from './storage';
 import { FakeUi } from './ui';
 
 export { VirtualClock, settle } from './clock';
+export { FakeAppPackage, FakeNativeDialogs, FakePush } from './device-services';
+export type { ShownConfirm } from './device-services';
 export { FakeHttp, envelope } from './http';
 export type { RecordedRequest } from './http';
 export { FakeUi } from './ui';
@@ -120,13 +121,6 @@ export class FakeWechat implements Wechat {
   }
 }
 
-export class FakePush implements Push {
-  info: PushClientInfo | null = null;
-  clientInfo(): PushClientInfo | null {
-    return this.info;
-  }
-}
-
 export class FakeSurface implements NavigationSurface {
   start = '';
   readonly shown: { location: string; mode: 'push' | 'replace' | 'back'; count?: number }[] = [];
@@ -172,6 +166,8 @@ export interface FakePlatform extends Platform {
   media: FakeMedia;
   wechat: FakeWechat;
   push: FakePush;
+  appPackage: FakeAppPackage;
+  nativeDialogs: FakeNativeDialogs;
   surface: FakeSurface;
   clock: VirtualClock;
   sockets: FakeSocket[];
@@ -192,6 +188,8 @@ export function createFakePlatform(apiRoot = FAKE_API_ROOT): FakePlatform {
     media: new FakeMedia(),
     wechat: new FakeWechat(),
     push: new FakePush(),
+    appPackage: new FakeAppPackage(),
+    nativeDialogs: new FakeNativeDialogs(),
     surface: new FakeSurface(),
     clock,
     sockets,

@@ -1,0 +1,48 @@
+// The page's side of the service worker (public/sw.js): registration, requests with answers, and
+// the messages the worker sends on its own (notification taps).
+
+export interface WorkerReply {
+  ok: boolean;
+  [key: string]: unknown;
+}
+
+type WorkerListener = (data: Record<string, unknown>) => void;
+
+const listeners: WorkerListener[] = [];
+let registration: Promise<ServiceWorkerRegistration | null> | null = null;
+
+function supported(): boolean {
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+}
+
+/** Registers the worker once; null where the browser has none (plain http on another host, old browsers). */
+export function registerServiceWorker(): Promise<ServiceWorkerRegistration | null> {
+  if (registration) return registration;
+  if (!supported()) return (registration = Promise.resolve(null));
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+    const data = event.data as unknown;
+    if (typeof data === 'object' && data !== null) for (const listener of listeners) listener(data as Record<string, unknown>);
+  });
+  navigator.serviceWorker.startMessages();
+  registration = navigator.serviceWorker
+    .register(new URL('sw.js', document.baseURI), { scope: './' })
+    .then(() => navigator.serviceWorker.ready)
+    .catch(() => null);
+  return registration;
+}
+
+export function onWorkerMessage(listener: WorkerListener): void {
+  listeners.push(listener);
+}
+
+/** Sends a request to the active worker and waits for its answer. */
+export async function askWorker(message: Record<string, unknown>): Promise<WorkerReply> {
+  const ready = await registerServiceWorker();
+  const worker = ready?.active;
+  if (!worker) throw new Error('service worker unavailable');
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = (event: MessageEvent) => resolve(event.data as WorkerReply);
+    worker.postMessage(message, [channel.port2]);
+  });
+}
