@@ -3,10 +3,11 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { agreementPages } from './build/agreement-pages.ts';
 import { buildEnvDefines, resolveSettings } from './build/settings.ts';
+import { appVersion, webApp } from './build/web-app.ts';
 
 // Settings come from the environment when set there, else from the committed demo file.
 export default defineConfig({
-  plugins: [vue(), agreementPages(resolveSettings(process.env))],
+  plugins: [vue(), agreementPages(resolveSettings(process.env)), webApp(appVersion(process.env))],
   base: './',
   envPrefix: 'VITE_',
   define: {
