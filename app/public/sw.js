@@ -184,13 +184,16 @@ self.addEventListener('message', (event) => {
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const message = event.notification.data || {};
-  event.waitUntil(
-    (async () => {
-      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const client = windows.find((w) => w.url.startsWith(SCOPE.href)) || (await self.clients.openWindow(SCOPE.href));
-      if (!client) return;
-      if ('focus' in client) await client.focus().catch(() => undefined);
-      client.postMessage({ kind: 'push-click', message });
-    })(),
-  );
+  const tapped = (async () => {
+    const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    const client = windows.find((w) => w.url.startsWith(SCOPE.href)) || (await self.clients.openWindow(SCOPE.href));
+    if (!client) return;
+    if ('focus' in client) await client.focus().catch(() => undefined);
+    client.postMessage({ kind: 'push-click', message });
+  })();
+  try {
+    event.waitUntil(tapped);
+  } catch {
+    // A tap relayed by a tool rather than the system cannot extend the event; the work goes on.
+  }
 });

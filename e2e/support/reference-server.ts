@@ -27,14 +27,14 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The reference server on a free loopback port with a throw-away database; it exits with this process. */
-export async function startReferenceServer(): Promise<RunningServer> {
+/** The reference server on a free loopback port with a throw-away database; it exits with this process. `env` adds settings. */
+export async function startReferenceServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvro-e2e-'));
   const dbFile = join(dataDir, 'e2e.sqlite');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), DB_FILE: dbFile },
+    env: { ...process.env, ...env, PORT: String(port), DB_FILE: dbFile },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   let output = '';
