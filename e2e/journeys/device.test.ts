@@ -106,9 +106,8 @@ describe('update check', () => {
     await expect.poll(() => dialog.innerText()).toContain('版本更新 v1.1.1 -> 1.3.0');
     expect(await dialog.innerText()).toContain('1. 新的作业提醒');
     // The dialog comes back after each button: the old version cannot be used.
-    const popup = s.page.context().waitForEvent('page');
     await dialog.getByRole('button', { name: '查看更新' }).click();
-    await (await popup).close();
+    await dialog.waitFor({ state: 'hidden' });
     await dialog.getByRole('button', { name: '前往下载' }).waitFor({ state: 'visible' });
     expect(await dialog.innerText()).toContain('版本更新 v1.1.1 -> 1.3.0');
   });
