@@ -61,12 +61,12 @@ async function downloadPackage(url) {
     await cache.put(file.urls.target, new Response(body, { status: 200, headers }));
   };
   try {
-    // A few at a time: the page is starting up on the same connection.
+    // Two at a time: the page may be loading its own files from the same server.
     const queue = files.slice();
     const worker = async () => {
       while (queue.length > 0) await fetchOne(queue.shift());
     };
-    await Promise.all([worker(), worker(), worker(), worker()]);
+    await Promise.all([worker(), worker()]);
   } catch (error) {
     // A half-fetched build is never installed.
     await caches.delete(cacheName);

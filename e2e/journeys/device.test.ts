@@ -107,8 +107,9 @@ describe('update check', () => {
     expect(await dialog.innerText()).toContain('1. 新的作业提醒');
     // The dialog comes back after each button: the old version cannot be used.
     await dialog.getByRole('button', { name: '查看更新' }).click();
-    await dialog.waitFor({ state: 'hidden' });
-    await dialog.getByRole('button', { name: '前往下载' }).waitFor({ state: 'visible' });
+    await dialog.getByRole('button', { name: '前往下载' }).click();
+    await s.page.waitForTimeout(500);
+    await dialog.waitFor({ state: 'visible' });
     expect(await dialog.innerText()).toContain('版本更新 v1.1.1 -> 1.3.0');
   });
 

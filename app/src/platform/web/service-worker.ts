@@ -24,8 +24,12 @@ export function registerServiceWorker(): Promise<ServiceWorkerRegistration | nul
     if (typeof data === 'object' && data !== null) for (const listener of listeners) listener(data as Record<string, unknown>);
   });
   navigator.serviceWorker.startMessages();
-  registration = navigator.serviceWorker
-    .register(new URL('sw.js', document.baseURI), { scope: './' })
+  // After the page has loaded: the worker's first download of the build should not slow the first start.
+  const loaded = new Promise<void>((resolve) =>
+    document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true }),
+  );
+  registration = loaded
+    .then(() => navigator.serviceWorker.register(new URL('sw.js', document.baseURI), { scope: './' }))
     .then(() => navigator.serviceWorker.ready)
     .catch(() => null);
   return registration;
