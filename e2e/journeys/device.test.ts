@@ -158,6 +158,16 @@ describe('push', () => {
     await expect.poll(() => db.prepare('SELECT COUNT(*) AS n FROM push_bindings WHERE user_id = 2').get()).toEqual({ n: 1 });
     db.close();
 
+    // On the open page the notification is a bar at the top; a tap on it opens the article.
+    ops(server, 'push', '13800138000', 'inner-web', `/packageA/news/detail/index?id=${article.id}`, '学校新闻', article.title);
+    const bar = s.page.locator('.van-notify:visible');
+    await bar.waitFor({ state: 'visible', timeout: 10000 });
+    expect(await bar.innerText()).toBe('学校新闻');
+    await bar.click();
+    await (await waitForPage(s.page, 'packageA/news/detail/index')).getByText(article.title).first().waitFor();
+    await s.page.goBack();
+    await waitForPage(s.page, 'pages/index/index');
+
     // The parent switches to another app: the page is hidden.
     await s.page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });

@@ -79,7 +79,14 @@ export class WebPush implements Push {
       return;
     }
     void notifyKit().then(({ showNotify }) =>
-      showNotify({ type: 'primary', message: content, duration: 4000, onClick: () => this.emitClick(message) }),
+      // The brand blue keeps white text readable (Vant's own primary is too light for it).
+      showNotify({
+        message: content,
+        color: '#ffffff',
+        background: '#0062cc',
+        duration: 4000,
+        onClick: () => this.emitClick(message),
+      }),
     );
   }
 
