@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import type { Page, Worker } from 'playwright-core';
+import type { Locator, Page, Worker } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { callApi, openRoute, readToast, signInAs, tabBar, waitForPage } from '../support/app';
 import { openPhone, type PhoneSession } from '../support/browser';
@@ -59,6 +59,29 @@ async function waitForInstalledBuild(page: Page): Promise<void> {
   await expect.poll(installed, { timeout: 20000, interval: 200 }).toBe(true);
 }
 
+/** Contrast of an element's text against the first opaque background behind it (WCAG ratio). */
+function contrastOf(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    let node: Element | null = element;
+    let background = [255, 255, 255];
+    while (node) {
+      const color = rgb(getComputedStyle(node).backgroundColor);
+      if (color.length === 3 || (color.length === 4 && color[3] === 1)) {
+        background = color.slice(0, 3);
+        break;
+      }
+      node = node.parentElement;
+    }
+    const [a, b] = [luminance(rgb(getComputedStyle(element).color)), luminance(background)].sort((x, y) => y - x);
+    return (a + 0.05) / (b + 0.05);
+  });
+}
+
 // What the journey touches of the worker's scope (these run inside the service worker).
 interface WorkerScope {
   registration: { getNotifications(): Promise<{ title: string; body: string }[]> };
@@ -105,6 +128,7 @@ describe('update check', () => {
     await dialog.waitFor({ state: 'visible' });
     await expect.poll(() => dialog.innerText()).toContain('版本更新 v1.1.1 -> 1.3.0');
     expect(await dialog.innerText()).toContain('1. 新的作业提醒');
+    expect(await contrastOf(dialog.getByText('1. 新的作业提醒'))).toBeGreaterThanOrEqual(4.5);
     // The dialog comes back after each button: the old version cannot be used.
     await dialog.getByRole('button', { name: '查看更新' }).click();
     await dialog.getByRole('button', { name: '前往下载' }).click();
@@ -163,6 +187,7 @@ describe('push', () => {
     const bar = s.page.locator('.van-notify:visible');
     await bar.waitFor({ state: 'visible', timeout: 10000 });
     expect(await bar.innerText()).toBe('学校新闻');
+    expect(await contrastOf(bar)).toBeGreaterThanOrEqual(4.5);
     await bar.click();
     await (await waitForPage(s.page, 'packageA/news/detail/index')).getByText(article.title).first().waitFor();
     await s.page.goBack();
