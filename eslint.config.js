@@ -64,6 +64,24 @@ export default tseslint.config(
     ),
   ),
   restrict(['app/src/**/*.page.ts'], [], [{ name: 'vant', message: 'page models draw nothing' }]),
+  // The contract's main entry carries the schema builder; the app takes types from it and codes from its own entry.
+  {
+    files: ['app/**/*.ts', 'app/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@kelvro/contract',
+              allowTypeImports: true,
+              message: 'import codes from @kelvro/contract/codes; the main entry is for types only',
+            },
+          ],
+        },
+      ],
+    },
+  },
   restrict(
     ['contract/**'],
     [

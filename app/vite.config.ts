@@ -2,12 +2,20 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { agreementPages } from './build/agreement-pages.ts';
+import { precompress } from './build/precompress.ts';
+import { preloadEntryPage } from './build/preload-entry-page.ts';
 import { buildEnvDefines, resolveSettings } from './build/settings.ts';
 import { appVersion, webApp } from './build/web-app.ts';
 
 // Settings come from the environment when set there, else from the committed demo file.
 export default defineConfig({
-  plugins: [vue(), agreementPages(resolveSettings(process.env)), webApp(appVersion(process.env))],
+  plugins: [
+    vue(),
+    agreementPages(resolveSettings(process.env)),
+    preloadEntryPage(),
+    webApp(appVersion(process.env)),
+    precompress(),
+  ],
   base: './',
   envPrefix: 'VITE_',
   define: {

@@ -52,6 +52,8 @@ export const ProductRecord = Type.Object({
   unit: Type.String(),
   freight: Amount,
   merchant_id: Type.Integer(),
+  /** HTML note shown under the lines of an order (delivery, invoices); may be empty. */
+  order_description: Type.Optional(Type.String()),
   spec: Type.Array(SpecGroup),
   spec_detail: Type.Array(SpecDetail),
 });

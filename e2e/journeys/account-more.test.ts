@@ -46,6 +46,35 @@ describe('eye-protection mode, blacklist, about and feedback', () => {
     await expect(again.getByText('22:30').isVisible()).resolves.toBe(true);
   });
 
+  it('the slider at 0 keeps the page readable; leaving gives the brightness back; the time picker fits the screen', async () => {
+    const { page } = session;
+    const settings = await openRoute(session, 'packageA/setting/index');
+    await settings.getByText('护眼模式').click();
+    const eye = await waitForPage(page, 'packageA/setting/protectEyeMode/index');
+    const track = eye.getByRole('slider', { name: '亮度' });
+    const box = (await track.boundingBox())!;
+    await page.mouse.click(box.x + 1, box.y + box.height / 2);
+    await expect.poll(() => track.getAttribute('aria-valuenow')).toBe('0');
+    const filter = () => page.evaluate(() => document.documentElement.style.filter);
+    const dimmed = Number(/brightness\(([\d.]+)\)/.exec(await filter())?.[1]);
+    expect(dimmed).toBeGreaterThanOrEqual(0.3);
+
+    await eye.getByText('22:30').click();
+    const picker = page.locator('.van-picker:visible');
+    await picker.waitFor();
+    // Once it has slid in, its last row ends on the screen.
+    const bottom = async () => {
+      const column = (await picker.locator('.van-picker__columns').boundingBox())!;
+      return column.y + column.height;
+    };
+    await expect.poll(bottom).toBeLessThanOrEqual(812);
+    await picker.getByText('取消').click();
+
+    await eye.getByRole('button', { name: '返回' }).click();
+    await waitForPage(page, 'packageA/setting/index');
+    await expect.poll(filter).toBe('');
+  });
+
   it('unblocking a user takes them off the reloaded list', async () => {
     const { page } = session;
     await signInAs(session, undefined, 'packageA/my/blackList/index');

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openPhone, type PhoneSession } from '../support/browser';
-import { callApi, DEMO_PARENT, openRoute, readToast, visiblePage, waitForPage } from '../support/app';
+import { callApi, DEMO_PARENT, openRoute, readToast, signInAs, visiblePage, waitForPage } from '../support/app';
 
 let session: PhoneSession;
 beforeEach(async () => {
@@ -105,6 +105,23 @@ describe('account', () => {
     await expect(savedToken(page)).resolves.toBe('');
     await visiblePage(page).getByRole('tab', { name: '我的' }).click();
     await waitForPage(page, 'pages/login/index');
+  });
+
+  it('signs out with the server out of reach: 退出成功 stays on screen over the failing home tab', async () => {
+    const { page, context } = session;
+    await signInAs(session, DEMO_PARENT, 'packageA/setting/index');
+    await context.setOffline(true);
+    try {
+      await visiblePage(page).getByRole('button', { name: '退出登录' }).click();
+      await waitForPage(page, 'pages/index/index');
+      await toastShows(page, '退出成功');
+      // The home tab's requests have failed by now; none of their messages covers the sign-out's.
+      await page.waitForTimeout(500);
+      await expect(readToast(page)).resolves.toBe('退出成功');
+      await expect(savedToken(page)).resolves.toBe('');
+    } finally {
+      await context.setOffline(false);
+    }
   });
 
   it('changes name, relation and picture; they show after a reload', async () => {

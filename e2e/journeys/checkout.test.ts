@@ -247,4 +247,14 @@ describe('checkout', () => {
     expect(unpaid).toMatchObject({ status: 1 });
     await underTab('待付款', unpaid!.order_code);
   });
+
+  it('the submission page opened afresh, with no checkout list, has nothing to pay and leads to the cart', async () => {
+    const { page } = session;
+    const parent = await newParent();
+    const submit = await openAs(parent, 'pointShop/order/submit/index');
+    await submit.getByText('没有待提交的商品').waitFor();
+    await expect(page.getByRole('button', { name: '立即付款' }).count()).resolves.toBe(0);
+    await submit.getByRole('button', { name: '返回购物车' }).click();
+    await waitForPage(page, 'pointShop/shopCart/index');
+  });
 });

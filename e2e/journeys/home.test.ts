@@ -128,6 +128,8 @@ describe('custom and web pages', () => {
           ),
       );
     expect(width).toBe(480);
+    // It starts muted; the browser's own controls let a parent unmute and pause it.
+    await expect(custom.locator('video').evaluate((v: HTMLVideoElement) => v.controls)).resolves.toBe(true);
     await custom.getByRole('button', { name: '了解详情' }).click();
     const web = await waitForPage(page, 'pages/webview/index');
     await expect(web.locator('iframe').getAttribute('src')).resolves.toBe('https://www.kelvro.cn/reading/spring');

@@ -117,6 +117,19 @@ describe('product record', () => {
 
     expect((await s.post('/shop/getProduct', { id: 9999 })).msg).toBe('商品不存在或已下架');
   });
+
+  it("carries the merchant's order note (delivery, invoices) for the order page, or empty text", async () => {
+    const s = makeServer();
+    const { id: quiet } = s.db
+      .prepare('SELECT id FROM mall_products WHERE merchant_id = 4 AND on_sale = 1 ORDER BY id LIMIT 1')
+      .get() as { id: number };
+    const notes = await Promise.all(
+      [1, 17, quiet].map(async (id) => (await s.post<ProductRecord>('/shop/getProduct', { id })).data.order_description),
+    );
+    expect(notes[0]).toMatch(/^<p>.*配送.*发票/);
+    expect(notes[1]).toMatch(/配送/);
+    expect(notes[2]).toBe('');
+  });
 });
 
 describe('collections', () => {

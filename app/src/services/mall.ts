@@ -52,8 +52,8 @@ export interface CollectParams {
 
 /** Products, cart, merchants, collections, video products, orders, payment, comments and refunds. */
 export function createMallService(request: RequestLayer) {
-  const post = <T>(path: string, body: Body | null = {}) =>
-    toResult(request.interceptorAjax<T>('post', path, body === null ? null : compactBody(body)));
+  const post = <T>(path: string, body: Body | null = {}, options: { noShowErrorMessage?: boolean } = {}) =>
+    toResult(request.interceptorAjax<T>('post', path, body === null ? null : compactBody(body), options));
 
   return {
     getProductList: (params: ProductListParams) =>
@@ -101,7 +101,9 @@ export function createMallService(request: RequestLayer) {
     recordSeeVideo: (id: number | string) => post<unknown>('/shop/video_see', { id }),
     collect: (params: CollectParams) => post<unknown>('/collect/collect', params as unknown as Body),
     cancelCollect: (params: CollectParams) => post<unknown>('/collect/cancel', params as unknown as Body),
-    isCollect: (params: CollectParams) => post<CollectState>('/collect/is_collect', params as unknown as Body),
+    /** Side information of the product page: a failure leaves "收藏" and never speaks over the product's own outcome. */
+    isCollect: (params: CollectParams) =>
+      post<CollectState>('/collect/is_collect', params as unknown as Body, { noShowErrorMessage: true }),
     getMyCollects: (params: { currentPage: number; limit: number; type: 1 }) =>
       post<MallPage<CollectEntry>>('/collect/get_my', params),
   };

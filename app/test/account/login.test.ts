@@ -118,6 +118,27 @@ describe('sign-in page: send code', () => {
     expect(page.state.codeWait.remaining).toBe(0);
   });
 
+  it('leaving and coming back: typing the same number picks up the wait, another number does not', async () => {
+    const { platform, ctx, open } = openLogin();
+    platform.http.on('/login/send_mobile_verify', envelope(null));
+    const first = await open();
+    first.type('mobile', '19912345678');
+    await first.sendCode();
+    await platform.clock.advance(20_400);
+    ctx.navigator.back();
+
+    const again = await open();
+    expect(again.state.codeWait.remaining).toBe(0);
+    again.type('mobile', '13800138000');
+    expect(again.state.codeWait.remaining).toBe(0);
+    again.type('mobile', '19912345678');
+    expect(again.state.codeWait.remaining).toBe(40);
+    await platform.clock.advance(40_000);
+    expect(again.state.codeWait.remaining).toBe(0);
+    again.type('mobile', '19912345678');
+    expect(again.state.codeWait.remaining).toBe(0);
+  });
+
   it('a refused send starts no wait', async () => {
     const { platform, open } = openLogin();
     platform.http.on('/login/send_mobile_verify', envelope(null, 1, '发送过于频繁，请稍后再试'));

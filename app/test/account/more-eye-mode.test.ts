@@ -70,6 +70,26 @@ describe('eye-protection mode', () => {
     expect(platform.device.brightness).toBe(0.5);
   });
 
+  it.each([
+    ['reminders not allowed: the brightness found on opening comes back', false, 0.5],
+    ['reminders allowed: the chosen brightness stays', true, 0.1],
+  ])('leaving the page after sliding, %s', async (_name, allow, after) => {
+    const { platform, ctx, page } = await openEyeMode(true, 0.5);
+    page.measureTrack(100, 300);
+    page.setAllow(allow);
+    page.slide(130);
+    expect(platform.device.brightness).toBe(0.1);
+    ctx.navigator.back();
+    expect(platform.device.brightness).toBe(after);
+  });
+
+  it('leaving without sliding leaves the brightness alone', async () => {
+    const { platform, ctx } = await openEyeMode(true, 0.5);
+    platform.device.brightness = 0.8; // changed elsewhere while the page was open
+    ctx.navigator.back();
+    expect(platform.device.brightness).toBe(0.8);
+  });
+
   it('the time range and the reminder live on the page only: reopening starts over', async () => {
     const { platform, ctx, page } = await openEyeMode();
     page.setTime('startTime', '21:15');

@@ -91,10 +91,17 @@ describe('feedback', () => {
     [
       'a refused upload',
       () => ({ status: 200, text: JSON.stringify({ errorcode: 1, msg: '不支持的文件类型', data: null }) }),
-      '{"errorcode":1,"msg":"不支持的文件类型","data":null}',
+      '不支持的文件类型',
     ],
-    ['a lost connection', () => Promise.reject(new Error('网络错误')), '{"errMsg":"网络错误"}'],
-  ])('%s: "上传失败：" with the details, nothing sent, the input kept', async (_name, answer, details) => {
+    [
+      'a refusal without a message',
+      () => ({ status: 200, text: JSON.stringify({ errorcode: 3, msg: '', data: null }) }),
+      '未知错误：3',
+    ],
+    ['an answer without an address', () => ({ status: 200, text: '{"size":3}' }), '未收到图片地址'],
+    ['a lost connection', () => Promise.reject(new Error('网络错误')), '网络错误'],
+    ['a failure without a message', () => Promise.reject(new Error('')), '服务异常'],
+  ])('%s: "上传失败：" with a readable reason, nothing sent, the input kept', async (_name, answer, details) => {
     const { platform, page, sent } = await openSuggest();
     await pick(platform, page, 'a.png');
     platform.http.onUpload(answer);
@@ -106,12 +113,22 @@ describe('feedback', () => {
     expect(page.state).toMatchObject({ title: '截图', files: ['a.png'], submitting: false });
   });
 
+  it('an upload answered with an address but no errorcode counts as uploaded', async () => {
+    const { platform, page, sent } = await openSuggest();
+    await pick(platform, page, 'a.png');
+    platform.http.onUpload(() => ({ status: 200, text: '{"url":"https://cos.test/a.png"}' }));
+    Object.assign(page.state, { title: '截图', content: '作业图片上传后显示不全' });
+    await page.submit();
+    expect(sent()[0]).toMatchObject({ img_list: 'https://cos.test/a.png' });
+    expect(platform.ui.lastToast()).toEqual({ title: '提交成功', icon: 'success' });
+  });
+
   it('a refused message is reported as a failure, not as success', async () => {
     const { platform, ctx, page } = await openSuggest();
     platform.http.on('/feedback/add_message', envelope(null, 1, '参数错误：title'));
     Object.assign(page.state, { title: '截图', content: '作业图片上传后显示不全' });
     await page.submit();
-    expect(platform.ui.lastToast()?.title).toMatch(/^上传失败：.*参数错误：title/);
+    expect(platform.ui.lastToast()).toEqual({ title: '上传失败：参数错误：title', icon: 'none' });
     await platform.clock.advance(2000);
     expect(ctx.navigator.top()?.path).toBe('packageA/suggest/index');
   });

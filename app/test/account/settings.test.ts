@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AccountManagePage } from '@/features/account/account-manage.page';
 import type { DeleteAccountPage } from '@/features/account/delete-account.page';
-import type { SettingPage } from '@/features/account/setting.page';
-import { createTestApp, envelope, openPage } from '../support/test-app';
+import { createSettingPage, type SettingPage } from '@/features/account/setting.page';
+import { createTestApp, envelope, openPage, settle } from '../support/test-app';
 import { serveAccount, signIn } from './fixtures';
 
 async function signedIn() {
@@ -30,6 +30,30 @@ describe('settings', () => {
     expect(platform.storage.raw.has('userState')).toBe(false);
     expect(platform.ui.lastToast()).toEqual({ title: '退出成功', icon: 'none' });
     expect(stackPaths(ctx)).toEqual(['pages/index/index']);
+  });
+
+  it('offline, the home tab\'s failing start-up requests do not bury "退出成功"', async () => {
+    const { platform, ctx } = createTestApp({
+      pages: {
+        'packageA/setting/index': createSettingPage,
+        // Stands for the home tab: it asks for several things at once when it opens.
+        'pages/index/index': (c) => ({
+          onLoad: () =>
+            void Promise.all(['/a', '/b', '/c', '/d'].map((p) => c.request.interceptorAjax('post', p).catch(() => 0))),
+        }),
+      },
+    });
+    serveAccount(platform);
+    await signIn(ctx);
+    const page = await openPage<SettingPage>(ctx, '/packageA/setting/index');
+    await platform.clock.advance(3000);
+    platform.ui.timeline.length = 0;
+    const leaving = page.logout();
+    await platform.clock.advance(200);
+    await leaving;
+    await settle();
+    expect(ctx.user.logined).toBe(false);
+    expect(platform.ui.timeline.filter((line) => line.startsWith('toast:'))).toEqual(['toast:服务异常', 'toast:退出成功']);
   });
 
   it('the agreements open outside the app', async () => {

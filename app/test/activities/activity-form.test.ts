@@ -45,6 +45,7 @@ describe('sign-up form checks', () => {
       },
       '学校必填',
     ],
+    ['a picked school whose text was then changed', (p: ActivityFormPage) => void p.searchSchool('不存在的学校'), '学校必填'],
     [
       'five digits for an eleven-digit pattern, with its message',
       (p: ActivityFormPage) => p.setInput('phone', '12345'),
@@ -61,14 +62,19 @@ describe('sign-up form checks', () => {
     expect(platform.http.requestsTo(WORK)).toEqual([]);
   });
 
-  it('a pattern without its own message refuses with the label and "不正确", also when the field was never set', async () => {
-    const items = [{ key: 'code', label: '学号', type: 'input' as const, regexp: '^\\d{11}$' }];
+  it.each([
+    ['an optional field never set skips its pattern', false, undefined, null],
+    ['an optional field emptied again is checked as empty text', false, '', '学号不正确'],
+    ['without its own message the label and "不正确"', false, '12345', '学号不正确'],
+    ['a required field never set is missing, not wrong', true, undefined, '学号必填'],
+    ['a matching value passes', true, '12345678901', null],
+  ])('pattern: %s', async (_name, required, value, toast) => {
+    const items = [{ key: 'code', label: '学号', type: 'input' as const, regexp: '^\\d{11}$', required }];
     const { page, platform } = await openForm({ items });
+    if (value !== undefined) page.setInput('code', value);
     await page.submit();
-    expect(platform.ui.toasts.at(-1)?.title).toBe('学号不正确');
-    page.setInput('code', '12345678901');
-    await page.submit();
-    expect(platform.http.requestsTo(WORK)).toHaveLength(1);
+    if (toast) expect(platform.ui.toasts.at(-1)).toEqual({ title: toast, icon: 'none' });
+    expect(platform.http.requestsTo(WORK)).toHaveLength(toast ? 0 : 1);
   });
 
   it('ticking one box lets a required checkbox pass', async () => {

@@ -140,6 +140,21 @@ describe('interceptorAjax: answers', () => {
     expect(platform.ui.lastToast()).toEqual({ title: '服务异常', icon: 'none', duration: 3000 });
   });
 
+  it('shows one 服务异常 at a time when many calls fail together, and again once it has gone', async () => {
+    const { platform, ctx } = createTestApp();
+    platform.http.on('/x', envelope(null, 5, '库存不足'));
+    const fail = (path: string) => ctx.request.interceptorAjax('post', path).catch(() => undefined);
+    await Promise.all([fail('/a'), fail('/b'), fail('/x'), fail('/c')]);
+    expect(platform.ui.toasts.map((t) => t.title).sort()).toEqual(['库存不足', '服务异常']);
+    await platform.clock.advance(2999);
+    await fail('/d');
+    expect(platform.ui.toasts).toHaveLength(2);
+    await platform.clock.advance(1);
+    await fail('/e');
+    expect(platform.ui.toasts.map((t) => t.title)).toHaveLength(3);
+    expect(platform.ui.lastToast()).toEqual({ title: '服务异常', icon: 'none', duration: 3000 });
+  });
+
   it('with noShowErrorMessage fails silently', async () => {
     const { platform, ctx } = createTestApp();
     platform.http.on('/x', envelope(null, 3, '不行'));
@@ -252,12 +267,22 @@ describe('uploadFileAjax', () => {
     expect(platform.ui.modals).toHaveLength(0);
   });
 
-  it('gives the envelope with returnOriginData whatever its code', async () => {
+  it.each([
+    ['an envelope whatever its code', envelope(null, 4, 'x'), { errorcode: 4, msg: 'x', data: null }],
+    ['JSON without errorcode', { status: 200, text: '{"url":"https://x/a.png","size":3}' }, { url: 'https://x/a.png', size: 3 }],
+  ])('gives the whole JSON with returnOriginData: %s', async (_name, answer, whole) => {
     const { platform, ctx } = createTestApp();
-    platform.http.onUpload(() => envelope(null, 4, 'x'));
-    await expect(ctx.request.uploadFileAjax('/up', 'f', 'file', {}, { returnOriginData: true })).resolves.toMatchObject({
-      errorcode: 4,
-    });
+    platform.http.onUpload(() => answer);
+    await expect(ctx.request.uploadFileAjax('/up', 'f', 'file', {}, { returnOriginData: true })).resolves.toEqual(whole);
+    expect(platform.ui.toasts).toEqual([]);
+  });
+
+  it('fails with returnOriginData too when the body is not JSON', async () => {
+    const { platform, ctx } = createTestApp();
+    platform.http.onUpload(() => ({ status: 502, text: '<html>Bad gateway</html>' }));
+    await expect(ctx.request.uploadFileAjax('/up', 'f', 'file', {}, { returnOriginData: true })).rejects.toThrow(
+      '未知错误：响应无法解析',
+    );
   });
 
   it('shows the transport failure for 2500 ms, or nothing with noShowErrorMessage', async () => {

@@ -41,7 +41,7 @@ function serverApp(pageSizes: Record<number, number[]> = { 8: [10, 9], 9: [3] })
 const feedRequests = (app: ReturnType<typeof homeApp>) => app.platform.http.requestsTo('/news/get_list').map((r) => bodyOf(r));
 
 describe('home page', () => {
-  it('keeps its built-in content and shows one toast per failed request when the server is unreachable', async () => {
+  it('keeps its built-in content and shows one 服务异常 for all its failed requests when the server is unreachable', async () => {
     const app = homeApp();
     const page = await openPage<HomePage>(app.ctx, '/pages/index/index');
     await settle();
@@ -69,7 +69,8 @@ describe('home page', () => {
       '/news/get_category_list',
       '/common/get_adv',
     ]);
-    expect(app.platform.ui.toasts).toHaveLength(4);
+    // Four requests fail at once; one message says it for all of them.
+    expect(app.platform.ui.toasts).toEqual([{ title: '服务异常', icon: 'none', duration: 3000 }]);
     expect(page.state.hadMore).toBe(false);
   });
 

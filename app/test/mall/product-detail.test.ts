@@ -40,17 +40,24 @@ describe('product page', () => {
     expect(page.state.isCollect).toBe(true);
   });
 
-  it('replaces itself by the error page 500 ms after a failed load', async () => {
+  it.each([
+    ['a product taken down', '9', '商品不存在或已下架', envelope({ is_collect: 0 })],
+    // The collected-state request fails as well, and answers first: only the product's failure speaks.
+    ['an id that is no number', 'abc', '参数错误：id', envelope(null, 1, '参数错误：source_id')],
+  ])('replaces itself by the error page 500 ms after a failed load: %s', async (_name, id, message, collected) => {
     const { page, platform, ctx } = await open<ProductDetailPage>(
       PATH,
       createProductDetailPage,
-      `/${PATH}?id=9`,
+      `/${PATH}?id=${id}`,
       ({ platform }) => {
-        platform.http.on('/shop/getProduct', envelope(null, 1, '商品不存在或已下架'));
-        platform.http.on('/collect/is_collect', envelope({ is_collect: 0 }));
+        platform.http.on('/shop/getProduct', async () => {
+          await settle();
+          return envelope(null, 1, message);
+        });
+        platform.http.on('/collect/is_collect', collected);
       },
     );
-    expect(platform.ui.lastToast()?.title).toBe('商品不存在或已下架');
+    expect(platform.ui.toasts.map((t) => t.title)).toEqual([message]);
     expect(page.state.product).toBeNull();
     await platform.clock.advance(499);
     expect(ctx.navigator.top()?.path).toBe(PATH);

@@ -226,6 +226,25 @@ describe('cart deleting and checkout', () => {
     expect(ids(page)).toEqual([5]);
   });
 
+  it('"确定" tapped twice while the delete runs sends one delete and says "删除成功"', async () => {
+    const cart = [item(4), item(5)];
+    const { platform, page } = await openCart(cart);
+    page.toggleManage();
+    page.toggle(page.state.list[0]);
+    page.askDelete();
+    let answer!: (value: ReturnType<typeof envelope>) => void;
+    platform.http.on('/shopcar/del', () => new Promise((resolve) => (answer = resolve)));
+    const first = page.confirmDelete();
+    const second = page.confirmDelete();
+    await settle();
+    cart.splice(0, 1);
+    answer(envelope(null));
+    await Promise.all([first, second]);
+    expect(platform.http.requestsTo('/shopcar/del')).toHaveLength(1);
+    expect(platform.ui.toasts.map((t) => t.title)).toEqual(['删除成功']);
+    expect(ids(page)).toEqual([5]);
+  });
+
   it('"结算" with nothing selected does nothing; with two selected it hands over two lines with their cart ids', async () => {
     const { platform, ctx, page } = await openCart([item(4, { quantity: 2 }), item(5), item(9, { quantity: 3 })]);
     page.checkout();

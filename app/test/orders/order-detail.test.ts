@@ -120,6 +120,17 @@ describe('order detail', () => {
     else expect(ctx.navigator.top()?.path).toBe(PATH);
   });
 
+  it.each([
+    ['unpaid: the time it must be paid by', 1, '2026-05-01 10:30:00'],
+    ['paid, awaiting delivery: when it was paid', 2, '2026-05-01 10:12:00'],
+    ['complete: when it was paid', 5, '2026-05-01 10:12:00'],
+  ])('"支付时间" of an order %s', async (_name, status, shown) => {
+    const { page } = await openDetail(() =>
+      order(5, { status, pay_expire_time: '2026-05-01 10:30:00', pay_time: status === 1 ? '' : '2026-05-01 10:12:00' }),
+    );
+    expect(page.view.payTime).toBe(shown);
+  });
+
   it('an order awaiting a comment leads to the comment page', async () => {
     const { page, ctx } = await openDetail(() => order(5, { status: 4 }));
     expect(page.view.canComment).toBe(true);

@@ -96,6 +96,21 @@ describe('order submission: what it shows', () => {
     expect(page.total.value).toBe(12.5 * 4 + 12);
   });
 
+  it("shows the first product's order note", async () => {
+    const note = '<p><strong>配送</strong>：48 小时内发货</p>';
+    const { page } = await openSubmit({
+      lines: [
+        { productId: 1, specDetailId: 10, quantity: 1 },
+        { productId: 2, specDetailId: 20, quantity: 1 },
+      ],
+      products: [
+        { ...product(1, '5', 0), order_description: note },
+        { ...product(2, '5', 0), order_description: '<p>另一家</p>' },
+      ],
+    });
+    expect(page.orderDescription.value).toBe(note);
+  });
+
   it('takes coupons in use off the total', async () => {
     const { page } = await openSubmit({
       lines: [{ productId: 2, specDetailId: 20, quantity: 2 }],
@@ -149,12 +164,28 @@ describe('order submission: 立即付款', () => {
     expect(platform.ui.loading).toBeNull();
   });
 
-  it('with no checkout list sends nothing and leaves no wait indicator', async () => {
-    const { platform, ctx, page } = await openSubmit({});
+  it.each([
+    ['no checkout list', undefined],
+    ['an empty checkout list', []],
+  ])('with %s says there is nothing to submit, sends nothing and leads back to the cart', async (_name, lines) => {
+    const { platform, ctx, page } = await openSubmit({ lines });
+    expect(page.state.nothingToSubmit).toBe(true);
     ctx.user.setDefaultAddress(HOME);
     await page.submit();
     expect(platform.http.requestsTo('/shoporder/add')).toHaveLength(0);
     expect(platform.ui.loading).toBeNull();
+    expect(platform.ui.toasts).toEqual([]);
+    page.backToCart();
+    await settle();
+    expect(path({ ctx })).toEqual(['pages/index/index', 'pointShop/product/detail/index', 'pointShop/shopCart/index']);
+  });
+
+  it('a checkout list that arrives later is offered again on the next show', async () => {
+    const { platform, page } = await openSubmit({ products: [product(2, '9.90', 0)] });
+    platform.storage.set('PointShopOrderSubmit', [{ productId: 2, specDetailId: 20, quantity: 1 }]);
+    await page.load();
+    expect(page.state.nothingToSubmit).toBe(false);
+    expect(page.state.lines).toHaveLength(1);
   });
 
   it('deletes the cart lines once, creates the order with the address and no coupons field, and pays the pay code', async () => {

@@ -4,6 +4,7 @@ import { createRefundApplyPage, type RefundApplyPage } from '@/features/orders/r
 import { createRefundDetailPage, type RefundDetailPage } from '@/features/orders/refund-detail.page';
 import { createRefundListPage, type RefundListPage } from '@/features/orders/refund-list.page';
 import { answerPages, bodyOf, envelope, inFuture, open, order, settle } from './support';
+import type { FakePlatform } from '@/platform/fake';
 
 const APPLY = 'pointShop/order/refund/apply/index';
 const LIST = 'pointShop/order/refund/index';
@@ -123,6 +124,24 @@ describe('refund list', () => {
   });
 });
 
+describe('refund deadline', () => {
+  it.each([
+    [47 * 3600000 + 59 * 60000, '1天23时59分'],
+    [18 * 3600000 + 58 * 60000, '18小时58分'],
+    [-60000, '0小时0分'],
+  ])('%i ms left reads "%s" on the list and the detail alike', async (ms, left) => {
+    const waiting = (p: FakePlatform) => order(5, { status: 7, refund: refund(0, { deadline_time: inFuture(p, ms + 30000) }) });
+    const list = await open<RefundListPage>({ [LIST]: createRefundListPage }, `/${LIST}`, ({ platform }) =>
+      answerPages(platform, '/ShopRefund/getList', [[waiting(platform)]]),
+    );
+    expect(list.page.statusLine(list.page.refunds.list[0]!)?.text).toBe(`商家将在${left}内处理`);
+    const detail = await open<RefundDetailPage>({ [DETAIL]: createRefundDetailPage }, `/${DETAIL}?id=5`, ({ platform }) =>
+      platform.http.on('/shoporder/get', envelope(waiting(platform))),
+    );
+    expect(detail.page.view.closingText).toBe(`剩余${left}自动关闭`);
+  });
+});
+
 describe('refund detail', () => {
   it('withdraws a waiting application by its own id and shows the result', async () => {
     const { page, platform } = await open<RefundDetailPage>(
@@ -140,7 +159,7 @@ describe('refund detail', () => {
       picture: '/parent-app/shop/icon_wait@3x.png',
       pictures: ['/p/1.png', '/p/2.png'],
     });
-    expect(page.view.closingText).toMatch(/^剩余18小时5[78]分/);
+    expect(page.view.closingText).toMatch(/^剩余18小时5[78]分自动关闭$/);
     platform.http.on('/ShopRefund/cancel', envelope(null));
     platform.http.on('/shoporder/get', envelope(order(5, { status: 2, refund: refund(4) })));
     await page.withdraw();

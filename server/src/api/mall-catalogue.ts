@@ -95,7 +95,7 @@ export function loadProduct(db: Database.Database, id: number): ProductRecord {
   const row = db
     .prepare(
       `SELECT id, name, description, cover, images, detail, price_cents, origin_price_cents, allow_buy, stock, unit,
-              freight_cents, merchant_id
+              freight_cents, merchant_id, order_description
        FROM mall_products WHERE id = ? AND on_sale = 1`,
     )
     .get(id) as
@@ -107,6 +107,7 @@ export function loadProduct(db: Database.Database, id: number): ProductRecord {
         unit: string;
         freight_cents: number;
         merchant_id: number;
+        order_description: string;
       })
     | undefined;
   if (!row) throw businessError('商品不存在或已下架');
@@ -139,6 +140,7 @@ export function loadProduct(db: Database.Database, id: number): ProductRecord {
     unit: row.unit,
     freight: yuan(row.freight_cents),
     merchant_id: row.merchant_id,
+    order_description: row.order_description,
     spec,
     spec_detail: details.map(({ price_cents, ...d }) => ({ ...d, price: yuan(price_cents) })),
   };

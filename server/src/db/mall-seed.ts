@@ -594,6 +594,19 @@ function detailHtml(product: ProductSeed, cover: string): string {
   );
 }
 
+/** What each merchant tells a parent on the order page; the last merchant has nothing to add. */
+const ORDER_NOTES: Record<number, string> = {
+  1:
+    '<p><strong>配送</strong>：付款后 48 小时内从杭州仓发出，江浙沪一般次日送达。</p>' +
+    '<p><strong>发票</strong>：可开电子普通发票，下单后联系客服提供抬头和税号。</p>',
+  2:
+    '<p><strong>配送</strong>：工作日 16 点前付款当天发货，满 99 元包邮。</p>' +
+    '<p><strong>发票</strong>：随货不附纸质发票，如需电子发票请在收货后 30 天内联系客服。</p>',
+  3:
+    '<p><strong>配送</strong>：书包类商品需质检后发出，约 3 个工作日。</p>' +
+    '<p><strong>发票</strong>：支持开具电子普通发票，退换货后按实付金额重开。</p>',
+};
+
 /** Merchants, two levels of categories, 42 products with variants, comments and a past purchase. */
 export function seedMall(db: Database.Database, now: number): void {
   const at = (daysAgo: number) => formatTime(now - daysAgo * DAY);
@@ -674,6 +687,9 @@ export function seedMall(db: Database.Database, now: number): void {
       insertDetail.run(id, ids.join(','), cents(price ?? p.price), stock, sell, limit);
     });
   });
+
+  const setOrderNote = db.prepare('UPDATE mall_products SET order_description = ? WHERE merchant_id = ?');
+  for (const [merchant, note] of Object.entries(ORDER_NOTES)) setOrderNote.run(note, Number(merchant));
 
   const comments: Array<[string, number, string, string]> = [
     ['王妈妈', 5, '孩子每天都要背，肩膀不再喊疼了，做工很好。', '天空蓝 小号'],

@@ -107,13 +107,19 @@ function loggable(request: { url: string; method: string; headers: Record<string
   return { url: request.url, method: request.method, headers };
 }
 
-function parseEnvelope(text: string): Envelope {
-  let body: unknown;
+function parseJson(text: string): unknown {
   try {
-    body = JSON.parse(text);
+    return JSON.parse(text) as unknown;
   } catch {
     throw new RequestError('未知错误：响应无法解析');
   }
+}
+
+function parseEnvelope(text: string): Envelope {
+  return asEnvelope(parseJson(text));
+}
+
+function asEnvelope(body: unknown): Envelope {
   if (body === null || typeof body !== 'object' || !('errorcode' in body)) {
     throw new RequestError('未知错误：无错误码');
   }
@@ -134,6 +140,18 @@ function addListAlias(data: unknown): void {
 export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
   const { platform } = deps;
   let signInDialogOpen = false;
+  // When the network is gone every request fails at once; one "服务异常" on screen says it all.
+  let noMessageToastUntil = -Infinity;
+
+  function showFailure(message: string, duration: number): void {
+    const title = message || NO_MESSAGE;
+    if (title === NO_MESSAGE) {
+      const now = platform.clock.now();
+      if (now < noMessageToastUntil) return;
+      noMessageToastUntil = now + duration;
+    }
+    platform.ui.showToast({ title, icon: 'none', duration });
+  }
 
   function baseHeaders(extra: Record<string, string> | undefined, own: Record<string, string>) {
     const signature = signatureHeaders(deps.signing, platform.clock.now(), platform.random());
@@ -199,9 +217,7 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     } catch (cause) {
       const error = cause instanceof Error ? cause : new RequestError('');
       log('error request', error.message || NO_MESSAGE, loggable(request));
-      if (!options.noShowErrorMessage) {
-        platform.ui.showToast({ title: error.message || NO_MESSAGE, icon: 'none', duration: FAILED_CALL_TOAST_MS });
-      }
+      if (!options.noShowErrorMessage) showFailure(error.message, FAILED_CALL_TOAST_MS);
       throw error;
     }
   }
@@ -221,20 +237,20 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     } catch (cause) {
       const error = cause instanceof Error ? cause : new RequestError('');
       log('error request', error.message || NO_MESSAGE, loggable({ url, method: 'POST', headers }));
-      if (!options.noShowErrorMessage) {
-        platform.ui.showToast({ title: error.message || NO_MESSAGE, icon: 'none', duration: FAILED_UPLOAD_TOAST_MS });
-      }
+      if (!options.noShowErrorMessage) showFailure(error.message, FAILED_UPLOAD_TOAST_MS);
       throw error;
     }
     let envelope: Envelope;
     try {
-      envelope = parseEnvelope(text);
+      const body = parseJson(text);
+      // The caller asked for the server's JSON as it is, with or without an errorcode.
+      if (options.returnOriginData) return body as T;
+      envelope = asEnvelope(body);
     } catch (error) {
       // A body that is not an envelope still ends the upload as failed, with the same toast as an envelope error.
       platform.ui.showToast({ title: (error as Error).message, icon: 'none' });
       throw error;
     }
-    if (options.returnOriginData) return envelope as T;
     if (envelope.errorcode !== 0) {
       const message = failureMessage(envelope);
       platform.ui.showToast({ title: message, icon: 'none' });

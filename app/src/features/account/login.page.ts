@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { LoginBody } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
 import { createCodeCountdown } from '@/widgets/send-code-button/countdown';
-import { failureText, sendCodeTo } from './send-code';
+import { failureText, resumeCodeWait, sendCodeTo } from './send-code';
 
 /** Sign-in by SMS code (the default), by password, or through WeChat on the phone. */
 export function createLoginPage(ctx: AppContext) {
@@ -37,6 +37,7 @@ export function createLoginPage(ctx: AppContext) {
     /** Each change of a field stores its text. */
     type(field: 'mobile' | 'password' | 'verifyCode', text: string) {
       state[field] = text;
+      if (field === 'mobile') resumeCodeWait(ctx, text, countdown);
     },
 
     sendCode: () => sendCodeTo(ctx, state.mobile, countdown),

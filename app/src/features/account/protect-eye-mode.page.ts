@@ -20,6 +20,9 @@ export function createProtectEyeModePage(ctx: AppContext) {
   });
   // Measured by the view once laid out; 0 until then.
   const track = { left: 0, width: 0 };
+  // The brightness found on opening, given back on leaving unless eye-protection reminders are allowed.
+  let openingBrightness: number | null = null;
+  let slid = false;
 
   return {
     state,
@@ -27,7 +30,13 @@ export function createProtectEyeModePage(ctx: AppContext) {
       const stored = ctx.platform.storage.get(KEEP_SCREEN_ON_KEY);
       state.luminanceOn = typeof stored === 'boolean' ? stored : true;
       const brightness = await device.getBrightness();
-      if (Number.isFinite(brightness)) state.luminance = Math.round(Math.min(1, Math.max(0, brightness)) * 100);
+      if (Number.isFinite(brightness)) {
+        openingBrightness = Math.min(1, Math.max(0, brightness));
+        state.luminance = Math.round(openingBrightness * 100);
+      }
+    },
+    onUnload() {
+      if (slid && !state.allow && openingBrightness !== null) device.setBrightness(openingBrightness);
     },
     setTimeAppoint(value: boolean) {
       state.timeAppoint = value;
@@ -53,6 +62,7 @@ export function createProtectEyeModePage(ctx: AppContext) {
       if (!state.luminanceOn || track.width <= 0) return;
       const value = Math.min(100, Math.max(0, Math.floor(((pageX - track.left) / track.width) * 100)));
       state.luminance = value;
+      slid = true;
       device.setBrightness(value / 100);
     },
   };

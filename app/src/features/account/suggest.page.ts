@@ -1,17 +1,19 @@
 import { reactive } from 'vue';
+import type { UploadAnswer } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
 
 export const MAX_PICTURES = 6;
 export const CONTENT_MIN = 10;
 const BACK_AFTER_MS = 1500;
 
-/** What a failed step reports in the toast, as JSON text. */
-function detailsOf(failure: unknown): string {
-  if (failure instanceof Error) {
-    const code = (failure as Error & { errorcode?: unknown }).errorcode;
-    return JSON.stringify(code === undefined ? { errMsg: failure.message } : { errorcode: code, errMsg: failure.message });
+/** Why a step failed, as a sentence a parent can read. */
+function reasonOf(failure: unknown): string {
+  if (failure instanceof Error) return failure.message || '服务异常';
+  const answer = (failure ?? {}) as { errorcode?: unknown; msg?: unknown };
+  if (answer.errorcode !== undefined && answer.errorcode !== 0) {
+    return typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : `未知错误：${String(answer.errorcode)}`;
   }
-  return JSON.stringify(failure ?? null);
+  return '未收到图片地址';
 }
 
 /** Feedback with a title, a description and up to six pictures. */
@@ -24,9 +26,10 @@ export function createSuggestPage(ctx: AppContext) {
     const answers = await Promise.all(state.files.map((path) => ctx.services.upload.uploadImg1(path)));
     return answers.map(([error, answer]) => {
       if (error) throw error;
-      const url = answer?.url ?? answer?.data?.url;
-      // The raw answer is passed through unchecked, so a refusal arrives here as an answer.
-      if (answer?.errorcode !== 0 || !url) throw answer;
+      // The server's JSON arrives as it stands: a refusal comes as an answer, and an answer may carry no errorcode.
+      const record = (answer !== null && typeof answer === 'object' ? answer : {}) as Partial<UploadAnswer>;
+      const url = record.url ?? record.data?.url;
+      if ((record.errorcode !== undefined && record.errorcode !== 0) || !url) throw record;
       return url;
     });
   }
@@ -81,7 +84,7 @@ export function createSuggestPage(ctx: AppContext) {
         ui.hideLoading();
         // The page keeps its input, so the parent can send again.
         state.submitting = false;
-        ui.showToast({ title: `上传失败：${detailsOf(failure)}`, icon: 'none' });
+        ui.showToast({ title: `上传失败：${reasonOf(failure)}`, icon: 'none' });
       }
     },
   };

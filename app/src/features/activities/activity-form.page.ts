@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ActivityDetail, FormItem, FormOption, School } from '@kelvro/contract';
+import { createLoadStatus } from '@/core/paging';
 import type { AppContext } from '@/core/shell/app-context';
 import type { Query } from '@/core/shell/navigator';
 
@@ -88,6 +89,12 @@ export function createActivityFormPage(ctx: AppContext) {
     return value !== undefined && value !== null && String(value) !== '';
   }
 
+  function neverSet(item: FormItem): boolean {
+    if (item.type === 'file') return (state.fileData[item.key] ?? []).length === 0;
+    const value = state.form[item.key];
+    return value === undefined || value === null || (Array.isArray(value) && value.length === 0);
+  }
+
   function valueText(item: FormItem): string {
     if (item.type === 'file') return (state.fileData[item.key] ?? []).map((f) => f.url).join(',');
     const value = state.form[item.key];
@@ -99,9 +106,9 @@ export function createActivityFormPage(ctx: AppContext) {
   function firstProblem(): string | null {
     for (const item of state.formItems) {
       if (item.required && !isFilled(item)) return `${item.label}必填`;
-      if (item.regexp) {
+      // An optional field the parent never touched has nothing to check; the server takes it empty.
+      if (item.regexp && (item.required || !neverSet(item))) {
         const pattern = compile(item.regexp);
-        // A value never set is checked as empty text.
         if (pattern && !pattern.test(valueText(item))) return item.regexpMsg || `${item.label}不正确`;
       }
     }
@@ -124,33 +131,45 @@ export function createActivityFormPage(ctx: AppContext) {
     return record;
   }
 
+  const definition = createLoadStatus();
+  /** The form's definition; the entry already sent only fills it in, so its failure does not fail the page. */
+  async function load(): Promise<boolean> {
+    const [error, detail] = await ctx.services.activity.getActivitydeatil({ id: state.activity_id });
+    if (error || !detail) return false;
+    state.detail = detail;
+    state.formItems = detail.config?.formItems ?? [];
+    state.param = detail.config?.param ?? {};
+    for (const item of state.formItems) {
+      if (item.type === 'file') state.fileData[item.key] = [];
+      if (item.type === 'checkbox') state.form[item.key] = [];
+    }
+    state.workId = detail.work_id ?? 0;
+    if (Number(detail.work_id) === 0) return true;
+    const [workError, work] = await ctx.services.activity.getWorkInfo({ work_id: detail.work_id });
+    if (!workError && work) prefill(work);
+    return true;
+  }
+
   return {
     state,
     heading,
     hintOf,
     uploadTextOf,
+    status: definition.status,
     async onLoad(query: Query) {
       state.activity_id = query.id ?? '';
-      const [error, detail] = await ctx.services.activity.getActivitydeatil({ id: state.activity_id });
-      if (error || !detail) return;
-      state.detail = detail;
-      state.formItems = detail.config?.formItems ?? [];
-      state.param = detail.config?.param ?? {};
-      for (const item of state.formItems) {
-        if (item.type === 'file') state.fileData[item.key] = [];
-        if (item.type === 'checkbox') state.form[item.key] = [];
-      }
-      state.workId = detail.work_id ?? 0;
-      if (Number(detail.work_id) === 0) return;
-      const [workError, work] = await ctx.services.activity.getWorkInfo({ work_id: detail.work_id });
-      if (workError || !work) return;
-      prefill(work);
+      await definition.run(load);
     },
+    retry: () => definition.retry(),
     setInput(key: string, value: string) {
       state.form[key] = value;
     },
     /** Every change searches; each answer replaces the list when it arrives. */
     async searchSchool(text: string) {
+      // The picked school stood for the old text; a changed text must be picked again.
+      if (text !== state.form.schoolName) {
+        for (const item of state.formItems) if (item.type === 'school_id') state.form[item.key] = undefined;
+      }
       state.form.schoolName = text;
       if (text === '') {
         state.schoolList = [];

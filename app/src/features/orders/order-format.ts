@@ -1,5 +1,5 @@
 import { dayjs } from '@/core/dates';
-import { OrderStatus, PayDetailTypeLabel } from '@kelvro/contract';
+import { OrderStatus, PayDetailTypeLabel } from '@kelvro/contract/codes';
 import type { AppContext } from '@/core/shell/app-context';
 
 /** Money arrives as a number or numeric text and is shown as a number: "12.50" shows as 12.5. */
@@ -46,11 +46,17 @@ export function orderStatusPicture(status: number): string {
   return '/parent-app/shop/icon_success@3x.png';
 }
 
-/** Hours and minutes, with days when there are any: "1天8时58分". */
-export function durationText(ms: number, withDays: boolean): string {
+/** Time left as both refund pages word it: "1天8时58分", or "18小时58分" under a day. */
+export function durationText(ms: number): string {
   const minutes = Math.max(0, Math.floor(ms / 60000));
   const days = Math.floor(minutes / 1440);
-  const hours = Math.floor(minutes / 60) - (withDays ? days * 24 : 0);
+  const hours = Math.floor(minutes / 60) - days * 24;
   const rest = minutes % 60;
-  return withDays && days > 0 ? `${days}天${hours}时${rest}分` : `${hours}小时${rest}分`;
+  return days > 0 ? `${days}天${hours}时${rest}分` : `${hours}小时${rest}分`;
+}
+
+/** The time left until a refund deadline (local time text); an unreadable one has none left. */
+export function timeLeftText(deadline: unknown, now: number): string {
+  const left = localTime(deadline) - now;
+  return durationText(Number.isFinite(left) ? left : 0);
 }

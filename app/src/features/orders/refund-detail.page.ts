@@ -1,8 +1,10 @@
 import { computed, reactive } from 'vue';
-import { RefundStatus, refundOrderStatusText, type OrderRecord, type RefundRecord } from '@kelvro/contract';
+import type { OrderRecord, RefundRecord } from '@kelvro/contract';
+import { RefundStatus, refundOrderStatusText } from '@kelvro/contract/codes';
+import { createLoadStatus } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
-import { durationText, localTime } from './order-format';
+import { timeLeftText } from './order-format';
 
 const PICTURES: Partial<Record<number, string>> = {
   [RefundStatus.unVerify]: '/parent-app/shop/icon_wait@3x.png',
@@ -16,13 +18,16 @@ export function createRefundDetailPage(ctx: AppContext) {
   const ui = ctx.platform.ui;
   const status = computed(() => state.refund?.status ?? -1);
 
-  async function load() {
+  const detail = createLoadStatus();
+  const load = () => detail.run(fetchOrder);
+  async function fetchOrder(): Promise<boolean> {
     ui.showLoading({ title: 'Loading..', mask: true });
     const [error, order] = await ctx.services.mall.getOrderDetail(state.id);
-    if (error) return;
+    if (error) return false;
     ui.hideLoading();
     state.order = order as unknown as OrderRecord;
     state.refund = state.order.refund ?? null;
+    return true;
   }
 
   return {
@@ -32,18 +37,19 @@ export function createRefundDetailPage(ctx: AppContext) {
       /** When an unanswered application is settled by itself. */
       closingText: computed(() => {
         if (status.value !== RefundStatus.unVerify) return '';
-        const left = localTime(state.refund?.deadline_time) - ctx.platform.clock.now();
-        return `剩余${durationText(Number.isFinite(left) ? left : 0, false)}，商家未处理将自动退款`;
+        return `剩余${timeLeftText(state.refund?.deadline_time, ctx.platform.clock.now())}自动关闭`;
       }),
       picture: computed(() => PICTURES[status.value] ?? ''),
       waiting: computed(() => status.value === RefundStatus.unVerify),
       agreed: computed(() => status.value === RefundStatus.agree),
       pictures: computed(() => (state.refund?.images ?? '').split(',').filter(Boolean)),
     }),
+    status: detail.status,
     async onLoad(query: Query) {
       state.id = query.id ?? '';
       await load();
     },
+    retry: () => detail.retry(),
     previewPicture(index: number) {
       const urls = (state.refund?.images ?? '').split(',').filter(Boolean);
       ui.previewImage({ urls, current: index });

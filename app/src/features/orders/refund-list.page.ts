@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
-import { OrderStatus, type OrderRecord } from '@kelvro/contract';
-import { createPagedList, type PageAnswer } from '@/core/paging';
+import type { OrderRecord } from '@kelvro/contract';
+import { OrderStatus } from '@kelvro/contract/codes';
+import { createPagedList, type PageAnswer, type ReachBottomEvent } from '@/core/paging';
 import type { Result } from '@/core/result';
 import type { AppContext } from '@/core/shell/app-context';
-import { asNumber, durationText, localTime } from './order-format';
+import { asNumber, timeLeftText } from './order-format';
 
 export interface RefundLine {
   head: string;
@@ -25,17 +26,21 @@ export function createRefundListPage(ctx: AppContext) {
     get noMore() {
       return refunds.noMore;
     },
+    get empty() {
+      return refunds.empty;
+    },
     onLoad: () => refunds.refresh(),
     onPullDownRefresh: () => refunds.refresh(),
-    onReachBottom: () => refunds.reachBottom(),
+    onReachBottom: (event?: ReachBottomEvent) => refunds.reachBottom(event),
+    retry: () => refunds.retry(),
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop;
     },
     /** The status line of a card; null for statuses that have none. */
     statusLine(order: OrderRecord): RefundLine | null {
       if (order.status === OrderStatus.applyRefund) {
-        const left = localTime(order.refund?.deadline_time) - ctx.platform.clock.now();
-        return { head: '待商家处理', text: `商家将在${durationText(Number.isFinite(left) ? left : 0, true)}内处理` };
+        const left = timeLeftText(order.refund?.deadline_time, ctx.platform.clock.now());
+        return { head: '待商家处理', text: `商家将在${left}内处理` };
       }
       if (order.status === OrderStatus.unRefund) return { head: '待退款', text: amountText(order) };
       if (order.status === OrderStatus.refund) return { head: '退款成功', text: amountText(order) };

@@ -1,6 +1,7 @@
 import type { Device, SystemInfo } from '../types';
 
 const WEB_TOKEN_COOKIE = 'kelvro_utk';
+const MIN_BRIGHTNESS = 0.4;
 
 function phoneSystem(userAgent: string): string {
   if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios';
@@ -58,7 +59,9 @@ export class WebDevice implements Device {
   }
 
   setBrightness(value: number): void {
-    this.brightness = Math.min(1, Math.max(0.1, value));
+    // A filter darkens the page itself, not the backlight: below this floor the page and its slider
+    // could no longer be read, where a phone at its lowest brightness still can.
+    this.brightness = Math.min(1, Math.max(MIN_BRIGHTNESS, value));
     document.documentElement.style.filter = this.brightness >= 1 ? '' : `brightness(${this.brightness})`;
   }
 

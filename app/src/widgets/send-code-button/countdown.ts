@@ -16,10 +16,10 @@ export function createCodeCountdown(clock: Clock, seconds = RESEND_SECONDS) {
 
   return {
     state,
-    /** Starts after a code was sent. */
-    start() {
+    /** Starts after a code was sent; `from` resumes a wait begun earlier. */
+    start(from = seconds) {
       stop();
-      state.remaining = seconds;
+      state.remaining = from;
       timer = clock.setInterval(() => {
         state.remaining -= 1;
         if (state.remaining <= 0) stop();

@@ -1,6 +1,6 @@
 import { computed } from 'vue';
 import type { CartItem, CheckoutLine } from '@kelvro/contract';
-import { createPagedList, withPagedFields } from '@/core/paging';
+import { createPagedList, withPagedFields, type ReachBottomEvent } from '@/core/paging';
 import type { AppContext } from '@/core/shell/app-context';
 import { CHECKOUT_KEY, createProductSpecModal, ORDER_SUBMIT_PAGE } from '@/widgets/product-spec-modal';
 
@@ -28,6 +28,7 @@ export function createShopCartPage(ctx: AppContext) {
     ManageToDel: false,
     visibleDelPopup: false,
     selectedIds: [] as number[],
+    deleting: false,
   });
   const specModal = createProductSpecModal(ctx);
 
@@ -72,9 +73,11 @@ export function createShopCartPage(ctx: AppContext) {
     onLoad() {
       return load(1);
     },
-    async onReachBottom() {
-      if (state.loading || !state.hadMore) return;
-      await load(state.currentPage + 1);
+    async onReachBottom(event?: ReachBottomEvent) {
+      if (await paged.reachBottom(event)) state.noData = state.list.length === 0;
+    },
+    async retry() {
+      if (await paged.retry()) state.noData = state.list.length === 0;
     },
     toggle(item: CartLine) {
       if (isValid(item)) item.selected = !item.selected;
@@ -120,10 +123,17 @@ export function createShopCartPage(ctx: AppContext) {
       state.visibleDelPopup = false;
     },
     async confirmDelete(): Promise<void> {
-      const [error] = await ctx.services.mall.delShopCart(state.selectedIds);
-      if (error) return;
-      ui.showToast({ title: '删除成功' });
-      state.visibleDelPopup = false;
+      // A second tap on "确定" while the first runs would delete lines that are already gone.
+      if (state.deleting) return;
+      state.deleting = true;
+      try {
+        const [error] = await ctx.services.mall.delShopCart(state.selectedIds);
+        if (error) return;
+        ui.showToast({ title: '删除成功' });
+        state.visibleDelPopup = false;
+      } finally {
+        state.deleting = false;
+      }
       await load(1);
     },
     checkout() {

@@ -7,6 +7,7 @@ import { CHECKOUT_KEY } from '@/widgets/product-spec-modal/spec-modal';
 export const COUPON_KEY = 'useCoupon';
 export const ORDER_LIST_PAGE = '/pointShop/order/index';
 export const ADDRESS_PICKER_PAGE = '/packageA/address/index?isUseMode=1';
+export const CART_PAGE = '/pointShop/shopCart/index';
 /** Time the success toast stays before the order list takes the page's place. */
 export const AFTER_PAID_MS = 2100;
 
@@ -15,7 +16,7 @@ export interface CouponInUse {
   cost: number | string;
 }
 
-type SubmitProduct = ProductRecord & { order_description?: string };
+type SubmitProduct = ProductRecord;
 
 const listOf = <T>(value: unknown): T[] | null => (Array.isArray(value) ? (value as T[]) : null);
 const cents = (yuan: number) => Math.round(yuan * 100);
@@ -30,6 +31,8 @@ export function createOrderSubmitPage(ctx: AppContext) {
     freight: 0,
     coupons: [] as CouponInUse[],
     payTypes: [{ label: '微信支付', icon: '/parent-app/shop/icon-wechar.png', selected: true }],
+    /** No checkout list is stored (a reload in a fresh session): there is nothing to order. */
+    nothingToSubmit: false,
   });
 
   /** The unit price of a line, or null when its combination has been withdrawn. */
@@ -51,6 +54,7 @@ export function createOrderSubmitPage(ctx: AppContext) {
   async function load(): Promise<void> {
     state.coupons = listOf<CouponInUse>(storage.get(COUPON_KEY)) ?? [];
     const lines = listOf<CheckoutLine>(storage.get(CHECKOUT_KEY));
+    state.nothingToSubmit = !lines?.length;
     if (!lines) return;
     const answers = await Promise.all(lines.map((line) => ctx.services.mall.getProductDetail(line.productId)));
     if (answers.some(([error]) => error)) return;
@@ -73,7 +77,11 @@ export function createOrderSubmitPage(ctx: AppContext) {
     openAddressBook() {
       void ctx.navigator.push(ADDRESS_PICKER_PAGE);
     },
+    backToCart() {
+      void ctx.navigator.replace(CART_PAGE);
+    },
     async submit(): Promise<void> {
+      if (state.nothingToSubmit) return;
       const chosen = ctx.user.defaultAddress;
       if (!chosen) {
         ui.showToast({ title: '请选择地址', icon: 'none' });
