@@ -16,7 +16,6 @@ import { blacklistSchema } from './blacklist-schema';
 import { seedBlacklist } from './blacklist-seed';
 import { feedbackSchema } from './feedback-schema';
 import { chatSchema, seedChat } from '../chat';
-import { pushSchema } from '../push/schema';
 import { readingSchema } from './reading-schema';
 import { seedReading, seedReadingPackages } from './reading-seed';
 
@@ -37,7 +36,6 @@ export const areaSchemas: string[] = [
   feedbackSchema,
   chatSchema,
   readingSchema,
-  pushSchema,
 ];
 
 export const areaSeeds: Array<(db: Database.Database, now: number) => void> = [

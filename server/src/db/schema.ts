@@ -1,4 +1,5 @@
 import { areaSchemas } from './areas';
+import { pushSchema } from '../push/schema';
 import type Database from 'better-sqlite3';
 
 /** One entry per schema version; `PRAGMA user_version` records how many ran. */
@@ -157,6 +158,10 @@ const migrations: string[] = [
   ALTER TABLE shop_orders ADD COLUMN grade_name TEXT;
   ALTER TABLE shop_orders ADD COLUMN class_name TEXT;
   ALTER TABLE shop_orders ADD COLUMN sex INTEGER;
+  `,
+  // Pushes waiting for the user's open app; the served build is the update record's resource package.
+  `${pushSchema}
+  UPDATE app_versions SET wgt_url = '/build.json' WHERE type = 5 AND wgt_url = '';
   `,
 ];
 

@@ -51,6 +51,15 @@ export function attachPushSocket(app: FastifyInstance, ctx: AppContext): void {
     }
   }
 
+  // A failing poll (the database busy with an operator's write) waits for the next tick.
+  function poll(): void {
+    try {
+      deliver();
+    } catch (error) {
+      app.log.error(error);
+    }
+  }
+
   function connected(ws: WebSocket): void {
     ws.on('message', (raw, isBinary) => {
       if (isBinary) return;
@@ -64,9 +73,9 @@ export function attachPushSocket(app: FastifyInstance, ctx: AppContext): void {
         const clientid = text(frame.clientid);
         if (!clientid) return ws.close(1008, 'identity');
         listeners.set(ws, { clientid, token: text(frame.token), sent: new Set() });
-        timer ??= setInterval(deliver, POLL_MS);
+        timer ??= setInterval(poll, POLL_MS);
         timer.unref();
-        deliver();
+        poll();
       } else if (frame.kind === 'ack') {
         const listener = listeners.get(ws);
         const id = Number(frame.id);
