@@ -35,8 +35,20 @@ function packageFileUrls(manifestUrl, path) {
   return { source: source.href, target: target.href };
 }
 
-/** Fetches a build's manifest and every file it lists, checking each against its digest; the build id. */
-async function downloadPackage(url) {
+/** What the index names (entry script, styles, the first page's chunks), the manifest and the icons. */
+async function startFiles(files) {
+  const index = files.find((file) => file.urls.target === INDEX_URL);
+  const html = await (await fetch(index.urls.source, { cache: 'no-cache' })).text();
+  // Attributes, and the names the index's own preload script lists.
+  const named = new Set(Array.from(html.matchAll(/(?:src|href)="(?:\.\/)?([^"]+)"|(static\/[^"'\s)]+)/g), (m) => m[1] || m[2]));
+  return files.filter((file) => file === index || named.has(file.path) || file.path.startsWith('icons/'));
+}
+
+/**
+ * Fetches a build's manifest and the files it lists, checking each against its digest; the build id.
+ * `firstStart` takes only what the first screen needs; the rest is cached as pages are opened.
+ */
+async function downloadPackage(url, firstStart = false) {
   const manifestUrl = new URL(url, SCOPE);
   if (manifestUrl.origin !== SCOPE.origin) throw new Error('资源包地址不可信');
   const response = await fetch(manifestUrl.href, { cache: 'no-store' });
@@ -49,31 +61,51 @@ async function downloadPackage(url) {
   if (files.some((file) => !file.urls || typeof file.sha256 !== 'string')) throw new Error('资源包清单无效');
   if (!files.some((file) => file.urls.target === INDEX_URL)) throw new Error('资源包缺少 index.html');
 
+  const wanted = firstStart ? await startFiles(files) : files;
   const cacheName = BUILD_PREFIX + manifest.build;
-  const cache = await caches.open(cacheName);
+  try {
+    // Two at a time: the page may be loading its own files from the same server.
+    await fetchFiles(await caches.open(cacheName), wanted, 2);
+  } catch (error) {
+    // A half-fetched build is never installed.
+    await caches.delete(cacheName);
+    throw error;
+  }
+  const list = files.map(({ path, sha256, urls }) => ({ path, sha256, urls }));
+  await writeMeta(`package-${manifest.build}`, {
+    build: manifest.build,
+    version: manifest.version,
+    files: list,
+    complete: wanted.length === files.length,
+  });
+  return manifest.build;
+}
+
+/** Fetches the files not yet in the cache, each checked against its digest. */
+async function fetchFiles(cache, files, workers) {
   const fetchOne = async (file) => {
     if (await cache.match(file.urls.target)) return;
-    const answer = await fetch(file.urls.source, { cache: 'no-store' });
+    // Hashed files never change under their name; the browser's copy will do.
+    const answer = await fetch(file.urls.source, { cache: file.path.startsWith('static/') ? 'default' : 'no-cache' });
     if (!answer.ok) throw new Error(`${file.path}: ${answer.status}`);
     const body = await answer.arrayBuffer();
     if (hex(await crypto.subtle.digest('SHA-256', body)) !== file.sha256) throw new Error(`${file.path}: 校验失败`);
     const headers = new Headers({ 'Content-Type': answer.headers.get('Content-Type') || 'application/octet-stream' });
     await cache.put(file.urls.target, new Response(body, { status: 200, headers }));
   };
-  try {
-    // Two at a time: the page may be loading its own files from the same server.
-    const queue = files.slice();
-    const worker = async () => {
-      while (queue.length > 0) await fetchOne(queue.shift());
-    };
-    await Promise.all([worker(), worker()]);
-  } catch (error) {
-    // A half-fetched build is never installed.
-    await caches.delete(cacheName);
-    throw error;
-  }
-  await writeMeta(`package-${manifest.build}`, { build: manifest.build, version: manifest.version });
-  return manifest.build;
+  const queue = files.slice();
+  const worker = async () => {
+    while (queue.length > 0) await fetchOne(queue.shift());
+  };
+  await Promise.all(Array.from({ length: workers }, worker));
+}
+
+/** After the first start: the rest of the installed build, one file at a time, so every page opens offline. */
+async function completeInstalled() {
+  const installed = await readMeta(INSTALLED_KEY);
+  if (!installed || installed.complete || !Array.isArray(installed.files)) return;
+  await fetchFiles(await caches.open(BUILD_PREFIX + installed.build), installed.files, 1);
+  await writeMeta(INSTALLED_KEY, { ...installed, complete: true });
 }
 
 function newer(a, b) {
@@ -110,7 +142,7 @@ self.addEventListener('install', (event) => {
       // The first visit installs the build it was served, so the next one starts offline.
       if (!(await readMeta(INSTALLED_KEY))) {
         try {
-          await installPackage(await downloadPackage('build.json'), true);
+          await installPackage(await downloadPackage('build.json', true), true);
         } catch {
           // No build list (a development server): the worker still serves what it caches on the way.
         }
@@ -163,9 +195,29 @@ self.addEventListener('fetch', (event) => {
   }
 });
 
+/** Keeps files the page loaded before the worker took over, so the pages already seen open offline. */
+async function keepLoaded(urls) {
+  const cache = await installedCache();
+  if (!cache || !Array.isArray(urls)) return;
+  for (const address of urls.slice(0, 500)) {
+    const url = new URL(String(address), SCOPE);
+    if (!url.href.startsWith(SCOPE.href) || !url.pathname.slice(SCOPE.pathname.length).startsWith('static/')) continue;
+    if (await caches.match(url.href, { ignoreSearch: true })) continue;
+    const response = await fetch(url.href).catch(() => null);
+    if (response && response.ok) await cache.put(url.href, response);
+  }
+}
+
 self.addEventListener('message', (event) => {
   const port = event.ports[0];
   const data = event.data || {};
+  if (data.kind === 'keep') {
+    return event.waitUntil(
+      keepLoaded(data.urls)
+        .then(completeInstalled)
+        .catch(() => undefined),
+    );
+  }
   if (!port) return;
   const answer = (async () => {
     if (data.kind === 'download') {

@@ -48,13 +48,13 @@ function ops(server: RunningServer, ...args: string[]): void {
   if (run.status !== 0) throw new Error(`ops ${args.join(' ')} failed:\n${run.stdout}${run.stderr}`);
 }
 
-/** Waits until the service worker controls the page and has installed the build it was served. */
+/** Waits until the service worker controls the page and holds the whole build it was served. */
 async function waitForInstalledBuild(page: Page): Promise<void> {
   const installed = () =>
     page.evaluate(async () => {
       if (!navigator.serviceWorker.controller) return false;
-      const meta = await caches.open('kelvro-meta');
-      return (await meta.keys()).some((request) => request.url.endsWith('/__kelvro/installed'));
+      const installed = await (await caches.open('kelvro-meta')).match('__kelvro/installed');
+      return installed ? ((await installed.json()) as { complete: boolean }).complete : false;
     });
   await expect.poll(installed, { timeout: 20000, interval: 200 }).toBe(true);
 }

@@ -31,8 +31,21 @@ export function registerServiceWorker(): Promise<ServiceWorkerRegistration | nul
   registration = loaded
     .then(() => navigator.serviceWorker.register(new URL('sw.js', document.baseURI), { scope: './' }))
     .then(() => navigator.serviceWorker.ready)
+    .then((ready) => {
+      keepLoadedFiles(ready);
+      return ready;
+    })
     .catch(() => null);
   return registration;
+}
+
+// What this page fetched before the worker was there is not in its cache yet.
+function keepLoadedFiles(ready: ServiceWorkerRegistration): void {
+  const urls = performance
+    .getEntriesByType('resource')
+    .map((entry) => entry.name)
+    .filter((name) => name.startsWith(window.location.origin));
+  ready.active?.postMessage({ kind: 'keep', urls });
 }
 
 export function onWorkerMessage(listener: WorkerListener): void {
