@@ -17,6 +17,11 @@ export function storeAddress(phoneOS: string, record: UpdateRecord): string {
 
 /** At launch: update in place when allowed, or block with the download dialog when the version is below the minimum. */
 export async function checkUpdateApp(ctx: UpdateContext): Promise<void> {
+  // The check reports nothing to its caller; a platform service that throws only leaves a log line.
+  await runCheck(ctx).catch((error: unknown) => log('checkUpdateApp error', error));
+}
+
+async function runCheck(ctx: UpdateContext): Promise<void> {
   await ctx.config.getUpdateVerisonConfig();
   const { config, platform } = ctx;
   if (config.isInReviewVersion) return;
