@@ -65,7 +65,7 @@ describe('account', () => {
     const mobile = freshNumber();
     await signInBySms(mobile);
     const my = await openMyTab(session.page);
-    await expect(my.locator('.my__name').innerText()).resolves.toBe(`家长${mobile.slice(-4)}`);
+    await expect(my.locator('.my__name').innerText()).resolves.toBe(`家长${mobile.slice(-3)}`);
   });
 
   it('a wrong code shows the server message and keeps what was typed', async () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { OrderRecord } from '@kelvro/contract';
+import { REFUND_EXPLAIN_MAX } from '@kelvro/contract/codes';
 import { createLoadStatus } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
@@ -50,7 +51,7 @@ export function createRefundApplyPage(ctx: AppContext) {
       }
     },
     setExplain(text: string) {
-      state.explain = text;
+      state.explain = text.slice(0, REFUND_EXPLAIN_MAX);
     },
     /** The picture widget's `complete`: every uploaded address so far, in its order. */
     setImages(imgArr: string[]) {
