@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { agreementPages } from './build/agreement-pages.ts';
@@ -7,9 +7,23 @@ import { preloadEntryPage } from './build/preload-entry-page.ts';
 import { buildEnvDefines, resolveSettings } from './build/settings.ts';
 import { appVersion, webApp } from './build/web-app.ts';
 
+// The kit's icon font loads with its first use, after the shared overlay styles: in a cascade layer
+// its generic `.van-icon` rules lose to every unlayered rule (toast and button icon sizes among them).
+function iconStylesInLayer(): Plugin {
+  return {
+    name: 'kit-icon-layer',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null;
+      return { code: `@layer kit-icon {\n${code}\n}\n`, map: null };
+    },
+  };
+}
+
 // Settings come from the environment when set there, else from the committed demo file.
 export default defineConfig({
   plugins: [
+    iconStylesInLayer(),
     vue(),
     agreementPages(resolveSettings(process.env)),
     preloadEntryPage(),

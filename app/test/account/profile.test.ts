@@ -13,8 +13,10 @@ async function signedIn(user: Record<string, unknown> = PARENT) {
 
 describe('personal centre', () => {
   it('signed out: the default avatar, an empty name and "家长"', async () => {
+    // As a 600 answer leaves it: the tab stays open, signed out (the tab itself opens only signed in).
     const { ctx } = createTestApp();
-    const page = await openPage<MyPage>(ctx, '/pages/my/index');
+    await ctx.navigator.restart('/pages/my/index');
+    const page = ctx.navigator.top()!.page as MyPage;
     expect(page.state).toMatchObject({ avatar: `${TEST_SETTINGS.assetsUrl}/avatar.jpg`, nickname: '', relation: '家长' });
   });
 

@@ -69,3 +69,5 @@ export function createWebPlatform(): Platform {
     random: () => Math.random(),
   };
 }
+
+export { warmUpOverlays } from './ui';
