@@ -45,7 +45,8 @@ async function startFiles(files) {
 }
 
 /**
- * Fetches a build's manifest and the files it lists, checking each against its digest; the build id.
+ * Fetches a build's manifest and the files it lists, checking each against its digest; the build id,
+ * or null when that build is the one installed.
  * `firstStart` takes only what the first screen needs; the rest is cached as pages are opened.
  */
 async function downloadPackage(url, firstStart = false) {
@@ -63,6 +64,10 @@ async function downloadPackage(url, firstStart = false) {
 
   const wanted = firstStart ? await startFiles(files) : files;
   const cacheName = BUILD_PREFIX + manifest.build;
+  // The build already installed: nothing new to download. Installing it again and restarting would
+  // find the same record and do it again, endlessly, when a version is published before its build.
+  const installed = await readMeta(INSTALLED_KEY);
+  if (!firstStart && installed && installed.build === manifest.build) return null;
   try {
     // Two at a time: the page may be loading its own files from the same server.
     await fetchFiles(await caches.open(cacheName), wanted, 2);
@@ -222,7 +227,8 @@ self.addEventListener('message', (event) => {
   const answer = (async () => {
     if (data.kind === 'download') {
       try {
-        return { ok: true, statusCode: 200, tempFilePath: await downloadPackage(String(data.url)) };
+        const build = await downloadPackage(String(data.url));
+        return build ? { ok: true, statusCode: 200, tempFilePath: build } : { ok: true, statusCode: 304, tempFilePath: '' };
       } catch (error) {
         return { ok: false, message: String((error && error.message) || error) };
       }

@@ -29,7 +29,7 @@ afterAll(() => rmSync(workDir, { recursive: true, force: true }));
 async function serveCopy(name: string): Promise<{ server: RunningServer; dir: string }> {
   const dir = join(workDir, name);
   cpSync(builtApp, dir, { recursive: true });
-  const server = await startReferenceServer({ STATIC_ROOT: dir });
+  const server = await startReferenceServer({ env: { STATIC_ROOT: dir } });
   servers.push(server);
   return { server, dir };
 }
@@ -107,12 +107,18 @@ describe('installable web app', () => {
       return link ? ((await (await fetch(link.href)).json()) as { display: string; start_url: string; icons: unknown[] }) : null;
     });
     expect(manifest).toMatchObject({ display: 'standalone', start_url: './#/pages/index/index' });
+    await openRoute(s, 'packageA/aboutUs/index');
     await waitForInstalledBuild(s.page);
 
     await server.stop();
-    await openRoute(s, 'pages/index/index');
+    const home = await openRoute(s, 'pages/index/index');
     await tabBar(s.page).getByText('首页').waitFor({ state: 'visible' });
+    // The home tab's own content stands in for the server's.
+    await home.getByText('学校图书馆新书上架').waitFor({ state: 'visible' });
     expect(await readToast(s.page)).toBe('服务异常');
+    // A page seen before opens too, from the installed build.
+    const about = await openRoute(s, 'packageA/aboutUs/index');
+    await about.getByText(/1\.1\.1/).first().waitFor({ state: 'visible' });
   });
 });
 
@@ -166,6 +172,19 @@ describe('update check', () => {
       .not.toBe(oldEntry);
     await waitForPage(s.page, 'pages/index/index');
     await expect.poll(() => shownVersion(s), { timeout: 20000 }).toContain('1.1.3');
+
+    // A version published before its build is deployed finds nothing new to download: no restart.
+    ops(server, 'version', '1.1.4', '1.0.0', '1. 修复已知问题');
+    const noFile = s.page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('resource package: no file'),
+      timeout: 20000,
+    });
+    await openRoute(s, 'pages/index/index');
+    expect((await noFile).text()).toContain('304');
+    await s.page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+    await s.page.waitForTimeout(1500);
+    expect(await s.page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+    expect(await shownVersion(s)).toContain('1.1.3');
   });
 });
 

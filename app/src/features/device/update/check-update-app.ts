@@ -62,7 +62,7 @@ async function updateResourcePackage(ctx: UpdateContext, record: UpdateRecord): 
   }
   platform.ui.hideLoading();
   if (!file.tempFilePath) {
-    log('资源包下载失败', file.statusCode);
+    log('resource package: no file', file.statusCode);
     return;
   }
   try {
