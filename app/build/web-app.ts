@@ -54,7 +54,7 @@ export function buildManifest(outDir: string, version: string): BuildManifest {
   return { version, build, files };
 }
 
-const webManifest = {
+export const webManifest = {
   name: APP_NAME,
   short_name: 'Kelvro家长端',
   description: '教育学生家长端',

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildManifest } from '../../build/web-app';
+import { buildManifest, webManifest } from '../../build/web-app';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -48,5 +48,21 @@ describe('resource package list of a build', () => {
     const before = buildManifest(builtFolder({ 'index.html': 'a' }), '1.1.2').build;
     expect(buildManifest(builtFolder({ 'index.html': 'a' }), '1.1.2').build).toBe(before);
     expect(buildManifest(builtFolder(files), version).build).not.toBe(before);
+  });
+});
+
+describe('web app manifest', () => {
+  const publicDir = new URL('../../public/', import.meta.url);
+
+  it('starts standalone on the home tab', () => {
+    expect(webManifest).toMatchObject({ display: 'standalone', start_url: './#/pages/index/index', scope: './' });
+    expect(webManifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
+  });
+
+  it.each(webManifest.icons.map((icon) => [icon.src, icon.sizes]))('%s is a PNG of %s', (src, sizes) => {
+    const png = readFileSync(new URL(src, publicDir));
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    // The header's first chunk holds the width and height.
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(sizes);
   });
 });
