@@ -125,6 +125,26 @@ describe('push socket', () => {
     stranger.ws.close();
   });
 
+  it.each([
+    ['a 5,000-byte text frame', (ws: WebSocket) => ws.send(JSON.stringify({ kind: 'hello', clientid: 'x'.repeat(5000) })), 1009],
+    ['a text frame of bytes FF FE', (ws: WebSocket) => ws.send(Buffer.from([0xff, 0xfe]), { binary: false }), 1007],
+  ])('closes the socket on %s and keeps delivering', async (_name, attack, code) => {
+    const server = makeServer();
+    const token = await server.login();
+    const identity = { clientid: 'cid-2', token: 'device-secret' };
+    await server.post('/user/save_push_info', identity, { token });
+    const hostile = await listen(server, { clientid: 'other', token: 'other' });
+    hostile.ws.on('error', () => undefined);
+    const closed = new Promise<number>((resolve) => hostile.ws.on('close', (c) => resolve(c)));
+    attack(hostile.ws);
+    expect(await closed).toBe(code);
+    const { ws, frames } = await listen(server, identity);
+    queuePush(server.db, { mobile: DEMO.mobile, type: 'inner-web', url: '/x', title: '通知' }, server.clock.now);
+    await until(() => frames.length > 0);
+    expect(frames.map((f) => f.message.title)).toEqual(['通知']);
+    ws.close();
+  });
+
   it('refuses a push to an unknown number or without an address', () => {
     const server = makeServer();
     expect(() => queuePush(server.db, { mobile: '13000000000', type: 'inner-web', url: '/x', title: 't' }, 0)).toThrow(/no user/);

@@ -28,8 +28,12 @@ export function attachPushSocket(app: FastifyInstance, ctx: AppContext): void {
   const listeners = new Map<WebSocket, Listener>();
   let timer: NodeJS.Timeout | null = null;
 
+  // A bad frame or a broken connection ends that one socket, never the process.
+  wss.on('error', (error) => app.log.warn({ err: error }, 'push server error'));
+
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (new URL(request.url ?? '/', 'http://push.invalid').pathname !== PUSH_SOCKET_PATH) return;
+    socket.on('error', (error) => app.log.warn({ err: error }, 'push upgrade socket error'));
     wss.handleUpgrade(request, socket, head, connected);
   });
 
@@ -61,6 +65,10 @@ export function attachPushSocket(app: FastifyInstance, ctx: AppContext): void {
   }
 
   function connected(ws: WebSocket): void {
+    // ws closes the socket itself after a frame it cannot take (1009 too big, 1007 not UTF-8).
+    ws.on('error', (error: Error & { code?: string }) =>
+      app.log.warn({ code: error.code, message: error.message }, 'push socket closed on a bad frame'),
+    );
     ws.on('message', (raw, isBinary) => {
       if (isBinary) return;
       let frame: Record<string, unknown>;
