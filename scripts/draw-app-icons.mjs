@@ -34,7 +34,10 @@ function svg({ full = false, inset = 1 } = {}) {
 async function icon(size, options) {
   // Drawn at the target size from the vector, not scaled from another picture.
   const density = Math.max(1, (72 * size) / width);
-  return sharp(Buffer.from(svg(options)), { density }).resize(size, size).png({ compressionLevel: 9 }).toBuffer();
+  return sharp(Buffer.from(svg(options)), { density })
+    .resize(size, size)
+    .png({ compressionLevel: 9 })
+    .toBuffer();
 }
 
 mkdirSync(OUT, { recursive: true });

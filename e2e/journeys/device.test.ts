@@ -118,7 +118,10 @@ describe('installable web app', () => {
     expect(await readToast(s.page)).toBe('服务异常');
     // A page seen before opens too, from the installed build.
     const about = await openRoute(s, 'packageA/aboutUs/index');
-    await about.getByText(/1\.1\.1/).first().waitFor({ state: 'visible' });
+    await about
+      .getByText(/1\.1\.1/)
+      .first()
+      .waitFor({ state: 'visible' });
   });
 });
 
