@@ -6,6 +6,7 @@ import { precompress } from './build/precompress.ts';
 import { preloadEntryPage } from './build/preload-entry-page.ts';
 import { buildEnvDefines, resolveSettings } from './build/settings.ts';
 import { appVersion, webApp } from './build/web-app.ts';
+import { BUILT_IN_BANNER, homePicture } from './src/features/home/built-in-pictures.ts';
 
 // The kit's icon font loads with its first use, after the shared overlay styles: in a cascade layer
 // its generic `.van-icon` rules lose to every unlayered rule (toast and button icon sizes among them).
@@ -21,12 +22,14 @@ function iconStylesInLayer(): Plugin {
 }
 
 // Settings come from the environment when set there, else from the committed demo file.
+const settings = resolveSettings(process.env);
+
 export default defineConfig({
   plugins: [
     iconStylesInLayer(),
     vue(),
-    agreementPages(resolveSettings(process.env)),
-    preloadEntryPage(),
+    agreementPages(settings),
+    preloadEntryPage({ pictures: [homePicture(settings.VITE_ASSETS_URL ?? '', BUILT_IN_BANNER)] }),
     webApp(appVersion(process.env)),
     precompress(),
   ],
