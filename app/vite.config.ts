@@ -5,6 +5,7 @@ import { agreementPages } from './build/agreement-pages.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadEntryPage } from './build/preload-entry-page.ts';
 import { buildEnvDefines, resolveSettings } from './build/settings.ts';
+import { appVersion, webApp } from './build/web-app.ts';
 import { BUILT_IN_BANNER, homePicture } from './src/features/home/built-in-pictures.ts';
 
 // The kit's icon font loads with its first use, after the shared overlay styles: in a cascade layer
@@ -29,6 +30,7 @@ export default defineConfig({
     vue(),
     agreementPages(settings),
     preloadEntryPage({ pictures: [homePicture(settings.VITE_ASSETS_URL ?? '', BUILT_IN_BANNER)] }),
+    webApp(appVersion(process.env)),
     precompress(),
   ],
   base: './',

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { KEFU_MESSAGE_MAX, type KefuServerFrame } from '@kelvro/contract';
 import type { AppContext } from '../context';
+import { PUSH_SOCKET_PATH } from '../push/socket';
 import {
   addMessage,
   DEMO_AGENT_ID,
@@ -55,6 +56,8 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext): void {
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', (error) => app.log.warn({ err: error }, 'chat upgrade socket error'));
     const url = new URL(request.url ?? '/', 'http://chat.invalid');
+    // The push socket shares the port and answers its own path.
+    if (url.pathname === PUSH_SOCKET_PATH) return;
     if (url.pathname !== '/' || !url.searchParams.has('modulename')) return socket.destroy();
     wss.handleUpgrade(request, socket, head, (ws) =>
       connected(ws, url.searchParams.get('token') ?? '', url.searchParams.get('kefu_user') ?? ''),

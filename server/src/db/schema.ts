@@ -1,4 +1,5 @@
 import { areaSchemas } from './areas';
+import { pushSchema } from '../push/schema';
 import type Database from 'better-sqlite3';
 
 /** One entry per schema version; `PRAGMA user_version` records how many ran. */
@@ -170,6 +171,10 @@ const migrations: string[] = [
   CREATE UNIQUE INDEX kefu_visitors_user ON kefu_visitors(user_id);
   ALTER TABLE kefu_tokens ADD COLUMN session_hash TEXT;
   CREATE INDEX kefu_tokens_by_session ON kefu_tokens(session_hash);
+  `,
+  // Pushes waiting for the user's open app; the served build is the update record's resource package.
+  `${pushSchema}
+  UPDATE app_versions SET wgt_url = '/build.json' WHERE type = 5 AND wgt_url = '';
   `,
 ];
 

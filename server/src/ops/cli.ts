@@ -1,13 +1,19 @@
 import { openDatabase } from '../db/database';
 import { loadSettings } from '../settings';
+import { queuePush } from '../push/outbox';
 import { orderOps } from './orders';
+import { publishVersion } from './versions';
 
 const USAGE = `Operator commands on the server's database (DB_FILE, or server/data/kelvro.sqlite):
   npm run ops -- dispatch <order_code> <carrier> <tracking number>
   npm run ops -- refund-agree <order_code>
   npm run ops -- refund-pay <order_code>
   npm run ops -- refund-refuse <order_code>
-  npm run ops -- orders            lists the orders with their status`;
+  npm run ops -- orders            lists the orders with their status
+  npm run ops -- version <version> <min_version> <info>
+                                   publishes a new version of the app (below min_version: blocking dialog)
+  npm run ops -- push <mobile> <type> <url> <title> [content]
+                                   sends a push ("inner-web" page path or "outter-web" address)`;
 
 const [command, ...args] = process.argv.slice(2);
 const db = openDatabase(loadSettings().dbFile, Date.now());
@@ -26,6 +32,15 @@ try {
     case 'refund-refuse':
       orderOps.refuseRefund(db, args[0] ?? '', now);
       break;
+    case 'version':
+      publishVersion(db, { version: args[0] ?? '', min_version: args[1] ?? '', info: args.slice(2).join(' ') });
+      break;
+    case 'push': {
+      const [mobile = '', type = '', url = '', title = '', ...content] = args;
+      const id = queuePush(db, { mobile, type, url, title, content: content.join(' ') }, now);
+      console.info(`push ${id} queued; the user's open app takes it`);
+      break;
+    }
     case 'orders':
       for (const row of db.prepare('SELECT order_code, user_id, status, create_time FROM shop_orders ORDER BY id').all()) {
         console.info(Object.values(row as object).join('\t'));
