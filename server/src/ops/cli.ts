@@ -1,13 +1,16 @@
 import { openDatabase } from '../db/database';
 import { loadSettings } from '../settings';
 import { orderOps } from './orders';
+import { addAgent } from '../chat/agent';
 
 const USAGE = `Operator commands on the server's database (DB_FILE, or server/data/kelvro.sqlite):
   npm run ops -- dispatch <order_code> <carrier> <tracking number>
   npm run ops -- refund-agree <order_code>
   npm run ops -- refund-pay <order_code>
   npm run ops -- refund-refuse <order_code>
-  npm run ops -- orders            lists the orders with their status`;
+  npm run ops -- orders            lists the orders with their status
+  npm run ops -- agent-add <name> <password> [nickname] [concurrent limit]
+                                   adds a customer-service agent who signs in at /kefu-admin/`;
 
 const [command, ...args] = process.argv.slice(2);
 const db = openDatabase(loadSettings().dbFile, Date.now());
@@ -26,6 +29,11 @@ try {
     case 'refund-refuse':
       orderOps.refuseRefund(db, args[0] ?? '', now);
       break;
+    case 'agent-add': {
+      const [name = '', password = '', nickname, limit] = args;
+      await addAgent(db, { name, password, nickname, maxSessions: limit === undefined ? undefined : Number(limit) });
+      break;
+    }
     case 'orders':
       for (const row of db.prepare('SELECT order_code, user_id, status, create_time FROM shop_orders ORDER BY id').all()) {
         console.info(Object.values(row as object).join('\t'));

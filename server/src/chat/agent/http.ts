@@ -1,0 +1,79 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../../context';
+import { acceptMultipart, fileField, FormRefused, readForm, textField } from '../../storage/multipart';
+import { contentTypeOf, extensionOf, MAX_UPLOAD_BYTES, putObject } from '../../storage/objects';
+import { agentOfToken, signIn, signOut } from './accounts';
+import type { AgentDesk } from './agent-desk';
+
+const ok = <T>(data: T, msg = 'ok') => ({ code: 1, msg, data });
+const refused = (msg: string) => ({ code: 0, msg, data: null });
+const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+const field = (body: unknown, name: string) => {
+  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+  return typeof value === 'string' ? value : '';
+};
+
+const MAX_FAILURES = 5;
+const LOCK_MS = 10 * 60 * 1000;
+
+/** The console's HTTP calls: sign-in, sign-out and picture upload; the console itself is served at /kefu-admin/. */
+export function agentHttpRoutes(app: FastifyInstance, ctx: AppContext, desk: AgentDesk): void {
+  // Wrong passwords per sign-in name; a run of them locks the name for a while.
+  const failures = new Map<string, { count: number; until: number }>();
+
+  app.get('/kefu-admin', async (_request, reply) => reply.redirect('/kefu-admin/'));
+
+  app.register(async (scope) => {
+    acceptMultipart(scope);
+    scope.setErrorHandler((error: Error & { code?: string }, request, reply) => {
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refused('file：文件不能超过10MB'));
+      request.log.error(error);
+      return reply.code(200).send(refused('服务异常'));
+    });
+
+    scope.post('/addons/kefu/admin/login', async (request) => {
+      const name = field(request.body, 'name').trim();
+      const password = field(request.body, 'password');
+      if (!name || !password) return refused('请输入账号和密码');
+      const now = ctx.now();
+      const failed = failures.get(name);
+      if (failed && failed.count >= MAX_FAILURES && failed.until > now) return refused('密码错误次数过多，请10分钟后再试');
+      const signed = await signIn(ctx.db, name, password, now);
+      if (!signed) {
+        const count = failed && failed.until > now ? failed.count + 1 : 1;
+        failures.set(name, { count, until: now + LOCK_MS });
+        return refused('账号或密码错误');
+      }
+      failures.delete(name);
+      return ok(signed, '登录成功');
+    });
+
+    scope.post('/addons/kefu/admin/logout', async (request) => {
+      const token = field(request.body, 'token');
+      const agentId = signOut(ctx.db, token);
+      if (agentId !== undefined) desk.signedOut(agentId, token);
+      return ok(null, '已退出');
+    });
+
+    scope.post('/addons/kefu/admin/upload', async (request) => {
+      let form: FormData;
+      try {
+        form = await readForm(request.headers['content-type'], request.body);
+      } catch (error) {
+        if (error instanceof FormRefused) return refused(error.message);
+        throw error;
+      }
+      const agent = agentOfToken(ctx.db, textField(form, 'token'), ctx.now());
+      if (!agent) return refused('客服登录已失效，请重新登录');
+      const file = fileField(form, 'file');
+      if (!file || file.size === 0) return refused('file：请选择图片');
+      if (file.size > MAX_UPLOAD_BYTES) return refused('file：文件不能超过10MB');
+      const type = contentTypeOf(file.name);
+      if (!type?.startsWith('image/')) return refused('file：只能发送图片');
+      const key = `kefu/agent-${agent.id}/${randomBytes(12).toString('hex')}.${extensionOf(file.name)}`;
+      putObject(ctx.db, key, type, Buffer.from(await file.arrayBuffer()), `kefu-agent:${agent.id}`, ctx.now());
+      return ok({ url: `${origin(request)}/cos/${key}` }, '上传成功');
+    });
+  });
+}
