@@ -64,6 +64,25 @@ export default tseslint.config(
     ),
   ),
   restrict(['app/src/**/*.page.ts'], [], [{ name: 'vant', message: 'page models draw nothing' }]),
+  // The agents' console may use the app's layers; nothing of the app uses the console. A rule of its
+  // own, so it adds to the per-folder rules above instead of replacing them.
+  {
+    files: ['app/src/**'],
+    ignores: ['app/src/agent-console/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/agent-console', '@/agent-console/**', '**/agent-console', '**/agent-console/**'],
+              message: 'the app does not depend on the agents’ console',
+            },
+          ],
+        },
+      ],
+    },
+  },
   restrict(
     ['contract/**'],
     [

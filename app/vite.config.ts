@@ -1,12 +1,21 @@
-import { defineConfig } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { agreementPages } from './build/agreement-pages.ts';
 import { buildEnvDefines, resolveSettings } from './build/settings.ts';
 
+// The agents' console (kefu-admin/) builds after the app, with its own config, into the same folder.
+const agentConsole = (): Plugin => ({
+  name: 'agent-console',
+  apply: 'build',
+  async closeBundle() {
+    await build({ configFile: fileURLToPath(new URL('./kefu-admin/vite.config.ts', import.meta.url)), logLevel: 'warn' });
+  },
+});
+
 // Settings come from the environment when set there, else from the committed demo file.
 export default defineConfig({
-  plugins: [vue(), agreementPages(resolveSettings(process.env))],
+  plugins: [vue(), agreementPages(resolveSettings(process.env)), agentConsole()],
   base: './',
   envPrefix: 'VITE_',
   define: {
