@@ -5,6 +5,12 @@ import globals from 'globals';
 
 const AREAS = ['account', 'home', 'activities', 'mall', 'orders', 'reading', 'customer-service', 'device'];
 
+const CONTRACT_TYPES_ONLY = {
+  name: '@kelvro/contract',
+  allowTypeImports: true,
+  message: 'import codes from @kelvro/contract/codes; the main entry is for types only',
+};
+
 const restrict = (files, patterns, paths = []) => ({
   files,
   rules: { 'no-restricted-imports': ['error', { patterns, paths }] },
@@ -64,15 +70,21 @@ export default tseslint.config(
     ),
   ),
   restrict(['app/src/**/*.page.ts'], [], [{ name: 'vant', message: 'page models draw nothing' }]),
-  // The agents' console may use the app's layers; nothing of the app uses the console. A rule of its
-  // own, so it adds to the per-folder rules above instead of replacing them.
+  // The contract's main entry carries the schema builder; the app takes types from it and codes from its own entry.
   {
-    files: ['app/src/**'],
+    files: ['app/**/*.ts', 'app/**/*.vue'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [CONTRACT_TYPES_ONLY] }] },
+  },
+  // The agents' console may use the app's layers; nothing of the app uses the console. The same rule
+  // again, with the contract's entry kept, so it adds to the rules above instead of replacing them.
+  {
+    files: ['app/**/*.ts', 'app/**/*.vue'],
     ignores: ['app/src/agent-console/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: [CONTRACT_TYPES_ONLY],
           patterns: [
             {
               group: ['@/agent-console', '@/agent-console/**', '**/agent-console', '**/agent-console/**'],

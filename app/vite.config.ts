@@ -2,6 +2,8 @@ import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { agreementPages } from './build/agreement-pages.ts';
+import { compressText, precompress } from './build/precompress.ts';
+import { preloadEntryPage } from './build/preload-entry-page.ts';
 import { buildEnvDefines, resolveSettings } from './build/settings.ts';
 
 // The agents' console (kefu-admin/) builds after the app, with its own config, into the same folder.
@@ -10,12 +12,14 @@ const agentConsole = (): Plugin => ({
   apply: 'build',
   async closeBundle() {
     await build({ configFile: fileURLToPath(new URL('./kefu-admin/vite.config.ts', import.meta.url)), logLevel: 'warn' });
+    for (const dir of ['./dist/kefu-admin', './dist/static/kefu-admin'])
+      compressText(fileURLToPath(new URL(dir, import.meta.url)));
   },
 });
 
 // Settings come from the environment when set there, else from the committed demo file.
 export default defineConfig({
-  plugins: [vue(), agreementPages(resolveSettings(process.env)), agentConsole()],
+  plugins: [vue(), agreementPages(resolveSettings(process.env)), preloadEntryPage(), precompress(), agentConsole()],
   base: './',
   envPrefix: 'VITE_',
   define: {

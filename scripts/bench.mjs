@@ -1,5 +1,5 @@
 // Builds the production app, then measures it (see bench.ts).
-import { ensureChromium, ensureDependencies, root, run } from './lib.mjs';
+import { buildApp, ensureChromium, ensureDependencies, root, run } from './lib.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
@@ -7,5 +7,5 @@ if (!chromium) {
   console.error('No Chromium found: put `chromium` on PATH or set CHROME_PATH.');
   process.exit(1);
 }
-run('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: new URL('../app', import.meta.url) });
+buildApp();
 run(process.execPath, ['--import', 'tsx', 'scripts/bench.ts'], { cwd: root, env: { ...process.env, CHROME_PATH: chromium } });

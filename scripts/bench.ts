@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { startReferenceServer } from '../e2e/support/reference-server';
+import { callApi } from '../e2e/support/app';
+import { measureLighthouse } from './bench-lighthouse';
 
 const dist = new URL('../app/dist/', import.meta.url).pathname;
 const COLD_LOADS = 5;
@@ -45,6 +47,39 @@ async function phone(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   return { context, page };
+}
+
+// Budgets: what a parent on a mid-range phone should get.
+const LIGHTHOUSE_BUDGET: Record<string, number> = { home: 100, product: 95, 'mall home': 95, 'order list': 95 };
+const HOME_LCP_BUDGET_MS = 1500;
+
+async function lighthouseFigures(chromePath: string, origin: string) {
+  const login = await callApi(origin, '/login/do_login', {
+    login_type: 0,
+    sn: '13800138000',
+    mobile: '13800138000',
+    password: 'kelvro123',
+    no_verify: 1,
+  });
+  const token = (login.data as { utk?: string } | null)?.utk;
+  if (!token) throw new Error(`demo sign-in refused: ${login.msg}`);
+  const figures = await measureLighthouse(chromePath, origin, [
+    { name: 'home', location: 'pages/index/index' },
+    { name: 'product', location: 'pointShop/product/detail/index?id=17' },
+    { name: 'mall home', location: 'pointShop/book/index?index=1' },
+    { name: 'order list', location: 'pointShop/order/index?type=0', token },
+  ]);
+  console.log('Lighthouse, mobile, simulated throttling (median of 3):');
+  for (const f of figures) {
+    const misses: string[] = [];
+    if (f.score < LIGHTHOUSE_BUDGET[f.name]) misses.push(`score under ${LIGHTHOUSE_BUDGET[f.name]}`);
+    if (f.name === 'home' && f.lcp > HOME_LCP_BUDGET_MS) misses.push(`LCP over ${HOME_LCP_BUDGET_MS} ms`);
+    console.log(
+      `  ${f.name.padEnd(11)} score ${String(f.score).padStart(3)}  FCP ${(f.fcp / 1000).toFixed(2)} s  LCP ${(f.lcp / 1000).toFixed(2)} s` +
+        `  TBT ${f.tbt.toFixed(0)} ms  CLS ${f.cls.toFixed(3)}  transfer ${f.transferKb.toFixed(0)} KB` +
+        (misses.length ? `  ✗ misses budget: ${misses.join(', ')}` : ''),
+    );
+  }
 }
 
 async function main() {
@@ -103,6 +138,8 @@ async function main() {
     }
     console.log(`page push, tap to painted (median of ${PUSHES}): ${median(pushes).toFixed(1)} ms`);
     await context.close();
+
+    await lighthouseFigures(executablePath, server.url);
   } finally {
     await browser.close();
     await server.stop();

@@ -1,4 +1,4 @@
-import { ensureDependencies, run } from './lib.mjs';
+import { buildApp, ensureDependencies } from './lib.mjs';
 
 ensureDependencies();
-run('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: new URL('../app', import.meta.url) });
+buildApp();

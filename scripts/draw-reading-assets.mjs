@@ -283,3 +283,92 @@ save(
     WHITE,
   ),
 );
+
+// Payment state: the success mark and the app download card.
+save(
+  `${DIR}success.png`,
+  new Canvas(160, 160)
+    .fill(circle(80, 80, 72), '#2bb673')
+    .fill(ring(circle(80, 80, 62), 4), WHITE, 0.5)
+    .fill(
+      path(
+        [
+          [48, 82],
+          [70, 104],
+          [114, 58],
+        ],
+        12,
+      ),
+      WHITE,
+    ),
+);
+const download = new Canvas(640, 300).fill(rect(0, 0, 640, 300, 24), '#fff3e6');
+download.fill(rect(60, 40, 200, 270, 22), '#333333').fill(rect(72, 62, 188, 240, 8), '#ffb347');
+download.fill(rect(104, 96, 156, 148, 14), WHITE).fill(circle(130, 122, 14), RED);
+download.fill(segment(96, 176, 164, 176, 8), WHITE, 0.9).fill(segment(104, 200, 156, 200, 6), WHITE, 0.7);
+download.fill(circle(130, 256, 7), '#666666');
+download.fill(rect(250, 70, 580, 120, 25), RED).fill(rect(250, 150, 520, 176, 13), '#f3c9a2');
+download.fill(rect(250, 196, 470, 222, 13), '#f3c9a2');
+download.fill(segment(415, 82, 415, 106, 6), WHITE).fill(
+  path(
+    [
+      [403, 96],
+      [415, 108],
+      [427, 96],
+    ],
+    5,
+  ),
+  WHITE,
+);
+save(`${DIR}appxiazai.png`, download);
+
+// Package books: covers in their own colours, a spine, a picture and a title block.
+const COVERS = [
+  ['#3f8cff', '#ffd36b'],
+  ['#2bb673', '#ffffff'],
+  ['#e94b35', '#ffe3c2'],
+  ['#8e5bd8', '#ffd36b'],
+  ['#f7a33b', '#3f8cff'],
+  ['#00a3b4', '#fff6e3'],
+  ['#c9814a', '#2bb673'],
+  ['#5a6b8c', '#ffb347'],
+  ['#d94f8a', '#ffffff'],
+  ['#4a9a3c', '#ffe08a'],
+];
+COVERS.forEach(([cover, art], i) => {
+  const c = new Canvas(240, 320).fill(rect(0, 0, 240, 320), '#f4efe6').fill(rect(16, 8, 232, 312, 6), cover);
+  c.fill(rect(16, 8, 36, 312), '#000000', 0.18);
+  c.fill(rect(54, 36, 214, 86, 6), WHITE, 0.92);
+  c.fill(segment(70, 54, 198 - (i % 3) * 20, 54, 8), cover).fill(segment(70, 72, 160, 72, 5), GREY);
+  if (i % 3 === 0) c.fill(circle(134, 190, 54), art);
+  else if (i % 3 === 1)
+    c.fill(
+      path(
+        [
+          [84, 250],
+          [134, 130],
+          [184, 250],
+        ],
+        10,
+      ),
+      art,
+    );
+  else c.fill(rect(84, 140, 184, 240, 14), art).fill(circle(134, 190, 26), cover);
+  c.fill(segment(70, 282, 198, 282, 5), WHITE, 0.8);
+  save(`${OUT}reading/book-${i + 1}.png`, c);
+});
+// Package covers: the books of a meal fanned out on a warm ground.
+for (let m = 1; m <= 3; m++) {
+  const c = new Canvas(320, 320).fill(rect(0, 0, 320, 320, 20), ['#fff3e6', '#eef6ff', '#f1fbef'][m - 1]);
+  for (let b = 0; b < m + 2; b++) {
+    const [cover] = COVERS[(b * 3 + m) % COVERS.length];
+    const x = 40 + b * (200 / (m + 2));
+    c.fill(rect(x, 70 + (b % 2) * 16, x + 110, 250 + (b % 2) * 16, 8), cover).fill(
+      rect(x, 70 + (b % 2) * 16, x + 14, 250 + (b % 2) * 16),
+      '#000000',
+      0.15,
+    );
+  }
+  c.fill(rect(200, 20, 300, 60, 20), RED).fill(segment(220, 40, 280, 40, 6), WHITE);
+  save(`${OUT}reading/package-${m}.png`, c);
+}

@@ -25,6 +25,12 @@ export function ensureDependencies() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
+/** The app into app/dist (with its compressed copies) and the WebP copies of the served pictures. */
+export function buildApp() {
+  run('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(root, 'app') });
+  run(process.execPath, [join(root, 'scripts', 'modern-pictures.mjs')]);
+}
+
 export function isRoot() {
   return typeof process.getuid === 'function' && process.getuid() === 0;
 }

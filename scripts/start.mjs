@@ -1,10 +1,10 @@
 // `npm start`: install what is missing, build the app, start the reference server with its seeded database.
 import { spawn } from 'node:child_process';
-import { ensureDependencies, root, run } from './lib.mjs';
+import { buildApp, ensureDependencies, root } from './lib.mjs';
 
 ensureDependencies();
 console.log('Building the app…');
-run('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: new URL('../app', import.meta.url) });
+buildApp();
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',

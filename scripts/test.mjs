@@ -1,5 +1,5 @@
 // `npm test`: install what is missing, then every check and test the project has.
-import { ensureChromium, ensureDependencies, run } from './lib.mjs';
+import { buildApp, ensureChromium, ensureDependencies, run } from './lib.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
@@ -15,7 +15,7 @@ run('npx', ['prettier', '--check', '--log-level', 'warn', '.']);
 console.log('\n— Unit, model and server tests');
 run('npx', ['vitest', 'run']);
 console.log('\n— Build');
-run('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: new URL('../app', import.meta.url) });
+buildApp();
 if (!chromium) {
   console.error('\n✗ No Chromium found (put `chromium` on PATH or set CHROME_PATH); the browser journeys cannot run.');
   process.exit(1);

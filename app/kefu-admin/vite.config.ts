@@ -20,7 +20,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
   build: {
     outDir: 'dist',
-    assetsDir: 'kefu-admin/static',
+    assetsDir: 'static/kefu-admin',
     emptyOutDir: false,
     target: 'es2020',
     rolldownOptions: { input: fileURLToPath(new URL('./index.html', import.meta.url)) },

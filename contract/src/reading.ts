@@ -124,3 +124,28 @@ export type ReadingMeal = Static<typeof ReadingMeal>;
 
 export const MealListAnswer = Type.Object({ list: Type.Array(ReadingMeal) });
 export type MealListAnswer = Static<typeof MealListAnswer>;
+
+/** `pay_type` of a service package order, beside the mall's 1. */
+export const READING_ORDER_PAY_TYPE = 4;
+
+/** A service package order: one package, the student's details and where the books go. Prices are the server's. */
+export const ReadingOrderBody = Type.Object({
+  pay_type: Type.Literal(READING_ORDER_PAY_TYPE),
+  pay_detailtype: Type.Integer(),
+  details: Type.Array(Type.Object({ spec_detail_id: Type.Integer({ minimum: 1 }), quantity: Type.Literal(1) }), {
+    minItems: 1,
+    maxItems: 1,
+  }),
+  school_name: Type.String({ maxLength: 50 }),
+  grade_name: Type.String({ maxLength: 20 }),
+  /** The class number, 1 to 25. */
+  class_name: Type.Integer({ minimum: 1, maximum: 25 }),
+  /** The student's name. */
+  express_linkman: Type.String({ maxLength: 50 }),
+  /** 1 boy, 2 girl. */
+  sex: Type.Union([Type.Literal(1), Type.Literal(2)]),
+  /** The contact mobile, also the parent's account. */
+  express_phone: Type.String({ maxLength: 20 }),
+  express_address: Type.String({ maxLength: 300 }),
+});
+export type ReadingOrderBody = Static<typeof ReadingOrderBody>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPhone, type PhoneSession } from '../support/browser';
-import { openRoute, signInAs, visiblePage, waitForPage } from '../support/app';
+import { openRoute, readToast, signInAs, visiblePage, waitForPage } from '../support/app';
 
 const HOME = 'packageB/sondaiReadActivityRank/home/index';
 const RANK = 'packageB/sondaiReadActivityRank/rank/index';
@@ -57,7 +57,7 @@ describe('honour roll', () => {
 });
 
 describe('service package', () => {
-  it('a parent confirms the school and grade, then compares the two meals and their books', async () => {
+  it('a parent confirms the school and grade, then compares the meals and their books', async () => {
     const { page } = session;
     const home = await openRoute(session, 'packageB/sondaiReadServicePackage/home/index?id=1');
     await home.getByText('学校 : 滨江实验小学').waitFor();
@@ -70,8 +70,72 @@ describe('service package', () => {
     const booking = await waitForPage(page, 'packageB/sondaiReadServicePackage/confirmBook/index');
     await booking.getByText('滨江实验小学').waitFor();
     await booking.getByText('12本 (含练习册)').waitFor();
-    await booking.getByRole('button', { name: /套餐二/ }).click();
+    await booking
+      .getByRole('button', { name: /套餐二/ })
+      .first()
+      .click();
     await booking.getByText('20本 (含练习册)').waitFor();
     await expect(booking.locator('.booking__footer').innerText()).resolves.toContain('¥258.00元');
+  });
+
+  it('a parent buys meal 2 for a third-grader, pays in the sandbox and finds the order with the student on its detail', async () => {
+    const { page } = session;
+    const home = await signInAs(session, undefined, 'packageB/sondaiReadServicePackage/home/index?id=1');
+    await home.getByText('学校 : 滨江实验小学').waitFor();
+    await home.getByRole('button', { name: '三年级' }).click();
+    await home.getByRole('button', { name: '立即订购' }).click();
+    await page.locator('.package-home__confirm').getByRole('button', { name: '确认' }).click();
+    const booking = await waitForPage(page, 'packageB/sondaiReadServicePackage/confirmBook/index');
+    await booking
+      .getByRole('button', { name: /套餐二/ })
+      .first()
+      .click();
+    await booking.getByText('20本 (含练习册)').waitFor();
+    await booking.locator('.booking__footer').getByRole('button', { name: '立即订购' }).click();
+
+    const pay = await waitForPage(page, 'packageB/sondaiReadServicePackage/confirmPay/index');
+    await pay.getByText('20本（含练习册）').waitFor();
+    await expect(pay.locator('.payment__footer').innerText()).resolves.toContain('¥258.00元');
+    await expect(pay.getByRole('combobox', { name: '班级' }).inputValue()).resolves.toBe('0');
+    // Nothing filled in: the first check speaks, on top and readable.
+    await pay.locator('.payment__footer').getByRole('button', { name: '立即订购' }).click();
+    await expect(readToast(page)).resolves.toBe('请输入学生姓名');
+    await pay.getByPlaceholder('请输入学生姓名').fill('林小雨');
+    await pay.getByRole('combobox', { name: '班级' }).selectOption('7');
+    await pay.getByRole('radio', { name: '女' }).check();
+    await pay.getByPlaceholder('请输入手机号码').fill('13800138000');
+    await pay.getByTestId('region').click();
+    const sheet = page.locator('.area-picker:visible');
+    await sheet.locator('[data-column="province"]').getByRole('option', { name: '浙江省', exact: true }).click();
+    await sheet.locator('[data-column="city"]').getByRole('option', { name: '杭州市', exact: true }).click();
+    await sheet.locator('[data-column="town"]').getByRole('option', { name: '滨江区', exact: true }).click();
+    await sheet.getByRole('button', { name: '确认' }).click();
+    await pay.getByText('浙江省 杭州市 滨江区').waitFor();
+    await pay.getByPlaceholder('请输入详细地址').fill('江南大道100号');
+    // The guard has reopened since the first tap.
+    await page.waitForTimeout(2000);
+    await pay.locator('.payment__footer').getByRole('button', { name: '立即订购' }).click();
+
+    const dialog = page.locator('.van-dialog:visible');
+    await dialog.getByText('￥258').waitFor();
+    await dialog.getByRole('button', { name: '确认支付' }).click();
+    const paid = await waitForPage(page, 'packageB/sondaiReadServicePackage/confirmState/index');
+    await paid.getByText('支付成功').waitFor();
+    await expect(
+      page.locator('.page-host[data-page="packageB/sondaiReadServicePackage/confirmPay/index"]').count(),
+    ).resolves.toBe(0);
+    await paid.getByRole('button', { name: '查看订单' }).click();
+
+    const list = await waitForPage(page, 'pointShop/order/index');
+    const card = list.getByTestId('order-line').filter({ hasText: 'Sondai悦读服务包·三年级·套餐二' }).first();
+    await card.click();
+    const detail = await waitForPage(page, 'pointShop/order/detail/index');
+    await detail.getByText('订单信息').waitFor();
+    const text = await detail.innerText();
+    for (const shown of ['滨江实验小学', '三年级', '林小雨', '13800138000', '浙江省 杭州市 滨江区江南大道100号']) {
+      expect(text).toContain(shown);
+    }
+    expect(text).toMatch(/班级\s*7/);
+    expect(text).toMatch(/性别\s*女/);
   });
 });

@@ -1,7 +1,5 @@
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { ErrorCode } from '@kelvro/contract';
 import { accountRoutes } from './api/account';
 import { activityRoutes } from './api/activity';
@@ -28,6 +26,7 @@ import { openDatabase } from './db/database';
 import { createCorsHook } from './http/cors';
 import { ApiError, failure } from './http/envelope';
 import { createSignatureVerifier } from './http/signature';
+import { serveStatic } from './http/static-files';
 import { bucketSandbox } from './storage/bucket-routes';
 import { chatServer } from './chat';
 import { uploadRoutes } from './storage/upload-routes';
@@ -141,10 +140,6 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   const staticRoot = options.staticRoot ?? defaultStaticRoot;
   const assetsRoot = options.assetsRoot ?? defaultAssetsRoot;
-  const hasApp = existsSync(staticRoot);
-  if (hasApp) app.register(fastifyStatic, { root: staticRoot, prefix: '/' });
-  if (existsSync(assetsRoot)) {
-    app.register(fastifyStatic, { root: assetsRoot, prefix: '/assets/', decorateReply: !hasApp });
-  }
+  serveStatic(app, staticRoot, assetsRoot);
   return app;
 }

@@ -133,7 +133,7 @@ describe('service package', () => {
     expect(res.msg).toContain(field);
   });
 
-  it('an unknown meal is refused; the meal list of a grade gives both meals with their prices', async () => {
+  it('an unknown meal is refused; the meal list of a grade gives its three meals with their prices', async () => {
     const s = makeServer();
     expect((await s.post('/shop/getproductotem_by_params', { platform: 3, grade_id: 1, meal_id: 9 })).errorcode).not.toBe(0);
     const meals = await s.post<MealListAnswer>('/shop/get_meal_list', { platform: 3, grade_id: '1' });
@@ -141,6 +141,7 @@ describe('service package', () => {
     expect(meals.data.list.map((m) => [m.meal_id, m.price])).toEqual([
       [1, '168.00'],
       [2, '258.00'],
+      [3, '328.00'],
     ]);
   });
 });

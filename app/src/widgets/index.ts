@@ -1,4 +1,5 @@
 export { Icon, GLYPHS } from './icon';
+export { LoadFailed } from './load-failed';
 export { LoadMore } from './load-more';
 export { NavBar } from './nav-bar';
 export { NoMore } from './no-more';

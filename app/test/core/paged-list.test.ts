@@ -18,9 +18,9 @@ describe('paged list', () => {
     calls[0].answer([null, page(1, 10)]);
     await first;
     const second = list.reachBottom();
-    expect(await list.reachBottom()).toBe(false); // still loading
+    const again = list.reachBottom(); // still loading: waits for the same page
     calls[1].answer([null, page(11, 3)]);
-    await second;
+    expect([await second, await again]).toEqual([true, true]);
     expect(calls.map((c) => [c.page, c.limit])).toEqual([
       [1, 10],
       [2, 10],
@@ -30,7 +30,7 @@ describe('paged list', () => {
     expect(await list.reachBottom()).toBe(false);
   });
 
-  it('keeps the page number when a page fails, so the bottom asks for it again', async () => {
+  it('a failed later page is failed, not no-more; the next reach of the bottom asks for it again', async () => {
     const { calls, load } = source();
     const list = createPagedList({ load, limit: 4 });
     const first = list.refresh();
@@ -38,12 +38,71 @@ describe('paged list', () => {
     await first;
     const failing = list.reachBottom();
     calls[1].answer([new Error('x'), undefined]);
-    await failing;
+    expect(await failing).toBe(false);
+    expect([list.state.failed, list.noMore, list.empty, list.state.list.length]).toEqual([true, false, false, 4]);
+    // The shell filling the screen does not ask a failed page again; the user's reach does.
+    expect(await list.reachBottom({ auto: true })).toBe(false);
+    expect(calls).toHaveLength(2);
     const retry = list.reachBottom();
-    expect(calls[2].page).toBe(2);
+    expect([calls[2].page, list.state.failed, list.state.loading]).toEqual([2, false, true]);
     calls[2].answer([null, page(5, 4)]);
     await retry;
-    expect(list.state.currentPage).toBe(2);
+    expect([list.state.currentPage, list.state.list.length, list.state.failed]).toEqual([2, 8, false]);
+  });
+
+  it.each([
+    ['the first page', 1, 0],
+    ['a later page', 2, 4],
+  ])('retry asks %s again, whatever the page number says', async (_name, failedPage, rowsKept) => {
+    const { calls, load } = source();
+    const list = createPagedList({ load, limit: 4 });
+    const first = list.refresh();
+    calls[0].answer(failedPage === 1 ? [new Error('offline'), undefined] : [null, page(1, 4)]);
+    await first;
+    if (failedPage === 2) {
+      const second = list.reachBottom();
+      calls[1].answer([new Error('offline'), undefined]);
+      await second;
+    }
+    expect([list.state.failed, list.empty, list.state.list.length]).toEqual([true, false, rowsKept]);
+    const retry = list.retry();
+    expect(list.retry()).toBe(retry); // a second tap waits for the same request
+    calls.at(-1)!.answer([null, page(1, 2)]);
+    await retry;
+    expect(calls.map((c) => c.page)).toEqual(failedPage === 1 ? [1, 1] : [1, 2, 2]);
+    expect([list.state.failed, list.noMore]).toEqual([false, true]);
+  });
+
+  it('a failed refresh of a loaded list is failed with no rows, and its retry starts again at page 1', async () => {
+    const { calls, load } = source();
+    const list = createPagedList({ load, limit: 2 });
+    const first = list.refresh();
+    calls[0].answer([null, page(1, 2)]);
+    await first;
+    const pulled = list.refresh();
+    calls[1].answer([new Error('offline'), undefined]);
+    await pulled;
+    expect([list.state.loaded, list.state.failed, list.empty, list.state.list]).toEqual([true, true, false, []]);
+    void list.retry();
+    expect(calls[2].page).toBe(1);
+  });
+
+  it('an empty first answer is empty; a list not yet opened neither loads nor is empty at the bottom', async () => {
+    const { calls, load } = source();
+    const list = createPagedList({ load });
+    expect(await list.reachBottom()).toBe(false);
+    expect([calls.length, list.empty, list.noMore]).toEqual([0, false, false]);
+    const first = list.refresh();
+    expect(list.empty).toBe(false); // loading is not empty
+    calls[0].answer([null, []]);
+    await first;
+    expect([list.empty, list.noMore, list.state.failed]).toEqual([true, true, false]);
+  });
+
+  it('a load that throws counts as a failed page', async () => {
+    const list = createPagedList<number>({ load: () => Promise.reject(new Error('boom')) });
+    expect(await list.refresh()).toBe(false);
+    expect([list.state.failed, list.state.loading]).toEqual([true, false]);
   });
 
   it('drops an old answer that arrives after a refresh', async () => {

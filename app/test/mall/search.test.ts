@@ -116,9 +116,12 @@ describe('search mode and history', () => {
     expect(sent(platform).at(-1)).toMatchObject({ keyword: '书包', orderby: 'sale_count' });
   });
 
-  it('a failed first page shows the empty state', async () => {
-    const { page } = await openSearch('', (p) => p.http.on('/shop/getProductList', envelope(null, 1, '服务忙')));
-    expect(page.empty.value).toBe(true);
+  it('a failed first page shows the failed state, not "没有相关商品~", until the retry answers', async () => {
+    const { page, platform } = await openSearch('', (p) => p.http.on('/shop/getProductList', envelope(null, 1, '服务忙')));
+    expect([page.paging.failed, page.empty.value]).toEqual([true, false]);
+    platform.http.on('/shop/getProductList', envelope({ list: [] }));
+    await page.retry();
+    expect([page.paging.failed, page.empty.value]).toEqual([false, true]);
   });
 });
 

@@ -72,6 +72,23 @@ describe('video feed: loading', () => {
     expect(platform.ui.toasts).toEqual([]);
   });
 
+  it('a first show that fails is failed, not a black empty feed; the retry brings the videos, an empty answer is empty', async () => {
+    let answer: () => unknown = () => Promise.reject(new Error('offline'));
+    const { page, platform } = await openFeed((p) => p.http.on('/shop/get_video_shop_list', () => answer() as never));
+    expect([page.state.failed, page.state.loaded, page.state.list]).toEqual([true, false, []]);
+    expect(platform.ui.toasts).toEqual([]);
+    answer = () => envelope({ dataList: videos(2) });
+    await page.retry();
+    expect([page.state.failed, page.state.loaded, page.state.list.length]).toEqual([false, true, 2]);
+    // Once videos are on screen a later failure keeps them and offers no retry.
+    answer = () => Promise.reject(new Error('offline'));
+    await page.onShow();
+    expect([page.state.failed, page.state.list.length]).toEqual([false, 2]);
+
+    const empty = await openFeed((p) => p.http.on('/shop/get_video_shop_list', envelope({ dataList: [] })));
+    expect([empty.page.state.failed, empty.page.state.loaded, empty.page.state.list]).toEqual([false, true, []]);
+  });
+
   it('starts the first video half a second after the list arrives', async () => {
     const { page, platform } = await openFeed((p) => p.http.on('/shop/get_video_shop_list', envelope({ dataList: videos(2) })));
     const before = page.state.startTick;

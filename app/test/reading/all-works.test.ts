@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SEARCH_BY_MOBILE, SEARCH_BY_NAME, type AllWorksPage } from '@/features/reading/all-works.page';
 import { envelope } from '../support/test-app';
-import { asked, detail, openReading, RANK, work } from './fixtures';
+import { asked, detail, openReading, RANK, serveWorks, work } from './fixtures';
 
 const LIST = '/sondai_student_rank/get_list';
 const open = (total?: number) => openReading<AllWorksPage>(RANK, { total });
@@ -84,6 +84,26 @@ describe('all-works ranking', () => {
       grade: '三年级',
       mobile: '13800138000',
     });
+  });
+
+  it.each([
+    ['the all-works list', (page: AllWorksPage) => page.onReachBottom(), (page: AllWorksPage) => page.allWorks.list],
+    ['the results', (page: AllWorksPage) => page.reachResultsEnd(), (page: AllWorksPage) => page.results.list],
+  ])('a failed later page of %s is asked again at the next end, so no page is skipped', async (_, reachEnd, listOf) => {
+    const { platform, page } = await open(25);
+    fillByName(page);
+    await page.search();
+    platform.http.on(LIST, envelope(null, 1, '网络繁忙'));
+    await reachEnd(page);
+    expect(listOf(page)).toHaveLength(10);
+    serveWorks(platform, 25);
+    await reachEnd(page);
+    expect(
+      asked(platform, LIST)
+        .slice(-2)
+        .map((b) => (b as { page: number }).page),
+    ).toEqual([2, 2]);
+    expect(listOf(page).map((w) => w.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
   });
 
   it('the answer of an earlier search is not mixed into a newer one', async () => {

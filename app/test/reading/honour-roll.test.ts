@@ -161,6 +161,32 @@ describe('honour roll', () => {
     expect(asked(platform, '/sondai_school/get_list')).toHaveLength(1);
   });
 
+  it('schools answered after the keyword was cleared or changed are not shown', async () => {
+    const { platform, page } = await open();
+    await page.chooseLevel(3);
+    let release: () => void = () => {};
+    platform.http.on(
+      '/sondai_school/get_list',
+      () => new Promise((resolve) => (release = () => resolve(envelope({ dataList: [{ id: 1, school_name: '滨江实验小学' }] })))),
+    );
+    page.typeSchool('滨江');
+    await platform.clock.advance(150);
+    page.typeSchool('');
+    await platform.clock.advance(150);
+    release();
+    await settle();
+    expect(page.schools.ui.shown).toBe(false);
+    expect(page.schools.paging.list).toEqual([]);
+
+    page.typeSchool('滨');
+    await platform.clock.advance(150);
+    page.typeSchool('滨江二');
+    release();
+    await settle();
+    expect(page.schools.ui.shown).toBe(false);
+    expect(page.schools.paging.list).toEqual([]);
+  });
+
   it.each([
     [null, false],
     ['', true],

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createPackageHomePage, PACKAGE_GRADES, type PackageHomePage } from '@/features/reading/package-home.page';
+import {
+  createPackageHomePage,
+  NO_SCHOOL_TEXT,
+  PACKAGE_GRADES,
+  type PackageHomePage,
+} from '@/features/reading/package-home.page';
 import { createPackageBookingPage, mealLabel, mealPrice, type PackageBookingPage } from '@/features/reading/package-booking.page';
 import type { FakePlatform } from '@/platform/fake';
 import { bodyOf, createTestApp, envelope, openPage, settle } from '../support/test-app';
@@ -73,13 +78,18 @@ describe('service package home', () => {
     });
   });
 
-  it('without a school id the order stays closed, and no school is asked', async () => {
-    const { platform, page } = await open<PackageHomePage>(`/${HOME}`);
-    page.chooseGrade(PACKAGE_GRADES[0]);
-    page.order();
-    expect(page.state.confirmShown).toBe(false);
-    expect(asked(platform, '/school/get_info')).toEqual([]);
-  });
+  it.each([`/${HOME}`, `/${HOME}?id=`, `/${HOME}?id=abc`])(
+    '%s: says the school is missing, asks for none, and "立即订购" says so instead of confirming',
+    async (location) => {
+      const { platform, page } = await open<PackageHomePage>(location);
+      expect(page.state.schoolMissing).toBe(true);
+      page.chooseGrade(PACKAGE_GRADES[0]);
+      page.order();
+      expect(page.state.confirmShown).toBe(false);
+      expect(platform.ui.lastToast()).toEqual({ title: NO_SCHOOL_TEXT, icon: 'none' });
+      expect(asked(platform, '/school/get_info')).toEqual([]);
+    },
+  );
 });
 
 describe('service package booking', () => {

@@ -13,9 +13,10 @@ const BUCKET = 'https://kelvro-1250000000.cos.ap-guangzhou.myqcloud.com/';
 
 const picture = (name: string, path = `blob:local/${name}`): PickedFile => ({ path, name, size: 10, type: 'image/png' });
 
-/** Lets promise chains and Web Crypto work finish; gives up after a bounded number of rounds. */
+/** Lets promise chains and Web Crypto work finish; gives up after a few seconds, however busy the machine is. */
 async function until(check: () => boolean) {
-  for (let i = 0; i < 50 && !check(); i++) await settle();
+  const deadline = Date.now() + 5000;
+  while (!check() && Date.now() < deadline) await settle();
   expect(check()).toBe(true);
 }
 

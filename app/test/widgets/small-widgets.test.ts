@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h, nextTick, ref } from 'vue';
-import { Icon, LoadMore, NoMore, ScrollTop, StatusBar } from '@/widgets';
+import { Icon, LoadFailed, LoadMore, NoMore, ScrollTop, StatusBar } from '@/widgets';
 import { createTestApp } from '../support/test-app';
 import { mount, type Mounted } from './mount';
 
@@ -66,6 +66,20 @@ describe('NoMore', () => {
     mounted = mount(() => h(NoMore, props));
     expect(mounted.host.querySelector<HTMLElement>('.w-no-more__text')!.style.backgroundColor).toBe(background);
     expect(mounted.host.querySelector<HTMLElement>('.w-no-more')!.style.marginBottom).toBe(bottom);
+  });
+});
+
+describe('LoadFailed', () => {
+  it.each([{ full: false }, { full: true }])('full $full: a line and a 重新加载 button that asks again', ({ full }) => {
+    const retry = vi.fn();
+    mounted = mount(() => h(LoadFailed, { full, onRetry: retry }));
+    const alert = mounted.host.querySelector<HTMLElement>('[role="alert"]')!;
+    expect(alert.classList.contains('is-full')).toBe(full);
+    expect(alert.textContent).toContain('加载失败');
+    const button = alert.querySelector('button')!;
+    expect([button.type, button.textContent!.trim()]).toEqual(['button', '重新加载']);
+    button.click();
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,6 +4,7 @@ import { formatTime } from '../db/time';
 import { businessError } from '../http/envelope';
 
 const yuan = (cents: number) => (cents / 100).toFixed(2);
+const SEX_TEXT: Record<number, string> = { 1: '男', 2: '女' };
 
 /** The merchant has this long to answer a refund application; after it the refund is agreed by itself. */
 export const REFUND_ANSWER_MS = 48 * 3600 * 1000;
@@ -29,7 +30,7 @@ export interface OrderRow {
   school_name?: string | null;
   grade_name?: string | null;
   class_name?: string | null;
-  sex?: string | null;
+  sex?: number | null;
 }
 
 interface LineRow {
@@ -128,7 +129,7 @@ export function orderRecord(db: Database.Database, row: OrderRow, withRefund = f
     school_name: row.school_name ?? '',
     grade_name: row.grade_name ?? '',
     class_name: row.class_name ?? '',
-    sex: row.sex ?? '',
+    sex: SEX_TEXT[row.sex ?? 0] ?? '',
     create_time: row.create_time,
     pay_expire_time: formatTime(row.pay_expire_at),
     pay_time: row.pay_time ?? '',

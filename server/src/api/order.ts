@@ -1,13 +1,23 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { CouponListBody, CreateOrderBody, OrderStatus, type CouponRecord, type CreateOrderAnswer } from '@kelvro/contract';
+import {
+  CouponListBody,
+  CreateOrderBody,
+  OrderStatus,
+  READING_ORDER_PAY_TYPE,
+  ReadingOrderBody,
+  type CouponRecord,
+  type CreateOrderAnswer,
+} from '@kelvro/contract';
+import { Type } from '@kelvro/contract/value';
 import type { AppContext } from '../context';
 import { formatTime } from '../db/time';
-import { businessError, fieldError } from '../http/envelope';
+import { businessError, fieldError, sessionInvalid } from '../http/envelope';
 import { route } from '../http/route';
-import { MOBILE } from '../http/validate';
+import { MOBILE, parseInput } from '../http/validate';
 import { requireSellable, specText, yuanText, type SpecRow } from './order-shared';
 import { cancelUnpaid, type OrderRow } from './order-records';
+import { createReadingOrder } from './reading-order';
 
 /** Unpaid orders wait this long for payment. */
 export const PAY_WINDOW_MS = 30 * 60 * 1000;
@@ -48,8 +58,21 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { dataList, total: dataList.length };
   });
 
-  route(app, ctx, { method: 'POST', url: '/shoporder/add', schema: CreateOrderBody, auth: true }, ({ input, userId }) => {
-    if (input.pay_type !== MALL_ORDER) throw fieldError('pay_type');
+  // The kind of order decides its body and whether a session is needed: a service package is
+  // bought without signing in.
+  const addOrder = {
+    method: 'POST',
+    url: '/shoporder/add',
+    schema: Type.Object({ pay_type: Type.Integer() }),
+    auth: false,
+  } as const;
+  route(app, ctx, addOrder, ({ input: kind, userId, request }) => {
+    if (kind.pay_type === READING_ORDER_PAY_TYPE) {
+      return createReadingOrder(ctx, parseInput(ReadingOrderBody, request.body), userId, PAY_WINDOW_MS);
+    }
+    if (kind.pay_type !== MALL_ORDER) throw fieldError('pay_type');
+    if (!userId) throw sessionInvalid();
+    const input = parseInput(CreateOrderBody, request.body);
     const linkman = input.express_linkman.trim();
     const phone = input.express_phone.trim();
     const address = input.express_address.trim();

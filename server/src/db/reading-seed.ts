@@ -101,18 +101,28 @@ const GRADE_NAMES = ['一年级', '二年级', '三年级', '四年级', '五年
 const MEALS = [
   { meal_id: 1, description: '精选读本6册+配套练习册', cents: 16800, books: 6 },
   { meal_id: 2, description: '精选读本10册+配套练习册+名师导读课', cents: 25800, books: 10 },
+  { meal_id: 3, description: '精选读本12册+配套练习册+名师导读课+阅读打卡', cents: 32800, books: 12 },
 ];
-const BOOK_TITLES = [
-  '小王子',
-  '夏洛的网',
-  '草房子',
-  '窗边的小豆豆',
-  '绿野仙踪',
-  '爱的教育',
-  '昆虫记',
-  '稻草人',
-  '城南旧事',
-  '宝葫芦的秘密',
+/** Books by the grade they suit best, with the line the booking page shows under each. */
+const BOOKS: Array<[string, string]> = [
+  ['小猪唏哩呼噜', '带拼音的成长童话'],
+  ['没头脑和不高兴', '经典儿童幽默故事'],
+  ['小巴掌童话', '百篇短童话，适合朗读'],
+  ['一只想飞的猫', '寓言童话，读懂谦虚'],
+  ['神笔马良', '中国民间故事名篇'],
+  ['大头儿子和小头爸爸', '温暖的亲子故事'],
+  ['小王子', '写给孩子的哲理童话'],
+  ['夏洛的网', '关于友谊与生命的故事'],
+  ['稻草人', '叶圣陶童话选'],
+  ['宝葫芦的秘密', '张天翼经典长篇童话'],
+  ['窗边的小豆豆', '一所特别学校的故事'],
+  ['绿野仙踪', '奇幻冒险，勇气与智慧'],
+  ['草房子', '曹文轩纯美小说'],
+  ['城南旧事', '林海音的童年回忆'],
+  ['昆虫记', '法布尔的昆虫观察笔记'],
+  ['爱的教育', '一个小学生的日记'],
+  ['西游记（青少版）', '古典名著改写本'],
+  ['中国神话传说', '上古神话精选'],
 ];
 
 /** One mall product per grade and meal, each with one combination to buy and its books. */
@@ -134,16 +144,25 @@ export function seedReadingPackages(db: Database.Database, now: number): void {
   );
   GRADE_NAMES.forEach((grade, g) => {
     for (const meal of MEALS) {
-      const name = `Sondai悦读服务包·${grade}·套餐${meal.meal_id === 1 ? '一' : '二'}`;
+      const name = `Sondai悦读服务包·${grade}·套餐${'一二三'[meal.meal_id - 1]}`;
       const id = Number(
-        product.run(merchant.id, name, meal.description, `${PIC}/work-${(g % 6) + 1}.png`, meal.cents, meal.cents + 6000, created)
-          .lastInsertRowid,
+        product.run(
+          merchant.id,
+          name,
+          meal.description,
+          `${PIC}/package-${meal.meal_id}.png`,
+          meal.cents,
+          meal.cents + 6000,
+          created,
+        ).lastInsertRowid,
       );
       spec.run(id, '', meal.cents);
       pack.run(g + 1, meal.meal_id, meal.description, id, meal.books * 2);
+      // Each grade starts further along the list, so older children get the longer books.
       for (let b = 0; b < meal.books; b++) {
-        const title = BOOK_TITLES[b]!;
-        book.run(g + 1, meal.meal_id, `${PIC}/work-${(b % 6) + 1}.png`, title, `${grade}必读 · 含练习册`, 0, 2800 + b * 100, b);
+        const n = (g * 2 + b) % BOOKS.length;
+        const [title, line] = BOOKS[n]!;
+        book.run(g + 1, meal.meal_id, `${PIC}/book-${(n % 10) + 1}.png`, title, `${line} · 含练习册`, 0, 2200 + (n % 7) * 300, b);
       }
     }
   });

@@ -151,6 +151,13 @@ const migrations: string[] = [
   `,
   // The note under an order's lines: delivery and invoices, as the merchant words it (HTML).
   `ALTER TABLE mall_products ADD COLUMN order_description TEXT NOT NULL DEFAULT '';`,
+  // The student of a reading service package order; sex 1 boy, 2 girl. Mall orders leave them empty.
+  `
+  ALTER TABLE shop_orders ADD COLUMN school_name TEXT;
+  ALTER TABLE shop_orders ADD COLUMN grade_name TEXT;
+  ALTER TABLE shop_orders ADD COLUMN class_name TEXT;
+  ALTER TABLE shop_orders ADD COLUMN sex INTEGER;
+  `,
 ];
 
 /** Brings the schema up to date; returns true when the database was empty before. */

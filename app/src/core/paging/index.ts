@@ -1,2 +1,6 @@
 export { createPagedList, pagedPage, withPagedFields } from './paged-list';
-export type { PageAnswer, PagedFields, PagedList, PagedListOptions, PagedListState } from './paged-list';
+export type { PageAnswer, PagedFields, PagedList, PagedListOptions, PagedListState, ReachBottomEvent } from './paged-list';
+export { createBottomWatch } from './bottom-watch';
+export type { BottomWatchOptions, ScrollBox } from './bottom-watch';
+export { createLoadStatus } from './load-status';
+export type { LoadStatus, PageLoad } from './load-status';

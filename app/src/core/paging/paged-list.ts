@@ -17,6 +17,14 @@ export interface PagedListState<T> {
   loading: boolean;
   /** The first page has answered at least once. */
   loaded: boolean;
+  /** The last page asked for did not come: with no rows the list shows the failed view, under rows a retry line. */
+  failed: boolean;
+}
+
+/** How the shell reached the bottom. */
+export interface ReachBottomEvent {
+  /** The shell is filling a screen the content does not cover: nobody scrolled. */
+  auto?: boolean;
 }
 
 function itemsOf<T>(answer: PageAnswer<T>): T[] {
@@ -28,19 +36,38 @@ function itemsOf<T>(answer: PageAnswer<T>): T[] {
 /**
  * Refresh / load a page / reach the bottom, shared by every paged list. An answer that arrives
  * after a newer refresh started is dropped, so a slow old page never lands in a fresh list.
+ * One page is asked for at a time: a bottom reached while a page loads waits for that page.
  */
 export function createPagedList<T>(options: PagedListOptions<T>) {
   const limit = options.limit ?? 10;
-  const state = reactive({ list: [], currentPage: 1, hadMore: true, loading: false, loaded: false }) as PagedListState<T>;
+  const state = reactive({
+    list: [],
+    currentPage: 1,
+    hadMore: true,
+    loading: false,
+    loaded: false,
+    failed: false,
+  }) as PagedListState<T>;
   let generation = 0;
+  let inflight: Promise<boolean> | null = null;
+  let failedPage = 0;
 
-  async function fetchPage(page: number): Promise<boolean> {
-    const mine = generation;
-    state.loading = true;
-    const [error, answer] = await options.load(page, limit);
+  async function settle(page: number, mine: number): Promise<boolean> {
+    let result: Result<PageAnswer<T>>;
+    try {
+      result = await options.load(page, limit);
+    } catch (error) {
+      result = [error instanceof Error ? error : new Error(String(error)), undefined];
+    }
     if (mine !== generation) return false;
+    inflight = null;
     state.loading = false;
-    if (error) return false;
+    const [error, answer] = result;
+    if (error) {
+      state.failed = true;
+      failedPage = page;
+      return false;
+    }
     const items = itemsOf(answer);
     state.list.push(...items);
     state.currentPage = page;
@@ -49,25 +76,52 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     return true;
   }
 
+  function fetchPage(page: number): Promise<boolean> {
+    state.loading = true;
+    state.failed = false;
+    inflight = settle(page, generation);
+    return inflight;
+  }
+
+  function refresh(): Promise<boolean> {
+    generation++;
+    state.list = [];
+    state.currentPage = 1;
+    state.hadMore = true;
+    return fetchPage(1);
+  }
+
+  /** The page that did not come (page 1 starts the list again), or else the next one. */
+  function retry(): Promise<boolean> {
+    if (inflight) return inflight;
+    const page = state.failed ? failedPage : state.currentPage + 1;
+    return page <= 1 ? refresh() : fetchPage(page);
+  }
+
   return {
     state,
     limit,
     /** Page 1 into an emptied list. */
-    refresh(): Promise<boolean> {
-      generation++;
-      state.list = [];
-      state.currentPage = 1;
-      state.hadMore = true;
-      return fetchPage(1);
-    },
-    /** The next page, only when nothing is loading and the last page was full. */
-    reachBottom(): Promise<boolean> {
-      if (state.loading || !state.hadMore) return Promise.resolve(false);
+    refresh,
+    retry,
+    /**
+     * The next page when the last one was full. A page still loading is waited for rather than asked
+     * again; a failed page is asked again only when the user reached the bottom, never by the shell
+     * filling the screen, so a dead network is not asked over and over.
+     */
+    reachBottom(event?: ReachBottomEvent): Promise<boolean> {
+      if (inflight) return inflight;
+      if (state.failed) return event?.auto ? Promise.resolve(false) : retry();
+      if (!state.loaded || !state.hadMore) return Promise.resolve(false);
       return fetchPage(state.currentPage + 1);
     },
     /** Whether the no-more line shows: no further page is expected. */
     get noMore(): boolean {
-      return state.loaded && !state.hadMore;
+      return state.loaded && !state.hadMore && !state.failed;
+    },
+    /** Whether the list's empty view shows: an answer came and it had no rows. */
+    get empty(): boolean {
+      return state.loaded && state.list.length === 0 && !state.loading && !state.failed;
     },
   };
 }
@@ -80,7 +134,9 @@ export interface PagedFields<T> {
   readonly hadMore: boolean;
   readonly loading: boolean;
   readonly loaded: boolean;
+  readonly failed: boolean;
   readonly noMore: boolean;
+  readonly empty: boolean;
 }
 
 /** A page's state record with the list's fields under the names pages use, read through to the list. */
@@ -93,7 +149,9 @@ export function withPagedFields<T, F extends object>(paged: PagedList<T>, fields
     hadMore: from(() => paged.state.hadMore),
     loading: from(() => paged.state.loading),
     loaded: from(() => paged.state.loaded),
+    failed: from(() => paged.state.failed),
     noMore: from(() => paged.noMore),
+    empty: from(() => paged.empty),
   });
   return reactive(target) as F & PagedFields<T>;
 }
@@ -103,8 +161,12 @@ export function pagedPage<T>(paged: PagedList<T>) {
   return {
     paging: paged.state,
     noMore: computed(() => paged.noMore),
-    onReachBottom(): Promise<void> {
-      return paged.reachBottom().then(() => undefined);
+    empty: computed(() => paged.empty),
+    onReachBottom(event?: ReachBottomEvent): Promise<void> {
+      return paged.reachBottom(event).then(() => undefined);
+    },
+    retry(): Promise<void> {
+      return paged.retry().then(() => undefined);
     },
   };
 }

@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue';
+import type { ReachBottomEvent } from '@/core/paging';
 import type { NavigationSurface } from '@/platform/types';
 
 export type Query = Record<string, string>;
@@ -10,7 +11,7 @@ export interface PageLifecycle {
   onHide?(): void;
   onUnload?(): void;
   onPullDownRefresh?(): void | Promise<void>;
-  onReachBottom?(): void | Promise<void>;
+  onReachBottom?(event?: ReachBottomEvent): unknown;
   onPageScroll?(event: { scrollTop: number }): void;
 }
 

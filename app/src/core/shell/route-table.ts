@@ -117,9 +117,9 @@ export const ROUTES: readonly RouteDefinition[] = [
   route('packageB/sondaiReadActivityRank/home/index', 'Sondai悦读光荣榜', 'reading'),
   route('packageB/sondaiReadActivityRank/rank/index', 'Sondai悦读光荣榜-全部作品', 'reading'),
   route('packageB/sondaiReadServicePackage/home/index', 'Sondai悦读服务包', 'reading'),
-  route('packageB/sondaiReadServicePackage/confirmBook/index', '立即订购', 'reading'),
-  route('packageB/sondaiReadServicePackage/confirmPay/index', '套餐支付页', 'reading'),
-  route('packageB/sondaiReadServicePackage/confirmState/index', '支付成功', 'reading'),
+  route('packageB/sondaiReadServicePackage/confirmBook/index', 'Sondai悦读服务包-确认订购', 'reading'),
+  route('packageB/sondaiReadServicePackage/confirmPay/index', 'Sondai悦读服务包-确认支付', 'reading'),
+  route('packageB/sondaiReadServicePackage/confirmState/index', 'Sondai悦读服务包-订单支付状态页', 'reading'),
 ];
 
 const byPath = new Map(ROUTES.map((r) => [r.path, r]));

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { BlockedUser } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
-import { createPagedList } from '@/core/paging';
+import { createPagedList, type ReachBottomEvent } from '@/core/paging';
 
 /** The users the parent blocked, ten a page; unblocking one reloads the list from the start. */
 export function createBlackListPage(ctx: AppContext) {
@@ -18,9 +18,11 @@ export function createBlackListPage(ctx: AppContext) {
     noMore: computed(() => paged.noMore),
     onLoad: refresh,
     onPullDownRefresh: refresh,
-    onReachBottom() {
-      return paged.reachBottom().then(() => undefined);
+    onReachBottom(event?: ReachBottomEvent) {
+      return paged.reachBottom(event).then(() => undefined);
     },
+    retry: () => paged.retry().then(() => undefined),
+    empty: computed(() => paged.empty),
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop;
     },

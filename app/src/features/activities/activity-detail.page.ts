@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ActivityDetail } from '@kelvro/contract';
+import { createLoadStatus } from '@/core/paging';
 import type { AppContext } from '@/core/shell/app-context';
 import type { Query } from '@/core/shell/navigator';
 
@@ -28,23 +29,31 @@ export function markRichImages(html: string): string {
 export function createActivityDetailPage(ctx: AppContext) {
   const state = reactive({ id: '', signStatus: '', detail: emptyDetail() });
   const buttonText = computed(() => (Number(state.detail.is_sign) === 0 ? '报名' : '修改报名信息'));
+  const page = createLoadStatus();
+
+  async function load(): Promise<boolean> {
+    const [error, detail] = await ctx.services.activity.getActivitydeatil({ id: state.id });
+    if (error || !detail) return false;
+    const lists = Object.values(detail.jsons ?? {});
+    // Without a first section there is nothing to show in the panel; the page keeps its initial content.
+    if (!lists.some((list) => Array.isArray(list) && list.length > 0)) return true;
+    for (const list of lists) {
+      if (Array.isArray(list) && list[0]) list[0] = { ...list[0], content: markRichImages(list[0].content ?? '') };
+    }
+    state.detail = detail;
+    return true;
+  }
 
   return {
     state,
     buttonText,
+    status: page.status,
     async onLoad(query: Query) {
       state.id = query.id ?? '';
       state.signStatus = query.sign_status ?? '';
-      const [error, detail] = await ctx.services.activity.getActivitydeatil({ id: state.id });
-      if (error || !detail) return;
-      const lists = Object.values(detail.jsons ?? {});
-      // Without a first section there is nothing to show in the panel; the page keeps its initial content.
-      if (!lists.some((list) => Array.isArray(list) && list.length > 0)) return;
-      for (const list of lists) {
-        if (Array.isArray(list) && list[0]) list[0] = { ...list[0], content: markRichImages(list[0].content ?? '') };
-      }
-      state.detail = detail;
+      await page.run(load);
     },
+    retry: () => page.retry(),
     /** Acts on the sign-up window given in the query; the server is not asked again. */
     signUp() {
       const status = Number(state.signStatus);

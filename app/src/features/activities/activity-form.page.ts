@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ActivityDetail, FormItem, FormOption, School } from '@kelvro/contract';
+import { createLoadStatus } from '@/core/paging';
 import type { AppContext } from '@/core/shell/app-context';
 import type { Query } from '@/core/shell/navigator';
 
@@ -130,28 +131,36 @@ export function createActivityFormPage(ctx: AppContext) {
     return record;
   }
 
+  const definition = createLoadStatus();
+  /** The form's definition; the entry already sent only fills it in, so its failure does not fail the page. */
+  async function load(): Promise<boolean> {
+    const [error, detail] = await ctx.services.activity.getActivitydeatil({ id: state.activity_id });
+    if (error || !detail) return false;
+    state.detail = detail;
+    state.formItems = detail.config?.formItems ?? [];
+    state.param = detail.config?.param ?? {};
+    for (const item of state.formItems) {
+      if (item.type === 'file') state.fileData[item.key] = [];
+      if (item.type === 'checkbox') state.form[item.key] = [];
+    }
+    state.workId = detail.work_id ?? 0;
+    if (Number(detail.work_id) === 0) return true;
+    const [workError, work] = await ctx.services.activity.getWorkInfo({ work_id: detail.work_id });
+    if (!workError && work) prefill(work);
+    return true;
+  }
+
   return {
     state,
     heading,
     hintOf,
     uploadTextOf,
+    status: definition.status,
     async onLoad(query: Query) {
       state.activity_id = query.id ?? '';
-      const [error, detail] = await ctx.services.activity.getActivitydeatil({ id: state.activity_id });
-      if (error || !detail) return;
-      state.detail = detail;
-      state.formItems = detail.config?.formItems ?? [];
-      state.param = detail.config?.param ?? {};
-      for (const item of state.formItems) {
-        if (item.type === 'file') state.fileData[item.key] = [];
-        if (item.type === 'checkbox') state.form[item.key] = [];
-      }
-      state.workId = detail.work_id ?? 0;
-      if (Number(detail.work_id) === 0) return;
-      const [workError, work] = await ctx.services.activity.getWorkInfo({ work_id: detail.work_id });
-      if (workError || !work) return;
-      prefill(work);
+      await definition.run(load);
     },
+    retry: () => definition.retry(),
     setInput(key: string, value: string) {
       state.form[key] = value;
     },

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ActivitySummary } from '@kelvro/contract';
-import { createPagedList } from '@/core/paging';
+import { createPagedList, type ReachBottomEvent } from '@/core/paging';
 import type { AppContext } from '@/core/shell/app-context';
 
 export type ActivityItem = ActivitySummary & { cover1: string };
@@ -39,9 +39,10 @@ export function createActivityListPage(ctx: AppContext) {
     async onPullDownRefresh() {
       await paging.refresh();
     },
-    async onReachBottom() {
-      await paging.reachBottom();
+    async onReachBottom(event?: ReachBottomEvent) {
+      await paging.reachBottom(event);
     },
+    retry: () => paging.retry(),
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop;
     },

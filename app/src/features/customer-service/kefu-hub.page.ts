@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { createLoadStatus } from '@/core/paging';
 import type { AppContext } from '@/core/shell/app-context';
 
 export const CHAT_PAGE = '/packageA/kefu/chat/index';
@@ -21,15 +22,23 @@ export function createKefuHubPage(ctx: AppContext) {
     ctx.platform.ui.showToast({ title: '复制成功', icon: 'success' });
   }
 
+  const contacts = createLoadStatus();
+  async function load(): Promise<boolean> {
+    const [error, services] = await ctx.services.content.getCustomerServices();
+    if (error) return false;
+    state.investTels = services.investTels;
+    state.wechatIds = services.wechatIds;
+    state.wechatQrcodes = services.wechatQrcodes;
+    return true;
+  }
+
   return {
     state,
+    status: contacts.status,
     async onLoad() {
-      const [error, services] = await ctx.services.content.getCustomerServices();
-      if (error) return;
-      state.investTels = services.investTels;
-      state.wechatIds = services.wechatIds;
-      state.wechatQrcodes = services.wechatQrcodes;
+      await contacts.run(load);
     },
+    retry: () => contacts.retry(),
     openChat: () => ctx.navigator.push(CHAT_PAGE),
     /** A tap on a telephone row. */
     copyTel: (tel: string) => copy(tel),

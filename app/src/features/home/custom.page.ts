@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { CustomPageRecord } from '@kelvro/contract';
+import { createLoadStatus } from '@/core/paging';
 import type { AppContext } from '@/core/shell/app-context';
 import { openWebUrl } from '@/core/shell/open-web-url';
 import type { Query } from '@/core/shell/navigator';
@@ -42,14 +43,22 @@ export function createCustomPage(ctx: AppContext) {
     },
   });
 
+  const page = createLoadStatus();
+  async function load(): Promise<boolean> {
+    const [error, record] = await ctx.services.content.getCustomPage(state.id);
+    if (error || !record) return false;
+    state.record = { ...record, content: applyRichImg(record.content ?? '') };
+    return true;
+  }
+
   return {
     state,
+    status: page.status,
     async onLoad(query: Query) {
       state.id = query.id ?? '';
-      const [error, record] = await ctx.services.content.getCustomPage(state.id);
-      if (error || !record) return;
-      state.record = { ...record, content: applyRichImg(record.content ?? '') };
+      await page.run(load);
     },
+    retry: () => page.retry(),
     tapButton() {
       openWebUrl(ctx, state.record.bottom_btn_path ?? '');
     },

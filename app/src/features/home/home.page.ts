@@ -1,5 +1,5 @@
 import type { Advertisement, NavEntry, NewsCategory, NewsRecord } from '@kelvro/contract';
-import { createPagedList, withPagedFields, type PageAnswer } from '@/core/paging';
+import { createPagedList, withPagedFields, type PageAnswer, type ReachBottomEvent } from '@/core/paging';
 import type { Result } from '@/core/result';
 import type { AppContext } from '@/core/shell/app-context';
 import { openWebUrl } from '@/core/shell/open-web-url';
@@ -126,7 +126,8 @@ export function createHomePage(ctx: AppContext) {
       return categories;
     },
     onPullDownRefresh: refresh,
-    onReachBottom: () => feed.reachBottom(),
+    onReachBottom: (event?: ReachBottomEvent) => feed.reachBottom(event),
+    retry: () => feed.retry(),
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop;
     },

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { NewsRecord } from '@kelvro/contract';
+import { createLoadStatus } from '@/core/paging';
 import type { AppContext } from '@/core/shell/app-context';
 import type { Query } from '@/core/shell/navigator';
 import { applyRichImg } from '@/widgets/rich-text/rich-img';
@@ -12,18 +13,25 @@ export function createNewsDetailPage(ctx: AppContext) {
     detail: {} as Partial<NewsRecord>,
     list: [] as NewsRecord[],
   });
+  const article = createLoadStatus();
+
+  async function load(): Promise<boolean> {
+    const [error, record] = await ctx.services.content.getNewsDetail(state.id);
+    if (error || !record) return false;
+    state.detail = { ...record, content: applyRichImg(record.content ?? '') };
+    const [relatedError, related] = await ctx.services.content.getRelatedNewsList({ page: 1, limit: 5, id: state.id });
+    if (!relatedError) state.list = related?.dataList ?? [];
+    return true;
+  }
 
   return {
     state,
+    status: article.status,
     async onLoad(query: Query) {
       state.id = query.id ?? '';
-      const [error, record] = await ctx.services.content.getNewsDetail(state.id);
-      if (error || !record) return;
-      state.detail = { ...record, content: applyRichImg(record.content ?? '') };
-      const [relatedError, related] = await ctx.services.content.getRelatedNewsList({ page: 1, limit: 5, id: state.id });
-      if (relatedError) return;
-      state.list = related?.dataList ?? [];
+      await article.run(load);
     },
+    retry: () => article.retry(),
     coverUrl,
     openArticle(item: NewsRecord) {
       void ctx.navigator.push(articleLocation(item.id));

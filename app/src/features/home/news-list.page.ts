@@ -1,5 +1,5 @@
 import type { NewsRecord } from '@kelvro/contract';
-import { createPagedList, withPagedFields, type PageAnswer } from '@/core/paging';
+import { createPagedList, withPagedFields, type PageAnswer, type ReachBottomEvent } from '@/core/paging';
 import type { Result } from '@/core/result';
 import type { AppContext } from '@/core/shell/app-context';
 import type { Query } from '@/core/shell/navigator';
@@ -28,7 +28,8 @@ export function createNewsListPage(ctx: AppContext) {
       return feed.refresh();
     },
     onPullDownRefresh: () => feed.refresh(),
-    onReachBottom: () => feed.reachBottom(),
+    onReachBottom: (event?: ReachBottomEvent) => feed.reachBottom(event),
+    retry: () => feed.retry(),
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop;
     },

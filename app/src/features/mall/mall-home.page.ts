@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { ProductSummary, VideoProduct } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
 import type { Query } from '@/core/shell/navigator';
-import { createPagedList } from '@/core/paging';
+import { createPagedList, type ReachBottomEvent } from '@/core/paging';
 import type { ProductListParams } from '@/services/mall';
 import { shareFromContext } from '@/services/share';
 import { createShareSheet } from '@/widgets/share-modal/share-sheet';
@@ -81,9 +81,10 @@ export function createMallHomePage(ctx: AppContext) {
     onHide() {
       state.shown = false;
     },
-    onReachBottom() {
-      if (state.navIndex === 1) return paged.reachBottom().then(() => undefined);
+    onReachBottom(event?: ReachBottomEvent) {
+      if (state.navIndex === 1) return paged.reachBottom(event).then(() => undefined);
     },
+    retry: () => (paged.state.loaded ? paged.retry().then(() => undefined) : refresh()),
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop;
     },

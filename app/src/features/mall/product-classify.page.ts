@@ -1,23 +1,29 @@
 import { computed, reactive } from 'vue';
 import type { ProductCategory } from '@kelvro/contract';
+import { createLoadStatus } from '@/core/paging';
 import type { AppContext } from '@/core/shell/app-context';
 
 export const SEARCH_PAGE = '/pointShop/product/search/index';
 
 /** Two levels of categories: the top level on the left, the chosen one's sub-categories on the right. */
 export function createProductClassifyPage(ctx: AppContext) {
-  const state = reactive({ categories: [] as ProductCategory[], activeIndex: 0, loading: false });
+  const state = reactive({ categories: [] as ProductCategory[], activeIndex: 0 });
+  const tree = createLoadStatus();
+  async function load(): Promise<boolean> {
+    const [error, answer] = await ctx.services.mall.getcategray({});
+    if (error) return false;
+    state.categories = answer?.list ?? answer?.dataList ?? [];
+    return true;
+  }
 
   return {
     state,
+    status: tree.status,
     children: computed(() => state.categories[state.activeIndex]?.children ?? []),
     async onLoad() {
-      state.loading = true;
-      const [error, answer] = await ctx.services.mall.getcategray({});
-      state.loading = false;
-      if (error) return;
-      state.categories = answer?.list ?? answer?.dataList ?? [];
+      await tree.run(load);
     },
+    retry: () => tree.retry(),
     choose(index: number) {
       state.activeIndex = index;
     },

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { ProductSummary } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
 import type { Query } from '@/core/shell/navigator';
@@ -79,7 +79,6 @@ export function createProductSearchPage(ctx: AppContext) {
     state,
     filter,
     ...pagedPage(paged),
-    empty: computed(() => !paged.state.loading && paged.state.list.length === 0),
     onLoad(query: Query) {
       state.shopId = decoded(query.shopId);
       state.productTypeName = decoded(query.productTypeName);

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { OrderLineRecord, OrderRecord } from '@kelvro/contract';
+import { createLoadStatus } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
 
@@ -41,16 +42,24 @@ export function createOrderCommentPage(ctx: AppContext) {
     return ctx.navigator.replace(`/${ORDER_LIST}?type=0`);
   }
 
+  const order = createLoadStatus();
+  async function load(): Promise<boolean> {
+    ui.showLoading({ title: 'Loading..', mask: true });
+    const [error, record] = await ctx.services.mall.getOrderDetail(state.id);
+    if (error) return false;
+    ui.hideLoading();
+    state.orderDetails = (record as unknown as OrderRecord).details.map((d) => ({ ...d, grade: 0, content: '', images: [] }));
+    return true;
+  }
+
   return {
     state,
+    status: order.status,
     async onLoad(query: Query) {
       state.id = query.id ?? '';
-      ui.showLoading({ title: 'Loading..', mask: true });
-      const [error, order] = await ctx.services.mall.getOrderDetail(state.id);
-      if (error) return;
-      ui.hideLoading();
-      state.orderDetails = (order as unknown as OrderRecord).details.map((d) => ({ ...d, grade: 0, content: '', images: [] }));
+      await order.run(load);
     },
+    retry: () => order.retry(),
     setGrade(index: number, stars: number) {
       const line = state.orderDetails[index];
       if (line) line.grade = stars;

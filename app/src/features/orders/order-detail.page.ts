@@ -1,5 +1,7 @@
 import { computed, reactive } from 'vue';
-import { OrderStatus, OrderStatusSubText, type OrderRecord, type OrderStatus as Status } from '@kelvro/contract';
+import type { OrderRecord } from '@kelvro/contract';
+import { OrderStatus, OrderStatusSubText, type OrderStatus as Status } from '@kelvro/contract/codes';
+import { createLoadStatus } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
 import { getOrderFromPayWay, requestPlatformPay } from '@/services/pay';
@@ -36,16 +38,19 @@ export function createOrderDetailPage(ctx: AppContext) {
     }, TICK_MS);
   }
 
-  async function load() {
+  const detail = createLoadStatus();
+  const load = () => detail.run(fetchOrder);
+  async function fetchOrder(): Promise<boolean> {
     ui.showLoading({ title: 'Loading..', mask: true });
     const [error, order] = await ctx.services.mall.getOrderDetail(state.id);
-    if (error) return;
+    if (error) return false;
     stopCountdown();
     const left = localTime((order as unknown as OrderRecord).pay_expire_time) - clock.now();
     ui.hideLoading();
     state.order = order as unknown as OrderRecord;
     state.countdown = Number.isFinite(left) ? left : 0;
     if (left > 0 && state.order.status === OrderStatus.unPay) startCountdown();
+    return true;
   }
 
   async function expire() {
@@ -77,10 +82,12 @@ export function createOrderDetailPage(ctx: AppContext) {
       ),
       canComment: computed(() => status.value === OrderStatus.unComment),
     }),
+    status: detail.status,
     async onLoad(query: Query) {
       state.id = query.id ?? '';
       await load();
     },
+    retry: () => detail.retry(),
     onUnload: stopCountdown,
     openProduct(productId: number) {
       return ctx.navigator.push(`/pointShop/product/detail/index?id=${productId}`);

@@ -1,5 +1,5 @@
 import { dayjs } from '@/core/dates';
-import { OrderStatus, PayDetailTypeLabel } from '@kelvro/contract';
+import { OrderStatus, PayDetailTypeLabel } from '@kelvro/contract/codes';
 import type { AppContext } from '@/core/shell/app-context';
 
 /** Money arrives as a number or numeric text and is shown as a number: "12.50" shows as 12.5. */

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
-import { OrderStatus, type OrderRecord } from '@kelvro/contract';
-import { createPagedList, type PageAnswer } from '@/core/paging';
+import type { OrderRecord } from '@kelvro/contract';
+import { OrderStatus } from '@kelvro/contract/codes';
+import { createPagedList, type PageAnswer, type ReachBottomEvent } from '@/core/paging';
 import type { Result } from '@/core/result';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
@@ -52,13 +53,17 @@ export function createOrderListPage(ctx: AppContext) {
     get noMore() {
       return orders.noMore;
     },
+    get empty() {
+      return orders.empty;
+    },
     async onLoad(query: Query) {
       state.tabIndex = tabOf(query.type);
       state.keyword = decoded(query.keyword ?? '').trim();
       await refresh();
     },
     onPullDownRefresh: () => refresh(),
-    onReachBottom: () => orders.reachBottom(),
+    onReachBottom: (event?: ReachBottomEvent) => orders.reachBottom(event),
+    retry: () => orders.retry(),
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop;
     },

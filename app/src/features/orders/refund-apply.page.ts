@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { OrderRecord } from '@kelvro/contract';
+import { createLoadStatus } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
 
@@ -17,18 +18,26 @@ export function createRefundApplyPage(ctx: AppContext) {
   });
   const ui = ctx.platform.ui;
 
+  const detail = createLoadStatus();
+  async function load(): Promise<boolean> {
+    ui.showLoading({});
+    const [error, order] = await ctx.services.mall.getOrderDetail(state.id);
+    if (error) return false;
+    ui.hideLoading();
+    state.order = order as unknown as OrderRecord;
+    state.amount = state.order.payamount;
+    return true;
+  }
+
   return {
     state,
     reasons: REFUND_REASONS,
+    status: detail.status,
     async onLoad(query: Query) {
       state.id = query.id ?? '';
-      ui.showLoading({});
-      const [error, order] = await ctx.services.mall.getOrderDetail(state.id);
-      if (error) return;
-      ui.hideLoading();
-      state.order = order as unknown as OrderRecord;
-      state.amount = state.order.payamount;
+      await detail.run(load);
     },
+    retry: () => detail.retry(),
     openProduct(productId: number) {
       return ctx.navigator.push(`/pointShop/product/detail/index?id=${productId}`);
     },

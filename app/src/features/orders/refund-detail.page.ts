@@ -1,5 +1,7 @@
 import { computed, reactive } from 'vue';
-import { RefundStatus, refundOrderStatusText, type OrderRecord, type RefundRecord } from '@kelvro/contract';
+import type { OrderRecord, RefundRecord } from '@kelvro/contract';
+import { RefundStatus, refundOrderStatusText } from '@kelvro/contract/codes';
+import { createLoadStatus } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
 import { timeLeftText } from './order-format';
@@ -16,13 +18,16 @@ export function createRefundDetailPage(ctx: AppContext) {
   const ui = ctx.platform.ui;
   const status = computed(() => state.refund?.status ?? -1);
 
-  async function load() {
+  const detail = createLoadStatus();
+  const load = () => detail.run(fetchOrder);
+  async function fetchOrder(): Promise<boolean> {
     ui.showLoading({ title: 'Loading..', mask: true });
     const [error, order] = await ctx.services.mall.getOrderDetail(state.id);
-    if (error) return;
+    if (error) return false;
     ui.hideLoading();
     state.order = order as unknown as OrderRecord;
     state.refund = state.order.refund ?? null;
+    return true;
   }
 
   return {
@@ -39,10 +44,12 @@ export function createRefundDetailPage(ctx: AppContext) {
       agreed: computed(() => status.value === RefundStatus.agree),
       pictures: computed(() => (state.refund?.images ?? '').split(',').filter(Boolean)),
     }),
+    status: detail.status,
     async onLoad(query: Query) {
       state.id = query.id ?? '';
       await load();
     },
+    retry: () => detail.retry(),
     previewPicture(index: number) {
       const urls = (state.refund?.images ?? '').split(',').filter(Boolean);
       ui.previewImage({ urls, current: index });

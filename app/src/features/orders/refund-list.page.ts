@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
-import { OrderStatus, type OrderRecord } from '@kelvro/contract';
-import { createPagedList, type PageAnswer } from '@/core/paging';
+import type { OrderRecord } from '@kelvro/contract';
+import { OrderStatus } from '@kelvro/contract/codes';
+import { createPagedList, type PageAnswer, type ReachBottomEvent } from '@/core/paging';
 import type { Result } from '@/core/result';
 import type { AppContext } from '@/core/shell/app-context';
 import { asNumber, timeLeftText } from './order-format';
@@ -25,9 +26,13 @@ export function createRefundListPage(ctx: AppContext) {
     get noMore() {
       return refunds.noMore;
     },
+    get empty() {
+      return refunds.empty;
+    },
     onLoad: () => refunds.refresh(),
     onPullDownRefresh: () => refunds.refresh(),
-    onReachBottom: () => refunds.reachBottom(),
+    onReachBottom: (event?: ReachBottomEvent) => refunds.reachBottom(event),
+    retry: () => refunds.retry(),
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop;
     },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ReadingWorkDetail, ReadingWorkListBody } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
-import { createPagedList } from '@/core/paging';
+import { createPagedList, type ReachBottomEvent } from '@/core/paging';
 import { createSchoolSuggestions } from './school-suggestions';
 import { gradedBadge, PAGE_SIZE, placePicture, popupSizes, workRows, type WorkRow, type WorkView } from './works';
 
@@ -76,9 +76,11 @@ export function createAllWorksPage(ctx: AppContext) {
       Object.assign(state, popupSizes(ctx.platform.device.systemInfo()));
       return allWorks.refresh().then(() => undefined);
     },
-    onReachBottom() {
-      return allWorks.reachBottom().then(() => undefined);
+    onReachBottom(event?: ReachBottomEvent) {
+      return allWorks.reachBottom(event).then(() => undefined);
     },
+    retryAllWorks: () => allWorks.retry(),
+    retryResults: () => results.retry(),
     onUnload() {
       schools.stop();
     },

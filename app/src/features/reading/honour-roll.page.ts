@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ReadingWork, ReadingWorkDetail, ReadingWorkListBody } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
-import { createPagedList } from '@/core/paging';
+import { createPagedList, type ReachBottomEvent } from '@/core/paging';
 import { USER_STATE_KEY } from '@/core/store/user';
 import type { AreaAddressData, AreaChoice } from '@/widgets/select-area-picker';
 import { createSchoolSuggestions } from './school-suggestions';
@@ -102,9 +102,10 @@ export function createHonourRollPage(ctx: AppContext) {
     async onShow() {
       await Promise.all([loadOwnWork(), reload()]);
     },
-    onReachBottom() {
-      return works.reachBottom().then(() => undefined);
+    onReachBottom(event?: ReachBottomEvent) {
+      return works.reachBottom(event).then(() => undefined);
     },
+    retryWorks: () => works.retry().then(() => undefined),
     onPageScroll(event: { scrollTop: number }) {
       state.stickyShown = state.topSize > 0 && event.scrollTop >= state.topSize - 40;
     },

@@ -11,6 +11,9 @@ export const PACKAGE_GRADES = [
   { id: 6, name: '六年级' },
 ] as const;
 
+/** Shown instead of the school when the page was opened without one: nothing can be ordered then. */
+export const NO_SCHOOL_TEXT = '缺少学校信息，请通过学校发放的链接进入';
+
 export const BOOKING_PAGE = '/packageB/sondaiReadServicePackage/confirmBook/index';
 export const ORDER_LIST_PAGE = '/pointShop/order/index?type=0';
 
@@ -30,7 +33,15 @@ export const decode = (text: string) => {
 
 /** The service package's start: the school from the query, then the grade the child will be in. */
 export function createPackageHomePage(ctx: AppContext) {
-  const state = reactive({ schoolId: '', schoolName: '', gradeId: 0, gradeName: '', confirmShown: false });
+  const state = reactive({
+    schoolId: '',
+    schoolName: '',
+    /** Opened without a usable school id. */
+    schoolMissing: false,
+    gradeId: 0,
+    gradeName: '',
+    confirmShown: false,
+  });
 
   return {
     state,
@@ -38,7 +49,11 @@ export function createPackageHomePage(ctx: AppContext) {
       const scene = query.scene;
       state.schoolId = typeof scene === 'string' && scene !== '' ? decode(scene) : String(query.id ?? '');
       const id = Number(state.schoolId);
-      if (!Number.isInteger(id) || id < 1) return;
+      if (!Number.isInteger(id) || id < 1) {
+        state.schoolId = '';
+        state.schoolMissing = true;
+        return;
+      }
       const [error, school] = await ctx.services.reading.getSchooldetail({ id });
       if (error) return;
       state.schoolName = school.school_name;
@@ -49,6 +64,7 @@ export function createPackageHomePage(ctx: AppContext) {
       state.gradeName = grade.name;
     },
     order() {
+      if (state.schoolMissing) return ctx.platform.ui.showToast({ title: NO_SCHOOL_TEXT, icon: 'none' });
       if (!state.gradeId || state.schoolId === '') return;
       state.confirmShown = true;
     },

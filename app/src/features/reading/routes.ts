@@ -6,4 +6,6 @@ export const pages: AreaPages = {
   'packageB/sondaiReadActivityRank/rank/index': () => import('./all-works').then((m) => m.allWorksModule),
   'packageB/sondaiReadServicePackage/home/index': () => import('./package-home').then((m) => m.packageHomeModule),
   'packageB/sondaiReadServicePackage/confirmBook/index': () => import('./package-booking').then((m) => m.packageBookingModule),
+  'packageB/sondaiReadServicePackage/confirmPay/index': () => import('./package-payment').then((m) => m.packagePaymentModule),
+  'packageB/sondaiReadServicePackage/confirmState/index': () => import('./package-paid').then((m) => m.packagePaidModule),
 };

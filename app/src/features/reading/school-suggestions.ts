@@ -20,12 +20,10 @@ export function createSchoolSuggestions(ctx: AppContext, readKeyword: () => stri
   const paged = createPagedList<ReadingSchool>({
     limit: PAGE_SIZE,
     load: async (page, limit) => {
-      const result = await ctx.services.reading.getschoollist({
-        school_name: readKeyword(),
-        limit,
-        page,
-        status: options.status,
-      });
+      const keyword = readKeyword();
+      const result = await ctx.services.reading.getschoollist({ school_name: keyword, limit, page, status: options.status });
+      // Schools for a keyword that has since changed (or been cleared) are not shown under the new one.
+      if (readKeyword() !== keyword) return [new Error('keyword changed'), undefined];
       if (!result[0]) ui.shown = true;
       return result;
     },

@@ -1,4 +1,5 @@
-import { OrderFromPayWay, type OrderFromPayWayName, type PayResponse, type SandboxPayState } from '@kelvro/contract';
+import type { OrderFromPayWayName, PayResponse, SandboxPayState } from '@kelvro/contract';
+import { OrderFromPayWay } from '@kelvro/contract/codes';
 import type { RequestLayer } from '@/core/request';
 import type { Platform, WechatPayParams } from '@/platform/types';
 import type { MallService } from '../mall';

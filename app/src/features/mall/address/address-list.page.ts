@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AddressRecord } from '@kelvro/contract';
+import { createLoadStatus } from '@/core/paging';
 import type { AppContext } from '@/core/shell/app-context';
 
 export const ADDRESS_EDITOR = '/packageA/address/detail/index';
@@ -8,14 +9,17 @@ export const ADDRESS_EDITOR = '/packageA/address/detail/index';
 export function createAddressListPage(ctx: AppContext) {
   const state = reactive({ isUseMode: false, list: [] as AddressRecord[] });
   const { ui } = ctx.platform;
+  const book = createLoadStatus();
 
-  async function refresh(): Promise<void> {
+  async function load(): Promise<boolean> {
     const [error, page] = await ctx.services.user.getMyAddresses(1, 999);
-    if (error) return;
+    if (error) return false;
     state.list = page.list ?? [];
     // An empty book leaves the store's default as it was.
     if (state.list.length) ctx.user.setDefaultAddress(state.list.find((a) => a.status === 1) ?? state.list[0]);
+    return true;
   }
+  const refresh = () => book.run(load).then(() => undefined);
 
   async function makeDefault(address: AddressRecord, goBack: boolean): Promise<void> {
     ui.showLoading({ mask: true });
@@ -36,6 +40,8 @@ export function createAddressListPage(ctx: AppContext) {
       void refresh();
     },
     refresh,
+    status: book.status,
+    retry: () => book.retry(),
     /** The "设为默认" row, also on the address that already is the default. */
     setDefault: (address: AddressRecord) => makeDefault(address, false),
     /** "使用": make it the default and go back to the order. */

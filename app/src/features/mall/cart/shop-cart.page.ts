@@ -1,6 +1,6 @@
 import { computed } from 'vue';
 import type { CartItem, CheckoutLine } from '@kelvro/contract';
-import { createPagedList, withPagedFields } from '@/core/paging';
+import { createPagedList, withPagedFields, type ReachBottomEvent } from '@/core/paging';
 import type { AppContext } from '@/core/shell/app-context';
 import { CHECKOUT_KEY, createProductSpecModal, ORDER_SUBMIT_PAGE } from '@/widgets/product-spec-modal';
 
@@ -73,9 +73,11 @@ export function createShopCartPage(ctx: AppContext) {
     onLoad() {
       return load(1);
     },
-    async onReachBottom() {
-      if (state.loading || !state.hadMore) return;
-      await load(state.currentPage + 1);
+    async onReachBottom(event?: ReachBottomEvent) {
+      if (await paged.reachBottom(event)) state.noData = state.list.length === 0;
+    },
+    async retry() {
+      if (await paged.retry()) state.noData = state.list.length === 0;
     },
     toggle(item: CartLine) {
       if (isValid(item)) item.selected = !item.selected;

@@ -39,6 +39,10 @@ export function createVideoFeedPage(ctx: AppContext) {
     /** Playing position of the current video, in whole percent. */
     progress: 0,
     lastDirection: null as Direction | null,
+    /** The feed has answered once; until then the screen shows it is loading. */
+    loaded: false,
+    /** The feed request failed with nothing on screen: the screen offers a retry. */
+    failed: false,
     /** Set while the page is in front with a loaded list; a video playing otherwise is paused. */
     playing: false,
     /** Goes up each time the current video is to be started; the view plays it then. */
@@ -81,8 +85,13 @@ export function createVideoFeedPage(ctx: AppContext) {
         start();
         countView();
       }
+      state.failed = false;
       const list = await loading;
-      if (!list) return;
+      if (!list) {
+        state.failed = !state.loaded;
+        return;
+      }
+      state.loaded = true;
       state.list = list;
       state.playing = true;
       if (state.currentIndex >= list.length) state.currentIndex = Math.max(0, list.length - 1);
@@ -90,6 +99,9 @@ export function createVideoFeedPage(ctx: AppContext) {
     },
     onHide() {
       state.playing = false;
+    },
+    retry() {
+      return this.onShow();
     },
     back() {
       ctx.navigator.back();

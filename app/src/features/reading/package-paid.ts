@@ -1,0 +1,5 @@
+import type { PageModule } from '@/core/shell/route-table';
+import PackagePaidPage from './PackagePaidPage.vue';
+import { createPackagePaidPage } from './package-paid.page';
+
+export const packagePaidModule: PageModule = { createPage: createPackagePaidPage, view: PackagePaidPage };

@@ -1,0 +1,143 @@
+import { reactive } from 'vue';
+import type { ReadingOrderBody, ReadingPackage } from '@kelvro/contract';
+import type { AppContext } from '@/core/shell/app-context';
+import type { Query } from '@/core/shell/navigator';
+import { payOrder } from '@/services/pay';
+import type { AreaAddressData, AreaChoice } from '@/widgets/select-area-picker';
+import { mobilePhone } from '@/widgets/send-code-button/mobile-phone';
+import { decode } from './package-home.page';
+
+type ReadingOrderRequest = Omit<ReadingOrderBody, 'details'> & {
+  details: Array<Omit<ReadingOrderBody['details'][number], 'spec_detail_id'> & { spec_detail_id?: number }>;
+};
+
+export const STATE_PAGE = '/packageB/sondaiReadServicePackage/confirmState/index';
+
+/** The class picker's texts "1" to "25"; the position plus 1 is what is sent. */
+export const CLASSES = Array.from({ length: 25 }, (_, i) => String(i + 1));
+export const SEXES = [
+  { value: 1, label: '男' },
+  { value: 2, label: '女' },
+] as const;
+
+/** A second tap inside this window does not submit again. */
+export const TAP_GUARD_MS = 2000;
+const AFTER_PAID_MS = 1000;
+
+/** The student's details, the delivery address and the payment of one service package. */
+export function createPackagePaymentPage(ctx: AppContext) {
+  const { ui, clock } = ctx.platform;
+  const state = reactive({
+    schoolName: '',
+    gradeName: '',
+    gradeId: '',
+    mealId: '',
+    pack: null as ReadingPackage | null,
+    specDetailId: undefined as number | undefined,
+    classIndex: 0,
+    studentName: '',
+    sex: 1 as 1 | 2,
+    mobile: '',
+    province: '',
+    city: '',
+    town: '',
+    regionText: '',
+    detailAddress: '',
+    addressData: { visible: false, provinceName: '', cityName: '', townName: '' } as AreaAddressData,
+  });
+  let guardOpen = true;
+
+  const toast = (title: string) => ui.showToast({ title, icon: 'none' });
+
+  // Without a loaded package the line goes without its combination, and the server refuses it.
+  function order(): ReadingOrderRequest {
+    const line = state.specDetailId === undefined ? {} : { spec_detail_id: state.specDetailId };
+    return {
+      details: [{ ...line, quantity: 1 }],
+      school_name: state.schoolName,
+      grade_name: state.gradeName,
+      class_name: state.classIndex + 1,
+      express_linkman: state.studentName,
+      sex: state.sex,
+      express_phone: state.mobile,
+      express_address: state.regionText + state.detailAddress,
+      pay_type: 4,
+      pay_detailtype: 1,
+    };
+  }
+
+  /** The first failed check's toast, or null when the order may go. */
+  function problem(): string | null {
+    if (state.studentName === '') return '请输入学生姓名';
+    if (!state.mobile || !mobilePhone(state.mobile)) return '请输入或检查手机号码是否正确';
+    if (!state.regionText || !state.detailAddress) return '请选择和输入地址信息';
+    return null;
+  }
+
+  async function submit(): Promise<void> {
+    const wrong = problem();
+    if (wrong) return toast(wrong);
+    const [error, created] = await ctx.services.mall.createOrder(order());
+    if (error) return;
+    ui.showLoading({ title: '支付中···', mask: true });
+    const outcome = await payOrder(ctx, 'paylist', created.pay_code);
+    if (outcome.kind === 'failed') toast(`支付失败:${outcome.reason}`);
+    else if (outcome.kind === 'paid') clock.setTimeout(() => void ctx.navigator.replace(STATE_PAGE), AFTER_PAID_MS);
+  }
+
+  return {
+    state,
+    async onLoad(query: Query) {
+      state.gradeName = decode(query.gradename ?? '');
+      state.gradeId = decode(query.gradeid ?? '');
+      state.schoolName = decode(query.shcoolname ?? '');
+      state.mealId = decode(query.mealid ?? '');
+      const [error, pack] = await ctx.services.reading.getproductotem({
+        platform: 3,
+        grade_id: state.gradeId,
+        meal_id: state.mealId,
+      });
+      if (error) return;
+      state.pack = pack;
+      state.specDetailId = pack.spec_detail?.[0]?.id;
+    },
+    chooseClass(index: number) {
+      if (index >= 0 && index < CLASSES.length) state.classIndex = index;
+    },
+    typeName(text: string) {
+      state.studentName = text;
+    },
+    typeMobile(text: string) {
+      state.mobile = text;
+    },
+    typeAddress(text: string) {
+      state.detailAddress = text;
+    },
+    chooseSex(sex: 1 | 2) {
+      state.sex = sex;
+    },
+    openRegion() {
+      state.addressData = { visible: true, provinceName: state.province, cityName: state.city, townName: state.town };
+    },
+    regionChosen(choice: AreaChoice) {
+      state.addressData = { ...state.addressData, visible: false };
+      if (!choice.isChose) return;
+      state.province = choice.province;
+      state.city = choice.city;
+      state.town = choice.town;
+      state.regionText = [choice.province, choice.city, choice.town].join(' ');
+    },
+    /** "立即订购": at most one submission per guard window. */
+    order(): Promise<void> {
+      if (!guardOpen) {
+        toast('请稍后再点击');
+        return Promise.resolve();
+      }
+      guardOpen = false;
+      clock.setTimeout(() => (guardOpen = true), TAP_GUARD_MS);
+      return submit();
+    },
+  };
+}
+
+export type PackagePaymentPage = ReturnType<typeof createPackagePaymentPage>;
