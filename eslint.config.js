@@ -79,7 +79,7 @@ export default tseslint.config(
   // again, with the contract's entry kept, so it adds to the rules above instead of replacing them.
   {
     files: ['app/**/*.ts', 'app/**/*.vue'],
-    ignores: ['app/src/agent-console/**'],
+    ignores: ['app/src/agent-console/**', 'app/test/agent-console/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
