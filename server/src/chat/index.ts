@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { AppContext } from '../context';
-import { agentHttpRoutes, agentSchema, createAgentDesk, seedAgents } from './agent';
+import { agentHttpRoutes, createAgentDesk, seedAgents } from './agent';
 import { chatHttpRoutes } from './http';
-import { chatSchema as visitorSchema } from './schema';
 import { seedChat as seedVisitorSide } from './seed';
 import { attachChatSocket } from './socket';
 
-export const chatSchema = visitorSchema + agentSchema;
+export { chatSchema } from './schema';
 
 export function seedChat(db: Database.Database): void {
   seedVisitorSide(db);

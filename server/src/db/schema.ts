@@ -1,4 +1,5 @@
 import { areaSchemas } from './areas';
+import { agentSchema } from '../chat/agent/schema';
 import type Database from 'better-sqlite3';
 
 /** One entry per schema version; `PRAGMA user_version` records how many ran. */
@@ -158,6 +159,8 @@ const migrations: string[] = [
   ALTER TABLE shop_orders ADD COLUMN class_name TEXT;
   ALTER TABLE shop_orders ADD COLUMN sex INTEGER;
   `,
+  // Customer-service agents who sign in, the queue and who holds each conversation.
+  agentSchema,
 ];
 
 /** Brings the schema up to date; returns true when the database was empty before. */
