@@ -2,6 +2,7 @@ import { openDatabase } from '../db/database';
 import { loadSettings } from '../settings';
 import { orderOps } from './orders';
 import { addAgent } from '../chat/agent';
+import { DEMO_AGENT_ID } from '../chat/store';
 
 const USAGE = `Operator commands on the server's database (DB_FILE, or server/data/kelvro.sqlite):
   npm run ops -- dispatch <order_code> <carrier> <tracking number>
@@ -10,7 +11,9 @@ const USAGE = `Operator commands on the server's database (DB_FILE, or server/da
   npm run ops -- refund-refuse <order_code>
   npm run ops -- orders            lists the orders with their status
   npm run ops -- agent-add <name> <password> [nickname] [concurrent limit]
-                                   adds a customer-service agent who signs in at /kefu-admin/`;
+                                   adds a customer-service agent who signs in at /kefu-admin/
+  npm run ops -- demo-agent <on|off>
+                                   whether the demo agent answers while no agent is online`;
 
 const [command, ...args] = process.argv.slice(2);
 const db = openDatabase(loadSettings().dbFile, Date.now());
@@ -32,6 +35,11 @@ try {
     case 'agent-add': {
       const [name = '', password = '', nickname, limit] = args;
       await addAgent(db, { name, password, nickname, maxSessions: limit === undefined ? undefined : Number(limit) });
+      break;
+    }
+    case 'demo-agent': {
+      if (args[0] !== 'on' && args[0] !== 'off') throw new Error('demo-agent takes on or off');
+      db.prepare('UPDATE kefu_agents SET status = ? WHERE id = ?').run(args[0] === 'on' ? 3 : 0, DEMO_AGENT_ID);
       break;
     }
     case 'orders':
