@@ -184,6 +184,26 @@ describe('transfer and closing', () => {
     for (const c of [mum, chen, lin]) c.ws.close();
   });
 
+  it('puts an agent’s conversations back in the queue when they go offline, for a colleague to take', async () => {
+    const server = makeServer();
+    const chen = await agent(server, 'chenxiao');
+    const lin = await agent(server, 'linyue');
+    const mum = await parent(server);
+    chen.send('takeSession', { session_id: mum.session.id });
+    await mum.next('transfer_done');
+    const from = mum.mark();
+    chen.send('setStatus', { status: 0 });
+    expect(await mum.next('offline', from)).toMatchObject({ user_id: chen.profile.id });
+    expect((await mum.next('show_msg', from)).msg).toBe('正在为您转接其他客服，请稍候~');
+    await lin.sessions(0, (l) => waiting(l).some((c) => c.session_id === mum.session.id));
+    const taken = mum.mark();
+    lin.send('takeSession', { session_id: mum.session.id });
+    expect((await mum.next('transfer_done', taken)).data).toMatchObject({ csr: lin.profile.id });
+    // Status 3 clears the parent's "客服离线~" line.
+    expect((await mum.next('csr_change_status', taken)).data).toEqual({ csr: lin.profile.id, csr_status: 3 });
+    for (const c of [mum, chen, lin]) c.ws.close();
+  });
+
   it('refuses a transfer to an agent who is offline', async () => {
     const server = makeServer();
     const chen = await agent(server, 'chenxiao');

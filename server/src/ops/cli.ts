@@ -12,6 +12,9 @@ const USAGE = `Operator commands on the server's database (DB_FILE, or server/da
   npm run ops -- orders            lists the orders with their status
   npm run ops -- agent-add <name> <password> [nickname] [concurrent limit]
                                    adds a customer-service agent who signs in at /kefu-admin/
+  npm run ops -- quick-replies     lists the agents' quick replies
+  npm run ops -- quick-reply-add <text>
+  npm run ops -- quick-reply-remove <id>
   npm run ops -- demo-agent <on|off>
                                    whether the demo agent answers while no agent is online`;
 
@@ -37,6 +40,21 @@ try {
       await addAgent(db, { name, password, nickname, maxSessions: limit === undefined ? undefined : Number(limit) });
       break;
     }
+    case 'quick-replies':
+      for (const row of db.prepare('SELECT id, text FROM kefu_quick_replies ORDER BY id').all()) {
+        console.info(Object.values(row as object).join('\t'));
+      }
+      break;
+    case 'quick-reply-add': {
+      const text = args.join(' ').trim();
+      if (!text || text.length > 500) throw new Error('quick-reply-add takes a text of 1 to 500 characters');
+      db.prepare('INSERT INTO kefu_quick_replies (text) VALUES (?)').run(text);
+      break;
+    }
+    case 'quick-reply-remove':
+      if (db.prepare('DELETE FROM kefu_quick_replies WHERE id = ?').run(Number(args[0])).changes !== 1)
+        throw new Error(`no quick reply ${args[0]}`);
+      break;
     case 'demo-agent': {
       if (args[0] !== 'on' && args[0] !== 'off') throw new Error('demo-agent takes on or off');
       db.prepare('UPDATE kefu_agents SET status = ? WHERE id = ?').run(args[0] === 'on' ? 3 : 0, DEMO_AGENT_ID);
@@ -51,7 +69,8 @@ try {
       console.info(USAGE);
       process.exitCode = command ? 1 : 0;
   }
-  if (command && command !== 'orders' && process.exitCode !== 1) console.info(`${command} ${args[0]}: done`);
+  if (command && command !== 'orders' && command !== 'quick-replies' && process.exitCode !== 1)
+    console.info(`${command} ${args[0]}: done`);
 } catch (error) {
   console.error((error as Error).message);
   process.exitCode = 1;

@@ -87,6 +87,12 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
     }
   }
 
+  /** The parent learns who serves them now; the status line follows that agent (a "客服离线~" of the last one goes). */
+  function announce(sessionId: number, agent: AgentRow): void {
+    toParentOf(sessionId, { msgtype: 'transfer_done', data: { csr: agent.id, nickname: agent.nickname } });
+    toParentOf(sessionId, { msgtype: 'csr_change_status', data: { csr: agent.id, csr_status: agent.status } });
+  }
+
   function changeStatus(agent: AgentRow, status: number): void {
     const before = agent.status;
     const requeued = setStatus(db, agent.id, status, ctx.now());
@@ -186,7 +192,7 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
       }
       case 'takeSession': {
         take(db, agent.id, sessionId, now);
-        toParentOf(sessionId, { msgtype: 'transfer_done', data: { csr: agent.id, nickname: agent.nickname } });
+        announce(sessionId, agent);
         return refreshDesks();
       }
       case 'chatRecord': {
@@ -202,7 +208,7 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
         return sendMessage(agent, sessionId, data, now);
       case 'transfer': {
         const to = transfer(db, agent.id, sessionId, int(data.agent_id), now);
-        toParentOf(sessionId, { msgtype: 'transfer_done', data: { csr: to.id, nickname: to.nickname } });
+        announce(sessionId, to);
         hub.toAgent(to.id, { msgtype: 'show_msg', msg: `${agent.nickname}转接给您一个会话` });
         return refreshDesks();
       }
