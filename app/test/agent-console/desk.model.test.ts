@@ -190,6 +190,35 @@ describe('desk conversations', () => {
     expect(frames().pop()).toMatchObject({ a: 'transfer', data: { session_id: 1, agent_id: 3 } });
   });
 
+  it('ends a conversation only once the agent confirms, and answers a left message only with a text', async () => {
+    const { platform, desk, frames, push, online } = makeDesk(TOKEN);
+    online();
+    push({ msgtype: 'sessions', data: { now: 1100, list: [conversation({ state: 'open', agent_id: ME.id })] } });
+    desk.open(1);
+    const closing = desk.closeConversation();
+    platform.ui.modals[0]!.close('cancel');
+    await closing;
+    const again = desk.closeConversation();
+    platform.ui.modals[1]!.close('confirm');
+    await again;
+    expect(frames().filter((f) => f.a === 'closeSession')).toEqual([
+      { c: 'Message', a: 'closeSession', token: TOKEN, data: { session_id: 1 } },
+    ]);
+
+    desk.openLeftMessages();
+    push({
+      msgtype: 'leave_messages',
+      data: { list: [{ id: 7, name: '王', contact: '138', message: '在吗', createtime: 1, replies: [] }] },
+    });
+    desk.state.leaveReplies[7] = '  ';
+    desk.replyLeft(7);
+    expect(platform.ui.lastToast()?.title).toBe('请输入回复内容');
+    desk.state.leaveReplies[7] = '在的，请讲';
+    desk.replyLeft(7);
+    expect(frames().pop()).toMatchObject({ a: 'replyLeaveMessage', token: TOKEN, data: { id: 7, reply: '在的，请讲' } });
+    expect(desk.state.leaveReplies[7]).toBe('');
+  });
+
   it('counts parents’ new messages in the title and rings while the console is hidden', () => {
     const { platform, desk, push, online } = makeDesk(TOKEN);
     online();
