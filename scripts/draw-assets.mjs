@@ -396,15 +396,41 @@ function drawTab(name, selected) {
 
 // ---------------------------------------------------------------- pictures
 
+// The logo: a white "K" of three round-capped strokes on a blue rounded square. logo.svg is the
+// vector the about page shows at any scale; logo.png is the same drawing for raster-only uses.
+const LOGO = {
+  size: 240,
+  radius: 54,
+  from: '#4d94ff',
+  to: '#0062cc',
+  width: 26,
+  strokes: [
+    [86, 64, 86, 176],
+    [94, 130, 154, 64],
+    [114, 112, 158, 176],
+  ],
+};
+
 function drawLogo() {
-  const size = 240;
+  const { size, radius, from, to, width, strokes } = LOGO;
   const c = new Canvas(size, size);
-  c.fill(roundRect(0, 0, size, size, 54), (x, y) => mix('#4d94ff', '#0062cc', (x + y) / (2 * size)));
-  const white = '#ffffff';
-  c.fill(line(86, 64, 86, 176, 26), white);
-  c.fill(line(94, 130, 154, 64, 26), white);
-  c.fill(line(114, 112, 158, 176, 26), white);
+  c.fill(roundRect(0, 0, size, size, radius), (x, y) => mix(from, to, (x + y) / (2 * size)));
+  for (const s of strokes) c.fill(line(...s, width), '#ffffff');
   return c;
+}
+
+function logoSvg() {
+  const { size, radius, from, to, width, strokes } = LOGO;
+  const d = strokes.map(([ax, ay, bx, by]) => `M${ax} ${ay}L${bx} ${by}`).join('');
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">`,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">`,
+    `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`,
+    `<rect width="${size}" height="${size}" rx="${radius}" fill="url(#g)"/>`,
+    `<path d="${d}" fill="none" stroke="#ffffff" stroke-width="${width}" stroke-linecap="round"/>`,
+    `</svg>`,
+    '',
+  ].join('\n');
 }
 
 function drawAvatar() {
@@ -472,6 +498,7 @@ for (const name of Object.keys(TAB_ICONS)) {
   pictures[`parent-app/tabBar/${name}_on.png`] = () => drawTab(name, true);
 }
 
+writeFileSync(`${OUT}logo.svg`, logoSvg());
 for (const [path, draw] of Object.entries(pictures)) {
   const file = OUT + path;
   mkdirSync(dirname(file), { recursive: true });

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Canvas, circle, path, ringOf, roundRect, segment } from './lib/canvas.mjs';
+import { book, bookStack } from './lib/goods.mjs';
 
 const OUT = fileURLToPath(new URL('../server/assets/', import.meta.url));
 
@@ -120,16 +121,9 @@ save(
       .fill((x, y) => Math.max(y - 42, -(y - 30 - Math.abs(x - 36) * -0.9)), WHITE),
   ),
 );
-for (const [n, color] of [
-  [1, '#4f9dde'],
-  [2, '#e86a5a'],
-]) {
-  const c = new Canvas(120, 120).fill(roundRect(0, 0, 120, 120, 8), '#f7f3ea');
-  c.fill(roundRect(30, 14, 90, 106, 4), color)
-    .fill(roundRect(38, 30, 82, 42, 2), WHITE)
-    .fill(segment(38, 56, 82, 56, 3), WHITE, 0.8);
-  save(`${KEFU}img/goods-${n}.png`, c);
-}
+// The goods a visitor may send as cards (server/src/chat/seed.ts): a reading set and a picture book.
+save(`${KEFU}img/goods-1.png`, bookStack({ title: '课外阅读套装', sub: '三至六年级 · 6 册', bg: '#f7f3ea' }));
+save(`${KEFU}img/goods-2.png`, book({ title: '成语故事', sub: '注音版', color: '#e86a5a', art: 'hanzi', bg: '#f7f3ea' }));
 // The default agent's picture. The committed server/assets/kefu.jpg is this drawing saved as JPEG
 // (through a browser canvas); the PNG goes to the temp folder for that step.
 const agent = new Canvas(96, 96).fill(circle(48, 48, 48), '#dbe8ff');

@@ -5,6 +5,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from './lib/png.mjs';
+import { text } from './lib/text.mjs';
+import { CATEGORY_PICTURES, detailOf, PRODUCT_PICTURES, tileOf } from './lib/goods.mjs';
 
 const OUT = fileURLToPath(new URL('../server/assets/', import.meta.url));
 
@@ -119,22 +121,11 @@ const PALETTE = [
   ['#ffe0ea', '#e8467c'],
 ];
 
-function cover(i) {
-  const [bg, fg] = PALETTE[i % PALETTE.length];
-  const c = new Canvas(400, 400, bg);
-  if (i % 2 === 0) {
-    // a book: cover, spine and title lines
-    c.fill(roundRect(110, 70, 300, 330, 14), fg);
-    c.fill(roundRect(110, 70, 136, 330, 6), '#000000', 0.18);
-    for (const y of [130, 160]) c.fill(roundRect(160, y, 270, y + 12, 6), '#ffffff', 0.9);
-    c.fill(circle(215, 250, 34 + (i % 3) * 6), '#ffffff', 0.85);
-  } else {
-    // goods: a satchel or a box with a handle
-    c.fill(roundRect(100, 130, 300, 320, 30), fg);
-    c.fill(ring(roundRect(150, 80, 250, 170, 40), 14), fg);
-    c.fill(roundRect(130, 200, 270, 250, 18), '#ffffff', 0.8);
-    c.fill(circle(200, 225, 10), fg);
-  }
+function heading(words, bar, mark) {
+  const c = new Canvas(276, 72);
+  c.fill(roundRect(0, 14, 12, 58, 6), bar);
+  c.fill(roundRect(30, 40, 270, 60, 10), mark);
+  c.fill(text(words, { x: 34, y: 54, size: 46, width: 276, height: 72, maxWidth: 236 }), '#222222');
   return c;
 }
 
@@ -145,13 +136,6 @@ function logo(i) {
   c.fill(circle(80, 80, 60), bg);
   c.fill(roundRect(52, 58, 108, 110, 8), fg);
   c.fill(roundRect(62, 46, 98, 62, 6), fg);
-  return c;
-}
-
-function tile(i) {
-  const [bg, fg] = PALETTE[i % PALETTE.length];
-  const c = new Canvas(160, 160, bg);
-  c.fill(i % 2 ? circle(80, 80, 40) : roundRect(44, 44, 116, 116, 14), fg);
   return c;
 }
 
@@ -346,30 +330,145 @@ const pictures = {
       .fill(circle(30, 45, 3), '#ffffff')
       .fill(circle(42, 45, 3), '#ffffff'),
   ),
-  'pointShop/shop_info_title@3x.png': () =>
-    new Canvas(360, 48).fill(roundRect(0, 12, 6, 36, 3), '#ff6a2e').fill(roundRect(16, 20, 120, 28, 4), '#ffd2bf'),
-  'pointShop/shop_info_title1@3x.png': () =>
-    new Canvas(360, 48).fill(roundRect(0, 12, 6, 36, 3), '#2f8ae0').fill(roundRect(16, 20, 120, 28, 4), '#cfe3f7'),
+  // Section headings of the shop-info page, shown 24 px high: a bar and the heading's words.
+  'pointShop/shop_info_title@3x.png': () => heading('店铺简介', '#ff6a2e', '#ffd2bf'),
+  'pointShop/shop_info_title1@3x.png': () => heading('公司信息', '#2f8ae0', '#cfe3f7'),
 };
 
-const NAV = { pay: '#ff7a45', ship: '#2f8ae0', receipt: '#34a853', discuss: '#f2a60c', retreat: '#e8467c' };
-for (const [name, color] of Object.entries(NAV)) {
-  pictures[`pointShop/nav_icon_${name}@3x.png`] = icon((c) =>
-    c.fill(ring(roundRect(10, 12, 54, 52, 10), 5), color).fill(
-      polyline(
-        [
-          [22, 30],
-          [42, 30],
-        ],
-        5,
+// The mall personal page's five order entries, each its own picture, shown 28 px wide.
+const ORDER_ICON = 84;
+const stroke = 6;
+const NAV = {
+  // a wallet with a coin
+  pay: (c, k) =>
+    c
+      .fill(ring(roundRect(12, 22, 72, 68, 10), stroke), k)
+      .fill(
+        polyline(
+          [
+            [18, 22],
+            [56, 10],
+            [62, 22],
+          ],
+          stroke,
+        ),
+        k,
+      )
+      .fill(ring(roundRect(48, 36, 74, 54, 6), stroke), k)
+      .fill(circle(58, 45, 4), k),
+  // a parcel tied up, waiting to go
+  ship: (c, k) =>
+    c
+      .fill(
+        ring(
+          polygon([
+            [42, 10],
+            [72, 24],
+            [72, 60],
+            [42, 74],
+            [12, 60],
+            [12, 24],
+          ]),
+          stroke,
+        ),
+        k,
+      )
+      .fill(
+        polyline(
+          [
+            [12, 24],
+            [42, 38],
+            [72, 24],
+          ],
+          stroke,
+        ),
+        k,
+      )
+      .fill(
+        polyline(
+          [
+            [42, 38],
+            [42, 74],
+          ],
+          stroke,
+        ),
+        k,
+      )
+      .fill(
+        polyline(
+          [
+            [27, 17],
+            [57, 31],
+          ],
+          stroke,
+        ),
+        k,
       ),
-      color,
-    ),
-  );
+  // a delivery van on its way
+  receipt: (c, k) =>
+    c
+      .fill(ring(roundRect(8, 20, 50, 58, 4), stroke), k)
+      .fill(
+        polyline(
+          [
+            [50, 32],
+            [66, 32],
+            [76, 46],
+            [76, 58],
+            [50, 58],
+          ],
+          stroke,
+        ),
+        k,
+      )
+      .fill(circle(24, 62, 8), k)
+      .fill(circle(24, 62, 3), '#ffffff')
+      .fill(circle(62, 62, 8), k)
+      .fill(circle(62, 62, 3), '#ffffff'),
+  // a speech bubble with a star
+  discuss: (c, k) =>
+    c
+      .fill(ring(roundRect(10, 12, 74, 58, 14), stroke), k)
+      .fill(
+        polygon([
+          [24, 54],
+          [38, 56],
+          [22, 74],
+        ]),
+        k,
+      )
+      .fill(star(42, 36, 14), k),
+  // money going back: an open circle with an arrowhead, and the yuan sign
+  retreat: (c, k) => {
+    const arc = Array.from({ length: 25 }, (_, i) => {
+      const t = -Math.PI * 0.75 + (i / 24) * Math.PI * 1.6;
+      return [42 + 28 * Math.cos(t), 44 + 28 * Math.sin(t)];
+    });
+    const [ex, ey] = arc[0];
+    return c
+      .fill(polyline(arc, stroke), k)
+      .fill(
+        polygon([
+          [ex - 12, ey - 6],
+          [ex + 10, ey - 8],
+          [ex - 2, ey + 14],
+        ]),
+        k,
+      )
+      .fill(text('¥', { x: 42, y: 56, size: 32, width: ORDER_ICON, height: ORDER_ICON, align: 'center' }), k);
+  },
+};
+const NAV_COLORS = { pay: '#ff7a45', ship: '#2f8ae0', receipt: '#34a853', discuss: '#f2a60c', retreat: '#e8467c' };
+for (const [name, draw] of Object.entries(NAV)) {
+  pictures[`pointShop/nav_icon_${name}@3x.png`] = () => draw(new Canvas(ORDER_ICON, ORDER_ICON), NAV_COLORS[name]);
 }
-for (let i = 1; i <= 12; i++) pictures[`pointShop/goods/cover-${i}.png`] = () => cover(i - 1);
 for (let i = 1; i <= 4; i++) pictures[`pointShop/shop/logo-${i}.png`] = () => logo(i - 1);
-for (let i = 1; i <= 6; i++) pictures[`pointShop/category/sub-${i}.png`] = () => tile(i - 1);
+for (const [name, draw] of Object.entries(PRODUCT_PICTURES)) {
+  pictures[`pointShop/goods/${name}.png`] = draw;
+  pictures[`pointShop/goods/${name}-detail.png`] = () => detailOf(name);
+}
+for (const [category, name] of Object.entries(CATEGORY_PICTURES))
+  pictures[`pointShop/category/${category}.png`] = () => tileOf(name);
 
 for (const [path, draw] of Object.entries(pictures)) {
   const file = OUT + path;

@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Canvas, circle, path, ringOf, roundRect, segment } from './lib/canvas.mjs';
+import { book, bookStack } from './lib/goods.mjs';
 
 const OUT = fileURLToPath(new URL('../server/assets/', import.meta.url));
 
@@ -322,53 +323,32 @@ download.fill(segment(415, 82, 415, 106, 6), WHITE).fill(
 );
 save(`${DIR}appxiazai.png`, download);
 
-// Package books: covers in their own colours, a spine, a picture and a title block.
-const COVERS = [
-  ['#3f8cff', '#ffd36b'],
-  ['#2bb673', '#ffffff'],
-  ['#e94b35', '#ffe3c2'],
-  ['#8e5bd8', '#ffd36b'],
-  ['#f7a33b', '#3f8cff'],
-  ['#00a3b4', '#fff6e3'],
-  ['#c9814a', '#2bb673'],
-  ['#5a6b8c', '#ffb347'],
-  ['#d94f8a', '#ffffff'],
-  ['#4a9a3c', '#ffe08a'],
+// The service packages' books, each with its title, in the order of the reading seed's BOOKS.
+const PAPERS = ['#fff1e6', '#e7f5ff', '#ebfbee', '#fff9db', '#f3f0ff', '#fff0f6'];
+const PACKAGE_BOOKS = [
+  [{ title: '小猪唏哩呼噜' }, '#f783ac', 'sun'],
+  [{ title: '没头脑和不高兴' }, '#1c7ed6', 'sun'],
+  [{ title: '小巴掌童话' }, '#2f9e44', 'leaf'],
+  [{ title: '一只想飞的猫' }, '#f59f00', 'sun'],
+  [{ title: '神笔马良', serif: true }, '#c92a2a', 'mountain'],
+  [{ title: '大头儿子和小头爸爸' }, '#15aabf', 'window'],
+  [{ title: '小王子' }, '#1c7ed6', 'globe'],
+  [{ title: '夏洛的网' }, '#5f3dc4', 'web'],
+  [{ title: '稻草人', serif: true }, '#e8590c', 'hut'],
+  [{ title: '宝葫芦的秘密' }, '#0ca678', 'sun'],
+  [{ title: '窗边的小豆豆' }, '#f783ac', 'window'],
+  [{ title: '绿野仙踪' }, '#2f9e44', 'leaf'],
+  [{ title: '草房子', serif: true }, '#e8590c', 'hut'],
+  [{ title: '城南旧事', serif: true }, '#495057', 'mountain'],
+  [{ title: '昆虫记' }, '#5c940d', 'bug'],
+  [{ title: '爱的教育' }, '#c92a2a', 'sun'],
+  [{ title: '西游记', sub: '青少版', serif: true }, '#c92a2a', 'monkey'],
+  [{ title: '中国神话传说', serif: true }, '#862e9c', 'mountain'],
 ];
-COVERS.forEach(([cover, art], i) => {
-  const c = new Canvas(240, 320).fill(rect(0, 0, 240, 320), '#f4efe6').fill(rect(16, 8, 232, 312, 6), cover);
-  c.fill(rect(16, 8, 36, 312), '#000000', 0.18);
-  c.fill(rect(54, 36, 214, 86, 6), WHITE, 0.92);
-  c.fill(segment(70, 54, 198 - (i % 3) * 20, 54, 8), cover).fill(segment(70, 72, 160, 72, 5), GREY);
-  if (i % 3 === 0) c.fill(circle(134, 190, 54), art);
-  else if (i % 3 === 1)
-    c.fill(
-      path(
-        [
-          [84, 250],
-          [134, 130],
-          [184, 250],
-        ],
-        10,
-      ),
-      art,
-    );
-  else c.fill(rect(84, 140, 184, 240, 14), art).fill(circle(134, 190, 26), cover);
-  c.fill(segment(70, 282, 198, 282, 5), WHITE, 0.8);
-  save(`${OUT}reading/book-${i + 1}.png`, c);
-});
-// Package covers: the books of a meal fanned out on a warm ground.
-for (let m = 1; m <= 3; m++) {
-  const c = new Canvas(320, 320).fill(rect(0, 0, 320, 320, 20), ['#fff3e6', '#eef6ff', '#f1fbef'][m - 1]);
-  for (let b = 0; b < m + 2; b++) {
-    const [cover] = COVERS[(b * 3 + m) % COVERS.length];
-    const x = 40 + b * (200 / (m + 2));
-    c.fill(rect(x, 70 + (b % 2) * 16, x + 110, 250 + (b % 2) * 16, 8), cover).fill(
-      rect(x, 70 + (b % 2) * 16, x + 14, 250 + (b % 2) * 16),
-      '#000000',
-      0.15,
-    );
-  }
-  c.fill(rect(200, 20, 300, 60, 20), RED).fill(segment(220, 40, 280, 40, 6), WHITE);
-  save(`${OUT}reading/package-${m}.png`, c);
-}
+PACKAGE_BOOKS.forEach(([text, color, art], i) =>
+  save(`${OUT}reading/book-${i + 1}.png`, book({ ...text, color, art, bg: PAPERS[i % PAPERS.length] })),
+);
+// The packages, one picture per meal.
+['套餐一 · 6 册', '套餐二 · 10 册', '套餐三 · 12 册'].forEach((sub, i) =>
+  save(`${OUT}reading/package-${i + 1}.png`, bookStack({ title: '悦读服务包', sub, bg: PAPERS[i] })),
+);

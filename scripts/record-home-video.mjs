@@ -24,24 +24,26 @@ const base64 = await page.evaluate(async () => {
   await new Promise((resolve) => {
     const frame = () => {
       const t = (performance.now() - start) / 1000;
-      const sky = g.createLinearGradient(0, 0, 480, 270);
-      sky.addColorStop(0, '#4facfe');
+      // The page lays its title and lead over the upper part, so that part stays a plain dark
+      // sky; the sun and the book keep to the lower part.
+      const sky = g.createLinearGradient(0, 0, 0, 270);
+      sky.addColorStop(0, '#1d4ea6');
       sky.addColorStop(1, '#2f80ed');
       g.fillStyle = sky;
       g.fillRect(0, 0, 480, 270);
       g.fillStyle = '#ffd166';
       g.beginPath();
-      g.arc(380, 70 + Math.sin(t * 2) * 10, 34, 0, Math.PI * 2);
+      g.arc(410, 214 + Math.sin(t * 2) * 6, 24, 0, Math.PI * 2);
       g.fill();
       // A book opening over three seconds.
       const open = Math.min(1, t / 2.5);
       g.fillStyle = '#ffffff';
-      g.fillRect(240 - 90 * open, 120, 90 * open, 110);
-      g.fillRect(240, 120, 90 * open, 110);
+      g.fillRect(240 - 70 * open, 172, 70 * open, 82);
+      g.fillRect(240, 172, 70 * open, 82);
       g.fillStyle = '#9cc3f5';
       for (let i = 0; i < 4; i++) {
-        g.fillRect(240 - 80 * open, 138 + i * 20, 66 * open, 5);
-        g.fillRect(252, 138 + i * 20, 66 * open, 5);
+        g.fillRect(240 - 62 * open, 186 + i * 16, 52 * open, 4);
+        g.fillRect(250, 186 + i * 16, 52 * open, 4);
       }
       if (t < 3.5) requestAnimationFrame(frame);
       else resolve();

@@ -137,12 +137,13 @@ describe('checkout', () => {
     const edit = await waitForPage(page, 'packageA/address/detail/index');
     await edit.getByText('我的地址').waitFor();
     await expect(edit.getByPlaceholder('请填写收件人姓名').inputValue()).resolves.toBe('周晓梅');
-    await pickRegion(edit, '浙江省', '宁波市', '鄞州区');
-    await edit.getByPlaceholder('如省市区街道地点').fill('天童南路588号');
+    // A municipality's city level reads as the national table names it.
+    await pickRegion(edit, '北京市', '市辖区', '朝阳区');
+    await edit.getByPlaceholder('如省市区街道地点').fill('建国路88号');
     await edit.getByRole('button', { name: '保存' }).click();
     const again = await waitForPage(page, 'packageA/address/index');
     const edited = again.getByTestId('address-card').filter({ hasText: '周晓梅' });
-    await edited.getByText('浙江省宁波市鄞州区天童南路588号').waitFor();
+    await edited.getByText('北京市市辖区朝阳区建国路88号').waitFor();
 
     await edited.getByRole('button', { name: '删除' }).click();
     await again.getByText('还没有收货地址').waitFor();

@@ -33,12 +33,30 @@ describe('address book', () => {
   });
 
   it.each([
+    ['北京市', '市辖区', '朝阳区', '北京市市辖区朝阳区建国路88号'],
+    ['北京市', '北京市辖区', '朝阳区', '北京市北京市辖区朝阳区建国路88号'],
+    ['河南省', '省直辖县级行政区划', '济源市', '河南省省直辖县级行政区划济源市建国路88号'],
+  ])('takes %s %s %s as the picker hands it out', async (province, city, town, text) => {
+    const { post, token } = await signedIn();
+    const added = await post<{ id: number }>(
+      '/ShopAddress/add',
+      { ...HOME, province, city, town, address: '建国路88号' },
+      { token },
+    );
+    expect(added.errorcode).toBe(0);
+    const got = await post<AddressRecord>('/shopaddress/get', { id: added.data.id }, { token });
+    expect(got.data.detail_address).toBe(text);
+  });
+
+  it.each([
     [{ linkman: ' ' }, '请填写收件人姓名'],
     [{ phone: '1391234567' }, '请填写正确的收件人联系电话'],
     [{ phone: 'abc' }, '请填写正确的收件人联系电话'],
     [{ province: '', city: '' }, '请选择地区'],
     [{ city: '杭州市' }, '所选地区不存在，请重新选择'],
     [{ town: '西湖区' }, '所选地区不存在，请重新选择'],
+    [{ province: '上海市', city: '辖区', town: '' }, '所选地区不存在，请重新选择'],
+    [{ province: '北京市', city: '市辖区', town: '渝中区' }, '所选地区不存在，请重新选择'],
     [{ address: '  ' }, '请填写详细地址'],
   ])('refuses %o with "%s" and writes nothing', async (change, msg) => {
     const { post, token, list } = await signedIn();

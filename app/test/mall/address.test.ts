@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { AddressRecord } from '@kelvro/contract';
+import type { AddressRecord, RegionRecord } from '@kelvro/contract';
 import type { AddressDetailPage } from '@/features/mall/address/address-detail.page';
 import type { AddressListPage } from '@/features/mall/address/address-list.page';
 import type { FakePlatform } from '@/platform/fake';
+import { createAreaPicker } from '@/widgets/select-area-picker';
 import { bodyOf, createTestApp, envelope, openPage, settle } from '../support/test-app';
 
 const address = (id: number, status: number, linkman = `联系人${id}`): AddressRecord => ({
@@ -135,6 +136,31 @@ describe('address editor', () => {
       status: 1,
     });
     expect(ctx.navigator.top()?.path).toBe('packageA/address/index');
+  });
+
+  it('writes a municipality as the picker shows it: 北京市 市辖区 朝阳区', async () => {
+    const table: RegionRecord[] = [
+      { name: '北京市', value: '11', parent: '0' },
+      ...Array.from({ length: 34 }, (_, i) => ({ name: `省${i}`, value: `p${i}`, parent: '0' })),
+      { name: '北京市辖区', value: '1101', parent: '11' },
+      { name: '朝阳区', value: '110105', parent: '1101' },
+    ];
+    const { platform, page } = await openEditor('/packageA/address/detail/index?mode=add');
+    Object.assign(page.state, { linkman: '王丽华', phone: '13800138000', address: '建国路88号' });
+    const picker = createAreaPicker(() => table);
+    page.openRegionPicker();
+    picker.setAddressData(page.state.addressData);
+    picker.tapProvince(0);
+    picker.tapCity(0);
+    picker.tapTown(0);
+    page.onChoseVal(picker.confirm());
+    expect(page.regionText()).toBe('北京市 市辖区 朝阳区');
+    await page.save();
+    expect(bodyOf(platform.http.requestsTo('/ShopAddress/add')[0])).toMatchObject({
+      province: '北京市',
+      city: '市辖区',
+      town: '朝阳区',
+    });
   });
 
   it.each([

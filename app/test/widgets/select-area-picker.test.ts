@@ -93,6 +93,54 @@ describe('region picker', () => {
   });
 });
 
+// Municipalities and county groups share their city-level name across provinces in the national
+// table; the region table keeps it unique by the province's name in front.
+const SHARED_NAMES_TABLE: RegionRecord[] = [
+  { name: '北京市', value: '11', parent: '0' },
+  { name: '河南省', value: '41', parent: '0' },
+  { name: '重庆市', value: '50', parent: '0' },
+  ...provinces.slice(3),
+  { name: '北京市辖区', value: '1101', parent: '11' },
+  { name: '郑州市', value: '4101', parent: '41' },
+  { name: '河南省直辖县级行政区划', value: '4190', parent: '41' },
+  { name: '重庆市辖区', value: '5001', parent: '50' },
+  { name: '朝阳区', value: '110105', parent: '1101' },
+  { name: '海淀区', value: '110108', parent: '1101' },
+  { name: '中原区', value: '410102', parent: '4101' },
+  { name: '济源市', value: '419001', parent: '4190' },
+  { name: '渝中区', value: '500103', parent: '5001' },
+];
+
+describe('region picker with shared city names', () => {
+  const openShared = (names: Partial<{ provinceName: string; cityName: string; townName: string }> = {}) => {
+    const picker = createAreaPicker(() => SHARED_NAMES_TABLE);
+    picker.setAddressData({ visible: true, provinceName: '', cityName: '', townName: '', ...names });
+    return picker;
+  };
+
+  it.each([
+    ['北京市', '市辖区', '海淀区', { cityCode: '1101', townCode: '110108' }, ['市辖区']],
+    ['河南省', '省直辖县级行政区划', '济源市', { cityCode: '4190', townCode: '419001' }, ['郑州市', '省直辖县级行政区划']],
+    ['重庆市', '市辖区', '渝中区', { cityCode: '5001', townCode: '500103' }, ['市辖区']],
+  ] as const)('shows %s\'s city level as "%s" and hands that name out with its own code', (p, c, t, codes, cities) => {
+    const picker = openShared();
+    picker.tapProvince(picker.state.province.indexOf(p));
+    expect(picker.state.city).toEqual(cities);
+    picker.tapCity(picker.state.city.indexOf(c));
+    picker.tapTown(picker.state.town.indexOf(t));
+    expect(picker.confirm()).toMatchObject({ province: p, city: c, town: t, isChose: 1, ...codes });
+  });
+
+  it("opens again from the names it handed out, and from the table's own name of an older address", () => {
+    for (const cityName of ['市辖区', '北京市辖区']) {
+      const { state } = openShared({ provinceName: '北京市', cityName, townName: '海淀区' });
+      expect(state.city).toEqual(['市辖区']);
+      expect(state.town).toEqual(['朝阳区', '海淀区']);
+      expect([state.pChoseIndex, state.cChoseIndex, state.tChoseIndex]).toEqual([0, 0, 1]);
+    }
+  });
+});
+
 describe('region table', () => {
   it('is asked for once per app and parsed from its JSON text; a failed load is asked again', async () => {
     const answers: Array<[Error, undefined] | [null, string]> = [

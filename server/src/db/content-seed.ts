@@ -239,7 +239,8 @@ const NAVS = [
   { name: '活动公文', icon: 'nav-3', path: '/packageA/news/detail/index?id=22', param: 'id=22' },
   { name: '操作指引', icon: 'nav-4', path: '/packageA/news/detail/index?id=23', param: 'id=23' },
   { name: '今日热点', icon: 'nav-5', path: '/packageA/news/index?type=0', param: 'type=0' },
-  { name: '阅读计划', icon: 'nav-6', path: '/packageA/customPage/index?id=1', param: 'id=1' },
+  // The mall's own page (orders, cart, addresses), which the tabs do not reach.
+  { name: '我的商城', icon: 'nav-mall-my', path: '/pointShop/my/index' },
   { name: '图书商城', icon: 'nav-7', path: '/pages/book/index' },
   { name: '错题本', icon: 'nav-8', path: '', tag: '即将上线' },
 ];

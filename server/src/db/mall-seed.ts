@@ -581,7 +581,102 @@ const GOODS: ProductSeed[] = [
   },
 ];
 
-export const MALL_COVER_COUNT = 12;
+/** Each product's drawing under pointShop/goods (drawn by scripts/draw-mall-assets.mjs), by product name. */
+const PICTURES: Record<string, string> = {
+  猜猜我有多爱你: 'book-guess-how-much',
+  好饿的毛毛虫: 'book-hungry-caterpillar',
+  小猪佩奇双语故事: 'book-peppa',
+  '十万个为什么（小学版）': 'book-hundred-thousand-whys',
+  '神奇校车·图画书版': 'book-magic-school-bus',
+  DK儿童百科全书: 'book-dk-encyclopedia',
+  昆虫记: 'book-insects',
+  草房子: 'book-thatched-house',
+  窗边的小豆豆: 'book-totto-chan',
+  '西游记（青少版）': 'book-journey-west',
+  夏洛的网: 'book-charlottes-web',
+  小学数学思维训练: 'book-math-thinking',
+  小学英语自然拼读: 'book-phonics',
+  '古诗词诵读 120 首': 'book-ancient-poems',
+  汉字王国: 'book-hanzi-kingdom',
+  '稀有版画本《山海经》': 'book-shanhaijing',
+  儿童护脊书包: 'bag-spine-care',
+  轻便拉杆书包: 'bag-trolley',
+  小学生笔袋: 'pencil-case',
+  '透明文件袋 10 只装': 'file-bags',
+  护眼学习台灯: 'lamp-desk',
+  夹子小台灯: 'lamp-clip',
+  磁力拼搭积木: 'magnet-tiles',
+  数学教具套装: 'math-kit',
+  '地球仪（AR 版）': 'globe-ar',
+  '洞洞铅笔 12 支': 'pencils-grip',
+  可擦中性笔: 'gel-pens',
+  钢笔练字套装: 'fountain-pen-set',
+  '自动铅笔 0.5': 'mechanical-pencil',
+  '24 色水彩笔': 'markers-24',
+  '田字格作业本 10 本': 'notebook-tianzige',
+  错题本: 'notebook-mistakes',
+  英语四线三格本: 'notebook-english',
+  素描速写本: 'sketchbook',
+  多功能直尺套装: 'ruler-set',
+  安全圆规: 'compass-safe',
+  桌面收纳盒: 'desk-drawers',
+  书立书架: 'bookends',
+  '姓名贴 120 枚': 'name-stickers',
+  按动橡皮擦: 'eraser-pen',
+  '荧光笔 6 色': 'highlighters',
+  限量版卡通文具礼盒: 'gift-box',
+};
+
+/** Category tiles under pointShop/category, by sub-category name. */
+const CATEGORY_PICTURES: Record<string, string> = {
+  绘本: 'picture-books',
+  科普: 'science',
+  文学: 'literature',
+  教辅: 'study-aids',
+  书写工具: 'writing',
+  本册纸品: 'paper',
+  尺规画具: 'rulers-paints',
+  双肩书包: 'backpacks',
+  拉杆书包: 'trolley-bags',
+  文具袋: 'pencil-cases',
+  护眼台灯: 'lamps',
+  益智教具: 'learning-toys',
+};
+
+/** Reviews of the products that have some, by product name: [nickname, score, text, variant text]. */
+const REVIEWS: Record<string, Array<[string, number, string, string]>> = {
+  猜猜我有多爱你: [
+    ['王妈妈', 5, '每晚睡前都和孩子一起读，小兔子和大兔子比谁更爱谁，孩子读到最后会抱着我笑。', ''],
+    ['刘爸爸', 4, '绘本画风很温柔，纸张厚实不伤手，就是字偏少，适合三到六岁。', ''],
+    ['陈同学家长', 5, '老师推荐的绘本，孩子已经能自己讲出整个故事了。', ''],
+    ['赵妈妈', 3, '故事很好，书角运输中有点压痕，希望包装再结实一些。', ''],
+  ],
+  '十万个为什么（小学版）': [
+    ['李妈妈', 5, '孩子问的问题书里基本都能找到答案，插图清楚，讲得也浅显。', ''],
+    ['周爸爸', 5, '一套拿来放在书桌上，每天翻几页，知识面明显广了。', ''],
+    ['孙同学家长', 4, '印刷清晰，字号适中，部分章节对低年级来说稍难。', ''],
+    ['吴妈妈', 4, '内容丰富，每个章节都不长，就是整套有点沉，带去学校不太方便。', ''],
+  ],
+  儿童护脊书包: [
+    ['王妈妈', 5, '孩子每天都要背，肩带软，背了一个月肩膀不再喊疼了，做工很好。', '天空蓝 小号'],
+    ['刘爸爸', 4, '颜色和图片一致，背负可以按身高调，就是发货慢了一天。', '樱花粉 大号'],
+    ['陈同学家长', 5, '容量够装课本和水杯，侧袋很实用，还会回购。', '天空蓝 大号'],
+    ['赵妈妈', 3, '书包整体不错，拉链有点紧，希望改进。', '樱花粉 小号'],
+  ],
+  护眼学习台灯: [
+    ['郑妈妈', 5, '灯光柔和不刺眼，晚上写作业不再眯眼睛，亮度三档够用。', '标准款'],
+    ['冯爸爸', 5, '照得很均匀，没有频闪，底座稳，孩子自己会调角度。', '充电款'],
+    ['何同学家长', 4, '灯光很舒服，充电一次能用三个晚上，灯臂再长一点更好。', '充电款'],
+    ['许妈妈', 4, '安装简单，台灯外观简洁，放在书桌上不占地方。', '标准款'],
+  ],
+  '洞洞铅笔 12 支': [
+    ['黄妈妈', 5, '三角笔杆上的洞洞正好放手指，孩子握笔姿势纠正了不少。', ''],
+    ['马爸爸', 4, '铅笔笔芯不易断，削起来顺滑，一盒能用一个学期。', ''],
+    ['林同学家长', 5, '写字很流畅，HB 的颜色深浅合适，老师也说字更工整了。', ''],
+    ['高妈妈', 4, '铅笔质量不错，要是附送一个卷笔刀就更好了。', ''],
+  ],
+};
+
 export const MALL_VIDEO_COUNT = 6;
 
 const cents = (yuan: number) => Math.round(yuan * 100);
@@ -639,7 +734,7 @@ export function seedMall(db: Database.Database, now: number): void {
   CATEGORIES.forEach(([top, subs], i) => {
     const pid = Number(insertCategory.run(0, top, '', i).lastInsertRowid);
     subs.forEach((name, j) => {
-      const cover = `${PIC}/category/sub-${(categoryIds.size % 6) + 1}.png`;
+      const cover = `${PIC}/category/${CATEGORY_PICTURES[name]}.png`;
       categoryIds.set(name, Number(insertCategory.run(pid, name, cover, j).lastInsertRowid));
     });
   });
@@ -647,8 +742,8 @@ export function seedMall(db: Database.Database, now: number): void {
   const all = [...BOOKS.map((p) => ({ ...p, type: 1 })), ...GOODS.map((p) => ({ ...p, type: 2 }))];
   all.forEach((p, index) => {
     const id = index + 1;
-    const cover = `${PIC}/goods/cover-${(index % MALL_COVER_COUNT) + 1}.png`;
-    const images = [cover, `${PIC}/goods/cover-${((index + 5) % MALL_COVER_COUNT) + 1}.png`].join(',');
+    const cover = `${PIC}/goods/${PICTURES[p.name]}.png`;
+    const images = [cover, `${PIC}/goods/${PICTURES[p.name]}-detail.png`].join(',');
     const specs = p.specs ?? [];
     const combos = p.combos ?? [[999, Math.min(p.sales, 50), 0]];
     insertProduct.run({
@@ -691,17 +786,21 @@ export function seedMall(db: Database.Database, now: number): void {
   const setOrderNote = db.prepare('UPDATE mall_products SET order_description = ? WHERE merchant_id = ?');
   for (const [merchant, note] of Object.entries(ORDER_NOTES)) setOrderNote.run(note, Number(merchant));
 
-  const comments: Array<[string, number, string, string]> = [
-    ['王妈妈', 5, '孩子每天都要背，肩膀不再喊疼了，做工很好。', '天空蓝 小号'],
-    ['刘爸爸', 4, '颜色和图片一致，就是发货慢了一天。', '樱花粉 大号'],
-    ['陈同学家长', 5, '老师推荐的，质量放心，还会回购。', ''],
-    ['赵妈妈', 3, '整体不错，包装可以再结实一点。', ''],
-  ];
-  for (const productId of [1, 4, 17, 21, 26]) {
-    comments.forEach(([nickname, score, content, spec], i) =>
-      insertComment.run(productId, nickname, '', score, content, i === 0 ? `${PIC}/goods/cover-3.png` : '', spec, at(i + 1)),
-    );
-  }
+  // The first review of each carries the parent's photo of the product.
+  all.forEach((p, index) =>
+    (REVIEWS[p.name] ?? []).forEach(([nickname, score, content, spec], i) =>
+      insertComment.run(
+        index + 1,
+        nickname,
+        '',
+        score,
+        content,
+        i === 0 ? `${PIC}/goods/${PICTURES[p.name]}-detail.png` : '',
+        spec,
+        at(i + 1),
+      ),
+    ),
+  );
 
   // The demo parent already bought one satchel in the limited size, so only two more may follow.
   const limited = db.prepare('SELECT id FROM mall_spec_details WHERE product_id = 17 ORDER BY id LIMIT 1').get() as {

@@ -103,7 +103,10 @@ const MEALS = [
   { meal_id: 2, description: '精选读本10册+配套练习册+名师导读课', cents: 25800, books: 10 },
   { meal_id: 3, description: '精选读本12册+配套练习册+名师导读课+阅读打卡', cents: 32800, books: 12 },
 ];
-/** Books by the grade they suit best, with the line the booking page shows under each. */
+/**
+ * Books by the grade they suit best, with the line the booking page shows under each; drawn in
+ * this order as reading/book-N.png by scripts/draw-reading-assets.mjs.
+ */
 const BOOKS: Array<[string, string]> = [
   ['小猪唏哩呼噜', '带拼音的成长童话'],
   ['没头脑和不高兴', '经典儿童幽默故事'],
@@ -162,7 +165,7 @@ export function seedReadingPackages(db: Database.Database, now: number): void {
       for (let b = 0; b < meal.books; b++) {
         const n = (g * 2 + b) % BOOKS.length;
         const [title, line] = BOOKS[n]!;
-        book.run(g + 1, meal.meal_id, `${PIC}/book-${(n % 10) + 1}.png`, title, `${line} · 含练习册`, 0, 2200 + (n % 7) * 300, b);
+        book.run(g + 1, meal.meal_id, `${PIC}/book-${n + 1}.png`, title, `${line} · 含练习册`, 0, 2200 + (n % 7) * 300, b);
       }
     }
   });

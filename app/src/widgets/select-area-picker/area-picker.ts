@@ -1,6 +1,14 @@
 import { reactive } from 'vue';
 import type { RegionRecord } from '@kelvro/contract';
-import { childrenOf, codeOfName, PROVINCE_COUNT, rowOfName, type RegionCode } from './region-table';
+import {
+  childrenOf,
+  cityLookupName,
+  codeOfName,
+  PROVINCE_COUNT,
+  rowOfName,
+  shownCityName,
+  type RegionCode,
+} from './region-table';
 
 /** What the host hands in: whether the sheet shows, and the names chosen so far. */
 export interface AreaAddressData {
@@ -42,6 +50,10 @@ export function createAreaPicker(table: () => readonly RegionRecord[], options: 
   const columns: AreaColumn[] = options.isShowTown === false ? ['province', 'city'] : ['province', 'city', 'town'];
 
   const code = (name: string) => codeOfName(table(), name);
+  // City names are shown as the national table has them; their codes come from the table's own names.
+  const cityCode = (province: string, city: string) => code(cityLookupName(province, city));
+  const citiesOf = (province: string) => childrenOf(table(), code(province), false).map((name) => shownCityName(province, name));
+  const townsOf = (province: string, city: string) => childrenOf(table(), cityCode(province, city), true);
 
   function fillProvinces(): void {
     if (state.province.length) return;
@@ -51,8 +63,8 @@ export function createAreaPicker(table: () => readonly RegionRecord[], options: 
   }
 
   function rebuild(): void {
-    state.city = state.provinceName ? childrenOf(table(), code(state.provinceName), false) : [];
-    state.town = state.cityName ? childrenOf(table(), code(state.cityName), true) : [];
+    state.city = state.provinceName ? citiesOf(state.provinceName) : [];
+    state.town = state.cityName ? townsOf(state.provinceName, state.cityName) : [];
     state.pChoseIndex = state.provinceName ? rowOfName(state.province, state.provinceName) : -1;
     state.cChoseIndex = state.cityName ? rowOfName(state.city, state.cityName) : -1;
     state.tChoseIndex = state.townName ? rowOfName(state.town, state.townName) : -1;
@@ -63,7 +75,7 @@ export function createAreaPicker(table: () => readonly RegionRecord[], options: 
       province: state.provinceName,
       provinceCode: code(state.provinceName),
       city: state.cityName,
-      cityCode: code(state.cityName),
+      cityCode: cityCode(state.provinceName, state.cityName),
       town: state.townName,
       townCode: code(state.townName),
       isChose,
@@ -92,11 +104,11 @@ export function createAreaPicker(table: () => readonly RegionRecord[], options: 
         return;
       }
       if (p && c) {
-        state.city = childrenOf(table(), code(p), false);
+        state.city = citiesOf(p);
         state.cChoseIndex = rowOfName(state.city, c);
       }
       if (p && c && t) {
-        state.town = childrenOf(table(), code(c), true);
+        state.town = townsOf(p, c);
         state.tChoseIndex = rowOfName(state.town, t);
       }
     },

@@ -51,6 +51,29 @@ export function loadedRegionTable(source: RegionSource): RegionRecord[] {
   return tables.get(source)?.table ?? [];
 }
 
+// The national table names the city level of municipalities and of county groups with these
+// words in every province; the region table keeps them unique by the province's name in front
+// ("北京市辖区"). The picker shows and hands out the words themselves and looks up the full name.
+const SHARED_CITY_NAMES = ['市辖区', '省直辖县级行政区划', '自治区直辖县级行政区划'];
+
+/** The province's name joined to a shared city name, the overlap written once: 北京市 + 市辖区 → 北京市辖区. */
+export function prefixedCityName(province: string, city: string): string {
+  for (let k = Math.min(province.length, city.length); k > 0; k--) {
+    if (province.endsWith(city.slice(0, k))) return province + city.slice(k);
+  }
+  return province + city;
+}
+
+/** The name the table gives a city that the picker shows as `city` under `province`. */
+export function cityLookupName(province: string, city: string): string {
+  return SHARED_CITY_NAMES.includes(city) && province ? prefixedCityName(province, city) : city;
+}
+
+/** How a city of the table is shown under its province: the shared words without the province's name. */
+export function shownCityName(province: string, tableName: string): string {
+  return SHARED_CITY_NAMES.find((shared) => province && prefixedCityName(province, shared) === tableName) ?? tableName;
+}
+
 /** The code of a name: the `value` of the last record with exactly that name, 0 when none. */
 export function codeOfName(table: readonly RegionRecord[], name: string): RegionCode {
   for (let i = table.length - 1; i >= 0; i--) if (table[i].name === name) return table[i].value;

@@ -1,0 +1,104 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import { describe, expect, it } from 'vitest';
+import { makeServer } from './helpers';
+
+const ASSETS = fileURLToPath(new URL('../assets/', import.meta.url));
+const fileOf = (address: string) => ASSETS + decodeURIComponent(address.replace(/^\/assets\//, ''));
+
+/** Every "/assets/..." address in any text column of the seeded database. */
+function seededAssetAddresses(db: ReturnType<typeof makeServer>['db']): Array<[string, string]> {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>;
+  const found: Array<[string, string]> = [];
+  for (const { name } of tables) {
+    for (const row of db.prepare(`SELECT * FROM "${name}"`).all() as Array<Record<string, unknown>>) {
+      for (const value of Object.values(row)) {
+        if (typeof value !== 'string') continue;
+        for (const match of value.matchAll(/\/assets\/[^"',\s)\\]+/g)) found.push([name, match[0]]);
+      }
+    }
+  }
+  return found;
+}
+
+// Words that belong to one kind of product only: a review of one kind must use none of the others'.
+const KIND_WORDS: Record<string, string[]> = {
+  图书: ['绘本', '故事', '读', '印刷', '章节', '插图', '翻'],
+  书包: ['书包', '肩带', '肩膀', '背负', '拉链', '侧袋'],
+  台灯: ['灯光', '台灯', '亮度', '频闪', '照'],
+  笔: ['铅笔', '笔芯', '握笔', '笔杆', '写字'],
+};
+const kindOf = (top: string, sub: string) =>
+  top === '图书' ? '图书' : top === '书包' ? '书包' : sub === '护眼台灯' ? '台灯' : sub === '书写工具' ? '笔' : null;
+
+describe('demo content', () => {
+  it('every picture the seeded data names is a file the server serves', () => {
+    const { db } = makeServer();
+    const addresses = seededAssetAddresses(db);
+    expect(addresses.length).toBeGreaterThan(100);
+    const missing = addresses.filter(([, address]) => !existsSync(fileOf(address)));
+    expect(missing).toEqual([]);
+  });
+
+  it('each product has its own picture, and reviews talk about their own product', () => {
+    const { db } = makeServer();
+    const products = db
+      .prepare('SELECT id, name, cover FROM mall_products WHERE name NOT LIKE ?')
+      .all('Sondai悦读服务包%') as Array<{
+      id: number;
+      name: string;
+      cover: string;
+    }>;
+    expect(new Set(products.map((p) => p.cover)).size).toBe(products.length);
+
+    const reviews = db
+      .prepare(
+        `SELECT c.content, c.spec_detail, p.id AS product_id, top.name AS top, sub.name AS sub
+         FROM mall_comments c JOIN mall_products p ON p.id = c.product_id
+         JOIN mall_categories sub ON sub.id = p.category_id JOIN mall_categories top ON top.id = sub.pid`,
+      )
+      .all() as Array<{ content: string; spec_detail: string; product_id: number; top: string; sub: string }>;
+    expect(reviews.length).toBeGreaterThan(0);
+    for (const review of reviews) {
+      const kind = kindOf(review.top, review.sub);
+      expect(kind, `${review.top}/${review.sub} has reviews but no words of its own`).not.toBeNull();
+      const foreign = Object.entries(KIND_WORDS)
+        .filter(([k]) => k !== kind)
+        .flatMap(([, words]) => words.filter((w) => review.content.includes(w)));
+      expect(foreign, review.content).toEqual([]);
+      expect(
+        KIND_WORDS[kind!]!.some((w) => review.content.includes(w)),
+        review.content,
+      ).toBe(true);
+      // A named variant is one the product sells.
+      if (review.spec_detail) {
+        const values = db
+          .prepare('SELECT v.name FROM mall_spec_values v JOIN mall_spec_groups g ON g.id = v.group_id WHERE g.product_id = ?')
+          .all(review.product_id) as Array<{ name: string }>;
+        for (const part of review.spec_detail.split(' ')) expect(values.map((v) => v.name)).toContain(part);
+      }
+    }
+  });
+
+  it('the service QR codes decode to the WeChat service accounts, in the same order', () => {
+    const { db } = makeServer();
+    const value = (key: string) =>
+      (db.prepare('SELECT value FROM service_contacts WHERE key = ?').get(key) as { value: string }).value.split(',');
+    const ids = value('KF_WECHAT_ID');
+    const codes = value('KF_WECHAT_QRCODE');
+    expect(codes).toHaveLength(ids.length);
+    codes.forEach((address, i) => {
+      const png = PNG.sync.read(readFileSync(fileOf(address)));
+      const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+      expect(found?.data).toBe(ids[i]);
+    });
+  });
+
+  it('the home navigation leads to the mall personal page', () => {
+    const { db } = makeServer();
+    const navs = db.prepare('SELECT name, path, icon FROM content_navs WHERE type = 1').all() as Array<{ path: string }>;
+    expect(navs.map((n) => n.path)).toContain('/pointShop/my/index');
+  });
+});
