@@ -79,6 +79,17 @@ describe('agent socket tokens', () => {
     mum.ws.close();
     lin.ws.close();
   });
+
+  it('drops a console that sends an oversized frame and keeps serving the others', async () => {
+    const server = makeServer();
+    const chen = await agent(server, 'chenxiao');
+    chen.ws.send('x'.repeat(70 * 1024));
+    expect(await chen.closed).toBe(1009);
+    const lin = await agent(server, 'linyue');
+    lin.send('leaveMessages');
+    await lin.next('leave_messages');
+    lin.ws.close();
+  });
 });
 
 describe('the queue and taking conversations', () => {

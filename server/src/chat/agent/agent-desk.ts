@@ -137,6 +137,11 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
     signIns.set(ws, { agentId, token });
     const send = (frame: object) => ws.readyState === ws.OPEN && ws.send(JSON.stringify(frame));
 
+    // A frame past the size limit or broken on the wire ends this connection, never the server.
+    ws.on('error', (error) => {
+      app.log.warn({ err: error }, 'agent socket error');
+      ws.terminate();
+    });
     ws.on('close', () => {
       hub.agentLeft(agentId, ws);
       signIns.delete(ws);
