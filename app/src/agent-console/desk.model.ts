@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { KefuMessage, KefuRecordPage } from '@kelvro/contract';
-import type { Platform, Socket } from '@/platform/types';
+import type { KeyValueStorage, Platform, Socket } from '@/platform/types';
 import { prepareText, type Emoji } from '@/services/kefu';
 import type { DeskApi } from './desk-api';
 import { mergeMessages, pageMessages, STATUS_TEXT, type AgentInfo, type Conversation, type LeftMessage } from './desk-format';
@@ -27,7 +27,12 @@ const listOf = <T>(data: Frame): T[] => (Array.isArray(data.list) ? (data.list a
  * conversations, one conversation open at a time, the left messages, and the new-message signal
  * while the console is hidden.
  */
-export function createDeskModel(platform: Platform, api: DeskApi, emoji: readonly Emoji[]) {
+export function createDeskModel(
+  platform: Platform,
+  api: DeskApi,
+  emoji: readonly Emoji[],
+  storage: KeyValueStorage = platform.storage,
+) {
   const { ui, clock } = platform;
   const toast = (title: string) => ui.showToast({ title, icon: 'none' });
 
@@ -126,7 +131,7 @@ export function createDeskModel(platform: Platform, api: DeskApi, emoji: readonl
 
   /** Back to the sign-in form. */
   function forget(message?: string): void {
-    platform.storage.remove(TOKEN_KEY);
+    storage.remove(TOKEN_KEY);
     const old = socket;
     socket = null;
     old?.close(1000);
@@ -235,7 +240,7 @@ export function createDeskModel(platform: Platform, api: DeskApi, emoji: readonl
     transferTargets,
     /** Starts from a stored sign-in, when there is one. */
     start() {
-      const stored = platform.storage.get(TOKEN_KEY);
+      const stored = storage.get(TOKEN_KEY);
       if (typeof stored === 'string' && stored) {
         state.token = stored;
         connect();
@@ -258,7 +263,7 @@ export function createDeskModel(platform: Platform, api: DeskApi, emoji: readonl
         state.token = answer.data.token;
         state.agent = answer.data.agent;
         state.password = '';
-        platform.storage.set(TOKEN_KEY, state.token);
+        storage.set(TOKEN_KEY, state.token);
         connect();
       } catch {
         toast('网络请求失败，请重试！');

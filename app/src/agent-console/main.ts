@@ -5,6 +5,7 @@ import './console.css';
 import ConsoleApp from './ConsoleApp.vue';
 import { createDeskApi } from './desk-api';
 import { createDeskModel } from './desk.model';
+import { tabStorage } from './tab-storage';
 
 // The console is served by the chat server itself, so it talks to the host it came from.
 const secure = window.location.protocol === 'https:';
@@ -14,7 +15,7 @@ const origin = {
 };
 const platform = createWebPlatform();
 const emoji = emojiTable({ baseURL: window.location.host, https_switch: secure });
-const desk = createDeskModel(platform, createDeskApi(platform, origin), emoji);
+const desk = createDeskModel(platform, createDeskApi(platform, origin), emoji, tabStorage);
 desk.start();
 window.addEventListener('pagehide', () => desk.stop());
 
