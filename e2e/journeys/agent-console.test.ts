@@ -14,6 +14,7 @@ const PNG = Buffer.from(
 let server: RunningServer;
 let phone: PhoneSession;
 const consoles: BrowserContext[] = [];
+const consoleErrors: string[] = [];
 
 beforeAll(async () => {
   server = await startReferenceServer();
@@ -30,6 +31,7 @@ async function agentConsole(name: string, nickname: string): Promise<Page> {
   const context = await phone.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
   consoles.push(context);
   const page = await context.newPage();
+  page.on('pageerror', (error) => consoleErrors.push(String(error)));
   await page.goto(`${server.url}/kefu-admin/`);
   await page.getByPlaceholder('请输入客服账号').fill(name);
   await page.getByPlaceholder('请输入密码').fill('kefu2025');
@@ -91,5 +93,6 @@ describe('agent console', () => {
     await history.locator('[data-from="agent"] img.desk-picture').waitFor();
     await lin.getByRole('button', { name: '转接' }).waitFor();
     expect(phone.errors).toEqual([]);
+    expect(consoleErrors).toEqual([]);
   });
 });

@@ -24,6 +24,13 @@ describe('agent accounts', () => {
     expect((await signIn(server, 'zhaoli', 'secret-78')).code).toBe(0);
     expect((await signIn(server, '小凯', '')).code).toBe(0);
     await expect(addAgent(server.db, { name: 'zhaoli', password: 'another-1' })).rejects.toThrow(/exists/);
+    const broken = await server.app.inject({
+      method: 'POST',
+      url: '/addons/kefu/admin/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"name":',
+    });
+    expect(broken.json()).toMatchObject({ code: 0, msg: '请求数据有误' });
   });
 
   it('locks a name after five wrong passwords', async () => {

@@ -26,8 +26,9 @@ export function agentHttpRoutes(app: FastifyInstance, ctx: AppContext, desk: Age
 
   app.register(async (scope) => {
     acceptMultipart(scope);
-    scope.setErrorHandler((error: Error & { code?: string }, request, reply) => {
+    scope.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refused('file：文件不能超过10MB'));
+      if (error.statusCode !== undefined && error.statusCode < 500) return reply.code(200).send(refused('请求数据有误'));
       request.log.error(error);
       return reply.code(200).send(refused('服务异常'));
     });
