@@ -42,8 +42,8 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
-  // Imports flow one way: platform and contract, then core, services, widgets, features, the route table.
-  restrict(['app/src/platform/**'], ours('config', 'core', 'services', 'widgets', 'features')),
+  // Imports flow one way: platform and contract, then core, services, widgets, features, the app's composition.
+  restrict(['app/src/platform/**'], ours('config', 'core', 'services', 'widgets', 'features', 'app')),
   restrict(['app/src/config/**'], ours('core', 'services', 'widgets', 'features')),
   restrict(
     [
@@ -54,19 +54,30 @@ export default tseslint.config(
       'app/src/core/*.ts',
     ],
     [
-      ...ours('services', 'widgets', 'features'),
+      ...ours('services', 'widgets', 'features', 'app'),
       { group: ['@/core/shell', '@/core/shell/**', '../shell/**'], message: 'the shell sits above the store and request layer' },
     ],
   ),
-  restrict(['app/src/services/**'], ours('widgets', 'features')),
-  restrict(['app/src/widgets/**'], ours('features')),
+  // The shell is given the route table by the app's composition root; it never reaches the pages itself.
+  restrict(
+    ['app/src/core/shell/**'],
+    [
+      ...ours('features', 'app'),
+      { group: ['../../features/**', '../../app/**'], message: 'the shell takes the table it is given' },
+    ],
+  ),
+  restrict(['app/src/services/**'], ours('widgets', 'features', 'app')),
+  restrict(['app/src/widgets/**'], ours('features', 'app')),
   ...AREAS.map((area) =>
     restrict(
       [`app/src/features/${area}/**`],
-      AREAS.filter((other) => other !== area).map((other) => ({
-        group: [`@/features/${other}`, `@/features/${other}/**`, `../${other}/**`],
-        message: 'a feature does not reach into another; move what both need to services/ or widgets/',
-      })),
+      [
+        ...AREAS.filter((other) => other !== area).map((other) => ({
+          group: [`@/features/${other}`, `@/features/${other}/**`, `../${other}/**`],
+          message: 'a feature does not reach into another; move what both need to services/ or widgets/',
+        })),
+        ...ours('app'),
+      ],
     ),
   ),
   restrict(['app/src/**/*.page.ts'], [], [{ name: 'vant', message: 'page models draw nothing' }]),

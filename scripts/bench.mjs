@@ -9,3 +9,4 @@ if (!chromium) {
 }
 buildApp();
 run(process.execPath, ['--import', 'tsx', 'scripts/bench.ts'], { cwd: root, env: { ...process.env, CHROME_PATH: chromium } });
+run(process.execPath, ['--import', 'tsx', 'scripts/bench-load.ts'], { cwd: root });

@@ -6,6 +6,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { startReferenceServer } from '../e2e/support/reference-server';
 import { callApi } from '../e2e/support/app';
 import { measureLighthouse } from './bench-lighthouse';
+import { measureRegionPicker, REGION_PICKER_BUDGET_MS } from './bench-region-picker';
 
 const dist = new URL('../app/dist/', import.meta.url).pathname;
 const COLD_LOADS = 5;
@@ -53,7 +54,7 @@ async function phone(browser: Browser) {
 const LIGHTHOUSE_BUDGET: Record<string, number> = { home: 100, product: 95, 'mall home': 95, 'order list': 95 };
 const HOME_LCP_BUDGET_MS = 1500;
 
-async function lighthouseFigures(chromePath: string, origin: string) {
+async function demoToken(origin: string): Promise<string> {
   const login = await callApi(origin, '/login/do_login', {
     login_type: 0,
     sn: '13800138000',
@@ -63,6 +64,10 @@ async function lighthouseFigures(chromePath: string, origin: string) {
   });
   const token = (login.data as { utk?: string } | null)?.utk;
   if (!token) throw new Error(`demo sign-in refused: ${login.msg}`);
+  return token;
+}
+
+async function lighthouseFigures(chromePath: string, origin: string, token: string) {
   const figures = await measureLighthouse(chromePath, origin, [
     { name: 'home', location: 'pages/index/index' },
     { name: 'product', location: 'pointShop/product/detail/index?id=17' },
@@ -139,7 +144,14 @@ async function main() {
     console.log(`page push, tap to painted (median of ${PUSHES}): ${median(pushes).toFixed(1)} ms`);
     await context.close();
 
-    await lighthouseFigures(executablePath, server.url);
+    const token = await demoToken(server.url);
+    const picker = await measureRegionPicker(browser, server.url, token);
+    console.log(
+      `region picker, tap to open (4x CPU slowdown, median of 7): ${picker.toFixed(1)} ms` +
+        (picker > REGION_PICKER_BUDGET_MS ? `  ✗ misses budget: over ${REGION_PICKER_BUDGET_MS} ms` : ''),
+    );
+
+    await lighthouseFigures(executablePath, server.url, token);
   } finally {
     await browser.close();
     await server.stop();

@@ -68,6 +68,37 @@ export function ensureChromium() {
   return findChromium();
 }
 
+/** Whether a Chinese font is installed for the browser (screenshots of Chinese text depend on it). */
+export function hasCjkFont() {
+  try {
+    return execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).includes('Noto Sans CJK');
+  } catch {
+    return existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc');
+  }
+}
+
+/** Installs Debian's fonts-noto-cjk when it is missing and this machine lets us, so pictures match across machines. */
+export function ensureCjkFonts() {
+  if (hasCjkFont()) return true;
+  const aptGet = existsSync('/usr/bin/apt-get');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (aptGet && isRoot()) {
+    console.log('Installing Debian fonts-noto-cjk for the screenshot journeys…');
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'fonts-noto-cjk'], { env });
+  } else if (aptGet) {
+    try {
+      execFileSync('sudo', ['-n', 'true'], { stdio: 'ignore' });
+      run('sudo', ['-n', 'apt-get', 'install', '-y', '-qq', '--no-install-recommends', 'fonts-noto-cjk'], { env });
+    } catch {
+      // no way to install here; the screenshots say so when they differ
+    }
+  }
+  const found = hasCjkFont();
+  if (!found) console.warn('! fonts-noto-cjk is not installed: screenshots of Chinese text will not match the references.');
+  return found;
+}
+
 export function readPackageVersion() {
   return JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
 }

@@ -1,8 +1,9 @@
 // `npm test`: install what is missing, then every check and test the project has.
-import { buildApp, ensureChromium, ensureDependencies, run } from './lib.mjs';
+import { buildApp, ensureChromium, ensureCjkFonts, ensureDependencies, run } from './lib.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
+ensureCjkFonts();
 
 console.log('\n— Type checks');
 run('npx', ['vue-tsc', '-p', 'app', '--noEmit']);

@@ -1,24 +1,24 @@
 import { createApp } from 'vue';
 import { settingsFromEnv } from '@/config';
+import { routeTable } from '@/app/routes';
 import { createAppContext } from '@/core/shell/app-context';
-import { routeSource } from '@/core/shell/route-source';
 import ShellRoot from '@/core/shell/ShellRoot.vue';
 import { launch, launchParams, startUp } from '@/core/shell/startup';
 import { APP_CONTEXT } from '@/core/shell/use-context';
-import { createWebPlatform } from '@/platform/web';
-import './styles/base.css';
+import { createWebPlatform, warmUpOverlays } from '@/platform/web';
+import './styles/ui-kit';
 
 // Page-relative settings (the demo's "/api") become addresses on the host the app was served from.
 const resolve = (address: string) => new URL(address, window.location.href).href.replace(/\/$/, '');
 const settings = settingsFromEnv(import.meta.env, 'h5', resolve);
 const platform = createWebPlatform();
-const ctx = createAppContext(platform, settings, routeSource);
+const ctx = createAppContext(platform, settings, routeTable);
 
 startUp(ctx);
 const app = createApp(ShellRoot);
 app.use(ctx.pinia);
 app.provide(APP_CONTEXT, ctx);
 app.config.globalProperties.$messageBox = ctx.messageBox;
-void ctx.navigator.start();
+void ctx.navigator.start().then(warmUpOverlays);
 app.mount('#app');
 launch(ctx, launchParams(ctx));

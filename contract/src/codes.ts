@@ -65,3 +65,15 @@ export const refundOrderStatusText: Record<RefundStatus, string> = {
   3: '商家拒绝了退款申请',
   4: '退款申请已撤销',
 };
+
+/** The longest parent's name, in characters. */
+export const NICKNAME_MAX = 5;
+
+/** The name a parent gets before choosing one: "家长" and the phone number's last digits, within the name limit. */
+export const parentNameOf = (mobile: string) => `家长${mobile.slice(-(NICKNAME_MAX - 2))}`;
+
+/** The longest refund note, in UTF-16 units as text boxes count. */
+export const REFUND_EXPLAIN_MAX = 200;
+
+/** The longest chat message the chat server takes, in characters of the text it receives. */
+export const KEFU_MESSAGE_MAX = 5000;

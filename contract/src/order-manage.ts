@@ -1,3 +1,4 @@
+import { REFUND_EXPLAIN_MAX } from './codes';
 import { Type, type Static } from '@sinclair/typebox';
 
 const Id = Type.Integer({ minimum: 1 });
@@ -86,7 +87,7 @@ export const RefundApplyBody = Type.Object({
   /** Proof picture addresses joined by commas. */
   images: Type.String({ maxLength: 4000 }),
   reason: Type.String({ maxLength: 50 }),
-  explain: Type.String({ maxLength: 200 }),
+  explain: Type.String({ maxLength: REFUND_EXPLAIN_MAX }),
 });
 export type RefundApplyBody = Static<typeof RefundApplyBody>;
 

@@ -185,9 +185,7 @@ export type BindMobileBody = Static<typeof BindMobileBody>;
 export const ResetPasswordBody = Type.Object({ mobile: Text, verify_code: Text, password: Text, repassword: Text });
 export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
 
-/** Name up to 5 characters, as the profile editor allows. */
-export const NICKNAME_MAX = 5;
-
+/** Name up to NICKNAME_MAX characters (codes), as the profile editor allows. */
 export const UpdateInfoBody = Type.Object({
   nickname: Text,
   relation_type: Type.Integer(),

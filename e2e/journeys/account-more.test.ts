@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openPhone, type PhoneSession } from '../support/browser';
 import { openRoute, readToast, signInAs, visiblePage, waitForPage } from '../support/app';
+import { seeToast } from '../support/visible';
 
 let session: PhoneSession;
 beforeEach(async () => {
@@ -124,7 +125,7 @@ describe('eye-protection mode, blacklist, about and feedback', () => {
     await expect(shown).resolves.toBeGreaterThan(0);
 
     await form.getByRole('button', { name: '提交反馈' }).click();
-    await page.locator('.van-toast:visible').filter({ hasText: '提交成功' }).first().waitFor();
+    await seeToast(page, '提交成功');
     await waitForPage(page, 'pages/my/index');
     const [stored] = feedbackTitled(title) as Array<{ user_id: number; content: string; img_list: string; name: string }>;
     expect(stored).toMatchObject({ user_id: 2, content: '拍照上传作业时一直提示失败', name: '13800138000' });

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openPhone, type PhoneSession } from '../support/browser';
 import { callApi, DEMO_PARENT, openRoute, readToast, signInAs, visiblePage, waitForPage } from '../support/app';
+import { seeDialog, seeToast } from '../support/visible';
 
 let session: PhoneSession;
 beforeEach(async () => {
@@ -49,8 +50,7 @@ async function signInBySms(mobile: string) {
 }
 
 /** Waits for a toast with the text; an earlier toast may still be fading. */
-const toastShows = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).first().waitFor({ state: 'visible' });
+const toastShows = (page: Page, text: string) => seeToast(page, text);
 
 const savedToken = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('userState') ?? '{}') as { token?: string }).token ?? '');
@@ -65,7 +65,7 @@ describe('account', () => {
     const mobile = freshNumber();
     await signInBySms(mobile);
     const my = await openMyTab(session.page);
-    await expect(my.locator('.my__name').innerText()).resolves.toBe(`家长${mobile.slice(-4)}`);
+    await expect(my.locator('.my__name').innerText()).resolves.toBe(`家长${mobile.slice(-3)}`);
   });
 
   it('a wrong code shows the server message and keeps what was typed', async () => {
@@ -142,8 +142,7 @@ describe('account', () => {
     await page.getByRole('button', { name: '父亲', exact: true }).click();
     await expect(editor.getByRole('button', { name: /关系/ }).innerText()).resolves.toContain('父亲');
     await editor.getByRole('button', { name: '保存' }).click();
-    await page.getByText('修改成功').waitFor();
-    await page.getByRole('button', { name: '确定' }).click();
+    await (await seeDialog(page, '修改成功')).getByRole('button', { name: '确定' }).click();
     await waitForPage(page, 'pages/my/index');
 
     await page.reload();
@@ -170,8 +169,8 @@ describe('account', () => {
       .click();
     await waitForPage(page, 'packageA/setting/accountManage/deleteAccount/index');
     await visiblePage(page).getByRole('button', { name: '注销账号' }).click();
-    await page.getByText('注销后此账号相关信息将清空且无法找回', { exact: true }).waitFor();
-    await page.getByRole('button', { name: '确定' }).click();
+    const asked = await seeDialog(page, '注销后此账号相关信息将清空且无法找回');
+    await asked.getByRole('button', { name: '确定' }).click();
     await toastShows(page, '注销成功');
     await waitForPage(page, 'pages/index/index');
     expect(await page.locator('.page-host').count()).toBe(1);

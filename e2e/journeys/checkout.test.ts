@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { openPhone, type PhoneSession } from '../support/browser';
 import { callApi, openRoute, visiblePage, waitForPage } from '../support/app';
+import { seeDialog, seeToast } from '../support/visible';
 
 let session: PhoneSession;
 beforeEach(async () => {
@@ -81,7 +82,7 @@ const ordersOf = (parent: Parent) =>
     parent.userId,
   );
 
-const toast = (text: string) => session.page.locator('.van-toast:visible', { hasText: text }).last().waitFor();
+const toast = (text: string) => seeToast(session.page, text);
 
 /** The order list, opened on "全部", shows the order under the tab. */
 async function underTab(tab: string, orderCode: string) {
@@ -184,7 +185,7 @@ describe('checkout', () => {
     const dropped = shopCart.getByTestId('cart-item').filter({ hasText: drop!.name });
     await dropped.getByRole('button', { name: '选择' }).last().click();
     await shopCart.getByRole('button', { name: '删除', exact: true }).click();
-    await page.getByRole('dialog', { name: '确定删除？' }).getByRole('button', { name: '确定' }).click();
+    await (await seeDialog(page, '确定删除？')).getByRole('button', { name: '确定' }).click();
     await shopCart.getByText('总共1件宝贝').waitFor();
     await shopCart.getByRole('button', { name: '完成' }).click();
 
@@ -209,6 +210,7 @@ describe('checkout', () => {
     await back.getByRole('button', { name: '立即付款' }).click();
     const sheet = page.locator('.van-dialog:visible');
     await sheet.getByText(/^￥[\d.]+$/).waitFor();
+    await seeDialog(page, '确认支付');
     await sheet.getByRole('button', { name: '确认支付' }).click();
     await toast('支付成功！');
     await waitForPage(page, 'pointShop/order/index');
@@ -241,7 +243,7 @@ describe('checkout', () => {
     await submit.getByTestId('address-box').getByText('孙丽').waitFor();
 
     await submit.getByRole('button', { name: '立即付款' }).click();
-    await page.locator('.van-dialog:visible').getByRole('button', { name: '取消' }).click();
+    await (await seeDialog(page)).getByRole('button', { name: '取消' }).click();
     await waitForPage(page, 'pointShop/order/index');
     await expect(page.locator('.page-host[data-page="pointShop/order/submit/index"]').count()).resolves.toBe(1);
     const [unpaid] = ordersOf(parent);

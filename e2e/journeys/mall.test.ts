@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { openPhone, type PhoneSession } from '../support/browser';
 import { callApi, openRoute, signInAs, visiblePage, waitForPage } from '../support/app';
+import { seeToast } from '../support/visible';
 
 let session: PhoneSession;
 beforeEach(async () => {
@@ -24,7 +25,7 @@ async function serverProducts(body: Record<string, unknown>): Promise<Summary[]>
 }
 
 const rowNames = (host: Locator, selector: string) => host.locator(selector).allInnerTexts();
-const toast = (text: string | RegExp) => session.page.locator('.van-toast:visible', { hasText: text }).last().waitFor();
+const toast = (text: string | RegExp) => seeToast(session.page, text);
 
 describe('mall catalogue', () => {
   it('browses the reading tab and the mall list by each sort tab', async () => {
@@ -148,6 +149,8 @@ describe('mall catalogue', () => {
     await input.fill('笔');
     await input.press('Enter');
     await search.getByRole('tab', { name: '价格' }).waitFor();
+    // The box gave up focus with the search, so a tap on it shows the history again.
+    await expect(input.evaluate((el) => el === document.activeElement)).resolves.toBe(false);
     const expected = await serverProducts({ keyword: '笔', orderby: 'price', sort: 'desc' });
     await search.getByRole('tab', { name: '价格' }).click();
     await search.getByRole('option', { name: '高到低' }).click();

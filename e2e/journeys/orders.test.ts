@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openPhone, type PhoneSession } from '../support/browser';
 import { callApi, signInAs, waitForPage } from '../support/app';
+import { seeDialog, seeToast } from '../support/visible';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const picture = (name: string) => fileURLToPath(new URL(`../../server/assets/${name}`, import.meta.url));
@@ -50,8 +51,7 @@ const ops = (...args: string[]) =>
     encoding: 'utf8',
   });
 
-const toastShows = (page: Page, text: string) =>
-  page.locator('.van-toast:visible').filter({ hasText: text }).first().waitFor({ state: 'visible' });
+const toastShows = (page: Page, text: string) => seeToast(page, text);
 const card = (view: Locator, code: string) => view.getByTestId('order-card').filter({ hasText: code });
 const PAYABLE = `AND pay_expire_at > ${Date.now() + 10 * 60 * 1000}`;
 
@@ -62,7 +62,7 @@ describe('orders', () => {
     const list = await signInAs(session, undefined, 'pointShop/order/index?type=1');
     await expect(list.getByRole('tab', { name: '待付款' }).getAttribute('aria-selected')).resolves.toBe('true');
     await card(list, order.order_code).getByRole('button', { name: '立即支付' }).click();
-    await page.getByRole('button', { name: '确认支付' }).click();
+    await (await seeDialog(page, '确认支付')).getByRole('button', { name: '确认支付' }).click();
     await toastShows(page, '支付成功！');
     await expect.poll(() => statusOf(order.id)).toBe(2);
     await expect.poll(() => card(list, order.order_code).count(), { timeout: 5000 }).toBe(0);

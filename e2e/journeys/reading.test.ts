@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPhone, type PhoneSession } from '../support/browser';
 import { openRoute, readToast, signInAs, visiblePage, waitForPage } from '../support/app';
+import { seeDialog } from '../support/visible';
 
 const HOME = 'packageB/sondaiReadActivityRank/home/index';
 const RANK = 'packageB/sondaiReadActivityRank/rank/index';
@@ -118,6 +119,7 @@ describe('service package', () => {
 
     const dialog = page.locator('.van-dialog:visible');
     await dialog.getByText('￥258').waitFor();
+    await seeDialog(page, '确认支付');
     await dialog.getByRole('button', { name: '确认支付' }).click();
     const paid = await waitForPage(page, 'packageB/sondaiReadServicePackage/confirmState/index');
     await paid.getByText('支付成功').waitFor();

@@ -41,7 +41,8 @@ describe('app shell', () => {
   it('an address opens its page over home; the back arrow and the browser back button go back', async () => {
     const { page } = session;
     await openRoute(session, 'packageA/news/index?type=9');
-    expect(await page.locator('.page-host').count()).toBe(2);
+    // The home page beneath is created when it is first shown, not with the deep link.
+    expect(await page.locator('.page-host').count()).toBe(1);
     await visiblePage(page).getByRole('button', { name: '返回' }).click();
     await waitForPage(page, 'pages/index/index');
     expect(page.url()).toMatch(/#\/pages\/index\/index$/);

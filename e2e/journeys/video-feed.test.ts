@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openPhone, type PhoneSession } from '../support/browser';
 import { callApi, signInAs, visiblePage, waitForPage } from '../support/app';
+import { seeToast } from '../support/visible';
 
 let session: PhoneSession;
 beforeEach(async () => {
@@ -70,7 +71,7 @@ describe('video feed', () => {
     await feed.getByRole('button', { name: '分享' }).first().click();
     await waitForPage(page, 'pointShop/book/appShare/index');
     await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '微信' }).click();
-    await page.locator('.van-toast:visible', { hasText: '链接已复制' }).last().waitFor();
+    await seeToast(page, '链接已复制');
     const link = await page.evaluate(() => navigator.clipboard.readText());
     expect(link).toMatch(new RegExp(`/#/pointShop/product/detail/index\\?id=${first!.id}&shareUserId=2&user_code=2$`));
     await visiblePage(page).getByRole('button', { name: '返回' }).click();

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 import type { PhoneSession } from './browser';
+import { seeToast } from './visible';
 
 export const DEMO_PARENT = { mobile: '13800138000', password: 'kelvro123' };
 
@@ -29,11 +30,9 @@ export async function waitForPage(page: Page, location: string): Promise<Locator
   return host;
 }
 
-/** The text of the toast on screen. */
-export async function readToast(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:visible').last();
-  await toast.waitFor({ state: 'visible' });
-  return (await toast.innerText()).trim();
+/** The text of the toast on screen, once it is seen to be on top and readable. */
+export function readToast(page: Page): Promise<string> {
+  return seeToast(page);
 }
 
 /** A signed call to the reference server, as the app makes it. */

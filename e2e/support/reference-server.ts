@@ -27,9 +27,12 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The reference server on a free loopback port with a throw-away database; it exits with this process. */
-export async function startReferenceServer(): Promise<RunningServer> {
-  const port = await freePort();
+/**
+ * The reference server on a free loopback port (or the one given, to start it again where a page
+ * expects it) with a throw-away database; it exits with this process.
+ */
+export async function startReferenceServer(options: { port?: number } = {}): Promise<RunningServer> {
+  const port = options.port ?? (await freePort());
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvro-e2e-'));
   const dbFile = join(dataDir, 'e2e.sqlite');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {

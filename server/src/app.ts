@@ -32,6 +32,8 @@ import { chatServer } from './chat';
 import { uploadRoutes } from './storage/upload-routes';
 import type { ServerSettings } from './settings';
 import { createDevSmsGateway } from './sms/gateway';
+import { createGuard } from './guard';
+import { createSignatureStore } from './http/replay';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:'. */
@@ -39,6 +41,8 @@ export interface BuildOptions {
   settings: ServerSettings;
   now?: () => number;
   log?: boolean;
+  /** Where the request log goes when on; standard output by default. */
+  logStream?: { write(line: string): void };
   /** The built app; served at "/" when the folder exists. */
   staticRoot?: string;
   /** Pictures, served at "/assets/". */
@@ -49,6 +53,9 @@ export interface BuildOptions {
 
 export const defaultStaticRoot = fileURLToPath(new URL('../../app/dist', import.meta.url));
 export const defaultAssetsRoot = fileURLToPath(new URL('../assets', import.meta.url));
+
+/** The largest JSON body the API reads; uploads have their own limit. */
+export const BODY_LIMIT_BYTES = 1024 * 1024;
 
 const contexts = new WeakMap<FastifyInstance, AppContext>();
 
@@ -89,19 +96,40 @@ const reviver = (key: string, value: unknown) => (key === '__proto__' ? undefine
 export function buildApp(options: BuildOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dbFile, now());
-  const app = Fastify({ logger: options.log ?? false });
+  const app = Fastify({
+    logger: options.log
+      ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // The query string of chat set-up holds guest identities and the user record; paths only.
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0],
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
+    bodyLimit: BODY_LIMIT_BYTES,
+  });
   const ctx: AppContext = {
     db,
     settings: options.settings,
     now,
     sms: createDevSmsGateway(db, now, options.smsLog ?? ((line) => console.info(line))),
+    guard: createGuard(options.settings.limits, now),
   };
   contexts.set(app, ctx);
   app.addHook('onClose', async () => db.close());
 
   app.register(
     async (api) => {
-      const verifySignature = createSignatureVerifier(options.settings.signAppId, options.settings.signKey, now);
+      const verifySignature = createSignatureVerifier(
+        options.settings.signAppId,
+        options.settings.signKey,
+        now,
+        createSignatureStore(db),
+      );
       api.addHook('onRequest', createCorsHook(options.settings.appOrigins));
       api.addHook('onRequest', async (request) => verifySignature(request.headers));
 
@@ -121,6 +149,11 @@ export function buildApp(options: BuildOptions): FastifyInstance {
         if (error instanceof ApiError) return reply.code(200).send(failure(error.errorcode, error.message));
         if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
           return reply.code(200).send(failure(ErrorCode.badRequest, '不支持的请求格式'));
+        }
+        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+          // Read the rest so the client gets this answer rather than a reset connection.
+          request.raw.resume();
+          return reply.code(200).send(failure(ErrorCode.badRequest, '请求数据过大'));
         }
         if (error.statusCode !== undefined && error.statusCode < 500) {
           return reply.code(200).send(failure(ErrorCode.badRequest, '请求数据有误'));

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { ServerSettings } from './settings';
 import type { SmsGateway } from './sms/gateway';
+import type { Guard } from './guard';
 
 /** What every API module is given. */
 export interface AppContext {
@@ -9,4 +10,6 @@ export interface AppContext {
   /** Milliseconds since the epoch; injectable so tests can move time. */
   now: () => number;
   sms: SmsGateway;
+  /** Rate limits and the password gate. */
+  guard: Guard;
 }

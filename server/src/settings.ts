@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
+import { defaultLimits, limitVariables, type Limits } from './guard/limits';
 
 export interface ServerSettings {
   signAppId: string;
@@ -11,6 +12,8 @@ export interface ServerSettings {
   /** Browser origins allowed to call the API besides the server's own. */
   appOrigins: string[];
   sessionTtlDays: number;
+  /** Rate limits; the defaults stand for any not given. */
+  limits?: Partial<Limits>;
 }
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -48,5 +51,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, envFile = def
     dbFile: env.DB_FILE || defaultDbFile,
     appOrigins,
     sessionTtlDays: positiveInt('SESSION_TTL_DAYS', env.SESSION_TTL_DAYS, 30) || 30,
+    limits: Object.fromEntries(
+      (Object.keys(limitVariables) as (keyof Limits)[]).map((name) => [
+        name,
+        positiveInt(limitVariables[name], env[limitVariables[name]], defaultLimits[name]),
+      ]),
+    ) as unknown as Limits,
   };
 }

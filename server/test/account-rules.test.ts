@@ -46,8 +46,8 @@ describe('/login/third_do_login (WeChat sandbox)', () => {
   it.each([
     [{ code: 'real-wechat-code', type: 1 }, '微信授权失败，请重新授权'],
     [{ code: 'wx-sandbox-a b', type: 1 }, '微信授权失败，请重新授权'],
-    [{ code: '', type: 1 }, '参数错误：code'],
-    [{ code: 'wx-sandbox-abcdefg', type: 3 }, '参数错误：type'],
+    [{ code: '', type: 1 }, '请输入授权码'],
+    [{ code: 'wx-sandbox-abcdefg', type: 3 }, '请求数据有误'],
   ])('refuses %j', async (body, msg) => {
     const s = makeServer();
     expect(await s.post('/login/third_do_login', body)).toMatchObject({ errorcode: 1, msg, data: null });
@@ -58,7 +58,7 @@ describe('/login/third_do_login (WeChat sandbox)', () => {
     const { utk } = (await wechat(s, SEEDED_WECHAT.openid)).data;
     const send = (nickName: string, avatarUrl: string) =>
       s.post('/login/third_do_update_userinfo', { nickName, avatarUrl }, { token: utk });
-    expect((await send('小明妈妈', 'javascript:alert(1)')).msg).toBe('参数错误：avatarUrl（图片地址无效）');
+    expect((await send('小明妈妈', 'javascript:alert(1)')).msg).toBe('图片地址无效');
     expect((await send('小明妈妈', 'https://wx.qlogo.cn/a.png')).errorcode).toBe(0);
     expect(await send('别的名字', 'https://wx.qlogo.cn/b.png')).toMatchObject({ errorcode: 0 });
     expect(await info(s, utk)).toMatchObject({ nickname: '小明妈妈', headimgurl: 'https://wx.qlogo.cn/a.png' });
@@ -82,8 +82,8 @@ describe('/user/bind_mobile', () => {
   it.each([
     ['a number of another account', DEMO.mobile, 'right', '该手机号码已绑定其他账号'],
     ['a wrong code', FREE_NUMBER, 'wrong', '验证码错误'],
-    ['a blank code', FREE_NUMBER, '  ', '参数错误：verify_code'],
-    ['a malformed number', '1361234567', 'right', '参数错误：mobile（手机号码格式不正确）'],
+    ['a blank code', FREE_NUMBER, '  ', '请输入验证码'],
+    ['a malformed number', '1361234567', 'right', '手机号码格式不正确'],
   ])('refuses %s and changes nothing', async (_name, mobile, kind, msg) => {
     const s = makeServer();
     const { utk } = (await wechat(s, SEEDED_WECHAT.openid)).data;
@@ -129,13 +129,9 @@ describe('/user/reset_password', () => {
 
   it.each([
     ['a wrong code', { code: 'wrong', password: 'newpass66', repassword: 'newpass66' }, '验证码错误'],
-    [
-      'different passwords',
-      { code: 'right', password: 'newpass66', repassword: 'newpass67' },
-      '参数错误：repassword（两次输入的密码不一致）',
-    ],
-    ['a password of blanks', { code: 'right', password: '      ', repassword: '      ' }, '参数错误：password'],
-    ['a short password', { code: 'right', password: 'abc12', repassword: 'abc12' }, '参数错误：password（密码长度为6-32位）'],
+    ['different passwords', { code: 'right', password: 'newpass66', repassword: 'newpass67' }, '两次输入的密码不一致'],
+    ['a password of blanks', { code: 'right', password: '      ', repassword: '      ' }, '请输入密码'],
+    ['a short password', { code: 'right', password: 'abc12', repassword: 'abc12' }, '密码长度为6-32位'],
   ])('refuses %s and keeps the old password and sessions', async (_name, c, msg) => {
     const s = makeServer();
     const token = await s.login();
@@ -176,11 +172,11 @@ describe('/user/update_info', () => {
   });
 
   it.each([
-    [{ nickname: '   ', relation_type: 1, headimgurl: '' }, '参数错误：nickname（姓名不能为空）'],
-    [{ nickname: '一二三四五六', relation_type: 1, headimgurl: '' }, '参数错误：nickname（姓名最多5个字）'],
-    [{ nickname: '王妈妈', relation_type: 3, headimgurl: '' }, '参数错误：relation_type'],
-    [{ nickname: '王妈妈', relation_type: 1, headimgurl: 'javascript:alert(1)' }, '参数错误：headimgurl（图片地址无效）'],
-    [{ nickname: '王妈妈', headimgurl: '' }, '参数错误：relation_type'],
+    [{ nickname: '   ', relation_type: 1, headimgurl: '' }, '姓名不能为空'],
+    [{ nickname: '一二三四五六', relation_type: 1, headimgurl: '' }, '姓名最多5个字'],
+    [{ nickname: '王妈妈', relation_type: 3, headimgurl: '' }, '请选择正确的关系'],
+    [{ nickname: '王妈妈', relation_type: 1, headimgurl: 'javascript:alert(1)' }, '图片地址无效'],
+    [{ nickname: '王妈妈', headimgurl: '' }, '请选择关系'],
   ])('refuses %j and keeps the record', async (body, msg) => {
     const s = makeServer();
     const token = await s.login();

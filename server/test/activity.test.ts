@@ -130,11 +130,11 @@ describe('sign-up', () => {
     ['a required checkbox with nothing ticked', { topics: '' }, '参赛主题必填'],
     ['a regexp miss with its own message', { mobile_contact: '12345' }, '请输入11位手机号码'],
     ['a regexp miss without a message', { class_name: '三班' }, '班级不正确'],
-    ['a choice that is not offered', { group: 'Z' }, 'group'],
-    ['a school of no list', { school_id: 99999 }, 'school_id'],
-    ['a file that is not an address', { work_image: 'javascript:alert(1)' }, 'work_image'],
-    ['too many files', { work_image: [URL_A, URL_A, URL_A, URL_A].join(',') }, 'work_image'],
-    ['no activity id', { id: '' }, 'id'],
+    ['a choice that is not offered', { group: 'Z' }, '参赛组别不是可选的值'],
+    ['a school of no list', { school_id: 99999 }, '所在学校：学校不存在'],
+    ['a file that is not an address', { work_image: 'javascript:alert(1)' }, '作品图片的文件地址不正确'],
+    ['too many files', { work_image: [URL_A, URL_A, URL_A, URL_A].join(',') }, '作品图片最多3个文件'],
+    ['no activity id', { id: '' }, '请求数据有误'],
   ])('refuses %s and stores nothing', async (_name, change, msg) => {
     const s = makeServer();
     const token = await s.login();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeServer } from './helpers';
+import { makeServer, expectPlainRefusal } from './helpers';
 
 describe('envelope', () => {
   it.each([
@@ -43,22 +43,22 @@ describe('bad input', () => {
     ['/user/save_parent', { pid: 'abc' }, 'pid'],
     ['/common/get_version', {}, 'type'],
     ['/common/get_version', { type: 1.5 }, 'type'],
-  ])('%s with %j names %s', async (path, body, field) => {
+  ])('%s with %j is refused plainly (%s)', async (path, body, _field) => {
     const s = makeServer();
     const token = await s.login();
     const res = await s.post(path, body, { token });
     expect(res.errorcode).toBe(1);
-    expect(res.msg).toContain(`参数错误：${field}`);
+    expectPlainRefusal(res);
   });
 
   it.each([
     [{}, 'id'],
     [{ id: 'me' }, 'id'],
-  ])('get_unread_message with query %j names %s', async (query, field) => {
+  ])('get_unread_message with query %j is refused plainly (%s)', async (query, _field) => {
     const s = makeServer();
     const token = await s.login();
     const res = await s.post('/user/get_unread_message', query, { token, method: 'GET' });
-    expect(res).toMatchObject({ errorcode: 1, msg: `参数错误：${field}` });
+    expectPlainRefusal(res);
   });
 
   it('writes nothing when a request is refused', async () => {

@@ -32,8 +32,8 @@ describe('/user/get_blacklist', () => {
 
   it.each([
     ['no session', { page: 1, limit: 10 }, '', 600, '登录'],
-    ['page 0', { page: 0, limit: 10 }, 'token', 1, 'page'],
-    ['a text limit', { page: 1, limit: 'ten' }, 'token', 1, 'limit'],
+    ['page 0', { page: 0, limit: 10 }, 'token', 1, '页码或每页条数不正确'],
+    ['a text limit', { page: 1, limit: 'ten' }, 'token', 1, '页码或每页条数不正确'],
   ])('refuses %s', async (_name, body, token, code, named) => {
     const s = makeServer();
     const res = await s.post('/user/get_blacklist', body, { token: token && (await s.login()) });

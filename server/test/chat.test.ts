@@ -6,11 +6,17 @@ import { sanitizeChatText } from '../src/chat/text';
 
 type Server = ReturnType<typeof makeServer>;
 
-async function setUp(server: Server, query: Record<string, string> = {}) {
+const sessions = new WeakMap<Server, string>();
+
+/** Set-up as the app sends it: signed in as the demo parent, or as a guest when `mobile` is empty. */
+async function setUp(server: Server, query: Record<string, string> = {}, utk?: string) {
+  const guest = query.mobile === '';
+  if (!guest && utk === undefined && !sessions.has(server)) sessions.set(server, await server.login());
+  const session = guest ? '' : (utk ?? sessions.get(server) ?? '');
   const res = await server.app.inject({
     method: 'GET',
     url: `/addons/kefu/index/initialize?${new URLSearchParams({ modulename: 'index', mobile: '13800138000', nickname: '王妈妈', ...query })}`,
-    headers: { host: '127.0.0.1:9000' },
+    headers: { host: '127.0.0.1:9000', ...(session ? { utk: session } : {}) },
   });
   return res.json() as KefuAnswer<KefuSetupData>;
 }
@@ -106,7 +112,7 @@ describe('chat picture upload', () => {
 
   it.each([
     ['without a chat token', '', 'a.png', '客服会话已失效，请重新进入'],
-    ['that is no picture', 'valid', 'a.txt', 'file：只能发送图片'],
+    ['that is no picture', 'valid', 'a.txt', '只能发送图片'],
   ])('refuses a file %s', async (_name, token, file, msg) => {
     const server = makeServer();
     const { data } = await setUp(server);
@@ -187,7 +193,7 @@ describe('chat socket', () => {
   it('closes a connection whose token does not match the guest identity', async () => {
     const server = makeServer();
     const mine = (await setUp(server)).data;
-    const theirs = (await setUp(server)).data;
+    const theirs = (await setUp(server, { mobile: '' })).data;
     const chat = await connect(server, mine.token_list.kefu_token, theirs.token_list.kefu_tourists_token);
     expect((await chat.next('show_msg')).msg).toBe('客服会话已失效，请重新进入');
     expect(await chat.closed).toBe(1000);

@@ -56,8 +56,8 @@ describe('cart', () => {
   });
 
   it.each([
-    [{ quantity: 0 }, '参数错误：quantity'],
-    [{ quantity: 1000 }, '参数错误：quantity'],
+    [{ quantity: 0 }, '请填写正确的数量'],
+    [{ quantity: 1000 }, '请填写正确的数量'],
     [{ product_id: 999999 }, '商品规格不存在'],
   ])('refuses an add with %o', async (change, msg) => {
     const { post, token, withFreight: s } = await shop();
@@ -186,7 +186,7 @@ describe('order creation', () => {
   it.each([
     [{ express_linkman: ' ' }, '请选择收货地址'],
     [{ express_phone: '123' }, '收货人联系电话不正确'],
-    [{ details: [] }, '参数错误：details'],
+    [{ details: [] }, '请求数据有误'],
   ])('refuses %o', async (change, msg) => {
     const { order, withFreight: s } = await shop();
     const answer = await order([{ spec_detail_id: s.id, quantity: 1 }], change);

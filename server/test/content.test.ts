@@ -10,7 +10,7 @@ import {
   type GetTopNavsAnswer,
   type NewsCategoryListAnswer,
 } from '@kelvro/contract';
-import { makeServer } from './helpers';
+import { makeServer, expectPlainRefusal } from './helpers';
 
 type Server = ReturnType<typeof makeServer>;
 
@@ -51,10 +51,10 @@ describe('home advertisements and icons', () => {
     ['/news/get_list', { page: 1, limit: 10, type: 12 }, 'type'],
     ['/news/get_list', { page: 1, limit: 10 }, 'type'],
     ['/news/get_related_list', { page: 1, limit: 5 }, 'id'],
-  ])('%s refuses %j naming %s', async (path, body, field) => {
+  ])('%s refuses %j plainly (%s)', async (path, body, _field) => {
     const res = await makeServer().post(path, body);
     expect(res.errorcode).not.toBe(0);
-    expect(res.msg).toContain(field);
+    expectPlainRefusal(res);
   });
 });
 

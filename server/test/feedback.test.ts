@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeServer } from './helpers';
+import { makeServer, expectPlainRefusal } from './helpers';
 
 const GOOD = { title: '作业提交失败', content: '上传照片后一直转圈，无法提交作业', img_list: '', name: '13800138000' };
 
@@ -34,11 +34,11 @@ describe('/feedback/add_message', () => {
     ['seven pictures', { img_list: Array.from({ length: 7 }, (_, i) => `https://x.test/${i}.png`).join(',') }, 'img_list'],
     ['a picture that is no web address', { img_list: 'javascript:alert(1)' }, 'img_list'],
     ['an empty entry between pictures', { img_list: 'https://x.test/1.png,,https://x.test/2.png' }, 'img_list'],
-  ])('refuses %s and stores nothing', async (_name, change, field) => {
+  ])('refuses %s and stores nothing', async (_name, change, _field) => {
     const s = makeServer();
     const res = await s.post('/feedback/add_message', { ...GOOD, ...change }, { token: await s.login() });
     expect(res.errorcode).toBe(1);
-    expect(res.msg).toContain(field);
+    expectPlainRefusal(res);
     expect(stored(s)).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import type { Envelope } from '@kelvro/contract';
 import { buildApp, contextOf } from '../src/app';
 import { signHeaders } from '../src/http/signature';
@@ -92,4 +92,11 @@ export function makeServer() {
   }
 
   return { app, db, clock, smsLog, call, post, login, lastCode };
+}
+
+/** A refusal a parent can read: a sentence with no input's field name in it. */
+export function expectPlainRefusal(res: { errorcode: number; msg: string }): void {
+  expect(res.errorcode).not.toBe(0);
+  expect(res.msg).not.toMatch(/[a-z_]{2,}|参数错误/);
+  expect(res.msg.length).toBeGreaterThan(1);
 }

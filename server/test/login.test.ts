@@ -144,6 +144,6 @@ describe('SMS code', () => {
     await s.post('/login/send_mobile_verify', { mobile });
     const res = await smsLogin(s, mobile, s.lastCode(mobile)!);
     const info = await s.post<UserRecord>('/user/get_info', {}, { token: res.data.utk });
-    expect(info.data).toMatchObject({ mobile, type: 2, status: 1, if_password: 0, nickname: '家长5678' });
+    expect(info.data).toMatchObject({ mobile, type: 2, status: 1, if_password: 0, nickname: '家长678' });
   });
 });

@@ -11,7 +11,7 @@ import {
   type VideoList,
 } from '@kelvro/contract';
 import { Value } from '@kelvro/contract/value';
-import { DISABLED, makeServer } from './helpers';
+import { DISABLED, makeServer, expectPlainRefusal } from './helpers';
 
 const list = (s: ReturnType<typeof makeServer>, body: Record<string, unknown>) =>
   s.post<ProductList>('/shop/getProductList', { page: 1, limit: 100, ...body });
@@ -88,11 +88,11 @@ describe('product list', () => {
     [{ page: 0, limit: 10 }, 'page'],
     [{ page: 1, limit: 10, orderby: 'name; DROP TABLE x' }, 'orderby'],
     [{ page: 1, limit: 10, type: 3 }, 'type'],
-  ])('refuses %j naming %s', async (body, field) => {
+  ])('refuses %j plainly (%s)', async (body, _field) => {
     const s = makeServer();
     const res = await s.post('/shop/getProductList', body);
     expect(res.errorcode).not.toBe(0);
-    expect(res.msg).toContain(field);
+    expectPlainRefusal(res);
   });
 });
 

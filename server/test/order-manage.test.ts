@@ -68,7 +68,9 @@ describe('cancel and receipt', () => {
     expect(await post('/shoporder/cancel', { id: order.id }, { token })).toMatchObject({ errorcode: 0 });
     expect((await detail(order.id)).data.status).toBe(OrderStatus.cancel);
     expect(sold(spec)).toBe(before - order.details[0].quantity);
-    expect(await post('/shoporder/cancel', { id: order.id }, { token })).toMatchObject({ errorcode: 1 });
+    // A second tap finds it cancelled: success, and the stock is not given back twice.
+    expect(await post('/shoporder/cancel', { id: order.id }, { token })).toMatchObject({ errorcode: 0 });
+    expect(sold(spec)).toBe(before - order.details[0].quantity);
   });
 
   it.each([OrderStatus.unDeliver, OrderStatus.unReceive, OrderStatus.unComment])(
@@ -191,12 +193,12 @@ describe('order comment', () => {
     [
       'a line without a grade',
       (o: OrderRecord) => ({ details: o.details.slice(1).map((d) => ({ id: d.id, grade: 5, content: '', images: '' })) }),
-      '参数错误：details（每件商品都要评分）',
+      '每件商品都要评分',
     ],
     [
       'a grade of 6',
       (o: OrderRecord) => ({ details: o.details.map((d) => ({ id: d.id, grade: 6, content: '', images: '' })) }),
-      '参数错误：details.0.grade',
+      '请选择正确的评分',
     ],
   ])('refuses %s', async (_name, change, msg) => {
     const { post, token, list } = await orders();

@@ -130,16 +130,16 @@ describe('service package orders', () => {
 
   it.each([
     ['a combination that is not a service package', { details: [{ spec_detail_id: 1, quantity: 1 }] }, '该商品不是阅读服务包'],
-    ['a line without its combination', { details: [{ quantity: 1 }] }, '参数错误：details.0.spec_detail_id'],
-    ['two packages at once', { details: [{ spec_detail_id: 1, quantity: 2 }] }, '参数错误：details.0.quantity'],
-    ['class 26', { class_name: 26 }, '参数错误：class_name'],
-    ['sex 3', { sex: 3 }, '参数错误：sex'],
+    ['a line without its combination', { details: [{ quantity: 1 }] }, '请选择商品规格'],
+    ['two packages at once', { details: [{ spec_detail_id: 1, quantity: 2 }] }, '请填写正确的数量'],
+    ['class 26', { class_name: 26 }, '请填写正确的班级'],
+    ['sex 3', { sex: 3 }, '请选择正确的性别'],
     ['a school not in the programme', { school_name: '不存在小学' }, '学校不存在'],
     ['a grade that is not the package’s', { grade_name: '五年级' }, '年级与服务包不符'],
     ['a student name of blanks', { express_linkman: '   ' }, '请输入学生姓名'],
     ['a wrong mobile', { express_phone: '1380013800' }, '请输入或检查手机号码是否正确'],
     ['no address', { express_address: ' ' }, '请选择和输入地址信息'],
-    ['another pay type', { pay_type: 2 }, '参数错误：pay_type'],
+    ['another pay type', { pay_type: 2 }, '请选择正确的支付方式'],
   ])('refuses %s and writes nothing', async (_, change, msg) => {
     const s = await setup();
     const count = () => (s.db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get() as { n: number }).n;

@@ -8,7 +8,7 @@ import {
   ReadingWorkListAnswer,
   type SchoolInfo,
 } from '@kelvro/contract';
-import { makeServer } from './helpers';
+import { makeServer, expectPlainRefusal } from './helpers';
 
 const works = (body: Record<string, unknown>) => makeServer().post<ReadingWorkListAnswer>('/sondai_student_rank/get_list', body);
 
@@ -52,20 +52,23 @@ describe('honour roll works', () => {
   });
 
   it('`mobile` alone answers the highest honour of that number: a district prize beats a school prize', async () => {
-    const res = await works({ mobile: '13800138000' });
+    const s = makeServer();
+    const token = await s.login();
+    const res = await s.post<ReadingWorkListAnswer>('/sondai_student_rank/get_list', { mobile: '13800138000' }, { token });
     expect(res.data.list).toHaveLength(1);
     expect(res.data.list[0]).toMatchObject({ repecharge_type_id: 1, student_name: '林小雨' });
-    expect((await works({ mobile: '13700000000' })).data.list).toEqual([]);
+    const none = await s.post<ReadingWorkListAnswer>('/sondai_student_rank/get_list', { mobile: '13700000000' }, { token });
+    expect(none.data.list).toEqual([]);
   });
 
   it.each([
     [{ page: 1, limit: 10 }, 'final_type_id'],
     [{ limit: 10, final_type_id: 1 }, 'page'],
     [{ page: 1, limit: 10, final_type_id: 7 }, 'final_type_id'],
-  ])('refuses %j naming %s', async (body, field) => {
+  ])('refuses %j plainly (%s)', async (body, _field) => {
     const res = await works(body);
     expect(res.errorcode).not.toBe(0);
-    expect(res.msg).toContain(field);
+    expectPlainRefusal(res);
   });
 
   it('a keyword with % matches it literally, not as a wildcard', async () => {
@@ -127,10 +130,10 @@ describe('service package', () => {
     [{ platform: 1, grade_id: 3, meal_id: 1 }, 'platform'],
     [{ platform: 3, grade_id: 7, meal_id: 1 }, 'grade_id'],
     [{ platform: 3, grade_id: 3, meal_id: 'x' }, 'meal_id'],
-  ])('refuses %j naming %s', async (body, field) => {
+  ])('refuses %j plainly (%s)', async (body, _field) => {
     const res = await makeServer().post('/shop/getproductotem_by_params', body);
     expect(res.errorcode).not.toBe(0);
-    expect(res.msg).toContain(field);
+    expectPlainRefusal(res);
   });
 
   it('an unknown meal is refused; the meal list of a grade gives its three meals with their prices', async () => {

@@ -64,10 +64,11 @@ describe('refund application', () => {
   });
 
   it.each([
-    [{ images: '' }, '参数错误：images（请上传凭证图片）'],
-    [{ images: 'javascript:alert(1)' }, '参数错误：images（图片地址不正确）'],
-    [{ reason: ' ' }, '参数错误：reason（请选择退款原因）'],
-    [{ order_id: undefined }, '参数错误：order_id'],
+    [{ images: '' }, '请上传凭证图片'],
+    [{ images: 'javascript:alert(1)' }, '图片地址不正确'],
+    [{ reason: ' ' }, '请选择退款原因'],
+    [{ order_id: undefined }, '请求数据有误'],
+    [{ explain: '好'.repeat(201) }, '退款说明最多200个字'],
   ])('refuses %o', async (change, msg) => {
     const { firstIn, apply, detail } = await refunds();
     const order = await firstIn(OrderStatus.unDeliver);

@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { defaultLimits } from '../src/guard';
 import { loadSettings } from '../src/settings';
 
 const dir = mkdtempSync(join(tmpdir(), 'kelvro-settings-'));
@@ -28,6 +29,7 @@ describe('loadSettings', () => {
         APP_ORIGINS: 'http://a.test, http://b.test',
         DB_FILE: ':memory:',
         SESSION_TTL_DAYS: '7',
+        LIMIT_LOGIN_FREE_TRIES: '3',
       },
       envFile,
     );
@@ -38,12 +40,14 @@ describe('loadSettings', () => {
       dbFile: ':memory:',
       appOrigins: ['http://a.test', 'http://b.test'],
       sessionTtlDays: 7,
+      limits: { ...defaultLimits, loginFreeTries: 3 },
     });
   });
 
   it.each([
     [{}, join(dir, 'missing.env')],
     [{ PORT: 'abc' }, envFile],
+    [{ LIMIT_SMS_PER_HOUR: 'many' }, envFile],
   ])('refuses to start with %j', (env, file) => {
     expect(() => loadSettings(env, file)).toThrow();
   });

@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest';
 import type { TemporaryCredentials } from '@kelvro/contract';
 import { expectedSignature } from '../src/storage/signature';
 import { signHeaders } from '../src/http/signature';
-import { makeServer, settings } from './helpers';
+import { makeServer, settings, expectPlainRefusal } from './helpers';
+import { contextOf } from '../src/app';
+
+const contextOfServer = (s: { app: Parameters<typeof contextOf>[0] }) => contextOf(s.app);
 
 type Server = ReturnType<typeof makeServer>;
 
@@ -144,7 +147,7 @@ describe('bucket form upload', () => {
       const s = makeServer();
       const res = await signedUpload(s, key);
       expect(res.statusCode).toBe(400);
-      expect(res.body).toContain('key');
+      expect(res.body).toContain('文件名不合法');
     },
   );
 
@@ -157,7 +160,7 @@ describe('bucket form upload', () => {
     const s = makeServer();
     const res = await signedUpload(s, key, { name: 'x', data: Buffer.from('<script>alert(1)</script>'), type: 'text/html' });
     expect(res.statusCode).toBe(400);
-    expect(res.body).toContain('不支持的文件类型');
+    expect(res.body).toContain('文件类型不支持');
   });
 
   it('refuses a file over 10 MB', async () => {
@@ -208,12 +211,12 @@ describe('API upload endpoints', () => {
     ['of a page', 'token', { name: 'a.html', data: Buffer.from('<b>x</b>') }, 1, 'file'],
     ['that is empty', 'token', { name: 'a.png', data: Buffer.alloc(0) }, 1, 'file'],
     ['over 10 MB', 'token', { name: 'a.mp4', data: Buffer.alloc(10 * 1024 * 1024 + 1) }, 1, 'file'],
-  ])('refuses an upload %s', async (_name, who, file, errorcode, field) => {
+  ])('refuses an upload %s', async (_name, who, file, errorcode, _field) => {
     const s = makeServer();
     const token = who ? await s.login() : '';
     const body = (await apiUpload(s, '/common/upload_form', token, file)).json();
     expect(body.errorcode).toBe(errorcode);
-    expect(body.msg).toContain(field);
+    expectPlainRefusal(body);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM bucket_objects').get()).toEqual({ n: 0 });
   });
 
@@ -228,5 +231,29 @@ describe('API upload endpoints', () => {
       payload,
     });
     expect(res.json().errorcode).not.toBe(0);
+  });
+});
+
+describe('write-once bucket', () => {
+  it('refuses a key that exists, so another parent’s file is never replaced', async () => {
+    const s = makeServer();
+    const key = '/sondai/avatar1741568400000.png';
+    expect((await signedUpload(s, key, { name: 'a.png', data: PNG })).statusCode).toBe(200);
+    const again = await signedUpload(s, key, { name: 'a.png', data: Buffer.from('not the same picture') });
+    expect(again.statusCode).toBe(409);
+    expect(again.body).toContain('文件已存在');
+    const stored = await s.app.inject({ method: 'GET', url: `/cos${key}` });
+    expect(stored.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('limits credential issuing per client address', async () => {
+    const s = makeServer();
+    const limit = contextOfServer(s).guard.limits.credentialsPerAddressHour;
+    for (let i = 0; i < limit; i++) await credentials(s);
+    const over = await s.app.inject({ method: 'GET', url: '/api/oss/getOssTempSecret' });
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).not.toHaveProperty('credentials');
+    s.clock.now += 3600_000;
+    expect((await s.app.inject({ method: 'GET', url: '/api/oss/getOssTempSecret' })).json()).toHaveProperty('credentials');
   });
 });

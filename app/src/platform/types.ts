@@ -187,13 +187,31 @@ export interface Push {
 }
 
 /** The browser's address bar, or whatever a shell uses to show and restore where the user is. */
+/** One history entry as the shell writes it: the top page's location and the open page it stands for. */
+export interface SurfaceEntry {
+  location: string;
+  /** Names the open page; unique across reloads, so an entry written before one is told apart. */
+  key: string;
+}
+
+/** A move the user made on the surface itself: the browser's back or forward, or a new address. */
+export interface SurfaceMove {
+  direction: 'back' | 'forward' | 'new';
+  /** How many entries the surface moved; 1 for a new address. */
+  steps: number;
+  /** The location of the entry landed on. */
+  location: string;
+  /** The key written with that entry; null for an address the app did not write. */
+  key: string | null;
+}
+
 export interface NavigationSurface {
   /** The location the app was opened at, as "<page path>?<query>" without "/#/", or empty. */
   initialLocation(): string;
-  /** Shows the top page's location; "back" follows the app going back `count` pages. */
-  show(location: string, mode: 'push' | 'replace' | 'back', count?: number): void;
-  /** Called when the user asks the surface to go back (the browser's back button). */
-  onBack(listener: () => void): void;
+  /** Shows the top page; "back" follows the app going back `count` pages. */
+  show(entry: SurfaceEntry, mode: 'push' | 'replace' | 'back', count?: number): void;
+  /** Called for every move the user makes on the surface; the shell answers with `show` in mode "replace". */
+  onMove(listener: (move: SurfaceMove) => void): void;
 }
 
 export interface PickedFile {

@@ -13,8 +13,10 @@ async function signedIn(user: Record<string, unknown> = PARENT) {
 
 describe('personal centre', () => {
   it('signed out: the default avatar, an empty name and "家长"', async () => {
+    // As a 600 answer leaves it: the tab stays open, signed out (the tab itself opens only signed in).
     const { ctx } = createTestApp();
-    const page = await openPage<MyPage>(ctx, '/pages/my/index');
+    await ctx.navigator.restart('/pages/my/index');
+    const page = ctx.navigator.top()!.page as MyPage;
     expect(page.state).toMatchObject({ avatar: `${TEST_SETTINGS.assetsUrl}/avatar.jpg`, nickname: '', relation: '家长' });
   });
 
@@ -45,7 +47,7 @@ describe('personal centre', () => {
 
 describe('profile editor', () => {
   it.each([
-    ['a WeChat name', { nickname: '微信用户', mobile: '13612345678' }, '家长5678'],
+    ['a WeChat name', { nickname: '微信用户', mobile: '13612345678' }, '家长678'],
     ['a WeChat name and a short number', { nickname: '微信用户', mobile: '123' }, '家长123'],
     ['a WeChat name and no number', { nickname: '微信用户', mobile: '' }, '家长'],
     ['an own name', { nickname: '微信用户2', mobile: '13612345678' }, '微信用户2'],
@@ -55,11 +57,15 @@ describe('profile editor', () => {
     expect(page.state.uname).toBe(shown);
   });
 
-  it('the name never takes a sixth character', async () => {
+  it.each([
+    ['six Chinese characters', '一二三四五六', '一二三四五'],
+    ['six emoji', '😀😁😂🤣😃😄', '😀😁😂🤣😃'],
+    ['an emoji among letters', 'a😀bcdef', 'a😀bcd'],
+  ])('the name never takes a sixth character: %s', async (_name, typed, kept) => {
     const { ctx } = await signedIn();
     const page = await openPage<AlterMessagePage>(ctx, '/packageA/my/altermessage/index');
-    page.setName('一二三四五六');
-    expect(page.state.uname).toBe('一二三四五');
+    page.setName(typed);
+    expect(page.state.uname).toBe(kept);
   });
 
   it('saving without changes sends the values as they are and says "修改成功", then goes back', async () => {
@@ -104,11 +110,11 @@ describe('profile editor', () => {
 
   it('a refused save keeps the page and shows no alert', async () => {
     const { platform, ctx } = await signedIn();
-    platform.http.on('/user/update_info', envelope(null, 1, '参数错误：nickname（姓名不能为空）'));
+    platform.http.on('/user/update_info', envelope(null, 1, '姓名不能为空'));
     const page = await openPage<AlterMessagePage>(ctx, '/packageA/my/altermessage/index');
     page.setName('');
     await page.save();
-    expect(platform.ui.lastToast()?.title).toBe('参数错误：nickname（姓名不能为空）');
+    expect(platform.ui.lastToast()?.title).toBe('姓名不能为空');
     expect(platform.ui.modals).toEqual([]);
     expect(ctx.navigator.top()?.path).toBe('packageA/my/altermessage/index');
   });

@@ -6,7 +6,7 @@ import { createTestApp } from '../support/test-app';
 const MB = 1024 * 1024;
 const file = (name: string, size = MB, type = ''): PickedFile => ({ path: `blob:local/${name}`, name, size, type });
 
-function widget(uploadStatus = 200) {
+function widget(uploadStatus = 200, uploadText = '') {
   const app = createTestApp({
     settings: { cosUploadUrl: 'https://bucket.test.invalid', cosCredentialUrl: 'https://sts.test.invalid/cred' },
   });
@@ -16,7 +16,7 @@ function widget(uploadStatus = 200) {
     status: 200,
     text: JSON.stringify({ credentials: { tmpSecretId: 'id', tmpSecretKey: 'k', sessionToken: 'tok' }, expiredTime }),
   });
-  platform.http.onUpload(() => ({ status: uploadStatus, text: '' }));
+  platform.http.onUpload(() => ({ status: uploadStatus, text: uploadText }));
   const events: string[] = [];
   const results: FileUploadResult[] = [];
   const upload = createFileUpload(platform, app.ctx.uploader);
@@ -77,12 +77,17 @@ describe('file upload widget', () => {
     expect(events).toContain('progress:100');
   });
 
-  it('reports a refused upload as failed, with no address', async () => {
-    const { platform, run, results } = widget(403);
+  it.each([
+    ['without a reason', '', '上传失败'],
+    [
+      'with the bucket’s reason',
+      '<Error><Code>InvalidArgument</Code><Message>文件类型不支持</Message></Error>',
+      '文件类型不支持',
+    ],
+  ])('reports a refused upload %s as failed, with no address', async (_name, body, msg) => {
+    const { platform, run, results } = widget(403, body);
     platform.media.picks.push([file('a.png', MB, 'image/png')]);
     await run({ uploadType: 'img' });
-    expect(results).toEqual([
-      { success: false, uploadType: 'img', uploadKey: 'pics', fileName: 'a.png', url: '', msg: '上传失败' },
-    ]);
+    expect(results).toEqual([{ success: false, uploadType: 'img', uploadKey: 'pics', fileName: 'a.png', url: '', msg }]);
   });
 });

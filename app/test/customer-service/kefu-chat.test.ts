@@ -262,13 +262,43 @@ describe('sending', () => {
       '网络链接异常，请稍后重试~',
     ],
     ['no session', 'hi', (s: Awaited<ReturnType<typeof startSession>>) => ((s.page.state.sessionId = 0), s), '请选择一个会话~'],
+    [
+      'a text over 5,000 characters',
+      '好'.repeat(5001),
+      (s: Awaited<ReturnType<typeof startSession>>) => s,
+      '消息太长了，最多5000个字',
+    ],
+    [
+      'a text that grows past 5,000 characters once escaped',
+      '<'.repeat(1300),
+      (s: Awaited<ReturnType<typeof startSession>>) => s,
+      '消息太长了，最多5000个字',
+    ],
   ])('refuses %s', async (_name, text, prepare, toast) => {
     const s = prepare(await startSession());
     const before = s.socket.sent.length;
+    const shown = JSON.stringify(s.page.state.messageList);
     s.page.setText(text);
     s.page.sendText();
     expect(toasts(s.platform).at(-1)).toBe(toast);
     expect(s.socket.sent).toHaveLength(before);
+    expect(JSON.stringify(s.page.state.messageList)).toBe(shown);
+  });
+
+  it.each([
+    ['a comparison', '成绩A<B怎么办', '成绩A&lt;B怎么办'],
+    ['markup', '<b>粗体</b>', '&lt;b&gt;粗体&lt;/b&gt;'],
+    [
+      'quotes and an ampersand beside a link',
+      '"a"&\'b\' http://a.cn',
+      '&quot;a&quot;&amp;&#39;b&#39; <a href="http://a.cn" class="link" target="_blank" title="http://a.cn">http://a.cn</a>',
+    ],
+  ])('escapes %s before links and emoji become markup', async (_name, typed, sent) => {
+    const { page, frames } = await startSession();
+    page.setText(typed);
+    page.sendText();
+    expect(frames().at(-1)).toMatchObject({ a: 'sendMessage', data: { message: sent } });
+    expect(page.state.messageList.at(-1)?.data.at(-1)).toMatchObject({ sender: 'me', message: sent });
   });
 
   it('refuses every send of a guest, also an uploaded picture', async () => {

@@ -1,7 +1,8 @@
 import { settingsFromEnv, type DeploymentSettings } from '@/config';
-import { createAppContext, type AppContext, type RouteSource } from '@/core/shell/app-context';
+import { routeTable } from '@/app/routes';
+import { createAppContext, type AppContext } from '@/core/shell/app-context';
 import type { PageLifecycle } from '@/core/shell/navigator';
-import { routeSource } from '@/core/shell/route-source';
+import type { RouteTable } from '@/core/shell/pages';
 import { createFakePlatform, envelope, FAKE_API_ROOT, settle, type FakePlatform } from '@/platform/fake';
 
 export { envelope, settle };
@@ -35,6 +36,8 @@ export interface TestAppOptions {
   settings?: Partial<DeploymentSettings>;
   /** Page models by path, instead of the app's own route table. */
   pages?: Record<string, (ctx: AppContext) => PageLifecycle>;
+  /** With `pages`, every path is known (opened without a model when it has none) but these. */
+  unknownPaths?: string[];
   prepare?(platform: FakePlatform): void;
 }
 
@@ -43,18 +46,19 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const platform = createFakePlatform(options.settings?.rootApiUrl ?? TEST_SETTINGS.rootApiUrl);
   options.prepare?.(platform);
   const pages = options.pages;
-  const routes: RouteSource = pages
+  const routes: RouteTable = pages
     ? {
         tabPaths: TAB_PATHS,
         entryPath: 'pages/index/index',
-        isKnownPath: () => true,
-        createPage: (ctx) => async (path) => pages[path]?.(ctx) ?? null,
+        errorPath: 'packageA/errorPage/index',
+        find: (path) =>
+          options.unknownPaths?.includes(path) ? undefined : (routeTable.find(path) ?? { path, title: '', area: 'test' }),
+        load: async (route) => (pages[route.path] ? { createPage: pages[route.path], view: {} } : null),
       }
     : {
-        ...routeSource,
+        ...routeTable,
         // Most tests stand on the entry page; its model would send the home tab's requests into each of them.
-        createPage: (ctx) => async (path, query) =>
-          path === 'pages/index/index' ? null : routeSource.createPage(ctx)(path, query),
+        load: async (route) => (route.path === 'pages/index/index' ? null : routeTable.load(route)),
       };
   const ctx = createAppContext(platform, { ...TEST_SETTINGS, ...options.settings }, routes);
   return { platform, ctx };

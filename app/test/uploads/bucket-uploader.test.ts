@@ -101,6 +101,18 @@ describe('uploadImage', () => {
     expect(platform.http.uploads).toHaveLength(3);
   });
 
+  it('a refused picture shows the bucket’s own reason', async () => {
+    const { ctx, platform } = uploaderApp([grant(nowS(Date.UTC(2026, 11, 23, 3)))]);
+    platform.http.onUpload(() => ({
+      status: 400,
+      text: '<?xml version="1.0" encoding="UTF-8"?><Error><Code>InvalidArgument</Code><Message>文件类型不支持</Message></Error>',
+    }));
+    platform.media.picks.push([picture('a.heif')]);
+    void ctx.uploader.uploadImage({ max: 1 });
+    await until(() => platform.ui.lastToast() !== undefined);
+    expect(platform.ui.lastToast()).toEqual({ title: '文件类型不支持', icon: 'none' });
+  });
+
   it.each([
     ['31 s before the end are reused', 31, 1],
     ['30 s before the end are fetched again', 30, 2],

@@ -22,7 +22,7 @@ export const accountClosureSteps: Array<(db: Database.Database, userId: number) 
 
 const requireCode = (code: string) => {
   const value = code.trim();
-  if (!value) throw fieldError('verify_code');
+  if (!value) throw fieldError('verify_code', '请输入验证码');
   return value;
 };
 
@@ -52,7 +52,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, { method: 'POST', url: '/user/reset_password', schema: ResetPasswordBody, auth: false }, async ({ input }) => {
     const mobile = requireMobile(input.mobile);
     const code = requireCode(input.verify_code);
-    if (!input.password.trim()) throw fieldError('password');
+    if (!input.password.trim()) throw fieldError('password', '请输入密码');
     if ([...input.password].length < PASSWORD_MIN || [...input.password].length > PASSWORD_MAX) {
       throw fieldError('password', `密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
     }

@@ -78,19 +78,19 @@ function checkField(ctx: AppContext, activityId: number, item: FormItem, raw: un
   }
   const allowed = new Set((item.options ?? []).map((o) => String(o.value)));
   if (item.type === 'radio' || item.type === 'select') {
-    if (!allowed.has(text)) throw fieldError(item.key, '不是可选的值');
+    if (!allowed.has(text)) throw businessError(`${item.label}不是可选的值`);
   } else if (item.type === 'checkbox') {
-    if (text.split(',').some((v) => !allowed.has(v))) throw fieldError(item.key, '不是可选的值');
+    if (text.split(',').some((v) => !allowed.has(v))) throw businessError(`${item.label}不是可选的值`);
   } else if (item.type === 'school_id') {
     const school = /^\d{1,9}$/.test(text)
       ? ctx.db.prepare('SELECT id FROM activity_schools WHERE id = ? AND activity_id = ?').get(Number(text), activityId)
       : undefined;
-    if (!school) throw fieldError(item.key, '学校不存在');
+    if (!school) throw businessError(`${item.label}：学校不存在`);
   } else if (item.type === 'file') {
     const urls = text.split(',');
     const limit = item.fileCount && item.fileCount > 0 ? item.fileCount : MAX_FILES_PER_FIELD;
-    if (urls.length > limit) throw fieldError(item.key, `最多${limit}个文件`);
-    if (urls.some((u) => !/^(https?:\/\/|\/)[^\s<>"']+$/.test(u))) throw fieldError(item.key, '文件地址不正确');
+    if (urls.length > limit) throw businessError(`${item.label}最多${limit}个文件`);
+    if (urls.some((u) => !/^(https?:\/\/|\/)[^\s<>"']+$/.test(u))) throw businessError(`${item.label}的文件地址不正确`);
   }
   return text;
 }

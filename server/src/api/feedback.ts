@@ -41,7 +41,7 @@ export function feedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (pictures.length > FEEDBACK_PICTURES_MAX) throw fieldError('img_list', `最多${FEEDBACK_PICTURES_MAX}张图片`);
     if (!pictures.every(isWebAddress)) throw fieldError('img_list', '图片地址无效');
     const name = (input.name ?? '').trim();
-    if (length(name) > 20) throw fieldError('name');
+    if (length(name) > 20) throw fieldError('name', '姓名最多20个字');
     db.prepare(
       'INSERT INTO feedback_messages (user_id, title, content, img_list, name, create_time) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(userId, title, content, pictures.join(','), name, formatTime(ctx.now()));

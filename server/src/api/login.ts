@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { LoginBody, LoginType, RelationType, SendCodeBody, UserType, type LoginAnswer } from '@kelvro/contract';
+import { LoginBody, LoginType, parentNameOf, RelationType, SendCodeBody, UserType, type LoginAnswer } from '@kelvro/contract';
 import { Type } from '@kelvro/contract/value';
 import { verifyPassword } from '../auth/password';
 import type { AppContext } from '../context';
 import { formatTime } from '../db/time';
 import { businessError, fieldError } from '../http/envelope';
 import { route } from '../http/route';
-import { issueSession, revokeSession } from '../http/session';
+import { hashToken, issueSession, revokeSession } from '../http/session';
+import { endChatTokens } from '../chat/store';
+import { TOO_MANY } from '../guard';
 import { requireMobile } from '../http/validate';
 import { checkCode, codeMessages, sendCode } from '../sms/codes';
 
@@ -19,27 +21,44 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
     return issueSession(db, userId, now, ctx.settings.sessionTtlDays);
   };
 
-  route(app, ctx, { method: 'POST', url: '/login/do_login', schema: LoginBody, auth: false }, async ({ input }) => {
+  const { guard } = ctx;
+  const delayMs = () => guard.limits.loginDelayS * 1000;
+
+  route(app, ctx, { method: 'POST', url: '/login/do_login', schema: LoginBody, auth: false }, async ({ input, request }) => {
     if (input.login_type === LoginType.password) {
       const account = (input.mobile || input.sn || '').trim();
-      if (!account) throw fieldError('mobile');
-      if (!input.password) throw fieldError('password');
+      if (!account) throw fieldError('mobile', '请输入手机号码');
+      if (!input.password) throw fieldError('password', '请输入密码');
+      // Guessing waits longer with every miss, per account and per client address.
+      const accountKey = `account:${account}`;
+      const addressKey = `address:${request.ip}`;
+      if (
+        guard.logins.waitFor(accountKey, guard.limits.loginFreeTries, delayMs()) > 0 ||
+        guard.logins.waitFor(addressKey, guard.limits.loginFreeTriesPerAddress, delayMs()) > 0
+      ) {
+        throw businessError(TOO_MANY);
+      }
       const user = db
         .prepare(
           `SELECT id, password_hash FROM users
            WHERE (mobile = ? AND mobile <> '') OR (sn = ? AND sn <> '') LIMIT 1`,
         )
         .get(account, account) as { id: number; password_hash: string | null } | undefined;
-      // Unknown account and wrong password look the same from outside.
-      if (!(await verifyPassword(input.password, user?.password_hash ?? null)) || !user) {
+      // Unknown account and wrong password look the same from outside. The hash runs in the thread
+      // pool, a few at a time, so guesses in flight leave room for the server's other work.
+      const right = await guard.passwords.run(() => verifyPassword(input.password ?? '', user?.password_hash ?? null));
+      if (!right || !user) {
+        guard.logins.miss(accountKey);
+        guard.logins.miss(addressKey);
         throw businessError('账号或密码错误');
       }
+      guard.logins.clear(accountKey);
       return { utk: db.transaction(startSession)(user.id) } satisfies LoginAnswer;
     }
 
     const mobile = requireMobile(input.mobile || input.sn);
     const code = (input.verify_code ?? '').trim();
-    if (!code) throw fieldError('verify_code');
+    if (!code) throw fieldError('verify_code', '请输入验证码');
     const outcome = db.transaction((): { utk: string } | { error: string } => {
       const check = checkCode(ctx, mobile, code);
       if (check !== 'ok') return { error: codeMessages[check] };
@@ -50,7 +69,7 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
         Number(
           db
             .prepare('INSERT INTO users (type, nickname, mobile, relation_type, register_time) VALUES (?, ?, ?, ?, ?)')
-            .run(UserType.parent, `家长${mobile.slice(-4)}`, mobile, RelationType.parent, formatTime(ctx.now())).lastInsertRowid,
+            .run(UserType.parent, parentNameOf(mobile), mobile, RelationType.parent, formatTime(ctx.now())).lastInsertRowid,
         );
       return { utk: startSession(userId) };
     })();
@@ -58,14 +77,23 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
     return outcome satisfies LoginAnswer;
   });
 
-  route(app, ctx, { method: 'POST', url: '/login/send_mobile_verify', schema: SendCodeBody, auth: false }, ({ input }) => {
-    sendCode(ctx, requireMobile(input.mobile));
-    return null;
-  });
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/login/send_mobile_verify', schema: SendCodeBody, auth: false },
+    ({ input, request }) => {
+      const mobile = requireMobile(input.mobile);
+      guard.hourlyOrRefuse(`sms:${request.ip}`, guard.limits.smsPerAddressHour);
+      guard.hourlyOrRefuse('sms', guard.limits.smsPerHour);
+      sendCode(ctx, mobile);
+      return null;
+    },
+  );
 
   // Signing out always succeeds; a token that is absent or already dead has nothing to revoke.
   route(app, ctx, { method: 'POST', url: '/login/do_logout', schema: Type.Object({}), auth: false }, ({ token }) => {
     revokeSession(db, token, ctx.now());
+    if (token) endChatTokens(db, hashToken(token));
     return null;
   });
 }

@@ -39,7 +39,7 @@ export function newsRoutes(app: FastifyInstance, ctx: AppContext): void {
       filters.push('kind = ?');
       params.push(input.type);
     }
-    if (params.length === 0) throw fieldError('type', '需要 type 或 cid');
+    if (params.length === 0) throw fieldError('type', '请选择资讯分类');
     const where = filters.join(' AND ');
     const dataList = (
       ctx.db

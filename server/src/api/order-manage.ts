@@ -13,7 +13,18 @@ import type { AppContext } from '../context';
 import { formatTime } from '../db/time';
 import { businessError, fieldError } from '../http/envelope';
 import { route } from '../http/route';
-import { cancelUnpaid, linesOf, orderRecord, ownOrder, settleOverdue, type OrderRow } from './order-records';
+import type { Statement } from 'better-sqlite3';
+import { rowReader } from '../db/statements';
+import {
+  cancelUnpaid,
+  linesOf,
+  linesOfOrders,
+  orderRecord,
+  ownOrder,
+  settleOrder,
+  settleOverdue,
+  type OrderRow,
+} from './order-records';
 
 const ANONYMOUS = '匿名用户';
 const NO_TEXT = '此用户没有填写评价。';
@@ -22,32 +33,52 @@ const NO_TEXT = '此用户没有填写评价。';
 export function orderManageRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  route(app, ctx, { method: 'POST', url: '/shoporder/getlist', schema: OrderListBody, auth: true }, ({ input, userId }) => {
-    settleOverdue(db, userId, ctx.now());
-    const where = ['o.user_id = @userId'];
-    if (input.status !== undefined) where.push('o.status = @status');
-    const keyword = input.keyword?.trim();
-    if (keyword) {
-      where.push(
-        `(o.order_code LIKE @like ESCAPE '\\' OR EXISTS (SELECT 1 FROM shop_order_lines l WHERE l.order_id = o.id AND l.product_name LIKE @like ESCAPE '\\'))`,
-      );
+  // One prepared pair of statements per shape of the list's filter, made on first use.
+  const listStatements = new Map<string, { page: (...params: unknown[]) => OrderRow[]; count: Statement }>();
+  const statementsFor = (byStatus: boolean, byKeyword: boolean) => {
+    const shape = `${byStatus}:${byKeyword}`;
+    let found = listStatements.get(shape);
+    if (!found) {
+      const where = ['o.user_id = ?'];
+      if (byStatus) where.push('o.status = ?');
+      if (byKeyword) {
+        where.push(
+          `(o.order_code LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM shop_order_lines l WHERE l.order_id = o.id AND l.product_name LIKE ? ESCAPE '\\'))`,
+        );
+      }
+      const clause = where.join(' AND ');
+      found = {
+        page: rowReader<OrderRow>(db, `SELECT o.* FROM shop_orders o WHERE ${clause} ORDER BY o.id DESC LIMIT ? OFFSET ?`),
+        count: db.prepare(`SELECT COUNT(*) AS total FROM shop_orders o WHERE ${clause}`),
+      };
+      listStatements.set(shape, found);
     }
-    const params = {
-      userId,
-      status: input.status,
-      like: keyword ? `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : undefined,
-      limit: input.limit,
-      offset: (input.page - 1) * input.limit,
-    };
-    const bound = Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined));
-    const rows = db
-      .prepare(`SELECT o.* FROM shop_orders o WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`)
-      .all(bound) as OrderRow[];
-    const { limit: _l, offset: _o, ...countParams } = bound;
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM shop_orders o WHERE ${where.join(' AND ')}`).get(countParams) as {
-      total: number;
-    };
-    return { dataList: rows.map((r) => orderRecord(db, r)), total } satisfies PagedList<OrderRecord>;
+    return found;
+  };
+
+  route(app, ctx, { method: 'POST', url: '/shoporder/getlist', schema: OrderListBody, auth: true }, ({ input, userId }) => {
+    const keyword = input.keyword?.trim();
+    const statements = statementsFor(input.status !== undefined, Boolean(keyword));
+    const filter: unknown[] = [userId];
+    if (input.status !== undefined) filter.push(input.status);
+    if (keyword) {
+      const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      filter.push(like, like);
+    }
+    const read = () => statements.page(...filter, input.limit, (input.page - 1) * input.limit);
+    let rows = read();
+    // Orders whose time ran out are settled as they are read; the page is read again only when one changed.
+    const now = ctx.now();
+    const settled = rows.filter((row) => settleOrder(db, row, now));
+    if (settled.length > 0) rows = read();
+    // A first page that is not full holds every order there is.
+    const total =
+      input.page === 1 && rows.length < input.limit ? rows.length : (statements.count.get(...filter) as { total: number }).total;
+    const lines = linesOfOrders(
+      db,
+      rows.map((r) => r.id),
+    );
+    return { dataList: rows.map((r) => orderRecord(db, r, false, lines.get(r.id))), total } satisfies PagedList<OrderRecord>;
   });
 
   route(app, ctx, { method: 'POST', url: '/shoporder/get', schema: OrderIdBody, auth: true }, ({ input, userId }) => {
@@ -58,6 +89,8 @@ export function orderManageRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, { method: 'POST', url: '/shoporder/cancel', schema: OrderIdBody, auth: true }, ({ input, userId }) => {
     settleOverdue(db, userId, ctx.now());
     const order = ownOrder(db, userId, input.id);
+    // The window may have closed a moment ago, or the parent tapped twice: the order is cancelled either way.
+    if (order.status === OrderStatus.cancel) return null;
     if (order.status !== OrderStatus.unPay) throw businessError('只有待付款的订单可以取消');
     cancelUnpaid(db, order, ctx.now());
     return null;

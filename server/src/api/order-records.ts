@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { OrderStatus, RefundStatus, type OrderLineRecord, type OrderRecord, type RefundRecord } from '@kelvro/contract';
 import { formatTime } from '../db/time';
 import { businessError } from '../http/envelope';
+import { rowReader, statement } from '../db/statements';
 
 const yuan = (cents: number) => (cents / 100).toFixed(2);
 const SEX_TEXT: Record<number, string> = { 1: '男', 2: '女' };
@@ -60,17 +61,17 @@ interface RefundRow {
 }
 
 export function linesOf(db: Database.Database, orderId: number): LineRow[] {
-  return db.prepare('SELECT * FROM shop_order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[];
+  return statement(db, 'SELECT * FROM shop_order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[];
 }
 
 export function latestRefund(db: Database.Database, orderId: number): RefundRow | undefined {
-  return db.prepare('SELECT * FROM shop_refunds WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(orderId) as
+  return statement(db, 'SELECT * FROM shop_refunds WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(orderId) as
     RefundRow | undefined;
 }
 
 /** The signed-in parent's order, or a refusal; another parent's order is as unknown as a missing one. */
 export function ownOrder(db: Database.Database, userId: number, id: number): OrderRow {
-  const row = db.prepare('SELECT * FROM shop_orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined;
+  const row = statement(db, 'SELECT * FROM shop_orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined;
   if (!row) throw businessError('订单不存在');
   return row;
 }
@@ -102,8 +103,27 @@ function refundRecord(row: RefundRow, lines: LineRow[]): RefundRecord {
   };
 }
 
-export function orderRecord(db: Database.Database, row: OrderRow, withRefund = false): OrderRecord {
-  const lines = linesOf(db, row.id);
+const lineReaders = new WeakMap<Database.Database, (...params: unknown[]) => LineRow[]>();
+
+/** The lines of several orders in one query, by order id. */
+export function linesOfOrders(db: Database.Database, orderIds: number[]): Map<number, LineRow[]> {
+  const byOrder = new Map<number, LineRow[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return byOrder;
+  let read = lineReaders.get(db);
+  if (!read) {
+    read = rowReader<LineRow>(
+      db,
+      'SELECT * FROM shop_order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id',
+    );
+    lineReaders.set(db, read);
+  }
+  const rows = read(JSON.stringify(orderIds));
+  for (const row of rows) byOrder.get(row.order_id)?.push(row);
+  return byOrder;
+}
+
+export function orderRecord(db: Database.Database, row: OrderRow, withRefund = false, given?: LineRow[]): OrderRecord {
+  const lines = given ?? linesOf(db, row.id);
   const details: OrderLineRecord[] = lines.map((l) => ({
     id: l.id,
     product_id: l.product_id,
@@ -177,6 +197,25 @@ export function settleOverdue(db: Database.Database, userId: number, now: number
     .prepare('SELECT id, order_id FROM shop_refunds WHERE user_id = ? AND status = ? AND created_at + ? <= ?')
     .all(userId, RefundStatus.unVerify, REFUND_ANSWER_MS, now) as Array<{ id: number; order_id: number }>;
   for (const refund of unanswered) moveRefund(db, refund.order_id, RefundStatus.agree, now);
+}
+
+/**
+ * The time-driven change of one order, when due: an unpaid order past its window is cancelled, a
+ * refund left unanswered too long is agreed. True when the order changed.
+ */
+export function settleOrder(db: Database.Database, order: OrderRow, now: number): boolean {
+  if (order.status === OrderStatus.unPay && order.pay_expire_at <= now) {
+    cancelUnpaid(db, order, now);
+    return true;
+  }
+  if (order.status === OrderStatus.applyRefund) {
+    const refund = latestRefund(db, order.id);
+    if (refund && refund.status === RefundStatus.unVerify && refund.created_at + REFUND_ANSWER_MS <= now) {
+      moveRefund(db, order.id, RefundStatus.agree, now);
+      return true;
+    }
+  }
+  return false;
 }
 
 const ORDER_STATUS_OF_REFUND: Partial<Record<number, number>> = {

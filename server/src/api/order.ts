@@ -4,6 +4,7 @@ import {
   CouponListBody,
   CreateOrderBody,
   OrderStatus,
+  PayDetailTypeLabel,
   READING_ORDER_PAY_TYPE,
   ReadingOrderBody,
   type CouponRecord,
@@ -68,11 +69,14 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   } as const;
   route(app, ctx, addOrder, ({ input: kind, userId, request }) => {
     if (kind.pay_type === READING_ORDER_PAY_TYPE) {
-      return createReadingOrder(ctx, parseInput(ReadingOrderBody, request.body), userId, PAY_WINDOW_MS);
+      const reading = parseInput(ReadingOrderBody, request.body);
+      if (!Object.hasOwn(PayDetailTypeLabel, reading.pay_detailtype)) throw businessError('请选择支付方式');
+      return createReadingOrder(ctx, reading, userId, PAY_WINDOW_MS);
     }
     if (kind.pay_type !== MALL_ORDER) throw fieldError('pay_type');
     if (!userId) throw sessionInvalid();
     const input = parseInput(CreateOrderBody, request.body);
+    if (!Object.hasOwn(PayDetailTypeLabel, input.pay_detailtype)) throw businessError('请选择支付方式');
     const linkman = input.express_linkman.trim();
     const phone = input.express_phone.trim();
     const address = input.express_address.trim();

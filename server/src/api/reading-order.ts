@@ -1,6 +1,13 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { OrderStatus, RelationType, UserType, type CreateOrderAnswer, type ReadingOrderBody } from '@kelvro/contract';
+import {
+  OrderStatus,
+  parentNameOf,
+  RelationType,
+  UserType,
+  type CreateOrderAnswer,
+  type ReadingOrderBody,
+} from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { formatTime } from '../db/time';
 import { businessError } from '../http/envelope';
@@ -22,7 +29,7 @@ function accountOf(db: Database.Database, mobile: string, now: number): number {
   return Number(
     db
       .prepare('INSERT INTO users (type, nickname, mobile, relation_type, register_time) VALUES (?, ?, ?, ?, ?)')
-      .run(UserType.parent, `家长${mobile.slice(-4)}`, mobile, RelationType.parent, formatTime(now)).lastInsertRowid,
+      .run(UserType.parent, parentNameOf(mobile), mobile, RelationType.parent, formatTime(now)).lastInsertRowid,
   );
 }
 

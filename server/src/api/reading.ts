@@ -38,7 +38,7 @@ export function readingRoutes(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     { method: 'POST', url: '/sondai_student_rank/get_list', schema: ReadingWorkListBody, auth: false },
-    ({ input }) => {
+    ({ input, userId, request }) => {
       const filters: string[] = [];
       const params: Array<string | number> = [];
       const where = (sql: string, value: string | number) => {
@@ -54,6 +54,10 @@ export function readingRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (input.student_name) where("student_name LIKE ? ESCAPE '\\'", contains(input.student_name));
       if (input.grade_name) where('grade_name = ?', input.grade_name);
       if (input.mobile !== undefined) {
+        // A phone number leads to one family's child: only signed-in parents ask, and not in bulk.
+        if (!userId) throw businessError('请先登录后再查询');
+        ctx.guard.hourlyOrRefuse(`rank-mobile:${request.ip}`, ctx.guard.limits.rankLookupsPerAddressHour);
+        ctx.guard.hourlyOrRefuse(`rank-mobile-user:${userId}`, ctx.guard.limits.rankLookupsPerAddressHour);
         if (!input.mobile) throw fieldError('mobile', '手机号不能为空');
         where('mobile = ?', input.mobile);
       }

@@ -4,7 +4,14 @@ import { KefuListBody, KefuSetupQuery, type KefuAgent, type KefuAnswer, type Kef
 import type { AppContext } from '../context';
 import { acceptMultipart, fileField, FormRefused, readForm, textField } from '../storage/multipart';
 import { contentTypeOf, extensionOf, MAX_UPLOAD_BYTES, putObject } from '../storage/objects';
-import { agents, issueToken, unreadCount, visitorFor, visitorOfToken } from './store';
+import { tokenOf } from '../http/route';
+import { hashToken, sessionUserId } from '../http/session';
+import { TOO_OFTEN } from '../guard';
+import { accountClosureSteps } from '../api/account';
+import { agents, forgetChatOf, issueToken, unreadCount, visitorFor, visitorOfToken, type ChatParent } from './store';
+
+// A closed account's chat (phone, name, history) goes with it.
+accountClosureSteps.push(forgetChatOf);
 
 export const ANNOUNCEMENT = '在线客服服务时间：9:30--18:00（周一到周六），非服务时间可直接留言，我们会尽快回复您。';
 
@@ -24,8 +31,8 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.register(async (scope) => {
     acceptMultipart(scope);
     scope.setErrorHandler((error: Error & { code?: string; validation?: unknown[] }, request, reply) => {
-      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refused('file：文件不能超过10MB'));
-      if (error.validation) return reply.code(200).send(refused(`参数错误：${error.message}`));
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refused('文件不能超过10MB'));
+      if (error.validation) return reply.code(200).send(refused('请求数据有误'));
       request.log.error(error);
       return reply.code(200).send(refused('服务异常'));
     });
@@ -33,15 +40,25 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
     scope.get('/addons/kefu/index/initialize', { schema: { querystring: KefuSetupQuery } }, async (request) => {
       const query = request.query as KefuSetupQuery;
       const now = ctx.now();
-      const visitor = visitorFor(
-        ctx.db,
-        query.kefu_tourists_token ?? '',
-        { mobile: (query.mobile ?? '').trim(), nickname: (query.nickname ?? '').trim() },
-        now,
-      );
+      if (!ctx.guard.hour.take(`chat-setup:${request.ip}`, ctx.guard.limits.chatSetupsPerAddressHour)) {
+        return refused(TOO_OFTEN);
+      }
+      // Who the chat speaks for comes from the API session the app sends, never from the claimed phone.
+      const session = tokenOf(request);
+      const userId = sessionUserId(ctx.db, session, now);
+      const user = userId
+        ? (ctx.db.prepare('SELECT mobile, nickname FROM users WHERE id = ?').get(userId) as
+            { mobile: string; nickname: string } | undefined)
+        : undefined;
+      const parent: ChatParent | null =
+        userId && user?.mobile ? { userId, mobile: user.mobile, nickname: user.nickname, sessionHash: hashToken(session) } : null;
+      const visitor = visitorFor(ctx.db, query.kefu_tourists_token ?? '', parent, now);
       const assets = `${origin(request)}/assets/addons/kefu/img`;
       const data: KefuSetupData = {
-        token_list: { kefu_token: issueToken(ctx.db, visitor.id, now), kefu_tourists_token: visitor.tourists_token },
+        token_list: {
+          kefu_token: issueToken(ctx.db, visitor.id, now, parent?.sessionHash ?? null),
+          kefu_tourists_token: visitor.tourists_token,
+        },
         config: {
           announcement: ANNOUNCEMENT,
           wss_switch: request.protocol === 'https' ? 1 : 0,
@@ -58,6 +75,7 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
 
     scope.post('/addons/kefu/index/upload', async (request) => {
+      if (!ctx.guard.hour.take(`uploads:${request.ip}`, ctx.guard.limits.uploadsPerAddressHour)) return refused(TOO_OFTEN);
       let form: FormData;
       try {
         form = await readForm(request.headers['content-type'], request.body);
@@ -68,11 +86,12 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
       const visitor = visitorOfToken(ctx.db, textField(form, 'token'), ctx.now());
       if (!visitor) return refused('客服会话已失效，请重新进入');
       const file = fileField(form, 'file');
-      if (!file || file.size === 0) return refused('file：请选择图片');
-      if (file.size > MAX_UPLOAD_BYTES) return refused('file：文件不能超过10MB');
+      if (!file || file.size === 0) return refused('请选择图片');
+      if (file.size > MAX_UPLOAD_BYTES) return refused('文件不能超过10MB');
       const type = contentTypeOf(file.name);
-      if (!type?.startsWith('image/')) return refused('file：只能发送图片');
+      if (!type?.startsWith('image/')) return refused('只能发送图片');
       const key = `kefu/${visitor.id}/${randomBytes(12).toString('hex')}.${extensionOf(file.name)}`;
+      if (!ctx.guard.uploadBytes(request.ip, file.size)) return refused(TOO_OFTEN);
       putObject(ctx.db, key, type, Buffer.from(await file.arrayBuffer()), `kefu:${visitor.id}`, ctx.now());
       return ok({ url: `${origin(request)}/cos/${key}` }, '上传成功');
     });

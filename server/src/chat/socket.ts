@@ -1,21 +1,22 @@
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { KefuServerFrame } from '@kelvro/contract';
+import { KEFU_MESSAGE_MAX, type KefuServerFrame } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import type { AgentDesk } from './agent';
 import { addMessage, faqAnswer, historyPage, markRead, ownSession, unreadCount, visitorOfToken, type Visitor } from './store';
 import { isSafeAddress, sanitizeChatText } from './text';
 
 const MAX_FRAME_BYTES = 64 * 1024;
-const MAX_MESSAGE_CHARS = 5000;
+const MAX_MESSAGE_CHARS = KEFU_MESSAGE_MAX;
 
 type Data = Record<string, unknown>;
 const asData = (value: unknown): Data =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Data) : {};
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const int = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) ? value : Number.NaN);
+const int = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : Number.NaN);
 
 /** The demo agent's answer: a common question's answer, or an acknowledgement. */
 function agentAnswer(ctx: AppContext, type: number, message: string): string {
@@ -37,7 +38,11 @@ function agentAnswer(ctx: AppContext, type: number, message: string): string {
 export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: AgentDesk): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
+  // A bad frame or a broken connection ends that one socket, never the process.
+  wss.on('error', (error) => app.log.warn({ err: error }, 'chat server error'));
+
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', (error) => app.log.warn({ err: error }, 'chat upgrade socket error'));
     const url = new URL(request.url ?? '/', 'http://chat.invalid');
     if (url.pathname !== '/' || !url.searchParams.has('modulename')) return socket.destroy();
     if (url.searchParams.get('modulename') === 'admin')
@@ -69,6 +74,11 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
   }
 
   function connected(ws: WebSocket, token: string, touristsToken: string): void {
+    // ws closes the socket itself after a frame it cannot take (1009 too big, 1007 not UTF-8, 1002 bad framing).
+    ws.on('error', (error: Error & { code?: string }) =>
+      app.log.warn({ code: error.code, message: error.message }, 'chat socket closed on a bad frame'),
+    );
+    const frameKey = `frames:${randomUUID()}`;
     const first = check(token, touristsToken);
     if (!first) return refuse(ws);
     send(ws, { msgtype: 'initialize', data: { new_msg: unreadCount(ctx.db, first.id) > 0 } });
@@ -76,6 +86,10 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
     ws.on('close', () => desk.parentLeft(first.id, ws));
 
     ws.on('message', (raw, isBinary) => {
+      if (!ctx.guard.tenSeconds.take(frameKey, ctx.guard.limits.chatFramesPer10s)) {
+        app.log.warn('chat socket closed: too many frames');
+        return ws.close(1008, 'rate');
+      }
       const visitor = check(token, touristsToken);
       if (!visitor) return refuse(ws);
       if (isBinary) return;
@@ -119,7 +133,7 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
       case 'chatRecord': {
         const sessionId = int(data.session_id);
         const page = int(data.page);
-        if (!ownSession(ctx.db, visitor.id, sessionId) || !(page >= 1))
+        if (!ownSession(ctx.db, visitor.id, sessionId) || !(page >= 1 && page <= 100_000))
           return send(ws, { msgtype: 'show_msg', msg: '会话不存在' });
         return send(ws, { msgtype: 'chat_record', data: historyPage(ctx.db, sessionId, page) });
       }
@@ -137,20 +151,20 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
       case 'sendMessage':
         return sendMessage(ws, visitor, data, now);
       default:
-        return send(ws, { msgtype: 'show_msg', msg: `不支持的操作：${action}` });
+        return send(ws, { msgtype: 'show_msg', msg: '不支持的操作' });
     }
   }
 
   function sendMessage(ws: WebSocket, visitor: Visitor, data: Data, now: number): void {
     if (visitor.mobile === '') return send(ws, { msgtype: 'show_msg', msg: '为保护您的隐私,请登录后发送消息~' });
     const sessionId = int(data.session_id);
-    if (!ownSession(ctx.db, visitor.id, sessionId)) return send(ws, { msgtype: 'show_msg', msg: 'session_id：会话不存在' });
+    if (!ownSession(ctx.db, visitor.id, sessionId)) return send(ws, { msgtype: 'show_msg', msg: '会话不存在' });
     const type = int(data.message_type);
     const raw = text(data.message);
-    if (![0, 1, 2, 4, 5].includes(type)) return send(ws, { msgtype: 'show_msg', msg: 'message_type：消息类型有误' });
-    if (!raw.trim()) return send(ws, { msgtype: 'show_msg', msg: 'message：请输入消息内容' });
-    if (raw.length > MAX_MESSAGE_CHARS) return send(ws, { msgtype: 'show_msg', msg: 'message：消息太长了' });
-    if ((type === 1 || type === 2) && !isSafeAddress(raw)) return send(ws, { msgtype: 'show_msg', msg: 'message：地址有误' });
+    if (![0, 1, 2, 4, 5].includes(type)) return send(ws, { msgtype: 'show_msg', msg: '消息类型有误' });
+    if (!raw.trim()) return send(ws, { msgtype: 'show_msg', msg: '请输入消息内容' });
+    if (raw.length > MAX_MESSAGE_CHARS) return send(ws, { msgtype: 'show_msg', msg: `消息最多${MAX_MESSAGE_CHARS}个字` });
+    if ((type === 1 || type === 2) && !isSafeAddress(raw)) return send(ws, { msgtype: 'show_msg', msg: '地址有误' });
     // Card texts are shown as plain fields; text messages keep only links and emoji.
     const message = type === 0 ? sanitizeChatText(raw) : raw;
     const session = ctx.db.prepare('SELECT agent_id FROM kefu_sessions WHERE id = ?').get(sessionId) as { agent_id: number };

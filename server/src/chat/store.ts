@@ -33,43 +33,73 @@ interface MessageRow {
 
 const newToken = () => randomBytes(24).toString('hex');
 
-/** The visitor of a stored guest identity, or a new one; the claimed phone and name are kept for the agent only. */
-export function visitorFor(
-  db: Database.Database,
-  touristsToken: string,
-  claimed: { mobile: string; nickname: string },
-  now: number,
-): Visitor {
+/** The signed-in parent a chat set-up speaks for: the API session it carries. */
+export interface ChatParent {
+  userId: number;
+  mobile: string;
+  nickname: string;
+  /** Hash of the API session, so signing out ends the chat token too. */
+  sessionHash: string;
+}
+
+/**
+ * The chat visitor of a set-up. A signed-in parent always gets their own visitor, whatever guest
+ * identity the phone sends; a guest gets the stored guest identity only while it belongs to no
+ * parent, so nobody reaches another parent's history by presenting their identity.
+ */
+export function visitorFor(db: Database.Database, touristsToken: string, parent: ChatParent | null, now: number): Visitor {
   return db.transaction(() => {
-    let visitor = touristsToken
-      ? (db.prepare('SELECT * FROM kefu_visitors WHERE tourists_token = ?').get(touristsToken) as Visitor | undefined)
-      : undefined;
-    if (!visitor) {
+    const insert = (userId: number | null, mobile: string, nickname: string): Visitor => {
       const token = newToken();
       const id = db
-        .prepare('INSERT INTO kefu_visitors (tourists_token, mobile, nickname, created_at) VALUES (?, ?, ?, ?)')
-        .run(token, claimed.mobile, claimed.nickname, now).lastInsertRowid;
-      visitor = { id: Number(id), tourists_token: token, mobile: claimed.mobile, nickname: claimed.nickname };
-    } else {
-      db.prepare('UPDATE kefu_visitors SET mobile = ?, nickname = ? WHERE id = ?').run(
-        claimed.mobile,
-        claimed.nickname,
-        visitor.id,
-      );
-      visitor = { ...visitor, ...claimed };
+        .prepare('INSERT INTO kefu_visitors (tourists_token, user_id, mobile, nickname, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(token, userId, mobile, nickname, now).lastInsertRowid;
+      return { id: Number(id), tourists_token: token, mobile, nickname };
+    };
+    if (parent) {
+      const own = db.prepare('SELECT * FROM kefu_visitors WHERE user_id = ?').get(parent.userId) as Visitor | undefined;
+      if (!own) return insert(parent.userId, parent.mobile, parent.nickname);
+      db.prepare('UPDATE kefu_visitors SET mobile = ?, nickname = ? WHERE id = ?').run(parent.mobile, parent.nickname, own.id);
+      return { ...own, mobile: parent.mobile, nickname: parent.nickname };
     }
-    return visitor;
+    const guest = touristsToken
+      ? (db.prepare('SELECT * FROM kefu_visitors WHERE tourists_token = ? AND user_id IS NULL').get(touristsToken) as
+          Visitor | undefined)
+      : undefined;
+    return guest ? { ...guest, mobile: '' } : insert(null, '', '');
   })();
 }
 
-export function issueToken(db: Database.Database, visitorId: number, now: number): string {
+export function issueToken(db: Database.Database, visitorId: number, now: number, sessionHash: string | null = null): string {
   const token = newToken();
-  db.prepare('INSERT INTO kefu_tokens (token, visitor_id, expires_at) VALUES (?, ?, ?)').run(
+  db.prepare('DELETE FROM kefu_tokens WHERE expires_at <= ?').run(now);
+  db.prepare('INSERT INTO kefu_tokens (token, visitor_id, session_hash, expires_at) VALUES (?, ?, ?, ?)').run(
     token,
     visitorId,
+    sessionHash,
     now + TOKEN_TTL_MS,
   );
   return token;
+}
+
+/** Ends the chat tokens issued under an API session (signing out). */
+export function endChatTokens(db: Database.Database, sessionHash: string): void {
+  db.prepare('DELETE FROM kefu_tokens WHERE session_hash = ?').run(sessionHash);
+}
+
+/** Removes a closed account's chat: its visitor, tokens, sessions, messages and left messages. */
+export function forgetChatOf(db: Database.Database, userId: number): void {
+  const user = db.prepare('SELECT mobile FROM users WHERE id = ?').get(userId) as { mobile: string } | undefined;
+  const visitors = db
+    .prepare("SELECT id FROM kefu_visitors WHERE user_id = ? OR (mobile <> '' AND mobile = ?)")
+    .all(userId, user?.mobile ?? '') as { id: number }[];
+  for (const { id } of visitors) {
+    db.prepare('DELETE FROM kefu_messages WHERE session_id IN (SELECT id FROM kefu_sessions WHERE visitor_id = ?)').run(id);
+    for (const table of ['kefu_sessions', 'kefu_tokens', 'kefu_leave_messages']) {
+      db.prepare(`DELETE FROM ${table} WHERE visitor_id = ?`).run(id);
+    }
+    db.prepare('DELETE FROM kefu_visitors WHERE id = ?').run(id);
+  }
 }
 
 /** The visitor a chat token belongs to while it is valid. */

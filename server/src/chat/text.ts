@@ -8,6 +8,8 @@ const EMOJI = new RegExp(
   String.raw`^<img class="emoji" src="(https?:\/\/[a-z0-9.:-]+\/assets\/addons\/kefu\/img\/emoji\/([1-9]|[12]\d|3[0-6])\.png)"\s*\/?>`,
 );
 
+const ENTITY = /^&(?:lt|gt|amp|quot|apos|#\d{1,7}|#x[0-9a-f]{1,6});/i;
+
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -29,6 +31,15 @@ export function sanitizeChatText(text: string): string {
       if (emoji) {
         out += `<img class="emoji" src="${emoji[1]}">`;
         i += emoji[0].length;
+        continue;
+      }
+    }
+    if (text[i] === '&') {
+      // The app escapes typed text itself; its character references stay as they are.
+      const entity = ENTITY.exec(text.slice(i, i + 12));
+      if (entity) {
+        out += entity[0];
+        i += entity[0].length;
         continue;
       }
     }

@@ -6,7 +6,11 @@ import { seed } from './seed';
 /** Opens (creating when needed) the database; a fresh one gets the demo data. */
 export function openDatabase(file: string, now: number): Database.Database {
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // In WAL mode this still survives a crash of the process; only a power cut may lose the last commits.
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = ON');
   if (migrate(db)) {
     seed(db, now);

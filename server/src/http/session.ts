@@ -17,11 +17,17 @@ export function issueSession(db: Database.Database, userId: number, now: number,
   return token;
 }
 
+// Asked on every request: prepared once per database.
+const lookups = new WeakMap<Database.Database, Database.Statement>();
+
 export function sessionUserId(db: Database.Database, token: string, now: number): number | undefined {
   if (!token) return undefined;
-  const row = db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?')
-    .get(hashToken(token), now) as { user_id: number } | undefined;
+  let lookup = lookups.get(db);
+  if (!lookup) {
+    lookup = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?');
+    lookups.set(db, lookup);
+  }
+  const row = lookup.get(hashToken(token), now) as { user_id: number } | undefined;
   return row?.user_id;
 }
 

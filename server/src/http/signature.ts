@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { ErrorCode } from '@kelvro/contract';
 import { ApiError } from './envelope';
+import type { SignatureStore } from './replay';
 
 /** Requests older or newer than this are refused, and randoms are remembered this long. */
 export const SIGNATURE_WINDOW_S = 300;
@@ -28,13 +29,12 @@ const refuse = (msg: string) => new ApiError(ErrorCode.badSignature, msg);
 type Headers = Record<string, string | string[] | undefined>;
 
 /** Verifies signature headers and remembers each random until its timestamp runs out. */
-export function createSignatureVerifier(appId: string, key: string, now: () => number) {
-  const seen = new Map<string, number>();
+export function createSignatureVerifier(appId: string, key: string, now: () => number, store: SignatureStore) {
   let nextSweep = 0;
 
   function sweep(at: number) {
     if (at < nextSweep) return;
-    for (const [random, until] of seen) if (until <= at) seen.delete(random);
+    store.prune(at);
     nextSweep = at + 10_000;
   }
 
@@ -54,8 +54,7 @@ export function createSignatureVerifier(appId: string, key: string, now: () => n
     const at = now();
     if (Math.abs(at / 1000 - Number(t)) > SIGNATURE_WINDOW_S) throw refuse('请求已过期');
     sweep(at);
-    if ((seen.get(r) ?? 0) > at) throw refuse('重复请求');
     // A replay must reuse the signed timestamp, so the random can be forgotten once that expires.
-    seen.set(r, Number(t) * 1000 + SIGNATURE_WINDOW_S * 1000 + 1000);
+    if (!store.claim(r, Number(t) * 1000 + SIGNATURE_WINDOW_S * 1000 + 1000, at)) throw refuse('重复请求');
   };
 }

@@ -1,12 +1,18 @@
 import type { Static, TSchema } from '@kelvro/contract/value';
-import { Value } from '@kelvro/contract/value';
-import { fieldError } from './envelope';
+import { TypeCompiler, Value } from '@kelvro/contract/value';
+import { CHOSEN_FIELDS, FIELD_LABELS, fieldError } from './envelope';
 
 type JsonSchema = { type?: string; const?: unknown; anyOf?: JsonSchema[]; properties?: Record<string, JsonSchema> };
 
 const wantsInteger = (s: JsonSchema): boolean =>
   s.type === 'integer' || typeof s.const === 'number' || (s.anyOf ?? []).some(wantsInteger);
 const wantsString = (s: JsonSchema): boolean => s.type === 'string' || (s.anyOf ?? []).some(wantsString);
+
+// Inputs whose text is made of digits (phone numbers, codes, ids): these alone may arrive as numbers.
+const DIGIT_TEXT = /(^|_)(mobile|phone|tel|code|id|sn|pid|clientid)$/;
+
+/** The largest page number or page size any list takes. */
+export const PAGE_MAX = 100_000;
 
 /**
  * Ids come from launch queries and GET parameters as text, and a phone number may
@@ -19,27 +25,73 @@ function coerceTopLevel(schema: JsonSchema, input: unknown): unknown {
     const value = out[key];
     if (typeof value === 'string' && /^-?\d{1,15}$/.test(value) && wantsInteger(sub) && !wantsString(sub)) {
       out[key] = Number(value);
-    } else if (typeof value === 'number' && Number.isInteger(value) && wantsString(sub) && !wantsInteger(sub)) {
+    } else if (
+      typeof value === 'number' &&
+      Number.isSafeInteger(value) &&
+      value >= 0 &&
+      DIGIT_TEXT.test(key) &&
+      wantsString(sub) &&
+      !wantsInteger(sub)
+    ) {
       out[key] = String(value);
     }
   }
   return out;
 }
 
-/** Checks input against a contract schema; the first problem names its field. */
+function hasHugeNumber(value: unknown, depth = 0): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value) || Math.abs(value) > Number.MAX_SAFE_INTEGER;
+  if (depth > 8 || typeof value !== 'object' || value === null) return false;
+  return Object.values(value).some((v) => hasHugeNumber(v, depth + 1));
+}
+
+/** What is wrong with one input, in a parent's words. */
+function plainReason(field: string, schema: { maxLength?: number; maximum?: number } | undefined, value: unknown) {
+  const label = FIELD_LABELS[field.split('.').pop() ?? ''];
+  if (field === 'page' || field === 'limit') return '页码或每页条数不正确';
+  if (!label) return undefined;
+  const name = field.split('.').pop() ?? '';
+  if (value === undefined || value === '') return `${CHOSEN_FIELDS.has(name) ? '请选择' : '请输入'}${label}`;
+  if (typeof value === 'string' && schema?.maxLength !== undefined && [...value].length > schema.maxLength) {
+    return `${label}最多${schema.maxLength}个字`;
+  }
+  return undefined;
+}
+
+// Every request checks its input: each schema is compiled once, on first use.
+const checkers = new WeakMap<TSchema, { Check(value: unknown): boolean }>();
+function checkerOf(schema: TSchema) {
+  let checker = checkers.get(schema);
+  if (!checker) {
+    checker = TypeCompiler.Compile(schema);
+    checkers.set(schema, checker);
+  }
+  return checker;
+}
+
+/** Checks input against a contract schema; the first problem is told in plain words. */
 export function parseInput<S extends TSchema>(schema: S, input: unknown): Static<S> {
   const value = coerceTopLevel(schema as JsonSchema, input ?? {});
-  if (Value.Check(schema, value)) return value;
+  if (checkerOf(schema).Check(value)) {
+    const record = value as Record<string, unknown>;
+    for (const key of ['page', 'limit']) {
+      const n = record[key];
+      if (typeof n === 'number' && n > PAGE_MAX) throw fieldError(key, '页码或每页条数不正确');
+    }
+    // No store takes a whole number past 2^53 exactly; such values are refused, not rounded.
+    if (hasHugeNumber(value)) throw fieldError('', '请求数据有误');
+    return value;
+  }
   const first = Value.Errors(schema, value).First();
-  const field = first?.path.split('/').filter(Boolean).join('.') || '请求体';
-  throw fieldError(field);
+  const field = first?.path.split('/').filter(Boolean).join('.') || '';
+  throw fieldError(field, plainReason(field, first?.schema as { maxLength?: number } | undefined, first?.value));
 }
 
 export const MOBILE = /^1\d{10}$/;
 
 export function requireMobile(mobile: string | undefined): string {
   const value = (mobile ?? '').trim();
-  if (!value) throw fieldError('mobile');
+  if (!value) throw fieldError('mobile', '请输入手机号码');
   if (!MOBILE.test(value)) throw fieldError('mobile', '手机号码格式不正确');
   return value;
 }

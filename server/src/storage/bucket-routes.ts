@@ -5,6 +5,7 @@ import { issueCredentials } from './credentials';
 import { acceptMultipart, fileField, FormRefused, readForm, textField } from './multipart';
 import { contentTypeOf, getObject, MAX_UPLOAD_BYTES, normalizeKey, putObject, showsInline } from './objects';
 import { SignatureRefused, verifyFormSignature } from './signature';
+import { TOO_OFTEN } from '../guard';
 
 const escapeXml = (text: string) => text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -58,11 +59,19 @@ export function bucketSandbox(ctx: AppContext) {
       return refuse(reply, 500, 'InternalError', '服务异常');
     });
 
-    scope.get('/api/oss/getOssTempSecret', async (_request, reply) =>
-      reply.header('Cache-Control', 'no-store').send(issueCredentials(ctx.db, ctx.now())),
-    );
+    scope.get('/api/oss/getOssTempSecret', async (request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      if (!ctx.guard.hour.take(`credentials:${request.ip}`, ctx.guard.limits.credentialsPerAddressHour)) {
+        // Plain JSON without credentials: the app shows it in its credential dialog.
+        return reply.code(429).send({ code: 'TooManyRequests', message: TOO_OFTEN });
+      }
+      return reply.send(issueCredentials(ctx.db, ctx.now()));
+    });
 
     scope.post('/cos/', async (request, reply) => {
+      if (!ctx.guard.hour.take(`uploads:${request.ip}`, ctx.guard.limits.uploadsPerAddressHour)) {
+        return refuse(reply, 429, 'TooManyRequests', TOO_OFTEN);
+      }
       let form: FormData;
       try {
         form = await readForm(request.headers['content-type'], request.body);
@@ -83,14 +92,18 @@ export function bucketSandbox(ctx: AppContext) {
         throw error;
       }
       const key = normalizeKey(textField(form, 'key'));
-      if (!key) return refuse(reply, 400, 'InvalidArgument', 'key：对象键不合法');
-      if (!key.startsWith(credential.key_prefix)) return refuse(reply, 403, 'AccessDenied', 'key：无权写入该路径');
+      if (!key) return refuse(reply, 400, 'InvalidArgument', '文件名不合法');
+      if (!key.startsWith(credential.key_prefix)) return refuse(reply, 403, 'AccessDenied', '无权写入该位置');
       const file = fileField(form, 'file');
-      if (!file) return refuse(reply, 400, 'InvalidArgument', 'file：缺少文件');
-      if (file.size > MAX_UPLOAD_BYTES) return refuse(reply, 400, 'EntityTooLarge', 'file：文件不能超过10MB');
+      if (!file) return refuse(reply, 400, 'InvalidArgument', '请选择文件');
+      if (file.size > MAX_UPLOAD_BYTES) return refuse(reply, 400, 'EntityTooLarge', '文件不能超过10MB');
       const contentType = contentTypeOf(key);
-      if (!contentType) return refuse(reply, 400, 'InvalidArgument', 'file：不支持的文件类型');
-      putObject(ctx.db, key, contentType, Buffer.from(await file.arrayBuffer()), credential.secret_id, ctx.now());
+      if (!contentType) return refuse(reply, 400, 'InvalidArgument', '文件类型不支持');
+      if (getObject(ctx.db, key)) return refuse(reply, 409, 'ObjectAlreadyExists', '文件已存在，请重新上传');
+      if (!ctx.guard.uploadBytes(request.ip, file.size)) return refuse(reply, 429, 'TooManyRequests', TOO_OFTEN);
+      if (!putObject(ctx.db, key, contentType, Buffer.from(await file.arrayBuffer()), credential.secret_id, ctx.now())) {
+        return refuse(reply, 409, 'ObjectAlreadyExists', '文件已存在，请重新上传');
+      }
       const status = textField(form, 'success_action_status');
       return reply.code(status === '200' || status === '201' ? Number(status) : 204).send();
     });

@@ -59,12 +59,25 @@ export interface StoredObject {
   data: Buffer;
 }
 
-export function putObject(db: Database.Database, key: string, contentType: string, data: Buffer, by: string, now: number) {
-  db.prepare(
-    `INSERT INTO bucket_objects (object_key, content_type, size, data, uploaded_by, created_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (object_key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
-       data = excluded.data, uploaded_by = excluded.uploaded_by, created_at = excluded.created_at`,
-  ).run(key, contentType, data.length, data, by, now);
+/**
+ * Stores a new object. The bucket is write-once: a key that exists is never replaced, so no upload
+ * can overwrite another parent's file. False when the key is taken.
+ */
+export function putObject(
+  db: Database.Database,
+  key: string,
+  contentType: string,
+  data: Buffer,
+  by: string,
+  now: number,
+): boolean {
+  const result = db
+    .prepare(
+      `INSERT INTO bucket_objects (object_key, content_type, size, data, uploaded_by, created_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (object_key) DO NOTHING`,
+    )
+    .run(key, contentType, data.length, data, by, now);
+  return result.changes === 1;
 }
 
 export function getObject(db: Database.Database, key: string): StoredObject | undefined {

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ErrorCode, type UploadAnswer } from '@kelvro/contract';
 import type { AppContext } from '../context';
-import { ApiError, failure, fieldError, sessionInvalid } from '../http/envelope';
+import { ApiError, businessError, failure, sessionInvalid } from '../http/envelope';
+import { TOO_OFTEN } from '../guard';
 import { tokenOf } from '../http/route';
 import { sessionUserId } from '../http/session';
 import { acceptMultipart, fileField, FormRefused, readForm } from './multipart';
@@ -14,7 +15,7 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
     acceptMultipart(scope);
     scope.setErrorHandler((error: Error & { code?: string }, _request, reply) => {
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-        return reply.code(200).send(failure(ErrorCode.failed, '参数错误：file（文件不能超过10MB）'));
+        return reply.code(200).send(failure(ErrorCode.failed, '文件不能超过10MB'));
       }
       throw error;
     });
@@ -22,6 +23,7 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
     const store = async (request: FastifyRequest): Promise<UploadAnswer> => {
       const userId = sessionUserId(ctx.db, tokenOf(request), ctx.now());
       if (!userId) throw sessionInvalid();
+      ctx.guard.hourlyOrRefuse(`uploads:${request.ip}`, ctx.guard.limits.uploadsPerAddressHour);
       let form: FormData;
       try {
         form = await readForm(request.headers['content-type'], request.body);
@@ -30,13 +32,14 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
         throw error;
       }
       const file = fileField(form, 'file');
-      if (!file) throw fieldError('file', '缺少文件');
-      if (file.size === 0) throw fieldError('file', '文件为空');
-      if (file.size > MAX_UPLOAD_BYTES) throw fieldError('file', '文件不能超过10MB');
+      if (!file) throw businessError('请选择文件');
+      if (file.size === 0) throw businessError('文件是空的');
+      if (file.size > MAX_UPLOAD_BYTES) throw businessError('文件不能超过10MB');
       const contentType = contentTypeOf(file.name);
-      if (!contentType) throw fieldError('file', '不支持的文件类型');
+      if (!contentType) throw businessError('文件类型不支持');
       const day = new Date(ctx.now()).toISOString().slice(0, 10).replace(/-/g, '');
       const key = `upload/${userId}/${day}/${randomBytes(12).toString('hex')}.${extensionOf(file.name)}`;
+      if (!ctx.guard.uploadBytes(request.ip, file.size)) throw businessError(TOO_OFTEN);
       putObject(ctx.db, key, contentType, Buffer.from(await file.arrayBuffer()), `user:${userId}`, ctx.now());
       const url = `${request.protocol}://${request.host}/cos/${key}`;
       return { errorcode: ErrorCode.ok, msg: '上传成功', data: { url }, url };

@@ -8,6 +8,7 @@ import { EventBus } from '../events';
 import { createRequestLayer, type RequestLayer } from '../request';
 import {
   backOrHome,
+  LOGIN_PAGE,
   defineConfigStore,
   defineUserStore,
   signInGuard,
@@ -16,7 +17,8 @@ import {
   type UserStore,
 } from '../store';
 import { createMessageBox, type MessageBox } from './message-box';
-import { Navigator, type PageFactory } from './navigator';
+import { Navigator, parseLocation, type PageLifecycle } from './navigator';
+import type { RouteTable } from './pages';
 
 /** Everything a page model, a store action or the shell may reach. */
 export interface AppContext {
@@ -30,6 +32,8 @@ export interface AppContext {
   /** Picture and file uploads straight into the storage bucket. */
   uploader: BucketUploader;
   navigator: Navigator;
+  /** The pages the app has, as its composition root gave them. */
+  routes: RouteTable;
   events: EventBus;
   messageBox: MessageBox;
   consoleCapture: ConsoleCapture;
@@ -39,20 +43,15 @@ export interface AppContext {
   backOrHome(): void;
 }
 
-export interface RouteSource {
-  tabPaths: readonly string[];
-  entryPath: string;
-  isKnownPath(path: string): boolean;
-  /** Creates the model of a page; the context is complete by the time it is called. */
-  createPage(context: AppContext): PageFactory;
-}
+const SIGN_IN_PATH = parseLocation(LOGIN_PAGE).path;
 
-export function createAppContext(platform: Platform, settings: DeploymentSettings, routes: RouteSource): AppContext {
+export function createAppContext(platform: Platform, settings: DeploymentSettings, routes: RouteTable): AppContext {
   const pinia = createPinia();
   const events = new EventBus();
   const context = {
     platform,
     settings,
+    routes,
     pinia,
     events,
     messageBox: createMessageBox(platform.ui),
@@ -60,7 +59,12 @@ export function createAppContext(platform: Platform, settings: DeploymentSetting
   } as AppContext;
 
   const sessionNavigation: SessionNavigation = {
-    push: (location) => context.navigator.push(location),
+    push: (location) => {
+      // One sign-in page at a time: a second reason to sign in reuses the one on top.
+      const top = context.navigator.top();
+      if (top?.path === SIGN_IN_PATH && parseLocation(location).path === SIGN_IN_PATH) return top.ready;
+      return context.navigator.push(location);
+    },
     replace: (location) => context.navigator.replace(location),
     restart: (location) => context.navigator.restart(location),
     back: (count) => context.navigator.back(count),
@@ -89,8 +93,14 @@ export function createAppContext(platform: Platform, settings: DeploymentSetting
   context.navigator = new Navigator({
     tabPaths: routes.tabPaths,
     entryPath: routes.entryPath,
-    isKnownPath: routes.isKnownPath,
-    createPage: (path, query) => routes.createPage(context)(path, query),
+    errorPath: routes.errorPath,
+    isKnownPath: (path) => routes.find(path) !== undefined,
+    createPage: async (path) => {
+      const route = routes.find(path);
+      const module = route ? await routes.load(route) : null;
+      return { page: module ? (module.createPage(context) as PageLifecycle) : null, view: module?.view ?? null };
+    },
+    admit: (path) => !routes.find(path)?.signIn || context.signInGuard(),
     surface: platform.surface,
   });
   context.signInGuard = () => signInGuard(context.user, sessionNavigation);

@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import type { ReachBottomEvent } from '@/core/paging';
-import type { NavigationSurface } from '@/platform/types';
+import type { NavigationSurface, SurfaceMove } from '@/platform/types';
 
 export type Query = Record<string, string>;
 
@@ -15,25 +15,45 @@ export interface PageLifecycle {
   onPageScroll?(event: { scrollTop: number }): void;
 }
 
+/** Where an open page is: not created yet (a page beneath a deep link), fetching its code, open, or its code failed. */
+export type PageStatus = 'waiting' | 'loading' | 'ready' | 'failed';
+
 export interface PageEntry {
   id: number;
+  /** Names this open page in the surface's history; unique across reloads. */
+  key: string;
   /** Page path without the leading "/", e.g. "pages/index/index". */
   path: string;
   query: Query;
+  status: PageStatus;
   /** The page's model once it is created; null for pages without one. */
   page: PageLifecycle | null;
-  /** Settles when the page has been created and loaded. */
+  /** The page's view once its code has been fetched; null for a page not built yet. */
+  view: object | null;
+  /** Settles when the page has been created and loaded, or its code has failed. */
   ready: Promise<void>;
 }
 
-export type PageFactory = (path: string, query: Query) => Promise<PageLifecycle | null>;
+/** A page made ready to show: its model and view, either absent while the page is not built. */
+export interface OpenedPage {
+  page: PageLifecycle | null;
+  view: object | null;
+}
+
+export type PageFactory = (path: string, query: Query) => Promise<OpenedPage>;
 
 export interface NavigatorOptions {
   tabPaths: readonly string[];
   entryPath: string;
+  /** Opened in place of a path that is not known. */
+  errorPath: string;
   isKnownPath(path: string): boolean;
   createPage: PageFactory;
   surface: NavigationSurface;
+  /** Whether the page may open now; when not, the guard has opened what stands in the way (the sign-in page). */
+  admit?(path: string): boolean;
+  /** Tells this run's history entries from those of an earlier one; random unless a test fixes it. */
+  session?: string;
 }
 
 /**
@@ -60,17 +80,20 @@ export function formatLocation(path: string, query: Query): string {
 }
 
 /**
- * The page stack. Tab pages live as roots that survive tab switches; other pages sit above the
- * current tab root and are dropped when they leave the stack.
+ * The page stack, the one source of truth for what is open; the surface's history follows it. Tab pages
+ * live as roots that survive tab switches; other pages sit above the current tab root and are dropped
+ * when they leave the stack.
  */
 export class Navigator {
   readonly state = reactive({ stack: [] as PageEntry[], tabs: {} as Record<string, PageEntry> });
   private nextId = 1;
+  private readonly session: string;
+  /** Set while the shell answers a move the user made on the surface: the entry is rewritten, not added. */
+  private following = false;
 
   constructor(private readonly options: NavigatorOptions) {
-    options.surface.onBack(() => {
-      if (this.state.stack.length > 1) this.back(1, true);
-    });
+    this.session = options.session ?? `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+    options.surface.onMove((move) => this.follow(move));
   }
 
   /** The open pages, bottom first. */
@@ -86,19 +109,26 @@ export class Navigator {
     return this.options.tabPaths.includes(path);
   }
 
-  /** Opens the location the surface was started at: a tab, or the entry page with the page above it. */
+  tabPaths(): readonly string[] {
+    return this.options.tabPaths;
+  }
+
+  /**
+   * Opens the location the surface was started at (a first visit or a reload): a tab alone, or the page
+   * over the entry page, which is created only when it is first shown.
+   */
   start(): Promise<void> {
     const initial = this.options.surface.initialLocation();
-    const { path, query } = parseLocation(initial);
-    if (!initial || !this.options.isKnownPath(path)) return this.restart(this.options.entryPath);
-    if (this.isTab(path)) return this.restart(formatLocation(path, query));
-    this.state.stack.push(this.createEntry(this.options.entryPath, {}));
-    return this.push(formatLocation(path, query));
+    if (!parseLocation(initial).path) return this.restart(this.options.entryPath);
+    const root = this.createEntry(this.options.entryPath, {}, true);
+    this.state.tabs[root.path] = root;
+    this.state.stack.push(root);
+    return this.whileFollowing(() => this.open(initial));
   }
 
   push(location: string): Promise<void> {
-    const { path, query } = parseLocation(location);
-    if (this.isTab(path)) return this.switchTab(location);
+    const { path, query } = this.resolve(location);
+    if (this.isTab(path)) return this.switchTab(path);
     this.top()?.page?.onHide?.();
     const entry = this.createEntry(path, query);
     this.state.stack.push(entry);
@@ -107,8 +137,8 @@ export class Navigator {
   }
 
   replace(location: string): Promise<void> {
-    const { path, query } = parseLocation(location);
-    if (this.isTab(path)) return this.switchTab(location);
+    const { path, query } = this.resolve(location);
+    if (this.isTab(path)) return this.switchTab(path);
     const old = this.state.stack.pop();
     if (old) this.unload(old);
     const entry = this.createEntry(path, query);
@@ -118,18 +148,17 @@ export class Navigator {
   }
 
   /** Goes back `count` pages; the root page stays. */
-  back(count = 1, fromSurface = false): void {
+  back(count = 1): void {
     const closing = Math.min(Math.max(1, count), this.state.stack.length - 1);
     if (closing <= 0) return;
     for (let i = 0; i < closing; i++) this.unload(this.state.stack.pop()!);
-    this.top()?.page?.onShow?.();
-    if (fromSurface) this.show('replace');
-    else this.options.surface.show(this.currentLocation(), 'back', closing);
+    this.reveal(this.top()!);
+    this.show('back', closing);
   }
 
   /** Closes every page, tab pages included, and opens the location alone. */
   restart(location: string): Promise<void> {
-    const { path, query } = parseLocation(location);
+    const { path, query } = this.resolve(location);
     while (this.state.stack.length) this.unload(this.state.stack.pop()!);
     for (const key of Object.keys(this.state.tabs)) {
       this.state.tabs[key].page?.onUnload?.();
@@ -146,6 +175,7 @@ export class Navigator {
   switchTab(location: string): Promise<void> {
     const { path } = parseLocation(location);
     if (!this.isTab(path)) return Promise.reject(new Error(`not a tab page: ${path}`));
+    if (!this.admits(path)) return Promise.resolve();
     const stack = this.state.stack;
     while (stack.length > 1) this.unload(stack.pop()!);
     const root = stack.pop();
@@ -154,14 +184,22 @@ export class Navigator {
       else this.unload(root);
     }
     let entry = this.state.tabs[path];
-    if (entry) {
-      if (root !== entry) entry.page?.onShow?.();
-    } else {
+    if (!entry) {
       entry = this.createEntry(path, {});
       this.state.tabs[path] = entry;
+      stack.push(entry);
+    } else {
+      stack.push(entry);
+      if (root !== entry || entry.status === 'waiting') this.reveal(entry);
     }
-    stack.push(entry);
     this.show('replace');
+    return entry.ready;
+  }
+
+  /** Fetches a page's code again after it failed (the network was lost). */
+  retry(entry: PageEntry): Promise<void> {
+    if (entry.status !== 'failed' || !this.isOpen(entry)) return entry.ready;
+    entry.ready = this.create(entry);
     return entry.ready;
   }
 
@@ -170,8 +208,65 @@ export class Navigator {
     return top ? formatLocation(top.path, top.query) : '';
   }
 
-  private show(mode: 'push' | 'replace'): void {
-    this.options.surface.show(this.currentLocation(), mode);
+  /** Answers a move made on the surface so that the stack shows the entry the surface landed on. */
+  private follow(move: SurfaceMove): void {
+    void this.whileFollowing(() => {
+      if (move.direction !== 'back') return this.open(move.location);
+      const stack = this.state.stack;
+      const before = this.top();
+      const at = move.key === null ? -1 : stack.findIndex((entry) => entry.key === move.key);
+      // An entry of this stack: back to it. Another (written before a reload or a tab switch): as far
+      // back as the surface went, then that page opens unless it is the one there.
+      this.closeAbove(at >= 0 ? at : Math.max(0, stack.length - 1 - move.steps));
+      const landed = this.resolve(move.location);
+      if (at < 0 && this.currentLocation() !== formatLocation(landed.path, landed.query)) return this.open(move.location);
+      if (this.top() !== before) this.reveal(this.top()!);
+      this.show('replace');
+      return Promise.resolve();
+    });
+  }
+
+  /** Opens a location as a link would: a tab switches, any other page is pushed. */
+  private open(location: string): Promise<void> {
+    const { path } = this.resolve(location);
+    return this.isTab(path) ? this.switchTab(path) : this.push(location);
+  }
+
+  private whileFollowing(action: () => Promise<void>): Promise<void> {
+    const was = this.following;
+    this.following = true;
+    try {
+      return action();
+    } finally {
+      this.following = was;
+    }
+  }
+
+  private closeAbove(index: number): void {
+    while (this.state.stack.length > index + 1) this.unload(this.state.stack.pop()!);
+  }
+
+  /** A path the table does not know opens the error page. */
+  private resolve(location: string): { path: string; query: Query } {
+    const parsed = parseLocation(location);
+    return this.options.isKnownPath(parsed.path) ? parsed : { path: this.options.errorPath, query: {} };
+  }
+
+  private admits(path: string): boolean {
+    return this.options.admit?.(path) ?? true;
+  }
+
+  private show(mode: 'push' | 'replace' | 'back', count?: number): void {
+    const top = this.top();
+    if (!top) return;
+    const entry = { location: this.currentLocation(), key: top.key };
+    this.options.surface.show(entry, this.following ? 'replace' : mode, count);
+  }
+
+  /** A page coming back on top: created if it was waiting, shown again otherwise. */
+  private reveal(entry: PageEntry): void {
+    if (entry.status === 'waiting') entry.ready = this.create(entry);
+    else entry.page?.onShow?.();
   }
 
   private unload(entry: PageEntry): void {
@@ -184,21 +279,44 @@ export class Navigator {
     entry.page = null;
   }
 
-  private createEntry(path: string, query: Query): PageEntry {
-    const entry = reactive({ id: this.nextId++, path, query, page: null, ready: Promise.resolve() }) as PageEntry;
-    entry.ready = this.options
-      .createPage(path, query)
-      .then(async (page) => {
-        if (!this.isOpen(entry) || !page) return;
-        entry.page = markRaw(page);
-        const loading = page.onLoad?.(query);
-        if (this.top() === entry) page.onShow?.();
-        await loading;
-      })
-      .catch((error: unknown) => {
-        console.error('page failed to open', path, error);
-      });
+  private createEntry(path: string, query: Query, waiting = false): PageEntry {
+    const id = this.nextId++;
+    const entry = reactive({
+      id,
+      key: `${this.session}.${id}`,
+      path,
+      query,
+      status: 'waiting',
+      page: null,
+      view: null,
+      ready: Promise.resolve(),
+    }) as PageEntry;
+    if (!waiting) entry.ready = this.create(entry);
     return entry;
+  }
+
+  private create(entry: PageEntry): Promise<void> {
+    entry.status = 'loading';
+    return this.options.createPage(entry.path, entry.query).then(
+      async ({ page, view }) => {
+        if (!this.isOpen(entry)) return;
+        entry.view = view ? markRaw(view) : null;
+        entry.status = 'ready';
+        if (!page) return;
+        entry.page = markRaw(page);
+        try {
+          const loading = page.onLoad?.(entry.query);
+          if (this.top() === entry) page.onShow?.();
+          await loading;
+        } catch (error) {
+          console.error('page failed to load', entry.path, error);
+        }
+      },
+      (error: unknown) => {
+        console.error('page failed to open', entry.path, error);
+        entry.status = 'failed';
+      },
+    );
   }
 
   private isOpen(entry: PageEntry): boolean {

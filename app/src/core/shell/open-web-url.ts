@@ -1,7 +1,4 @@
 import type { AppContext } from './app-context';
-import { TAB_PAGES } from './route-table';
-
-const TAB_LOCATIONS = TAB_PAGES.map((path) => `/${path}`);
 
 /** Opens a link: a tab, an in-app page, the in-app web page, or the phone's browser. */
 export function openWebUrl(ctx: Pick<AppContext, 'navigator' | 'platform'>, address: string, openOutside = false): void {
@@ -11,7 +8,10 @@ export function openWebUrl(ctx: Pick<AppContext, 'navigator' | 'platform'>, addr
   }
   if (!address.includes('http')) {
     // A part of a tab path names that tab.
-    const tab = TAB_LOCATIONS.find((location) => location.includes(address));
+    const tab = ctx.navigator
+      .tabPaths()
+      .map((path) => `/${path}`)
+      .find((location) => location.includes(address));
     if (tab) void ctx.navigator.switchTab(tab);
     else void ctx.navigator.push(address);
     return;

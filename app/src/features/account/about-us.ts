@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import AboutUsPage from './AboutUsPage.vue';
 import { createAboutUsPage } from './about-us.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import AccountManagePage from './AccountManagePage.vue';
 import { createAccountManagePage } from './account-manage.page';
 

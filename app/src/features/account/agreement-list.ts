@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import AgreementListPage from './AgreementListPage.vue';
 import { createAgreementListPage } from './agreement-list.page';
 

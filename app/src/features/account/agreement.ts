@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import AgreementPage from './AgreementPage.vue';
 import { createAgreementPage } from './agreement.page';
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/core/shell/app-context';
+import { NICKNAME_MAX, parentNameOf } from '@kelvro/contract/codes';
 import { relationLabel } from './relation';
 
 export const WECHAT_NICKNAME = '微信用户';
@@ -14,14 +15,15 @@ export function createAlterMessagePage(ctx: AppContext) {
     onShow() {
       const user = ctx.user.data;
       // A name taken over from WeChat says nothing; the number's tail tells parents apart.
-      state.uname = user.nickname === WECHAT_NICKNAME ? `家长${(user.mobile ?? '').slice(-4)}` : user.nickname;
+      state.uname = user.nickname === WECHAT_NICKNAME ? parentNameOf(user.mobile ?? '') : user.nickname;
       state.relation_type = Number(user.relation_type) || 0;
       state.relation = relationLabel(user.relation_type);
       state.imgUrl = user.headimgurl;
     },
 
     setName(text: string) {
-      state.uname = [...text].slice(0, 5).join('');
+      // Characters, not UTF-16 units: an emoji counts as one, as on the server.
+      state.uname = [...text].slice(0, NICKNAME_MAX).join('');
     },
 
     pickRelation(type: 1 | 2) {

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import AlterMessagePage from './AlterMessagePage.vue';
 import { createAlterMessagePage } from './alter-message.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import AuthorizePage from './AuthorizePage.vue';
 import { createAuthorizePage } from './authorize.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import BindPhonePage from './BindPhonePage.vue';
 import { createBindPhonePage } from './bind-phone.page';
 

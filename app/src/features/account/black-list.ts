@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import BlackListPage from './BlackListPage.vue';
 import { createBlackListPage } from './black-list.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import DeleteAccountPage from './DeleteAccountPage.vue';
 import { createDeleteAccountPage } from './delete-account.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import ForgetPasswordPage from './ForgetPasswordPage.vue';
 import { createForgetPasswordPage } from './forget-password.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import LoginPage from './LoginPage.vue';
 import { createLoginPage } from './login.page';
 

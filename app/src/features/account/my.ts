@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import MyPage from './MyPage.vue';
 import { createMyPage } from './my.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import ProtectEyeModePage from './ProtectEyeModePage.vue';
 import { createProtectEyeModePage } from './protect-eye-mode.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import SelectRolePage from './SelectRolePage.vue';
 import { createSelectRolePage } from './select-role.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import SettingPage from './SettingPage.vue';
 import { createSettingPage } from './setting.page';
 

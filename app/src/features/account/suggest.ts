@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import SuggestPage from './SuggestPage.vue';
 import { createSuggestPage } from './suggest.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import ActivityDetailPage from './ActivityDetailPage.vue';
 import { createActivityDetailPage } from './activity-detail.page';
 

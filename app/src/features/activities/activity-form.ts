@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import ActivityFormPage from './ActivityFormPage.vue';
 import { createActivityFormPage } from './activity-form.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import ActivityListPage from './ActivityListPage.vue';
 import { createActivityListPage } from './activity-list.page';
 

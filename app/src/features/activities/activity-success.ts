@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import ActivitySuccessPage from './ActivitySuccessPage.vue';
 import { createActivitySuccessPage } from './activity-success.page';
 

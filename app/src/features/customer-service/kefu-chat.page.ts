@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { KefuAgent, KefuCard, KefuClientFrame, KefuConfig, KefuTokenList } from '@kelvro/contract';
+import { KEFU_MESSAGE_MAX } from '@kelvro/contract/codes';
 import type { AppContext } from '@/core/shell/app-context';
 import {
   createKefuApi,
@@ -223,6 +224,8 @@ export function createKefuChatPage(ctx: AppContext, settings: KefuSettings = kef
     if (!connection.isOpen()) return toast('网络链接异常，请稍后重试~');
     if (!state.sessionId) return toast('请选择一个会话~');
     const message = type === 0 ? prepareText(text, emoji) : text;
+    // The chat server refuses longer texts; say so before the bubble shows as if sent.
+    if (message.length > KEFU_MESSAGE_MAX) return toast(`消息太长了，最多${KEFU_MESSAGE_MAX}个字`);
     send({
       c: 'Message',
       a: 'sendMessage',
@@ -275,6 +278,7 @@ export function createKefuChatPage(ctx: AppContext, settings: KefuSettings = kef
           user_info: user ?? '',
           system_info: platform.device.systemInfo(),
         },
+        ctx.user.logined ? ctx.user.token : '',
       );
       if (leaving) return;
       if (error) {

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import KefuChatPage from './KefuChatPage.vue';
 import { createKefuChatPage } from './kefu-chat.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import KefuHubPage from './KefuHubPage.vue';
 import { createKefuHubPage } from './kefu-hub.page';
 

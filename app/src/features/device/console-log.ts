@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import ConsoleLogPage from './ConsoleLogPage.vue';
 import { createConsoleLogPage } from './console-log.page';
 

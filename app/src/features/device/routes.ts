@@ -1,4 +1,4 @@
-import type { AreaPages } from '@/core/shell/route-table';
+import type { AreaPages } from '@/core/shell/pages';
 
 /** The pages of this area that are built, by path. */
 export const pages: AreaPages = {

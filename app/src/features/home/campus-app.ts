@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import CampusAppPageView from './CampusAppPage.vue';
 import { createCampusAppPage } from './campus-app.page';
 

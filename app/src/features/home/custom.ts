@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import CustomPageView from './CustomPage.vue';
 import { createCustomPage } from './custom.page';
 

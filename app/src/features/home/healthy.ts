@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import HealthyPageView from './HealthyPage.vue';
 import { createHealthyPage } from './healthy.page';
 

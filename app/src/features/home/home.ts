@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import HomePageView from './HomePage.vue';
 import { createHomePage } from './home.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import MessageCenterPageView from './MessageCenterPage.vue';
 import { createMessageCenterPage } from './message-center.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import MessageListPageView from './MessageListPage.vue';
 import { createMessageListPage } from './message-list.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import NewsDetailPageView from './NewsDetailPage.vue';
 import { createNewsDetailPage } from './news-detail.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import NewsListPageView from './NewsListPage.vue';
 import { createNewsListPage } from './news-list.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import WebviewPageView from './WebviewPage.vue';
 import { createWebviewPage } from './webview.page';
 

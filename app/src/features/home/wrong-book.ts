@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import WrongBookPageView from './WrongBookPage.vue';
 import { createWrongBookPage } from './wrong-book.page';
 

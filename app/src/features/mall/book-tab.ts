@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import BookTabPage from './BookTabPage.vue';
 import { createBookTabPage } from './book-tab.page';
 

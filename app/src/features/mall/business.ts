@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import BusinessPage from './BusinessPage.vue';
 import { createBusinessPage } from './business.page';
 

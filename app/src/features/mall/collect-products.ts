@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import CollectProductsPage from './CollectProductsPage.vue';
 import { createCollectProductsPage } from './collect-products.page';
 

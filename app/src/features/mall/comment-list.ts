@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import CommentListPage from './CommentListPage.vue';
 import { createCommentListPage } from './comment-list.page';
 

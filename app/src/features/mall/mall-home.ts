@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import MallHomePage from './MallHomePage.vue';
 import { createMallHomePage } from './mall-home.page';
 

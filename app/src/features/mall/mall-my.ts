@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import MallMyPage from './MallMyPage.vue';
 import { createMallMyPage } from './mall-my.page';
 

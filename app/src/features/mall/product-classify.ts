@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import ProductClassifyPage from './ProductClassifyPage.vue';
 import { createProductClassifyPage } from './product-classify.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import ProductDetailPage from './ProductDetailPage.vue';
 import { createProductDetailPage } from './product-detail.page';
 

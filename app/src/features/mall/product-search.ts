@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import ProductSearchPage from './ProductSearchPage.vue';
 import { createProductSearchPage } from './product-search.page';
 

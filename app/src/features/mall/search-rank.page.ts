@@ -6,7 +6,7 @@ import { createPagedList, pagedPage } from '@/core/paging';
 import { PRODUCT_PAGE } from '@/services/share';
 
 export const RANK_KINDS = {
-  rank: { title: '销量排行', background: '#ff6a3d' },
+  rank: { title: '销量排行', background: '#c2410c' },
   hot: { title: '热卖推荐', background: '#ff4d6d' },
 } as const;
 

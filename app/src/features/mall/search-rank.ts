@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import SearchRankPage from './SearchRankPage.vue';
 import { createSearchRankPage } from './search-rank.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import ShopInfoPage from './ShopInfoPage.vue';
 import { createShopInfoPage } from './shop-info.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import ShopPage from './ShopPage.vue';
 import { createShopPage } from './shop.page';
 

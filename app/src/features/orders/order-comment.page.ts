@@ -3,6 +3,7 @@ import type { OrderLineRecord, OrderRecord } from '@kelvro/contract';
 import { createLoadStatus } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
+import { announceOrdersChanged } from './order-changes';
 
 export interface CommentLine extends OrderLineRecord {
   grade: number;
@@ -99,6 +100,7 @@ export function createOrderCommentPage(ctx: AppContext) {
       state.sending = false;
       if (error) return;
       ui.hideLoading();
+      announceOrdersChanged(ctx);
       ui.showToast({ title: '评价成功', icon: 'success' });
       await toOrderList();
     },

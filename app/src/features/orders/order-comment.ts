@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import OrderCommentPage from './OrderCommentPage.vue';
 import { createOrderCommentPage } from './order-comment.page';
 

@@ -5,6 +5,7 @@ import { createLoadStatus } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
 import { getOrderFromPayWay, requestPlatformPay } from '@/services/pay';
+import { announceOrdersChanged, followOrderChanges } from './order-changes';
 import { checkExpress, countdownText, localTime, orderStatusPicture } from './order-format';
 
 const TICK_MS = 1000;
@@ -17,6 +18,7 @@ export function createOrderDetailPage(ctx: AppContext) {
   const ui = ctx.platform.ui;
   const clock = ctx.platform.clock;
   let timer: number | null = null;
+  const changes = followOrderChanges(ctx);
 
   const remaining = () => localTime(state.order?.pay_expire_time) - clock.now();
 
@@ -39,14 +41,15 @@ export function createOrderDetailPage(ctx: AppContext) {
   }
 
   const detail = createLoadStatus();
-  const load = () => detail.run(fetchOrder);
-  async function fetchOrder(): Promise<boolean> {
-    ui.showLoading({ title: 'Loading..', mask: true });
+  const load = () => detail.run(() => fetchOrder());
+  /** The order from the server; `quiet` when the page comes back, with its content kept on screen. */
+  async function fetchOrder(quiet = false): Promise<boolean> {
+    if (!quiet) ui.showLoading({ title: 'Loading..', mask: true });
     const [error, order] = await ctx.services.mall.getOrderDetail(state.id);
     if (error) return false;
     stopCountdown();
     const left = localTime((order as unknown as OrderRecord).pay_expire_time) - clock.now();
-    ui.hideLoading();
+    if (!quiet) ui.hideLoading();
     state.order = order as unknown as OrderRecord;
     state.countdown = Number.isFinite(left) ? left : 0;
     if (left > 0 && state.order.status === OrderStatus.unPay) startCountdown();
@@ -88,7 +91,14 @@ export function createOrderDetailPage(ctx: AppContext) {
       await load();
     },
     retry: () => detail.retry(),
-    onUnload: stopCountdown,
+    onShow() {
+      if (changes.shown()) void fetchOrder(true);
+    },
+    onHide: changes.hidden,
+    onUnload() {
+      stopCountdown();
+      changes.stop();
+    },
     openProduct(productId: number) {
       return ctx.navigator.push(`/pointShop/product/detail/index?id=${productId}`);
     },
@@ -121,10 +131,13 @@ export function createOrderDetailPage(ctx: AppContext) {
       try {
         await requestPlatformPay(ctx, 'wechat', response);
       } catch (reason) {
+        // The server may have taken the payment all the same: the list below shows it when it comes back.
+        announceOrdersChanged(ctx);
         ui.showToast({ title: `支付失败:${reason instanceof Error ? reason.message : String(reason)}`, icon: 'none' });
         clock.setTimeout(() => void load(), FAILED_RELOAD_MS);
         return;
       }
+      announceOrdersChanged(ctx);
       ui.showToast({ title: '支付成功！', icon: 'success' });
       clock.setTimeout(() => void load(), PAID_RELOAD_MS);
     },

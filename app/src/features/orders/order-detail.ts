@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import OrderDetailPage from './OrderDetailPage.vue';
 import { createOrderDetailPage } from './order-detail.page';
 

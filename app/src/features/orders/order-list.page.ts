@@ -6,6 +6,7 @@ import type { Result } from '@/core/result';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
 import { payOrder } from '@/services/pay';
+import { announceOrdersChanged, followOrderChanges, reloadInPlace } from './order-changes';
 
 export const ORDER_TABS: ReadonlyArray<{ label: string; status?: number }> = [
   { label: '全部' },
@@ -34,18 +35,18 @@ const decoded = (text: string) => {
 /** The parent's orders by status tab, with the actions each status offers. */
 export function createOrderListPage(ctx: AppContext) {
   const state = reactive({ tabIndex: 0, keyword: '', scrollTop: 0 });
-  const orders = createPagedList<OrderRecord>({
-    limit: 10,
-    load: (page, limit) =>
-      ctx.services.mall.getOrderList({
-        page,
-        limit,
-        keyword: state.keyword,
-        status: ORDER_TABS[state.tabIndex].status,
-      }) as Promise<Result<PageAnswer<OrderRecord>>>,
-  });
+  const orders = createPagedList<OrderRecord>({ limit: 10, load: (page, limit) => loadOrders(page, limit) });
   const ui = ctx.platform.ui;
   const refresh = () => orders.refresh();
+  const changes = followOrderChanges(ctx);
+
+  const loadOrders = (page: number, limit: number) =>
+    ctx.services.mall.getOrderList({
+      page,
+      limit,
+      keyword: state.keyword,
+      status: ORDER_TABS[state.tabIndex].status,
+    }) as Promise<Result<PageAnswer<OrderRecord>>>;
 
   return {
     state,
@@ -61,6 +62,11 @@ export function createOrderListPage(ctx: AppContext) {
       state.keyword = decoded(query.keyword ?? '').trim();
       await refresh();
     },
+    onShow() {
+      if (changes.shown()) void reloadInPlace(orders, () => loadOrders(1, orders.limit));
+    },
+    onHide: changes.hidden,
+    onUnload: changes.stop,
     onPullDownRefresh: () => refresh(),
     onReachBottom: (event?: ReachBottomEvent) => orders.reachBottom(event),
     retry: () => orders.retry(),
@@ -87,6 +93,8 @@ export function createOrderListPage(ctx: AppContext) {
       ui.showLoading({ title: '支付中···', mask: true });
       const outcome = await payOrder(ctx, 'order', order.order_code);
       if (outcome.kind === 'refused') return;
+      // Failed or not, the server may have taken the payment: pages below show it when they come back.
+      announceOrdersChanged(ctx);
       if (outcome.kind === 'failed') {
         ui.showToast({ title: `支付失败:${outcome.reason}`, icon: 'none' });
         return;

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import OrderListPage from './OrderListPage.vue';
 import { createOrderListPage } from './order-list.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import ReceiptPage from './ReceiptPage.vue';
 import { createReceiptPage } from './receipt.page';
 

@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
 import type { OrderRecord } from '@kelvro/contract';
+import { REFUND_EXPLAIN_MAX } from '@kelvro/contract/codes';
 import { createLoadStatus } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
+import { announceOrdersChanged } from './order-changes';
 
 export const REFUND_REASONS = ['多拍/拍错/不想要了', '订单信息拍错', '电话/地址信息填写错误', '少件/漏发', '其他'] as const;
 
@@ -50,7 +52,7 @@ export function createRefundApplyPage(ctx: AppContext) {
       }
     },
     setExplain(text: string) {
-      state.explain = text;
+      state.explain = text.slice(0, REFUND_EXPLAIN_MAX);
     },
     /** The picture widget's `complete`: every uploaded address so far, in its order. */
     setImages(imgArr: string[]) {
@@ -74,6 +76,7 @@ export function createRefundApplyPage(ctx: AppContext) {
         ui.showToast({ title: `上传失败：${error.message}`, icon: 'none' });
         return;
       }
+      announceOrdersChanged(ctx);
       ui.showToast({ title: '申请退货成功', icon: 'success' });
       ctx.navigator.back(1);
     },

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import RefundApplyPage from './RefundApplyPage.vue';
 import { createRefundApplyPage } from './refund-apply.page';
 

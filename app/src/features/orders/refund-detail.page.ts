@@ -4,6 +4,7 @@ import { RefundStatus, refundOrderStatusText } from '@kelvro/contract/codes';
 import { createLoadStatus } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
+import { announceOrdersChanged, followOrderChanges } from './order-changes';
 import { timeLeftText } from './order-format';
 
 const PICTURES: Partial<Record<number, string>> = {
@@ -17,14 +18,16 @@ export function createRefundDetailPage(ctx: AppContext) {
   const state = reactive({ id: '', order: null as OrderRecord | null, refund: null as RefundRecord | null });
   const ui = ctx.platform.ui;
   const status = computed(() => state.refund?.status ?? -1);
+  const changes = followOrderChanges(ctx);
 
   const detail = createLoadStatus();
-  const load = () => detail.run(fetchOrder);
-  async function fetchOrder(): Promise<boolean> {
-    ui.showLoading({ title: 'Loading..', mask: true });
+  const load = () => detail.run(() => fetchOrder());
+  /** The order and its refund; `quiet` when the page comes back, with its content kept on screen. */
+  async function fetchOrder(quiet = false): Promise<boolean> {
+    if (!quiet) ui.showLoading({ title: 'Loading..', mask: true });
     const [error, order] = await ctx.services.mall.getOrderDetail(state.id);
     if (error) return false;
-    ui.hideLoading();
+    if (!quiet) ui.hideLoading();
     state.order = order as unknown as OrderRecord;
     state.refund = state.order.refund ?? null;
     return true;
@@ -50,6 +53,11 @@ export function createRefundDetailPage(ctx: AppContext) {
       await load();
     },
     retry: () => detail.retry(),
+    onShow() {
+      if (changes.shown()) void fetchOrder(true);
+    },
+    onHide: changes.hidden,
+    onUnload: changes.stop,
     previewPicture(index: number) {
       const urls = (state.refund?.images ?? '').split(',').filter(Boolean);
       ui.previewImage({ urls, current: index });
@@ -61,6 +69,7 @@ export function createRefundDetailPage(ctx: AppContext) {
       const [error] = await ctx.services.mall.cancelApply(refund.id);
       if (error) return;
       ui.hideLoading();
+      announceOrdersChanged(ctx);
       await load();
       ui.showToast({ title: '已撤销申请', icon: 'success' });
     },

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import RefundDetailPage from './RefundDetailPage.vue';
 import { createRefundDetailPage } from './refund-detail.page';
 

@@ -4,6 +4,7 @@ import { OrderStatus } from '@kelvro/contract/codes';
 import { createPagedList, type PageAnswer, type ReachBottomEvent } from '@/core/paging';
 import type { Result } from '@/core/result';
 import type { AppContext } from '@/core/shell/app-context';
+import { followOrderChanges, reloadInPlace } from './order-changes';
 import { asNumber, timeLeftText } from './order-format';
 
 export interface RefundLine {
@@ -14,10 +15,10 @@ export interface RefundLine {
 /** Orders in refund, newest application first. */
 export function createRefundListPage(ctx: AppContext) {
   const state = reactive({ scrollTop: 0 });
-  const refunds = createPagedList<OrderRecord>({
-    limit: 10,
-    load: (page, limit) => ctx.services.mall.getRefundList({ page, limit }) as Promise<Result<PageAnswer<OrderRecord>>>,
-  });
+  const loadRefunds = (page: number, limit: number) =>
+    ctx.services.mall.getRefundList({ page, limit }) as Promise<Result<PageAnswer<OrderRecord>>>;
+  const refunds = createPagedList<OrderRecord>({ limit: 10, load: loadRefunds });
+  const changes = followOrderChanges(ctx);
   const amountText = (order: OrderRecord) => `退款金额￥${asNumber(order.payamount)}元(含运费${asNumber(order.freight)}元)`;
 
   return {
@@ -30,6 +31,11 @@ export function createRefundListPage(ctx: AppContext) {
       return refunds.empty;
     },
     onLoad: () => refunds.refresh(),
+    onShow() {
+      if (changes.shown()) void reloadInPlace(refunds, () => loadRefunds(1, refunds.limit));
+    },
+    onHide: changes.hidden,
+    onUnload: changes.stop,
     onPullDownRefresh: () => refunds.refresh(),
     onReachBottom: (event?: ReachBottomEvent) => refunds.reachBottom(event),
     retry: () => refunds.retry(),

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import RefundListPage from './RefundListPage.vue';
 import { createRefundListPage } from './refund-list.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import AllWorksPage from './AllWorksPage.vue';
 import { createAllWorksPage } from './all-works.page';
 

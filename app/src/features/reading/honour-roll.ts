@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import HonourRollPage from './HonourRollPage.vue';
 import { createHonourRollPage } from './honour-roll.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import PackageBookingPage from './PackageBookingPage.vue';
 import { createPackageBookingPage } from './package-booking.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import PackageHomePage from './PackageHomePage.vue';
 import { createPackageHomePage } from './package-home.page';
 

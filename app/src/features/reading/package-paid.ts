@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import PackagePaidPage from './PackagePaidPage.vue';
 import { createPackagePaidPage } from './package-paid.page';
 

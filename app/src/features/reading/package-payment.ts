@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import PackagePaymentPage from './PackagePaymentPage.vue';
 import { createPackagePaymentPage } from './package-payment.page';
 

@@ -3,6 +3,8 @@ import type {
   Media,
   PickedFile,
   NavigationSurface,
+  SurfaceEntry,
+  SurfaceMove,
   Platform,
   Push,
   PushClientInfo,
@@ -127,24 +129,63 @@ export class FakePush implements Push {
   }
 }
 
+/** A browser history in memory: entries with the state the shell wrote, and the user's moves on them. */
 export class FakeSurface implements NavigationSurface {
   start = '';
+  /** The entries, oldest first; `key` is null for an address the user typed. */
+  entries: { location: string; key: string | null }[] = [];
+  index = -1;
   readonly shown: { location: string; mode: 'push' | 'replace' | 'back'; count?: number }[] = [];
-  private backListener: (() => void) | null = null;
+  private listener: ((move: SurfaceMove) => void) | null = null;
+
   initialLocation(): string {
     return this.start;
   }
-  show(location: string, mode: 'push' | 'replace' | 'back', count?: number): void {
-    this.shown.push({ location, mode, count });
+  show(entry: SurfaceEntry, mode: 'push' | 'replace' | 'back', count?: number): void {
+    this.shown.push({ location: entry.location, mode, count });
+    if (mode === 'push' || this.index < 0) {
+      this.entries.splice(this.index + 1);
+      this.index++;
+    } else if (mode === 'back' && this.index >= (count ?? 1)) {
+      this.index -= count ?? 1;
+    }
+    this.entries[this.index] = { ...entry };
   }
-  onBack(listener: () => void): void {
-    this.backListener = listener;
+  onMove(listener: (move: SurfaceMove) => void): void {
+    this.listener = listener;
   }
-  pressBack(): void {
-    this.backListener?.();
+  /** The browser's back button; at the first entry the user leaves the app. */
+  pressBack(steps = 1): void {
+    if (this.index - steps < 0) return;
+    this.index -= steps;
+    this.moved('back', steps);
+  }
+  pressForward(steps = 1): void {
+    if (this.index + steps >= this.entries.length) return;
+    this.index += steps;
+    this.moved('forward', steps);
+  }
+  /** A link followed or an address typed inside the open app. */
+  openAddress(location: string): void {
+    this.entries.splice(this.index + 1);
+    this.entries.push({ location, key: null });
+    this.index++;
+    this.listener?.({ direction: 'new', steps: 1, location, key: null });
+  }
+  /** The same history after a reload: the next app starts at the current entry. */
+  reloaded(): FakeSurface {
+    const next = new FakeSurface();
+    next.entries = this.entries.map((e) => ({ ...e }));
+    next.index = this.index;
+    next.start = this.current();
+    return next;
   }
   current(): string {
-    return this.shown[this.shown.length - 1]?.location ?? '';
+    return this.entries[this.index]?.location ?? '';
+  }
+  private moved(direction: 'back' | 'forward', steps: number): void {
+    const { location, key } = this.entries[this.index];
+    this.listener?.({ direction, steps, location, key });
   }
 }
 

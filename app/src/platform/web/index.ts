@@ -54,3 +54,5 @@ export function createWebPlatform(): Platform {
     random: () => Math.random(),
   };
 }
+
+export { warmUpOverlays } from './ui';

@@ -1,6 +1,8 @@
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastIcon, ToastOptions, Ui } from '../types';
 
 const DEFAULT_TOAST_MS = 1500;
+// The kit draws a toast as an unnamed dialog; a status line is what it is, and screen readers read it out.
+const STATUS_ROLE = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
 const TOAST_TYPES: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
   success: 'success',
   error: 'fail',
@@ -13,15 +15,28 @@ const toastKit = () => Promise.all([import('vant/es/toast'), import('vant/es/toa
 const dialogKit = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m);
 const previewKit = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m);
 
+/**
+ * Fetches the toast and dialog code ahead of their first use, once the first page is up (not before:
+ * the first load carries only what that page needs), so they still show when the network goes later.
+ */
+export function warmUpOverlays(): void {
+  const warm = () => void Promise.all([toastKit(), dialogKit()]).catch(() => undefined);
+  if ('requestIdleCallback' in window) window.requestIdleCallback(warm, { timeout: 500 });
+  else setTimeout(warm, 200);
+}
+
 export class WebUi implements Ui {
   // Toast calls keep their order even while the kit is still loading.
   private toastQueue: Promise<unknown> = Promise.resolve();
+  /** The kit shows one toast at a time: closing the loading indicator must not close a toast that replaced it. */
+  private loadingShown = false;
 
   private withToast(action: (kit: Awaited<ReturnType<typeof toastKit>>) => void): void {
     this.toastQueue = this.toastQueue.then(toastKit).then(action, (error: unknown) => console.error('toast failed', error));
   }
 
   showToast(options: ToastOptions): void {
+    this.loadingShown = false;
     this.withToast((kit) =>
       kit.showToast({
         message: options.title,
@@ -29,22 +44,25 @@ export class WebUi implements Ui {
         duration: options.duration ?? DEFAULT_TOAST_MS,
         forbidClick: options.mask ?? false,
         wordBreak: 'break-word',
+        ...STATUS_ROLE,
       }),
     );
   }
 
   hideToast(): void {
+    this.loadingShown = false;
     this.withToast((kit) => kit.closeToast());
   }
 
   showLoading(options: LoadingOptions = {}): void {
+    this.loadingShown = true;
     this.withToast((kit) =>
-      kit.showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 }),
+      kit.showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0, ...STATUS_ROLE }),
     );
   }
 
   hideLoading(): void {
-    this.hideToast();
+    if (this.loadingShown) this.hideToast();
   }
 
   async showModal(options: ModalOptions): Promise<ModalResult> {

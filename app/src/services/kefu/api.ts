@@ -24,7 +24,11 @@ const parse = <T>(text: string): KefuAnswer<T> => {
 const asText = (value: unknown) =>
   value === undefined || value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
 
-/** The chat server's HTTP calls. They go straight to the platform: no API token, no signature. */
+/**
+ * The chat server's HTTP calls. They go straight to the platform, without the API signature; only
+ * set-up carries the API session (header "utk"), so the chat knows the parent from the server's
+ * own records rather than from the phone and name the app claims.
+ */
 export function createKefuApi(platform: Platform, settings: KefuSettings) {
   const origin = httpOrigin(settings);
   // The lists follow the server's scheme too, so a plain-HTTP demo server answers them.
@@ -44,12 +48,17 @@ export function createKefuApi(platform: Platform, settings: KefuSettings) {
     initialize(
       params: { token: string; kefu_tourists_token: string; fixed_csr: string },
       app: KefuAppData,
+      session = '',
     ): Promise<Result<KefuAnswer<KefuSetupData>>> {
       const query = new URLSearchParams({ modulename: 'index' });
       for (const [name, value] of Object.entries({ ...params, ...app })) query.set(name, asText(value));
       return toResult(
         platform.http
-          .request({ url: `${origin}/addons/kefu/index/initialize?${query}`, method: 'GET', headers: {} })
+          .request({
+            url: `${origin}/addons/kefu/index/initialize?${query}`,
+            method: 'GET',
+            headers: session ? { utk: session } : {},
+          })
           .then((res) => parse<KefuSetupData>(res.text)),
       );
     },

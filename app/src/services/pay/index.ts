@@ -42,7 +42,7 @@ async function paySandbox(ctx: PayContext, response: Partial<PayResponse>): Prom
     content: `￥${amount}`,
     confirmText: '确认支付',
     cancelText: '取消',
-    confirmColor: '#07c160',
+    confirmColor: '#04803f',
   });
   if (!confirm) throw new Error('用户取消支付');
   let state: SandboxPayState;

@@ -45,6 +45,12 @@ function asJsonText(value: unknown): string {
 }
 
 /** Form uploads straight into the storage bucket, signed with temporary credentials. */
+/** The message of the storage service's XML error body, when it has one. */
+export function refusalReason(body: string): string {
+  const match = /<Message>([^<]{1,200})<\/Message>/.exec(body);
+  return match ? match[1].replace(/&#(\d+);/g, (_m, code: string) => String.fromCharCode(Number(code))) : '';
+}
+
 export function createBucketUploader(platform: Platform, settings: BucketSettings) {
   const uploadUrl = bucketUploadUrl(settings);
   let held: TemporaryCredentials | null = null;
@@ -95,8 +101,16 @@ export function createBucketUploader(platform: Platform, settings: BucketSetting
   /** The address of a stored object. */
   const addressOf = (key: string) => uploadUrl + encodeObjectKey(key);
 
-  /** One form upload under the current signature; null when the bucket refused it or did not answer. */
-  async function putFile(file: PickedFile, key: string, onProgress?: (percent: number) => void): Promise<StoredFile | null> {
+  /**
+   * One form upload under the current signature; null when the bucket refused it or did not answer.
+   * A refusal's reason, when the bucket gives one, goes to `onRefused`.
+   */
+  async function putFile(
+    file: PickedFile,
+    key: string,
+    onProgress?: (percent: number) => void,
+    onRefused?: (reason: string) => void,
+  ): Promise<StoredFile | null> {
     try {
       const response = await platform.http.upload({
         url: uploadUrl,
@@ -113,7 +127,10 @@ export function createBucketUploader(platform: Platform, settings: BucketSetting
         headers: {},
         onProgress,
       });
-      return response.status === 200 ? { key, url: addressOf(key) } : null;
+      if (response.status === 200) return { key, url: addressOf(key) };
+      const reason = refusalReason(response.text);
+      if (reason) onRefused?.(reason);
+      return null;
     } catch {
       return null;
     }
@@ -152,7 +169,8 @@ export function createBucketUploader(platform: Platform, settings: BucketSetting
           return;
         }
         for (const file of picked) {
-          void putFile(file, keyFor(file)).then((stored) => {
+          const refused = (reason: string) => platform.ui.showToast({ title: reason, icon: 'none' });
+          void putFile(file, keyFor(file), undefined, refused).then((stored) => {
             if (!stored) return;
             urls.push(stored.url);
             resolve(urls);

@@ -87,12 +87,18 @@ export function createFileUpload(platform: Platform, uploader: BucketUploader) {
         events.callback({ ...base, success: false, url: '', msg: '上传失败' });
         continue;
       }
-      const stored = await uploader.putFile(file, uploader.keyFor(file), (p) => events.progress(p));
+      let reason = '';
+      const stored = await uploader.putFile(
+        file,
+        uploader.keyFor(file),
+        (p) => events.progress(p),
+        (r) => (reason = r),
+      );
       events.progress(100);
       events.callback(
         stored
           ? { ...base, success: true, url: stored.url, msg: '上传成功' }
-          : { ...base, success: false, url: '', msg: '上传失败' },
+          : { ...base, success: false, url: '', msg: reason || '上传失败' },
       );
     }
   }

@@ -37,11 +37,23 @@ function instance() {
       if (value !== null && value !== undefined && !SAFE_SOURCE.test(value.trim())) el.removeAttribute(name);
     }
     if (el.tagName === 'A') el.removeAttribute('target');
+    if (el.hasAttribute?.('style')) containStyle(el as HTMLElement);
   });
   return purifier;
 }
 
-/** Server HTML made safe to render: no scripts, handlers, frames, forms or unsafe links. */
+/**
+ * Rich text stays inside its own box: nothing in it may be pinned to the screen or stacked above
+ * the page, or a link could cover the whole screen and take every tap.
+ */
+export function containStyle(el: HTMLElement): void {
+  const style = el.style;
+  if (/fixed|sticky/i.test(style.getPropertyValue('position'))) style.removeProperty('position');
+  style.removeProperty('z-index');
+  if (!style.cssText.trim()) el.removeAttribute('style');
+}
+
+/** Server HTML made safe to render: no scripts, handlers, frames, forms, unsafe links or pinned layers. */
 export function sanitizeRichText(html: string | null | undefined): string {
   if (!html) return '';
   const purify = instance();

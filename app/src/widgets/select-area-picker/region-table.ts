@@ -74,18 +74,45 @@ export function shownCityName(province: string, tableName: string): string {
   return SHARED_CITY_NAMES.find((shared) => province && prefixedCityName(province, shared) === tableName) ?? tableName;
 }
 
+interface TableIndex {
+  codeByName: Map<string, RegionCode>;
+  /** Children by parent code: all of them, and those above the provinces only. */
+  children: Map<string, string[]>;
+  districts: Map<string, string[]>;
+}
+
+// The table has thousands of rows and every tap looks names up in it: index it once per table.
+const indexes = new WeakMap<readonly RegionRecord[], TableIndex>();
+
+function indexOf(table: readonly RegionRecord[]): TableIndex {
+  let index = indexes.get(table);
+  if (index) return index;
+  index = { codeByName: new Map(), children: new Map(), districts: new Map() };
+  table.forEach((record, i) => {
+    // The last record of a name wins, as a look-up from the end would find it.
+    index!.codeByName.set(record.name, record.value);
+    const parent = String(record.parent);
+    const into = (map: Map<string, string[]>) => {
+      const names = map.get(parent);
+      if (names) names.push(record.name);
+      else map.set(parent, [record.name]);
+    };
+    into(index!.children);
+    if (i >= PROVINCE_COUNT) into(index!.districts);
+  });
+  indexes.set(table, index);
+  return index;
+}
+
 /** The code of a name: the `value` of the last record with exactly that name, 0 when none. */
 export function codeOfName(table: readonly RegionRecord[], name: string): RegionCode {
-  for (let i = table.length - 1; i >= 0; i--) if (table[i].name === name) return table[i].value;
-  return 0;
+  return indexOf(table).codeByName.get(name) ?? 0;
 }
 
 /** Names of the records under a code, in table order; districts only count above the provinces. */
 export function childrenOf(table: readonly RegionRecord[], code: RegionCode, districts: boolean): string[] {
-  const names: string[] = [];
-  const from = districts ? PROVINCE_COUNT : 0;
-  for (let i = from; i < table.length; i++) if (String(table[i].parent) === String(code)) names.push(table[i].name);
-  return names;
+  const index = indexOf(table);
+  return [...((districts ? index.districts : index.children).get(String(code)) ?? [])];
 }
 
 /** The row of a name in a column: the last row with that name, 0 when none. */

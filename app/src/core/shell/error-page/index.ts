@@ -1,4 +1,4 @@
-import type { PageModule } from '../route-table';
+import type { PageModule } from '../pages';
 import ErrorPage from './ErrorPage.vue';
 import { createErrorPage } from './error.page';
 

@@ -1,4 +1,4 @@
-import type { AreaPages } from '../route-table';
+import type { AreaPages } from '../pages';
 
 export const pages: AreaPages = {
   'packageA/errorPage/index': () => import('./index').then((m) => m.errorPageModule),

@@ -35,6 +35,15 @@ export function tabItems(): TabItem[] {
   ];
 }
 
+/** The item key each tab page selects in the bar. */
+export const TAB_KEYS: Readonly<Record<string, string>> = {
+  'pages/index/index': 'index',
+  'pages/activity/index': 'activity',
+  'pages/healthy/index': 'healthy',
+  'pages/book/index': 'book',
+  'pages/my/index': 'my',
+};
+
 export function badgeText(count: number): string {
   return count > 9 ? '9' : String(count);
 }

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import AddressDetailPage from './AddressDetailPage.vue';
 import { createAddressDetailPage } from './address-detail.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import AddressListPage from './AddressListPage.vue';
 import { createAddressListPage } from './address-list.page';
 

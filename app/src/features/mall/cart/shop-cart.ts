@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import ShopCartPage from './ShopCartPage.vue';
 import { createShopCartPage } from './shop-cart.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import AppSharePage from './AppSharePage.vue';
 import { createAppSharePage } from './app-share.page';
 

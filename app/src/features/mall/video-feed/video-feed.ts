@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import VideoFeedPage from './VideoFeedPage.vue';
 import { createVideoFeedPage } from './video-feed.page';
 

@@ -1,4 +1,4 @@
-import type { PageModule } from '@/core/shell/route-table';
+import type { PageModule } from '@/core/shell/pages';
 import OrderSubmitPage from './OrderSubmitPage.vue';
 import { createOrderSubmitPage } from './order-submit.page';
 

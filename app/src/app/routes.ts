@@ -1,19 +1,7 @@
-import type { Component } from 'vue';
-import type { AppContext } from './app-context';
-import type { PageLifecycle } from './navigator';
-
-/** What a route's lazy module provides: the page model and its view. */
-export interface PageModule {
-  /** The page model: its state and operations, with the lifecycle events it handles. */
-  createPage(ctx: AppContext): PageLifecycle | object;
-  view: Component;
-}
-
-/** Each area's pages, loaded with the first of them that opens; a page not built yet is absent. */
-export type AreaPages = Record<string, () => Promise<PageModule>>;
+import type { AreaPages, PageModule, RouteDefinition, RouteTable } from '@/core/shell/pages';
 
 const AREAS = {
-  shell: () => import('./error-page/routes'),
+  shell: () => import('@/core/shell/error-page/routes'),
   account: () => import('@/features/account/routes'),
   home: () => import('@/features/home/routes'),
   activities: () => import('@/features/activities/routes'),
@@ -26,16 +14,8 @@ const AREAS = {
 
 export type Area = keyof typeof AREAS;
 
-export interface RouteDefinition {
-  path: string;
-  title: string;
-  area: Area;
-  pullDownRefresh?: boolean;
-  /** Drawn by the phone's native renderer rather than a web view. */
-  nativeRendered?: boolean;
-}
-
 export const ENTRY_PAGE = 'pages/index/index';
+export const ERROR_PAGE = 'packageA/errorPage/index';
 
 export const TAB_PAGES = [
   'pages/index/index',
@@ -71,7 +51,7 @@ export const ROUTES: readonly RouteDefinition[] = [
   route('pages/login/bindPhone/index', '绑定手机', 'account'),
   route('pages/login/selectRole/index', '选择角色', 'account'),
   route('pages/login/forgetPassword/index', '重置密码', 'account'),
-  route('pages/my/index', '我的', 'account'),
+  route('pages/my/index', '我的', 'account', { signIn: true }),
   route('pages/wrongBook/index', '错题本', 'home'),
   route('packageA/collectShopProducts/index', '我的收藏', 'mall', refresh),
   route('packageA/kefu/index', '联系客服', 'customer-service'),
@@ -124,13 +104,15 @@ export const ROUTES: readonly RouteDefinition[] = [
 
 const byPath = new Map(ROUTES.map((r) => [r.path, r]));
 
-export function findRoute(path: string): RouteDefinition | undefined {
-  return byPath.get(path);
-}
-
-/** The page's model and view, or null while the page is not built yet. */
-export async function loadPage(route: RouteDefinition): Promise<PageModule | null> {
-  const { pages } = await AREAS[route.area]();
-  const load = (pages as AreaPages)[route.path];
-  return load ? load() : null;
-}
+/** The app's pages as the shell sees them, each area's code fetched with its first page. */
+export const routeTable: RouteTable = {
+  entryPath: ENTRY_PAGE,
+  tabPaths: TAB_PAGES,
+  errorPath: ERROR_PAGE,
+  find: (path) => byPath.get(path),
+  async load(route): Promise<PageModule | null> {
+    const { pages } = await AREAS[route.area as Area]();
+    const load = (pages as AreaPages)[route.path];
+    return load ? load() : null;
+  },
+};

@@ -1,0 +1,154 @@
+/** Every limit the server puts on one client, one account or the whole server; each is a setting. */
+export interface Limits {
+  /** Wrong passwords of one account before sign-in waits; the wait then doubles with every further miss. */
+  loginFreeTries: number;
+  /** Wrong passwords from one client address before the same waits apply to it. */
+  loginFreeTriesPerAddress: number;
+  /** The first wait, in seconds; it doubles up to an hour. */
+  loginDelayS: number;
+  /** Password checks running at once; the rest wait their turn. */
+  passwordChecksAtOnce: number;
+  smsPerAddressHour: number;
+  smsPerHour: number;
+  credentialsPerAddressHour: number;
+  uploadsPerAddressHour: number;
+  uploadMbPerAddressHour: number;
+  uploadMbPerHour: number;
+  chatSetupsPerAddressHour: number;
+  /** Frames one chat connection may send in ten seconds. */
+  chatFramesPer10s: number;
+  rankLookupsPerAddressHour: number;
+}
+
+export const defaultLimits: Limits = {
+  loginFreeTries: 5,
+  loginFreeTriesPerAddress: 20,
+  loginDelayS: 30,
+  passwordChecksAtOnce: 2,
+  smsPerAddressHour: 10,
+  smsPerHour: 300,
+  credentialsPerAddressHour: 120,
+  uploadsPerAddressHour: 120,
+  uploadMbPerAddressHour: 200,
+  uploadMbPerHour: 2000,
+  chatSetupsPerAddressHour: 120,
+  chatFramesPer10s: 50,
+  rankLookupsPerAddressHour: 120,
+};
+
+/** The environment variable of each limit, as in the README. */
+export const limitVariables: Record<keyof Limits, string> = {
+  loginFreeTries: 'LIMIT_LOGIN_FREE_TRIES',
+  loginFreeTriesPerAddress: 'LIMIT_LOGIN_FREE_TRIES_PER_ADDRESS',
+  loginDelayS: 'LIMIT_LOGIN_DELAY_S',
+  passwordChecksAtOnce: 'LIMIT_PASSWORD_CHECKS_AT_ONCE',
+  smsPerAddressHour: 'LIMIT_SMS_PER_ADDRESS_HOUR',
+  smsPerHour: 'LIMIT_SMS_PER_HOUR',
+  credentialsPerAddressHour: 'LIMIT_CREDENTIALS_PER_ADDRESS_HOUR',
+  uploadsPerAddressHour: 'LIMIT_UPLOADS_PER_ADDRESS_HOUR',
+  uploadMbPerAddressHour: 'LIMIT_UPLOAD_MB_PER_ADDRESS_HOUR',
+  uploadMbPerHour: 'LIMIT_UPLOAD_MB_PER_HOUR',
+  chatSetupsPerAddressHour: 'LIMIT_CHAT_SETUPS_PER_ADDRESS_HOUR',
+  chatFramesPer10s: 'LIMIT_CHAT_FRAMES_PER_10S',
+  rankLookupsPerAddressHour: 'LIMIT_RANK_LOOKUPS_PER_ADDRESS_HOUR',
+};
+
+export const TOO_MANY = '尝试次数过多，请稍后再试';
+export const TOO_OFTEN = '操作过于频繁，请稍后再试';
+
+const HOUR_MS = 3600_000;
+
+/**
+ * Counts per key in fixed windows, in memory: a restart forgets them, which only ever favours
+ * the client, and nothing here is worth a write per request.
+ */
+export class Counter {
+  private readonly windows = new Map<string, { start: number; used: number }>();
+  private nextSweep = 0;
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  private current(key: string, at: number) {
+    if (at >= this.nextSweep) {
+      for (const [k, w] of this.windows) if (w.start + this.windowMs <= at) this.windows.delete(k);
+      this.nextSweep = at + this.windowMs;
+    }
+    let w = this.windows.get(key);
+    if (!w || w.start + this.windowMs <= at) {
+      w = { start: at, used: 0 };
+      this.windows.set(key, w);
+    }
+    return w;
+  }
+
+  /** Takes `amount` from the key's allowance; false (and nothing taken) when it would go over `limit`. */
+  take(key: string, limit: number, amount = 1): boolean {
+    const w = this.current(key, this.now());
+    if (w.used + amount > limit) return false;
+    w.used += amount;
+    return true;
+  }
+}
+
+/** Per-hour counters of one kind of work, per address and for the whole server. */
+export function hourly(now: () => number) {
+  return new Counter(HOUR_MS, now);
+}
+
+/**
+ * Misses of a key (an account, an address): after `free` misses every try waits `delayMs`,
+ * doubled with every further miss up to an hour. A success clears the key.
+ */
+export class Backoff {
+  private readonly misses = new Map<string, { count: number; last: number }>();
+
+  constructor(private readonly now: () => number) {}
+
+  /** Milliseconds until the key may try again; 0 when it may now. */
+  waitFor(key: string, free: number, delayMs: number): number {
+    const m = this.misses.get(key);
+    if (!m || m.count < free) return 0;
+    const wait = Math.min(delayMs * 2 ** (m.count - free), HOUR_MS);
+    const until = m.last + wait;
+    const at = this.now();
+    // A day without misses starts the key afresh.
+    if (at - m.last > 24 * HOUR_MS) {
+      this.misses.delete(key);
+      return 0;
+    }
+    return Math.max(0, until - at);
+  }
+
+  miss(key: string): void {
+    const m = this.misses.get(key);
+    const at = this.now();
+    if (this.misses.size > 100_000) this.misses.clear();
+    this.misses.set(key, { count: (m?.count ?? 0) + 1, last: at });
+  }
+
+  clear(key: string): void {
+    this.misses.delete(key);
+  }
+}
+
+/** Lets `size` tasks run at once; the rest queue in order. */
+export class Gate {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(private readonly size: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.running++;
+    try {
+      return await task();
+    } finally {
+      this.running--;
+      this.waiting.shift()?.();
+    }
+  }
+}
