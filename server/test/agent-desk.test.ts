@@ -315,3 +315,30 @@ describe('nobody online', () => {
     chen.ws.close();
   });
 });
+
+describe('a closed account', () => {
+  it('takes its conversation, its place at the desk and its left messages with it', async () => {
+    const server = makeServer();
+    const chen = await agent(server, 'chenxiao');
+    const mum = await parent(server);
+    mum.say('我要注销账号');
+    await chen.next('new_message');
+    chen.send('takeSession', { session_id: mum.session.id });
+    await chen.sessions(0, (l) => mineOpen(l, chen.profile.id).includes(mum.session.id));
+    mum.send('leaveMessage', { name: '王妈妈', contact: '13800138000', message: '另留一句' });
+    await mum.next('leave_message');
+    chen.send('leaveMessages');
+    const left = (await chen.next('leave_messages')).data as { list: { id: number }[] };
+    chen.send('replyLeaveMessage', { id: left.list[0]?.id, reply: '已收到' });
+    await chen.next('leave_messages', 0, (f) => ((f.data?.list ?? []) as { replies: unknown[] }[])[0]?.replies.length === 1);
+
+    expect((await server.post('/login/closed', {}, { token: mum.utk })).errorcode).toBe(0);
+    const count = (table: string) => (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect([count('kefu_desk'), count('kefu_leave_messages'), count('kefu_leave_replies')]).toEqual([0, 0, 0]);
+    const from = chen.mark();
+    chen.send('agentInitialize');
+    expect(await chen.sessions(from, () => true)).toEqual([]);
+    mum.ws.close();
+    chen.ws.close();
+  });
+});

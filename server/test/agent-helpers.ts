@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import type { KefuAnswer, KefuSetupData } from '@kelvro/contract';
-import { makeServer } from './helpers';
+import { DEMO, makeServer } from './helpers';
 
 export type Server = ReturnType<typeof makeServer>;
 type Frame = Record<string, unknown> & { data?: Record<string, unknown> };
@@ -34,13 +34,32 @@ async function open(url: string) {
   return { ws, frames, next, closed, mark: () => frames.length };
 }
 
-/** A parent who opened the chat and started a session. */
+/** A parent's API session: the chat speaks for the account it belongs to, under the name given here. */
+async function parentSession(server: Server, mobile: string, nickname: string): Promise<string> {
+  let utk: string;
+  if (mobile === DEMO.mobile) utk = await server.login();
+  else {
+    await server.post('/login/send_mobile_verify', { mobile });
+    const answer = await server.post<{ utk: string }>('/login/do_login', {
+      login_type: 1,
+      mobile,
+      verify_code: server.lastCode(mobile),
+    });
+    if (answer.errorcode !== 0) throw new Error(`sign-in of ${mobile} failed: ${answer.msg}`);
+    utk = answer.data.utk;
+  }
+  server.db.prepare('UPDATE users SET nickname = ? WHERE mobile = ?').run(nickname, mobile);
+  return utk;
+}
+
+/** A parent who opened the chat signed in and started a session. */
 export async function parent(server: Server, mobile = '13800138000', nickname = '王妈妈', touristsToken = '') {
-  const query = { modulename: 'index', mobile, nickname, kefu_tourists_token: touristsToken };
+  const utk = await parentSession(server, mobile, nickname);
+  const query = { modulename: 'index', kefu_tourists_token: touristsToken };
   const res = await server.app.inject({
     method: 'GET',
     url: `/addons/kefu/index/initialize?${new URLSearchParams(query)}`,
-    headers: { host: '127.0.0.1:9000' },
+    headers: { host: '127.0.0.1:9000', utk },
   });
   const { data } = res.json() as KefuAnswer<KefuSetupData>;
   const port = await portOf(server);
@@ -52,7 +71,7 @@ export async function parent(server: Server, mobile = '13800138000', nickname = 
   const start = await client.next('user_initialize');
   const session = (start.data?.session ?? {}) as { id: number; csr: number; nickname: string };
   const say = (message: string) => send('sendMessage', { message, message_type: 0, session_id: session.id, modulename: 'index' });
-  return { ...client, send, say, start, session, tokens: data.token_list };
+  return { ...client, send, say, start, session, tokens: data.token_list, utk };
 }
 
 export async function signIn(server: Server, name: string, password = 'kefu2025') {
