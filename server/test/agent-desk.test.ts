@@ -4,7 +4,9 @@ import { makeServer } from './helpers';
 import { agent, parent, portOf, signIn, type Conversation, type Server } from './agent-helpers';
 import { DEMO_FIRST_LINE } from '../src/chat/agent';
 import { addAgent } from '../src/chat/agent/accounts';
+import { TOO_MANY } from '../src/guard';
 
+type Console = Awaited<ReturnType<typeof agent>>;
 const demoOff = (server: Server) => server.db.prepare('UPDATE kefu_agents SET status = 0 WHERE id = 1').run();
 const waiting = (list: Conversation[]) => list.filter((c) => c.state === 'waiting');
 const mineOpen = (list: Conversation[], agentId: number) =>
@@ -33,11 +35,14 @@ describe('agent accounts', () => {
     expect(broken.json()).toMatchObject({ code: 0, msg: '请求数据有误' });
   });
 
-  it('locks a name after five wrong passwords', async () => {
+  it.each([
+    ['one name', 5, () => 'chenxiao'],
+    ['many names from one address', 20, (i: number) => `guess${i}`],
+  ])('makes guesses at %s wait, as parents’ sign-in does', async (_name, free, nameOf) => {
     const server = makeServer();
-    for (let i = 0; i < 5; i++) await signIn(server, 'chenxiao', 'wrong-one');
-    expect((await signIn(server, 'chenxiao')).msg).toBe('密码错误次数过多，请10分钟后再试');
-    server.clock.now += 11 * 60 * 1000;
+    for (let i = 0; i < free; i++) expect((await signIn(server, nameOf(i), 'wrong-one')).msg).toBe('账号或密码错误');
+    expect((await signIn(server, 'chenxiao')).msg).toBe(TOO_MANY);
+    server.clock.now += 31_000;
     expect((await signIn(server, 'chenxiao')).code).toBe(1);
   });
 });
@@ -87,15 +92,66 @@ describe('agent socket tokens', () => {
     lin.ws.close();
   });
 
-  it('drops a console that sends an oversized frame and keeps serving the others', async () => {
+  it.each([
+    ['a 70,000-byte text frame', (c: Console) => c.ws.send('x'.repeat(70_000)), 1009],
+    ['a text frame of bytes FF FE', (c: Console) => c.ws.send(Buffer.from([0xff, 0xfe]), { binary: false }), 1007],
+    [
+      'a flood of signed frames',
+      (c: Console) => {
+        for (let i = 0; i < 200; i++) c.send('ping');
+      },
+      1008,
+    ],
+  ])('drops a console that sends %s and keeps serving the others', async (_name, attack, code) => {
     const server = makeServer();
     const chen = await agent(server, 'chenxiao');
-    chen.ws.send('x'.repeat(70 * 1024));
-    expect(await chen.closed).toBe(1009);
+    chen.ws.on('error', () => undefined);
+    attack(chen);
+    expect(await chen.closed).toBe(code);
     const lin = await agent(server, 'linyue');
     lin.send('leaveMessages');
     await lin.next('leave_messages');
     lin.ws.close();
+  });
+});
+
+describe('agent pictures', () => {
+  const PNG = Buffer.from(
+    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f3c6a50000000049454e44ae426082',
+    'hex',
+  );
+
+  async function upload(server: Server, token: string, name = 'a.png') {
+    const form = new FormData();
+    form.set('token', token);
+    form.set('file', new Blob([PNG], { type: 'image/png' }), name);
+    const request = new Request('http://x.invalid/', { method: 'POST', body: form });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/addons/kefu/admin/upload',
+      headers: { 'content-type': request.headers.get('content-type') ?? '', host: '127.0.0.1:9000' },
+      payload: Buffer.from(await request.arrayBuffer()),
+    });
+    return res.json() as { code: number; msg: string; data: { url: string } | null };
+  }
+
+  it.each([
+    ['an agent’s token', '上传成功', 'agent', 'a.png', 1],
+    ['no token', '客服登录已失效，请重新登录', '', 'a.png', 0],
+    ['a parent’s chat token', '客服登录已失效，请重新登录', 'parent', 'a.png', 0],
+    ['an agent’s token but no picture', '只能发送图片', 'agent', 'a.txt', 0],
+  ])('answers a picture sent with %s: %s', async (_name, msg, kind, file, code) => {
+    const server = makeServer();
+    const signed = (await signIn(server, 'chenxiao')).data;
+    const mum = kind === 'parent' ? await parent(server) : undefined;
+    const token = kind === 'agent' ? (signed?.token ?? '') : kind === 'parent' ? (mum?.tokens.kefu_token ?? '') : '';
+    const answer = await upload(server, token, file);
+    expect(answer).toMatchObject({ code, msg });
+    if (code === 1) {
+      const shown = await server.app.inject({ method: 'GET', url: new URL(answer.data?.url ?? '').pathname });
+      expect([shown.statusCode, shown.headers['content-type']]).toEqual([200, 'image/png']);
+    }
+    mum?.ws.close();
   });
 });
 

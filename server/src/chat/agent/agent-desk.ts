@@ -1,8 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { KefuMessage } from '@kelvro/contract';
+import { KEFU_MESSAGE_MAX, type KefuMessage } from '@kelvro/contract';
 import type { AppContext } from '../../context';
 import { addMessage, historyPage } from '../store';
 import { isSafeAddress, sanitizeChatText } from '../text';
@@ -29,7 +30,8 @@ import { createHub } from './hub';
 import { leftMessages, replyToLeftMessage } from './leave';
 
 const MAX_FRAME_BYTES = 64 * 1024;
-const MAX_MESSAGE_CHARS = 5000;
+const MAX_MESSAGE_CHARS = KEFU_MESSAGE_MAX;
+const MAX_HISTORY_PAGE = 100_000;
 /** A console that lost its socket (a reload, a tunnel) has this long to come back before its agent counts as offline. */
 export const RECONNECT_GRACE_MS = 30000;
 export const DEMO_FIRST_LINE = '【演示客服·自动回复】现在没有人工客服在线，我是演示客服小凯，先为您解答常见问题。';
@@ -38,7 +40,7 @@ type Data = Record<string, unknown>;
 const asData = (value: unknown): Data =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Data) : {};
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const int = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) ? value : Number.NaN);
+const int = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : Number.NaN);
 
 /**
  * The agents' side of the chat: their sockets (`modulename` "admin"), the queue and who holds
@@ -51,6 +53,9 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const graceTimers = new Map<number, ReturnType<typeof setTimeout>>();
   const signIns = new Map<WebSocket, { agentId: number; token: string }>();
+
+  // A bad frame or a broken connection ends that one socket, never the process.
+  wss.on('error', (error) => app.log.warn({ err: error }, 'agent socket server error'));
 
   app.addHook('preClose', async () => {
     for (const timer of graceTimers.values()) clearTimeout(timer);
@@ -128,6 +133,11 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
   }
 
   function connected(ws: WebSocket, token: string): void {
+    // ws closes the socket itself after a frame it cannot take (1009 too big, 1007 not UTF-8, 1002 bad framing).
+    ws.on('error', (error: Error & { code?: string }) =>
+      app.log.warn({ code: error.code, message: error.message }, 'agent socket closed on a bad frame'),
+    );
+    const frameKey = `agent-frames:${randomUUID()}`;
     const first = agentOfToken(db, token, ctx.now());
     if (!first) return refuse(ws);
     const agentId = first.id;
@@ -137,11 +147,6 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
     signIns.set(ws, { agentId, token });
     const send = (frame: object) => ws.readyState === ws.OPEN && ws.send(JSON.stringify(frame));
 
-    // A frame past the size limit or broken on the wire ends this connection, never the server.
-    ws.on('error', (error) => {
-      app.log.warn({ err: error }, 'agent socket error');
-      ws.terminate();
-    });
     ws.on('close', () => {
       hub.agentLeft(agentId, ws);
       signIns.delete(ws);
@@ -156,6 +161,10 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
     });
 
     ws.on('message', (raw, isBinary) => {
+      if (!ctx.guard.tenSeconds.take(frameKey, ctx.guard.limits.chatFramesPer10s)) {
+        app.log.warn('agent socket closed: too many frames');
+        return ws.close(1008, 'rate');
+      }
       if (isBinary) return;
       let frame: Data;
       try {
@@ -202,7 +211,7 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
       }
       case 'chatRecord': {
         const page = int(data.page);
-        if (!canSee(db, agent.id, sessionId) || !(page >= 1)) throw new DeskRefusal('会话不存在');
+        if (!canSee(db, agent.id, sessionId) || !(page >= 1 && page <= MAX_HISTORY_PAGE)) throw new DeskRefusal('会话不存在');
         return send({ msgtype: 'chat_record', data: { session_id: sessionId, ...historyPage(db, sessionId, page) } });
       }
       case 'readMessage':
@@ -227,7 +236,7 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
       case 'replyLeaveMessage': {
         const reply = text(data.reply).trim();
         if (!reply) throw new DeskRefusal('请输入回复内容');
-        if (reply.length > MAX_MESSAGE_CHARS) throw new DeskRefusal('回复太长了');
+        if (reply.length > MAX_MESSAGE_CHARS) throw new DeskRefusal(`回复最多${MAX_MESSAGE_CHARS}个字`);
         const answered = replyToLeftMessage(db, agent.id, int(data.id), reply, now);
         hub.toParent(answered.visitorId, { msgtype: 'new_message', data: answered.message });
         const list = { msgtype: 'leave_messages', data: { list: leftMessages(db) } };
@@ -235,7 +244,7 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
         return;
       }
       default:
-        throw new DeskRefusal(`不支持的操作：${action}`);
+        throw new DeskRefusal('不支持的操作');
     }
   }
 
@@ -245,7 +254,7 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
     const raw = text(data.message);
     if (![0, 1, 2].includes(type)) throw new DeskRefusal('消息类型有误');
     if (!raw.trim()) throw new DeskRefusal('请输入消息内容');
-    if (raw.length > MAX_MESSAGE_CHARS) throw new DeskRefusal('消息太长了');
+    if (raw.length > MAX_MESSAGE_CHARS) throw new DeskRefusal(`消息最多${MAX_MESSAGE_CHARS}个字`);
     if (type !== 0 && !isSafeAddress(raw)) throw new DeskRefusal('地址有误');
     const message = type === 0 ? sanitizeChatText(raw) : raw;
     const record = db.transaction(() => {
