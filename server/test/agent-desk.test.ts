@@ -233,6 +233,35 @@ describe('the queue and taking conversations', () => {
   });
 });
 
+describe('the parent writing', () => {
+  it('shows at the consoles that may see the conversation, and for the parent’s own conversation only', async () => {
+    const server = makeServer();
+    const chen = await agent(server, 'chenxiao');
+    const lin = await agent(server, 'linyue');
+    const mum = await parent(server);
+    const dad = await parent(server, '13800138001', '李爸爸');
+    lin.send('takeSession', { session_id: dad.session.id });
+    await lin.sessions(0, (l) => mineOpen(l, lin.profile.id).includes(dad.session.id));
+
+    // Waiting: every console sees it.
+    let from = [chen.mark(), lin.mark()] as const;
+    mum.send('typing', { session_id: mum.session.id });
+    for (const [i, c] of [chen, lin].entries()) {
+      expect((await c.next('typing', from[i])).data).toEqual({ session_id: mum.session.id });
+    }
+    // Held by 林悦: only she sees it; a parent naming someone else's conversation tells nobody.
+    from = [chen.mark(), lin.mark()] as const;
+    mum.send('typing', { session_id: dad.session.id });
+    dad.send('typing', { session_id: dad.session.id });
+    expect((await lin.next('typing', from[1])).data).toEqual({ session_id: dad.session.id });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(lin.frames.slice(from[1]).filter((f) => f.msgtype === 'typing')).toHaveLength(1);
+    expect(chen.frames.slice(from[0]).some((f) => f.msgtype === 'typing')).toBe(false);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM kefu_messages').get()).toEqual({ n: 0 });
+    for (const c of [mum, dad, chen, lin]) c.ws.close();
+  });
+});
+
 describe('transfer and closing', () => {
   it('moves the conversation to the other agent, who reads its history', async () => {
     const server = makeServer();

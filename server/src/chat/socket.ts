@@ -150,6 +150,11 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
       }
       case 'sendMessage':
         return sendMessage(ws, visitor, data, now);
+      case 'typing': {
+        const sessionId = int(data.session_id);
+        if (visitor.mobile !== '' && ownSession(ctx.db, visitor.id, sessionId)) desk.parentTyping(sessionId);
+        return;
+      }
       default:
         return send(ws, { msgtype: 'show_msg', msg: '不支持的操作' });
     }

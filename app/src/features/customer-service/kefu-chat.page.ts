@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { KefuAgent, KefuCard, KefuClientFrame, KefuConfig, KefuTokenList } from '@kelvro/contract';
-import { KEFU_MESSAGE_MAX } from '@kelvro/contract/codes';
+import { KEFU_MESSAGE_MAX, KEFU_TYPING_EVERY_MS } from '@kelvro/contract/codes';
 import type { AppContext } from '@/core/shell/app-context';
 import {
   createKefuApi,
@@ -246,9 +246,17 @@ export function createKefuChatPage(ctx: AppContext, settings: KefuSettings = kef
     scrollToEnd(300);
   }
 
+  let typingSaidAt = Number.NEGATIVE_INFINITY;
   function setText(text: string): void {
+    const wrote = text !== '' && text !== state.kefuMessage;
     state.kefuMessage = text;
     state.showSendButton = text !== '';
+    // The agent sees the parent writing; said now and then, and never queued for a later connection.
+    const now = platform.clock.now();
+    if (wrote && !state.isGuest && state.sessionId && connection.isOpen() && now - typingSaidAt >= KEFU_TYPING_EVERY_MS) {
+      typingSaidAt = now;
+      send({ c: 'Message', a: 'typing', data: { session_id: state.sessionId } });
+    }
   }
   function closeTool(): void {
     state.showTool = '';

@@ -283,6 +283,12 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
     demoAnswers: (sessionId: number) => answererOf(db, sessionId, ctx.now()) === 'demo',
     /** The line the demo agent opens its first answer of a conversation with. */
     demoOpening: (sessionId: number) => (demoHasSpoken(db, sessionId) ? '' : `${DEMO_FIRST_LINE} `),
+    /** The parent is writing: the consoles that may see the conversation show it. */
+    parentTyping(sessionId: number): void {
+      for (const id of hub.connectedAgents()) {
+        if (canSee(db, id, sessionId)) hub.toAgent(id, { msgtype: 'typing', data: { session_id: sessionId } });
+      }
+    },
     /** A parent's stored message, for the consoles. */
     parentWrote(message: KefuMessage): void {
       toDesks(message);
