@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { KefuMessage, KefuRecordPage } from '@kelvro/contract';
+import { KEFU_MESSAGE_MAX, KEFU_TYPING_SHOWN_MS } from '@kelvro/contract/codes';
 import type { KeyValueStorage, Platform, Socket } from '@/platform/types';
 import { prepareText, type Emoji } from '@/services/kefu';
 import type { DeskApi } from './desk-api';
@@ -57,6 +58,8 @@ export function createDeskModel(
     leaveReplies: {} as Record<number, string>,
     hidden: false,
     unseen: 0,
+    /** Conversations whose parent is writing now. */
+    typing: {} as Record<number, true>,
     /** Bumped when the prompt sound should play, and when the open conversation should scroll to its end. */
     soundTicks: 0,
     scrollTicks: 0,
@@ -66,6 +69,14 @@ export function createDeskModel(
   let heartbeat: number | null = null;
   let retry: number | null = null;
   let stopped = false;
+  const typingTimers = new Map<number, number>();
+
+  function stopTyping(sessionId: number): void {
+    const timer = typingTimers.get(sessionId);
+    if (timer !== undefined) clock.clearTimeout(timer);
+    typingTimers.delete(sessionId);
+    delete state.typing[sessionId];
+  }
 
   const current = computed(() => state.conversations.find((c) => c.session_id === state.currentId) ?? null);
   const holding = computed(() => current.value?.state === 'open' && current.value.agent_id === state.agent?.id);
@@ -136,6 +147,7 @@ export function createDeskModel(
     socket = null;
     old?.close(1000);
     stopTimers();
+    for (const id of [...typingTimers.keys()]) stopTyping(id);
     Object.assign(state, {
       token: '',
       agent: null,
@@ -210,6 +222,7 @@ export function createDeskModel(
         const thread = state.threads[message.session_id];
         if (thread) thread.messages = mergeMessages(thread.messages, [message]);
         const fromParent = message.sender === 'me';
+        if (fromParent) stopTyping(message.session_id);
         if (message.session_id === state.currentId) {
           state.scrollTicks++;
           if (fromParent && !state.hidden) send('readMessage', { session_id: message.session_id });
@@ -218,6 +231,18 @@ export function createDeskModel(
           state.unseen++;
           state.soundTicks++;
         }
+        return;
+      }
+      case 'typing': {
+        const sessionId = Number(data.session_id);
+        if (!sessionId) return;
+        stopTyping(sessionId);
+        state.typing[sessionId] = true;
+        // The parent's chat repeats it while they write; silence means they stopped.
+        typingTimers.set(
+          sessionId,
+          clock.setTimeout(() => stopTyping(sessionId), KEFU_TYPING_SHOWN_MS),
+        );
         return;
       }
       case 'leave_messages':
@@ -316,7 +341,10 @@ export function createDeskModel(
       const text = state.draft.trim();
       if (!text) return toast('请输入消息内容');
       if (!holding.value) return toast('请先接入该会话');
-      if (send('sendMessage', { session_id: state.currentId, message_type: 0, message: prepareText(text, emoji) })) {
+      const message = prepareText(text, emoji);
+      // The chat server refuses longer texts; the draft stays for the agent to shorten.
+      if (message.length > KEFU_MESSAGE_MAX) return toast(`消息最多${KEFU_MESSAGE_MAX}个字`);
+      if (send('sendMessage', { session_id: state.currentId, message_type: 0, message })) {
         state.draft = '';
       }
     },
@@ -373,6 +401,7 @@ export function createDeskModel(
     replyLeft(id: number) {
       const reply = (state.leaveReplies[id] ?? '').trim();
       if (!reply) return toast('请输入回复内容');
+      if (reply.length > KEFU_MESSAGE_MAX) return toast(`回复最多${KEFU_MESSAGE_MAX}个字`);
       if (send('replyLeaveMessage', { id, reply })) state.leaveReplies[id] = '';
     },
     previewPicture(url: string) {

@@ -5,6 +5,7 @@ import { emojiTable } from '@/services/kefu';
 import { createDeskApi } from '@/agent-console/desk-api';
 import { createDeskModel, RECONNECT_MS, TOKEN_KEY } from '@/agent-console/desk.model';
 import { elapsed, preview, type Conversation } from '@/agent-console/desk-format';
+import { KEFU_TYPING_SHOWN_MS } from '@kelvro/contract/codes';
 
 const ORIGIN = { http: 'http://kefu.test', socket: 'ws://kefu.test' };
 const TOKEN = 'a'.repeat(48);
@@ -117,6 +118,21 @@ describe('desk conversations', () => {
       '您好<img class="emoji" src="http://kefu.test/assets/addons/kefu/img/emoji/1.png"> 见 <a href="http://kelvro.cn" class="link" target="_blank" title="http://kelvro.cn">http://kelvro.cn</a>',
     );
     expect(desk.state.draft).toBe('');
+  });
+
+  it.each([
+    ['a reply over 5,000 characters', '好'.repeat(5001), '消息最多5000个字'],
+    ['a reply that grows past 5,000 characters once escaped', '<'.repeat(1300), '消息最多5000个字'],
+  ])('keeps %s as a draft and says why', (_name, text, toast) => {
+    const { platform, desk, frames, push, online } = makeDesk(TOKEN);
+    online();
+    push({ msgtype: 'sessions', data: { now: 1100, list: [conversation({ state: 'open', agent_id: ME.id })] } });
+    desk.open(1);
+    desk.setDraft(text);
+    desk.sendText();
+    expect(platform.ui.lastToast()?.title).toBe(toast);
+    expect(frames().some((f) => f.a === 'sendMessage')).toBe(false);
+    expect(desk.state.draft).toBe(text);
   });
 
   it('merges history pages oldest first and asks for older ones only while there are more', () => {
@@ -232,6 +248,27 @@ describe('desk conversations', () => {
     expect([desk.title.value, desk.state.soundTicks]).toEqual(['(2) 客服工作台', 2]);
     platform.device.setVisible(true);
     expect(desk.title.value).toBe('客服工作台');
+  });
+});
+
+describe('the parent writing', () => {
+  it('shows while the parent’s chat keeps saying so, and ends with their message or their silence', async () => {
+    const { platform, desk, push, online } = makeDesk(TOKEN);
+    online();
+    push({ msgtype: 'sessions', data: { now: 1100, list: [conversation({}), conversation({ session_id: 2 })] } });
+    push({ msgtype: 'typing', data: { session_id: 1 } });
+    push({ msgtype: 'typing', data: { session_id: 2 } });
+    expect(desk.state.typing).toEqual({ 1: true, 2: true });
+    await platform.clock.advance(KEFU_TYPING_SHOWN_MS - 1000);
+    push({ msgtype: 'typing', data: { session_id: 2 } });
+    push({ msgtype: 'new_message', data: message(5, 'you', '客服的话', 1) });
+    expect(desk.state.typing).toEqual({ 1: true, 2: true });
+    push({ msgtype: 'new_message', data: message(6, 'me', '家长的话', 1) });
+    expect(desk.state.typing).toEqual({ 2: true });
+    await platform.clock.advance(KEFU_TYPING_SHOWN_MS - 1);
+    expect(desk.state.typing).toEqual({ 2: true });
+    await platform.clock.advance(1);
+    expect(desk.state.typing).toEqual({});
   });
 });
 
