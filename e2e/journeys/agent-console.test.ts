@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { openPhone, type PhoneSession } from '../support/browser';
 import { signInAs, waitForPage } from '../support/app';
 import { startReferenceServer, type RunningServer } from '../support/reference-server';
+import { seriousAccessibilityFaults, smallTapTargets } from '../support/axe';
 
 // A 1×1 PNG, the picture the agent sends.
 const PNG = Buffer.from(
@@ -52,12 +53,14 @@ describe('agent console', () => {
     await hub.getByRole('button', { name: '联系' }).click();
     const chat = await waitForPage(phone.page, 'packageA/kefu/chat/index');
     await chat.getByText('客服 在线客服 为您服务').first().waitFor();
-    await chat.locator('textarea').first().fill('你好，想问一下阅读服务包怎么续费');
-    await chat.getByRole('button', { name: '发送' }).click();
 
-    // The agent sees them waiting, with the phone masked, and takes the conversation.
+    // The agent sees them waiting, with the phone masked, and sees them writing before they send.
     const waiting = chen.locator('.desk__item', { hasText: '****8000' });
     await waiting.waitFor();
+    await chat.locator('textarea').first().fill('你好，想问一下阅读服务包怎么续费');
+    await waiting.getByText('正在输入…').waitFor({ timeout: 1000 });
+    await chat.getByRole('button', { name: '发送' }).click();
+    await waiting.getByText('你好，想问一下阅读服务包怎么续费').waitFor();
     await expect(waiting.innerText()).resolves.toContain('王妈妈');
     await expect(waiting.innerText()).resolves.not.toContain('13800138000');
     await expect(waiting.innerText()).resolves.toMatch(/等待 \d+秒/);
@@ -66,6 +69,27 @@ describe('agent console', () => {
     await chen.getByRole('button', { name: '接入' }).click();
     await chat.getByText('客服 陈晓 为您服务').first().waitFor();
     await chen.getByText('我的会话（1）').waitFor();
+    await chat.locator('textarea').first().fill('还有');
+    await chen.getByRole('status').getByText('对方正在输入…').waitFor({ timeout: 1000 });
+    await chat.locator('textarea').first().fill('');
+
+    // The console's main screen, a conversation open, on a laptop and on a phone.
+    for (const viewport of [
+      { width: 1280, height: 800 },
+      { width: 375, height: 812 },
+    ]) {
+      await chen.setViewportSize(viewport);
+      await chen.getByLabel('回复内容').waitFor();
+      expect(await seriousAccessibilityFaults(chen)).toEqual([]);
+      if (viewport.width < 768) expect(await smallTapTargets(chen)).toEqual([]);
+    }
+    // A phone shows the lists and the conversation one at a time.
+    await chen.getByRole('button', { name: '返回列表' }).click();
+    await waiting.waitFor();
+    expect(await seriousAccessibilityFaults(chen)).toEqual([]);
+    expect(await smallTapTargets(chen)).toEqual([]);
+    await waiting.click();
+    await chen.setViewportSize({ width: 1280, height: 800 });
 
     await chen.getByLabel('回复内容').fill('您好，续费在「阅读服务包」页面直接购买即可');
     await chen.getByRole('button', { name: '发送', exact: true }).click();

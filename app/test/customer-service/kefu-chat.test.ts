@@ -357,6 +357,11 @@ describe('writing', () => {
     page.setText('');
     page.sendText();
     expect(typings(socket.sent)).toHaveLength(2);
+    // A sent message ends the line at the console; writing again says so at once.
+    page.setText('在吗');
+    page.sendText();
+    page.setText('还');
+    expect(typings(socket.sent)).toHaveLength(4);
   });
 
   it.each([

@@ -217,6 +217,8 @@ export function createKefuChatPage(ctx: AppContext, settings: KefuSettings = kef
     }
   }
 
+  let typingSaidAt = Number.NEGATIVE_INFINITY;
+
   /** Sends a chat message after the checks, and shows it at once. */
   function sendChat(text: string, type: number): void {
     if (state.isGuest) return toast('为保护您的隐私,请登录后发送消息~');
@@ -242,11 +244,12 @@ export function createKefuChatPage(ctx: AppContext, settings: KefuSettings = kef
         message,
       }),
     );
+    // The message ended the agent's "writing" line; the next keystroke says it again at once.
+    typingSaidAt = Number.NEGATIVE_INFINITY;
     setText('');
     scrollToEnd(300);
   }
 
-  let typingSaidAt = Number.NEGATIVE_INFINITY;
   function setText(text: string): void {
     const wrote = text !== '' && text !== state.kefuMessage;
     state.kefuMessage = text;
