@@ -5,6 +5,7 @@ import { agreementPages } from './build/agreement-pages.ts';
 import { compressText, precompress } from './build/precompress.ts';
 import { preloadEntryPage } from './build/preload-entry-page.ts';
 import { buildEnvDefines, resolveSettings } from './build/settings.ts';
+import { iconStylesInLayer } from './build/icon-layer.ts';
 
 // The agents' console (kefu-admin/) builds after the app, with its own config, into the same folder.
 const agentConsole = (): Plugin => ({
@@ -17,22 +18,16 @@ const agentConsole = (): Plugin => ({
   },
 });
 
-// The kit's icon font loads with its first use, after the shared overlay styles: in a cascade layer
-// its generic `.van-icon` rules lose to every unlayered rule (toast and button icon sizes among them).
-function iconStylesInLayer(): Plugin {
-  return {
-    name: 'kit-icon-layer',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null;
-      return { code: `@layer kit-icon {\n${code}\n}\n`, map: null };
-    },
-  };
-}
-
 // Settings come from the environment when set there, else from the committed demo file.
 export default defineConfig({
-  plugins: [iconStylesInLayer(), vue(), agreementPages(resolveSettings(process.env)), preloadEntryPage(), precompress(), agentConsole()],
+  plugins: [
+    iconStylesInLayer(),
+    vue(),
+    agreementPages(resolveSettings(process.env)),
+    preloadEntryPage(),
+    precompress(),
+    agentConsole(),
+  ],
   base: './',
   envPrefix: 'VITE_',
   define: {

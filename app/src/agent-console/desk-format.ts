@@ -33,7 +33,7 @@ export interface LeftMessage {
   replies: { agent: string; reply: string; createtime: number }[];
 }
 
-export const STATUS_TEXT: Record<number, string> = { 3: '在线', 1: '忙碌', 0: '离线' };
+export const STATUS_TEXT: Record<number, string> = { 3: '在线', 1: '繁忙', 0: '离线' };
 
 export const maskedPhone = (tail: string) => (tail ? `****${tail}` : '未留手机号');
 

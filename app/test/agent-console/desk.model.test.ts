@@ -200,7 +200,7 @@ describe('desk conversations', () => {
     const picking = desk.chooseTransfer();
     await settle();
     const sheet = platform.ui.actionSheets[0]!;
-    expect(sheet.options.itemList).toEqual(['林悦（忙碌 2/3）']);
+    expect(sheet.options.itemList).toEqual(['林悦（繁忙 2/3）']);
     sheet.answer(0);
     await picking;
     expect(frames().pop()).toMatchObject({ a: 'transfer', data: { session_id: 1, agent_id: 3 } });
