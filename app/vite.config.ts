@@ -6,6 +6,7 @@ import { compressText, precompress } from './build/precompress.ts';
 import { preloadEntryPage } from './build/preload-entry-page.ts';
 import { buildEnvDefines, resolveSettings } from './build/settings.ts';
 import { iconStylesInLayer } from './build/icon-layer.ts';
+import { BUILT_IN_BANNER, homePicture } from './src/features/home/built-in-pictures.ts';
 
 // The agents' console (kefu-admin/) builds after the app, with its own config, into the same folder.
 const agentConsole = (): Plugin => ({
@@ -19,12 +20,14 @@ const agentConsole = (): Plugin => ({
 });
 
 // Settings come from the environment when set there, else from the committed demo file.
+const settings = resolveSettings(process.env);
+
 export default defineConfig({
   plugins: [
     iconStylesInLayer(),
     vue(),
-    agreementPages(resolveSettings(process.env)),
-    preloadEntryPage(),
+    agreementPages(settings),
+    preloadEntryPage({ pictures: [homePicture(settings.VITE_ASSETS_URL ?? '', BUILT_IN_BANNER)] }),
     precompress(),
     agentConsole(),
   ],
