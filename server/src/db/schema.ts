@@ -1,4 +1,5 @@
 import { areaSchemas } from './areas';
+import { agentSchema } from '../chat/agent/schema';
 import { pushSchema } from '../push/schema';
 import type Database from 'better-sqlite3';
 
@@ -176,6 +177,8 @@ const migrations: string[] = [
   `${pushSchema}
   UPDATE app_versions SET wgt_url = '/build.json' WHERE type = 5 AND wgt_url = '';
   `,
+  // Customer-service agents who sign in, the queue and who holds each conversation.
+  agentSchema,
 ];
 
 /** Brings the schema up to date; returns true when the database was empty before. */
