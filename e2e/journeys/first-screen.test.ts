@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPhone, type PhoneSession } from '../support/browser';
-import { openRoute } from '../support/app';
+import { openRoute, signInAs } from '../support/app';
 
 let session: PhoneSession;
+// A first visit: the files come from the network, not from an installed build.
 beforeEach(async () => {
-  session = await openPhone();
+  session = await openPhone({ serviceWorkers: 'block' });
 });
 afterEach(async () => {
   await session?.close();
@@ -41,5 +42,23 @@ describe('first screen', () => {
     await product.locator('img').first().waitFor();
     expect(paths).not.toContain(BANNER);
     expect(paths.some((path) => /\/static\/home-[\w-]+\.js$/.test(path))).toBe(false);
+  });
+
+  it('a sheet tapped open before its code has arrived opens once it arrives', async () => {
+    const { page } = session;
+    // The variant sheet's code is held back until the parent has tapped, as on a slow network.
+    let release = () => {};
+    const tapped = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    await page.route(/\/static\/product-spec-modal-[\w-]+\.js$/, async (route) => {
+      held++;
+      await tapped;
+      await route.continue();
+    });
+    const product = await signInAs(session, undefined, 'pointShop/product/detail/index?id=17');
+    await product.getByRole('button', { name: '立即购买' }).click();
+    expect(held).toBe(1);
+    release();
+    await page.getByRole('dialog', { name: '选择规格' }).waitFor({ state: 'visible' });
   });
 });
