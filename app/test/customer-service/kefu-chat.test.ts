@@ -430,7 +430,12 @@ describe('a long conversation', () => {
 
     page.onScrollTop();
     // Page 2 overlaps page 1 by one record: new messages moved the pages on.
-    socket.handlers.onMessage(historyPage(2, 3, [['05-01', [19, 18]], ['05-02', [21, 20]]]));
+    socket.handlers.onMessage(
+      historyPage(2, 3, [
+        ['05-01', [19, 18]],
+        ['05-02', [21, 20]],
+      ]),
+    );
     await settle();
     const after = keysOf(page);
     expect(after.slice(after.length - before.length)).toEqual(before);
@@ -488,7 +493,10 @@ describe('a long conversation', () => {
     const { page, socket, frames } = await startSession();
     socket.handlers.onMessage(historyPage(1, 2, [['05-02', [21]]]));
     await settle();
-    const asked = () => frames().filter((f) => f.a === 'chatRecord').map((f) => f.data.page);
+    const asked = () =>
+      frames()
+        .filter((f) => f.a === 'chatRecord')
+        .map((f) => f.data.page);
     page.onScrollTop();
     page.onScrollTop();
     expect(asked()).toEqual([2]);

@@ -84,9 +84,7 @@ export function mergeHistory(list: ChatGroup[], page: KefuRecordPage, keys: Chat
 }
 
 /** One line of the conversation: a group's label, or one of its messages. */
-export type ChatRow =
-  | { kind: 'label'; key: string; text: string }
-  | { kind: 'message'; key: string; message: ChatMessage };
+export type ChatRow = { kind: 'label'; key: string; text: string } | { kind: 'message'; key: string; message: ChatMessage };
 
 /** The conversation as the lines the screen draws, top to bottom. */
 export function chatRows(list: ChatGroup[]): ChatRow[] {
