@@ -5,6 +5,7 @@ import { agreementPages } from './build/agreement-pages.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadEntryPage } from './build/preload-entry-page.ts';
 import { buildEnvDefines, resolveSettings } from './build/settings.ts';
+import { BUILT_IN_BANNER, homePicture } from './src/features/home/built-in-pictures.ts';
 
 // The kit's icon font loads with its first use, after the shared overlay styles: in a cascade layer
 // its generic `.van-icon` rules lose to every unlayered rule (toast and button icon sizes among them).
@@ -20,8 +21,16 @@ function iconStylesInLayer(): Plugin {
 }
 
 // Settings come from the environment when set there, else from the committed demo file.
+const settings = resolveSettings(process.env);
+
 export default defineConfig({
-  plugins: [iconStylesInLayer(), vue(), agreementPages(resolveSettings(process.env)), preloadEntryPage(), precompress()],
+  plugins: [
+    iconStylesInLayer(),
+    vue(),
+    agreementPages(settings),
+    preloadEntryPage({ pictures: [homePicture(settings.VITE_ASSETS_URL ?? '', BUILT_IN_BANNER)] }),
+    precompress(),
+  ],
   base: './',
   envPrefix: 'VITE_',
   define: {

@@ -54,6 +54,7 @@ async function phone(browser: Browser) {
 // Budgets: what a parent on a mid-range phone should get.
 const LIGHTHOUSE_BUDGET: Record<string, number> = { home: 100, product: 95, 'mall home': 95, 'order list': 95 };
 const HOME_LCP_BUDGET_MS = 1500;
+const FIRST_LOAD_JS_BUDGET_KB = 60;
 
 async function demoToken(origin: string): Promise<string> {
   const login = await callApi(origin, '/login/do_login', {
@@ -110,7 +111,11 @@ async function main() {
       const js = [...files].filter((f) => f.endsWith('.js'));
       const css = [...files].filter((f) => f.endsWith('.css'));
       const kb = (list: string[]) => (list.reduce((sum, f) => sum + gzipSize(f), 0) / 1024).toFixed(1);
-      console.log(`first-load JavaScript: ${kb(js)} KB gzip (${js.length} files)`);
+      const jsKb = kb(js);
+      console.log(
+        `first-load JavaScript: ${jsKb} KB gzip (${js.length} files)` +
+          (Number(jsKb) > FIRST_LOAD_JS_BUDGET_KB ? `  ✗ misses budget: over ${FIRST_LOAD_JS_BUDGET_KB} KB` : ''),
+      );
       console.log(`first-load CSS: ${kb(css)} KB gzip (${css.length} files)`);
       await context.close();
     }

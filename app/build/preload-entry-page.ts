@@ -31,9 +31,11 @@ function closure(bundle: OutputBundle, roots: OutputChunk[], skip: Set<string>):
 /**
  * The entry page's chunks are found only after the app's script runs, a round trip per level. A
  * small inline script asks for them while that script is still loading, unless the address names
- * another page (a deep link must not pay for the home tab).
+ * another page (a deep link must not pay for the home tab). The first screen's largest picture is
+ * asked for the same way, so it is there when the page first paints.
  */
-export function preloadEntryPage(): Plugin {
+export function preloadEntryPage(options: { pictures?: string[] } = {}): Plugin {
+  const pictures = options.pictures ?? [];
   return {
     name: 'preload-entry-page',
     apply: 'build',
@@ -52,8 +54,13 @@ export function preloadEntryPage(): Plugin {
           return html;
         }
         const { scripts, styles } = closure(bundle, roots, inEntry);
-        const files = [...scripts.map((f) => ['modulepreload', f]), ...styles.map((f) => ['preload', f])];
-        const script = `(function(){var p=location.hash.replace(/^#\\/?/,'').split('?')[0];if(p&&p!==${JSON.stringify(ENTRY_PATH)})return;${JSON.stringify(files)}.forEach(function(f){var l=document.createElement('link');l.rel=f[0];l.crossOrigin='';if(f[0]==='preload')l.as='style';l.href='./'+f[1];document.head.appendChild(l)})})()`;
+        const files = [
+          ...scripts.map((f) => ['modulepreload', `./${f}`]),
+          ...styles.map((f) => ['style', `./${f}`]),
+          ...pictures.map((f) => ['image', f]),
+        ];
+        // Pictures are fetched as the page's img elements fetch them (no CORS), or the preload is not reused.
+        const script = `(function(){var p=location.hash.replace(/^#\\/?/,'').split('?')[0];if(p&&p!==${JSON.stringify(ENTRY_PATH)})return;${JSON.stringify(files)}.forEach(function(f){var l=document.createElement('link');if(f[0]==='modulepreload')l.rel='modulepreload';else{l.rel='preload';l.as=f[0]}if(f[0]==='image')l.fetchPriority='high';else l.crossOrigin='';l.href=f[1];document.head.appendChild(l)})})()`;
         return html.replace('</head>', `  <script>${script}</script>\n  </head>`);
       },
     },

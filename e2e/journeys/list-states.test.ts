@@ -121,4 +121,40 @@ describe('lists that recover', () => {
     await cart.locator('[data-testid="cart-item"], .cart-empty').first().waitFor();
     await expect(retry.count()).resolves.toBe(0);
   });
+
+  it('pulling the news list down moves the rows, not the fixed bar, and asks for page 1 again', async () => {
+    const { page } = session;
+    const asked = countPages(page, '/news/get_list');
+    const list = await openRoute(session, 'packageA/news/index?type=0');
+    const firstRow = list.locator('.news-row').first();
+    await firstRow.waitFor();
+    const bar = list.locator('.w-nav-bar__box.is-fixed');
+    const barBefore = (await bar.boundingBox())!;
+    const rowBefore = (await firstRow.boundingBox())!;
+
+    // A finger drags 200 px down from the first row, and holds.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }],
+      });
+    const startY = rowBefore.y + 10;
+    await touch('touchStart', startY);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', startY + step * 20);
+    await expect.poll(async () => (await firstRow.boundingBox())!.y - rowBefore.y).toBeGreaterThan(30);
+    const barPulled = (await bar.boundingBox())!;
+    expect(barPulled.y).toBe(barBefore.y);
+    expect(
+      await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.w-nav-bar__box') !== null, {
+        x: 180,
+        y: barBefore.y + barBefore.height / 2,
+      }),
+    ).toBe(true);
+
+    const before = asked.get(1) ?? 0;
+    await touch('touchEnd', 0);
+    await expect.poll(() => asked.get(1) ?? 0).toBe(before + 1);
+    await expect.poll(async () => (await firstRow.boundingBox())!.y).toBe(rowBefore.y);
+  });
 });

@@ -16,9 +16,13 @@ const address = await app.listen({ host: '127.0.0.1', port: settings.port });
 console.info(`Kelvro server listening at ${address}`);
 console.info(`\n  The app:       ${address}/\n  Demo account:  13800138000 / kelvro123 (SMS codes are printed here)\n`);
 
-// Started by a test run with an IPC channel: stop when that run goes away.
-if (process.send) process.once('disconnect', () => void app.close().then(() => process.exit(0)));
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void app.close().then(() => process.exit(0)));
+function stop(): void {
+  void app.close().then(() => process.exit(0));
+  // A browser keeps spare sockets open that never carry a request; they would hold the exit for half a minute.
+  app.server.closeAllConnections();
 }
+
+// Started by a test run with an IPC channel: stop when that run goes away.
+if (process.send) process.once('disconnect', stop);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, stop);

@@ -41,6 +41,20 @@ export interface TestAppOptions {
   prepare?(platform: FakePlatform): void;
 }
 
+// Page code still being fetched when a test ends would be fetched after its file is torn down.
+const pendingLoads = new Set<Promise<unknown>>();
+function tracked<T>(loading: Promise<T>): Promise<T> {
+  pendingLoads.add(loading);
+  const forget = () => pendingLoads.delete(loading);
+  loading.then(forget, forget);
+  return loading;
+}
+
+/** Waits for every page's code the test apps started to fetch (run after each test). */
+export async function settlePageLoads(): Promise<void> {
+  while (pendingLoads.size > 0) await Promise.allSettled([...pendingLoads]);
+}
+
 /** A fresh app on the fake platform, with nothing started. */
 export function createTestApp(options: TestAppOptions = {}): TestApp {
   const platform = createFakePlatform(options.settings?.rootApiUrl ?? TEST_SETTINGS.rootApiUrl);
@@ -58,7 +72,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     : {
         ...routeTable,
         // Most tests stand on the entry page; its model would send the home tab's requests into each of them.
-        load: async (route) => (route.path === 'pages/index/index' ? null : routeTable.load(route)),
+        load: (route) => tracked(route.path === 'pages/index/index' ? Promise.resolve(null) : routeTable.load(route)),
       };
   const ctx = createAppContext(platform, { ...TEST_SETTINGS, ...options.settings }, routes);
   return { platform, ctx };

@@ -9,7 +9,6 @@ export const chatSchema = `
   CREATE TABLE kefu_visitors (
     id INTEGER PRIMARY KEY,
     tourists_token TEXT NOT NULL UNIQUE,
-    user_id INTEGER UNIQUE,
     mobile TEXT NOT NULL DEFAULT '',
     nickname TEXT NOT NULL DEFAULT '',
     created_at INTEGER NOT NULL
@@ -17,10 +16,8 @@ export const chatSchema = `
   CREATE TABLE kefu_tokens (
     token TEXT PRIMARY KEY,
     visitor_id INTEGER NOT NULL REFERENCES kefu_visitors(id),
-    session_hash TEXT,
     expires_at INTEGER NOT NULL
   );
-  CREATE INDEX kefu_tokens_by_session ON kefu_tokens(session_hash);
   CREATE TABLE kefu_sessions (
     id INTEGER PRIMARY KEY,
     visitor_id INTEGER NOT NULL UNIQUE REFERENCES kefu_visitors(id),

@@ -40,8 +40,7 @@ export const orderSchema = `
     pay_expire_at INTEGER NOT NULL,
     pay_time TEXT
   );
-  CREATE INDEX shop_orders_user ON shop_orders(user_id, status, id);
-  CREATE INDEX shop_orders_user_newest ON shop_orders(user_id, id);
+  CREATE INDEX shop_orders_user ON shop_orders(user_id, status);
   CREATE INDEX shop_orders_pay_code ON shop_orders(pay_code);
   CREATE TABLE shop_order_lines (
     id INTEGER PRIMARY KEY,

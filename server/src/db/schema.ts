@@ -158,6 +158,19 @@ const migrations: string[] = [
   ALTER TABLE shop_orders ADD COLUMN class_name TEXT;
   ALTER TABLE shop_orders ADD COLUMN sex INTEGER;
   `,
+  // A parent's order list reads newest first, by status or not, without sorting.
+  `
+  DROP INDEX shop_orders_user;
+  CREATE INDEX shop_orders_user ON shop_orders(user_id, status, id);
+  CREATE INDEX shop_orders_user_newest ON shop_orders(user_id, id);
+  `,
+  // A signed-in parent keeps one chat visitor; a chat token belongs to the sign-in that asked for it.
+  `
+  ALTER TABLE kefu_visitors ADD COLUMN user_id INTEGER;
+  CREATE UNIQUE INDEX kefu_visitors_user ON kefu_visitors(user_id);
+  ALTER TABLE kefu_tokens ADD COLUMN session_hash TEXT;
+  CREATE INDEX kefu_tokens_by_session ON kefu_tokens(session_hash);
+  `,
 ];
 
 /** Brings the schema up to date; returns true when the database was empty before. */

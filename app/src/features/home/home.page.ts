@@ -4,6 +4,7 @@ import type { Result } from '@/core/result';
 import type { AppContext } from '@/core/shell/app-context';
 import { openWebUrl } from '@/core/shell/open-web-url';
 import { articleLocation } from './news-links';
+import { BUILT_IN_BANNER, homePicture } from './built-in-pictures';
 
 const nav = (id: number, name: string, icon: string, path: string): NavEntry => ({
   id,
@@ -18,10 +19,10 @@ const nav = (id: number, name: string, icon: string, path: string): NavEntry => 
 
 /** What the home tab shows before, or without, the server. */
 export function builtInHome(assetsUrl: string) {
-  const pic = (name: string) => `${assetsUrl}/home/${name}`;
+  const pic = (name: string) => homePicture(assetsUrl, name);
   const banner: Advertisement = {
     title: '首页-点评',
-    image_url: pic('banner-1.png'),
+    image_url: pic(BUILT_IN_BANNER),
     jump_url: '/packageA/news/detail/index?id=25',
     path: '/packageA/news/detail/index',
     param: 'id=25',

@@ -1,0 +1,4 @@
+import { afterEach } from 'vitest';
+import { settlePageLoads } from './test-app';
+
+afterEach(settlePageLoads);
