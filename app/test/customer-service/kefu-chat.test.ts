@@ -465,6 +465,16 @@ describe('a long conversation', () => {
     expect(made.sort()).toEqual(['第1条', '第2条', '第3条', '第4条']);
   });
 
+  it('names each emoji picture by its code where it is drawn, and sends the message as typed', async () => {
+    const { page, frames } = await startSession({ sanitize: (html) => html });
+    page.setText('好的[zy]');
+    page.sendText();
+    const sent = frames().at(-1).data.message as string;
+    expect(sent).toBe(`好的<img class="emoji" src="${ROOT}/assets/addons/kefu/img/emoji/1.png">`);
+    const shown = page.state.messageList.at(-1)!.data.at(-1)!;
+    expect(page.messageHtml(shown)).toBe(`好的<img class="emoji" src="${ROOT}/assets/addons/kefu/img/emoji/1.png" alt="[zy]">`);
+  });
+
   it('keeps the line being read where it was when older history and first measurements come in above it', async () => {
     const { page, socket } = await startSession();
     socket.handlers.onMessage(historyPage(1, 2, [['05-02', [21, 22, 23, 24]]]));

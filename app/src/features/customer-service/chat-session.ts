@@ -1,5 +1,5 @@
 import type { KefuAgent, KefuCard, KefuConfig, KefuMessage, KefuRecordGroup, KefuRecordPage } from '@kelvro/contract';
-import { decodeCard } from '@/services/kefu';
+import { decodeCard, type Emoji } from '@/services/kefu';
 
 /** A message as the chat screen keeps it: cards decoded, the question list as a local entry. */
 export interface ChatMessage extends Omit<KefuMessage, 'message_type'> {
@@ -94,6 +94,19 @@ export function chatRows(list: ChatGroup[]): ChatRow[] {
     for (const message of group.data) rows.push({ kind: 'message', key: message.key, message });
   }
   return rows;
+}
+
+const EMOJI_PICTURE = /<img\b([^>]*\bclass=["']?emoji\b[^>]*?)\s*\/?>/gi;
+const SOURCE = /\bsrc\s*=\s*["']?([^"'\s>]*)/i;
+
+/** Emoji pictures in a message as it is shown: each named by its code, read out in place of the picture. */
+export function nameEmoji(html: string, emoji: readonly Emoji[]): string {
+  return html.replace(EMOJI_PICTURE, (tag, attrs: string) => {
+    if (/\balt\s*=/i.test(attrs)) return tag;
+    const src = SOURCE.exec(attrs)?.[1] ?? '';
+    const found = emoji.find((e) => src.endsWith(e.path));
+    return `<img${attrs} alt="${found ? found.code : '表情'}">`;
+  });
 }
 
 export function emptyConfig(): KefuConfig {

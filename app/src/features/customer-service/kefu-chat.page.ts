@@ -24,6 +24,7 @@ import {
   emptyConfig,
   lastMessageId,
   mergeHistory,
+  nameEmoji,
   QUESTION_LIST_TYPE,
   statusName,
   type ChatGroup,
@@ -290,7 +291,7 @@ export function createKefuChatPage(
     messageHtml(message: ChatMessage): string {
       let html = safeHtml.get(message.key);
       if (html === undefined) {
-        html = sanitize(message.message);
+        html = sanitize(nameEmoji(message.message, emoji));
         safeHtml.set(message.key, html);
       }
       return html;
