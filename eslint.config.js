@@ -5,6 +5,12 @@ import globals from 'globals';
 
 const AREAS = ['account', 'home', 'activities', 'mall', 'orders', 'reading', 'customer-service', 'device'];
 
+const CONTRACT_TYPES_ONLY = {
+  name: '@kelvro/contract',
+  allowTypeImports: true,
+  message: 'import codes from @kelvro/contract/codes; the main entry is for types only',
+};
+
 const restrict = (files, patterns, paths = []) => ({
   files,
   rules: { 'no-restricted-imports': ['error', { patterns, paths }] },
@@ -78,15 +84,22 @@ export default tseslint.config(
   // The contract's main entry carries the schema builder; the app takes types from it and codes from its own entry.
   {
     files: ['app/**/*.ts', 'app/**/*.vue'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [CONTRACT_TYPES_ONLY] }] },
+  },
+  // The agents' console may use the app's layers; nothing of the app uses the console. The same rule
+  // again, with the contract's entry kept, so it adds to the rules above instead of replacing them.
+  {
+    files: ['app/**/*.ts', 'app/**/*.vue'],
+    ignores: ['app/src/agent-console/**', 'app/test/agent-console/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: [CONTRACT_TYPES_ONLY],
+          patterns: [
             {
-              name: '@kelvro/contract',
-              allowTypeImports: true,
-              message: 'import codes from @kelvro/contract/codes; the main entry is for types only',
+              group: ['@/agent-console', '@/agent-console/**', '**/agent-console', '**/agent-console/**'],
+              message: 'the app does not depend on the agents’ console',
             },
           ],
         },

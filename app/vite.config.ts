@@ -1,24 +1,24 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { agreementPages } from './build/agreement-pages.ts';
-import { precompress } from './build/precompress.ts';
+import { compressText, precompress } from './build/precompress.ts';
 import { preloadEntryPage } from './build/preload-entry-page.ts';
 import { buildEnvDefines, resolveSettings } from './build/settings.ts';
+import { iconStylesInLayer } from './build/icon-layer.ts';
+import { appVersion, webApp } from './build/web-app.ts';
 import { BUILT_IN_BANNER, homePicture } from './src/features/home/built-in-pictures.ts';
 
-// The kit's icon font loads with its first use, after the shared overlay styles: in a cascade layer
-// its generic `.van-icon` rules lose to every unlayered rule (toast and button icon sizes among them).
-function iconStylesInLayer(): Plugin {
-  return {
-    name: 'kit-icon-layer',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null;
-      return { code: `@layer kit-icon {\n${code}\n}\n`, map: null };
-    },
-  };
-}
+// The agents' console (kefu-admin/) builds after the app, with its own config, into the same folder.
+const agentConsole = (): Plugin => ({
+  name: 'agent-console',
+  apply: 'build',
+  async closeBundle() {
+    await build({ configFile: fileURLToPath(new URL('./kefu-admin/vite.config.ts', import.meta.url)), logLevel: 'warn' });
+    for (const dir of ['./dist/kefu-admin', './dist/static/kefu-admin'])
+      compressText(fileURLToPath(new URL(dir, import.meta.url)));
+  },
+});
 
 // Settings come from the environment when set there, else from the committed demo file.
 const settings = resolveSettings(process.env);
@@ -29,7 +29,9 @@ export default defineConfig({
     vue(),
     agreementPages(settings),
     preloadEntryPage({ pictures: [homePicture(settings.VITE_ASSETS_URL ?? '', BUILT_IN_BANNER)] }),
+    webApp(appVersion(process.env)),
     precompress(),
+    agentConsole(),
   ],
   base: './',
   envPrefix: 'VITE_',

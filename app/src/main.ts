@@ -5,6 +5,7 @@ import { createAppContext } from '@/core/shell/app-context';
 import ShellRoot from '@/core/shell/ShellRoot.vue';
 import { launch, launchParams, startUp } from '@/core/shell/startup';
 import { APP_CONTEXT } from '@/core/shell/use-context';
+import { deviceServices } from '@/features/device';
 import { createWebPlatform, warmUpOverlays } from '@/platform/web';
 import './styles/ui-kit';
 
@@ -14,11 +15,11 @@ const settings = settingsFromEnv(import.meta.env, 'h5', resolve);
 const platform = createWebPlatform();
 const ctx = createAppContext(platform, settings, routeTable);
 
-startUp(ctx);
+startUp(ctx, deviceServices);
 const app = createApp(ShellRoot);
 app.use(ctx.pinia);
 app.provide(APP_CONTEXT, ctx);
 app.config.globalProperties.$messageBox = ctx.messageBox;
 void ctx.navigator.start().then(warmUpOverlays);
 app.mount('#app');
-launch(ctx, launchParams(ctx));
+launch(ctx, launchParams(ctx), deviceServices);

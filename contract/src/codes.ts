@@ -77,3 +77,7 @@ export const REFUND_EXPLAIN_MAX = 200;
 
 /** The longest chat message the chat server takes, in characters of the text it receives. */
 export const KEFU_MESSAGE_MAX = 5000;
+
+/** A parent's chat says they are writing at most this often; the console shows it a little longer. */
+export const KEFU_TYPING_EVERY_MS = 2000;
+export const KEFU_TYPING_SHOWN_MS = 5000;

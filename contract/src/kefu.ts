@@ -108,6 +108,8 @@ export type KefuClientFrame =
       data: { message: string; message_type: number; session_id: number; modulename: 'index' };
     }
   | { c: 'Message'; a: 'readMessage'; data: { record_id: number } }
+  /** The parent is writing in the conversation; agents at the console see it. Nothing is stored. */
+  | { c: 'Message'; a: 'typing'; data: { session_id: number } }
   | { c: 'Message'; a: 'chatRecord'; data: { session_id: number; page: number } }
   | { c: 'Message'; a: 'leaveMessage'; data: { name: string; contact: string; message: string } };
 

@@ -110,6 +110,8 @@ describe('account', () => {
   it('signs out with the server out of reach: 退出成功 stays on screen over the failing home tab', async () => {
     const { page, context } = session;
     await signInAs(session, DEMO_PARENT, 'packageA/setting/index');
+    // The app has been open a moment: what it fetches once idle (the toast kit among it) is there.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     try {
       await visiblePage(page).getByRole('button', { name: '退出登录' }).click();

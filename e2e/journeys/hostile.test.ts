@@ -46,7 +46,7 @@ describe('rich text that tries to cover the page', () => {
     server = await startReferenceServer();
     const db = new Database(server.dbFile);
     db.prepare('UPDATE mall_products SET detail = ? WHERE id = ?').run(
-      '<p>详情</p><a href="https://attacker.test/" style="position:fixed;inset:0;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;display:block;background:rgba(255,0,0,0.02)">全屏链接</a>',
+      '<p>详情</p><img src="/assets/pointShop/goods/bag-spine-care.png?no-text"><a href="https://attacker.test/" style="position:fixed;inset:0;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;display:block;background:rgba(255,0,0,0.02)">全屏链接</a>',
       PRODUCT,
     );
     db.close();
@@ -73,5 +73,7 @@ describe('rich text that tries to cover the page', () => {
     await expect(page.locator('.page-host[data-page="pages/webview/index"]').count()).resolves.toBe(0);
     await expect(product.getByText('全屏链接').evaluate((el) => getComputedStyle(el).position)).resolves.toBe('static');
     await waitForPage(page, 'pointShop/product/detail/index');
+    // A picture the merchant gave no text is decoration to a screen reader, not an unnamed image.
+    await expect(product.locator('img[src*="no-text"]').getAttribute('alt')).resolves.toBe('');
   });
 });

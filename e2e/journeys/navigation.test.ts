@@ -124,6 +124,9 @@ describe('a page whose code cannot be fetched', () => {
   // Starts its own server twice, which takes a while on a busy machine.
   it('shows its bar and a retry while the server is down, and the page once it is back', { timeout: 90_000 }, async () => {
     own = await startReferenceServer();
+    // Without the worker: an installed build would hold the page's code.
+    await session.close();
+    session = await openPhone({ serviceWorkers: 'block' });
     const phone = { ...session, baseUrl: own.url };
     const { page } = phone;
     await openRoute(phone, 'pages/index/index');

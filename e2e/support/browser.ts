@@ -20,8 +20,11 @@ function chromiumPath(): string {
   return path;
 }
 
-/** A phone-sized Chromium page (375×812, touch, phone user agent). */
-export async function openPhone(): Promise<PhoneSession> {
+/**
+ * A phone-sized Chromium page (375×812, touch, phone user agent). `serviceWorkers: 'block'` is a
+ * browser without the app's worker: nothing of the build is kept for a start without the network.
+ */
+export async function openPhone(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<PhoneSession> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -40,6 +43,7 @@ export async function openPhone(): Promise<PhoneSession> {
     hasTouch: true,
     userAgent: PHONE_UA,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -29,15 +29,18 @@ function freePort(): Promise<number> {
 
 /**
  * The reference server on a free loopback port (or the one given, to start it again where a page
- * expects it) with a throw-away database; it exits with this process.
+ * expects it) with a throw-away database; it exits with this process. `env` adds settings.
  */
-export async function startReferenceServer(options: { port?: number } = {}): Promise<RunningServer> {
+export async function startReferenceServer(
+  options: { port?: number; env?: Record<string, string> } = {},
+): Promise<RunningServer> {
   const port = options.port ?? (await freePort());
+  const env = options.env ?? {};
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvro-e2e-'));
   const dbFile = join(dataDir, 'e2e.sqlite');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), DB_FILE: dbFile },
+    env: { ...process.env, ...env, PORT: String(port), DB_FILE: dbFile },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   let output = '';

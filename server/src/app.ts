@@ -29,6 +29,7 @@ import { createSignatureVerifier } from './http/signature';
 import { serveStatic } from './http/static-files';
 import { bucketSandbox } from './storage/bucket-routes';
 import { chatServer } from './chat';
+import { attachPushSocket } from './push/socket';
 import { uploadRoutes } from './storage/upload-routes';
 import type { ServerSettings } from './settings';
 import { createDevSmsGateway } from './sms/gateway';
@@ -170,6 +171,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   app.register(bucketSandbox(ctx));
   chatServer(app, ctx);
+  attachPushSocket(app, ctx);
 
   const staticRoot = options.staticRoot ?? defaultStaticRoot;
   const assetsRoot = options.assetsRoot ?? defaultAssetsRoot;

@@ -11,7 +11,13 @@ if (process.argv.includes('--reset') && settings.dbFile !== ':memory:') {
 }
 if (settings.dbFile !== ':memory:') mkdirSync(dirname(settings.dbFile), { recursive: true });
 
-const app = buildApp({ dbFile: settings.dbFile, settings, log: process.env.LOG === '1' });
+// STATIC_ROOT serves another build folder than app/dist (a deployment's, or a test's).
+const app = buildApp({
+  dbFile: settings.dbFile,
+  settings,
+  log: process.env.LOG === '1',
+  staticRoot: process.env.STATIC_ROOT || undefined,
+});
 const address = await app.listen({ host: '127.0.0.1', port: settings.port });
 console.info(`Kelvro server listening at ${address}`);
 console.info(`\n  The app:       ${address}/\n  Demo account:  13800138000 / kelvro123 (SMS codes are printed here)\n`);

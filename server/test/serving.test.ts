@@ -16,6 +16,15 @@ const script = `export const text = ${JSON.stringify('家长'.repeat(2000))};`;
 writeFileSync(join(dir, 'dist', 'static', 'index-abc123.js'), script);
 writeFileSync(join(dir, 'dist', 'static', 'index-abc123.js.br'), brotliCompressSync(script));
 writeFileSync(join(dir, 'dist', 'static', 'index-abc123.js.gz'), gzipSync(script));
+// The agents' console: its own page beside the app's, its hashed files under static/.
+mkdirSync(join(dir, 'dist', 'kefu-admin'));
+mkdirSync(join(dir, 'dist', 'static', 'kefu-admin'));
+const consolePage = `<!doctype html><title>客服工作台</title>${'<!-- -->'.repeat(300)}`;
+writeFileSync(join(dir, 'dist', 'kefu-admin', 'index.html'), consolePage);
+writeFileSync(join(dir, 'dist', 'kefu-admin', 'index.html.br'), brotliCompressSync(consolePage));
+writeFileSync(join(dir, 'dist', 'kefu-admin', 'index.html.gz'), gzipSync(consolePage));
+writeFileSync(join(dir, 'dist', 'static', 'kefu-admin', 'desk-def456.js'), script);
+writeFileSync(join(dir, 'dist', 'static', 'kefu-admin', 'desk-def456.js.br'), brotliCompressSync(script));
 writeFileSync(join(dir, 'assets', 'My', 'address', 'gou.png'), 'png');
 writeFileSync(join(dir, 'assets', 'My', 'address', 'gou.webp'), 'webp');
 writeFileSync(join(dir, 'assets', 'logo.png'), 'only png');
@@ -55,6 +64,25 @@ describe('serving', () => {
     expect(res.headers['content-type']).toContain('javascript');
     expect(res.headers.vary).toBe('Accept-Encoding');
     if (!encoding) expect(res.body).toBe(script);
+  });
+
+  it.each([
+    ['/kefu-admin/', 'br', 'no-cache'],
+    ['/kefu-admin/index.html', 'gzip', 'no-cache'],
+    ['/static/kefu-admin/desk-def456.js', 'br', 'public, max-age=31536000, immutable'],
+  ])('sends the agents’ console file %s pre-compressed (%s), cached as %s', async (url, encoding, cache) => {
+    const res = await get(url, { 'accept-encoding': encoding });
+    expect(res.statusCode).toBe(200);
+    expect([res.headers['content-encoding'], res.headers['cache-control'], res.headers.vary]).toEqual([
+      encoding,
+      cache,
+      'Accept-Encoding',
+    ]);
+  });
+
+  it('sends the console’s address without its slash to the console', async () => {
+    const res = await get('/kefu-admin');
+    expect([res.statusCode, res.headers.location]).toEqual([302, '/kefu-admin/']);
   });
 
   it.each(['/', '/index.html', '/agreements/user.html'])('asks the browser to revalidate %s by its ETag', async (url) => {

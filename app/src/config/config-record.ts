@@ -2,7 +2,8 @@ import type { UpdateRecord } from '@kelvro/contract';
 import type { SystemInfo } from '@/platform/types';
 import type { DeploymentSettings } from './settings';
 
-export const APP_VERSION = '1.1.1';
+// A build for a newer release says so with VITE_APP_VERSION.
+export const APP_VERSION: string = import.meta.env.VITE_APP_VERSION || '1.1.1';
 export const APP_NAME = 'Kelvro作业平台-家长端';
 
 export interface ConfigRecord {

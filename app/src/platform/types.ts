@@ -182,8 +182,58 @@ export interface PushClientInfo {
   token: string;
 }
 
+/** A message from the phone's push service; `payload` is a record or its JSON text, as the sender gave it. */
+export interface PushMessage {
+  title?: string;
+  content?: string;
+  payload?: unknown;
+}
+
 export interface Push {
   clientInfo(): PushClientInfo | null;
+  /** A notification was tapped in the notification centre (also when the tap starts the app). */
+  onClick(listener: (message: PushMessage) => void): void;
+  /** A push message arrived while the app runs (local notifications posted by the app included). */
+  onReceive(listener: (message: PushMessage) => void): void;
+  /** Posts a notification to the notification centre; a tap on it comes back through `onClick`. */
+  createMessage(content: string, payload: string): void;
+}
+
+/** Where a download landed; `tempFilePath` is empty when nothing was produced. */
+export interface DownloadedFile {
+  statusCode: number;
+  tempFilePath: string;
+}
+
+/** The installer's reason when a resource package is refused. */
+export interface InstallFailure {
+  code: number;
+  message: string;
+}
+
+/** In-place updates: resource packages of a newer build of the app. */
+export interface AppPackage {
+  /** Downloads the file at the address to a temporary file; fails on transport failure. */
+  download(url: string): Promise<DownloadedFile>;
+  /** Installs a downloaded resource package; `force` installs it even when it is not newer. Fails with an `InstallFailure`. */
+  install(filePath: string, options: { force: boolean }): Promise<void>;
+  /** Restarts the app on what is installed. */
+  restart(): void;
+}
+
+export interface NativeConfirmOptions {
+  title: string;
+  message: string;
+  buttons: string[];
+  verticalAlign?: 'center' | 'bottom';
+}
+
+/** The phone's own dialogs, drawn by the system rather than by the page. */
+export interface NativeDialogs {
+  /** Completes with the index of the pressed button, or -1 when the dialog was closed without one. */
+  confirm(options: NativeConfirmOptions): Promise<number>;
+  /** Completes when the alert is closed. */
+  alert(message: string): Promise<void>;
 }
 
 /** The browser's address bar, or whatever a shell uses to show and restore where the user is. */
@@ -249,6 +299,8 @@ export interface Platform {
   media: Media;
   wechat: Wechat;
   push: Push;
+  appPackage: AppPackage;
+  nativeDialogs: NativeDialogs;
   surface: NavigationSurface;
   clock: Clock;
   random(): number;

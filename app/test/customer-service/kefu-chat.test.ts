@@ -280,12 +280,12 @@ describe('sending', () => {
     ],
   ])('refuses %s', async (_name, text, prepare, toast) => {
     const s = prepare(await startSession());
-    const before = s.socket.sent.length;
+    const sends = () => s.socket.sent.filter((f) => JSON.parse(f).a === 'sendMessage');
     const shown = JSON.stringify(s.page.state.messageList);
     s.page.setText(text);
     s.page.sendText();
     expect(toasts(s.platform).at(-1)).toBe(toast);
-    expect(s.socket.sent).toHaveLength(before);
+    expect(sends()).toEqual([]);
     expect(JSON.stringify(s.page.state.messageList)).toBe(shown);
   });
 
@@ -340,6 +340,44 @@ describe('sending', () => {
     expect(frames().at(-1).data).toMatchObject({ message: 'subject=绘本#price=29.9#number=2#', message_type: 4 });
     expect(page.state.messageList.at(-1)?.data.at(-1)?.card).toEqual({ subject: '绘本', price: '29.9', number: '2' });
     expect(page.state.selectModel).toBeNull();
+  });
+});
+
+describe('writing', () => {
+  const typings = (sent: string[]) => sent.map((f) => JSON.parse(f)).filter((f) => f.a === 'typing');
+
+  it('tells the agent the parent is writing, at most every two seconds, and not for clearing the box', async () => {
+    const { page, platform, socket } = await startSession();
+    page.setText('你');
+    page.setText('你好');
+    expect(typings(socket.sent)).toEqual([{ c: 'Message', a: 'typing', data: { session_id: 5 } }]);
+    await platform.clock.advance(1999);
+    page.setText('你好，');
+    expect(typings(socket.sent)).toHaveLength(1);
+    await platform.clock.advance(1);
+    page.setText('你好，请');
+    expect(typings(socket.sent)).toHaveLength(2);
+    await platform.clock.advance(5000);
+    page.setText('');
+    page.sendText();
+    expect(typings(socket.sent)).toHaveLength(2);
+    // A sent message ends the line at the console; writing again says so at once.
+    page.setText('在吗');
+    page.sendText();
+    page.setText('还');
+    expect(typings(socket.sent)).toHaveLength(4);
+  });
+
+  it.each([
+    ['a guest', { user_tourists: true }, (s: Awaited<ReturnType<typeof startSession>>) => s],
+    ['a closed socket', {}, (s: Awaited<ReturnType<typeof startSession>>) => (s.socket.handlers.onClose(1006, ''), s)],
+  ])('says nothing for %s, and keeps nothing for later', async (_name, session, prepare) => {
+    const s = prepare(await startSession({}, session));
+    s.page.setText('你好');
+    await s.platform.clock.advance(3000);
+    const all = s.platform.sockets.flatMap((socket) => socket.sent);
+    s.platform.sockets.at(-1)?.handlers.onOpen();
+    expect(typings([...all, ...(s.platform.sockets.at(-1)?.sent ?? [])])).toEqual([]);
   });
 });
 

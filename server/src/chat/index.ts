@@ -1,13 +1,22 @@
 import type { FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
 import type { AppContext } from '../context';
+import { agentHttpRoutes, createAgentDesk, seedAgents } from './agent';
 import { chatHttpRoutes } from './http';
+import { seedChat as seedVisitorSide } from './seed';
 import { attachChatSocket } from './socket';
 
 export { chatSchema } from './schema';
-export { seedChat } from './seed';
+
+export function seedChat(db: Database.Database): void {
+  seedVisitorSide(db);
+  seedAgents(db);
+}
 
 /** The customer-service server: its HTTP calls beside the API, and the chat socket on the same port. */
 export function chatServer(app: FastifyInstance, ctx: AppContext): void {
+  const desk = createAgentDesk(app, ctx);
   chatHttpRoutes(app, ctx);
-  attachChatSocket(app, ctx);
+  agentHttpRoutes(app, ctx, desk);
+  attachChatSocket(app, ctx, desk);
 }

@@ -5,19 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { KEFU_MESSAGE_MAX, type KefuServerFrame } from '@kelvro/contract';
 import type { AppContext } from '../context';
-import {
-  addMessage,
-  DEMO_AGENT_ID,
-  faqAnswer,
-  historyPage,
-  markRead,
-  onlineAgent,
-  ownSession,
-  sessionOf,
-  unreadCount,
-  visitorOfToken,
-  type Visitor,
-} from './store';
+import { PUSH_SOCKET_PATH } from '../push/socket';
+import type { AgentDesk } from './agent';
+import { addMessage, faqAnswer, historyPage, markRead, ownSession, unreadCount, visitorOfToken, type Visitor } from './store';
 import { isSafeAddress, sanitizeChatText } from './text';
 
 const MAX_FRAME_BYTES = 64 * 1024;
@@ -46,7 +36,7 @@ function agentAnswer(ctx: AppContext, type: number, message: string): string {
  * visitor's chat token is checked on connection and again on every frame; the sender of a
  * message is always the visitor the token belongs to, whatever the frame says.
  */
-export function attachChatSocket(app: FastifyInstance, ctx: AppContext): void {
+export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: AgentDesk): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   // A bad frame or a broken connection ends that one socket, never the process.
@@ -55,7 +45,11 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext): void {
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', (error) => app.log.warn({ err: error }, 'chat upgrade socket error'));
     const url = new URL(request.url ?? '/', 'http://chat.invalid');
+    // The push socket shares the port and answers its own path.
+    if (url.pathname === PUSH_SOCKET_PATH) return;
     if (url.pathname !== '/' || !url.searchParams.has('modulename')) return socket.destroy();
+    if (url.searchParams.get('modulename') === 'admin')
+      return desk.upgrade(request, socket, head, url.searchParams.get('token') ?? '');
     wss.handleUpgrade(request, socket, head, (ws) =>
       connected(ws, url.searchParams.get('token') ?? '', url.searchParams.get('kefu_user') ?? ''),
     );
@@ -91,6 +85,8 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext): void {
     const first = check(token, touristsToken);
     if (!first) return refuse(ws);
     send(ws, { msgtype: 'initialize', data: { new_msg: unreadCount(ctx.db, first.id) > 0 } });
+    desk.parentJoined(first.id, ws);
+    ws.on('close', () => desk.parentLeft(first.id, ws));
 
     ws.on('message', (raw, isBinary) => {
       if (!ctx.guard.tenSeconds.take(frameKey, ctx.guard.limits.chatFramesPer10s)) {
@@ -123,16 +119,19 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext): void {
       case 'clear':
         return;
       case 'userInitialize': {
-        const preferred = Number.parseInt(text(data.fixed_csr), 10);
-        const agent = onlineAgent(ctx.db, Number.isNaN(preferred) ? DEMO_AGENT_ID : preferred);
-        if (!agent) return send(ws, { msgtype: 'user_initialize', code: 302, msg: '当前无客服在线', data: {} });
-        const session = sessionOf(ctx.db, visitor.id, agent.id, now);
+        const placed = desk.place(visitor.id);
+        if (placed.kind === 'none') return send(ws, { msgtype: 'user_initialize', code: 302, msg: '当前无客服在线', data: {} });
+        // In the queue the parent already writes; the agent who takes the conversation announces themself.
+        const agent = placed.kind === 'agent' ? placed.agent : { id: 0, nickname: '在线客服' };
         send(ws, {
           msgtype: 'user_initialize',
           code: 1,
-          data: { session: { id: session.id, csr: agent.id, nickname: agent.nickname, user_tourists: visitor.mobile === '' } },
+          data: {
+            session: { id: placed.session, csr: agent.id, nickname: agent.nickname, user_tourists: visitor.mobile === '' },
+          },
         });
-        return send(ws, { msgtype: 'chat_record', data: historyPage(ctx.db, session.id, 1) });
+        if (placed.kind === 'waiting') send(ws, { msgtype: 'show_msg', msg: '正在为您接入人工客服，请稍候~' });
+        return send(ws, { msgtype: 'chat_record', data: historyPage(ctx.db, placed.session, 1) });
       }
       case 'chatRecord': {
         const sessionId = int(data.session_id);
@@ -154,6 +153,11 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext): void {
       }
       case 'sendMessage':
         return sendMessage(ws, visitor, data, now);
+      case 'typing': {
+        const sessionId = int(data.session_id);
+        if (visitor.mobile !== '' && ownSession(ctx.db, visitor.id, sessionId)) desk.parentTyping(sessionId);
+        return;
+      }
       default:
         return send(ws, { msgtype: 'show_msg', msg: '不支持的操作' });
     }
@@ -172,11 +176,17 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext): void {
     // Card texts are shown as plain fields; text messages keep only links and emoji.
     const message = type === 0 ? sanitizeChatText(raw) : raw;
     const session = ctx.db.prepare('SELECT agent_id FROM kefu_sessions WHERE id = ?').get(sessionId) as { agent_id: number };
-    const reply = ctx.db.transaction(() => {
-      addMessage(ctx.db, { sessionId, fromVisitor: true, agentId: null, type, text: message }, now);
-      const answer = sanitizeChatText(agentAnswer(ctx, type, message));
-      return addMessage(ctx.db, { sessionId, fromVisitor: false, agentId: session.agent_id, type: 0, text: answer }, now);
+    const { mine, reply } = ctx.db.transaction(() => {
+      const mine = addMessage(ctx.db, { sessionId, fromVisitor: true, agentId: null, type, text: message }, now);
+      if (!desk.demoAnswers(sessionId)) return { mine, reply: undefined };
+      const answer = sanitizeChatText(desk.demoOpening(sessionId) + agentAnswer(ctx, type, message));
+      return {
+        mine,
+        reply: addMessage(ctx.db, { sessionId, fromVisitor: false, agentId: session.agent_id, type: 0, text: answer }, now),
+      };
     })();
+    // People answer from the console; the demo agent answers at once.
+    if (!reply) return desk.parentWrote(mine);
     send(ws, { msgtype: 'new_message', data: reply });
   }
 }

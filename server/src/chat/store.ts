@@ -94,7 +94,13 @@ export function forgetChatOf(db: Database.Database, userId: number): void {
     .prepare("SELECT id FROM kefu_visitors WHERE user_id = ? OR (mobile <> '' AND mobile = ?)")
     .all(userId, user?.mobile ?? '') as { id: number }[];
   for (const { id } of visitors) {
-    db.prepare('DELETE FROM kefu_messages WHERE session_id IN (SELECT id FROM kefu_sessions WHERE visitor_id = ?)').run(id);
+    const sessions = 'SELECT id FROM kefu_sessions WHERE visitor_id = ?';
+    db.prepare(`DELETE FROM kefu_messages WHERE session_id IN (${sessions})`).run(id);
+    // The desk's rows and agents' answers point at the conversation and the left messages.
+    db.prepare(`DELETE FROM kefu_desk WHERE session_id IN (${sessions})`).run(id);
+    db.prepare('DELETE FROM kefu_leave_replies WHERE leave_id IN (SELECT id FROM kefu_leave_messages WHERE visitor_id = ?)').run(
+      id,
+    );
     for (const table of ['kefu_sessions', 'kefu_tokens', 'kefu_leave_messages']) {
       db.prepare(`DELETE FROM ${table} WHERE visitor_id = ?`).run(id);
     }

@@ -1,4 +1,6 @@
 import { areaSchemas } from './areas';
+import { agentSchema } from '../chat/agent/schema';
+import { pushSchema } from '../push/schema';
 import type Database from 'better-sqlite3';
 
 /** One entry per schema version; `PRAGMA user_version` records how many ran. */
@@ -171,6 +173,12 @@ const migrations: string[] = [
   ALTER TABLE kefu_tokens ADD COLUMN session_hash TEXT;
   CREATE INDEX kefu_tokens_by_session ON kefu_tokens(session_hash);
   `,
+  // Pushes waiting for the user's open app; the served build is the update record's resource package.
+  `${pushSchema}
+  UPDATE app_versions SET wgt_url = '/build.json' WHERE type = 5 AND wgt_url = '';
+  `,
+  // Customer-service agents who sign in, the queue and who holds each conversation.
+  agentSchema,
 ];
 
 /** Brings the schema up to date; returns true when the database was empty before. */

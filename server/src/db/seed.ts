@@ -136,7 +136,7 @@ export function seed(db: Database.Database, now: number): void {
     db.prepare(
       `
       INSERT INTO app_versions (type, check_version, version, min_version, info, url, ios_url, android_url, wgt_url)
-      VALUES (5, '1.1.2', '1.1.1', '1.0.0', ?, '', '', '', '')`,
+      VALUES (5, '1.1.2', '1.1.1', '1.0.0', ?, '', '', '', '/build.json')`,
     ).run('1. 阅读商城加载更快\n2. 修复活动报名表单的已知问题');
   })();
 }

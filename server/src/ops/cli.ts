@@ -1,13 +1,28 @@
 import { openDatabase } from '../db/database';
 import { loadSettings } from '../settings';
+import { queuePush } from '../push/outbox';
 import { orderOps } from './orders';
+import { publishVersion } from './versions';
+import { addAgent } from '../chat/agent';
+import { DEMO_AGENT_ID } from '../chat/store';
 
 const USAGE = `Operator commands on the server's database (DB_FILE, or server/data/kelvro.sqlite):
   npm run ops -- dispatch <order_code> <carrier> <tracking number>
   npm run ops -- refund-agree <order_code>
   npm run ops -- refund-pay <order_code>
   npm run ops -- refund-refuse <order_code>
-  npm run ops -- orders            lists the orders with their status`;
+  npm run ops -- orders            lists the orders with their status
+  npm run ops -- version <version> <min_version> <info>
+                                   publishes a new version of the app (below min_version: blocking dialog)
+  npm run ops -- push <mobile> <type> <url> <title> [content]
+                                   sends a push ("inner-web" page path or "outter-web" address)
+  npm run ops -- agent-add <name> <password> [nickname] [concurrent limit]
+                                   adds a customer-service agent who signs in at /kefu-admin/
+  npm run ops -- quick-replies     lists the agents' quick replies
+  npm run ops -- quick-reply-add <text>
+  npm run ops -- quick-reply-remove <id>
+  npm run ops -- demo-agent <on|off>
+                                   whether the demo agent answers while no agent is online`;
 
 const [command, ...args] = process.argv.slice(2);
 const db = openDatabase(loadSettings().dbFile, Date.now());
@@ -26,6 +41,40 @@ try {
     case 'refund-refuse':
       orderOps.refuseRefund(db, args[0] ?? '', now);
       break;
+    case 'version':
+      publishVersion(db, { version: args[0] ?? '', min_version: args[1] ?? '', info: args.slice(2).join(' ') });
+      break;
+    case 'push': {
+      const [mobile = '', type = '', url = '', title = '', ...content] = args;
+      const id = queuePush(db, { mobile, type, url, title, content: content.join(' ') }, now);
+      console.info(`push ${id} queued; the user's open app takes it`);
+      break;
+    }
+    case 'agent-add': {
+      const [name = '', password = '', nickname, limit] = args;
+      await addAgent(db, { name, password, nickname, maxSessions: limit === undefined ? undefined : Number(limit) });
+      break;
+    }
+    case 'quick-replies':
+      for (const row of db.prepare('SELECT id, text FROM kefu_quick_replies ORDER BY id').all()) {
+        console.info(Object.values(row as object).join('\t'));
+      }
+      break;
+    case 'quick-reply-add': {
+      const text = args.join(' ').trim();
+      if (!text || text.length > 500) throw new Error('quick-reply-add takes a text of 1 to 500 characters');
+      db.prepare('INSERT INTO kefu_quick_replies (text) VALUES (?)').run(text);
+      break;
+    }
+    case 'quick-reply-remove':
+      if (db.prepare('DELETE FROM kefu_quick_replies WHERE id = ?').run(Number(args[0])).changes !== 1)
+        throw new Error(`no quick reply ${args[0]}`);
+      break;
+    case 'demo-agent': {
+      if (args[0] !== 'on' && args[0] !== 'off') throw new Error('demo-agent takes on or off');
+      db.prepare('UPDATE kefu_agents SET status = ? WHERE id = ?').run(args[0] === 'on' ? 3 : 0, DEMO_AGENT_ID);
+      break;
+    }
     case 'orders':
       for (const row of db.prepare('SELECT order_code, user_id, status, create_time FROM shop_orders ORDER BY id').all()) {
         console.info(Object.values(row as object).join('\t'));
@@ -35,7 +84,8 @@ try {
       console.info(USAGE);
       process.exitCode = command ? 1 : 0;
   }
-  if (command && command !== 'orders' && process.exitCode !== 1) console.info(`${command} ${args[0]}: done`);
+  if (command && command !== 'orders' && command !== 'quick-replies' && process.exitCode !== 1)
+    console.info(`${command} ${args[0]}: done`);
 } catch (error) {
   console.error((error as Error).message);
   process.exitCode = 1;

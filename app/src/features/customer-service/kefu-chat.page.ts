@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { KefuAgent, KefuCard, KefuClientFrame, KefuConfig, KefuTokenList } from '@kelvro/contract';
-import { KEFU_MESSAGE_MAX } from '@kelvro/contract/codes';
+import { KEFU_MESSAGE_MAX, KEFU_TYPING_EVERY_MS } from '@kelvro/contract/codes';
 import type { AppContext } from '@/core/shell/app-context';
 import {
   createKefuApi,
@@ -241,6 +241,8 @@ export function createKefuChatPage(
     }
   }
 
+  let typingSaidAt = Number.NEGATIVE_INFINITY;
+
   /** Sends a chat message after the checks, and shows it at once. */
   function sendChat(text: string, type: number): void {
     if (state.isGuest) return toast('为保护您的隐私,请登录后发送消息~');
@@ -270,13 +272,22 @@ export function createKefuChatPage(
       ),
       keys,
     );
+    // The message ended the agent's "writing" line; the next keystroke says it again at once.
+    typingSaidAt = Number.NEGATIVE_INFINITY;
     setText('');
     scrollToEnd(300);
   }
 
   function setText(text: string): void {
+    const wrote = text !== '' && text !== state.kefuMessage;
     state.kefuMessage = text;
     state.showSendButton = text !== '';
+    // The agent sees the parent writing; said now and then, and never queued for a later connection.
+    const now = platform.clock.now();
+    if (wrote && !state.isGuest && state.sessionId && connection.isOpen() && now - typingSaidAt >= KEFU_TYPING_EVERY_MS) {
+      typingSaidAt = now;
+      send({ c: 'Message', a: 'typing', data: { session_id: state.sessionId } });
+    }
   }
   function closeTool(): void {
     state.showTool = '';

@@ -6,8 +6,6 @@ import type {
   SurfaceEntry,
   SurfaceMove,
   Platform,
-  Push,
-  PushClientInfo,
   Socket,
   SocketHandlers,
   SystemInfo,
@@ -16,11 +14,14 @@ import type {
   WechatShare,
 } from '../types';
 import { VirtualClock } from './clock';
+import { FakeAppPackage, FakeNativeDialogs, FakePush } from './device-services';
 import { FakeHttp } from './http';
 import { MemoryDocuments, MemoryStorage } from './storage';
 import { FakeUi } from './ui';
 
 export { VirtualClock, settle } from './clock';
+export { FakeAppPackage, FakeNativeDialogs, FakePush } from './device-services';
+export type { ShownConfirm } from './device-services';
 export { FakeHttp, envelope } from './http';
 export type { RecordedRequest } from './http';
 export { FakeUi } from './ui';
@@ -122,13 +123,6 @@ export class FakeWechat implements Wechat {
   }
 }
 
-export class FakePush implements Push {
-  info: PushClientInfo | null = null;
-  clientInfo(): PushClientInfo | null {
-    return this.info;
-  }
-}
-
 /** A browser history in memory: entries with the state the shell wrote, and the user's moves on them. */
 export class FakeSurface implements NavigationSurface {
   start = '';
@@ -213,6 +207,8 @@ export interface FakePlatform extends Platform {
   media: FakeMedia;
   wechat: FakeWechat;
   push: FakePush;
+  appPackage: FakeAppPackage;
+  nativeDialogs: FakeNativeDialogs;
   surface: FakeSurface;
   clock: VirtualClock;
   sockets: FakeSocket[];
@@ -233,6 +229,8 @@ export function createFakePlatform(apiRoot = FAKE_API_ROOT): FakePlatform {
     media: new FakeMedia(),
     wechat: new FakeWechat(),
     push: new FakePush(),
+    appPackage: new FakeAppPackage(),
+    nativeDialogs: new FakeNativeDialogs(),
     surface: new FakeSurface(),
     clock,
     sockets,

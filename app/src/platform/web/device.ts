@@ -78,6 +78,8 @@ export class WebDevice implements Device {
   }
 
   openBrowser(url: string): void {
+    // A phone's browser opens nothing for an empty address; a blank tab would be worse.
+    if (!url) return;
     window.open(url, '_blank', 'noopener');
   }
 

@@ -1,7 +1,11 @@
 import type { Clock, Platform, Socket, SocketHandlers } from '../types';
+import { WebAppPackage } from './app-package';
 import { WebDevice } from './device';
 import { WebHttp } from './http';
 import { WebMedia } from './media';
+import { WebNativeDialogs } from './native-dialogs';
+import { WebPush } from './push';
+import { registerServiceWorker } from './service-worker';
 import { WebDocuments, WebStorage } from './storage';
 import { HashSurface } from './surface';
 import { WebUi } from './ui';
@@ -26,8 +30,17 @@ function openSocket(url: string, handlers: SocketHandlers): Socket {
   return { send: (data) => socket.send(data), close: (code, reason) => socket.close(code ?? 1000, reason) };
 }
 
+// The server the app was served from delivers its pushes.
+function pushSocketUrl(): string {
+  const url = new URL('/push/socket', window.location.href);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.href;
+}
+
 /** The browser build's platform. What a browser cannot do answers as a phone without that service would. */
 export function createWebPlatform(): Platform {
+  // Installable, and a second visit starts without the network.
+  void registerServiceWorker();
   const ui = new WebUi();
   const device = new WebDevice();
   return {
@@ -48,7 +61,9 @@ export function createWebPlatform(): Platform {
         throw new Error('网页版不支持微信支付');
       },
     },
-    push: { clientInfo: () => null },
+    push: new WebPush(clock, pushSocketUrl),
+    appPackage: new WebAppPackage(),
+    nativeDialogs: new WebNativeDialogs(),
     surface: new HashSurface(),
     clock,
     random: () => Math.random(),

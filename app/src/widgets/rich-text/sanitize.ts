@@ -37,6 +37,8 @@ function instance() {
       if (value !== null && value !== undefined && !SAFE_SOURCE.test(value.trim())) el.removeAttribute(name);
     }
     if (el.tagName === 'A') el.removeAttribute('target');
+    // A picture the author gave no text is taken as decoration, so a screen reader skips it rather than reading its address.
+    if (el.tagName === 'IMG' && !el.hasAttribute('alt')) el.setAttribute('alt', '');
     if (el.hasAttribute?.('style')) containStyle(el as HTMLElement);
   });
   return purifier;

@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openPhone, type PhoneSession } from '../support/browser';
+import { signInAs, waitForPage } from '../support/app';
+import { startReferenceServer, type RunningServer } from '../support/reference-server';
+import { seriousAccessibilityFaults, smallTapTargets } from '../support/axe';
+
+// A 1×1 PNG, the picture the agent sends.
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f3c6a50000000049454e44ae426082',
+  'hex',
+);
+
+// Agents going online change who answers every parent, so this journey has a server of its own.
+let server: RunningServer;
+let phone: PhoneSession;
+const consoles: BrowserContext[] = [];
+const consoleErrors: string[] = [];
+
+beforeAll(async () => {
+  server = await startReferenceServer();
+  phone = await openPhone();
+});
+afterAll(async () => {
+  await Promise.all(consoles.map((c) => c.close()));
+  await phone?.close();
+  await server?.stop();
+});
+
+/** An agent signed in on the console in a laptop-sized window of its own, switched online. */
+async function agentConsole(name: string, nickname: string): Promise<Page> {
+  const context = await phone.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+  consoles.push(context);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  await page.goto(`${server.url}/kefu-admin/`);
+  await page.getByPlaceholder('请输入客服账号').fill(name);
+  await page.getByPlaceholder('请输入密码').fill('kefu2025');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByText(nickname, { exact: true }).waitFor();
+  await page.getByRole('radio', { name: '在线' }).click();
+  await expect.poll(() => page.getByRole('radio', { name: '在线' }).getAttribute('aria-checked')).toBe('true');
+  return page;
+}
+
+describe('agent console', () => {
+  it('an agent takes a parent from the queue, answers with text and a picture, and hands over to a colleague', async () => {
+    const chen = await agentConsole('chenxiao', '陈晓');
+    const lin = await agentConsole('linyue', '林悦');
+
+    // The parent writes from the hub's chat.
+    const hub = await signInAs({ ...phone, baseUrl: server.url }, undefined, 'packageA/kefu/index');
+    await hub.getByRole('button', { name: '联系' }).click();
+    const chat = await waitForPage(phone.page, 'packageA/kefu/chat/index');
+    await chat.getByText('客服 在线客服 为您服务').first().waitFor();
+
+    // The agent sees them waiting, with the phone masked, and sees them writing before they send.
+    const waiting = chen.locator('.desk__item', { hasText: '****8000' });
+    await waiting.waitFor();
+    await chat.locator('textarea').first().fill('你好，想问一下阅读服务包怎么续费');
+    await waiting.getByText('正在输入…').waitFor({ timeout: 1000 });
+    await chat.getByRole('button', { name: '发送' }).click();
+    await waiting.getByText('你好，想问一下阅读服务包怎么续费').waitFor();
+    await expect(waiting.innerText()).resolves.toContain('王妈妈');
+    await expect(waiting.innerText()).resolves.not.toContain('13800138000');
+    await expect(waiting.innerText()).resolves.toMatch(/等待 \d+秒/);
+    await waiting.click();
+    await chen.getByRole('region', { name: '会话' }).getByText('你好，想问一下阅读服务包怎么续费').waitFor();
+    await chen.getByRole('button', { name: '接入' }).click();
+    await chat.getByText('客服 陈晓 为您服务').first().waitFor();
+    await chen.getByText('我的会话（1）').waitFor();
+    await chat.locator('textarea').first().fill('还有');
+    await chen.getByRole('status').getByText('对方正在输入…').waitFor({ timeout: 1000 });
+    await chat.locator('textarea').first().fill('');
+
+    // The console's main screen, a conversation open, on a laptop and on a phone.
+    for (const viewport of [
+      { width: 1280, height: 800 },
+      { width: 375, height: 812 },
+    ]) {
+      await chen.setViewportSize(viewport);
+      await chen.getByLabel('回复内容').waitFor();
+      expect(await seriousAccessibilityFaults(chen)).toEqual([]);
+      if (viewport.width < 768) expect(await smallTapTargets(chen)).toEqual([]);
+    }
+    // A phone shows the lists and the conversation one at a time.
+    await chen.getByRole('button', { name: '返回列表' }).click();
+    await waiting.waitFor();
+    expect(await seriousAccessibilityFaults(chen)).toEqual([]);
+    expect(await smallTapTargets(chen)).toEqual([]);
+    await waiting.click();
+    await chen.setViewportSize({ width: 1280, height: 800 });
+
+    await chen.getByLabel('回复内容').fill('您好，续费在「阅读服务包」页面直接购买即可');
+    await chen.getByRole('button', { name: '发送', exact: true }).click();
+    const reply = chat.locator('[data-sender="you"]', { hasText: '续费在「阅读服务包」页面直接购买即可' });
+    await reply.waitFor({ timeout: 1000 });
+
+    const chooser = chen.waitForEvent('filechooser');
+    await chen.getByRole('button', { name: '发送图片' }).click();
+    await (await chooser).setFiles({ name: 'guide.png', mimeType: 'image/png', buffer: PNG });
+    const picture = chat.locator('[data-sender="you"] img.kefu-chat__picture');
+    await picture.waitFor({ timeout: 1000 });
+    await expect(picture.getAttribute('src')).resolves.toMatch(new RegExp(`^${server.url}/cos/kefu/agent-`));
+    await expect(picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).resolves.toBe(true);
+
+    // Handing over: the colleague gets the conversation with its whole history.
+    await chen.getByRole('button', { name: '转接' }).click();
+    await chen.locator('.van-action-sheet__item', { hasText: '林悦' }).click();
+    await chat.getByText('客服 林悦 为您服务').first().waitFor();
+    await chen.getByText('我的会话（0）').waitFor();
+    await lin.getByText('我的会话（1）').waitFor();
+    await lin.locator('.desk__item', { hasText: '****8000' }).click();
+    const history = lin.getByRole('region', { name: '会话' });
+    await history.getByText('你好，想问一下阅读服务包怎么续费').waitFor();
+    await history.getByText('续费在「阅读服务包」页面直接购买即可').waitFor();
+    await history.locator('[data-from="agent"] img.desk-picture').waitFor();
+    await lin.getByRole('button', { name: '转接' }).waitFor();
+    expect(phone.errors).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  });
+});

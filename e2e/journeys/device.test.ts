@@ -1,0 +1,239 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import type { Locator, Page, Worker } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { callApi, openRoute, readToast, signInAs, tabBar, waitForPage } from '../support/app';
+import { openPhone, type PhoneSession } from '../support/browser';
+import { startReferenceServer, type RunningServer } from '../support/reference-server';
+
+// These journeys publish versions and replace the served build, so each runs on a server of its own
+// that serves a copy of the build.
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+const builtApp = join(repoRoot, 'app/dist');
+const workDir = mkdtempSync(join(tmpdir(), 'kelvro-device-'));
+
+let session: PhoneSession | undefined;
+const servers: RunningServer[] = [];
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+  await Promise.all(servers.splice(0).map((s) => s.stop()));
+});
+afterAll(() => rmSync(workDir, { recursive: true, force: true }));
+
+async function serveCopy(name: string): Promise<{ server: RunningServer; dir: string }> {
+  const dir = join(workDir, name);
+  cpSync(builtApp, dir, { recursive: true });
+  const server = await startReferenceServer({ env: { STATIC_ROOT: dir } });
+  servers.push(server);
+  return { server, dir };
+}
+
+async function phoneOn(server: RunningServer): Promise<PhoneSession> {
+  session = { ...(await openPhone()), baseUrl: server.url };
+  return session;
+}
+
+function ops(server: RunningServer, ...args: string[]): void {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/ops/cli.ts', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, DB_FILE: server.dbFile },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`ops ${args.join(' ')} failed:\n${run.stdout}${run.stderr}`);
+}
+
+/** Waits until the service worker controls the page and holds the whole build it was served. */
+async function waitForInstalledBuild(page: Page): Promise<void> {
+  const installed = () =>
+    page.evaluate(async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const installed = await (await caches.open('kelvro-meta')).match('__kelvro/installed');
+      return installed ? ((await installed.json()) as { complete: boolean }).complete : false;
+    });
+  await expect.poll(installed, { timeout: 20000, interval: 200 }).toBe(true);
+}
+
+/** Contrast of an element's text against the first opaque background behind it (WCAG ratio). */
+function contrastOf(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    let node: Element | null = element;
+    let background = [255, 255, 255];
+    while (node) {
+      const color = rgb(getComputedStyle(node).backgroundColor);
+      if (color.length === 3 || (color.length === 4 && color[3] === 1)) {
+        background = color.slice(0, 3);
+        break;
+      }
+      node = node.parentElement;
+    }
+    const [a, b] = [luminance(rgb(getComputedStyle(element).color)), luminance(background)].sort((x, y) => y - x);
+    return (a + 0.05) / (b + 0.05);
+  });
+}
+
+// What the journey touches of the worker's scope (these run inside the service worker).
+interface WorkerScope {
+  registration: { getNotifications(): Promise<{ title: string; body: string }[]> };
+  dispatchEvent(event: Event): boolean;
+}
+declare const NotificationEvent: new (type: string, init: { notification: unknown }) => Event;
+
+async function shownVersion(s: PhoneSession): Promise<string> {
+  const about = await openRoute(s, 'packageA/aboutUs/index');
+  return about
+    .getByText(/1\.\d+\.\d+/)
+    .first()
+    .innerText();
+}
+
+describe('installable web app', () => {
+  it('declares its manifest and, with the server stopped, a second visit still starts on the home tab', async () => {
+    const { server } = await serveCopy('offline');
+    const s = await phoneOn(server);
+    await openRoute(s, 'pages/index/index');
+    const manifest = await s.page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? ((await (await fetch(link.href)).json()) as { display: string; start_url: string; icons: unknown[] }) : null;
+    });
+    expect(manifest).toMatchObject({ display: 'standalone', start_url: './#/pages/index/index' });
+    await openRoute(s, 'packageA/aboutUs/index');
+    await waitForInstalledBuild(s.page);
+
+    await server.stop();
+    const home = await openRoute(s, 'pages/index/index');
+    await tabBar(s.page).getByText('首页').waitFor({ state: 'visible' });
+    // The home tab's own content stands in for the server's.
+    await home.getByText('学校图书馆新书上架').waitFor({ state: 'visible' });
+    expect(await readToast(s.page)).toBe('服务异常');
+    // A page seen before opens too, from the installed build.
+    const about = await openRoute(s, 'packageA/aboutUs/index');
+    await about
+      .getByText(/1\.1\.1/)
+      .first()
+      .waitFor({ state: 'visible' });
+  });
+});
+
+describe('update check', () => {
+  it('shows the blocking dialog on the next start after a mandatory version is published', async () => {
+    const { server } = await serveCopy('mandatory');
+    const s = await phoneOn(server);
+    await openRoute(s, 'pages/index/index');
+    ops(server, 'version', '1.3.0', '1.2.0', '1. 新的作业提醒');
+
+    await openRoute(s, 'pages/index/index');
+    const dialog = s.page.getByRole('dialog');
+    await dialog.waitFor({ state: 'visible' });
+    await expect.poll(() => dialog.innerText()).toContain('版本更新 v1.1.1 -> 1.3.0');
+    expect(await dialog.innerText()).toContain('1. 新的作业提醒');
+    expect(await contrastOf(dialog.getByText('1. 新的作业提醒'))).toBeGreaterThanOrEqual(4.5);
+    // The dialog comes back after each button: the old version cannot be used.
+    await dialog.getByRole('button', { name: '查看更新' }).click();
+    await dialog.getByRole('button', { name: '前往下载' }).click();
+    await s.page.waitForTimeout(500);
+    await dialog.waitFor({ state: 'visible' });
+    expect(await dialog.innerText()).toContain('版本更新 v1.1.1 -> 1.3.0');
+  });
+
+  it('installs a non-mandatory new build in place and restarts onto it', async () => {
+    const newBuild = join(workDir, 'build-1.1.3');
+    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', newBuild, '--emptyOutDir'], {
+      cwd: join(repoRoot, 'app'),
+      env: { ...process.env, VITE_APP_VERSION: '1.1.3' },
+      encoding: 'utf8',
+    });
+    expect(build.status, build.stderr).toBe(0);
+    const { server, dir } = await serveCopy('silent');
+    const s = await phoneOn(server);
+    expect(await shownVersion(s)).toContain('1.1.1');
+    await waitForInstalledBuild(s.page);
+    const oldEntry = await s.page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src);
+
+    // The operator deploys the new build and publishes it; the open app still runs the installed one.
+    rmSync(dir, { recursive: true, force: true });
+    cpSync(newBuild, dir, { recursive: true });
+    ops(server, 'version', '1.1.3', '1.0.0', '1. 阅读商城加载更快');
+
+    // The next start runs the installed build, which finds the new version and installs it.
+    await openRoute(s, 'pages/index/index');
+    // The restart lands on the entry page of the new build.
+    await expect
+      .poll(() => s.page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src), {
+        timeout: 20000,
+      })
+      .not.toBe(oldEntry);
+    await waitForPage(s.page, 'pages/index/index');
+    await expect.poll(() => shownVersion(s), { timeout: 20000 }).toContain('1.1.3');
+
+    // A version published before its build is deployed finds nothing new to download: no restart.
+    ops(server, 'version', '1.1.4', '1.0.0', '1. 修复已知问题');
+    const noFile = s.page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('resource package: no file'),
+      timeout: 20000,
+    });
+    await openRoute(s, 'pages/index/index');
+    expect((await noFile).text()).toContain('304');
+    await s.page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+    await s.page.waitForTimeout(1500);
+    expect(await s.page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+    expect(await shownVersion(s)).toContain('1.1.3');
+  });
+});
+
+describe('push', () => {
+  it('a push sent by the operator while the app is open opens the news article when its notification is tapped', async () => {
+    const { server } = await serveCopy('push');
+    const s = await phoneOn(server);
+    await s.context.grantPermissions(['notifications'], { origin: server.url });
+    const list = await callApi(server.url, '/news/get_list', { page: 1, limit: 1, cid: 8 });
+    const [article] = (list.data as { dataList: { id: number; title: string }[] }).dataList;
+    await signInAs(s);
+    await waitForInstalledBuild(s.page);
+    const db = new Database(server.dbFile, { readonly: true });
+    await expect.poll(() => db.prepare('SELECT COUNT(*) AS n FROM push_bindings WHERE user_id = 2').get()).toEqual({ n: 1 });
+    db.close();
+
+    // On the open page the notification is a bar at the top; a tap on it opens the article.
+    ops(server, 'push', '13800138000', 'inner-web', `/packageA/news/detail/index?id=${article.id}`, '学校新闻', article.title);
+    const bar = s.page.locator('.van-notify:visible');
+    await bar.waitFor({ state: 'visible', timeout: 10000 });
+    expect(await bar.innerText()).toBe('学校新闻');
+    expect(await contrastOf(bar)).toBeGreaterThanOrEqual(4.5);
+    await bar.click();
+    await (await waitForPage(s.page, 'packageA/news/detail/index')).getByText(article.title).first().waitFor();
+    await s.page.goBack();
+    await waitForPage(s.page, 'pages/index/index');
+
+    // The parent switches to another app: the page is hidden.
+    await s.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    ops(server, 'push', '13800138000', 'inner-web', `/packageA/news/detail/index?id=${article.id}`, '学校新闻', article.title);
+
+    const worker: Worker = s.context.serviceWorkers()[0] ?? (await s.context.waitForEvent('serviceworker'));
+    const shown = () =>
+      worker.evaluate(async () =>
+        (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => `${n.title}|${n.body}`),
+      );
+    await expect.poll(shown, { timeout: 10000 }).toEqual([`学校新闻|学校新闻`]);
+    await worker.evaluate(async () => {
+      const scope = self as unknown as WorkerScope;
+      const [notification] = await scope.registration.getNotifications();
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+    });
+    const detail = await waitForPage(s.page, 'packageA/news/detail/index');
+    await detail.getByText(article.title).first().waitFor({ state: 'visible' });
+  });
+});

@@ -1,0 +1,308 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { KEFU_MESSAGE_MAX, type KefuMessage } from '@kelvro/contract';
+import type { AppContext } from '../../context';
+import { addMessage, historyPage } from '../store';
+import { isSafeAddress, sanitizeChatText } from '../text';
+import { agentById, agentOfToken, isAgentStatus, people, peopleOnline, profileOf, type AgentRow } from './accounts';
+import {
+  answererOf,
+  canSee,
+  close,
+  conversationsOf,
+  demoHasSpoken,
+  DeskRefusal,
+  holds,
+  markSeen,
+  openCount,
+  place,
+  setStatus,
+  take,
+  transfer,
+  visitorOfSession,
+  waitingSessions,
+  type Placement,
+} from './desk';
+import { createHub } from './hub';
+import { leftMessages, replyToLeftMessage } from './leave';
+
+const MAX_FRAME_BYTES = 64 * 1024;
+const MAX_MESSAGE_CHARS = KEFU_MESSAGE_MAX;
+const MAX_HISTORY_PAGE = 100_000;
+/** A console that lost its socket (a reload, a tunnel) has this long to come back before its agent counts as offline. */
+export const RECONNECT_GRACE_MS = 30000;
+export const DEMO_FIRST_LINE = '【演示客服·自动回复】现在没有人工客服在线，我是演示客服小凯，先为您解答常见问题。';
+
+type Data = Record<string, unknown>;
+const asData = (value: unknown): Data =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Data) : {};
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const int = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : Number.NaN);
+
+/**
+ * The agents' side of the chat: their sockets (`modulename` "admin"), the queue and who holds
+ * which conversation, and what parents are told when that changes. The parents' socket calls in
+ * through the hooks at the bottom.
+ */
+export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
+  const { db } = ctx;
+  const hub = createHub();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const graceTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  const signIns = new Map<WebSocket, { agentId: number; token: string }>();
+
+  // A bad frame or a broken connection ends that one socket, never the process.
+  wss.on('error', (error) => app.log.warn({ err: error }, 'agent socket server error'));
+
+  app.addHook('preClose', async () => {
+    for (const timer of graceTimers.values()) clearTimeout(timer);
+    graceTimers.clear();
+    hub.terminateAll();
+    wss.close();
+  });
+
+  const agentsFrame = () => ({
+    msgtype: 'agents',
+    data: {
+      list: people(db).map((a) => ({ ...profileOf(a), open: openCount(db, a.id) })),
+    },
+  });
+
+  /** Every signed-in console gets the queue, its own conversations and the other agents again. */
+  function refreshDesks(): void {
+    const agents = agentsFrame();
+    for (const id of hub.connectedAgents()) {
+      hub.toAgent(id, { msgtype: 'sessions', data: { list: conversationsOf(db, id), now: Math.floor(ctx.now() / 1000) } });
+      hub.toAgent(id, agents);
+    }
+  }
+
+  function toParentOf(sessionId: number, frame: object): void {
+    const visitor = visitorOfSession(db, sessionId);
+    if (visitor !== undefined) hub.toParent(visitor, frame);
+  }
+
+  /** A message reaches the consoles that may see its conversation. */
+  function toDesks(message: KefuMessage): void {
+    for (const id of hub.connectedAgents()) {
+      if (canSee(db, id, message.session_id)) hub.toAgent(id, { msgtype: 'new_message', data: message });
+    }
+  }
+
+  /** The parent learns who serves them now; the status line follows that agent (a "客服离线~" of the last one goes). */
+  function announce(sessionId: number, agent: AgentRow): void {
+    toParentOf(sessionId, { msgtype: 'transfer_done', data: { csr: agent.id, nickname: agent.nickname } });
+    toParentOf(sessionId, { msgtype: 'csr_change_status', data: { csr: agent.id, csr_status: agent.status } });
+  }
+
+  function changeStatus(agent: AgentRow, status: number): void {
+    const before = agent.status;
+    const requeued = setStatus(db, agent.id, status, ctx.now());
+    if (status !== 0) {
+      if (before === 0) hub.toAllParents({ msgtype: 'online', modulename: 'admin', user_id: agent.id });
+      for (const c of conversationsOf(db, agent.id).filter((c) => c.state === 'open')) {
+        toParentOf(c.session_id, { msgtype: 'csr_change_status', data: { csr: agent.id, csr_status: status } });
+      }
+    } else if (before !== 0) {
+      for (const sessionId of requeued) toParentOf(sessionId, { msgtype: 'offline', user_id: agent.id });
+      if (peopleOnline(db).length === 0) {
+        // Nobody is left to answer: parents in the queue are told to leave their message.
+        for (const sessionId of waitingSessions(db)) {
+          toParentOf(sessionId, { msgtype: 'user_initialize', code: 302, msg: '当前无客服在线', data: {} });
+        }
+      } else {
+        for (const sessionId of requeued) toParentOf(sessionId, { msgtype: 'show_msg', msg: '正在为您转接其他客服，请稍候~' });
+      }
+    }
+    refreshDesks();
+  }
+
+  // ---- the agents' socket ----
+
+  function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer, token: string): void {
+    wss.handleUpgrade(request, socket, head, (ws) => connected(ws, token));
+  }
+
+  function refuse(ws: WebSocket): void {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ msgtype: 'refused', msg: '客服登录已失效，请重新登录' }));
+    // 4001: the console goes back to its sign-in instead of reconnecting.
+    ws.close(4001, 'token');
+  }
+
+  function connected(ws: WebSocket, token: string): void {
+    // ws closes the socket itself after a frame it cannot take (1009 too big, 1007 not UTF-8, 1002 bad framing).
+    ws.on('error', (error: Error & { code?: string }) =>
+      app.log.warn({ code: error.code, message: error.message }, 'agent socket closed on a bad frame'),
+    );
+    const frameKey = `agent-frames:${randomUUID()}`;
+    const first = agentOfToken(db, token, ctx.now());
+    if (!first) return refuse(ws);
+    const agentId = first.id;
+    clearTimeout(graceTimers.get(agentId));
+    graceTimers.delete(agentId);
+    hub.agentJoined(agentId, ws);
+    signIns.set(ws, { agentId, token });
+    const send = (frame: object) => ws.readyState === ws.OPEN && ws.send(JSON.stringify(frame));
+
+    ws.on('close', () => {
+      hub.agentLeft(agentId, ws);
+      signIns.delete(ws);
+      if (hub.agentConnected(agentId)) return;
+      const timer = setTimeout(() => {
+        graceTimers.delete(agentId);
+        const agent = agentById(db, agentId);
+        if (agent && agent.status !== 0 && !hub.agentConnected(agentId)) changeStatus(agent, 0);
+      }, RECONNECT_GRACE_MS);
+      timer.unref();
+      graceTimers.set(agentId, timer);
+    });
+
+    ws.on('message', (raw, isBinary) => {
+      if (!ctx.guard.tenSeconds.take(frameKey, ctx.guard.limits.chatFramesPer10s)) {
+        app.log.warn('agent socket closed: too many frames');
+        return ws.close(1008, 'rate');
+      }
+      if (isBinary) return;
+      let frame: Data;
+      try {
+        frame = asData(JSON.parse(raw.toString()));
+      } catch {
+        return send({ msgtype: 'show_msg', msg: '消息格式有误' });
+      }
+      // Each frame names its agent again; a frame without the connection's own valid token is refused.
+      const agent = frame.token === token ? agentOfToken(db, token, ctx.now()) : undefined;
+      if (!agent) return refuse(ws);
+      if (frame.c !== 'Message') return;
+      try {
+        act(agent, text(frame.a), asData(frame.data), send);
+      } catch (error) {
+        if (error instanceof DeskRefusal) return send({ msgtype: 'show_msg', msg: error.message });
+        app.log.error(error);
+        send({ msgtype: 'show_msg', msg: '服务异常，请稍后重试' });
+      }
+    });
+  }
+
+  function act(agent: AgentRow, action: string, data: Data, send: (frame: object) => void): void {
+    const now = ctx.now();
+    const sessionId = int(data.session_id);
+    switch (action) {
+      case 'ping':
+        return;
+      case 'agentInitialize': {
+        const quick = db.prepare('SELECT text FROM kefu_quick_replies ORDER BY id').all() as { text: string }[];
+        send({ msgtype: 'admin_initialize', data: { agent: profileOf(agent), quick_replies: quick.map((q) => q.text) } });
+        send({ msgtype: 'sessions', data: { list: conversationsOf(db, agent.id), now: Math.floor(now / 1000) } });
+        return send(agentsFrame());
+      }
+      case 'setStatus': {
+        const status = int(data.status);
+        if (!isAgentStatus(status)) throw new DeskRefusal('状态有误');
+        changeStatus(agent, status);
+        return send({ msgtype: 'status', data: { status } });
+      }
+      case 'takeSession': {
+        take(db, agent.id, sessionId, now);
+        announce(sessionId, agent);
+        return refreshDesks();
+      }
+      case 'chatRecord': {
+        const page = int(data.page);
+        if (!canSee(db, agent.id, sessionId) || !(page >= 1 && page <= MAX_HISTORY_PAGE)) throw new DeskRefusal('会话不存在');
+        return send({ msgtype: 'chat_record', data: { session_id: sessionId, ...historyPage(db, sessionId, page) } });
+      }
+      case 'readMessage':
+        if (!canSee(db, agent.id, sessionId)) throw new DeskRefusal('会话不存在');
+        markSeen(db, sessionId);
+        return refreshDesks();
+      case 'sendMessage':
+        return sendMessage(agent, sessionId, data, now);
+      case 'transfer': {
+        const to = transfer(db, agent.id, sessionId, int(data.agent_id), now);
+        announce(sessionId, to);
+        hub.toAgent(to.id, { msgtype: 'show_msg', msg: `${agent.nickname}转接给您一个会话` });
+        return refreshDesks();
+      }
+      case 'closeSession': {
+        const message = close(db, agent.id, sessionId, now);
+        toParentOf(sessionId, { msgtype: 'new_message', data: message });
+        return refreshDesks();
+      }
+      case 'leaveMessages':
+        return send({ msgtype: 'leave_messages', data: { list: leftMessages(db) } });
+      case 'replyLeaveMessage': {
+        const reply = text(data.reply).trim();
+        if (!reply) throw new DeskRefusal('请输入回复内容');
+        if (reply.length > MAX_MESSAGE_CHARS) throw new DeskRefusal(`回复最多${MAX_MESSAGE_CHARS}个字`);
+        const answered = replyToLeftMessage(db, agent.id, int(data.id), reply, now);
+        hub.toParent(answered.visitorId, { msgtype: 'new_message', data: answered.message });
+        const list = { msgtype: 'leave_messages', data: { list: leftMessages(db) } };
+        for (const id of hub.connectedAgents()) hub.toAgent(id, list);
+        return;
+      }
+      default:
+        throw new DeskRefusal('不支持的操作');
+    }
+  }
+
+  function sendMessage(agent: AgentRow, sessionId: number, data: Data, now: number): void {
+    if (!holds(db, agent.id, sessionId)) throw new DeskRefusal('请先接入该会话');
+    const type = int(data.message_type);
+    const raw = text(data.message);
+    if (![0, 1, 2].includes(type)) throw new DeskRefusal('消息类型有误');
+    if (!raw.trim()) throw new DeskRefusal('请输入消息内容');
+    if (raw.length > MAX_MESSAGE_CHARS) throw new DeskRefusal(`消息最多${MAX_MESSAGE_CHARS}个字`);
+    if (type !== 0 && !isSafeAddress(raw)) throw new DeskRefusal('地址有误');
+    const message = type === 0 ? sanitizeChatText(raw) : raw;
+    const record = db.transaction(() => {
+      const added = addMessage(db, { sessionId, fromVisitor: false, agentId: agent.id, type, text: message }, now);
+      markSeen(db, sessionId);
+      return added;
+    })();
+    toParentOf(sessionId, { msgtype: 'new_message', data: record });
+    hub.toAgent(agent.id, { msgtype: 'new_message', data: record });
+    refreshDesks();
+  }
+
+  // ---- hooks for the parents' socket and the HTTP calls ----
+
+  return {
+    upgrade,
+    parentJoined: hub.parentJoined,
+    parentLeft: hub.parentLeft,
+    /** Where a parent's chat goes on "userInitialize"; consoles see a newcomer in the queue. */
+    place(visitorId: number): Placement {
+      const placed = place(db, visitorId, ctx.now());
+      if (placed.kind === 'waiting') refreshDesks();
+      return placed;
+    },
+    /** Whether the demo agent answers this message; otherwise it goes to the desk. */
+    demoAnswers: (sessionId: number) => answererOf(db, sessionId, ctx.now()) === 'demo',
+    /** The line the demo agent opens its first answer of a conversation with. */
+    demoOpening: (sessionId: number) => (demoHasSpoken(db, sessionId) ? '' : `${DEMO_FIRST_LINE} `),
+    /** The parent is writing: the consoles that may see the conversation show it. */
+    parentTyping(sessionId: number): void {
+      for (const id of hub.connectedAgents()) {
+        if (canSee(db, id, sessionId)) hub.toAgent(id, { msgtype: 'typing', data: { session_id: sessionId } });
+      }
+    },
+    /** A parent's stored message, for the consoles. */
+    parentWrote(message: KefuMessage): void {
+      toDesks(message);
+      refreshDesks();
+    },
+    /** A sign-out ends that sign-in's consoles; with no other console left the agent goes offline. */
+    signedOut(agentId: number, token: string): void {
+      const mine = [...signIns].filter(([, s]) => s.agentId === agentId);
+      const others = mine.some(([, s]) => s.token !== token);
+      for (const [ws, s] of mine) if (s.token === token) ws.close(4001, 'signed out');
+      const agent = agentById(db, agentId);
+      if (agent && agent.status !== 0 && !others) changeStatus(agent, 0);
+    },
+  };
+}
+
+export type AgentDesk = ReturnType<typeof createAgentDesk>;

@@ -1,0 +1,90 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../../context';
+import { acceptMultipart, fileField, FormRefused, readForm, textField } from '../../storage/multipart';
+import { contentTypeOf, extensionOf, MAX_UPLOAD_BYTES, putObject } from '../../storage/objects';
+import { agentOfToken, signIn, signOut } from './accounts';
+import type { AgentDesk } from './agent-desk';
+import { TOO_MANY, TOO_OFTEN } from '../../guard';
+
+const ok = <T>(data: T, msg = 'ok') => ({ code: 1, msg, data });
+const refused = (msg: string) => ({ code: 0, msg, data: null });
+const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+const field = (body: unknown, name: string) => {
+  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+  return typeof value === 'string' ? value : '';
+};
+
+/** The console's HTTP calls: sign-in, sign-out and picture upload; the console itself is served at /kefu-admin/. */
+export function agentHttpRoutes(app: FastifyInstance, ctx: AppContext, desk: AgentDesk): void {
+  const { guard } = ctx;
+  const delayMs = () => guard.limits.loginDelayS * 1000;
+
+  app.get('/kefu-admin', async (_request, reply) => reply.redirect('/kefu-admin/'));
+
+  app.register(async (scope) => {
+    acceptMultipart(scope);
+    scope.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        // Read the rest so the console gets this answer rather than a reset connection.
+        request.raw.resume();
+        return reply.code(200).send(refused('文件不能超过10MB'));
+      }
+      if (error.statusCode !== undefined && error.statusCode < 500) return reply.code(200).send(refused('请求数据有误'));
+      request.log.error(error);
+      return reply.code(200).send(refused('服务异常'));
+    });
+
+    scope.post('/addons/kefu/admin/login', async (request) => {
+      const name = field(request.body, 'name').trim();
+      const password = field(request.body, 'password');
+      if (!name || !password) return refused('请输入账号和密码');
+      // Guessing waits longer with every miss, per name and per client address, as parents' sign-in does.
+      const nameKey = `agent:${name}`;
+      const addressKey = `agent-address:${request.ip}`;
+      if (
+        guard.logins.waitFor(nameKey, guard.limits.loginFreeTries, delayMs()) > 0 ||
+        guard.logins.waitFor(addressKey, guard.limits.loginFreeTriesPerAddress, delayMs()) > 0
+      ) {
+        return refused(TOO_MANY);
+      }
+      const signed = await guard.passwords.run(() => signIn(ctx.db, name, password, ctx.now()));
+      if (!signed) {
+        guard.logins.miss(nameKey);
+        guard.logins.miss(addressKey);
+        return refused('账号或密码错误');
+      }
+      guard.logins.clear(nameKey);
+      return ok(signed, '登录成功');
+    });
+
+    scope.post('/addons/kefu/admin/logout', async (request) => {
+      const token = field(request.body, 'token');
+      const agentId = signOut(ctx.db, token);
+      if (agentId !== undefined) desk.signedOut(agentId, token);
+      return ok(null, '已退出');
+    });
+
+    scope.post('/addons/kefu/admin/upload', async (request) => {
+      if (!guard.hour.take(`uploads:${request.ip}`, guard.limits.uploadsPerAddressHour)) return refused(TOO_OFTEN);
+      let form: FormData;
+      try {
+        form = await readForm(request.headers['content-type'], request.body);
+      } catch (error) {
+        if (error instanceof FormRefused) return refused(error.message);
+        throw error;
+      }
+      const agent = agentOfToken(ctx.db, textField(form, 'token'), ctx.now());
+      if (!agent) return refused('客服登录已失效，请重新登录');
+      const file = fileField(form, 'file');
+      if (!file || file.size === 0) return refused('请选择图片');
+      if (file.size > MAX_UPLOAD_BYTES) return refused('文件不能超过10MB');
+      const type = contentTypeOf(file.name);
+      if (!type?.startsWith('image/')) return refused('只能发送图片');
+      const key = `kefu/agent-${agent.id}/${randomBytes(12).toString('hex')}.${extensionOf(file.name)}`;
+      if (!guard.uploadBytes(request.ip, file.size)) return refused(TOO_OFTEN);
+      putObject(ctx.db, key, type, Buffer.from(await file.arrayBuffer()), `kefu-agent:${agent.id}`, ctx.now());
+      return ok({ url: `${origin(request)}/cos/${key}` }, '上传成功');
+    });
+  });
+}

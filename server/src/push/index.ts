@@ -1,0 +1,3 @@
+export { pushSchema } from './schema';
+export { markDelivered, queuePush, waitingPushes, type PushRequest } from './outbox';
+export { attachPushSocket, PUSH_SOCKET_PATH } from './socket';

@@ -1,0 +1,153 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { queuePush } from '../src/push/outbox';
+import { publishVersion } from '../src/ops/versions';
+import { DEMO, makeServer } from './helpers';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+async function updateRecord(server: ReturnType<typeof makeServer>) {
+  const answer = await server.post<Record<string, string>>('/common/get_version', { type: 5 });
+  expect(answer.errorcode).toBe(0);
+  return answer.data;
+}
+
+describe('update record', () => {
+  it('points the resource package at the served build list', async () => {
+    const record = await updateRecord(makeServer());
+    expect(record).toMatchObject({ version: '1.1.1', min_version: '1.0.0', wgt_url: '/build.json' });
+  });
+
+  it('takes a published version, keeping the review version and the addresses', async () => {
+    const server = makeServer();
+    const before = await updateRecord(server);
+    publishVersion(server.db, { version: '1.2.0', min_version: '1.1.5', info: '1. 新增推送消息' });
+    expect(await updateRecord(server)).toEqual({ ...before, version: '1.2.0', min_version: '1.1.5', info: '1. 新增推送消息' });
+  });
+
+  it.each([
+    ['a version that is not dotted numbers', { version: '1.2.x', min_version: '1.0.0', info: '说明' }],
+    ['an empty minimum', { version: '1.2.0', min_version: '', info: '说明' }],
+    ['no notice', { version: '1.2.0', min_version: '1.0.0', info: '  ' }],
+  ])('refuses %s and changes nothing', async (_name, published) => {
+    const server = makeServer();
+    const before = await updateRecord(server);
+    expect(() => publishVersion(server.db, published)).toThrow();
+    expect(await updateRecord(server)).toEqual(before);
+  });
+
+  it('the ops command publishes into the server database', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvro-ops-'));
+    const dbFile = join(dir, 'ops.sqlite');
+    try {
+      const run = (...args: string[]) =>
+        spawnSync(process.execPath, ['--import', 'tsx', 'server/src/ops/cli.ts', ...args], {
+          cwd: repoRoot,
+          env: { ...process.env, DB_FILE: dbFile },
+          encoding: 'utf8',
+        });
+      const done = run('version', '1.3.0', '1.2.0', '1. 阅读打卡', '提醒');
+      expect(done.status, done.stderr).toBe(0);
+      const refused = run('version', 'latest', '1.0.0', '说明');
+      expect(refused.status).toBe(1);
+      const db = new Database(dbFile, { readonly: true });
+      expect(db.prepare('SELECT version, min_version, info FROM app_versions WHERE type = 5').get()).toEqual({
+        version: '1.3.0',
+        min_version: '1.2.0',
+        info: '1. 阅读打卡 提醒',
+      });
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('push socket', () => {
+  const origins = new WeakMap<object, string>();
+  async function listen(server: ReturnType<typeof makeServer>, identity: { clientid: string; token: string }) {
+    if (!origins.has(server)) origins.set(server, await server.app.listen({ host: '127.0.0.1', port: 0 }));
+    const origin = origins.get(server)!;
+    const frames: { kind: string; id: number; message: { title: string; content: string; payload: string } }[] = [];
+    const ws = new WebSocket(`${origin.replace('http', 'ws')}/push/socket`);
+    ws.on('message', (raw) => frames.push(JSON.parse(raw.toString())));
+    await new Promise((resolve) => ws.once('open', resolve));
+    ws.send(JSON.stringify({ kind: 'hello', ...identity }));
+    return { ws, frames };
+  }
+  const until = async (check: () => boolean) => {
+    for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+  };
+
+  it('delivers a queued push to the app bound to the user, once it is acknowledged', async () => {
+    const server = makeServer();
+    const token = await server.login();
+    const identity = { clientid: 'cid-1', token: 'device-secret' };
+    expect((await server.post('/user/save_push_info', identity, { token })).errorcode).toBe(0);
+    const stranger = await listen(server, { clientid: 'cid-1', token: 'guessed' });
+    const { ws, frames } = await listen(server, identity);
+    const id = queuePush(
+      server.db,
+      { mobile: DEMO.mobile, type: 'inner-web', url: '/packageA/news/detail/index?id=25', title: '学校通知', content: '运动会' },
+      server.clock.now,
+    );
+    await until(() => frames.length > 0);
+    expect(frames).toEqual([
+      {
+        kind: 'message',
+        id,
+        message: {
+          title: '学校通知',
+          content: '运动会',
+          payload: JSON.stringify({
+            type: 'inner-web',
+            url: '/packageA/news/detail/index?id=25',
+            title: '学校通知',
+            content: '运动会',
+          }),
+        },
+      },
+    ]);
+    const delivered = () =>
+      server.db.prepare('SELECT delivered_at FROM push_outbox WHERE id = ?').get(id) as { delivered_at: number | null };
+    expect(delivered().delivered_at).toBeNull();
+    ws.send(JSON.stringify({ kind: 'ack', id }));
+    await until(() => delivered().delivered_at !== null);
+    expect(delivered().delivered_at).toBe(server.clock.now);
+    expect(stranger.frames).toEqual([]);
+    ws.close();
+    stranger.ws.close();
+  });
+
+  it.each([
+    ['a 5,000-byte text frame', (ws: WebSocket) => ws.send(JSON.stringify({ kind: 'hello', clientid: 'x'.repeat(5000) })), 1009],
+    ['a text frame of bytes FF FE', (ws: WebSocket) => ws.send(Buffer.from([0xff, 0xfe]), { binary: false }), 1007],
+  ])('closes the socket on %s and keeps delivering', async (_name, attack, code) => {
+    const server = makeServer();
+    const token = await server.login();
+    const identity = { clientid: 'cid-2', token: 'device-secret' };
+    await server.post('/user/save_push_info', identity, { token });
+    const hostile = await listen(server, { clientid: 'other', token: 'other' });
+    hostile.ws.on('error', () => undefined);
+    const closed = new Promise<number>((resolve) => hostile.ws.on('close', (c) => resolve(c)));
+    attack(hostile.ws);
+    expect(await closed).toBe(code);
+    const { ws, frames } = await listen(server, identity);
+    queuePush(server.db, { mobile: DEMO.mobile, type: 'inner-web', url: '/x', title: '通知' }, server.clock.now);
+    await until(() => frames.length > 0);
+    expect(frames.map((f) => f.message.title)).toEqual(['通知']);
+    ws.close();
+  });
+
+  it('refuses a push to an unknown number or without an address', () => {
+    const server = makeServer();
+    expect(() => queuePush(server.db, { mobile: '13000000000', type: 'inner-web', url: '/x', title: 't' }, 0)).toThrow(/no user/);
+    expect(() => queuePush(server.db, { mobile: DEMO.mobile, type: 'inner-web', url: ' ', title: 't' }, 0)).toThrow();
+  });
+});
