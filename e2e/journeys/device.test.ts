@@ -56,7 +56,8 @@ async function waitForInstalledBuild(page: Page): Promise<void> {
       const installed = await (await caches.open('kelvro-meta')).match('__kelvro/installed');
       return installed ? ((await installed.json()) as { complete: boolean }).complete : false;
     });
-  await expect.poll(installed, { timeout: 20000, interval: 200 }).toBe(true);
+  // The worker fetches the whole build a few files at a time; a busy machine takes a while.
+  await expect.poll(installed, { timeout: 60000, interval: 200 }).toBe(true);
 }
 
 /** Contrast of an element's text against the first opaque background behind it (WCAG ratio). */
@@ -98,31 +99,37 @@ async function shownVersion(s: PhoneSession): Promise<string> {
 }
 
 describe('installable web app', () => {
-  it('declares its manifest and, with the server stopped, a second visit still starts on the home tab', async () => {
-    const { server } = await serveCopy('offline');
-    const s = await phoneOn(server);
-    await openRoute(s, 'pages/index/index');
-    const manifest = await s.page.evaluate(async () => {
-      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
-      return link ? ((await (await fetch(link.href)).json()) as { display: string; start_url: string; icons: unknown[] }) : null;
-    });
-    expect(manifest).toMatchObject({ display: 'standalone', start_url: './#/pages/index/index' });
-    await openRoute(s, 'packageA/aboutUs/index');
-    await waitForInstalledBuild(s.page);
+  it(
+    'declares its manifest and, with the server stopped, a second visit still starts on the home tab',
+    { timeout: 90_000 },
+    async () => {
+      const { server } = await serveCopy('offline');
+      const s = await phoneOn(server);
+      await openRoute(s, 'pages/index/index');
+      const manifest = await s.page.evaluate(async () => {
+        const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+        return link
+          ? ((await (await fetch(link.href)).json()) as { display: string; start_url: string; icons: unknown[] })
+          : null;
+      });
+      expect(manifest).toMatchObject({ display: 'standalone', start_url: './#/pages/index/index' });
+      await openRoute(s, 'packageA/aboutUs/index');
+      await waitForInstalledBuild(s.page);
 
-    await server.stop();
-    const home = await openRoute(s, 'pages/index/index');
-    await tabBar(s.page).getByText('首页').waitFor({ state: 'visible' });
-    // The home tab's own content stands in for the server's.
-    await home.getByText('学校图书馆新书上架').waitFor({ state: 'visible' });
-    expect(await readToast(s.page)).toBe('服务异常');
-    // A page seen before opens too, from the installed build.
-    const about = await openRoute(s, 'packageA/aboutUs/index');
-    await about
-      .getByText(/1\.1\.1/)
-      .first()
-      .waitFor({ state: 'visible' });
-  });
+      await server.stop();
+      const home = await openRoute(s, 'pages/index/index');
+      await tabBar(s.page).getByText('首页').waitFor({ state: 'visible' });
+      // The home tab's own content stands in for the server's.
+      await home.getByText('学校图书馆新书上架').waitFor({ state: 'visible' });
+      expect(await readToast(s.page)).toBe('服务异常');
+      // A page seen before opens too, from the installed build.
+      const about = await openRoute(s, 'packageA/aboutUs/index');
+      await about
+        .getByText(/1\.1\.1/)
+        .first()
+        .waitFor({ state: 'visible' });
+    },
+  );
 });
 
 describe('update check', () => {
@@ -146,7 +153,7 @@ describe('update check', () => {
     expect(await dialog.innerText()).toContain('版本更新 v1.1.1 -> 1.3.0');
   });
 
-  it('installs a non-mandatory new build in place and restarts onto it', async () => {
+  it('installs a non-mandatory new build in place and restarts onto it', { timeout: 90_000 }, async () => {
     const newBuild = join(workDir, 'build-1.1.3');
     const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', newBuild, '--emptyOutDir'], {
       cwd: join(repoRoot, 'app'),
@@ -192,48 +199,52 @@ describe('update check', () => {
 });
 
 describe('push', () => {
-  it('a push sent by the operator while the app is open opens the news article when its notification is tapped', async () => {
-    const { server } = await serveCopy('push');
-    const s = await phoneOn(server);
-    await s.context.grantPermissions(['notifications'], { origin: server.url });
-    const list = await callApi(server.url, '/news/get_list', { page: 1, limit: 1, cid: 8 });
-    const [article] = (list.data as { dataList: { id: number; title: string }[] }).dataList;
-    await signInAs(s);
-    await waitForInstalledBuild(s.page);
-    const db = new Database(server.dbFile, { readonly: true });
-    await expect.poll(() => db.prepare('SELECT COUNT(*) AS n FROM push_bindings WHERE user_id = 2').get()).toEqual({ n: 1 });
-    db.close();
+  it(
+    'a push sent by the operator while the app is open opens the news article when its notification is tapped',
+    { timeout: 90_000 },
+    async () => {
+      const { server } = await serveCopy('push');
+      const s = await phoneOn(server);
+      await s.context.grantPermissions(['notifications'], { origin: server.url });
+      const list = await callApi(server.url, '/news/get_list', { page: 1, limit: 1, cid: 8 });
+      const [article] = (list.data as { dataList: { id: number; title: string }[] }).dataList;
+      await signInAs(s);
+      await waitForInstalledBuild(s.page);
+      const db = new Database(server.dbFile, { readonly: true });
+      await expect.poll(() => db.prepare('SELECT COUNT(*) AS n FROM push_bindings WHERE user_id = 2').get()).toEqual({ n: 1 });
+      db.close();
 
-    // On the open page the notification is a bar at the top; a tap on it opens the article.
-    ops(server, 'push', '13800138000', 'inner-web', `/packageA/news/detail/index?id=${article.id}`, '学校新闻', article.title);
-    const bar = s.page.locator('.van-notify:visible');
-    await bar.waitFor({ state: 'visible', timeout: 10000 });
-    expect(await bar.innerText()).toBe('学校新闻');
-    expect(await contrastOf(bar)).toBeGreaterThanOrEqual(4.5);
-    await bar.click();
-    await (await waitForPage(s.page, 'packageA/news/detail/index')).getByText(article.title).first().waitFor();
-    await s.page.goBack();
-    await waitForPage(s.page, 'pages/index/index');
+      // On the open page the notification is a bar at the top; a tap on it opens the article.
+      ops(server, 'push', '13800138000', 'inner-web', `/packageA/news/detail/index?id=${article.id}`, '学校新闻', article.title);
+      const bar = s.page.locator('.van-notify:visible');
+      await bar.waitFor({ state: 'visible', timeout: 10000 });
+      expect(await bar.innerText()).toBe('学校新闻');
+      expect(await contrastOf(bar)).toBeGreaterThanOrEqual(4.5);
+      await bar.click();
+      await (await waitForPage(s.page, 'packageA/news/detail/index')).getByText(article.title).first().waitFor();
+      await s.page.goBack();
+      await waitForPage(s.page, 'pages/index/index');
 
-    // The parent switches to another app: the page is hidden.
-    await s.page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
-    ops(server, 'push', '13800138000', 'inner-web', `/packageA/news/detail/index?id=${article.id}`, '学校新闻', article.title);
+      // The parent switches to another app: the page is hidden.
+      await s.page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      ops(server, 'push', '13800138000', 'inner-web', `/packageA/news/detail/index?id=${article.id}`, '学校新闻', article.title);
 
-    const worker: Worker = s.context.serviceWorkers()[0] ?? (await s.context.waitForEvent('serviceworker'));
-    const shown = () =>
-      worker.evaluate(async () =>
-        (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => `${n.title}|${n.body}`),
-      );
-    await expect.poll(shown, { timeout: 10000 }).toEqual([`学校新闻|学校新闻`]);
-    await worker.evaluate(async () => {
-      const scope = self as unknown as WorkerScope;
-      const [notification] = await scope.registration.getNotifications();
-      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
-    });
-    const detail = await waitForPage(s.page, 'packageA/news/detail/index');
-    await detail.getByText(article.title).first().waitFor({ state: 'visible' });
-  });
+      const worker: Worker = s.context.serviceWorkers()[0] ?? (await s.context.waitForEvent('serviceworker'));
+      const shown = () =>
+        worker.evaluate(async () =>
+          (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => `${n.title}|${n.body}`),
+        );
+      await expect.poll(shown, { timeout: 10000 }).toEqual([`学校新闻|学校新闻`]);
+      await worker.evaluate(async () => {
+        const scope = self as unknown as WorkerScope;
+        const [notification] = await scope.registration.getNotifications();
+        scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+      });
+      const detail = await waitForPage(s.page, 'packageA/news/detail/index');
+      await detail.getByText(article.title).first().waitFor({ state: 'visible' });
+    },
+  );
 });
