@@ -7,6 +7,7 @@ import { startReferenceServer } from '../e2e/support/reference-server';
 import { callApi } from '../e2e/support/app';
 import { measureLighthouse } from './bench-lighthouse';
 import { measureRegionPicker, REGION_PICKER_BUDGET_MS } from './bench-region-picker';
+import { LONG_TASK_BUDGET_MS, measureLongChat } from './bench-chat';
 
 const dist = new URL('../app/dist/', import.meta.url).pathname;
 const COLD_LOADS = 5;
@@ -154,6 +155,13 @@ async function main() {
     console.log(
       `region picker, tap to open (4x CPU slowdown, median of 7): ${picker.toFixed(1)} ms` +
         (picker > REGION_PICKER_BUDGET_MS ? `  ✗ misses budget: over ${REGION_PICKER_BUDGET_MS} ms` : ''),
+    );
+
+    const chat = await measureLongChat(browser, server.url, token, server.dbFile);
+    console.log(
+      `long chat, ${chat.messages} messages scrolled up to the first (${chat.pages} history pages, ${chat.cpuSlowdown}x CPU slowdown, ${chat.seconds.toFixed(1)} s):` +
+        ` longest task ${chat.longestMs.toFixed(0)} ms (budget ${LONG_TASK_BUDGET_MS} ms), ${chat.longTasks} tasks over 50 ms` +
+        (chat.longestMs > LONG_TASK_BUDGET_MS ? `  ✗ misses budget: over ${LONG_TASK_BUDGET_MS} ms` : ''),
     );
 
     await lighthouseFigures(executablePath, server.url, token);

@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openPhone, type PhoneSession } from '../support/browser';
-import { readToast, signInAs, visiblePage, waitForPage } from '../support/app';
+import { openRoute, readToast, signInAs, visiblePage, waitForPage } from '../support/app';
+import { seedChatHistory, seededText } from '../support/chat-history';
+import { startReferenceServer, type RunningServer } from '../support/reference-server';
 
 let session: PhoneSession;
 beforeEach(async () => {
@@ -46,5 +48,74 @@ describe('customer service', () => {
     await chat.getByRole('button', { name: '发送' }).click();
     await expect(readToast(page)).resolves.toBe('为保护您的隐私,请登录后发送消息~');
     await expect(chat.locator('[data-sender="me"]').count()).resolves.toBe(0);
+  });
+});
+
+describe('a long conversation', () => {
+  // A server of its own: the long history never shows in the chats other journeys read.
+  let server: RunningServer;
+  const MESSAGES = 120;
+  beforeAll(async () => {
+    server = await startReferenceServer();
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  it('scrolls back through the history without the messages being read moving or being drawn again', async () => {
+    const own = { ...session, baseUrl: server.url };
+    const { page } = session;
+    const CHAT = 'packageA/kefu/chat/index';
+    let chat = await signInAs(own, undefined, CHAT);
+    await chat.getByText('客服 小凯 为您服务').first().waitFor();
+    const tourists = await page.evaluate(() => JSON.parse(localStorage.getItem('kefu_tourists_token') ?? '""') as string);
+    seedChatHistory(server.dbFile, tourists, server.url, MESSAGES);
+
+    chat = await openRoute(own, CHAT);
+    // The newest page: texts and a goods card at its end.
+    await chat.getByText(seededText(MESSAGES)).waitFor();
+    const card = chat.locator('.kefu-chat__card', { hasText: `${seededText(117)}儿童成语故事绘本` });
+    await expect(card.innerText()).resolves.toContain('￥29.9');
+
+    const list = chat.locator('.kefu-chat__list');
+    const oldest = chat.locator('[data-sender]', { hasText: seededText(MESSAGES - 19) });
+    // Just short of the top: where the oldest message shown sits, and a mark on its bubble.
+    await list.evaluate((el) => (el.scrollTop = 1));
+    await oldest.waitFor();
+    const before = await oldest.evaluate((el) => {
+      (el as HTMLElement & { seen?: boolean }).seen = true;
+      return el.getBoundingClientRect().top;
+    });
+    await list.evaluate((el) => (el.scrollTop = 0));
+    // The older page comes in front of it.
+    await chat.getByText(seededText(MESSAGES - 20)).waitFor({ state: 'attached' });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const after = await oldest.evaluate((el) => ({
+      top: el.getBoundingClientRect().top,
+      seen: (el as HTMLElement & { seen?: boolean }).seen === true,
+    }));
+    expect(Math.abs(after.top - before)).toBeLessThanOrEqual(2);
+    expect(after.seen).toBe(true);
+    await expect(oldest.isVisible()).resolves.toBe(true);
+    // A picture of that page near the top.
+    await chat.locator('.kefu-chat__picture').first().waitFor();
+
+    // On up to the first message: only the lines near the screen are drawn.
+    await list.evaluate(
+      (el, text) =>
+        new Promise<void>((resolve, reject) => {
+          const since = performance.now();
+          const step = () => {
+            if ((el as HTMLElement).innerText.includes(text) && el.scrollTop === 0) return resolve();
+            if (performance.now() - since > 20000) return reject(new Error('the first message never came'));
+            el.scrollTop = Math.max(0, el.scrollTop - 400);
+            requestAnimationFrame(step);
+          };
+          step();
+        }),
+      seededText(1),
+    );
+    await chat.getByText(seededText(1)).waitFor();
+    await expect(chat.locator('[data-sender]').count()).resolves.toBeLessThan(MESSAGES / 3);
   });
 });

@@ -233,4 +233,29 @@ describe('chat socket', () => {
     expect(page.chat_record.flatMap((g) => g.data.map((m) => m.message))).toEqual(['m2', 'm1']);
     chat.ws.close();
   });
+
+  it('gives a later page that spans two days its days oldest first, each day newest first', async () => {
+    const server = makeServer();
+    const { data } = await setUp(server);
+    const chat = await connect(server, data.token_list.kefu_token, data.token_list.kefu_tourists_token);
+    chat.send('userInitialize', { fixed_csr: '' });
+    const session = ((await chat.next('user_initialize')).data as { session: { id: number } }).session.id;
+    const insert = server.db.prepare(
+      'INSERT INTO kefu_messages (session_id, from_visitor, agent_id, message_type, message, created_at) VALUES (?, 1, NULL, 0, ?, ?)',
+    );
+    const day = 24 * 3600 * 1000;
+    // Two on the first day, the rest a day later: page 2 holds two of each.
+    for (let i = 1; i <= 24; i++) insert.run(session, `m${i}`, server.clock.now + (i > 2 ? day : 0) + i);
+    const from = chat.frames.length;
+    chat.send('chatRecord', { session_id: session, page: 2 });
+    const page = (await chat.next('chat_record', from)).data as {
+      chat_record: { datetime: string; data: { message: string }[] }[];
+    };
+    expect(page.chat_record.map((g) => g.data.map((m) => m.message))).toEqual([
+      ['m2', 'm1'],
+      ['m4', 'm3'],
+    ]);
+    expect(page.chat_record[0].datetime < page.chat_record[1].datetime).toBe(true);
+    chat.ws.close();
+  });
 });

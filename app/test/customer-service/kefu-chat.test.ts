@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { KefuSetupData } from '@kelvro/contract';
+import { anchorAt, anchoredScrollTop, lineOffsets } from '@/features/customer-service/chat-window';
 import { createKefuChatPage, type KefuChatPage } from '@/features/customer-service/kefu-chat.page';
 import type { HttpResponse } from '@/platform/types';
 import { createTestApp, openPage, settle } from '../support/test-app';
@@ -25,12 +26,15 @@ function setupData(config: Partial<KefuSetupData['config']> = {}): KefuSetupData
 
 interface Options {
   setup?: HttpResponse | (() => HttpResponse);
+  sanitize?: (html: string) => string;
   faq?: string[];
   stored?: Record<string, unknown>;
 }
 
 async function openChat(options: Options = {}) {
-  const app = createTestApp({ pages: { [CHAT]: (ctx) => createKefuChatPage(ctx) } });
+  const app = createTestApp({
+    pages: { [CHAT]: (ctx) => createKefuChatPage(ctx, undefined, options.sanitize) },
+  });
   const { platform } = app;
   platform.http
     .on('/addons/kefu/index/initialize', options.setup ?? answer(setupData()))
@@ -427,6 +431,126 @@ describe('history', () => {
     expect(page.state.messageList.flatMap((g) => g.data.map((m) => m.message))).toEqual(['客服 小凯 为您服务', '您好']);
     expect(frames().at(-1)).toEqual({ c: 'Message', a: 'readMessage', data: { record_id: 100 } });
     expect(page.agentOf(page.state.messageList.at(-1)!.data[0]).nickname).toBe('小凯');
+  });
+});
+
+describe('a long conversation', () => {
+  const record = (id: number, message = `第${id}条`, sender = 'you') => ({
+    id,
+    session_id: 5,
+    sender,
+    sender_id: 7,
+    createtime: 0,
+    message_type: 0,
+    message,
+  });
+  /** A history page as the server sends it: page 1 oldest first; later pages days oldest first, each newest first. */
+  const historyPage = (page: number, next: number | 'done', groups: [string, number[]][]) =>
+    JSON.stringify({
+      msgtype: 'chat_record',
+      data: {
+        page,
+        next_page: next,
+        chat_record: groups.map(([datetime, ids]) => ({ datetime, data: ids.map((id) => record(id)) })),
+      },
+    });
+  const keysOf = (page: KefuChatPage) => page.rows.value.map((r) => r.key);
+
+  it('keeps every line and its key when older history comes in front, and never gives a key twice', async () => {
+    const { page, socket } = await startSession();
+    socket.handlers.onMessage(historyPage(1, 2, [['05-02', [21, 22, 23]]]));
+    await settle();
+    page.setText('还在吗');
+    page.sendText();
+    socket.handlers.onMessage(JSON.stringify({ msgtype: 'new_message', data: { ...record(25, '在的'), record_id: 25 } }));
+    const before = keysOf(page);
+    const lines = page.rows.value.slice();
+
+    page.onScrollTop();
+    // Page 2 overlaps page 1 by one record: new messages moved the pages on.
+    socket.handlers.onMessage(
+      historyPage(2, 3, [
+        ['05-01', [19, 18]],
+        ['05-02', [21, 20]],
+      ]),
+    );
+    await settle();
+    const after = keysOf(page);
+    expect(after.slice(after.length - before.length)).toEqual(before);
+    expect(new Set(after).size).toBe(after.length);
+    // The lines already shown are the very same entries: nothing about them has to be drawn again.
+    expect(page.rows.value.slice(after.length - lines.length)).toEqual(lines);
+    const texts = page.rows.value.map((r) => (r.kind === 'label' ? r.text : (r.message.questions ?? r.message.message)));
+    expect(texts.slice(0, 6)).toEqual(['05-01', '第18条', '第19条', '05-02', '第20条', '第21条']);
+  });
+
+  it('makes each text message safe once, however often it is drawn', async () => {
+    const made: string[] = [];
+    const sanitize = (html: string) => (made.push(html), `safe:${html}`);
+    const { page, socket } = await startSession({ sanitize });
+    socket.handlers.onMessage(historyPage(1, 2, [['05-02', [3, 4]]]));
+    await settle();
+    const drawAll = () =>
+      page.rows.value.flatMap((r) => (r.kind === 'message' && r.message.message_type === 0 ? [page.messageHtml(r.message)] : []));
+    // Drawn, scrolled away and drawn again.
+    expect(drawAll()).toEqual(['safe:第3条', 'safe:第4条']);
+    drawAll();
+    page.onScrollTop();
+    socket.handlers.onMessage(historyPage(2, 'done', [['05-01', [2, 1]]]));
+    await settle();
+    drawAll();
+    drawAll();
+    expect(made.sort()).toEqual(['第1条', '第2条', '第3条', '第4条']);
+  });
+
+  it('names each emoji picture by its code where it is drawn, and sends the message as typed', async () => {
+    const { page, frames } = await startSession({ sanitize: (html) => html });
+    page.setText('好的[zy]');
+    page.sendText();
+    const sent = frames().at(-1).data.message as string;
+    expect(sent).toBe(`好的<img class="emoji" src="${ROOT}/assets/addons/kefu/img/emoji/1.png">`);
+    const shown = page.state.messageList.at(-1)!.data.at(-1)!;
+    expect(page.messageHtml(shown)).toBe(`好的<img class="emoji" src="${ROOT}/assets/addons/kefu/img/emoji/1.png" alt="[zy]">`);
+  });
+
+  it('keeps the line being read where it was when older history and first measurements come in above it', async () => {
+    const { page, socket } = await startSession();
+    socket.handlers.onMessage(historyPage(1, 2, [['05-02', [21, 22, 23, 24]]]));
+    await settle();
+    const heights = new Map<string, number>();
+    const layout = () => lineOffsets(page.rows.value.map((r) => heights.get(r.key) ?? 60));
+    // Reading 25 px into the third line.
+    const reading = anchorAt(keysOf(page), layout(), 2 * 60 + 25)!;
+    const line = page.rows.value.find((r) => r.key === reading.key)!;
+
+    page.onScrollTop();
+    socket.handlers.onMessage(historyPage(2, 'done', [['05-01', [20, 19, 18]]]));
+    await settle();
+    let offsets = layout();
+    const top = () => offsets[keysOf(page).indexOf(line.key)];
+    // Four lines came in front (a label and three messages): the screen moves down by them.
+    expect(anchoredScrollTop(reading, keysOf(page), offsets)).toBe(4 * 60 + 2 * 60 + 25);
+    // The new lines turn out taller once drawn.
+    for (const r of page.rows.value.slice(0, 4)) heights.set(r.key, 90);
+    offsets = layout();
+    expect(anchoredScrollTop(reading, keysOf(page), offsets)).toBe(top() + 25);
+    expect(top()).toBe(4 * 90 + 2 * 60);
+  });
+
+  it('asks for a history page once while it is on its way', async () => {
+    const { page, socket, frames } = await startSession();
+    socket.handlers.onMessage(historyPage(1, 2, [['05-02', [21]]]));
+    await settle();
+    const asked = () =>
+      frames()
+        .filter((f) => f.a === 'chatRecord')
+        .map((f) => f.data.page);
+    page.onScrollTop();
+    page.onScrollTop();
+    expect(asked()).toEqual([2]);
+    socket.handlers.onMessage(historyPage(2, 3, [['05-01', [20]]]));
+    page.onScrollTop();
+    expect(asked()).toEqual([2, 3]);
   });
 });
 

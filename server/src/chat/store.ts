@@ -198,8 +198,9 @@ const dayLabel = (ms: number) => {
 };
 
 /**
- * One page of history, newest messages on page 1. Page 1 comes oldest first, to be appended;
- * later pages come newest first, groups and messages alike, to be put in front one by one.
+ * One page of history, newest messages on page 1. Page 1 comes oldest first, to be appended.
+ * Later pages come with their days oldest first and each day's messages newest first: the app
+ * puts the days in front from the last to the first, each turned round, so that all reads in order.
  */
 export function historyPage(db: Database.Database, sessionId: number, page: number): KefuRecordPage {
   const rows = db
@@ -215,6 +216,7 @@ export function historyPage(db: Database.Database, sessionId: number, page: numb
     if (last && last.datetime === label) last.data.push(toRecord(row));
     else groups.push({ datetime: label, data: [toRecord(row)] });
   }
+  if (page !== 1) groups.reverse();
   return { page, next_page: more ? page + 1 : 'done', chat_record: groups };
 }
 

@@ -1,14 +1,17 @@
 import type { KefuAgent, KefuCard, KefuConfig, KefuMessage, KefuRecordGroup, KefuRecordPage } from '@kelvro/contract';
-import { decodeCard } from '@/services/kefu';
+import { decodeCard, type Emoji } from '@/services/kefu';
 
 /** A message as the chat screen keeps it: cards decoded, the question list as a local entry. */
 export interface ChatMessage extends Omit<KefuMessage, 'message_type'> {
   message_type: number;
+  /** The entry's key in the list, given once when it is added and never shared. */
+  key: string;
   card?: Record<string, string>;
   questions?: string[];
 }
 
 export interface ChatGroup {
+  key: string;
   datetime: string;
   data: ChatMessage[];
 }
@@ -20,18 +23,42 @@ export const STATUS_NAMES: Record<number, string> = { 0: '离线', 1: '繁忙', 
 
 export const statusName = (value: unknown) => STATUS_NAMES[Number.parseInt(String(value), 10)] ?? '未知';
 
-export function decodeMessage(message: KefuMessage | ChatMessage): ChatMessage {
+/**
+ * Hands out the list's keys. A record is keyed by its id, so that its bubble survives older history
+ * being put in front; local entries and a record shown twice (pages overlap once new messages
+ * arrive) get keys of their own.
+ */
+export function createChatKeys() {
+  const used = new Set<string>();
+  let local = 0;
+  const take = (base: string) => {
+    let key = base;
+    for (let n = 2; used.has(key); n++) key = `${base}~${n}`;
+    used.add(key);
+    return key;
+  };
+  return {
+    record: (id: unknown) => take(`m${String(id)}`),
+    local: () => take(`l${++local}`),
+    group: () => take(`g${++local}`),
+  };
+}
+export type ChatKeys = ReturnType<typeof createChatKeys>;
+
+type Incoming = Omit<ChatMessage, 'key'>;
+
+export function decodeMessage(message: Incoming, key: string): ChatMessage {
   const type = Number(message.message_type);
   return type === 4 || type === 5
-    ? { ...message, message_type: type, card: decodeCard(message.message) }
-    : { ...message, message_type: type };
+    ? { ...message, key, message_type: type, card: decodeCard(message.message) }
+    : { ...message, key, message_type: type };
 }
 
 /** Joins the last group when it is labelled "刚刚", else opens one. */
-export function appendJustNow(list: ChatGroup[], message: ChatMessage): void {
+export function appendJustNow(list: ChatGroup[], message: ChatMessage, keys: ChatKeys): void {
   const last = list[list.length - 1];
   if (last && last.datetime === JUST_NOW) last.data.push(message);
-  else list.push({ datetime: JUST_NOW, data: [message] });
+  else list.push({ key: keys.group(), datetime: JUST_NOW, data: [message] });
 }
 
 export function lastMessageId(list: ChatGroup[]): number {
@@ -43,16 +70,43 @@ export function lastMessageId(list: ChatGroup[]): number {
 }
 
 /** Page 1 is appended as it comes; later pages come newest first and go in front, oldest first. */
-export function mergeHistory(list: ChatGroup[], page: KefuRecordPage): void {
+export function mergeHistory(list: ChatGroup[], page: KefuRecordPage, keys: ChatKeys): void {
   const groups: ChatGroup[] = (page.chat_record ?? []).map((g: KefuRecordGroup) => ({
+    key: keys.group(),
     datetime: g.datetime ?? '',
-    data: (g.data ?? []).map(decodeMessage),
+    data: (g.data ?? []).map((m) => decodeMessage(m, keys.record(m.id))),
   }));
   if (Number(page.page) === 1) {
     list.push(...groups);
     return;
   }
   for (let i = groups.length - 1; i >= 0; i--) list.unshift({ ...groups[i], data: [...groups[i].data].reverse() });
+}
+
+/** One line of the conversation: a group's label, or one of its messages. */
+export type ChatRow = { kind: 'label'; key: string; text: string } | { kind: 'message'; key: string; message: ChatMessage };
+
+/** The conversation as the lines the screen draws, top to bottom. */
+export function chatRows(list: ChatGroup[]): ChatRow[] {
+  const rows: ChatRow[] = [];
+  for (const group of list) {
+    if (group.datetime) rows.push({ kind: 'label', key: group.key, text: group.datetime });
+    for (const message of group.data) rows.push({ kind: 'message', key: message.key, message });
+  }
+  return rows;
+}
+
+const EMOJI_PICTURE = /<img\b([^>]*\bclass=["']?emoji\b[^>]*?)\s*\/?>/gi;
+const SOURCE = /\bsrc\s*=\s*["']?([^"'\s>]*)/i;
+
+/** Emoji pictures in a message as it is shown: each named by its code, read out in place of the picture. */
+export function nameEmoji(html: string, emoji: readonly Emoji[]): string {
+  return html.replace(EMOJI_PICTURE, (tag, attrs: string) => {
+    if (/\balt\s*=/i.test(attrs)) return tag;
+    const src = SOURCE.exec(attrs)?.[1] ?? '';
+    const found = emoji.find((e) => src.endsWith(e.path));
+    return `<img${attrs} alt="${found ? found.code : '表情'}">`;
+  });
 }
 
 export function emptyConfig(): KefuConfig {

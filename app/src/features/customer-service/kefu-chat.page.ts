@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { KefuAgent, KefuCard, KefuClientFrame, KefuConfig, KefuTokenList } from '@kelvro/contract';
 import { KEFU_MESSAGE_MAX, KEFU_TYPING_EVERY_MS } from '@kelvro/contract/codes';
 import type { AppContext } from '@/core/shell/app-context';
@@ -13,13 +13,18 @@ import {
   type Emoji,
   type KefuSettings,
 } from '@/services/kefu';
+import { applyRichImg } from '@/widgets/rich-text/rich-img';
+import { sanitizeRichText } from '@/widgets/rich-text/sanitize';
 import {
   appendJustNow,
+  chatRows,
+  createChatKeys,
   DEFAULT_AGENT,
   decodeMessage,
   emptyConfig,
   lastMessageId,
   mergeHistory,
+  nameEmoji,
   QUESTION_LIST_TYPE,
   statusName,
   type ChatGroup,
@@ -38,8 +43,15 @@ const dataOf = (frame: Frame) => (typeof frame.data === 'object' && frame.data !
 const textOf = (value: unknown) =>
   typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 
+/** A text message's HTML as the screen may show it. */
+export const safeMessageHtml = (html: string) => applyRichImg(sanitizeRichText(html));
+
 /** The online customer-service chat: set-up, the socket session, and the screen's panels and forms. */
-export function createKefuChatPage(ctx: AppContext, settings: KefuSettings = kefuSettings(ctx.config.rootApiUrl)) {
+export function createKefuChatPage(
+  ctx: AppContext,
+  settings: KefuSettings = kefuSettings(ctx.config.rootApiUrl),
+  sanitize: (html: string) => string = safeMessageHtml,
+) {
   const { platform } = ctx;
   const ui = platform.ui;
   const api = createKefuApi(platform, settings);
@@ -87,6 +99,12 @@ export function createKefuChatPage(ctx: AppContext, settings: KefuSettings = kef
     },
   });
   let leaving = false;
+  const keys = createChatKeys();
+  // A message's safe HTML is made the first time it is drawn and kept: bubbles come and go as the list scrolls.
+  const safeHtml = new Map<string, string>();
+  // The history page asked for and not answered yet: reaching the top again must not ask twice.
+  let pendingPage: number | null = null;
+  const rows = computed(() => chatRows(state.messageList));
 
   function socketUrl(): string {
     const scheme = Number.parseInt(String(state.config.wss_switch), 10) === 1 ? 'wss://' : 'ws://';
@@ -114,9 +132,11 @@ export function createKefuChatPage(ctx: AppContext, settings: KefuSettings = kef
     const text = `客服 ${nickname} 为您服务`;
     state.navTitle = text;
     state.messageList.push({
+      key: keys.group(),
       datetime: '',
       data: [
         {
+          key: keys.local(),
           id: lastMessageId(state.messageList) + 1,
           session_id: state.sessionId,
           sender: 'you',
@@ -134,9 +154,11 @@ export function createKefuChatPage(ctx: AppContext, settings: KefuSettings = kef
     const [error, questions] = await api.getFAQList(ctx.config.chatKefuType);
     if (error || questions.length === 0 || leaving) return;
     state.messageList.push({
+      key: keys.group(),
       datetime: '常见问题',
       data: [
         {
+          key: keys.local(),
           id: lastMessageId(state.messageList) + 1,
           session_id: state.sessionId,
           sender: 'you',
@@ -202,14 +224,16 @@ export function createKefuChatPage(ctx: AppContext, settings: KefuSettings = kef
       case 'new_message': {
         playPrompt();
         if (Number(data.session_id) !== state.sessionId) return;
-        appendJustNow(state.messageList, decodeMessage(data as unknown as ChatMessage));
+        const message = data as unknown as ChatMessage;
+        appendJustNow(state.messageList, decodeMessage(message, keys.record(message.id)), keys);
         send({ c: 'Message', a: 'readMessage', data: { record_id: Number(data.record_id) } });
         return scrollToEnd(800);
       }
       case 'chat_record': {
         const next = data.next_page;
         state.chatRecordPage = next === 'done' ? 'done' : Number(next) || 'done';
-        mergeHistory(state.messageList, data as never);
+        pendingPage = null;
+        mergeHistory(state.messageList, data as never, keys);
         if (Number(data.page) === 1) scrollToEnd(800);
         void loadQuestions();
         return;
@@ -235,14 +259,18 @@ export function createKefuChatPage(ctx: AppContext, settings: KefuSettings = kef
     });
     appendJustNow(
       state.messageList,
-      decodeMessage({
-        id: lastMessageId(state.messageList) + 1,
-        session_id: state.sessionId,
-        sender: 'me',
-        createtime: Math.floor(platform.clock.now() / 1000),
-        message_type: type,
-        message,
-      }),
+      decodeMessage(
+        {
+          id: lastMessageId(state.messageList) + 1,
+          session_id: state.sessionId,
+          sender: 'me',
+          createtime: Math.floor(platform.clock.now() / 1000),
+          message_type: type,
+          message,
+        },
+        keys.local(),
+      ),
+      keys,
     );
     // The message ended the agent's "writing" line; the next keystroke says it again at once.
     typingSaidAt = Number.NEGATIVE_INFINITY;
@@ -268,6 +296,17 @@ export function createKefuChatPage(ctx: AppContext, settings: KefuSettings = kef
 
   return {
     state,
+    /** The conversation's lines, each keyed once for the life of the page. */
+    rows,
+    /** A text message's HTML made safe, worked out once per message. */
+    messageHtml(message: ChatMessage): string {
+      let html = safeHtml.get(message.key);
+      if (html === undefined) {
+        html = sanitize(nameEmoji(message.message, emoji));
+        safeHtml.set(message.key, html);
+      }
+      return html;
+    },
     async onLoad(query: Record<string, string | undefined>) {
       state.token = query.token ?? '';
       state.fixedCsr = query.fixed_csr ?? '';
@@ -358,7 +397,8 @@ export function createKefuChatPage(ctx: AppContext, settings: KefuSettings = kef
       state.config.announcement = '';
     },
     onScrollTop() {
-      if (!state.sessionId || state.chatRecordPage === 'done') return;
+      if (!state.sessionId || state.chatRecordPage === 'done' || pendingPage === state.chatRecordPage) return;
+      pendingPage = state.chatRecordPage;
       send({ c: 'Message', a: 'chatRecord', data: { session_id: state.sessionId, page: state.chatRecordPage } });
     },
     previewPicture(url: string) {

@@ -58,6 +58,8 @@ export function containStyle(el: HTMLElement): void {
 /** Server HTML made safe to render: no scripts, handlers, frames, forms, unsafe links or pinned layers. */
 export function sanitizeRichText(html: string | null | undefined): string {
   if (!html) return '';
+  // Text with neither a tag nor an entity is shown as it is.
+  if (!/[<&]/.test(html)) return html;
   const purify = instance();
   // Where the sanitiser cannot work it would hand the HTML back untouched: show it as text instead.
   if (!purify.isSupported) return escapeText(html);
