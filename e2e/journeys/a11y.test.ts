@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openPhone, type PhoneSession } from '../support/browser';
 import { openRoute, signInAs, visiblePage } from '../support/app';
 import { seriousAccessibilityFaults, smallTapTargets } from '../support/axe';
@@ -23,6 +24,24 @@ const SCREENS: Array<[string, string, boolean, string]> = [
   ['sign-in', 'pages/login/index', false, '.page-host:visible input'],
 ];
 
+/** Waits until nothing on the page scrolls for a few frames in a row (a chat gliding to its newest line). */
+async function untilStill(page: Page): Promise<void> {
+  const positions = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('*')]
+        .filter((el) => el.scrollTop > 0)
+        .map((el) => el.scrollTop)
+        .join(','),
+    );
+  let last = await positions();
+  for (let still = 0; still < 5;) {
+    await page.waitForTimeout(100);
+    const now = await positions();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+}
+
 describe('accessibility of the main screens', () => {
   it.each(SCREENS)(
     '%s has no serious or critical fault and no tap target under 40 × 40',
@@ -36,8 +55,9 @@ describe('accessibility of the main screens', () => {
       }
       await page.locator(ready).first().waitFor();
       await expect(visiblePage(page).isVisible()).resolves.toBe(true);
-      // Let the first answers and their pictures arrive.
+      // Let the first answers and their pictures arrive, and any list that glides to its end stop.
       await page.waitForLoadState('networkidle');
+      await untilStill(page);
       expect(await seriousAccessibilityFaults(page)).toEqual([]);
       expect(await smallTapTargets(page)).toEqual([]);
     },
