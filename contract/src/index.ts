@@ -9,4 +9,5 @@ export * from './activity';
 export * from './order';
 export * from './order-manage';
 export * from './kefu';
+export * from './kefu-desk';
 export * from './reading';

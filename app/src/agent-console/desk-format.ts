@@ -1,37 +1,6 @@
 import type { KefuMessage, KefuRecordPage } from '@kelvro/contract';
 
-/** A conversation as the desk lists it (the server masks the phone to its last four digits). */
-export interface Conversation {
-  session_id: number;
-  state: 'waiting' | 'open';
-  agent_id: number | null;
-  nickname: string;
-  mobile_tail: string;
-  unread: number;
-  waiting_since: number;
-  last_message: string;
-  last_type: number;
-  last_time: number;
-}
-
-export interface AgentInfo {
-  id: number;
-  name: string;
-  nickname: string;
-  avatar: string;
-  status: number;
-  max_sessions: number;
-  open?: number;
-}
-
-export interface LeftMessage {
-  id: number;
-  name: string;
-  contact: string;
-  message: string;
-  createtime: number;
-  replies: { agent: string; reply: string; createtime: number }[];
-}
+export type { AgentProfile as AgentInfo, DeskConversation as Conversation, LeftMessage } from '@kelvro/contract';
 
 export const STATUS_TEXT: Record<number, string> = { 3: '在线', 1: '繁忙', 0: '离线' };
 

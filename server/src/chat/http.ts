@@ -1,24 +1,18 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { KefuListBody, KefuSetupQuery, type KefuAgent, type KefuAnswer, type KefuSetupData } from '@kelvro/contract';
+import { KefuListBody, KefuSetupQuery, type KefuAgent, type KefuSetupData } from '@kelvro/contract';
 import type { AppContext } from '../context';
-import { acceptMultipart, fileField, FormRefused, readForm, textField } from '../storage/multipart';
-import { contentTypeOf, extensionOf, MAX_UPLOAD_BYTES, putObject } from '../storage/objects';
+import { acceptMultipart } from '../storage/multipart';
 import { tokenOf } from '../http/route';
 import { hashToken, sessionUserId } from '../http/session';
 import { TOO_OFTEN } from '../guard';
 import { accountClosureSteps } from '../api/account';
 import { agents, forgetChatOf, issueToken, unreadCount, visitorFor, visitorOfToken, type ChatParent } from './store';
+import { ok, origin, refused, storeChatPicture } from './answers';
 
 // A closed account's chat (phone, name, history) goes with it.
 accountClosureSteps.push(forgetChatOf);
 
 export const ANNOUNCEMENT = '在线客服服务时间：9:30--18:00（周一到周六），非服务时间可直接留言，我们会尽快回复您。';
-
-const ok = <T>(data: T, msg = 'ok'): KefuAnswer<T> => ({ code: 1, msg, data });
-const refused = (msg: string): KefuAnswer<null> => ({ code: 0, msg, data: null });
-
-const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
 /** The port the visitor reached us on: the socket shares the HTTP port. */
 function portOf(request: FastifyRequest): number {
@@ -74,27 +68,17 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
       return ok(data, '初始化成功');
     });
 
-    scope.post('/addons/kefu/index/upload', async (request) => {
-      if (!ctx.guard.hour.take(`uploads:${request.ip}`, ctx.guard.limits.uploadsPerAddressHour)) return refused(TOO_OFTEN);
-      let form: FormData;
-      try {
-        form = await readForm(request.headers['content-type'], request.body);
-      } catch (error) {
-        if (error instanceof FormRefused) return refused(error.message);
-        throw error;
-      }
-      const visitor = visitorOfToken(ctx.db, textField(form, 'token'), ctx.now());
-      if (!visitor) return refused('客服会话已失效，请重新进入');
-      const file = fileField(form, 'file');
-      if (!file || file.size === 0) return refused('请选择图片');
-      if (file.size > MAX_UPLOAD_BYTES) return refused('文件不能超过10MB');
-      const type = contentTypeOf(file.name);
-      if (!type?.startsWith('image/')) return refused('只能发送图片');
-      const key = `kefu/${visitor.id}/${randomBytes(12).toString('hex')}.${extensionOf(file.name)}`;
-      if (!ctx.guard.uploadBytes(request.ip, file.size)) return refused(TOO_OFTEN);
-      putObject(ctx.db, key, type, Buffer.from(await file.arrayBuffer()), `kefu:${visitor.id}`, ctx.now());
-      return ok({ url: `${origin(request)}/cos/${key}` }, '上传成功');
-    });
+    scope.post('/addons/kefu/index/upload', (request) =>
+      storeChatPicture(
+        ctx,
+        request,
+        (token) => {
+          const visitor = visitorOfToken(ctx.db, token, ctx.now());
+          return visitor && { folder: String(visitor.id), owner: `kefu:${visitor.id}` };
+        },
+        '客服会话已失效，请重新进入',
+      ),
+    );
 
     scope.post('/api/kefu/getFAQList', { schema: { body: KefuListBody } }, async () => {
       const rows = ctx.db.prepare('SELECT question FROM kefu_faq ORDER BY id').all() as { question: string }[];

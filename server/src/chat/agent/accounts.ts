@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { AgentProfile } from '@kelvro/contract';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../../auth/password';
 
 const TOKEN_TTL_MS = 12 * 3600 * 1000;
@@ -19,16 +20,6 @@ export interface AgentRow {
   status: number;
   max_sessions: number;
   password_hash: string | null;
-}
-
-/** What the desk and other agents may know of an agent. */
-export interface AgentProfile {
-  id: number;
-  name: string;
-  nickname: string;
-  avatar: string;
-  status: number;
-  max_sessions: number;
 }
 
 export const profileOf = (row: AgentRow): AgentProfile => ({

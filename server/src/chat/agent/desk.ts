@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { KefuMessage } from '@kelvro/contract';
+import type { DeskConversation, KefuMessage } from '@kelvro/contract';
 import { addMessage, DEMO_AGENT_ID, sessionOf } from '../store';
 import { agentById, peopleOnline, type AgentRow } from './accounts';
 
@@ -12,21 +12,6 @@ interface DeskRow {
   agent_id: number | null;
   waiting_since: number;
   read_upto: number;
-}
-
-/** A conversation as the desk lists it; the parent's phone never leaves the server whole. */
-export interface DeskConversation {
-  session_id: number;
-  state: 'waiting' | 'open';
-  agent_id: number | null;
-  nickname: string;
-  mobile_tail: string;
-  unread: number;
-  /** Unix time in seconds since the parent has been waiting (or since the agent took the conversation). */
-  waiting_since: number;
-  last_message: string;
-  last_type: number;
-  last_time: number;
 }
 
 export class DeskRefusal extends Error {}

@@ -1,15 +1,11 @@
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { acceptMultipart, fileField, FormRefused, readForm, textField } from '../../storage/multipart';
-import { contentTypeOf, extensionOf, MAX_UPLOAD_BYTES, putObject } from '../../storage/objects';
+import { acceptMultipart } from '../../storage/multipart';
 import { agentOfToken, signIn, signOut } from './accounts';
 import type { AgentDesk } from './agent-desk';
-import { TOO_MANY, TOO_OFTEN } from '../../guard';
+import { TOO_MANY } from '../../guard';
+import { ok, refused, storeChatPicture } from '../answers';
 
-const ok = <T>(data: T, msg = 'ok') => ({ code: 1, msg, data });
-const refused = (msg: string) => ({ code: 0, msg, data: null });
-const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 const field = (body: unknown, name: string) => {
   const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
   return typeof value === 'string' ? value : '';
@@ -65,26 +61,16 @@ export function agentHttpRoutes(app: FastifyInstance, ctx: AppContext, desk: Age
       return ok(null, '已退出');
     });
 
-    scope.post('/addons/kefu/admin/upload', async (request) => {
-      if (!guard.hour.take(`uploads:${request.ip}`, guard.limits.uploadsPerAddressHour)) return refused(TOO_OFTEN);
-      let form: FormData;
-      try {
-        form = await readForm(request.headers['content-type'], request.body);
-      } catch (error) {
-        if (error instanceof FormRefused) return refused(error.message);
-        throw error;
-      }
-      const agent = agentOfToken(ctx.db, textField(form, 'token'), ctx.now());
-      if (!agent) return refused('客服登录已失效，请重新登录');
-      const file = fileField(form, 'file');
-      if (!file || file.size === 0) return refused('请选择图片');
-      if (file.size > MAX_UPLOAD_BYTES) return refused('文件不能超过10MB');
-      const type = contentTypeOf(file.name);
-      if (!type?.startsWith('image/')) return refused('只能发送图片');
-      const key = `kefu/agent-${agent.id}/${randomBytes(12).toString('hex')}.${extensionOf(file.name)}`;
-      if (!guard.uploadBytes(request.ip, file.size)) return refused(TOO_OFTEN);
-      putObject(ctx.db, key, type, Buffer.from(await file.arrayBuffer()), `kefu-agent:${agent.id}`, ctx.now());
-      return ok({ url: `${origin(request)}/cos/${key}` }, '上传成功');
-    });
+    scope.post('/addons/kefu/admin/upload', (request) =>
+      storeChatPicture(
+        ctx,
+        request,
+        (token) => {
+          const agent = agentOfToken(ctx.db, token, ctx.now());
+          return agent && { folder: `agent-${agent.id}`, owner: `kefu-agent:${agent.id}` };
+        },
+        '客服登录已失效，请重新登录',
+      ),
+    );
   });
 }

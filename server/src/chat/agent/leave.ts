@@ -1,17 +1,8 @@
 import type Database from 'better-sqlite3';
-import type { KefuMessage } from '@kelvro/contract';
+import type { KefuMessage, LeftMessage } from '@kelvro/contract';
 import { addMessage, sessionOf } from '../store';
 import { escapeHtml } from '../text';
 import { DeskRefusal } from './desk';
-
-export interface LeftMessage {
-  id: number;
-  name: string;
-  contact: string;
-  message: string;
-  createtime: number;
-  replies: { agent: string; reply: string; createtime: number }[];
-}
 
 const PAGE = 50;
 
