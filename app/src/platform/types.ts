@@ -236,7 +236,6 @@ export interface NativeDialogs {
   alert(message: string): Promise<void>;
 }
 
-/** The browser's address bar, or whatever a shell uses to show and restore where the user is. */
 /** One history entry as the shell writes it: the top page's location and the open page it stands for. */
 export interface SurfaceEntry {
   location: string;
@@ -255,6 +254,7 @@ export interface SurfaceMove {
   key: string | null;
 }
 
+/** The browser's address bar, or whatever a shell uses to show and restore where the user is. */
 export interface NavigationSurface {
   /** The location the app was opened at, as "<page path>?<query>" without "/#/", or empty. */
   initialLocation(): string;
