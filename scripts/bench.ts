@@ -160,7 +160,10 @@ async function main() {
     const chat = await measureLongChat(browser, server.url, token, server.dbFile);
     console.log(
       `long chat, ${chat.messages} messages scrolled up to the first (${chat.pages} history pages, ${chat.cpuSlowdown}x CPU slowdown, ${chat.seconds.toFixed(1)} s):` +
-        ` longest task ${chat.longestMs.toFixed(0)} ms (budget ${LONG_TASK_BUDGET_MS} ms), ${chat.longTasks} tasks over 50 ms` +
+        // The browser reports only tasks over 50 ms.
+        (chat.longTasks
+          ? ` longest task ${chat.longestMs.toFixed(0)} ms (budget ${LONG_TASK_BUDGET_MS} ms), ${chat.longTasks} tasks over 50 ms`
+          : ` no task over 50 ms (budget ${LONG_TASK_BUDGET_MS} ms)`) +
         (chat.longestMs > LONG_TASK_BUDGET_MS ? `  ✗ misses budget: over ${LONG_TASK_BUDGET_MS} ms` : ''),
     );
 
