@@ -1,5 +1,6 @@
 import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { agreementPages } from './build/agreement-pages.ts';
 import { compressText, precompress } from './build/precompress.ts';
@@ -9,16 +10,26 @@ import { iconStylesInLayer } from './build/icon-layer.ts';
 import { appVersion, webApp } from './build/web-app.ts';
 import { BUILT_IN_BANNER, homePicture } from './src/features/home/built-in-pictures.ts';
 
-// The agents' console (kefu-admin/) builds after the app, with its own config, into the same folder.
-const agentConsole = (): Plugin => ({
-  name: 'agent-console',
-  apply: 'build',
-  async closeBundle() {
-    await build({ configFile: fileURLToPath(new URL('./kefu-admin/vite.config.ts', import.meta.url)), logLevel: 'warn' });
-    for (const dir of ['./dist/kefu-admin', './dist/static/kefu-admin'])
-      compressText(fileURLToPath(new URL(dir, import.meta.url)));
-  },
-});
+// The agents' console (kefu-admin/) builds after the app, with its own config, into the same folder
+// (whichever folder this build writes to).
+const agentConsole = (): Plugin => {
+  let outDir = '';
+  return {
+    name: 'agent-console',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await build({
+        configFile: fileURLToPath(new URL('./kefu-admin/vite.config.ts', import.meta.url)),
+        build: { outDir },
+        logLevel: 'warn',
+      });
+      for (const dir of ['kefu-admin', 'static/kefu-admin']) compressText(join(outDir, dir));
+    },
+  };
+};
 
 // Settings come from the environment when set there, else from the committed demo file.
 const settings = resolveSettings(process.env);
