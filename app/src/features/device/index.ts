@@ -1,13 +1,18 @@
 import type { StartupServices } from '@/core/shell/startup';
 import { registerPushListeners } from './push/push';
-import { checkUpdateApp } from './update/check-update-app';
 
 export { openMessage, registerPushListeners } from './push/push';
 export { checkUpdateApp, storeAddress } from './update/check-update-app';
 export { compareVersion } from './update/version-compare';
 
-/** What this area adds to the start-up: the push listeners before the first page, the update check at launch. */
+/**
+ * What this area adds to the start-up: the push listeners before the first page, the update check at
+ * launch. The check waits on the server's update record anyway, so its code is fetched alongside.
+ */
 export const deviceServices: StartupServices = {
   registerPushListeners,
-  checkUpdateApp: (ctx) => void checkUpdateApp(ctx),
+  checkUpdateApp: (ctx) =>
+    void import('./update/check-update-app')
+      .then((m) => m.checkUpdateApp(ctx))
+      .catch((error: unknown) => console.error('update check failed', error)),
 };
