@@ -107,6 +107,8 @@ async function fetchFiles(cache, files, workers) {
 
 /** After the first start: the rest of the installed build, one file at a time, so every page opens offline. */
 async function completeInstalled() {
+  // The first install may have failed on the way (a dropped network): this visit tries again.
+  if (!(await readMeta(INSTALLED_KEY))) await installPackage(await downloadPackage('build.json', true), true);
   const installed = await readMeta(INSTALLED_KEY);
   if (!installed || installed.complete || !Array.isArray(installed.files)) return;
   await fetchFiles(await caches.open(BUILD_PREFIX + installed.build), installed.files, 1);

@@ -48,11 +48,15 @@ function ops(server: RunningServer, ...args: string[]): void {
   if (run.status !== 0) throw new Error(`ops ${args.join(' ')} failed:\n${run.stdout}${run.stderr}`);
 }
 
-/** Waits until the service worker controls the page and holds the whole build it was served. */
+/**
+ * Waits until the service worker is active and holds the whole build it was served. The page that
+ * registered it need not be controlled yet: the next visit is, and that is the one that must work.
+ */
 async function waitForInstalledBuild(page: Page): Promise<void> {
   const installed = () =>
     page.evaluate(async () => {
-      if (!navigator.serviceWorker.controller) return false;
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration?.active?.state !== 'activated') return false;
       const installed = await (await caches.open('kelvro-meta')).match('__kelvro/installed');
       return installed ? ((await installed.json()) as { complete: boolean }).complete : false;
     });
