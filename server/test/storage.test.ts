@@ -110,7 +110,11 @@ describe('bucket form upload', () => {
     ],
     [
       'a tampered signature',
-      (f: Record<string, string>) => ({ ...f, Signature: f.Signature.replace(/q-signature=./, 'q-signature=0') }),
+      // The first digit turned into another one (never the same, or nothing would be tampered).
+      (f: Record<string, string>) => ({
+        ...f,
+        Signature: f.Signature.replace(/q-signature=(.)/, (_m, d: string) => `q-signature=${d === '0' ? '1' : '0'}`),
+      }),
       'AccessDenied',
     ],
     ['a key outside the upload folder', (f: Record<string, string>) => ({ ...f, key: '/avatars/x.png' }), 'AccessDenied'],
