@@ -456,7 +456,7 @@ describe('a long conversation', () => {
     });
   const keysOf = (page: KefuChatPage) => page.rows.value.map((r) => r.key);
 
-  it('keeps every line and its key when older history comes in front, and never gives a key twice', async () => {
+  it('keeps every line and its key when older history comes in front, never gives a key twice nor shows a record twice', async () => {
     const { page, socket } = await startSession();
     socket.handlers.onMessage(historyPage(1, 2, [['05-02', [21, 22, 23]]]));
     await settle();
@@ -481,7 +481,17 @@ describe('a long conversation', () => {
     // The lines already shown are the very same entries: nothing about them has to be drawn again.
     expect(page.rows.value.slice(after.length - lines.length)).toEqual(lines);
     const texts = page.rows.value.map((r) => (r.kind === 'label' ? r.text : (r.message.questions ?? r.message.message)));
-    expect(texts.slice(0, 6)).toEqual(['05-01', '第18条', '第19条', '05-02', '第20条', '第21条']);
+    expect(texts.slice(0, 8)).toEqual(['05-01', '第18条', '第19条', '05-02', '第20条', '客服 小凯 为您服务', '05-02', '第21条']);
+    expect(texts.filter((t) => t === '第21条')).toHaveLength(1);
+  });
+
+  it('shows page 1 sent again after a reconnect only once', async () => {
+    const { page, socket } = await startSession();
+    socket.handlers.onMessage(historyPage(1, 2, [['05-02', [21, 22]]]));
+    socket.handlers.onMessage(historyPage(1, 2, [['05-02', [21, 22]]]));
+    await settle();
+    const texts = page.rows.value.flatMap((r) => (r.kind === 'message' ? [r.message.message] : []));
+    expect(texts.filter((t) => t === '第21条' || t === '第22条')).toEqual(['第21条', '第22条']);
   });
 
   it('makes each text message safe once, however often it is drawn', async () => {

@@ -45,6 +45,9 @@ export function createChatKeys() {
 }
 export type ChatKeys = ReturnType<typeof createChatKeys>;
 
+/** Whether an entry is one of the server's records (not a line the app added itself). */
+const isRecord = (message: ChatMessage) => message.key.startsWith('m');
+
 type Incoming = Omit<ChatMessage, 'key'>;
 
 export function decodeMessage(message: Incoming, key: string): ChatMessage {
@@ -69,13 +72,21 @@ export function lastMessageId(list: ChatGroup[]): number {
   return 0;
 }
 
-/** Page 1 is appended as it comes; later pages come newest first and go in front, oldest first. */
+/**
+ * Page 1 is appended as it comes; later pages come newest first and go in front, oldest first. A
+ * record already on screen is not shown again: pages are counted from the newest message, so one
+ * that arrived meanwhile pushes older records onto the next page, and a reconnect sends page 1 again.
+ */
 export function mergeHistory(list: ChatGroup[], page: KefuRecordPage, keys: ChatKeys): void {
-  const groups: ChatGroup[] = (page.chat_record ?? []).map((g: KefuRecordGroup) => ({
-    key: keys.group(),
-    datetime: g.datetime ?? '',
-    data: (g.data ?? []).map((m) => decodeMessage(m, keys.record(m.id))),
-  }));
+  const shown = new Set<string>();
+  for (const group of list) for (const message of group.data) if (isRecord(message)) shown.add(String(message.id));
+  const groups: ChatGroup[] = (page.chat_record ?? [])
+    .map((g: KefuRecordGroup) => ({
+      datetime: g.datetime ?? '',
+      records: (g.data ?? []).filter((m) => !shown.has(String(m.id))),
+    }))
+    .filter((g) => g.records.length > 0)
+    .map((g) => ({ key: keys.group(), datetime: g.datetime, data: g.records.map((m) => decodeMessage(m, keys.record(m.id))) }));
   if (Number(page.page) === 1) {
     list.push(...groups);
     return;
