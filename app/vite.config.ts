@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { agreementPages } from './build/agreement-pages.ts';
 import { compressText, precompress } from './build/precompress.ts';
 import { preloadEntryPage } from './build/preload-entry-page.ts';
-import { buildEnvDefines, resolveSettings } from './build/settings.ts';
+import { buildDefines, resolveSettings } from './build/settings.ts';
 import { iconStylesInLayer } from './build/icon-layer.ts';
 import { appVersion, webApp } from './build/web-app.ts';
 import { BUILT_IN_BANNER, homePicture } from './src/features/home/built-in-pictures.ts';
@@ -46,13 +46,7 @@ export default defineConfig({
   ],
   base: './',
   envPrefix: 'VITE_',
-  define: {
-    ...buildEnvDefines(process.env),
-    // Components are written with setup only; the options API would be dead weight in the first load.
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
+  define: buildDefines(process.env),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', assetsDir: 'static', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 200 },
 });

@@ -20,3 +20,14 @@ export function buildEnvDefines(env: NodeJS.ProcessEnv): Record<string, string> 
   }
   return defines;
 }
+
+/** What both builds (the app and the agents' console) define: the settings and Vue's build flags. */
+export function buildDefines(env: NodeJS.ProcessEnv): Record<string, string> {
+  return {
+    ...buildEnvDefines(env),
+    // Components are written with setup only; the options API would be dead weight in the first load.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  };
+}

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { buildEnvDefines } from '../build/settings.ts';
+import { buildDefines } from '../build/settings.ts';
 import { iconStylesInLayer } from '../build/icon-layer.ts';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -13,12 +13,7 @@ export default defineConfig({
   plugins: [iconStylesInLayer(), vue()],
   base: './',
   envPrefix: 'VITE_',
-  define: {
-    ...buildEnvDefines(process.env),
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
+  define: buildDefines(process.env),
   resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
   build: {
     outDir: 'dist',
