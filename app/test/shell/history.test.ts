@@ -5,6 +5,7 @@ import type { FakePlatform } from '@/platform/fake';
 import { createTestApp, envelope, settle } from '../support/test-app';
 
 const HOME = 'pages/index/index';
+const ACTIVITY = 'pages/activity/index';
 const MY = 'pages/my/index';
 const LOGIN = 'pages/login/index';
 const SETTING = 'packageA/setting/index';
@@ -224,6 +225,22 @@ describe('no blank pages', () => {
     await ctx.navigator.retry(ctx.navigator.top()!);
     expect(ctx.navigator.top()!.status).toBe('ready');
     expect(journal).toEqual([`${HOME}:load`, `${HOME}:show`]);
+  });
+
+  it('a tab whose code failed is fetched again when the parent comes back to it', async () => {
+    let online = true;
+    const { ctx } = createTestApp({ pages: journaling([]) });
+    const load = ctx.routes.load;
+    ctx.routes.load = (route) =>
+      online ? load(route) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await ctx.navigator.start();
+    online = false;
+    await ctx.navigator.switchTab(ACTIVITY);
+    expect(ctx.navigator.top()).toMatchObject({ path: ACTIVITY, status: 'failed' });
+    await ctx.navigator.switchTab(HOME);
+    online = true;
+    await ctx.navigator.switchTab(ACTIVITY);
+    expect(ctx.navigator.top()).toMatchObject({ path: ACTIVITY, status: 'ready' });
   });
 });
 

@@ -190,7 +190,7 @@ export class Navigator {
       stack.push(entry);
     } else {
       stack.push(entry);
-      if (root !== entry || entry.status === 'waiting') this.reveal(entry);
+      if (root !== entry || entry.status === 'waiting' || entry.status === 'failed') this.reveal(entry);
     }
     this.show('replace');
     return entry.ready;
@@ -264,8 +264,9 @@ export class Navigator {
   }
 
   /** A page coming back on top: created if it was waiting, shown again otherwise. */
+  /** Shows a kept page again; one not built yet, or whose code failed, is fetched now. */
   private reveal(entry: PageEntry): void {
-    if (entry.status === 'waiting') entry.ready = this.create(entry);
+    if (entry.status === 'waiting' || entry.status === 'failed') entry.ready = this.create(entry);
     else entry.page?.onShow?.();
   }
 
