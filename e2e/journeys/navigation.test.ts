@@ -153,4 +153,29 @@ describe('a page whose code cannot be fetched', () => {
       .toBe(0);
     await expect(tabBar(page).getByRole('tab', { selected: true }).innerText()).resolves.toBe('活动');
   });
+
+  it('with the network lost, a tab keeps its icons; opened again once the network is back, it shows itself', async () => {
+    await session.close();
+    session = await openPhone({ serviceWorkers: 'block' });
+    const { page, context } = session;
+    await openRoute(session, HOME);
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    try {
+      await tabBar(page).getByRole('tab', { name: '活动' }).click();
+      const shown = await waitForPage(page, 'pages/activity/index');
+      await shown.getByText('网络不给力，请稍后重试').waitFor({ state: 'visible' });
+      const brokenIcons = await tabBar(page)
+        .locator('img')
+        .evaluateAll((icons) => icons.filter((img) => !(img as HTMLImageElement).naturalWidth).length);
+      expect(brokenIcons).toBe(0);
+    } finally {
+      await context.setOffline(false);
+    }
+    await tabBar(page).getByRole('tab', { name: '首页' }).click();
+    await waitForPage(page, HOME);
+    await tabBar(page).getByRole('tab', { name: '活动' }).click();
+    await expectInStep(page, 'pages/activity/index');
+    await visiblePage(page).getByText('网络不给力，请稍后重试').waitFor({ state: 'detached' });
+  });
 });
