@@ -92,6 +92,14 @@ describe('agent socket tokens', () => {
     lin.ws.close();
   });
 
+  it('signing out closes that console and takes the agent offline at once', async () => {
+    const server = makeServer();
+    const chen = await agent(server, 'chenxiao');
+    await server.app.inject({ method: 'POST', url: '/addons/kefu/admin/logout', payload: { token: chen.token } });
+    expect(await chen.closed).toBe(4001);
+    expect(server.db.prepare("SELECT status FROM kefu_agents WHERE name = 'chenxiao'").get()).toEqual({ status: 0 });
+  });
+
   it.each([
     ['a 70,000-byte text frame', (c: Console) => c.ws.send('x'.repeat(70_000)), 1009],
     ['a text frame of bytes FF FE', (c: Console) => c.ws.send(Buffer.from([0xff, 0xfe]), { binary: false }), 1007],

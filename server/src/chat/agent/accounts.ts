@@ -104,7 +104,8 @@ export async function signIn(
 }
 
 export function signOut(db: Database.Database, token: string): number | undefined {
-  const agent = agentOfToken(db, token, Number.MAX_SAFE_INTEGER - 1);
+  // Expired or not: signing out still takes the agent's consoles down.
+  const agent = agentOfToken(db, token, 0);
   db.prepare('DELETE FROM kefu_agent_tokens WHERE token_hash = ?').run(digest(token));
   return agent?.id;
 }
