@@ -185,13 +185,29 @@ describe('private data', () => {
     expect(guest.data.token_list.kefu_tourists_token).not.toBe(parent.data.token_list.kefu_tourists_token);
   });
 
-  it('ends the chat token when the parent signs out', async () => {
+  it.each([
+    ['the parent signs out', (s: ReturnType<typeof makeServer>, utk: string) => s.post('/login/do_logout', {}, { token: utk })],
+    [
+      'the password is reset (every sign-in ends)',
+      async (s: ReturnType<typeof makeServer>) => {
+        await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile });
+        const verify_code = s.lastCode(DEMO.mobile)!;
+        const reset = await s.post('/user/reset_password', {
+          mobile: DEMO.mobile,
+          verify_code,
+          password: 'newpass66',
+          repassword: 'newpass66',
+        });
+        expect(reset.errorcode).toBe(0);
+      },
+    ],
+  ])('ends the chat token when %s', async (_name, end) => {
     const s = makeServer();
     const utk = await s.login();
     const { data } = await chatSetUp(s, utk);
     const goods = () => s.app.inject({ method: 'GET', url: `/addons/kefu/index/goods?token=${data.token_list.kefu_token}` });
     expect((await goods()).json()).toMatchObject({ code: 1 });
-    await s.post('/login/do_logout', {}, { token: utk });
+    await end(s, utk);
     expect((await goods()).json()).toMatchObject({ code: 0 });
   });
 

@@ -6,8 +6,7 @@ import type { AppContext } from '../context';
 import { formatTime } from '../db/time';
 import { businessError, fieldError } from '../http/envelope';
 import { route } from '../http/route';
-import { hashToken, issueSession, revokeSession } from '../http/session';
-import { endChatTokens } from '../chat/store';
+import { issueSession, revokeSession } from '../http/session';
 import { TOO_MANY } from '../guard';
 import { requireMobile } from '../http/validate';
 import { checkCode, codeMessages, sendCode } from '../sms/codes';
@@ -93,7 +92,6 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Signing out always succeeds; a token that is absent or already dead has nothing to revoke.
   route(app, ctx, { method: 'POST', url: '/login/do_logout', schema: Type.Object({}), auth: false }, ({ token }) => {
     revokeSession(db, token, ctx.now());
-    if (token) endChatTokens(db, hashToken(token));
     return null;
   });
 }

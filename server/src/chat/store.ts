@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { statement } from '../db/statements';
 import type { KefuMessage, KefuRecordGroup, KefuRecordPage } from '@kelvro/contract';
 
 const TOKEN_TTL_MS = 24 * 3600 * 1000;
@@ -82,11 +83,6 @@ export function issueToken(db: Database.Database, visitorId: number, now: number
   return token;
 }
 
-/** Ends the chat tokens issued under an API session (signing out). */
-export function endChatTokens(db: Database.Database, sessionHash: string): void {
-  db.prepare('DELETE FROM kefu_tokens WHERE session_hash = ?').run(sessionHash);
-}
-
 /** Removes a closed account's chat: its visitor, tokens, sessions, messages and left messages. */
 export function forgetChatOf(db: Database.Database, userId: number): void {
   const user = db.prepare('SELECT mobile FROM users WHERE id = ?').get(userId) as { mobile: string } | undefined;
@@ -108,15 +104,19 @@ export function forgetChatOf(db: Database.Database, userId: number): void {
   }
 }
 
-/** The visitor a chat token belongs to while it is valid. */
+/**
+ * The visitor a chat token belongs to while it is valid. A token issued under a sign-in lives no
+ * longer than that sign-in, however it ended (signing out, a new password, expiry).
+ */
 export function visitorOfToken(db: Database.Database, token: string, now: number): Visitor | undefined {
   if (!token) return undefined;
-  return db
-    .prepare(
-      `SELECT v.* FROM kefu_tokens t JOIN kefu_visitors v ON v.id = t.visitor_id
-       WHERE t.token = ? AND t.expires_at > ?`,
-    )
-    .get(token, now) as Visitor | undefined;
+  return statement(
+    db,
+    `SELECT v.* FROM kefu_tokens t JOIN kefu_visitors v ON v.id = t.visitor_id
+     LEFT JOIN sessions s ON s.token_hash = t.session_hash
+     WHERE t.token = ? AND t.expires_at > ?
+       AND (t.session_hash IS NULL OR (s.revoked_at IS NULL AND s.expires_at > ?))`,
+  ).get(token, now, now) as Visitor | undefined;
 }
 
 export function agents(db: Database.Database): Agent[] {
