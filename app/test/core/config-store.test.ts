@@ -61,4 +61,12 @@ describe('getUpdateVerisonConfig', () => {
     expect(ctx.config.isInReviewVersion).toBe(false);
     expect(ctx.config.data?.check_version).toBe('2.0.0');
   });
+
+  it('asks once for callers that come while the answer is on its way (start-up and the update check)', async () => {
+    const { platform, ctx } = createTestApp();
+    platform.http.on('/common/get_version', envelope(record('2.0.0')));
+    await Promise.all([ctx.config.getUpdateVerisonConfig(), ctx.config.getUpdateVerisonConfig()]);
+    expect(platform.http.requestsTo('/common/get_version')).toHaveLength(1);
+    expect(ctx.config.data?.check_version).toBe('2.0.0');
+  });
 });

@@ -9,8 +9,9 @@ export interface ConfigStoreDeps {
 }
 
 export function defineConfigStore(deps: ConfigStoreDeps) {
-  // Once per run of the app, not part of the record.
+  // Once per run of the app, not part of the record; callers while it is on its way share the request.
   let updateRecordLoaded = false;
+  let loading: Promise<void> | null = null;
 
   return defineStore('config', {
     state: deps.initial,
@@ -20,12 +21,15 @@ export function defineConfigStore(deps: ConfigStoreDeps) {
       },
 
       /** Loads the update record once per run and sets the review flag. Never fails. */
-      async getUpdateVerisonConfig() {
-        if (updateRecordLoaded) return;
-        const [error, record] = await deps.getUpdateVersion(this.reviewVersionType);
-        if (error || !record || (typeof record === 'object' && Object.keys(record).length === 0)) return;
-        updateRecordLoaded = true;
-        this.setConfigState({ data: record, isInReviewVersion: this.version === record.check_version });
+      getUpdateVerisonConfig(): Promise<void> {
+        if (updateRecordLoaded) return Promise.resolve();
+        loading ??= (async () => {
+          const [error, record] = await deps.getUpdateVersion(this.reviewVersionType);
+          if (error || !record || (typeof record === 'object' && Object.keys(record).length === 0)) return;
+          updateRecordLoaded = true;
+          this.setConfigState({ data: record, isInReviewVersion: this.version === record.check_version });
+        })().finally(() => (loading = null));
+        return loading;
       },
     },
   });
