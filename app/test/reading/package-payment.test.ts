@@ -165,6 +165,20 @@ describe('package payment: 立即订购', () => {
     expect(platform.http.requestsTo('/shoporder/add')).toHaveLength(2);
   });
 
+  it('a tap after 2000 ms while the order is still on its way makes no second order', async () => {
+    const { platform, page } = await open();
+    fill(page);
+    let answer = (_: ReturnType<typeof envelope>) => {};
+    platform.http.on('/shoporder/add', () => new Promise((resolve) => (answer = resolve)));
+    const first = page.order();
+    await platform.clock.advance(2500);
+    await page.order();
+    expect(platform.http.requestsTo('/shoporder/add')).toHaveLength(1);
+    expect(platform.ui.lastToast()?.title).toBe('请稍后再点击');
+    answer(envelope(null, 1, '库存不足'));
+    await first;
+  });
+
   it('a refused order stops before paying and shows the server message', async () => {
     const { platform, page } = await open();
     fill(page);

@@ -46,6 +46,7 @@ export function createPackagePaymentPage(ctx: AppContext) {
     addressData: { visible: false, provinceName: '', cityName: '', townName: '' } as AreaAddressData,
   });
   let guardOpen = true;
+  let submitting = false;
 
   const toast = (title: string) => ui.showToast({ title, icon: 'none' });
 
@@ -128,14 +129,17 @@ export function createPackagePaymentPage(ctx: AppContext) {
       state.regionText = [choice.province, choice.city, choice.town].join(' ');
     },
     /** "立即订购": at most one submission per guard window. */
-    order(): Promise<void> {
-      if (!guardOpen) {
-        toast('请稍后再点击');
-        return Promise.resolve();
-      }
+    async order(): Promise<void> {
+      // Nor while the order and its payment are on their way: a slow answer would otherwise make two orders.
+      if (!guardOpen || submitting) return toast('请稍后再点击');
       guardOpen = false;
       clock.setTimeout(() => (guardOpen = true), TAP_GUARD_MS);
-      return submit();
+      submitting = true;
+      try {
+        await submit();
+      } finally {
+        submitting = false;
+      }
     },
   };
 }
