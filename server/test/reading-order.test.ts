@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CreateOrderAnswer, OrderRecord, PagedList, PayResponse, ReadingPackage } from '@kelvro/contract';
+import { contextOf } from '../src/app';
 import { DEMO, makeServer } from './helpers';
 
 const NEW_MOBILE = '13712345678';
@@ -47,6 +48,15 @@ describe('service package orders', () => {
     // The same number again uses the same account.
     const again = await s.order();
     expect(s.ordersOf(again.data.pay_code)[0]!.user_id).toBe(row!.user_id);
+  });
+
+  it('limits orders without a session per client address per hour; a signed-in parent is not held by it', async () => {
+    const s = await setup();
+    contextOf(s.app).guard.limits.guestOrdersPerAddressHour = 2;
+    for (let i = 0; i < 2; i++) expect((await s.order({ express_phone: `1371234000${i}` })).errorcode).toBe(0);
+    expect(await s.order({ express_phone: '13712340009' })).toMatchObject({ errorcode: 1, msg: '操作过于频繁，请稍后再试' });
+    expect(s.userOf('13712340009')).toBeUndefined();
+    expect((await s.order({}, await s.login())).errorcode).toBe(0);
   });
 
   it('with a session the order is the signed-in parent’s, whatever mobile is given, and shows in the list and detail', async () => {

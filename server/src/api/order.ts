@@ -71,6 +71,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (kind.pay_type === READING_ORDER_PAY_TYPE) {
       const reading = parseInput(ReadingOrderBody, request.body);
       if (!Object.hasOwn(PayDetailTypeLabel, reading.pay_detailtype)) throw businessError('请选择支付方式');
+      if (!userId) ctx.guard.hourlyOrRefuse(`guest-order:${request.ip}`, ctx.guard.limits.guestOrdersPerAddressHour);
       return createReadingOrder(ctx, reading, userId, PAY_WINDOW_MS);
     }
     if (kind.pay_type !== MALL_ORDER) throw fieldError('pay_type');

@@ -18,6 +18,8 @@ export interface Limits {
   /** Frames one chat connection may send in ten seconds. */
   chatFramesPer10s: number;
   rankLookupsPerAddressHour: number;
+  /** Service-package orders without a sign-in, per client address and hour (each may open an account). */
+  guestOrdersPerAddressHour: number;
 }
 
 export const defaultLimits: Limits = {
@@ -34,6 +36,7 @@ export const defaultLimits: Limits = {
   chatSetupsPerAddressHour: 120,
   chatFramesPer10s: 50,
   rankLookupsPerAddressHour: 120,
+  guestOrdersPerAddressHour: 20,
 };
 
 /** The environment variable of each limit, as in the README. */
@@ -51,6 +54,7 @@ export const limitVariables: Record<keyof Limits, string> = {
   chatSetupsPerAddressHour: 'LIMIT_CHAT_SETUPS_PER_ADDRESS_HOUR',
   chatFramesPer10s: 'LIMIT_CHAT_FRAMES_PER_10S',
   rankLookupsPerAddressHour: 'LIMIT_RANK_LOOKUPS_PER_ADDRESS_HOUR',
+  guestOrdersPerAddressHour: 'LIMIT_GUEST_ORDERS_PER_ADDRESS_HOUR',
 };
 
 export const TOO_MANY = '尝试次数过多，请稍后再试';
