@@ -313,7 +313,6 @@ export function createDeskModel(
       state.view = 'desk';
       state.draft = '';
       if (!state.threads[sessionId]) askHistory(sessionId, 1);
-      else state.scrollTicks++;
       markRead(sessionId);
     },
     back() {
