@@ -263,8 +263,7 @@ export class Navigator {
     this.options.surface.show(entry, this.following ? 'replace' : mode, count);
   }
 
-  /** A page coming back on top: created if it was waiting, shown again otherwise. */
-  /** Shows a kept page again; one not built yet, or whose code failed, is fetched now. */
+  /** A page coming back on top: one not built yet, or whose code failed, is fetched now; an open one is shown again. */
   private reveal(entry: PageEntry): void {
     if (entry.status === 'waiting' || entry.status === 'failed') entry.ready = this.create(entry);
     else entry.page?.onShow?.();

@@ -1,7 +1,7 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { BlockedUser } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
-import { createPagedList, type ReachBottomEvent } from '@/core/paging';
+import { createPagedList, pagedPage } from '@/core/paging';
 
 /** The users the parent blocked, ten a page; unblocking one reloads the list from the start. */
 export function createBlackListPage(ctx: AppContext) {
@@ -14,15 +14,9 @@ export function createBlackListPage(ctx: AppContext) {
 
   return {
     state,
-    paging: paged.state,
-    noMore: computed(() => paged.noMore),
+    ...pagedPage(paged),
     onLoad: refresh,
     onPullDownRefresh: refresh,
-    onReachBottom(event?: ReachBottomEvent) {
-      return paged.reachBottom(event).then(() => undefined);
-    },
-    retry: () => paged.retry().then(() => undefined),
-    empty: computed(() => paged.empty),
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop;
     },

@@ -54,3 +54,11 @@ export function tapTabItem(ctx: Pick<AppContext, 'navigator' | 'signInGuard'>, t
   else if (tab.kind === 'page') void ctx.navigator.push(tab.target);
   else void ctx.navigator.replace(tab.target);
 }
+
+// Both pictures of every tab, once per run, while the network is there: a tab chosen offline keeps its icon.
+let tabIconsWarmed = false;
+export function warmTabIcons(addresses: string[]): void {
+  if (tabIconsWarmed) return;
+  tabIconsWarmed = true;
+  for (const address of addresses) new Image().src = address;
+}
