@@ -30,6 +30,42 @@ describe('paged list', () => {
     expect(await list.reachBottom()).toBe(false);
   });
 
+  it('a reload keeps the rows until page 1 answers, then replaces them; a failed one leaves them as they were', async () => {
+    const { calls, load } = source();
+    const list = createPagedList({ load, limit: 4 });
+    const first = list.refresh();
+    calls[0].answer([null, page(1, 4)]);
+    await first;
+    const second = list.reachBottom();
+    calls[1].answer([null, page(5, 4)]);
+    await second;
+    const failing = list.reload();
+    expect(list.state.list).toHaveLength(8);
+    calls[2].answer([new Error('offline'), undefined]);
+    await failing;
+    expect([list.state.list.length, list.state.failed]).toEqual([8, false]);
+    const reloading = list.reload();
+    calls[3].answer([null, page(100, 4)]);
+    await reloading;
+    expect(list.state.list).toEqual(page(100, 4));
+    expect(list.state.currentPage).toBe(1);
+  });
+
+  it('a refresh during a reload wins: the reload’s late page 1 is dropped, not added to the new rows', async () => {
+    const { calls, load } = source();
+    const list = createPagedList({ load, limit: 4 });
+    const first = list.refresh();
+    calls[0].answer([null, page(1, 4)]);
+    await first;
+    const reloading = list.reload();
+    const refreshing = list.refresh();
+    calls[2].answer([null, page(50, 4)]);
+    await refreshing;
+    calls[1].answer([null, page(1, 4)]);
+    await reloading;
+    expect(list.state.list).toEqual(page(50, 4));
+  });
+
   it('a failed later page is failed, not no-more; the next reach of the bottom asks for it again', async () => {
     const { calls, load } = source();
     const list = createPagedList({ load, limit: 4 });

@@ -52,7 +52,8 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
   let inflight: Promise<boolean> | null = null;
   let failedPage = 0;
 
-  async function settle(page: number, mine: number): Promise<boolean> {
+  /** `replace`: page 1 asked again over the rows on screen, which it replaces when it comes. */
+  async function settle(page: number, mine: number, replace = false): Promise<boolean> {
     let result: Result<PageAnswer<T>>;
     try {
       result = await options.load(page, limit);
@@ -64,22 +65,26 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     state.loading = false;
     const [error, answer] = result;
     if (error) {
-      state.failed = true;
-      failedPage = page;
+      // A failed reload leaves the rows it would have replaced, as they were.
+      if (!replace) {
+        state.failed = true;
+        failedPage = page;
+      }
       return false;
     }
     const items = itemsOf(answer);
-    state.list.push(...items);
+    if (replace) state.list = items;
+    else state.list.push(...items);
     state.currentPage = page;
     state.hadMore = items.length >= limit;
     state.loaded = true;
     return true;
   }
 
-  function fetchPage(page: number): Promise<boolean> {
+  function fetchPage(page: number, replace = false): Promise<boolean> {
     state.loading = true;
     state.failed = false;
-    inflight = settle(page, generation);
+    inflight = settle(page, generation, replace);
     return inflight;
   }
 
@@ -98,11 +103,22 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     return page <= 1 ? refresh() : fetchPage(page);
   }
 
+  /**
+   * Page 1 again with the rows kept on screen until it answers, so the list does not jump to the top;
+   * a load already running brings fresh rows by itself.
+   */
+  function reload(): Promise<boolean> {
+    if (inflight) return inflight;
+    generation++;
+    return fetchPage(1, true);
+  }
+
   return {
     state,
     limit,
     /** Page 1 into an emptied list. */
     refresh,
+    reload,
     retry,
     /**
      * The next page when the last one was full. A page still loading is waited for rather than asked

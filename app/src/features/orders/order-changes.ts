@@ -1,5 +1,3 @@
-import type { PageAnswer, PagedList } from '@/core/paging';
-import type { Result } from '@/core/result';
 import type { AppContext } from '@/core/shell/app-context';
 
 /** Announced by a page that changed an order (paid, paying failed, refund applied or withdrawn, commented). */
@@ -32,22 +30,4 @@ export function followOrderChanges(ctx: Pick<AppContext, 'events'>) {
     },
     stop,
   };
-}
-
-/**
- * Page 1 of a list again with its rows kept on screen until the answer, so the list does not jump to the
- * top; a load already running brings fresh rows by itself.
- */
-export async function reloadInPlace<T>(paged: PagedList<T>, load: () => Promise<Result<PageAnswer<T>>>): Promise<void> {
-  if (paged.state.loading) return;
-  paged.state.loading = true;
-  const [error, answer] = await load();
-  paged.state.loading = false;
-  if (error) return;
-  const rows = Array.isArray(answer) ? answer : (answer?.list ?? answer?.dataList ?? []);
-  paged.state.list = rows;
-  paged.state.currentPage = 1;
-  paged.state.hadMore = rows.length >= paged.limit;
-  paged.state.failed = false;
-  paged.state.loaded = true;
 }

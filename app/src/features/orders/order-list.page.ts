@@ -6,7 +6,7 @@ import type { Result } from '@/core/result';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
 import { payOrder } from '@/services/pay';
-import { announceOrdersChanged, followOrderChanges, reloadInPlace } from './order-changes';
+import { announceOrdersChanged, followOrderChanges } from './order-changes';
 
 export const ORDER_TABS: ReadonlyArray<{ label: string; status?: number }> = [
   { label: '全部' },
@@ -63,7 +63,7 @@ export function createOrderListPage(ctx: AppContext) {
       await refresh();
     },
     onShow() {
-      if (changes.shown()) void reloadInPlace(orders, () => loadOrders(1, orders.limit));
+      if (changes.shown()) void orders.reload();
     },
     onHide: changes.hidden,
     onUnload: changes.stop,

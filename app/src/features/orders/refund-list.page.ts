@@ -4,7 +4,7 @@ import { OrderStatus } from '@kelvro/contract/codes';
 import { createPagedList, type PageAnswer, type ReachBottomEvent } from '@/core/paging';
 import type { Result } from '@/core/result';
 import type { AppContext } from '@/core/shell/app-context';
-import { followOrderChanges, reloadInPlace } from './order-changes';
+import { followOrderChanges } from './order-changes';
 import { asNumber, timeLeftText } from './order-format';
 
 export interface RefundLine {
@@ -32,7 +32,7 @@ export function createRefundListPage(ctx: AppContext) {
     },
     onLoad: () => refunds.refresh(),
     onShow() {
-      if (changes.shown()) void reloadInPlace(refunds, () => loadRefunds(1, refunds.limit));
+      if (changes.shown()) void refunds.reload();
     },
     onHide: changes.hidden,
     onUnload: changes.stop,
