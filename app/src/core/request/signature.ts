@@ -1,4 +1,4 @@
-import md5 from 'blueimp-md5';
+import { md5 } from './md5';
 
 export interface SigningSettings {
   appId: string;
