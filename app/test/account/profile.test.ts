@@ -96,7 +96,7 @@ describe('profile editor', () => {
     platform.http.on('/user/get_info', () => envelope(saved));
     const my = await openPage<MyPage>(ctx, '/pages/my/index');
     const page = await openPage<AlterMessagePage>(ctx, '/packageA/my/altermessage/index');
-    ctx.uploader.uploadImage = async () => ['https://bucket.test/avatar/1.png'];
+    (await ctx.uploader()).uploadImage = async () => ['https://bucket.test/avatar/1.png'];
     await page.pickAvatar();
     page.pickRelation(1);
     page.setName('李爸爸');

@@ -90,4 +90,21 @@ describe('file upload widget', () => {
     await run({ uploadType: 'img' });
     expect(results).toEqual([{ success: false, uploadType: 'img', uploadKey: 'pics', fileName: 'a.png', url: '', msg }]);
   });
+
+  it('reports a failed upload when the upload code cannot be fetched, and fetches it again next time', async () => {
+    const { platform, ctx } = widget();
+    const results: FileUploadResult[] = [];
+    const events = { input: () => undefined, progress: () => undefined, callback: (r: FileUploadResult) => results.push(r) };
+    let offline = true;
+    const upload = createFileUpload(platform, () => (offline ? Promise.reject(new Error('fetch failed')) : ctx.uploader()));
+    platform.media.picks.push([file('a.png', MB, 'image/png')]);
+    await upload.pickAndUpload({ uploadKey: 'pics', uploadType: 'img' }, events);
+    offline = false;
+    platform.media.picks.push([file('b.png', MB, 'image/png')]);
+    await upload.pickAndUpload({ uploadKey: 'pics', uploadType: 'img' }, events);
+    expect(results.map((r) => [r.fileName, r.success, r.msg])).toEqual([
+      ['a.png', false, '上传失败'],
+      ['b.png', true, '上传成功'],
+    ]);
+  });
 });

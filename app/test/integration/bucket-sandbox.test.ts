@@ -20,7 +20,7 @@ describe('the bucket uploader against the storage sandbox', () => {
     });
     http.files.set('local/my photo+1.png', PNG);
     platform.media.picks.push([{ path: 'local/my photo+1.png', name: 'my photo+1.png', size: PNG.length, type: 'image/png' }]);
-    const [url] = await ctx.uploader.uploadImage({ max: 1 });
+    const [url] = await (await ctx.uploader()).uploadImage({ max: 1 });
     expect(url).toMatch(new RegExp(`^${origin}/cos//sondai/my%20photo%2B1\\d{13}\\.png$`));
     const back = await fetch(url);
     expect(back.headers.get('content-type')).toBe('image/png');

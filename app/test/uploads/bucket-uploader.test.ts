@@ -65,7 +65,7 @@ describe('uploadImage', () => {
   it('signs a form upload with the temporary credentials and completes with the picture address', async () => {
     const { ctx, platform } = uploaderApp([grant(nowS(Date.UTC(2026, 11, 23, 3)))]);
     platform.media.picks.push([{ ...picture('', 'blob:local/dir/my photo+1.png') }]);
-    const urls = await ctx.uploader.uploadImage({ max: 1 });
+    const urls = await (await ctx.uploader()).uploadImage({ max: 1 });
 
     const t = platform.clock.now();
     expect(urls).toEqual([`${BUCKET}/sondai/my%20photo%2B1${t}.png`]);
@@ -95,7 +95,7 @@ describe('uploadImage', () => {
   it('completes with the first stored picture; failed ones add nothing and later ones extend the list', async () => {
     const { ctx, platform } = uploaderApp([grant(nowS(Date.UTC(2026, 11, 23, 3)))], (path) => (path.includes('bad') ? 403 : 200));
     platform.media.picks.push([picture('bad.png'), picture('a.png'), picture('b.png')]);
-    const urls = await ctx.uploader.uploadImage({ max: 3 });
+    const urls = await (await ctx.uploader()).uploadImage({ max: 3 });
     await until(() => urls.length === 2);
     expect(urls.map((u) => u.replace(/\d{13}/, ''))).toEqual([`${BUCKET}/sondai/a.png`, `${BUCKET}/sondai/b.png`]);
     expect(platform.http.uploads).toHaveLength(3);
@@ -108,7 +108,7 @@ describe('uploadImage', () => {
       text: '<?xml version="1.0" encoding="UTF-8"?><Error><Code>InvalidArgument</Code><Message>文件类型不支持</Message></Error>',
     }));
     platform.media.picks.push([picture('a.heif')]);
-    void ctx.uploader.uploadImage({ max: 1 });
+    void (await ctx.uploader()).uploadImage({ max: 1 });
     await until(() => platform.ui.lastToast() !== undefined);
     expect(platform.ui.lastToast()).toEqual({ title: '文件类型不支持', icon: 'none' });
   });
@@ -121,9 +121,9 @@ describe('uploadImage', () => {
     const start = Date.UTC(2026, 11, 23, 2);
     const { ctx, platform } = uploaderApp([grant(nowS(start) + 600, 'AKIDfirst'), grant(nowS(start) + 4000, 'AKIDsecond')]);
     platform.media.picks.push([picture('a.png')], [picture('b.png')]);
-    await ctx.uploader.uploadImage({ max: 1 });
+    await (await ctx.uploader()).uploadImage({ max: 1 });
     await platform.clock.advance((600 - secondsLeft) * 1000);
-    await ctx.uploader.uploadImage({ max: 1 });
+    await (await ctx.uploader()).uploadImage({ max: 1 });
     expect(platform.http.requestsTo('/api/oss/getOssTempSecret')).toHaveLength(fetches);
     expect(platform.http.uploads[1].formData['x-cos-security-token']).toBe(
       fetches === 1 ? 'token-of-AKIDfirst' : 'token-of-AKIDsecond',
@@ -141,7 +141,7 @@ describe('uploadImage', () => {
     const { ctx, platform } = uploaderApp([answer]);
     platform.media.picks.push([picture('a.png')]);
     let completed = false;
-    void ctx.uploader.uploadImage({ max: 1 }).then(() => (completed = true));
+    void (await ctx.uploader()).uploadImage({ max: 1 }).then(() => (completed = true));
     await until(() => platform.ui.openModals.length === 1);
     expect(platform.ui.openModals[0]).toMatchObject({ title: '临时密钥获取失败', content, showCancel: false });
     platform.ui.openModals[0].close('confirm');
@@ -153,7 +153,7 @@ describe('uploadImage', () => {
 
   it('a failed credential request shows the failure in the dialog', async () => {
     const { ctx, platform } = createTestApp({ settings: COS });
-    void ctx.uploader.uploadImage({ max: 1 });
+    void (await ctx.uploader()).uploadImage({ max: 1 });
     await until(() => platform.ui.openModals.length === 1);
     expect(platform.ui.openModals[0].title).toBe('临时密钥获取失败');
     expect(JSON.parse(platform.ui.openModals[0].content ?? '')).toHaveProperty('errMsg');
@@ -162,7 +162,7 @@ describe('uploadImage', () => {
   it('a cancelled picker completes nothing and shows nothing', async () => {
     const { ctx, platform } = uploaderApp([grant(nowS(Date.UTC(2026, 11, 23, 3)))]);
     let completed = false;
-    void ctx.uploader.uploadImage({ max: 1 }).then(() => (completed = true));
+    void (await ctx.uploader()).uploadImage({ max: 1 }).then(() => (completed = true));
     await until(() => platform.media.asked.length === 1);
     await settle();
     expect(completed).toBe(false);
@@ -191,7 +191,7 @@ describe('keys within one run', () => {
   it('gives one name picked twice at the same moment two keys, the first one by the plain rule', async () => {
     const { ctx, platform } = uploaderApp([grant(nowS(Date.UTC(2026, 11, 23, 3)))]);
     platform.media.picks.push([picture('a.png'), picture('a.png')]);
-    const urls = await ctx.uploader.uploadImage({ max: 2 });
+    const urls = await (await ctx.uploader()).uploadImage({ max: 2 });
     await until(() => urls.length === 2);
     const keys = platform.http.uploads.map((u) => u.formData.key);
     expect(keys[0]).toBe(`/sondai/a${platform.clock.now()}.png`);

@@ -2,7 +2,7 @@ import { createPinia, type Pinia } from 'pinia';
 import { createConfigRecord, type DeploymentSettings } from '@/config';
 import type { Platform } from '@/platform/types';
 import { createServices, type Services } from '@/services';
-import { createBucketUploader, type BucketUploader } from '@/services/upload';
+import type { BucketUploader } from '@/services/upload';
 import { ConsoleCapture } from '../console';
 import { EventBus } from '../events';
 import { createRequestLayer, type RequestLayer } from '../request';
@@ -29,8 +29,8 @@ export interface AppContext {
   user: UserStore;
   request: RequestLayer;
   services: Services;
-  /** Picture and file uploads straight into the storage bucket. */
-  uploader: BucketUploader;
+  /** Picture and file uploads straight into the storage bucket; the code arrives with the first upload. */
+  uploader(): Promise<BucketUploader>;
   navigator: Navigator;
   /** The pages the app has, as its composition root gave them. */
   routes: RouteTable;
@@ -80,7 +80,15 @@ export function createAppContext(platform: Platform, settings: DeploymentSetting
     openSignIn: () => context.signInGuard(),
   });
   context.services = createServices(context.request);
-  context.uploader = createBucketUploader(platform, settings);
+  let uploader: Promise<BucketUploader> | null = null;
+  context.uploader = () =>
+    (uploader ??= import('@/services/upload/bucket-uploader').then(
+      (m) => m.createBucketUploader(platform, settings),
+      (error: unknown) => {
+        uploader = null; // asked again next time: the network may be back
+        throw error;
+      },
+    ));
   context.config = defineConfigStore({
     initial: () => createConfigRecord(settings, platform.device.systemInfo()),
     getUpdateVersion: (type) => context.services.content.getUpdateVersion(type),

@@ -33,7 +33,12 @@ export function createAlterMessagePage(ctx: AppContext) {
 
     async pickAvatar() {
       // A cancelled picker never completes, so nothing changes then.
-      const [first] = await ctx.uploader.uploadImage({ max: 1 });
+      const uploader = await ctx.uploader().catch(() => null);
+      if (!uploader) {
+        ctx.platform.ui.showToast({ title: '上传失败', icon: 'none' });
+        return;
+      }
+      const [first] = await uploader.uploadImage({ max: 1 });
       if (first) state.imgUrl = first;
     },
 

@@ -57,7 +57,7 @@ function pickerOf(kind: string, count: number) {
  * Picks files of a form field's kind, refuses what breaks its limits with a toast, and stores each
  * file in the bucket under a key of its own, signed with the temporary credentials.
  */
-export function createFileUpload(platform: Platform, uploader: BucketUploader) {
+export function createFileUpload(platform: Platform, loadUploader: () => Promise<BucketUploader>) {
   const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' });
 
   async function pickAndUpload(options: FileUploadOptions, events: FileUploadEvents): Promise<void> {
@@ -82,8 +82,9 @@ export function createFileUpload(platform: Platform, uploader: BucketUploader) {
       const base = { uploadType: kind, uploadKey: options.uploadKey, fileName };
       events.input();
       events.progress(0);
-      const form = await uploader.signedForm();
-      if (!form) {
+      const uploader = await loadUploader().catch(() => null);
+      const form = uploader && (await uploader.signedForm());
+      if (!uploader || !form) {
         events.callback({ ...base, success: false, url: '', msg: '上传失败' });
         continue;
       }
