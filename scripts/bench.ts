@@ -8,6 +8,7 @@ import { callApi } from '../e2e/support/app';
 import { measureLighthouse } from './bench-lighthouse';
 import { measureRegionPicker, REGION_PICKER_BUDGET_MS } from './bench-region-picker';
 import { LONG_TASK_BUDGET_MS, measureLongChat } from './bench-chat';
+import { FIRST_PAGE_MARK } from '../app/src/platform/web/first-page-mark';
 
 const dist = new URL('../app/dist/', import.meta.url).pathname;
 const COLD_LOADS = 5;
@@ -17,6 +18,15 @@ const FIRST_PAINT = `new Promise((resolve) => {
   if (entry) resolve(entry.startTime);
   else new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
 })`;
+
+const FIRST_PAGE_UP = `performance.getEntriesByName('${FIRST_PAGE_MARK}').length > 0`;
+const FETCHED_BEFORE_FIRST_PAGE = `(() => {
+  const up = performance.getEntriesByName('${FIRST_PAGE_MARK}')[0].startTime;
+  return performance.getEntriesByType('resource')
+    .filter((entry) => entry.startTime < up)
+    .map((entry) => new URL(entry.name).pathname.replace(/^\\//, ''))
+    .filter((path) => /\\.(js|css)$/.test(path));
+})()`;
 
 // Runs in the page; kept as text so that the test runner's code transforms never reach it.
 const PUSH_AND_WAIT = `(async () => {
@@ -98,16 +108,14 @@ async function main() {
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
   });
   try {
-    // What loads before the home page shows: every script and style fetched until it is visible.
+    // What loads before the home page shows: every script and style asked for before the app marked
+    // its first page up (what it fetches after that is for later).
     {
       const { context, page } = await phone(browser);
-      const files = new Set<string>();
-      page.on('request', (request) => {
-        const path = new URL(request.url()).pathname;
-        if (/\.(js|css)$/.test(path)) files.add(path.replace(/^\//, ''));
-      });
       await page.goto(`${server.url}/`);
       await page.locator('.page-host[data-page="pages/index/index"]:visible').waitFor();
+      await page.waitForFunction(FIRST_PAGE_UP);
+      const files = new Set(await page.evaluate<string[]>(FETCHED_BEFORE_FIRST_PAGE));
       const js = [...files].filter((f) => f.endsWith('.js'));
       const css = [...files].filter((f) => f.endsWith('.css'));
       const kb = (list: string[]) => (list.reduce((sum, f) => sum + gzipSize(f), 0) / 1024).toFixed(1);

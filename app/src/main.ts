@@ -6,7 +6,7 @@ import ShellRoot from '@/core/shell/ShellRoot.vue';
 import { launch, launchParams, startUp } from '@/core/shell/startup';
 import { APP_CONTEXT } from '@/core/shell/use-context';
 import { deviceServices } from '@/features/device';
-import { createWebPlatform, warmUpOverlays } from '@/platform/web';
+import { createWebPlatform, firstPageShown } from '@/platform/web';
 import './styles/ui-kit';
 
 // Page-relative settings (the demo's "/api") become addresses on the host the app was served from.
@@ -20,6 +20,7 @@ const app = createApp(ShellRoot);
 app.use(ctx.pinia);
 app.provide(APP_CONTEXT, ctx);
 app.config.globalProperties.$messageBox = ctx.messageBox;
-void ctx.navigator.start().then(warmUpOverlays);
+void ctx.navigator.start();
+void ctx.navigator.firstPageUp.then(firstPageShown);
 app.mount('#app');
 launch(ctx, launchParams(ctx), deviceServices);

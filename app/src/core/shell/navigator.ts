@@ -90,6 +90,9 @@ export class Navigator {
   private readonly session: string;
   /** Set while the shell answers a move the user made on the surface: the entry is rewritten, not added. */
   private following = false;
+  private markFirstPageUp!: () => void;
+  /** Settles once the page the app started on is up, or has failed to come up. */
+  readonly firstPageUp = new Promise<void>((resolve) => (this.markFirstPageUp = resolve));
 
   constructor(private readonly options: NavigatorOptions) {
     this.session = options.session ?? `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
@@ -118,6 +121,10 @@ export class Navigator {
    * over the entry page, which is created only when it is first shown.
    */
   start(): Promise<void> {
+    return this.openInitial().finally(this.markFirstPageUp);
+  }
+
+  private openInitial(): Promise<void> {
     const initial = this.options.surface.initialLocation();
     if (!parseLocation(initial).path) return this.restart(this.options.entryPath);
     const root = this.createEntry(this.options.entryPath, {}, true);

@@ -7,12 +7,13 @@ export { compareVersion } from './update/version-compare';
 
 /**
  * What this area adds to the start-up: the push listeners before the first page, the update check at
- * launch. The check waits on the server's update record anyway, so its code is fetched alongside.
+ * launch. The check's code is fetched once the first page is up; its dialog shows over that page anyway.
  */
 export const deviceServices: StartupServices = {
   registerPushListeners,
   checkUpdateApp: (ctx) =>
-    void import('./update/check-update-app')
+    void ctx.navigator.firstPageUp
+      .then(() => import('./update/check-update-app'))
       .then((m) => m.checkUpdateApp(ctx))
       .catch((error: unknown) => console.error('update check failed', error)),
 };

@@ -1,6 +1,7 @@
 import type { Clock, Platform, Socket, SocketHandlers } from '../types';
 import { WebAppPackage } from './app-package';
 import { WebDevice } from './device';
+import { FIRST_PAGE_MARK } from './first-page-mark';
 import { WebHttp } from './http';
 import { WebMedia } from './media';
 import { WebNativeDialogs } from './native-dialogs';
@@ -8,7 +9,7 @@ import { WebPush } from './push';
 import { registerServiceWorker } from './service-worker';
 import { WebDocuments, WebStorage } from './storage';
 import { HashSurface } from './surface';
-import { WebUi } from './ui';
+import { WebUi, warmUpOverlays } from './ui';
 import { createWebShare } from './wechat-share';
 
 export { registerLocalFile } from './local-files';
@@ -37,6 +38,16 @@ function pushSocketUrl(): string {
   return url.href;
 }
 
+let markFirstPageUp: () => void = () => undefined;
+const firstPageUp = new Promise<void>((resolve) => (markFirstPageUp = resolve));
+
+/** The first page is up: what it did not need loads now (the kit's overlays, the push socket). */
+export function firstPageShown(): void {
+  performance.mark(FIRST_PAGE_MARK);
+  warmUpOverlays();
+  markFirstPageUp();
+}
+
 /** The browser build's platform. What a browser cannot do answers as a phone without that service would. */
 export function createWebPlatform(): Platform {
   // Installable, and a second visit starts without the network.
@@ -61,7 +72,7 @@ export function createWebPlatform(): Platform {
         throw new Error('网页版不支持微信支付');
       },
     },
-    push: new WebPush(clock, pushSocketUrl),
+    push: new WebPush(clock, pushSocketUrl, firstPageUp),
     appPackage: new WebAppPackage(),
     nativeDialogs: new WebNativeDialogs(),
     surface: new HashSurface(),
@@ -69,5 +80,3 @@ export function createWebPlatform(): Platform {
     random: () => Math.random(),
   };
 }
-
-export { warmUpOverlays } from './ui';

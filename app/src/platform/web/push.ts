@@ -4,8 +4,6 @@ import { onWorkerMessage, registerServiceWorker } from './service-worker';
 const IDENTITY_KEY = 'kelvro_push_identity';
 const RECONNECT_MS = 10000;
 
-const notifyKit = () => Promise.all([import('vant/es/notify'), import('vant/es/notify/style')]).then(([m]) => m);
-
 function randomId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -27,11 +25,13 @@ function asMessage(value: unknown): PushMessage {
 export class WebPush implements Push {
   private clickListeners: ((message: PushMessage) => void)[] = [];
   private receiveListeners: ((message: PushMessage) => void)[] = [];
-  private connected = false;
+  private socketOpened = false;
 
   constructor(
     private readonly clock: Clock,
     private readonly socketUrl: () => string,
+    /** Settles when the first page is up; the socket waits for it. */
+    private readonly firstPageUp: Promise<void>,
   ) {
     onWorkerMessage((data) => {
       if (data.kind === 'push-click') this.emitClick(asMessage(data.message));
@@ -58,36 +58,13 @@ export class WebPush implements Push {
   onReceive(listener: (message: PushMessage) => void): void {
     this.receiveListeners.push(listener);
     this.askPermissionOnFirstTouch();
-    this.connect();
+    this.openSocket();
   }
 
   createMessage(content: string, payload: string): void {
-    const message: PushMessage = { content, payload };
-    let title = document.title;
-    try {
-      const parsed = JSON.parse(payload) as { title?: unknown };
-      if (typeof parsed.title === 'string' && parsed.title) title = parsed.title;
-    } catch {
-      // The text stands on its own.
-    }
-    message.title = title;
-    const system = typeof Notification !== 'undefined' && Notification.permission === 'granted';
-    if (system && document.visibilityState === 'hidden') {
-      void registerServiceWorker().then((registration) =>
-        registration?.showNotification(title, { body: content, data: message, tag: `push-${this.clock.now()}` }),
-      );
-      return;
-    }
-    void notifyKit().then(({ showNotify }) =>
-      // The brand blue keeps white text readable (Vant's own primary is too light for it).
-      showNotify({
-        message: content,
-        color: '#ffffff',
-        background: '#0062cc',
-        duration: 4000,
-        onClick: () => this.emitClick(message),
-      }),
-    );
+    void import('./push-delivery')
+      .then(({ showPushMessage }) => showPushMessage(content, payload, this.clock, (message) => this.emitClick(message)))
+      .catch(() => undefined);
   }
 
   private emitClick(message: PushMessage): void {
@@ -106,33 +83,27 @@ export class WebPush implements Push {
     });
   }
 
-  private connect(): void {
-    if (this.connected || typeof WebSocket === 'undefined') return;
+  // The socket's code arrives after the first page is up: no push is worth delaying it for.
+  private openSocket(): void {
+    if (this.socketOpened || typeof WebSocket === 'undefined') return;
     const identity = this.clientInfo();
     if (!identity) return;
-    this.connected = true;
-    let socket: WebSocket;
-    try {
-      socket = new WebSocket(this.socketUrl());
-    } catch {
-      this.connected = false;
-      return;
-    }
-    socket.onopen = () => socket.send(JSON.stringify({ kind: 'hello', ...identity }));
-    socket.onmessage = (event: MessageEvent) => {
-      let frame: { kind?: unknown; id?: unknown; message?: unknown };
-      try {
-        frame = JSON.parse(String(event.data)) as typeof frame;
-      } catch {
-        return;
-      }
-      if (frame.kind !== 'message') return;
-      socket.send(JSON.stringify({ kind: 'ack', id: frame.id }));
-      this.emitReceive(asMessage(frame.message));
-    };
-    socket.onclose = () => {
-      this.connected = false;
-      this.clock.setTimeout(() => this.connect(), RECONNECT_MS);
-    };
+    this.socketOpened = true;
+    void this.firstPageUp
+      .then(() => import('./push-delivery'))
+      .then(
+        ({ keepPushSocket }) =>
+          keepPushSocket({
+            url: this.socketUrl,
+            identity,
+            clock: this.clock,
+            reconnectMs: RECONNECT_MS,
+            onMessage: (message) => this.emitReceive(asMessage(message)),
+          }),
+        () => {
+          this.socketOpened = false;
+          this.clock.setTimeout(() => this.openSocket(), RECONNECT_MS);
+        },
+      );
   }
 }
