@@ -48,5 +48,5 @@ export default defineConfig({
   envPrefix: 'VITE_',
   define: buildDefines(process.env),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', assetsDir: 'static', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 200 },
+  build: { outDir: 'dist', assetsDir: 'static', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 200 },
 });
