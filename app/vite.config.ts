@@ -8,7 +8,8 @@ import { preloadEntryPage } from './build/preload-entry-page.ts';
 import { buildDefines, resolveSettings } from './build/settings.ts';
 import { iconStylesInLayer } from './build/icon-layer.ts';
 import { appVersion, webApp } from './build/web-app.ts';
-import { BUILT_IN_BANNER, homePicture } from './src/features/home/built-in-pictures.ts';
+import { BUILT_IN_BANNER, bannerStandIn, homePicture } from './src/features/home/built-in-pictures.ts';
+import { STAND_IN_ID } from './src/core/shell/stand-in.ts';
 
 // The agents' console (kefu-admin/) builds after the app, with its own config, into the same folder
 // (whichever folder this build writes to).
@@ -33,13 +34,14 @@ const agentConsole = (): Plugin => {
 
 // Settings come from the environment when set there, else from the committed demo file.
 const settings = resolveSettings(process.env);
+const builtInBanner = homePicture(settings.VITE_ASSETS_URL ?? '', BUILT_IN_BANNER);
 
 export default defineConfig({
   plugins: [
     iconStylesInLayer(),
     vue(),
     agreementPages(settings),
-    preloadEntryPage({ pictures: [homePicture(settings.VITE_ASSETS_URL ?? '', BUILT_IN_BANNER)] }),
+    preloadEntryPage({ pictures: [builtInBanner], standIn: bannerStandIn(STAND_IN_ID, builtInBanner) }),
     webApp(appVersion(process.env)),
     precompress(),
     agentConsole(),

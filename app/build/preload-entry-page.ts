@@ -29,13 +29,14 @@ function closure(bundle: OutputBundle, roots: OutputChunk[], skip: Set<string>):
 }
 
 /**
- * The entry page's chunks are found only after the app's script runs, a round trip per level. A
- * small inline script asks for them while that script is still loading, unless the address names
- * another page (a deep link must not pay for the home tab). The first screen's largest picture is
- * asked for the same way, so it is there when the page first paints.
+ * The entry page's chunks are found only after the app's script runs, a round trip per level. Small
+ * inline scripts ask for them while that script is still loading, unless the address names another
+ * page (a deep link must not pay for the home tab). The first screen's largest picture is asked for
+ * first, and a stand-in (markup the entry page supplies) draws it before any of the app's code runs.
  */
-export function preloadEntryPage(options: { pictures?: string[] } = {}): Plugin {
+export function preloadEntryPage(options: { pictures?: string[]; standIn?: string } = {}): Plugin {
   const pictures = options.pictures ?? [];
+  const onEntryPage = `(function(){var p=location.hash.replace(/^#\\/?/,'').split('?')[0];return !p||p===${JSON.stringify(ENTRY_PATH)}})()`;
   return {
     name: 'preload-entry-page',
     apply: 'build',
@@ -54,14 +55,22 @@ export function preloadEntryPage(options: { pictures?: string[] } = {}): Plugin 
           return html;
         }
         const { scripts, styles } = closure(bundle, roots, inEntry);
-        const files = [
-          ...scripts.map((f) => ['modulepreload', `./${f}`]),
-          ...styles.map((f) => ['style', `./${f}`]),
-          ...pictures.map((f) => ['image', f]),
-        ];
+        const code = [...scripts.map((f) => ['modulepreload', `./${f}`]), ...styles.map((f) => ['style', `./${f}`])];
         // Pictures are fetched as the page's img elements fetch them (no CORS), or the preload is not reused.
-        const script = `(function(){var p=location.hash.replace(/^#\\/?/,'').split('?')[0];if(p&&p!==${JSON.stringify(ENTRY_PATH)})return;${JSON.stringify(files)}.forEach(function(f){var l=document.createElement('link');if(f[0]==='modulepreload')l.rel='modulepreload';else{l.rel='preload';l.as=f[0]}if(f[0]==='image')l.fetchPriority='high';else l.crossOrigin='';l.href=f[1];document.head.appendChild(l)})})()`;
-        return html.replace('</head>', `  <script>${script}</script>\n  </head>`);
+        const preload = `function(f){var l=document.createElement('link');if(f[0]==='modulepreload')l.rel='modulepreload';else{l.rel='preload';l.as=f[0]}if(f[0]==='image')l.fetchPriority='high';else l.crossOrigin='';l.href=f[1];document.head.appendChild(l)}`;
+        // The picture is asked for before the app's own script and style (an inline script waits for
+        // the styles above it).
+        const head = `<script>if(${onEntryPage})${JSON.stringify(pictures.map((f) => ['image', f]))}.forEach(${preload})</script>\n    `;
+        const at = html.indexOf('<script type="module"');
+        html = at < 0 ? html.replace('</head>', `  ${head}</head>`) : html.slice(0, at) + head + html.slice(at);
+        // The stand-in is drawn as soon as the styles are there (the app removes it); the page's code is
+        // asked for once it is on screen, so the picture has the first round trips to itself.
+        const standIn = options.standIn
+          ? `document.body.insertAdjacentHTML('afterbegin',${JSON.stringify(options.standIn)});`
+          : '';
+        const body = `<script>if(${onEntryPage}){${standIn}requestAnimationFrame(function(){setTimeout(function(){${JSON.stringify(code)}.forEach(${preload})})})}</script>`;
+        html = html.replace('<div id="app"></div>', `<div id="app"></div>\n    ${body}`);
+        return html;
       },
     },
   };

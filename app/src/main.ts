@@ -3,24 +3,42 @@ import { settingsFromEnv } from '@/config';
 import { routeTable } from '@/app/routes';
 import { createAppContext } from '@/core/shell/app-context';
 import ShellRoot from '@/core/shell/ShellRoot.vue';
+import { STAND_IN_ID } from '@/core/shell/stand-in';
 import { launch, launchParams, startUp } from '@/core/shell/startup';
 import { APP_CONTEXT } from '@/core/shell/use-context';
 import { deviceServices } from '@/features/device';
 import { createWebPlatform, firstPageShown } from '@/platform/web';
 import './styles/ui-kit';
 
-// Page-relative settings (the demo's "/api") become addresses on the host the app was served from.
-const resolve = (address: string) => new URL(address, window.location.href).href.replace(/\/$/, '');
-const settings = settingsFromEnv(import.meta.env, 'h5', resolve);
-const platform = createWebPlatform();
-const ctx = createAppContext(platform, settings, routeTable);
+function start() {
+  // Page-relative settings (the demo's "/api") become addresses on the host the app was served from.
+  const resolve = (address: string) => new URL(address, window.location.href).href.replace(/\/$/, '');
+  const settings = settingsFromEnv(import.meta.env, 'h5', resolve);
+  const platform = createWebPlatform();
+  const ctx = createAppContext(platform, settings, routeTable);
 
-startUp(ctx, deviceServices);
-const app = createApp(ShellRoot);
-app.use(ctx.pinia);
-app.provide(APP_CONTEXT, ctx);
-app.config.globalProperties.$messageBox = ctx.messageBox;
-void ctx.navigator.start();
-void ctx.navigator.firstPageUp.then(firstPageShown);
-app.mount('#app');
-launch(ctx, launchParams(ctx), deviceServices);
+  startUp(ctx, deviceServices);
+  const app = createApp(ShellRoot);
+  app.use(ctx.pinia);
+  app.provide(APP_CONTEXT, ctx);
+  app.config.globalProperties.$messageBox = ctx.messageBox;
+  void ctx.navigator.start();
+  void ctx.navigator.firstPageUp.then(firstPageShown);
+  app.mount('#app');
+  launch(ctx, launchParams(ctx), deviceServices);
+}
+
+// The index page's stand-in for the first screen reaches the screen before the start-up's work begins
+// (a hidden tab draws no frames, so the wait is short either way).
+if (document.getElementById(STAND_IN_ID)) {
+  let started = false;
+  const startOnce = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  requestAnimationFrame(() => setTimeout(startOnce));
+  setTimeout(startOnce, 50);
+} else {
+  start();
+}

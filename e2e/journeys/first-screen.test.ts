@@ -36,11 +36,35 @@ describe('first screen', () => {
     expect(fetches).toBe(1);
   });
 
+  it('draws the banner where the home tab will before the app’s code has arrived, then gives way to it', async () => {
+    const { page } = session;
+    let releaseScript = () => undefined as void;
+    const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve));
+    await page.route(/\/static\/index-[\w-]+\.js$/, async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    const opening = openRoute(session, 'pages/index/index');
+    const standIn = page.locator('#first-screen');
+    await expect.poll(() => standIn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await page.locator('.page-host').count()).toBe(0);
+    const before = await standIn.boundingBox();
+    releaseScript();
+    const home = await opening;
+    const banner = home.locator('.home__banner-img').first();
+    await banner.waitFor();
+    await expect.poll(() => standIn.count()).toBe(0);
+    const after = await banner.boundingBox();
+    for (const side of ['x', 'y', 'width', 'height'] as const)
+      expect(Math.abs(after![side] - before![side])).toBeLessThanOrEqual(1);
+  });
+
   it('a deep link to another page does not fetch the home tab or its banner', async () => {
     const paths = requested(session);
     const product = await openRoute(session, 'pointShop/product/detail/index?id=17');
     await product.locator('img').first().waitFor();
     expect(paths).not.toContain(BANNER);
+    expect(await session.page.locator('#first-screen').count()).toBe(0);
     expect(paths.some((path) => /\/static\/home-[\w-]+\.js$/.test(path))).toBe(false);
   });
 
