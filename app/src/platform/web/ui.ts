@@ -11,7 +11,10 @@ const TOAST_TYPES: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = 
 };
 
 // The kit's overlays load with their first use, so the first page does not carry them.
-const toastKit = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m);
+// The toast's own styles are among the kit's shared ones (styles/ui-kit.ts); the icon font is large,
+// so only a toast that draws an icon waits for it.
+const toastKit = () => import('vant/es/toast');
+const iconFont = () => import('vant/es/icon/style');
 const dialogKit = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m);
 const previewKit = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m);
 
@@ -20,7 +23,7 @@ const previewKit = () => Promise.all([import('vant/es/image-preview'), import('v
  * the first load carries only what that page needs), so they still show when the network goes later.
  */
 export function warmUpOverlays(): void {
-  const warm = () => void Promise.all([toastKit(), dialogKit()]).catch(() => undefined);
+  const warm = () => void Promise.all([toastKit(), iconFont(), dialogKit()]).catch(() => undefined);
   if ('requestIdleCallback' in window) window.requestIdleCallback(warm, { timeout: 500 });
   else setTimeout(warm, 200);
 }
@@ -31,21 +34,25 @@ export class WebUi implements Ui {
   /** The kit shows one toast at a time: closing the loading indicator must not close a toast that replaced it. */
   private loadingShown = false;
 
-  private withToast(action: (kit: Awaited<ReturnType<typeof toastKit>>) => void): void {
-    this.toastQueue = this.toastQueue.then(toastKit).then(action, (error: unknown) => console.error('toast failed', error));
+  private withToast(action: (kit: Awaited<ReturnType<typeof toastKit>>) => void, withIcon = false): void {
+    const kit = () => (withIcon ? Promise.all([toastKit(), iconFont()]).then(([m]) => m) : toastKit());
+    this.toastQueue = this.toastQueue.then(kit).then(action, (error: unknown) => console.error('toast failed', error));
   }
 
   showToast(options: ToastOptions): void {
     this.loadingShown = false;
-    this.withToast((kit) =>
-      kit.showToast({
-        message: options.title,
-        type: TOAST_TYPES[options.icon ?? 'success'],
-        duration: options.duration ?? DEFAULT_TOAST_MS,
-        forbidClick: options.mask ?? false,
-        wordBreak: 'break-word',
-        ...STATUS_ROLE,
-      }),
+    const type = TOAST_TYPES[options.icon ?? 'success'];
+    this.withToast(
+      (kit) =>
+        kit.showToast({
+          message: options.title,
+          type,
+          duration: options.duration ?? DEFAULT_TOAST_MS,
+          forbidClick: options.mask ?? false,
+          wordBreak: 'break-word',
+          ...STATUS_ROLE,
+        }),
+      type === 'success' || type === 'fail',
     );
   }
 
