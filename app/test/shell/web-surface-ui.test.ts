@@ -9,7 +9,10 @@ vi.mock('vant/es/toast', () => ({
   showLoadingToast: (options: { message: string }) => void kit.shown.push(`loading:${options.message}`),
   closeToast: () => void kit.shown.push('close'),
 }));
-vi.mock('vant/es/toast/style', () => ({}));
+// The icon font cannot be fetched here: a toast with an icon still shows, without it.
+vi.mock('vant/es/icon/style', () => {
+  throw new Error('Failed to fetch dynamically imported module');
+});
 
 describe('the browser toast and loading indicator', () => {
   beforeEach(() => void kit.shown.splice(0));
@@ -32,6 +35,11 @@ describe('the browser toast and loading indicator', () => {
         ui.hideLoading();
       },
       ['loading:', 'close'],
+    ],
+    [
+      'a success toast shows although its icon font did not arrive',
+      (ui: WebUi) => ui.showToast({ title: '登录成功', icon: 'success' }),
+      ['toast:登录成功'],
     ],
   ])('%s', async (_name, act, shown) => {
     act(new WebUi());

@@ -35,7 +35,9 @@ export class WebUi implements Ui {
   private loadingShown = false;
 
   private withToast(action: (kit: Awaited<ReturnType<typeof toastKit>>) => void, withIcon = false): void {
-    const kit = () => (withIcon ? Promise.all([toastKit(), iconFont()]).then(([m]) => m) : toastKit());
+    // A font that cannot be fetched leaves the icon blank, never the toast unshown.
+    const font = () => (withIcon ? iconFont().catch(() => undefined) : undefined);
+    const kit = () => Promise.all([toastKit(), font()]).then(([m]) => m);
     this.toastQueue = this.toastQueue.then(kit).then(action, (error: unknown) => console.error('toast failed', error));
   }
 
