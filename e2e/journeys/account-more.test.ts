@@ -85,7 +85,8 @@ describe('eye-protection mode, blacklist, about and feedback', () => {
     const name = (await firstRow.locator('.acc-row__label').innerText()).trim();
     await firstRow.getByRole('button', { name: '取消拉黑' }).click();
     await expect.poll(() => list.getByText(name, { exact: true }).count()).toBe(0);
-    await expect(list.locator('li').first().isVisible()).resolves.toBe(true);
+    // The list is asked again after the change: the others come back with it.
+    await expect.poll(() => list.locator('li').first().isVisible()).toBe(true);
   });
 
   it('about shows the app and opens the user agreement inside the app; the agreement list opens the built-in text', async () => {
