@@ -63,12 +63,16 @@ export function preloadEntryPage(options: { pictures?: string[]; standIn?: strin
         const head = `<script>if(${onEntryPage})${JSON.stringify(pictures.map((f) => ['image', f]))}.forEach(${preload})</script>\n    `;
         const at = html.indexOf('<script type="module"');
         html = at < 0 ? html.replace('</head>', `  ${head}</head>`) : html.slice(0, at) + head + html.slice(at);
-        // The stand-in is drawn as soon as the styles are there (the app removes it); the page's code is
-        // asked for once it is on screen, so the picture has the first round trips to itself.
+        // The stand-in is drawn as soon as the styles and its picture are there (the app removes it); the
+        // page's code is asked for once it is on screen, so the picture has the first round trips to itself
+        // (or after a second, whatever the picture does).
         const standIn = options.standIn
-          ? `document.body.insertAdjacentHTML('afterbegin',${JSON.stringify(options.standIn)});`
-          : '';
-        const body = `<script>if(${onEntryPage}){${standIn}requestAnimationFrame(function(){setTimeout(function(){${JSON.stringify(code)}.forEach(${preload})})})}</script>`;
+          ? `document.body.insertAdjacentHTML('afterbegin',${JSON.stringify(options.standIn)});var s=document.body.firstElementChild;`
+          : 'var s=null;';
+        const body =
+          `<script>if(${onEntryPage}){${standIn}var done=false,go=function(){if(done)return;done=true;` +
+          `requestAnimationFrame(function(){setTimeout(function(){${JSON.stringify(code)}.forEach(${preload})})})};` +
+          `if(!s||s.complete)go();else{s.onload=s.onerror=go;setTimeout(go,1000)}}</script>`;
         html = html.replace('<div id="app"></div>', `<div id="app"></div>\n    ${body}`);
         return html;
       },
