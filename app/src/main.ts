@@ -24,8 +24,12 @@ function start() {
   app.config.globalProperties.$messageBox = ctx.messageBox;
   void ctx.navigator.start();
   void ctx.navigator.firstPageUp.then(firstPageShown);
-  app.mount('#app');
-  launch(ctx, launchParams(ctx), deviceServices);
+  // Drawing is a task of its own: on a slow phone building the app and drawing it are each long, and a
+  // frame or a tap may come between them.
+  setTimeout(() => {
+    app.mount('#app');
+    launch(ctx, launchParams(ctx), deviceServices);
+  });
 }
 
 // The index page's stand-in for the first screen reaches the screen before the start-up's work begins
