@@ -82,7 +82,15 @@ export function webApp(version: string): Plugin {
     },
     transformIndexHtml() {
       return [
-        { tag: 'link', attrs: { rel: 'manifest', href: './manifest.webmanifest' }, injectTo: 'head' },
+        // The manifest is only read to install the app: it is asked for after the first frame, not with the
+        // files that frame needs.
+        {
+          tag: 'script',
+          children:
+            "requestAnimationFrame(function(){setTimeout(function(){var l=document.createElement('link');" +
+            "l.rel='manifest';l.href='./manifest.webmanifest';document.head.appendChild(l)})})",
+          injectTo: 'body',
+        },
         { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOR }, injectTo: 'head' },
         { tag: 'link', attrs: { rel: 'icon', type: 'image/png', href: './icons/favicon-32.png' }, injectTo: 'head' },
         { tag: 'link', attrs: { rel: 'apple-touch-icon', href: './icons/apple-touch-icon.png' }, injectTo: 'head' },
