@@ -86,6 +86,26 @@ describe('home page', () => {
     expect(page.state.list).toHaveLength(10);
   });
 
+  it.each([
+    ['answer', true],
+    ['failure', false],
+  ])('keeps room for the server’s entries until their %s arrives', async (_name, answers) => {
+    const app = serverApp();
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    app.platform.http.on('/common/get_top_navs', async () => {
+      await held;
+      if (!answers) throw new Error('request:fail');
+      return envelope({ list: [] });
+    });
+    const page = await openPage<HomePage>(app.ctx, '/pages/index/index');
+    await settle();
+    expect(page.state.navsAnswered).toBe(false);
+    release();
+    await settle();
+    expect(page.state.navsAnswered).toBe(true);
+  });
+
   it('loads another page after a full one and stops after a short one', async () => {
     const app = serverApp();
     const page = await openPage<HomePage>(app.ctx, '/pages/index/index');

@@ -95,6 +95,8 @@ export function createHomePage(ctx: AppContext) {
   const state = withPagedFields(feed, {
     advertisements: initial.advertisements,
     navs: initial.navs,
+    /** Whether the server's entries have answered (or failed); until then the view keeps room for them. */
+    navsAnswered: false,
     capsule: [] as Advertisement[],
     tabs: initial.tabs,
     tabIndex: 0,
@@ -112,6 +114,7 @@ export function createHomePage(ctx: AppContext) {
       // Four requests at once; each one that fails leaves its built-in value.
       void ctx.services.content.getTopNavs(1).then(([error, value]) => {
         if (!error && Array.isArray(value?.list)) state.navs = value.list;
+        state.navsAnswered = true;
       });
       void ctx.services.content.getAds(1).then(([error, value]) => {
         if (!error && Array.isArray(value)) state.advertisements = value;
