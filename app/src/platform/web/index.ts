@@ -1,10 +1,8 @@
-import type { Clock, Platform, Socket, SocketHandlers } from '../types';
-import { WebAppPackage } from './app-package';
+import type { AppPackage, Clock, InstallFailure, NativeDialogs, Platform, Socket, SocketHandlers } from '../types';
 import { WebDevice } from './device';
 import { FIRST_PAGE_MARK } from './first-page-mark';
 import { WebHttp } from './http';
 import { WebMedia } from './media';
-import { WebNativeDialogs } from './native-dialogs';
 import { WebPush } from './push';
 import { registerServiceWorker } from './service-worker';
 import { WebDocuments, WebStorage } from './storage';
@@ -30,6 +28,25 @@ function openSocket(url: string, handlers: SocketHandlers): Socket {
   socket.onerror = () => handlers.onError();
   return { send: (data) => socket.send(data), close: (code, reason) => socket.close(code ?? 1000, reason) };
 }
+
+// Only the update check uses the installer and the system dialogs: their code comes with their first use.
+const installer = () => import('./app-package').then((m) => new m.WebAppPackage());
+const appPackage: AppPackage = {
+  download: (url) => installer().then((p) => p.download(url)),
+  install: (filePath, options) =>
+    installer().then(
+      (p) => p.install(filePath, options),
+      (error: Error) => {
+        throw { code: -1, message: error.message } satisfies InstallFailure;
+      },
+    ),
+  restart: () => void installer().then((p) => p.restart()),
+};
+const systemDialogs = () => import('./native-dialogs').then((m) => new m.WebNativeDialogs());
+const nativeDialogs: NativeDialogs = {
+  confirm: (options) => systemDialogs().then((d) => d.confirm(options)),
+  alert: (message) => systemDialogs().then((d) => d.alert(message)),
+};
 
 // The server the app was served from delivers its pushes.
 function pushSocketUrl(): string {
@@ -73,8 +90,8 @@ export function createWebPlatform(): Platform {
       },
     },
     push: new WebPush(clock, pushSocketUrl, firstPageUp),
-    appPackage: new WebAppPackage(),
-    nativeDialogs: new WebNativeDialogs(),
+    appPackage,
+    nativeDialogs,
     surface: new HashSurface(),
     clock,
     random: () => Math.random(),
