@@ -1,5 +1,5 @@
-import type { KefuAnswer } from '@kelvro/contract';
 import type { PickedFile, Platform } from '@/platform/types';
+import { postKefu, uploadKefuFile } from '@/services/kefu';
 import type { AgentInfo } from './desk-format';
 
 export interface DeskOrigin {
@@ -9,37 +9,14 @@ export interface DeskOrigin {
   socket: string;
 }
 
-const parse = <T>(text: string): KefuAnswer<T> => {
-  const value = JSON.parse(text) as KefuAnswer<T>;
-  if (typeof value !== 'object' || value === null) throw new Error('bad answer');
-  return value;
-};
-
 /** The console's HTTP calls to the chat server. */
 export function createDeskApi(platform: Platform, origin: DeskOrigin) {
-  const post = <T>(path: string, body: unknown) =>
-    platform.http
-      .request({
-        url: `${origin.http}${path}`,
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: { kind: 'json', value: body },
-      })
-      .then((res) => parse<T>(res.text));
+  const post = <T>(path: string, body: unknown) => postKefu<T>(platform, `${origin.http}${path}`, body);
   return {
     login: (name: string, password: string) =>
       post<{ token: string; agent: AgentInfo } | null>('/addons/kefu/admin/login', { name, password }),
     logout: (token: string) => post<null>('/addons/kefu/admin/logout', { token }),
-    upload: (file: PickedFile, token: string) =>
-      platform.http
-        .upload({
-          url: `${origin.http}/addons/kefu/admin/upload`,
-          filePath: file.path,
-          name: 'file',
-          formData: { token },
-          headers: {},
-        })
-        .then((res) => parse<{ url: string } | null>(res.text)),
+    upload: (file: PickedFile, token: string) => uploadKefuFile(platform, `${origin.http}/addons/kefu/admin/upload`, file, token),
     socketUrl: (token: string) => `${origin.socket}/?modulename=admin&token=${encodeURIComponent(token)}`,
   };
 }

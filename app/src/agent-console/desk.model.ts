@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { KefuMessage, KefuRecordPage } from '@kelvro/contract';
 import { KEFU_MESSAGE_MAX, KEFU_TYPING_SHOWN_MS } from '@kelvro/contract/codes';
 import type { KeyValueStorage, Platform, Socket } from '@/platform/types';
-import { prepareText, type Emoji } from '@/services/kefu';
+import { pickChatPicture, prepareText, type Emoji } from '@/services/kefu';
 import type { DeskApi } from './desk-api';
 import { mergeMessages, pageMessages, STATUS_TEXT, type AgentInfo, type Conversation, type LeftMessage } from './desk-format';
 
@@ -350,13 +350,7 @@ export function createDeskModel(
     async sendPicture() {
       if (!holding.value) return toast('请先接入该会话');
       const sessionId = state.currentId;
-      let files;
-      try {
-        files = await platform.media.chooseImage({ count: 1 });
-      } catch {
-        return;
-      }
-      const file = files[0];
+      const file = await pickChatPicture(platform);
       if (!file) return;
       ui.showLoading({ title: '正在上传...' });
       try {

@@ -9,6 +9,7 @@ import {
   encodeCard,
   httpOrigin,
   kefuSettings,
+  pickChatPicture,
   prepareText,
   type Emoji,
   type KefuSettings,
@@ -410,13 +411,7 @@ export function createKefuChatPage(
       send({ c: 'Message', a: 'leaveMessage', data: { name: form.name, contact: form.contact, message: form.message } });
     },
     async pickPicture() {
-      let files;
-      try {
-        files = await platform.media.chooseImage({ count: 1 });
-      } catch {
-        return;
-      }
-      const file = files[0];
+      const file = await pickChatPicture(platform);
       if (!file) return;
       ui.showLoading({ title: '正在上传...' });
       const [error, answer] = await api.upload(file, callToken());

@@ -1,6 +1,7 @@
 import type { KefuAgent, KefuAnswer, KefuCard, KefuSetupData } from '@kelvro/contract';
 import type { Platform, PickedFile } from '@/platform/types';
 import { toResult, type Result } from '../result';
+import { parseKefuAnswer, postKefu, uploadKefuFile } from './chat-http';
 import { httpOrigin, type KefuSettings } from './settings';
 
 /** What the set-up call sends beside the page parameters. */
@@ -15,12 +16,6 @@ export interface KefuAppData {
   system_info: unknown;
 }
 
-const parse = <T>(text: string): KefuAnswer<T> => {
-  const value = JSON.parse(text) as KefuAnswer<T>;
-  if (typeof value !== 'object' || value === null) throw new Error('bad answer');
-  return value;
-};
-
 const asText = (value: unknown) =>
   value === undefined || value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
 
@@ -34,10 +29,7 @@ export function createKefuApi(platform: Platform, settings: KefuSettings) {
   // The lists follow the server's scheme too, so a plain-HTTP demo server answers them.
   const listOrigin = origin;
 
-  const post = <T>(url: string, body: unknown) =>
-    platform.http
-      .request({ url, method: 'POST', headers: { 'content-type': 'application/json' }, body: { kind: 'json', value: body } })
-      .then((res) => parse<T>(res.text));
+  const post = <T>(url: string, body: unknown) => postKefu<T>(platform, url, body);
 
   const list = <T>(path: string, type: number): Promise<Result<T[]>> =>
     toResult(
@@ -59,21 +51,11 @@ export function createKefuApi(platform: Platform, settings: KefuSettings) {
             method: 'GET',
             headers: session ? { utk: session } : {},
           })
-          .then((res) => parse<KefuSetupData>(res.text)),
+          .then((res) => parseKefuAnswer<KefuSetupData>(res.text)),
       );
     },
     upload(file: PickedFile, token: string): Promise<Result<KefuAnswer<{ url: string } | null>>> {
-      return toResult(
-        platform.http
-          .upload({
-            url: `${origin}/addons/kefu/index/upload?modulename=index`,
-            filePath: file.path,
-            name: 'file',
-            formData: { token },
-            headers: {},
-          })
-          .then((res) => parse<{ url: string } | null>(res.text)),
-      );
+      return toResult(uploadKefuFile(platform, `${origin}/addons/kefu/index/upload?modulename=index`, file, token));
     },
     getFAQList: (type: number) => list<string>('/api/kefu/getFAQList', type),
     getKefuList: (type: number) => list<KefuAgent>('/api/kefu/getkefulist', type),
@@ -81,7 +63,7 @@ export function createKefuApi(platform: Platform, settings: KefuSettings) {
       const base = /^https?:\/\//i.test(dataApi) ? dataApi : `${origin}${dataApi.startsWith('/') ? '' : '/'}${dataApi}`;
       const url = `${base}${base.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
       return toResult(
-        platform.http.request({ url, method: 'GET', headers: {} }).then((res) => parse<KefuCard[] | null>(res.text)),
+        platform.http.request({ url, method: 'GET', headers: {} }).then((res) => parseKefuAnswer<KefuCard[] | null>(res.text)),
       );
     },
   };
