@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { makeServer } from './helpers';
-import { agent, parent, portOf, signIn, type Conversation, type Server } from './agent-helpers';
+import { agent, parent, portOf, signIn, uploadPicture, type Conversation, type Server } from './agent-helpers';
 import { DEMO_FIRST_LINE } from '../src/chat/agent';
 import { addAgent } from '../src/chat/agent/accounts';
 import { TOO_MANY } from '../src/guard';
@@ -124,24 +124,8 @@ describe('agent socket tokens', () => {
 });
 
 describe('agent pictures', () => {
-  const PNG = Buffer.from(
-    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f3c6a50000000049454e44ae426082',
-    'hex',
-  );
-
-  async function upload(server: Server, token: string, name = 'a.png') {
-    const form = new FormData();
-    form.set('token', token);
-    form.set('file', new Blob([PNG], { type: 'image/png' }), name);
-    const request = new Request('http://x.invalid/', { method: 'POST', body: form });
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/addons/kefu/admin/upload',
-      headers: { 'content-type': request.headers.get('content-type') ?? '', host: '127.0.0.1:9000' },
-      payload: Buffer.from(await request.arrayBuffer()),
-    });
-    return res.json() as { code: number; msg: string; data: { url: string } | null };
-  }
+  const upload = (server: Server, token: string, name?: string) =>
+    uploadPicture(server, '/addons/kefu/admin/upload', token, name);
 
   it.each([
     ['an agent’s token', '上传成功', 'agent', 'a.png', 1],

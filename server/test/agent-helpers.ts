@@ -13,7 +13,7 @@ export async function portOf(server: Server): Promise<string> {
 }
 
 /** A socket client that collects the server's frames. */
-async function open(url: string) {
+export async function openSocket(url: string) {
   const ws = new WebSocket(url);
   const frames: Frame[] = [];
   const waiters: Array<() => void> = [];
@@ -32,6 +32,27 @@ async function open(url: string) {
     }
   }
   return { ws, frames, next, closed, mark: () => frames.length };
+}
+
+/** One pixel of PNG: a picture the chat's upload checks accept. */
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f3c6a50000000049454e44ae426082',
+  'hex',
+);
+
+/** Sends the picture as the chat's pages do (a form with the chat token) to one of its upload addresses. */
+export async function uploadPicture(server: Server, url: string, token: string, name = 'a.png') {
+  const form = new FormData();
+  form.set('token', token);
+  form.set('file', new Blob([PNG], { type: 'image/png' }), name);
+  const request = new Request('http://x.invalid/', { method: 'POST', body: form });
+  const res = await server.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': request.headers.get('content-type') ?? '', host: '127.0.0.1:9000' },
+    payload: Buffer.from(await request.arrayBuffer()),
+  });
+  return res.json() as KefuAnswer<{ url: string } | null>;
 }
 
 /** A parent's API session: the chat speaks for the account it belongs to, under the name given here. */
@@ -63,7 +84,7 @@ export async function parent(server: Server, mobile = '13800138000', nickname = 
   });
   const { data } = res.json() as KefuAnswer<KefuSetupData>;
   const port = await portOf(server);
-  const client = await open(
+  const client = await openSocket(
     `ws://127.0.0.1:${port}/?modulename=index&token=${data.token_list.kefu_token}&kefu_user=${data.token_list.kefu_tourists_token}`,
   );
   const send = (a: string, payload?: unknown) => client.ws.send(JSON.stringify({ c: 'Message', a, data: payload }));
@@ -85,7 +106,7 @@ export async function agent(server: Server, name: string, options: { online?: bo
   if (!signed.data) throw new Error(`sign-in of ${name} failed: ${signed.msg}`);
   const { token, agent: profile } = signed.data;
   const port = await portOf(server);
-  const client = await open(`ws://127.0.0.1:${port}/?modulename=admin&token=${token}`);
+  const client = await openSocket(`ws://127.0.0.1:${port}/?modulename=admin&token=${token}`);
   const send = (a: string, payload?: unknown, frameToken: unknown = token) =>
     client.ws.send(JSON.stringify({ c: 'Message', a, token: frameToken, data: payload }));
   send('agentInitialize');

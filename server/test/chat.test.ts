@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import type { KefuAnswer, KefuSetupData } from '@kelvro/contract';
+import { openSocket, portOf, uploadPicture } from './agent-helpers';
 import { makeServer } from './helpers';
 import { sanitizeChatText } from '../src/chat/text';
 
@@ -21,31 +21,12 @@ async function setUp(server: Server, query: Record<string, string> = {}, utk?: s
   return res.json() as KefuAnswer<KefuSetupData>;
 }
 
-const addresses = new WeakMap<Server, string>();
-
 /** A real socket client that collects the server's frames. */
 async function connect(server: Server, token: string, touristsToken: string) {
-  if (!addresses.has(server)) addresses.set(server, await server.app.listen({ host: '127.0.0.1', port: 0 }));
-  const port = new URL(addresses.get(server) ?? '').port;
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/?modulename=index&token=${token}&kefu_user=${touristsToken}`);
-  const frames: Record<string, unknown>[] = [];
-  const waiters: Array<() => void> = [];
-  ws.on('message', (raw) => {
-    frames.push(JSON.parse(raw.toString()));
-    waiters.splice(0).forEach((w) => w());
-  });
-  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
-  await Promise.race([new Promise((resolve) => ws.once('open', resolve)), closed]);
-  /** The next frame of a kind, waiting for it to arrive. */
-  async function next(msgtype: string, from = 0): Promise<Record<string, unknown>> {
-    for (;;) {
-      const found = frames.slice(from).find((f) => f.msgtype === msgtype);
-      if (found) return found;
-      await new Promise<void>((resolve) => waiters.push(resolve));
-    }
-  }
-  const send = (a: string, data?: unknown) => ws.send(JSON.stringify({ c: 'Message', a, data }));
-  return { ws, frames, next, send, closed };
+  const port = await portOf(server);
+  const client = await openSocket(`ws://127.0.0.1:${port}/?modulename=index&token=${token}&kefu_user=${touristsToken}`);
+  const send = (a: string, data?: unknown) => client.ws.send(JSON.stringify({ c: 'Message', a, data }));
+  return { ...client, send };
 }
 
 describe('chat set-up', () => {
@@ -80,24 +61,8 @@ describe('chat set-up', () => {
 });
 
 describe('chat picture upload', () => {
-  const PNG = Buffer.from(
-    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f3c6a50000000049454e44ae426082',
-    'hex',
-  );
-
-  async function upload(server: Server, token: string, name = 'a.png') {
-    const form = new FormData();
-    form.set('token', token);
-    form.set('file', new Blob([PNG], { type: 'image/png' }), name);
-    const request = new Request('http://x.invalid/', { method: 'POST', body: form });
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/addons/kefu/index/upload?modulename=index',
-      headers: { 'content-type': request.headers.get('content-type') ?? '', host: '127.0.0.1:9000' },
-      payload: Buffer.from(await request.arrayBuffer()),
-    });
-    return res.json() as KefuAnswer<{ url: string } | null>;
-  }
+  const upload = (server: Server, token: string, name?: string) =>
+    uploadPicture(server, '/addons/kefu/index/upload?modulename=index', token, name);
 
   it('stores a visitor’s picture where it can be shown', async () => {
     const server = makeServer();
