@@ -178,7 +178,13 @@ describe('chat socket', () => {
     chat.ws.close();
   });
 
-  it('gives later history pages newest first', async () => {
+  interface HistoryPage {
+    next_page: unknown;
+    chat_record: { datetime: string; data: { message: string }[] }[];
+  }
+
+  /** Page 2 of the history of a chat holding `count` typed messages m1…, the i-th sent at `sentAt(i, now)`. */
+  async function secondHistoryPage(count: number, sentAt: (i: number, now: number) => number): Promise<HistoryPage> {
     const server = makeServer();
     const { data } = await setUp(server);
     const chat = await connect(server, data.token_list.kefu_token, data.token_list.kefu_tourists_token);
@@ -187,40 +193,28 @@ describe('chat socket', () => {
     const insert = server.db.prepare(
       'INSERT INTO kefu_messages (session_id, from_visitor, agent_id, message_type, message, created_at) VALUES (?, 1, NULL, 0, ?, ?)',
     );
-    for (let i = 1; i <= 22; i++) insert.run(session, `m${i}`, server.clock.now + i);
+    for (let i = 1; i <= count; i++) insert.run(session, `m${i}`, sentAt(i, server.clock.now));
     const from = chat.frames.length;
     chat.send('chatRecord', { session_id: session, page: 2 });
-    const page = (await chat.next('chat_record', from)).data as {
-      next_page: unknown;
-      chat_record: { data: { message: string }[] }[];
-    };
+    const page = (await chat.next('chat_record', from)).data as unknown as HistoryPage;
+    chat.ws.close();
+    return page;
+  }
+
+  it('gives later history pages newest first', async () => {
+    const page = await secondHistoryPage(22, (i, now) => now + i);
     expect(page.next_page).toBe('done');
     expect(page.chat_record.flatMap((g) => g.data.map((m) => m.message))).toEqual(['m2', 'm1']);
-    chat.ws.close();
   });
 
   it('gives a later page that spans two days its days oldest first, each day newest first', async () => {
-    const server = makeServer();
-    const { data } = await setUp(server);
-    const chat = await connect(server, data.token_list.kefu_token, data.token_list.kefu_tourists_token);
-    chat.send('userInitialize', { fixed_csr: '' });
-    const session = ((await chat.next('user_initialize')).data as { session: { id: number } }).session.id;
-    const insert = server.db.prepare(
-      'INSERT INTO kefu_messages (session_id, from_visitor, agent_id, message_type, message, created_at) VALUES (?, 1, NULL, 0, ?, ?)',
-    );
     const day = 24 * 3600 * 1000;
     // Two on the first day, the rest a day later: page 2 holds two of each.
-    for (let i = 1; i <= 24; i++) insert.run(session, `m${i}`, server.clock.now + (i > 2 ? day : 0) + i);
-    const from = chat.frames.length;
-    chat.send('chatRecord', { session_id: session, page: 2 });
-    const page = (await chat.next('chat_record', from)).data as {
-      chat_record: { datetime: string; data: { message: string }[] }[];
-    };
+    const page = await secondHistoryPage(24, (i, now) => now + (i > 2 ? day : 0) + i);
     expect(page.chat_record.map((g) => g.data.map((m) => m.message))).toEqual([
       ['m2', 'm1'],
       ['m4', 'm3'],
     ]);
     expect(page.chat_record[0].datetime < page.chat_record[1].datetime).toBe(true);
-    chat.ws.close();
   });
 });
