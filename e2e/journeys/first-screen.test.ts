@@ -68,6 +68,25 @@ describe('first screen', () => {
     expect(paths.some((path) => /\/static\/home-[\w-]+\.js$/.test(path))).toBe(false);
   });
 
+  it('what the first screen does not show waits until its pictures are in', async () => {
+    const { page } = session;
+    let releasePictures = () => undefined as void;
+    const picturesHeld = new Promise<void>((resolve) => (releasePictures = resolve));
+    await page.route(/\/assets\/pointShop\/goods\//, async (route) => {
+      await picturesHeld;
+      await route.continue();
+    });
+    const paths = requested(session);
+    const laterWork = () => paths.filter((path) => /\/static\/(toast|check-update-app)-[\w-]+\.js$/.test(path));
+    const mall = await openRoute(session, 'pointShop/book/index?index=1');
+    await mall.locator('img[src*="/assets/pointShop/goods/"]').first().waitFor();
+    // Well within the time the app waits at most for them.
+    await page.waitForTimeout(800);
+    expect(laterWork()).toEqual([]);
+    releasePictures();
+    await expect.poll(() => laterWork().length).toBe(2);
+  });
+
   it('a sheet tapped open before its code has arrived opens once it arrives', async () => {
     const { page } = session;
     // The variant sheet's code is held back until the parent has tapped, as on a slow network.

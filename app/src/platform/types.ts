@@ -262,6 +262,12 @@ export interface NavigationSurface {
   show(entry: SurfaceEntry, mode: 'push' | 'replace' | 'back', count?: number): void;
   /** Called for every move the user makes on the surface; the shell answers with `show` in mode "replace". */
   onMove(listener: (move: SurfaceMove) => void): void;
+  /**
+   * Told once, when the page the app started on is up (or has failed to come up). Settles once that
+   * screen is drawn: its pictures arrived or failed, or the surface stopped waiting for them. Work the
+   * first screen does not need waits for it, so that it does not compete with those pictures.
+   */
+  firstPageUp(): Promise<void>;
 }
 
 export interface PickedFile {

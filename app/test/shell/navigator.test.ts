@@ -120,6 +120,31 @@ describe('navigation stack', () => {
     if (location) expect(platform.surface.current()).toBe(location);
   });
 
+  it('the first page counts as up once its page has loaded and the surface has drawn its first screen', async () => {
+    const { nav, platform, journal } = app();
+    let drawn = () => undefined as void;
+    platform.surface.drawn = new Promise<void>((resolve) => (drawn = resolve));
+    let up = false;
+    void nav.firstPageUp.then(() => (up = true));
+    await nav.start();
+    await settle();
+    expect(journal).toContain('home:load:{}');
+    expect(up).toBe(false);
+    drawn();
+    await settle();
+    expect(up).toBe(true);
+  });
+
+  it('a surface that fails to tell when its screen is drawn does not hold the start-up back', async () => {
+    const { nav, platform } = app();
+    platform.surface.drawn = Promise.reject(new Error('no frames'));
+    let up = false;
+    void nav.firstPageUp.then(() => (up = true));
+    await nav.start();
+    await settle();
+    expect(up).toBe(true);
+  });
+
   it('the browser back button goes back one page', async () => {
     const { nav, paths, platform } = app();
     await nav.restart('/pages/index/index');

@@ -91,7 +91,7 @@ export class Navigator {
   /** Set while the shell answers a move the user made on the surface: the entry is rewritten, not added. */
   private following = false;
   private markFirstPageUp!: () => void;
-  /** Settles once the page the app started on is up, or has failed to come up. */
+  /** Settles once the page the app started on is up and its first screen drawn, or it has failed to come up. */
   readonly firstPageUp = new Promise<void>((resolve) => (this.markFirstPageUp = resolve));
 
   constructor(private readonly options: NavigatorOptions) {
@@ -121,7 +121,13 @@ export class Navigator {
    * over the entry page, which is created only when it is first shown.
    */
   start(): Promise<void> {
-    return this.openInitial().finally(this.markFirstPageUp);
+    const opened = this.openInitial();
+    void opened
+      .catch(() => undefined)
+      .then(() => this.options.surface.firstPageUp())
+      .catch(() => undefined)
+      .finally(this.markFirstPageUp);
+    return opened;
   }
 
   private openInitial(): Promise<void> {

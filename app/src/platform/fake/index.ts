@@ -148,6 +148,11 @@ export class FakeSurface implements NavigationSurface {
   onMove(listener: (move: SurfaceMove) => void): void {
     this.listener = listener;
   }
+  /** The first screen's pictures; a test holds them back by replacing this promise. */
+  drawn: Promise<void> = Promise.resolve();
+  firstPageUp(): Promise<void> {
+    return this.drawn;
+  }
   /** The browser's back button; at the first entry the user leaves the app. */
   pressBack(steps = 1): void {
     if (this.index - steps < 0) return;

@@ -1,6 +1,5 @@
 import type { AppPackage, Clock, InstallFailure, NativeDialogs, Platform, Socket, SocketHandlers } from '../types';
 import { WebDevice } from './device';
-import { FIRST_PAGE_MARK } from './first-page-mark';
 import { WebHttp } from './http';
 import { WebMedia } from './media';
 import { WebPush } from './push';
@@ -58,9 +57,8 @@ function pushSocketUrl(): string {
 let markFirstPageUp: () => void = () => undefined;
 const firstPageUp = new Promise<void>((resolve) => (markFirstPageUp = resolve));
 
-/** The first page is up: what it did not need loads now (the kit's overlays, the push socket). */
+/** The first page's screen is drawn: what it did not need loads now (the kit's overlays, the push socket). */
 export function firstPageShown(): void {
-  performance.mark(FIRST_PAGE_MARK);
   warmUpOverlays();
   markFirstPageUp();
 }

@@ -1,4 +1,5 @@
 import type { NavigationSurface, SurfaceEntry, SurfaceMove } from '../types';
+import { FIRST_PAGE_MARK } from './first-page-mark';
 
 /** What each history entry carries: its place in this tab's history and the open page it stands for. */
 interface EntryState {
@@ -68,6 +69,15 @@ export class HashSurface implements NavigationSurface {
 
   onMove(listener: (move: SurfaceMove) => void): void {
     this.listener = listener;
+  }
+
+  firstPageUp(): Promise<void> {
+    performance.mark(FIRST_PAGE_MARK);
+    // Only the wait needs this code, and the first page does not wait for it.
+    return import('./screen-drawn').then(
+      ({ screenSettled }) => screenSettled(),
+      () => undefined,
+    );
   }
 
   private popped(state: unknown): void {
