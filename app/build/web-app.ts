@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { FIRST_SCREEN_MARK } from '../src/platform/web/first-page-mark.ts';
 
 const APP_NAME = 'Kelvro作业平台-家长端';
 // The bar colour of every page; the browser's chrome matches it.
@@ -72,6 +73,23 @@ export const webManifest = {
   ],
 };
 
+// Should the app never draw (or never say so), the links come after a while all the same.
+const HEAD_LINKS_AT_LATEST_MS = 5000;
+
+/** The index page's script that adds the manifest and icon links once the app marks its first screen drawn. */
+export function headLinksAfterFirstScreen(): string {
+  const links = [
+    { rel: 'manifest', href: './manifest.webmanifest' },
+    { rel: 'icon', type: 'image/png', href: './icons/favicon-32.png' },
+  ];
+  return (
+    `(function(){var added=false;function add(){if(added)return;added=true;${JSON.stringify(links)}.forEach(function(a){` +
+    `var l=document.createElement('link');for(var k in a)l.setAttribute(k,a[k]);document.head.appendChild(l)})}` +
+    `try{new PerformanceObserver(function(list){if(list.getEntriesByName(${JSON.stringify(FIRST_SCREEN_MARK)}).length)add()})` +
+    `.observe({type:'mark',buffered:true})}catch(e){}setTimeout(add,${HEAD_LINKS_AT_LATEST_MS})})()`
+  );
+}
+
 /** Makes the build an installable web app: manifest and icons in the page, and the list of its files for updates. */
 export function webApp(version: string): Plugin {
   let config: ResolvedConfig;
@@ -82,17 +100,10 @@ export function webApp(version: string): Plugin {
     },
     transformIndexHtml() {
       return [
-        // The manifest is only read to install the app: it is asked for after the first frame, not with the
-        // files that frame needs.
-        {
-          tag: 'script',
-          children:
-            "requestAnimationFrame(function(){setTimeout(function(){var l=document.createElement('link');" +
-            "l.rel='manifest';l.href='./manifest.webmanifest';document.head.appendChild(l)})})",
-          injectTo: 'body',
-        },
+        // The manifest (read only to install the app, and the icon it names) and the tab's icon are asked for
+        // once the app's first screen is drawn, not alongside the files that screen needs.
+        { tag: 'script', children: headLinksAfterFirstScreen(), injectTo: 'body' },
         { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOR }, injectTo: 'head' },
-        { tag: 'link', attrs: { rel: 'icon', type: 'image/png', href: './icons/favicon-32.png' }, injectTo: 'head' },
         { tag: 'link', attrs: { rel: 'apple-touch-icon', href: './icons/apple-touch-icon.png' }, injectTo: 'head' },
       ];
     },

@@ -110,6 +110,8 @@ describe('installable web app', () => {
       const { server } = await serveCopy('offline');
       const s = await phoneOn(server);
       await openRoute(s, 'pages/index/index');
+      // Asked for once the first screen is drawn.
+      await s.page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
       const manifest = await s.page.evaluate(async () => {
         const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
         return link

@@ -77,14 +77,15 @@ describe('first screen', () => {
       await route.continue();
     });
     const paths = requested(session);
-    const laterWork = () => paths.filter((path) => /\/static\/(toast|check-update-app)-[\w-]+\.js$/.test(path));
+    const laterWork = () =>
+      paths.filter((path) => /\/static\/(toast|check-update-app)-[\w-]+\.js$|^\/icons\/favicon-32\.png$/.test(path));
     const mall = await openRoute(session, 'pointShop/book/index?index=1');
     await mall.locator('img[src*="/assets/pointShop/goods/"]').first().waitFor();
     // Well within the time the app waits at most for them.
     await page.waitForTimeout(800);
     expect(laterWork()).toEqual([]);
     releasePictures();
-    await expect.poll(() => laterWork().length).toBe(2);
+    await expect.poll(() => laterWork().length).toBe(3);
   });
 
   it('a sheet tapped open before its code has arrived opens once it arrives', async () => {

@@ -7,6 +7,7 @@ import { registerServiceWorker } from './service-worker';
 import { WebDocuments, WebStorage } from './storage';
 import { HashSurface } from './surface';
 import { WebUi, warmUpOverlays } from './ui';
+import { FIRST_SCREEN_MARK } from './first-page-mark';
 import { createWebShare } from './wechat-share';
 
 export { registerLocalFile } from './local-files';
@@ -59,6 +60,7 @@ const firstPageUp = new Promise<void>((resolve) => (markFirstPageUp = resolve));
 
 /** The first page's screen is drawn: what it did not need loads now (the kit's overlays, the push socket). */
 export function firstPageShown(): void {
+  performance.mark(FIRST_SCREEN_MARK);
   warmUpOverlays();
   markFirstPageUp();
 }
