@@ -105,4 +105,20 @@ describe('first screen', () => {
     release();
     await page.getByRole('dialog', { name: '选择规格' }).waitFor({ state: 'visible' });
   });
+
+  it('the mall home’s share sheet, tapped open before its code has arrived, opens once it arrives', async () => {
+    const { page } = session;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/static\/share-modal-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const mall = await signInAs(session, undefined, 'pointShop/book/index?index=0');
+    await mall.getByRole('button', { name: /^分享/ }).first().click();
+    const sheet = page.getByRole('dialog', { name: '分享到' });
+    expect(await sheet.isVisible()).toBe(false);
+    release();
+    await sheet.getByRole('button', { name: '复制链接' }).waitFor({ state: 'visible' });
+  });
 });
