@@ -15,3 +15,4 @@ import 'vant/es/dialog/index.css';
 import 'vant/es/action-sheet/index.css';
 import './base.css';
 import './feedback.css';
+import './list-states.css';
