@@ -64,15 +64,19 @@ export function preloadEntryPage(options: { pictures?: string[]; standIn?: strin
         const at = html.indexOf('<script type="module"');
         html = at < 0 ? html.replace('</head>', `  ${head}</head>`) : html.slice(0, at) + head + html.slice(at);
         // The stand-in is drawn as soon as the styles and its picture are there (the app removes it); the
-        // page's code is asked for once it is on screen, so the picture has the first round trips to itself
-        // (or after a second, whatever the picture does).
+        // page's code is asked for once the browser reports it painted (a frame later where it cannot), so
+        // the picture has the first round trips to itself (or after a second, whatever the picture does).
         const standIn = options.standIn
           ? `document.body.insertAdjacentHTML('afterbegin',${JSON.stringify(options.standIn)});var s=document.body.firstElementChild;`
           : 'var s=null;';
+        const afterPaint =
+          "function(){var T=window.PerformanceObserver;if(T&&(T.supportedEntryTypes||[]).indexOf('paint')>=0)" +
+          "new T(function(l,o){if(l.getEntriesByName('first-contentful-paint').length){o.disconnect();go()}}).observe({type:'paint',buffered:true});" +
+          'else requestAnimationFrame(function(){setTimeout(go)})}';
         const body =
           `<script>if(${onEntryPage}){${standIn}var done=false,go=function(){if(done)return;done=true;` +
-          `requestAnimationFrame(function(){setTimeout(function(){${JSON.stringify(code)}.forEach(${preload})})})};` +
-          `if(!s||s.complete)go();else{s.onload=s.onerror=go;setTimeout(go,1000)}}</script>`;
+          `${JSON.stringify(code)}.forEach(${preload})},painted=${afterPaint};` +
+          `if(!s)go();else{if(s.complete)painted();else{s.onload=painted;s.onerror=go}setTimeout(go,1000)}}</script>`;
         html = html.replace('<div id="app"></div>', `<div id="app"></div>\n    ${body}`);
         return html;
       },
