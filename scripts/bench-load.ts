@@ -93,7 +93,10 @@ async function main() {
     console.log(
       `signed order list, ${CONNECTIONS} connections: ${orders.rps.toFixed(0)} req/s, p50 ${ms(orders.p50)} ms, p99 ${ms(orders.p99)} ms`,
     );
-    console.log(`order list / static index: ${ratio.toFixed(2)} (goal ≥ ${RATIO_GOAL})`);
+    console.log(
+      `order list / static index: ${ratio.toFixed(2)} (goal ≥ ${RATIO_GOAL})` +
+        (ratio < RATIO_GOAL ? `  ✗ misses goal: under ${RATIO_GOAL}` : ''),
+    );
   } finally {
     await server.stop();
   }
