@@ -7,7 +7,7 @@ import { STAND_IN_ID } from '@/core/shell/stand-in';
 import { launch, launchParams, startUp } from '@/core/shell/startup';
 import { APP_CONTEXT } from '@/core/shell/use-context';
 import { deviceServices } from '@/features/device';
-import { createWebPlatform, firstPageShown } from '@/platform/web';
+import { createWebPlatform, firstScreenDrawn } from '@/platform/web';
 import './styles/ui-kit';
 
 function start() {
@@ -23,7 +23,7 @@ function start() {
   app.provide(APP_CONTEXT, ctx);
   app.config.globalProperties.$messageBox = ctx.messageBox;
   void ctx.navigator.start();
-  void ctx.navigator.firstPageUp.then(firstPageShown);
+  void ctx.navigator.firstPageUp.then(firstScreenDrawn);
   // Drawing is a task of its own: on a slow phone building the app and drawing it are each long, and a
   // frame or a tap may come between them.
   setTimeout(() => {

@@ -59,7 +59,7 @@ let markFirstPageUp: () => void = () => undefined;
 const firstPageUp = new Promise<void>((resolve) => (markFirstPageUp = resolve));
 
 /** The first page's screen is drawn: what it did not need loads now (the kit's overlays, the push socket). */
-export function firstPageShown(): void {
+export function firstScreenDrawn(): void {
   performance.mark(FIRST_SCREEN_MARK);
   warmUpOverlays();
   markFirstPageUp();
