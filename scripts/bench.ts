@@ -146,14 +146,16 @@ async function main() {
 
     // A push: tap on the tab bar's 我的 while signed out opens the sign-in page; time until it is painted.
     const { context, page } = await phone(browser);
+    // The home page's host is there (under the index page's stand-in) before its code has drawn the tab bar.
+    const homeTabBar = page.locator('.page-host[data-page="pages/index/index"]:visible [role="tab"]').first();
     await page.goto(`${server.url}/`);
-    await page.locator('.page-host[data-page="pages/index/index"]:visible').waitFor();
+    await homeTabBar.waitFor();
     const pushes: number[] = [];
     for (let i = 0; i < PUSHES; i++) {
       const elapsed = await page.evaluate<number>(PUSH_AND_WAIT);
       pushes.push(elapsed);
       await page.goBack();
-      await page.locator('.page-host[data-page="pages/index/index"]:visible').waitFor();
+      await homeTabBar.waitFor();
     }
     console.log(`page push, tap to painted (median of ${PUSHES}): ${median(pushes).toFixed(1)} ms`);
     await context.close();
