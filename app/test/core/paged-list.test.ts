@@ -9,14 +9,17 @@ function source() {
   return { calls, load };
 }
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+/** Answers the call a step of the list made, and waits for that step. */
+function answered<T>(step: Promise<T>, call: { answer(result: Result<number[]>): void }, result: Result<number[]>): Promise<T> {
+  call.answer(result);
+  return step;
+}
 
 describe('paged list', () => {
   it('loads the next page at the bottom only after a full page, and shows no-more after a short one', async () => {
     const { calls, load } = source();
     const list = createPagedList({ load });
-    const first = list.refresh();
-    calls[0].answer([null, page(1, 10)]);
-    await first;
+    await answered(list.refresh(), calls[0], [null, page(1, 10)]);
     const second = list.reachBottom();
     const again = list.reachBottom(); // still loading: waits for the same page
     calls[1].answer([null, page(11, 3)]);
@@ -33,20 +36,14 @@ describe('paged list', () => {
   it('a reload keeps the rows until page 1 answers, then replaces them; a failed one leaves them as they were', async () => {
     const { calls, load } = source();
     const list = createPagedList({ load, limit: 4 });
-    const first = list.refresh();
-    calls[0].answer([null, page(1, 4)]);
-    await first;
-    const second = list.reachBottom();
-    calls[1].answer([null, page(5, 4)]);
-    await second;
+    await answered(list.refresh(), calls[0], [null, page(1, 4)]);
+    await answered(list.reachBottom(), calls[1], [null, page(5, 4)]);
     const failing = list.reload();
     expect(list.state.list).toHaveLength(8);
     calls[2].answer([new Error('offline'), undefined]);
     await failing;
     expect([list.state.list.length, list.state.failed]).toEqual([8, false]);
-    const reloading = list.reload();
-    calls[3].answer([null, page(100, 4)]);
-    await reloading;
+    await answered(list.reload(), calls[3], [null, page(100, 4)]);
     expect(list.state.list).toEqual(page(100, 4));
     expect(list.state.currentPage).toBe(1);
   });
@@ -54,13 +51,9 @@ describe('paged list', () => {
   it('a refresh during a reload wins: the reload’s late page 1 is dropped, not added to the new rows', async () => {
     const { calls, load } = source();
     const list = createPagedList({ load, limit: 4 });
-    const first = list.refresh();
-    calls[0].answer([null, page(1, 4)]);
-    await first;
+    await answered(list.refresh(), calls[0], [null, page(1, 4)]);
     const reloading = list.reload();
-    const refreshing = list.refresh();
-    calls[2].answer([null, page(50, 4)]);
-    await refreshing;
+    await answered(list.refresh(), calls[2], [null, page(50, 4)]);
     calls[1].answer([null, page(1, 4)]);
     await reloading;
     expect(list.state.list).toEqual(page(50, 4));
@@ -92,9 +85,7 @@ describe('paged list', () => {
   ])('retry asks %s again, whatever the page number says', async (_name, failedPage, rowsKept) => {
     const { calls, load } = source();
     const list = createPagedList({ load, limit: 4 });
-    const first = list.refresh();
-    calls[0].answer(failedPage === 1 ? [new Error('offline'), undefined] : [null, page(1, 4)]);
-    await first;
+    await answered(list.refresh(), calls[0], failedPage === 1 ? [new Error('offline'), undefined] : [null, page(1, 4)]);
     if (failedPage === 2) {
       const second = list.reachBottom();
       calls[1].answer([new Error('offline'), undefined]);
@@ -112,12 +103,8 @@ describe('paged list', () => {
   it('a failed refresh of a loaded list is failed with no rows, and its retry starts again at page 1', async () => {
     const { calls, load } = source();
     const list = createPagedList({ load, limit: 2 });
-    const first = list.refresh();
-    calls[0].answer([null, page(1, 2)]);
-    await first;
-    const pulled = list.refresh();
-    calls[1].answer([new Error('offline'), undefined]);
-    await pulled;
+    await answered(list.refresh(), calls[0], [null, page(1, 2)]);
+    await answered(list.refresh(), calls[1], [new Error('offline'), undefined]);
     expect([list.state.loaded, list.state.failed, list.empty, list.state.list]).toEqual([true, true, false, []]);
     void list.retry();
     expect(calls[2].page).toBe(1);
@@ -145,9 +132,7 @@ describe('paged list', () => {
     const { calls, load } = source();
     const list = createPagedList({ load });
     void list.refresh();
-    const fresh = list.refresh();
-    calls[1].answer([null, [100]]);
-    await fresh;
+    await answered(list.refresh(), calls[1], [null, [100]]);
     calls[0].answer([null, page(1, 10)]);
     await Promise.resolve();
     expect(list.state.list).toEqual([100]);
