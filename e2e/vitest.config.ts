@@ -5,6 +5,7 @@ export default defineConfig({
     root: import.meta.dirname,
     include: ['journeys/**/*.test.ts'],
     globalSetup: ['support/global-setup.ts'],
+    setupFiles: ['support/matchers.ts'],
     testTimeout: 30000,
     hookTimeout: 60000,
     maxWorkers: 4,

@@ -54,7 +54,7 @@ describe('accessibility of the main screens', () => {
         await openRoute(session, location);
       }
       await page.locator(ready).first().waitFor();
-      await expect(visiblePage(page).isVisible()).resolves.toBe(true);
+      await expect(visiblePage(page)).toBeVisible();
       // Let the first answers and their pictures arrive, and any list that glides to its end stop.
       await page.waitForLoadState('networkidle');
       await untilStill(page);

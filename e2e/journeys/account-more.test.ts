@@ -27,24 +27,24 @@ describe('eye-protection mode, blacklist, about and feedback', () => {
     const { page } = session;
     const eye = await openRoute(session, 'packageA/setting/protectEyeMode/index');
     const keepOn = eye.getByRole('switch', { name: '亮度设置' });
-    await expect(keepOn.getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(keepOn).toHaveAttribute('aria-checked', 'true');
 
     const track = eye.getByRole('slider', { name: '亮度' });
     const box = (await track.boundingBox())!;
     await page.mouse.click(box.x + box.width * 0.755, box.y + box.height / 2);
     await expect.poll(() => track.getAttribute('aria-valuenow')).toBe('75');
-    await expect(eye.getByText('亮度设置（当前亮度75%）').isVisible()).resolves.toBe(true);
+    await expect(eye.getByText('亮度设置（当前亮度75%）')).toBeVisible();
 
     await keepOn.click();
     await expect.poll(() => keepOn.getAttribute('aria-checked')).toBe('false');
     await expect(page.evaluate(() => localStorage.getItem('isKeepScreenOn'))).resolves.toBe('false');
     // Switched off, the slider no longer moves.
     await page.mouse.click(box.x + box.width * 0.2, box.y + box.height / 2);
-    await expect(track.getAttribute('aria-valuenow')).resolves.toBe('75');
+    await expect(track).toHaveAttribute('aria-valuenow', '75');
 
     const again = await openRoute(session, 'packageA/setting/protectEyeMode/index');
-    await expect(again.getByRole('switch', { name: '亮度设置' }).getAttribute('aria-checked')).resolves.toBe('false');
-    await expect(again.getByText('22:30').isVisible()).resolves.toBe(true);
+    await expect(again.getByRole('switch', { name: '亮度设置' })).toHaveAttribute('aria-checked', 'false');
+    await expect(again.getByText('22:30')).toBeVisible();
   });
 
   it('the slider at 0 keeps the page readable; leaving gives the brightness back; the time picker fits the screen', async () => {
@@ -96,7 +96,7 @@ describe('eye-protection mode, blacklist, about and feedback', () => {
     await expect(logo.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).resolves.toBeGreaterThan(0);
     await about.getByRole('button', { name: '《用户服务协议》' }).click();
     const web = await waitForPage(page, 'pages/webview/index');
-    await expect(web.locator('iframe').getAttribute('src')).resolves.toMatch(/\/agreements\/parent\/user\.html$/);
+    await expect(web.locator('iframe')).toHaveAttribute('src', /\/agreements\/parent\/user\.html$/);
 
     const agreements = await openRoute(session, 'packageA/agreement/list/index');
     await agreements.getByRole('button', { name: '用户协议' }).click();

@@ -65,7 +65,7 @@ describe('account', () => {
     const mobile = freshNumber();
     await signInBySms(mobile);
     const my = await openMyTab(session.page);
-    await expect(my.locator('.my__name').innerText()).resolves.toBe(`家长${mobile.slice(-3)}`);
+    await expect(my.locator('.my__name')).toHaveText(`家长${mobile.slice(-3)}`);
   });
 
   it('a wrong code shows the server message and keeps what was typed', async () => {
@@ -79,8 +79,8 @@ describe('account', () => {
     await view.getByLabel('短信验证码').fill(wrong);
     await view.getByRole('button', { name: '立即登录' }).click();
     await toastShows(page, '验证码错误');
-    await expect(view.getByLabel('登录账号').inputValue()).resolves.toBe(mobile);
-    await expect(view.getByLabel('短信验证码').inputValue()).resolves.toBe(wrong);
+    await expect(view.getByLabel('登录账号')).toHaveValue(mobile);
+    await expect(view.getByLabel('短信验证码')).toHaveValue(wrong);
     await waitForPage(page, 'pages/login/index');
   });
 
@@ -95,13 +95,13 @@ describe('account', () => {
     await waitForPage(page, 'pages/index/index');
 
     const my = await openMyTab(page);
-    await expect(my.locator('.my__name').innerText()).resolves.toBe('王妈妈');
+    await expect(my.locator('.my__name')).toHaveText('王妈妈');
     await my.getByRole('button', { name: '设置' }).click();
     await waitForPage(page, 'packageA/setting/index');
     await visiblePage(page).getByRole('button', { name: '退出登录' }).click();
     await toastShows(page, '退出成功');
     await waitForPage(page, 'pages/index/index');
-    expect(await page.locator('.page-host').count()).toBe(1);
+    await expect(page.locator('.page-host')).toHaveCount(1);
     await expect(savedToken(page)).resolves.toBe('');
     await visiblePage(page).getByRole('tab', { name: '我的' }).click();
     await waitForPage(page, 'pages/login/index');
@@ -137,21 +137,21 @@ describe('account', () => {
     await editor.getByRole('button', { name: /头像/ }).click();
     await (await picking).setFiles(fileURLToPath(new URL('../../server/assets/login/wechat.png', import.meta.url)));
     await expect.poll(() => editor.getByAltText('头像').getAttribute('src'), { timeout: 15_000 }).toMatch(/^https?:\/\/.+\.png$/);
-    const picture = await editor.getByAltText('头像').getAttribute('src');
+    const picture = (await editor.getByAltText('头像').getAttribute('src'))!;
 
     await editor.getByLabel('姓名').fill('李爸爸');
     await editor.getByRole('button', { name: /关系/ }).click();
     await page.getByRole('button', { name: '父亲', exact: true }).click();
-    await expect(editor.getByRole('button', { name: /关系/ }).innerText()).resolves.toContain('父亲');
+    await expect(editor.getByRole('button', { name: /关系/ })).toContainText('父亲');
     await editor.getByRole('button', { name: '保存' }).click();
     await (await seeDialog(page, '修改成功')).getByRole('button', { name: '确定' }).click();
     await waitForPage(page, 'pages/my/index');
 
     await page.reload();
     const again = await openRoute(session, 'pages/my/index');
-    await expect(again.locator('.my__name').innerText()).resolves.toBe('李爸爸');
-    await expect(again.locator('.my__tag').first().innerText()).resolves.toBe('父亲');
-    await expect(again.getByAltText('头像').getAttribute('src')).resolves.toBe(picture);
+    await expect(again.locator('.my__name')).toHaveText('李爸爸');
+    await expect(again.locator('.my__tag').first()).toHaveText('父亲');
+    await expect(again.getByAltText('头像')).toHaveAttribute('src', picture);
     const shown = await again.getByAltText('头像').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth));
     expect(shown).toBeGreaterThan(0);
   });
@@ -175,7 +175,7 @@ describe('account', () => {
     await asked.getByRole('button', { name: '确定' }).click();
     await toastShows(page, '注销成功');
     await waitForPage(page, 'pages/index/index');
-    expect(await page.locator('.page-host').count()).toBe(1);
+    await expect(page.locator('.page-host')).toHaveCount(1);
 
     expect((await callApi(session.baseUrl, '/user/get_info', {}, token)).errorcode).toBe(600);
     const byPassword = await callApi(session.baseUrl, '/login/do_login', {

@@ -87,7 +87,7 @@ const toast = (text: string) => seeToast(session.page, text);
 /** The order list, opened on "全部", shows the order under the tab. */
 async function underTab(tab: string, orderCode: string) {
   const list = visiblePage(session.page);
-  await expect(list.getByRole('tab', { name: '全部' }).getAttribute('aria-selected')).resolves.toBe('true');
+  await expect(list.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
   await list.getByRole('tab', { name: tab }).click();
   await list.getByText(`订单编号：${orderCode}`).waitFor();
 }
@@ -137,7 +137,7 @@ describe('checkout', () => {
     await card.getByRole('button', { name: '编辑' }).click();
     const edit = await waitForPage(page, 'packageA/address/detail/index');
     await edit.getByText('我的地址').waitFor();
-    await expect(edit.getByPlaceholder('请填写收件人姓名').inputValue()).resolves.toBe('周晓梅');
+    await expect(edit.getByPlaceholder('请填写收件人姓名')).toHaveValue('周晓梅');
     // A municipality's city level reads as the national table names it.
     await pickRegion(edit, '北京市', '市辖区', '朝阳区');
     await edit.getByPlaceholder('如省市区街道地点').fill('建国路88号');
@@ -165,7 +165,7 @@ describe('checkout', () => {
     const item = shopCart.getByTestId('cart-item').filter({ hasText: keep!.name });
     await item.getByRole('button', { name: '增加' }).click();
     await item.getByRole('button', { name: '增加' }).click();
-    await expect(item.getByLabel('数量').innerText()).resolves.toBe('3');
+    await expect(item.getByLabel('数量')).toHaveText('3');
 
     const second = keep!.spec[0]!.detail[1]!;
     await item.getByRole('button', { name: new RegExp(keep!.spec[0]!.detail[0]!.name) }).click();
@@ -215,7 +215,7 @@ describe('checkout', () => {
     await toast('支付成功！');
     await waitForPage(page, 'pointShop/order/index');
     // The order list took the submission page's place.
-    await expect(page.locator('.page-host[data-page="pointShop/order/submit/index"]').count()).resolves.toBe(0);
+    await expect(page.locator('.page-host[data-page="pointShop/order/submit/index"]')).toHaveCount(0);
     const [paid] = ordersOf(parent);
     expect(paid).toMatchObject({ status: 2 });
     await underTab('待发货', paid!.order_code);
@@ -245,7 +245,7 @@ describe('checkout', () => {
     await submit.getByRole('button', { name: '立即付款' }).click();
     await (await seeDialog(page)).getByRole('button', { name: '取消' }).click();
     await waitForPage(page, 'pointShop/order/index');
-    await expect(page.locator('.page-host[data-page="pointShop/order/submit/index"]').count()).resolves.toBe(1);
+    await expect(page.locator('.page-host[data-page="pointShop/order/submit/index"]')).toHaveCount(1);
     const [unpaid] = ordersOf(parent);
     expect(unpaid).toMatchObject({ status: 1 });
     await underTab('待付款', unpaid!.order_code);
@@ -256,7 +256,7 @@ describe('checkout', () => {
     const parent = await newParent();
     const submit = await openAs(parent, 'pointShop/order/submit/index');
     await submit.getByText('没有待提交的商品').waitFor();
-    await expect(page.getByRole('button', { name: '立即付款' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: '立即付款' })).toHaveCount(0);
     await submit.getByRole('button', { name: '返回购物车' }).click();
     await waitForPage(page, 'pointShop/shopCart/index');
   });

@@ -149,14 +149,14 @@ describe('update check', () => {
     const dialog = s.page.getByRole('dialog');
     await dialog.waitFor({ state: 'visible' });
     await expect.poll(() => dialog.innerText()).toContain('版本更新 v1.1.1 -> 1.3.0');
-    expect(await dialog.innerText()).toContain('1. 新的作业提醒');
+    await expect(dialog).toContainText('1. 新的作业提醒');
     expect(await contrastOf(dialog.getByText('1. 新的作业提醒'))).toBeGreaterThanOrEqual(4.5);
     // The dialog comes back after each button: the old version cannot be used.
     await dialog.getByRole('button', { name: '查看更新' }).click();
     await dialog.getByRole('button', { name: '前往下载' }).click();
     await s.page.waitForTimeout(500);
     await dialog.waitFor({ state: 'visible' });
-    expect(await dialog.innerText()).toContain('版本更新 v1.1.1 -> 1.3.0');
+    await expect(dialog).toContainText('版本更新 v1.1.1 -> 1.3.0');
   });
 
   it('installs a non-mandatory new build in place and restarts onto it', { timeout: 90_000 }, async () => {
@@ -224,7 +224,7 @@ describe('push', () => {
       ops(server, 'push', '13800138000', 'inner-web', `/packageA/news/detail/index?id=${article.id}`, '学校新闻', article.title);
       const bar = s.page.locator('.van-notify:visible');
       await bar.waitFor({ state: 'visible', timeout: 10000 });
-      expect(await bar.innerText()).toBe('学校新闻');
+      await expect(bar).toHaveText('学校新闻');
       expect(await contrastOf(bar)).toBeGreaterThanOrEqual(4.5);
       await bar.click();
       await (await waitForPage(s.page, 'packageA/news/detail/index')).getByText(article.title).first().waitFor();

@@ -35,7 +35,7 @@ describe('feedback on a fresh start', () => {
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(box).not.toBe('rgb(255, 255, 255)');
     // Read out by screen readers as a status line, not an unnamed dialog.
-    await expect(page.getByRole('status').filter({ hasText: '手机号码不正确' }).count()).resolves.toBe(1);
+    await expect(page.getByRole('status').filter({ hasText: '手机号码不正确' })).toHaveCount(1);
   });
 
   it('a stale token on 我的 asks for sign-in in a 320 px dialog, then opens sign-in', async () => {
@@ -44,7 +44,7 @@ describe('feedback on a fresh start', () => {
     await page.evaluate(() => localStorage.setItem('userState', JSON.stringify({ logined: true, token: 'stale-token' })));
     await openRoute(session, 'pages/my/index');
     const dialog = await seeDialog(page, '需要登录');
-    await expect(dialog.boundingBox().then((box) => box?.width)).resolves.toBe(320);
+    await expect.poll(async () => (await dialog.boundingBox())?.width).toBe(320);
     await dialog.getByRole('button').last().click();
     await waitForPage(page, 'pages/login/index');
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPhone, type PhoneSession } from '../support/browser';
 import { openRoute, signInAs } from '../support/app';
+import { settledBox } from '../support/matchers';
 
 let session: PhoneSession;
 // A first visit: the files come from the network, not from an installed build.
@@ -47,16 +48,16 @@ describe('first screen', () => {
     const opening = openRoute(session, 'pages/index/index');
     const standIn = page.locator('#first-screen');
     await expect.poll(() => standIn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    expect(await page.locator('.page-host').count()).toBe(0);
-    const before = await standIn.boundingBox();
+    await expect(page.locator('.page-host')).toHaveCount(0);
+    const before = await settledBox(standIn);
     releaseScript();
     const home = await opening;
     const banner = home.locator('.home__banner-img').first();
     await banner.waitFor();
     await expect.poll(() => standIn.count()).toBe(0);
-    const after = await banner.boundingBox();
+    const after = await settledBox(banner);
     for (const side of ['x', 'y', 'width', 'height'] as const)
-      expect(Math.abs(after![side] - before![side])).toBeLessThanOrEqual(1);
+      expect(Math.abs(after[side] - before[side])).toBeLessThanOrEqual(1);
   });
 
   it('a deep link to another page does not fetch the home tab or its banner', async () => {
@@ -64,7 +65,7 @@ describe('first screen', () => {
     const product = await openRoute(session, 'pointShop/product/detail/index?id=17');
     await product.locator('img').first().waitFor();
     expect(paths).not.toContain(BANNER);
-    expect(await session.page.locator('#first-screen').count()).toBe(0);
+    await expect(session.page.locator('#first-screen')).toHaveCount(0);
     expect(paths.some((path) => /\/static\/home-[\w-]+\.js$/.test(path))).toBe(false);
   });
 
@@ -117,7 +118,7 @@ describe('first screen', () => {
     const mall = await signInAs(session, undefined, 'pointShop/book/index?index=0');
     await mall.getByRole('button', { name: /^分享/ }).first().click();
     const sheet = page.getByRole('dialog', { name: '分享到' });
-    expect(await sheet.isVisible()).toBe(false);
+    await expect(sheet).toBeHidden();
     release();
     await sheet.getByRole('button', { name: '复制链接' }).waitFor({ state: 'visible' });
   });

@@ -34,7 +34,7 @@ describe('home tab', () => {
       home.locator('.home__banner img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
     ).resolves.toEqual(['/assets/home/banner-1.png', '/assets/home/banner-2.png', '/assets/home/banner-3.png']);
     await expect(home.locator('.home__nav').allInnerTexts()).resolves.toContain('错题本');
-    await expect(home.locator('.home__capsule img').count()).resolves.toBe(2);
+    await expect(home.locator('.home__capsule img')).toHaveCount(2);
 
     await scrollToBottom(page);
     await home.getByText(second[9].title).waitFor();
@@ -46,8 +46,8 @@ describe('home tab', () => {
     await home.evaluate((el) => el.scrollTo(0, 0));
     await home.locator('.home__tabs').getByRole('tab', { name: '政策' }).click();
     await home.getByText(policy[0].title).waitFor();
-    await expect(home.locator('.home__tabs').getByRole('tab', { selected: true }).innerText()).resolves.toBe('政策');
-    await expect(home.getByText(first[0].title).count()).resolves.toBe(0);
+    await expect(home.locator('.home__tabs').getByRole('tab', { selected: true })).toHaveText('政策');
+    await expect(home.getByText(first[0].title)).toHaveCount(0);
   });
 
   it('an icon leading to a tab switches tabs; one without a path says it is not open yet', async () => {
@@ -67,14 +67,14 @@ describe('news', () => {
     const article = await openRoute(session, 'packageA/news/detail/index?id=25');
     await article.getByText('家长点评：孩子爱上阅读的那一刻').waitFor();
     await article.getByText('推荐阅读').waitFor();
-    await expect(article.locator('.news-detail img.rich-img').count()).resolves.toBeGreaterThan(0);
+    await expect(article.locator('.news-detail img.rich-img').first()).toBeVisible();
     const related = article.locator('.news-related .news-row');
-    await expect(related.count()).resolves.toBe(5);
+    await expect(related).toHaveCount(5);
     const title = (await related.nth(1).locator('.news-row__title').innerText()).trim();
     await related.nth(1).click();
     const top = visiblePage(page);
     await top.locator('.news-detail__title', { hasText: title }).waitFor();
-    expect(await page.locator('.page-host[data-page="packageA/news/detail/index"]').count()).toBe(2);
+    await expect(page.locator('.page-host[data-page="packageA/news/detail/index"]')).toHaveCount(2);
     await top.getByRole('button', { name: '返回' }).click();
     await visiblePage(page).locator('.news-detail__title', { hasText: '家长点评' }).waitFor();
   });
@@ -84,7 +84,7 @@ describe('news', () => {
     const article = await openRoute(session, 'packageA/news/detail/index?id=40');
     await article.getByText('警惕冒充学校的缴费诈骗').waitFor();
     const content = article.locator('.w-rich-text');
-    await expect(content.locator('script, iframe, form, input, svg').count()).resolves.toBe(0);
+    await expect(content.locator('script, iframe, form, input, svg')).toHaveCount(0);
     const handlers = await content.evaluate((el) =>
       [...el.querySelectorAll('*')].flatMap((n) => [...n.attributes].map((a) => a.name)).filter((n) => n.startsWith('on')),
     );
@@ -107,7 +107,7 @@ describe('news', () => {
     const list = await openRoute(session, 'packageA/news/index?type=9');
     await list.locator('.w-nav-bar__title', { hasText: '帮助中心' }).waitFor();
     await list.getByText(help[0].title).waitFor();
-    await expect(list.locator('.news-row').count()).resolves.toBe(help.length);
+    await expect(list.locator('.news-row')).toHaveCount(help.length);
     await list.locator('.news-row').first().click();
     await visiblePage(page).locator('.news-detail__title', { hasText: help[0].title }).waitFor();
   });
@@ -132,14 +132,14 @@ describe('custom and web pages', () => {
     await expect(custom.locator('video').evaluate((v: HTMLVideoElement) => v.controls)).resolves.toBe(true);
     await custom.getByRole('button', { name: '了解详情' }).click();
     const web = await waitForPage(page, 'pages/webview/index');
-    await expect(web.locator('iframe').getAttribute('src')).resolves.toBe('https://www.kelvro.cn/reading/spring');
+    await expect(web.locator('iframe')).toHaveAttribute('src', 'https://www.kelvro.cn/reading/spring');
   });
 
   it('the web page loads no address other than http or https', async () => {
     const { page } = session;
     const web = await openRoute(session, `pages/webview/index?url=${encodeURIComponent('javascript:alert(1)')}`);
     await web.getByText('该地址无法在应用内打开').waitFor();
-    await expect(web.locator('iframe').count()).resolves.toBe(0);
+    await expect(web.locator('iframe')).toHaveCount(0);
     expect(await page.evaluate(() => document.querySelectorAll('iframe').length)).toBe(0);
   });
 });

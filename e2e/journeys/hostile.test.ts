@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { openPhone, type PhoneSession } from '../support/browser';
 import { openRoute, signInAs, visiblePage, waitForPage } from '../support/app';
 import { startReferenceServer, type RunningServer } from '../support/reference-server';
+import { settledBox } from '../support/matchers';
 
 let session: PhoneSession;
 beforeEach(async () => {
@@ -25,16 +26,16 @@ describe('what a parent types in the chat', () => {
       await chat.locator('[data-sender="me"]', { hasText: text }).last().waitFor();
     }
     const mine = chat.locator('[data-sender="me"]');
-    await expect(mine.filter({ hasText: '成绩A<B怎么办' }).last().isVisible()).resolves.toBe(true);
-    await expect(mine.locator('b').count()).resolves.toBe(0);
+    await expect(mine.filter({ hasText: '成绩A<B怎么办' }).last()).toBeVisible();
+    await expect(mine.locator('b')).toHaveCount(0);
 
     // The server keeps the text as the app sent it: the history shows the same.
     chat = await openRoute(session, 'packageA/kefu/chat/index');
     await chat.getByText('客服 小凯 为您服务').first().waitFor();
     const history = chat.locator('[data-sender="me"]');
     await history.filter({ hasText: '<b>粗体</b>' }).last().waitFor();
-    await expect(history.filter({ hasText: '成绩A<B怎么办' }).count()).resolves.toBeGreaterThan(0);
-    await expect(history.locator('b').count()).resolves.toBe(0);
+    await expect(history.filter({ hasText: '成绩A<B怎么办' }).first()).toBeVisible();
+    await expect(history.locator('b')).toHaveCount(0);
   });
 });
 
@@ -62,18 +63,17 @@ describe('rich text that tries to cover the page', () => {
     await product.getByText('全屏链接').waitFor({ state: 'attached' });
     const buy = product.getByRole('button', { name: '立即购买' });
     await buy.waitFor();
-    const where = await buy.boundingBox();
-    if (!where) throw new Error('no buy button on screen');
+    const where = await settledBox(buy);
     const x = where.x + where.width / 2;
     const y = where.y + where.height / 2;
     // What lies on top where the parent sees the button is the button itself.
     await expect(buy.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px!, py!)), [x, y])).resolves.toBe(true);
     await page.touchscreen.tap(x, y);
     await page.getByRole('dialog', { name: '选择规格' }).waitFor();
-    await expect(page.locator('.page-host[data-page="pages/webview/index"]').count()).resolves.toBe(0);
+    await expect(page.locator('.page-host[data-page="pages/webview/index"]')).toHaveCount(0);
     await expect(product.getByText('全屏链接').evaluate((el) => getComputedStyle(el).position)).resolves.toBe('static');
     await waitForPage(page, 'pointShop/product/detail/index');
     // A picture the merchant gave no text is decoration to a screen reader, not an unnamed image.
-    await expect(product.locator('img[src*="no-text"]').getAttribute('alt')).resolves.toBe('');
+    await expect(product.locator('img[src*="no-text"]')).toHaveAttribute('alt', '');
   });
 });

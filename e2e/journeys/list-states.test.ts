@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Locator, Page, Route } from 'playwright-core';
 import { openPhone, type PhoneSession } from '../support/browser';
 import { callApi, DEMO_PARENT, openRoute, readToast, signInAs } from '../support/app';
+import { settledBox } from '../support/matchers';
 import { startReferenceServer, type RunningServer } from '../support/reference-server';
 
 // These journeys change the demo parent's blacklist, so they have a server of their own.
@@ -58,10 +59,10 @@ describe('lists that recover', () => {
     expect((await readToast(page)).length).toBeGreaterThan(0);
     // The line closes the list on screen once the user is at the end.
     await scrollToEnd(list);
-    const line = (await failed.boundingBox())!;
+    const line = await settledBox(failed);
     expect(line.y + line.height).toBeLessThanOrEqual(812);
     expect(line.y).toBeGreaterThan(0);
-    await expect(failed.getByRole('button', { name: '重新加载' }).isVisible()).resolves.toBe(true);
+    await expect(failed.getByRole('button', { name: '重新加载' })).toBeVisible();
     expect(asked.get(2)).toBe(1);
     // Staying at the bottom asks nothing more of a dead network.
     await scrollToEnd(list);
@@ -72,7 +73,7 @@ describe('lists that recover', () => {
     await scrollBy(list, -300);
     await scrollToEnd(list);
     await expect.poll(() => rows.count()).toBeGreaterThan(10);
-    await expect(failed.count()).resolves.toBe(0);
+    await expect(failed).toHaveCount(0);
     expect(asked.get(2)).toBe(2);
     expect(asked.get(3) ?? 0).toBeLessThanOrEqual(1);
   });
@@ -97,7 +98,7 @@ describe('lists that recover', () => {
 
     const list = await signInAs(session, DEMO_PARENT, 'packageA/my/blackList/index');
     await list.getByText(eleventh, { exact: true }).waitFor();
-    await expect(list.locator('li').count()).resolves.toBe(11);
+    await expect(list.locator('li')).toHaveCount(11);
     await list.getByText('没有更多了').waitFor();
     expect([...asked.entries()].sort()).toEqual([
       [1, 1],
@@ -114,12 +115,12 @@ describe('lists that recover', () => {
     await retry.waitFor();
     await cart.getByText('加载失败').waitFor();
     expect((await readToast(page)).length).toBeGreaterThan(0);
-    await expect(cart.getByText('您的购物车空空如也~').count()).resolves.toBe(0);
+    await expect(cart.getByText('您的购物车空空如也~')).toHaveCount(0);
 
     await page.unroute('**/api/shopcar/getlist');
     await retry.click();
     await cart.locator('[data-testid="cart-item"], .cart-empty').first().waitFor();
-    await expect(retry.count()).resolves.toBe(0);
+    await expect(retry).toHaveCount(0);
   });
 
   it('pulling the news list down moves the rows, not the fixed bar, and asks for page 1 again', async () => {
@@ -129,8 +130,8 @@ describe('lists that recover', () => {
     const firstRow = list.locator('.news-row').first();
     await firstRow.waitFor();
     const bar = list.locator('.w-nav-bar__box.is-fixed');
-    const barBefore = (await bar.boundingBox())!;
-    const rowBefore = (await firstRow.boundingBox())!;
+    const barBefore = await settledBox(bar);
+    const rowBefore = await settledBox(firstRow);
 
     // A finger drags 200 px down from the first row, and holds.
     const cdp = await page.context().newCDPSession(page);
@@ -143,8 +144,7 @@ describe('lists that recover', () => {
     await touch('touchStart', startY);
     for (let step = 1; step <= 10; step++) await touch('touchMove', startY + step * 20);
     await expect.poll(async () => (await firstRow.boundingBox())!.y - rowBefore.y).toBeGreaterThan(30);
-    const barPulled = (await bar.boundingBox())!;
-    expect(barPulled.y).toBe(barBefore.y);
+    await expect.poll(async () => (await bar.boundingBox())?.y).toBe(barBefore.y);
     expect(
       await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.w-nav-bar__box') !== null, {
         x: 180,

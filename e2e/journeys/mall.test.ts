@@ -34,7 +34,7 @@ describe('mall catalogue', () => {
     const book = await openRoute(session, 'pages/book/index');
     await book.getByText(books[0]!.name).waitFor();
     expect(await rowNames(book, '.product-row__name')).toEqual(books.map((b) => b.name));
-    await expect(book.getByRole('tab', { selected: true }).innerText()).resolves.toBe('阅读');
+    await expect(book.getByRole('tab', { selected: true })).toHaveText('阅读');
 
     const mall = await openRoute(session, 'pointShop/book/index?index=1');
     for (const [tab, orderby] of [
@@ -44,7 +44,7 @@ describe('mall catalogue', () => {
     ] as const) {
       const expected = await serverProducts({ platform: 1, keyword: '', type: 2, ...(orderby ? { orderby } : {}) });
       await mall.getByRole('tab', { name: tab }).click();
-      await expect(mall.getByRole('tab', { name: tab }).getAttribute('aria-selected')).resolves.toBe('true');
+      await expect(mall.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
       await mall.locator('.product-row__name').first().filter({ hasText: expected[0]!.name }).waitFor();
       expect(await rowNames(mall, '.product-row__name')).toEqual(expected.map((p) => p.name));
     }
@@ -70,8 +70,8 @@ describe('mall catalogue', () => {
     // A product not sold in the app is an information page: no price, no buying, still customer service and sharing.
     const closed = await openRoute(session, 'pointShop/product/detail/index?id=16');
     await closed.getByText('请前往正规书店购买').waitFor();
-    await expect(closed.getByRole('button', { name: '立即购买' }).count()).resolves.toBe(0);
-    await expect(closed.getByRole('button', { name: '收藏', exact: true }).count()).resolves.toBe(0);
+    await expect(closed.getByRole('button', { name: '立即购买' })).toHaveCount(0);
+    await expect(closed.getByRole('button', { name: '收藏', exact: true })).toHaveCount(0);
     await closed.locator('.product__description', { hasText: '馆藏影印，仅供展示，请到书店购买' }).waitFor();
     await closed.getByRole('button', { name: '客服' }).waitFor();
     await closed.getByRole('button', { name: '分享' }).click();
@@ -85,7 +85,7 @@ describe('mall catalogue', () => {
     const popup = page.getByRole('dialog', { name: '选择规格' });
     await popup.waitFor();
     const chip = (name: string) => popup.getByRole('button', { name, exact: true });
-    await expect(chip('天空蓝').getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(chip('天空蓝')).toHaveAttribute('aria-pressed', 'true');
 
     await popup.getByRole('button', { name: '确定' }).click();
     await toast('请选择商品属性');
@@ -94,7 +94,7 @@ describe('mall catalogue', () => {
     for (let i = 0; i < 2; i++) await popup.getByRole('button', { name: '增加' }).click();
     await popup.getByRole('button', { name: '增加' }).click();
     await toast('限购3份');
-    await expect(popup.getByLabel('数量').innerText()).resolves.toBe('3');
+    await expect(popup.getByLabel('数量')).toHaveText('3');
     // The parent bought one of these before: the server refuses the third.
     await popup.getByRole('button', { name: '确定' }).click();
     await toast(/每人限购3份/);
@@ -138,7 +138,7 @@ describe('mall catalogue', () => {
 
     const after = await openRoute(session, 'packageA/collectShopProducts/index');
     await after.locator('.no-more, .product-row').first().waitFor();
-    await expect(after.getByRole('link', { name }).count()).resolves.toBe(0);
+    await expect(after.getByRole('link', { name })).toHaveCount(0);
   });
 
   it('searches with a keyword and a price filter; the word is in the history after reopening', async () => {
@@ -173,7 +173,7 @@ describe('mall catalogue', () => {
     await shop.getByRole('option', { name: '文具袋' }).click();
     await shop.getByRole('tab', { name: '文具袋' }).waitFor();
     await shop.locator('.product-item__name', { hasText: '透明文件袋' }).waitFor();
-    await expect(shop.locator('.product-item__name').count()).resolves.toBe(2);
+    await expect(shop.locator('.product-item__name')).toHaveCount(2);
     await shop.getByRole('button', { name: '店铺介绍 ›' }).click();
     const info = await waitForPage(session.page, 'pointShop/shop/info/index');
     await info.getByText('公司名称：义乌启航箱包制造有限公司').waitFor();
@@ -196,17 +196,17 @@ describe('mall catalogue', () => {
     const [first, second] = feed.dataList;
     const before = seen(first!.id);
     const home = await openRoute(session, 'pointShop/book/index');
-    await expect(home.getByRole('tab', { name: '视频' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(home.getByRole('tab', { name: '视频' })).toHaveAttribute('aria-selected', 'true');
     const video = home.locator('video');
     await video.waitFor();
-    await expect(video.getAttribute('src')).resolves.toBe(first!.video_url);
+    await expect(video).toHaveAttribute('src', first!.video_url);
     await page.waitForFunction(
       () => (document.querySelector('.page-host:not([aria-hidden="true"]) video') as HTMLVideoElement)?.readyState >= 2,
     );
 
     await home.locator('.mall-feed').evaluate((el) => el.scrollTo(0, el.clientHeight));
     await expect.poll(() => video.getAttribute('src')).toBe(second!.video_url);
-    await expect(home.locator('video').count()).resolves.toBe(1);
+    await expect(home.locator('video')).toHaveCount(1);
     await expect.poll(() => seen(first!.id)).toBe(before + 1);
     await home.getByRole('tab', { name: '商城' }).click();
     await home.getByRole('tab', { name: '销量' }).waitFor();

@@ -26,7 +26,7 @@ async function expectInStep(page: Page, path: string, title = HOME === path ? ''
   await expect.poll(() => addressPath(page)).toBe(path);
   const shown = await waitForPage(page, path);
   await expect.poll(() => page.locator('.page-host:visible').count()).toBe(1);
-  if (title) await expect(shown.locator('.w-nav-bar__title').first().innerText()).resolves.toBe(title);
+  if (title) await expect(shown.locator('.w-nav-bar__title').first()).toHaveText(title);
 }
 
 // The browser's own buttons; same-document moves, so nothing waits for a load.
@@ -89,10 +89,10 @@ describe('history in step with the screen', () => {
     const address = `${session.baseUrl}/agreements/parent/user.html?q=100%25&t=%E4%B8%AD`;
     const shown = await openRoute(session, `pages/webview/index?url=${encodeURIComponent(address)}`);
     const frame = shown.locator('iframe');
-    await expect(frame.getAttribute('src')).resolves.toBe(address);
+    await expect(frame).toHaveAttribute('src', address);
     await page.reload();
     const again = await waitForPage(page, 'pages/webview/index');
-    await expect(again.locator('iframe').getAttribute('src')).resolves.toBe(address);
+    await expect(again.locator('iframe')).toHaveAttribute('src', address);
   });
 
   it('a path the app does not know opens the error page', async () => {
@@ -138,7 +138,7 @@ describe('a page whose code cannot be fetched', () => {
     const shown = await waitForPage(page, 'pages/activity/index');
     const notice = shown.getByText('网络不给力，请稍后重试');
     await notice.waitFor({ state: 'visible' });
-    await expect(shown.locator('.w-nav-bar__title').innerText()).resolves.toBe('活动');
+    await expect(shown.locator('.w-nav-bar__title')).toHaveText('活动');
 
     own = await startReferenceServer({ port });
     await shown.getByRole('button', { name: '重新加载' }).click();
@@ -151,7 +151,7 @@ describe('a page whose code cannot be fetched', () => {
         ),
       )
       .toBe(0);
-    await expect(tabBar(page).getByRole('tab', { selected: true }).innerText()).resolves.toBe('活动');
+    await expect(tabBar(page).getByRole('tab', { selected: true })).toHaveText('活动');
   });
 
   it('with the network lost, a tab keeps its icons; opened again once the network is back, it shows itself', async () => {

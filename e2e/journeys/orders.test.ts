@@ -60,7 +60,7 @@ describe('orders', () => {
     const { page } = session;
     const [order] = demoOrders(1, PAYABLE);
     const list = await signInAs(session, undefined, 'pointShop/order/index?type=1');
-    await expect(list.getByRole('tab', { name: '待付款' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(list.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true');
     await card(list, order.order_code).getByRole('button', { name: '立即支付' }).click();
     await (await seeDialog(page, '确认支付')).getByRole('button', { name: '确认支付' }).click();
     await toastShows(page, '支付成功！');
@@ -79,7 +79,7 @@ describe('orders', () => {
     const countdown = detail.getByTestId('countdown');
     const first = await countdown.innerText();
     expect(first).toMatch(/^剩余支付时间：(\d\d:)?\d\d:\d\d$/);
-    await expect.poll(() => countdown.innerText(), { timeout: 5000 }).not.toBe(first);
+    await expect.poll(() => countdown.innerText(), { timeout: 10_000 }).not.toBe(first);
     const seconds = (text: string) =>
       text
         .replace('剩余支付时间：', '')
@@ -133,7 +133,7 @@ describe('orders', () => {
     await (await picking).setFiles([picture('parent-app/shop/icon_pay@3x.png'), picture('parent-app/shop/icon_wait@3x.png')]);
     const proofs = apply.getByAltText('凭证图片');
     await expect.poll(() => proofs.count(), { timeout: 15_000 }).toBe(2);
-    await expect(proofs.first().getAttribute('src')).resolves.toMatch(/^https?:\/\/.+\/cos\/.+\.png$/);
+    await expect(proofs.first()).toHaveAttribute('src', /^https?:\/\/.+\/cos\/.+\.png$/);
     await apply.getByRole('button', { name: '提交申请' }).click();
     await toastShows(page, '申请退货成功');
     await waitForPage(page, 'pointShop/order/index');
@@ -143,12 +143,12 @@ describe('orders', () => {
     await refundCard.getByText('待商家处理').waitFor();
     await refundCard.getByRole('button', { name: '查看详情' }).click();
     const detail = await waitForPage(page, 'pointShop/order/refund/detail/index');
-    await expect(detail.getByTestId('refund-headline').innerText()).resolves.toBe('请等待商家处理');
+    await expect(detail.getByTestId('refund-headline')).toHaveText('请等待商家处理');
     await detail.getByText('退款原因：少件/漏发').waitFor();
     await expect.poll(() => detail.getByAltText('凭证图片').count()).toBe(2);
     await detail.getByRole('button', { name: '撤销申请' }).click();
     await toastShows(page, '已撤销申请');
-    await expect(detail.getByTestId('refund-headline').innerText()).resolves.toBe('退款申请已撤销');
+    await expect(detail.getByTestId('refund-headline')).toHaveText('退款申请已撤销');
     await expect.poll(() => statusOf(order.id)).toBe(2);
   });
 

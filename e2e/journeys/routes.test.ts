@@ -18,7 +18,7 @@ describe('every route', () => {
   it.each(ROUTE_PATHS)('%s opens without a console error', async (path) => {
     session.errors.length = 0;
     const host = SIGNED_IN_ONLY.has(path) ? await signInAs(session, undefined, path) : await openRoute(session, path);
-    await expect(host.isVisible()).resolves.toBe(true);
+    await expect(host).toBeVisible();
     if (SIGNED_IN_ONLY.has(path)) await session.page.evaluate(() => localStorage.clear());
     // Asynchronous errors of the page's first moments count too.
     await session.page.waitForTimeout(150);

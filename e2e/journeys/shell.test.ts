@@ -17,16 +17,16 @@ describe('app shell', () => {
     await waitForPage(page, 'pages/index/index');
     const bar = tabBar(page);
     await expect(bar.getByRole('tab').allInnerTexts()).resolves.toEqual(['首页', '活动', '阅读', '我的']);
-    await expect(bar.getByRole('tab', { selected: true }).innerText()).resolves.toBe('首页');
+    await expect(bar.getByRole('tab', { selected: true })).toHaveText('首页');
 
     await bar.getByRole('tab', { name: '活动' }).click();
     const activity = await waitForPage(page, 'pages/activity/index');
-    const activityEntry = await activity.getAttribute('data-entry');
+    const activityEntry = (await activity.getAttribute('data-entry'))!;
     await tabBar(page).getByRole('tab', { name: '首页' }).click();
     await waitForPage(page, 'pages/index/index');
     await tabBar(page).getByRole('tab', { name: '活动' }).click();
     // The same page instance comes back, not a fresh one.
-    await expect((await waitForPage(page, 'pages/activity/index')).getAttribute('data-entry')).resolves.toBe(activityEntry);
+    await expect(await waitForPage(page, 'pages/activity/index')).toHaveAttribute('data-entry', activityEntry);
     expect(page.url()).toMatch(/#\/pages\/activity\/index$/);
   });
 
@@ -42,7 +42,7 @@ describe('app shell', () => {
     const { page } = session;
     await openRoute(session, 'packageA/news/index?type=9');
     // The home page beneath is created when it is first shown, not with the deep link.
-    expect(await page.locator('.page-host').count()).toBe(1);
+    await expect(page.locator('.page-host')).toHaveCount(1);
     await visiblePage(page).getByRole('button', { name: '返回' }).click();
     await waitForPage(page, 'pages/index/index');
     expect(page.url()).toMatch(/#\/pages\/index\/index$/);
@@ -51,7 +51,7 @@ describe('app shell', () => {
     await waitForPage(page, 'pages/login/index');
     await page.goBack();
     await waitForPage(page, 'pages/index/index');
-    expect(await page.locator('.page-host').count()).toBe(1);
+    await expect(page.locator('.page-host')).toHaveCount(1);
   });
 });
 
@@ -62,7 +62,7 @@ describe('agreement pages', () => {
   ])('%s opens in the browser with its title and the operator filled in', async (path, title) => {
     const { page } = session;
     await page.goto(`${session.baseUrl}/${path}`);
-    await expect(page.locator('h1').innerText()).resolves.toBe(title);
-    await expect(page.locator('body').innerText()).resolves.toContain('杭州凯乐沃教育科技有限公司');
+    await expect(page.locator('h1')).toHaveText(title);
+    await expect(page.locator('body')).toContainText('杭州凯乐沃教育科技有限公司');
   });
 });

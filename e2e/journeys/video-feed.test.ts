@@ -29,13 +29,13 @@ describe('video feed', () => {
     const before = seenCount(second!.id);
 
     const feed = await signInAs(session, undefined, 'pointShop/book/app/index');
-    await expect(feed.getByRole('tab', { name: '视频' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(feed.getByRole('tab', { name: '视频' })).toHaveAttribute('aria-selected', 'true');
     const video = feed.locator('video');
     await expect.poll(() => video.getAttribute('src')).toBe(first!.video_url);
 
     await feed.locator('.video-feed').evaluate((el) => el.scrollTo(0, el.clientHeight));
     await expect.poll(() => video.getAttribute('src')).toBe(second!.video_url);
-    await expect(feed.locator('video').count()).resolves.toBe(1);
+    await expect(feed.locator('video')).toHaveCount(1);
     await expect.poll(() => seenCount(second!.id)).toBe(before + 1);
 
     const cell = feed.getByRole('region', { name: second!.name });
@@ -55,9 +55,9 @@ describe('video feed', () => {
     await feed.getByRole('tab', { name: '商城' }).click();
     const mall = await waitForPage(page, 'pointShop/book/index');
     await mall.getByRole('tab', { name: '销量' }).waitFor();
-    await expect(mall.getByRole('tab', { name: '商城' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(mall.getByRole('tab', { name: '商城' })).toHaveAttribute('aria-selected', 'true');
     expect(page.url()).toMatch(/#\/pointShop\/book\/index\?index=1$/);
-    await expect(page.locator('.page-host[data-page="pointShop/book/app/index"]').count()).resolves.toBe(0);
+    await expect(page.locator('.page-host[data-page="pointShop/book/app/index"]')).toHaveCount(0);
   });
 
   it('shares from the feed through the share page with a link tagged with the parent', async () => {
