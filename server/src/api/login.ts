@@ -11,14 +11,40 @@ import { TOO_MANY } from '../guard';
 import { requireMobile } from '../http/validate';
 import { checkCode, codeMessages, sendCode } from '../sms/codes';
 
+/** Opens a session for the account; its token is what the app sends as "utk". */
+export function startSession(ctx: AppContext, userId: number): string {
+  const now = ctx.now();
+  ctx.db.prepare('UPDATE users SET login_time = ?, is_login_app = 1 WHERE id = ?').run(formatTime(now), userId);
+  return issueSession(ctx.db, userId, now, ctx.settings.sessionTtlDays);
+}
+
+/**
+ * Signs in with the number's SMS code, into the number's account. Runs inside the caller's
+ * transaction, which must commit a refusal too so that a wrong try stays counted.
+ */
+export function signInWithCode(
+  ctx: AppContext,
+  mobile: string,
+  code: string,
+): { userId: number; utk: string } | { error: string } {
+  const { db } = ctx;
+  if (!code) return { error: '请输入验证码' };
+  const check = checkCode(ctx, mobile, code);
+  if (check !== 'ok') return { error: codeMessages[check] };
+  const found = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+  // A code proves the number, so a new number becomes a new parent account, as on the live platform.
+  const userId =
+    found?.id ??
+    Number(
+      db
+        .prepare('INSERT INTO users (type, nickname, mobile, relation_type, register_time) VALUES (?, ?, ?, ?, ?)')
+        .run(UserType.parent, parentNameOf(mobile), mobile, RelationType.parent, formatTime(ctx.now())).lastInsertRowid,
+    );
+  return { userId, utk: startSession(ctx, userId) };
+}
+
 export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-
-  const startSession = (userId: number): string => {
-    const now = ctx.now();
-    db.prepare('UPDATE users SET login_time = ?, is_login_app = 1 WHERE id = ?').run(formatTime(now), userId);
-    return issueSession(db, userId, now, ctx.settings.sessionTtlDays);
-  };
 
   const { guard } = ctx;
   const delayMs = () => guard.limits.loginDelayS * 1000;
@@ -52,28 +78,13 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
         throw businessError('账号或密码错误');
       }
       guard.logins.clear(accountKey);
-      return { utk: db.transaction(startSession)(user.id) } satisfies LoginAnswer;
+      return { utk: db.transaction(() => startSession(ctx, user.id))() } satisfies LoginAnswer;
     }
 
     const mobile = requireMobile(input.mobile || input.sn);
-    const code = (input.verify_code ?? '').trim();
-    if (!code) throw fieldError('verify_code', '请输入验证码');
-    const outcome = db.transaction((): { utk: string } | { error: string } => {
-      const check = checkCode(ctx, mobile, code);
-      if (check !== 'ok') return { error: codeMessages[check] };
-      const found = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
-      // A code proves the number, so a new number becomes a new parent account, as on the live platform.
-      const userId =
-        found?.id ??
-        Number(
-          db
-            .prepare('INSERT INTO users (type, nickname, mobile, relation_type, register_time) VALUES (?, ?, ?, ?, ?)')
-            .run(UserType.parent, parentNameOf(mobile), mobile, RelationType.parent, formatTime(ctx.now())).lastInsertRowid,
-        );
-      return { utk: startSession(userId) };
-    })();
+    const outcome = db.transaction(() => signInWithCode(ctx, mobile, (input.verify_code ?? '').trim()))();
     if ('error' in outcome) throw businessError(outcome.error);
-    return outcome satisfies LoginAnswer;
+    return { utk: outcome.utk } satisfies LoginAnswer;
   });
 
   route(
