@@ -36,7 +36,11 @@ export const CreateOrderBody = Type.Object({
 });
 export type CreateOrderBody = Static<typeof CreateOrderBody>;
 
-export const CreateOrderAnswer = Type.Object({ pay_code: Type.String() });
+export const CreateOrderAnswer = Type.Object({
+  pay_code: Type.String(),
+  /** A service package bought without a session: the session of the account it went to. */
+  utk: Type.Optional(Type.String()),
+});
 export type CreateOrderAnswer = Static<typeof CreateOrderAnswer>;
 
 export const OrderPayBody = Type.Object({

@@ -147,5 +147,7 @@ export const ReadingOrderBody = Type.Object({
   /** The contact mobile, also the parent's account. */
   express_phone: Type.String({ maxLength: 20 }),
   express_address: Type.String({ maxLength: 300 }),
+  /** The SMS code of `express_phone`; needed only without a session, when it signs the buyer in. */
+  verify_code: Type.Optional(Type.String({ maxLength: 10 })),
 });
 export type ReadingOrderBody = Static<typeof ReadingOrderBody>;

@@ -13,6 +13,7 @@ import { mallCollectRoutes } from './api/mall-collect';
 import { regionRoutes } from './api/regions';
 import { cartRoutes } from './api/cart';
 import { orderRoutes } from './api/order';
+import { settleOrdersOnTimer } from './api/order-expiry';
 import { paySandboxRoutes } from './pay/sandbox';
 import { orderManageRoutes } from './api/order-manage';
 import { refundRoutes } from './api/refund';
@@ -122,6 +123,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   };
   contexts.set(app, ctx);
   app.addHook('onClose', async () => db.close());
+  settleOrdersOnTimer(app, ctx);
 
   app.register(
     async (api) => {

@@ -1,73 +1,135 @@
 import { describe, expect, it } from 'vitest';
-import type { CreateOrderAnswer, OrderRecord, PagedList, PayResponse, ReadingPackage } from '@kelvro/contract';
+import type { OrderRecord, PayResponse } from '@kelvro/contract';
 import { contextOf } from '../src/app';
-import { DEMO, makeServer } from './helpers';
+import { CODE_TTL_MS, MAX_WRONG_TRIES } from '../src/sms/codes';
+import { DEMO } from './helpers';
+import { NEW_MOBILE, readingSetup, type ReadingSetup as Setup } from './reading-helpers';
 
-const NEW_MOBILE = '13712345678';
-
-async function setup() {
-  const server = makeServer();
-  const pack = (await server.post<ReadingPackage>('/shop/getproductotem_by_params', { platform: 3, grade_id: '3', meal_id: '2' }))
-    .data;
-  const body = (change: Record<string, unknown> = {}) => ({
-    details: [{ spec_detail_id: pack.spec_detail[0]!.id, quantity: 1 }],
-    school_name: '滨江实验小学',
-    grade_name: '三年级',
-    class_name: 7,
-    express_linkman: '林小雨',
-    sex: 2,
-    express_phone: NEW_MOBILE,
-    express_address: '浙江省 杭州市 滨江区江南大道100号',
-    pay_type: 4,
-    pay_detailtype: 1,
-    ...change,
-  });
-  const order = (change: Record<string, unknown> = {}, token?: string) =>
-    server.post<CreateOrderAnswer>('/shoporder/add', body(change), { token });
-  const ordersOf = (payCode: string) =>
-    server.db.prepare('SELECT * FROM shop_orders WHERE pay_code = ?').all(payCode) as Array<{
-      id: number;
-      user_id: number;
-      status: number;
-      pay_cents: number;
-    }>;
-  const userOf = (mobile: string) =>
-    server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
-  return { ...server, pack, order, ordersOf, userOf };
-}
-
-describe('service package orders', () => {
-  it('without a session the order goes to a new account of the contact mobile, at the package price', async () => {
-    const s = await setup();
-    expect(s.userOf(NEW_MOBILE)).toBeUndefined();
-    const answer = await s.order();
+describe('service package orders without a session', () => {
+  it.each([
+    ['a new number: its account is opened', NEW_MOBILE],
+    ['the number of an existing account: that account', DEMO.mobile],
+  ])('with the number’s SMS code, %s and the buyer is signed in to it', async (_, mobile) => {
+    const s = await readingSetup();
+    const answer = await s.guestOrder({ express_phone: mobile });
     expect(answer.errorcode).toBe(0);
+    const owner = s.userOf(mobile)!.id;
     const [row] = s.ordersOf(answer.data.pay_code);
-    expect(row!.user_id).toBe(s.userOf(NEW_MOBILE)!.id);
+    expect(row).toMatchObject({ user_id: owner, status: 1 });
     expect((row!.pay_cents / 100).toFixed(2)).toBe(s.pack.spec_detail[0]!.price);
-    // The same number again uses the same account.
-    const again = await s.order();
-    expect(s.ordersOf(again.data.pay_code)[0]!.user_id).toBe(row!.user_id);
+    // The answer's token is a working session of that account: it lists the order and pays it.
+    const utk = answer.data.utk!;
+    expect((await s.listWith(utk)).map((o) => o.id)).toEqual(expect.arrayContaining([row!.id]));
+    const pay = await s.post<PayResponse>(
+      '/pay/shop_order',
+      { code: answer.data.pay_code, pay_way: 1, pay_type: 'paylist' },
+      { token: utk },
+    );
+    expect((await s.post('/pay/sandbox/confirm', { prepayid: pay.data.prepayid }, { token: utk })).data).toEqual({
+      trade_state: 'SUCCESS',
+    });
+    expect(s.ordersOf(answer.data.pay_code)[0]!.status).toBe(2);
+  });
+
+  it.each([
+    ['no code', async () => ({}), '请输入验证码'],
+    ['a code of blanks', async () => ({ verify_code: '   ' }), '请输入验证码'],
+    ['a wrong code', async (s: Setup) => ({ verify_code: flip(await s.codeFor()) }), '验证码错误'],
+    ['another number’s code', async (s: Setup) => ({ verify_code: await s.codeFor(DEMO.mobile) }), '验证码错误'],
+    [
+      'an expired code',
+      async (s: Setup) => {
+        const verify_code = await s.codeFor();
+        s.clock.now += CODE_TTL_MS + 1;
+        return { verify_code };
+      },
+      '验证码已过期',
+    ],
+    [
+      'a code already used for an order',
+      async (s: Setup) => {
+        const verify_code = await s.codeFor();
+        expect((await s.order({ verify_code })).errorcode).toBe(0);
+        return { verify_code };
+      },
+      '验证码错误',
+    ],
+    [
+      'the right code after too many wrong ones',
+      async (s: Setup) => {
+        const verify_code = await s.codeFor();
+        for (let i = 0; i < MAX_WRONG_TRIES; i++) await s.order({ verify_code: flip(verify_code) });
+        return { verify_code };
+      },
+      '验证码已失效，请重新获取',
+    ],
+  ])('%s: refused with the sign-in page’s message, no order, no account, no session', async (_, given, msg) => {
+    const s = await readingSetup();
+    const change = await given(s);
+    const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const before = ['shop_orders', 'users', 'sessions'].map(count);
+    expect(await s.order(change)).toMatchObject({ errorcode: 1, msg, data: null });
+    expect(['shop_orders', 'users', 'sessions'].map(count)).toEqual(before);
+  });
+
+  it('a refusal after the code opens nothing and leaves the code for the corrected order', async () => {
+    const s = await readingSetup();
+    const verify_code = await s.codeFor();
+    expect(await s.order({ verify_code, grade_name: '五年级' })).toMatchObject({ errorcode: 1, msg: '年级与服务包不符' });
+    expect(s.userOf(NEW_MOBILE)).toBeUndefined();
+    const answer = await s.order({ verify_code });
+    expect(answer.errorcode).toBe(0);
+    expect(answer.data.utk).toBeTruthy();
+  });
+
+  it('a token that no longer works is told to sign in again, not taken as a guest', async () => {
+    const s = await readingSetup();
+    const token = await s.login();
+    await s.post('/login/do_logout', {}, { token });
+    expect((await s.order({ verify_code: await s.codeFor() }, token)).errorcode).toBe(600);
   });
 
   it('limits orders without a session per client address per hour; a signed-in parent is not held by it', async () => {
-    const s = await setup();
+    const s = await readingSetup();
     contextOf(s.app).guard.limits.guestOrdersPerAddressHour = 2;
-    for (let i = 0; i < 2; i++) expect((await s.order({ express_phone: `1371234000${i}` })).errorcode).toBe(0);
-    expect(await s.order({ express_phone: '13712340009' })).toMatchObject({ errorcode: 1, msg: '操作过于频繁，请稍后再试' });
+    for (let i = 0; i < 2; i++) expect((await s.guestOrder({ express_phone: `1371234000${i}` })).errorcode).toBe(0);
+    expect(await s.guestOrder({ express_phone: '13712340009' })).toMatchObject({ errorcode: 1, msg: '操作过于频繁，请稍后再试' });
     expect(s.userOf('13712340009')).toBeUndefined();
     expect((await s.order({}, await s.login())).errorcode).toBe(0);
   });
 
-  it('with a session the order is the signed-in parent’s, whatever mobile is given, and shows in the list and detail', async () => {
-    const s = await setup();
+  it('nothing is paid without a session, not even by the pay code', async () => {
+    const s = await readingSetup();
+    const answer = await s.guestOrder();
+    expect((await s.post('/pay/shop_order', { code: answer.data.pay_code, pay_way: 1, pay_type: 'paylist' })).errorcode).toBe(
+      600,
+    );
+    const pay = await s.post<PayResponse>(
+      '/pay/shop_order',
+      { code: answer.data.pay_code, pay_way: 1, pay_type: 'paylist' },
+      { token: answer.data.utk },
+    );
+    expect((await s.post('/pay/sandbox/confirm', { prepayid: pay.data.prepayid })).errorcode).toBe(600);
+    // Another parent's session does not pay it either.
+    const other = await s.post('/pay/sandbox/confirm', { prepayid: pay.data.prepayid }, { token: await s.login() });
+    expect(other).toMatchObject({ errorcode: 1, msg: '支付单不存在' });
+    expect(s.ordersOf(answer.data.pay_code)[0]!.status).toBe(1);
+  });
+});
+
+describe('service package orders with a session', () => {
+  it('need no code: no SMS goes out, the order is the signed-in parent’s whatever mobile is given, and no session comes back', async () => {
+    const s = await readingSetup();
     const token = await s.login();
+    const sent = s.smsLog.length;
     const answer = await s.order({ sex: 1, class_name: 25 }, token);
+    expect(answer.errorcode).toBe(0);
+    expect(answer.data).toEqual({ pay_code: expect.any(String) });
+    expect(s.smsLog).toHaveLength(sent);
     const [row] = s.ordersOf(answer.data.pay_code);
     expect(row!.user_id).toBe(DEMO.id);
     expect(s.userOf(NEW_MOBILE)).toBeUndefined();
-    const list = (await s.post<PagedList<OrderRecord>>('/shoporder/getlist', { page: 1, limit: 50 }, { token })).data;
-    expect(list.dataList.map((o) => o.id)).toContain(row!.id);
+    expect((await s.listWith(token)).map((o) => o.id)).toContain(row!.id);
     const detail = (await s.post<OrderRecord>('/shoporder/get', { id: row!.id }, { token })).data;
     expect(detail).toMatchObject({
       status: 1,
@@ -82,62 +144,9 @@ describe('service package orders', () => {
     });
     expect(detail.details[0]).toMatchObject({ product_name: s.pack.name, quantity: 1 });
   });
+});
 
-  it('is paid through the sandbox without a session; the parent then finds it paid', async () => {
-    const s = await setup();
-    const answer = await s.order({ express_phone: DEMO.mobile });
-    const pay = await s.post<PayResponse>('/pay/shop_order', { code: answer.data.pay_code, pay_way: 1, pay_type: 'paylist' });
-    expect(pay.data.amount).toBe(s.pack.spec_detail[0]!.price);
-    expect((await s.post('/pay/sandbox/confirm', { prepayid: pay.data.prepayid })).data).toEqual({ trade_state: 'SUCCESS' });
-    const [row] = s.ordersOf(answer.data.pay_code);
-    expect(row!.status).toBe(2);
-    const token = await s.login();
-    const detail = (await s.post<OrderRecord>('/shoporder/get', { id: row!.id }, { token })).data;
-    expect(detail).toMatchObject({ status: 2, sex: '女', class_name: '7' });
-  });
-
-  it('without a session pays only a service package by its pay code', async () => {
-    const s = await setup();
-    const token = await s.login();
-    const mall = s.db
-      .prepare(
-        `SELECT d.id FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id
-         WHERE d.is_del = 0 AND p.on_sale = 1 AND p.allow_buy = 1 AND d.stock > d.sell
-           AND p.id NOT IN (SELECT product_id FROM reading_packages) LIMIT 1`,
-      )
-      .get() as { id: number };
-    const mallOrder = await s.post<CreateOrderAnswer>(
-      '/shoporder/add',
-      {
-        pay_type: 1,
-        pay_detailtype: 1,
-        details: [{ spec_detail_id: mall.id, quantity: 1 }],
-        express_linkman: '王丽华',
-        express_phone: DEMO.mobile,
-        express_address: '浙江省杭州市西湖区文三路478号',
-      },
-      { token },
-    );
-    expect(mallOrder.errorcode).toBe(0);
-    expect((await s.post('/pay/shop_order', { code: mallOrder.data.pay_code, pay_way: 1, pay_type: 'paylist' })).errorcode).toBe(
-      600,
-    );
-    const reading = await s.order();
-    const [row] = s.ordersOf(reading.data.pay_code);
-    const code = (s.db.prepare('SELECT order_code FROM shop_orders WHERE id = ?').get(row!.id) as { order_code: string })
-      .order_code;
-    expect((await s.post('/pay/shop_order', { code, pay_way: 1, pay_type: 'order' })).errorcode).toBe(600);
-    // A pay request made with a session is not confirmed without one.
-    const signed = await s.post<PayResponse>(
-      '/pay/shop_order',
-      { code: mallOrder.data.pay_code, pay_way: 1, pay_type: 'paylist' },
-      { token },
-    );
-    expect((await s.post('/pay/sandbox/confirm', { prepayid: signed.data.prepayid })).errorcode).toBe(600);
-    // A mall order still needs a session.
-    expect((await s.post('/shoporder/add', { pay_type: 1 })).errorcode).toBe(600);
-  });
-
+describe('service package order refusals', () => {
   it.each([
     ['a combination that is not a service package', { details: [{ spec_detail_id: 1, quantity: 1 }] }, '该商品不是阅读服务包'],
     ['a line without its combination', { details: [{ quantity: 1 }] }, '请选择商品规格'],
@@ -151,11 +160,14 @@ describe('service package orders', () => {
     ['no address', { express_address: ' ' }, '请选择和输入地址信息'],
     ['another pay type', { pay_type: 2 }, '请选择正确的支付方式'],
   ])('refuses %s and writes nothing', async (_, change, msg) => {
-    const s = await setup();
-    const count = () => (s.db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get() as { n: number }).n;
-    const before = count();
-    expect(await s.order(change)).toMatchObject({ errorcode: 1, msg });
-    expect(count()).toBe(before);
+    const s = await readingSetup();
+    const verify_code = await s.codeFor();
+    const before = s.countOrders();
+    expect(await s.order({ verify_code, ...change })).toMatchObject({ errorcode: 1, msg });
+    expect(s.countOrders()).toBe(before);
     expect(s.userOf(NEW_MOBILE)).toBeUndefined();
   });
 });
+
+/** The same code with its last digit changed. */
+const flip = (code: string) => code.slice(0, -1) + ((Number(code.at(-1)) + 1) % 10);

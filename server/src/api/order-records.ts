@@ -164,11 +164,20 @@ export function orderRecord(db: Database.Database, row: OrderRow, withRefund = f
 
 /** Cancels an unpaid order: the stock, the purchase-limit count and, once no order of the payment is left, its coupons come back. */
 export function cancelUnpaid(db: Database.Database, order: OrderRow, now: number): void {
-  db.transaction(() => {
+  if (!releaseUnpaid(db, order, now)) throw businessError('只有待付款的订单可以取消');
+}
+
+/**
+ * Cancels the order if it is still unpaid and gives back what it held; false, with nothing
+ * changed, when it is not (paid, or cancelled by someone else a moment ago). The status change
+ * comes first and is conditional, so whoever runs this twice or at once gives the units back once.
+ */
+export function releaseUnpaid(db: Database.Database, order: OrderRow, now: number): boolean {
+  return db.transaction(() => {
     const changed = db
       .prepare('UPDATE shop_orders SET status = ? WHERE id = ? AND status = ?')
       .run(OrderStatus.cancel, order.id, OrderStatus.unPay).changes;
-    if (changed !== 1) throw businessError('只有待付款的订单可以取消');
+    if (changed !== 1) return false;
     for (const line of linesOf(db, order.id)) {
       db.prepare('UPDATE mall_spec_details SET sell = MAX(0, sell - ?) WHERE id = ?').run(line.quantity, line.spec_detail_id);
       db.prepare('UPDATE mall_products SET sale_count = MAX(0, sale_count - ?) WHERE id = ?').run(line.quantity, line.product_id);
@@ -184,6 +193,7 @@ export function cancelUnpaid(db: Database.Database, order: OrderRow, now: number
       .prepare('SELECT COUNT(*) AS open FROM shop_orders WHERE pay_code = ? AND status <> ?')
       .get(order.pay_code, OrderStatus.cancel) as { open: number };
     if (open === 0) db.prepare('UPDATE shop_coupons SET used_pay_code = NULL WHERE used_pay_code = ?').run(order.pay_code);
+    return true;
   })();
 }
 
@@ -192,7 +202,7 @@ export function settleOverdue(db: Database.Database, userId: number, now: number
   const expired = db
     .prepare('SELECT * FROM shop_orders WHERE user_id = ? AND status = ? AND pay_expire_at <= ?')
     .all(userId, OrderStatus.unPay, now) as OrderRow[];
-  for (const order of expired) cancelUnpaid(db, order, now);
+  for (const order of expired) releaseUnpaid(db, order, now);
   const unanswered = db
     .prepare('SELECT id, order_id FROM shop_refunds WHERE user_id = ? AND status = ? AND created_at + ? <= ?')
     .all(userId, RefundStatus.unVerify, REFUND_ANSWER_MS, now) as Array<{ id: number; order_id: number }>;
@@ -204,10 +214,7 @@ export function settleOverdue(db: Database.Database, userId: number, now: number
  * refund left unanswered too long is agreed. True when the order changed.
  */
 export function settleOrder(db: Database.Database, order: OrderRow, now: number): boolean {
-  if (order.status === OrderStatus.unPay && order.pay_expire_at <= now) {
-    cancelUnpaid(db, order, now);
-    return true;
-  }
+  if (order.status === OrderStatus.unPay && order.pay_expire_at <= now) return releaseUnpaid(db, order, now);
   if (order.status === OrderStatus.applyRefund) {
     const refund = latestRefund(db, order.id);
     if (refund && refund.status === RefundStatus.unVerify && refund.created_at + REFUND_ANSWER_MS <= now) {

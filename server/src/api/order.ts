@@ -17,7 +17,7 @@ import { businessError, fieldError, sessionInvalid } from '../http/envelope';
 import { route } from '../http/route';
 import { MOBILE, parseInput } from '../http/validate';
 import { requireSellable, specText, yuanText, type SpecRow } from './order-shared';
-import { cancelUnpaid, type OrderRow } from './order-records';
+import { releaseLapsedOf } from './order-expiry';
 import { createReadingOrder } from './reading-order';
 
 /** Unpaid orders wait this long for payment. */
@@ -60,17 +60,19 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // The kind of order decides its body and whether a session is needed: a service package is
-  // bought without signing in.
+  // bought without signing in, the contact mobile's SMS code then signing the buyer in.
   const addOrder = {
     method: 'POST',
     url: '/shoporder/add',
     schema: Type.Object({ pay_type: Type.Integer() }),
     auth: false,
   } as const;
-  route(app, ctx, addOrder, ({ input: kind, userId, request }) => {
+  route(app, ctx, addOrder, ({ input: kind, userId, token, request }) => {
     if (kind.pay_type === READING_ORDER_PAY_TYPE) {
       const reading = parseInput(ReadingOrderBody, request.body);
       if (!Object.hasOwn(PayDetailTypeLabel, reading.pay_detailtype)) throw businessError('请选择支付方式');
+      // A dead token is a sign-in that lapsed, not a guest: the app, showing no code field, signs in again.
+      if (!userId && token) throw sessionInvalid();
       if (!userId) ctx.guard.hourlyOrRefuse(`guest-order:${request.ip}`, ctx.guard.limits.guestOrdersPerAddressHour);
       return createReadingOrder(ctx, reading, userId, PAY_WINDOW_MS);
     }
@@ -89,14 +91,11 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return db.transaction((): CreateOrderAnswer => {
       const now = ctx.now();
       // Units held by anyone's unpaid order whose pay window has closed go back on sale first.
-      const specIds = JSON.stringify(input.details.map((d) => d.spec_detail_id));
-      const lapsed = db
-        .prepare(
-          `SELECT DISTINCT o.* FROM shop_orders o JOIN shop_order_lines l ON l.order_id = o.id
-           WHERE o.status = ? AND o.pay_expire_at <= ? AND l.spec_detail_id IN (SELECT value FROM json_each(?))`,
-        )
-        .all(OrderStatus.unPay, now, specIds) as OrderRow[];
-      for (const order of lapsed) cancelUnpaid(db, order, now);
+      releaseLapsedOf(
+        db,
+        input.details.map((d) => d.spec_detail_id),
+        now,
+      );
       const lines: Line[] = input.details.map((d) => ({ spec: requireSellable(db, d.spec_detail_id), quantity: d.quantity }));
 
       const wanted = new Map<number, { spec: SpecRow; quantity: number }>();

@@ -1,17 +1,11 @@
 import { randomInt } from 'node:crypto';
-import type Database from 'better-sqlite3';
-import {
-  OrderStatus,
-  parentNameOf,
-  RelationType,
-  UserType,
-  type CreateOrderAnswer,
-  type ReadingOrderBody,
-} from '@kelvro/contract';
+import { OrderStatus, type CreateOrderAnswer, type ReadingOrderBody } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { formatTime } from '../db/time';
 import { businessError } from '../http/envelope';
 import { MOBILE } from '../http/validate';
+import { signInWithCode } from './login';
+import { releaseLapsedOf } from './order-expiry';
 import { requireSellable } from './order-shared';
 
 const GRADE_NAMES = ['一年级', '二年级', '三年级', '四年级', '五年级', '六年级'];
@@ -20,22 +14,9 @@ const stamp = (ms: number) => formatTime(ms).replace(/\D/g, '');
 const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('');
 
 /**
- * The parent account of a mobile number, opened when the number is new: the payment page
- * promises that the number it asks for becomes the parent's account.
- */
-function accountOf(db: Database.Database, mobile: string, now: number): number {
-  const found = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
-  if (found) return found.id;
-  return Number(
-    db
-      .prepare('INSERT INTO users (type, nickname, mobile, relation_type, register_time) VALUES (?, ?, ?, ?, ?)')
-      .run(UserType.parent, parentNameOf(mobile), mobile, RelationType.parent, formatTime(now)).lastInsertRowid,
-  );
-}
-
-/**
  * A service package order: one package of a school's grade, for one student, delivered to the
- * given address. Without a session it goes to the account of the contact mobile.
+ * given address. Without a session the contact mobile's SMS code proves the number: the order
+ * goes to that number's account (opened when new) and the buyer is signed in to it.
  */
 export function createReadingOrder(
   ctx: AppContext,
@@ -50,11 +31,20 @@ export function createReadingOrder(
   const schoolName = input.school_name.trim();
   if (!student) throw businessError('请输入学生姓名');
   if (!MOBILE.test(phone)) throw businessError('请输入或检查手机号码是否正确');
-  if (!address) throw businessError('请选择和输入地址信息');
-  const school = db.prepare('SELECT id FROM reading_schools WHERE school_name = ?').get(schoolName);
-  if (!school) throw businessError('学校不存在');
 
-  return db.transaction((): CreateOrderAnswer => {
+  // A refused code returns rather than throws, so its wrong try is kept; any later refusal
+  // throws and undoes the sign-in with everything else, leaving the code usable.
+  const outcome = db.transaction((): CreateOrderAnswer | { error: string } => {
+    let owner = userId;
+    let utk: string | undefined;
+    if (!owner) {
+      const signedIn = signInWithCode(ctx, phone, (input.verify_code ?? '').trim());
+      if ('error' in signedIn) return signedIn;
+      ({ userId: owner, utk } = signedIn);
+    }
+    if (!address) throw businessError('请选择和输入地址信息');
+    const school = db.prepare('SELECT id FROM reading_schools WHERE school_name = ?').get(schoolName);
+    if (!school) throw businessError('学校不存在');
     const now = ctx.now();
     const specId = input.details[0]!.spec_detail_id;
     const pack = db
@@ -65,20 +55,19 @@ export function createReadingOrder(
     if (!pack) throw businessError('该商品不是阅读服务包');
     const spec = requireSellable(db, specId);
     if (GRADE_NAMES[pack.grade_id - 1] !== input.grade_name) throw businessError('年级与服务包不符');
+    releaseLapsedOf(db, [spec.id], now);
     if (
       db.prepare('UPDATE mall_spec_details SET sell = sell + 1 WHERE id = ? AND stock - sell >= 1').run(spec.id).changes !== 1
     ) {
       throw businessError(`「${spec.product_name}」已售罄`);
     }
     db.prepare('UPDATE mall_products SET sale_count = sale_count + 1 WHERE id = ?').run(spec.product_id);
-    const owner = userId || accountOf(db, phone, now);
     db.prepare('INSERT INTO mall_purchases (user_id, spec_detail_id, quantity, created_at) VALUES (?, ?, 1, ?)').run(
       owner,
       spec.id,
       formatTime(now),
     );
 
-    // Paid without a session, so the pay code is what proves the order is the payer's: long enough not to be guessed.
     const payCode = `P${stamp(now)}${digits(18)}`;
     const orderId = Number(
       db
@@ -123,6 +112,8 @@ export function createReadingOrder(
       spec.price_cents,
       spec.freight_cents,
     );
-    return { pay_code: payCode };
+    return utk ? { pay_code: payCode, utk } : { pay_code: payCode };
   })();
+  if ('error' in outcome) throw businessError(outcome.error);
+  return outcome;
 }

@@ -179,6 +179,8 @@ const migrations: string[] = [
   `,
   // Customer-service agents who sign in, the queue and who holds each conversation.
   agentSchema,
+  // The timer that settles unpaid orders past their pay window finds them without reading every order.
+  `CREATE INDEX shop_orders_unpaid ON shop_orders(status, pay_expire_at);`,
 ];
 
 /** Brings the schema up to date; returns true when the database was empty before. */

@@ -4,14 +4,13 @@ import {
   OrderFromPayWay,
   OrderPayBody,
   OrderStatus,
-  READING_ORDER_PAY_TYPE,
   SandboxConfirmBody,
   type PayResponse,
   type SandboxPayState,
 } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { formatTime } from '../db/time';
-import { businessError, sessionInvalid } from '../http/envelope';
+import { businessError } from '../http/envelope';
 import { route } from '../http/route';
 
 const APP_ID = 'wxsandbox0kelvro';
@@ -39,21 +38,6 @@ export function paySandboxRoutes(app: FastifyInstance, ctx: AppContext): void {
       )
       .all(userId, code) as OrderRow[];
 
-  /**
-   * Service package orders are bought without signing in, so right after creation their pay code
-   * alone pays them; everything else needs the owner's session.
-   */
-  const payerOf = (userId: number, payType: string, code: string): number => {
-    if (userId) return userId;
-    if (payType !== 'paylist') throw sessionInvalid();
-    const owners = db.prepare('SELECT DISTINCT user_id, pay_type FROM shop_orders WHERE pay_code = ?').all(code) as Array<{
-      user_id: number;
-      pay_type: number;
-    }>;
-    if (owners.length !== 1 || owners[0]!.pay_type !== READING_ORDER_PAY_TYPE) throw sessionInvalid();
-    return owners[0]!.user_id;
-  };
-
   const sign = (fields: Record<string, string>) =>
     createHmac('sha256', ctx.settings.signKey)
       .update(
@@ -65,8 +49,9 @@ export function paySandboxRoutes(app: FastifyInstance, ctx: AppContext): void {
       .digest('hex')
       .toUpperCase();
 
-  route(app, ctx, { method: 'POST', url: '/pay/shop_order', schema: OrderPayBody, auth: false }, ({ input, userId: session }) => {
-    const userId = payerOf(session, input.pay_type, input.code);
+  // Every order is paid with its owner's session: a service package bought without one comes with
+  // the session its SMS code opened.
+  route(app, ctx, { method: 'POST', url: '/pay/shop_order', schema: OrderPayBody, auth: true }, ({ input, userId }) => {
     if (input.pay_way !== OrderFromPayWay.wechat) throw businessError('暂不支持该支付方式');
     const orders = ordersOf(userId, input.pay_type, input.code);
     if (!orders.length) throw businessError('订单不存在');
@@ -89,31 +74,24 @@ export function paySandboxRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ...fields, sign: sign(fields), amount: (amount / 100).toFixed(2) } satisfies PayResponse;
   });
 
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: '/pay/sandbox/confirm', schema: SandboxConfirmBody, auth: false },
-    ({ input, userId: session }) =>
-      db.transaction((): SandboxPayState => {
-        const request = db
-          .prepare('SELECT id, user_id, pay_type, code, amount_cents, paid_at FROM pay_requests WHERE prepay_id = ?')
-          .get(input.prepayid) as
-          | { id: number; user_id: number; pay_type: string; code: string; amount_cents: number; paid_at: number | null }
-          | undefined;
-        if (!request && !session) throw sessionInvalid();
-        if (!request || request.user_id !== payerOf(session, request.pay_type, request.code)) throw businessError('支付单不存在');
-        const userId = request.user_id;
-        // Confirming again answers the same and charges nothing more.
-        if (request.paid_at !== null) return { trade_state: 'SUCCESS' };
-        const unpaid = ordersOf(userId, request.pay_type, request.code).filter((o) => o.status === OrderStatus.unPay);
-        if (!unpaid.length) throw businessError('订单已支付或已取消');
-        if (unpaid.some((o) => o.pay_expire_at <= ctx.now())) throw businessError('订单已超时，请重新下单');
-        const amount = unpaid.reduce((sum, o) => sum + o.pay_cents, 0);
-        if (amount !== request.amount_cents) throw businessError('支付金额与订单不符');
-        const markPaid = db.prepare('UPDATE shop_orders SET status = ?, pay_time = ? WHERE id = ? AND status = ?');
-        for (const order of unpaid) markPaid.run(OrderStatus.unDeliver, formatTime(ctx.now()), order.id, OrderStatus.unPay);
-        db.prepare('UPDATE pay_requests SET paid_at = ? WHERE id = ?').run(ctx.now(), request.id);
-        return { trade_state: 'SUCCESS' };
-      })(),
+  route(app, ctx, { method: 'POST', url: '/pay/sandbox/confirm', schema: SandboxConfirmBody, auth: true }, ({ input, userId }) =>
+    db.transaction((): SandboxPayState => {
+      const request = db
+        .prepare('SELECT id, user_id, pay_type, code, amount_cents, paid_at FROM pay_requests WHERE prepay_id = ?')
+        .get(input.prepayid) as
+        { id: number; user_id: number; pay_type: string; code: string; amount_cents: number; paid_at: number | null } | undefined;
+      if (!request || request.user_id !== userId) throw businessError('支付单不存在');
+      // Confirming again answers the same and charges nothing more.
+      if (request.paid_at !== null) return { trade_state: 'SUCCESS' };
+      const unpaid = ordersOf(userId, request.pay_type, request.code).filter((o) => o.status === OrderStatus.unPay);
+      if (!unpaid.length) throw businessError('订单已支付或已取消');
+      if (unpaid.some((o) => o.pay_expire_at <= ctx.now())) throw businessError('订单已超时，请重新下单');
+      const amount = unpaid.reduce((sum, o) => sum + o.pay_cents, 0);
+      if (amount !== request.amount_cents) throw businessError('支付金额与订单不符');
+      const markPaid = db.prepare('UPDATE shop_orders SET status = ?, pay_time = ? WHERE id = ? AND status = ?');
+      for (const order of unpaid) markPaid.run(OrderStatus.unDeliver, formatTime(ctx.now()), order.id, OrderStatus.unPay);
+      db.prepare('UPDATE pay_requests SET paid_at = ? WHERE id = ?').run(ctx.now(), request.id);
+      return { trade_state: 'SUCCESS' };
+    })(),
   );
 }
