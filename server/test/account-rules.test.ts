@@ -113,7 +113,7 @@ describe('/user/reset_password', () => {
     const s = makeServer();
     const phone = await s.login();
     const web = await s.login();
-    const other = await s.login(DISABLED.mobile, DISABLED.password);
+    const other = await s.loginOther();
     const verify_code = await code(s, DEMO.mobile);
     expect(await reset(s, { mobile: DEMO.mobile, verify_code, password: 'newpass66', repassword: 'newpass66' })).toEqual({
       errorcode: 0,
@@ -165,7 +165,7 @@ describe('/user/update_info', () => {
     const body = { nickname: ' 李妈妈 ', relation_type: 1, headimgurl: 'https://cdn.example.com/a.png' };
     expect((await s.post('/user/update_info', body, { token })).errorcode).toBe(0);
     expect(await info(s, token)).toMatchObject({ nickname: '李妈妈', relation_type: 1, headimgurl: body.headimgurl });
-    expect(await info(s, await s.login(DISABLED.mobile, DISABLED.password))).toMatchObject({
+    expect(await info(s, await s.loginOther())).toMatchObject({
       nickname: '张爸爸',
       relation_type: 1,
     });
@@ -197,7 +197,7 @@ describe('/login/closed', () => {
     const s = makeServer();
     const first = await s.login();
     const second = await s.login();
-    const other = await s.login(DISABLED.mobile, DISABLED.password);
+    const other = await s.loginOther();
     expect(await s.post('/login/closed', {}, { token: first })).toEqual({ errorcode: 0, msg: '', data: null });
 
     for (const token of [first, second]) expect((await s.post('/user/get_info', {}, { token })).errorcode).toBe(600);

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { AddressList, UnreadCount, UpdateRecord, UserRecord } from '@kelvro/contract';
 import { Value } from '@kelvro/contract/value';
 import { UserRecord as UserRecordSchema } from '@kelvro/contract';
-import { DEMO, DISABLED, makeServer } from './helpers';
+import { issueSession } from '../src/http/session';
+import { DEMO, DISABLED, makeServer, settings } from './helpers';
 
 describe('/user/get_info', () => {
   it('gives the full record of the signed-in parent and no secrets', async () => {
@@ -23,11 +24,69 @@ describe('/user/get_info', () => {
     });
     expect(res.text).not.toMatch(/scrypt|password_hash/);
   });
+});
 
-  it('reports a disabled account as status -1', async () => {
+describe('a session of a disabled account', () => {
+  // Issued before the account was disabled; the seed's 张爸爸 is disabled.
+  const held = (s: ReturnType<typeof makeServer>) => issueSession(s.db, DISABLED.id, s.clock.now, settings.sessionTtlDays);
+  const ADDRESS = {
+    linkman: '张伟',
+    phone: '13900139000',
+    province: '江苏省',
+    city: '南京市',
+    town: '鼓楼区',
+    address: '中山路1号',
+  };
+  const ORDER = {
+    pay_type: 1,
+    pay_detailtype: 1,
+    details: [{ spec_detail_id: 1, quantity: 1 }],
+    express_linkman: '张伟',
+    express_phone: '13900139000',
+    express_address: '江苏省南京市鼓楼区中山北路30号',
+  };
+  const count = (s: ReturnType<typeof makeServer>, table: string) =>
+    (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(DISABLED.id) as { n: number }).n;
+
+  it.each([
+    ['reading the user record', '/user/get_info', {}],
+    ['adding an address', '/ShopAddress/add', { ...ADDRESS, status: 0 }],
+    ['placing an order', '/shoporder/add', ORDER],
+    ['listing addresses', '/ShopAddress/getlist', { page: 1, limit: 10 }],
+  ])('is refused with 600 "账号已停用" when %s, and changes nothing', async (_name, path, body) => {
     const s = makeServer();
-    const res = await s.post<UserRecord>('/user/get_info', {}, { token: await s.login(DISABLED.mobile, DISABLED.password) });
-    expect(res.data).toMatchObject({ id: DISABLED.id, status: -1 });
+    const token = held(s);
+    const before = [count(s, 'shop_addresses'), count(s, 'shop_orders')];
+    expect(await s.post(path, body, { token })).toEqual({ errorcode: 600, msg: '账号已停用', data: null });
+    expect([count(s, 'shop_addresses'), count(s, 'shop_orders')]).toEqual(before);
+  });
+
+  it('opens no chat, and a chat token issued before the account was disabled stops working', async () => {
+    const s = makeServer();
+    const token = held(s);
+    const chat = async (url: string, utk = '') => (await s.app.inject({ method: 'GET', url, headers: { utk } })).json();
+    const setUp = '/addons/kefu/index/initialize?modulename=index&kefu_tourists_token=';
+    s.db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(DISABLED.id);
+    const { kefu_token } = (await chat(setUp, token)).data.token_list;
+    const goods = `/addons/kefu/index/goods?token=${kefu_token}`;
+    expect((await chat(goods)).code).toBe(1);
+
+    s.db.prepare('UPDATE users SET status = -1 WHERE id = ?').run(DISABLED.id);
+    expect(await chat(setUp, token)).toEqual({ code: 0, msg: '账号已停用', data: null });
+    expect(await chat(goods)).toMatchObject({ code: 0, msg: '客服会话已失效，请重新进入' });
+  });
+
+  it('counts as no session where none is needed, and signing out still ends it', async () => {
+    const s = makeServer();
+    const token = held(s);
+    expect((await s.post<{ is_collect: number }>('/collect/is_collect', { type: 1, source_id: 9 }, { token })).data).toEqual({
+      is_collect: 0,
+    });
+    expect((await s.post('/login/do_logout', null, { token })).errorcode).toBe(0);
+    // Enabled again, the ended session stays ended.
+    s.db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(DISABLED.id);
+    expect((await s.post('/user/get_info', {}, { token })).errorcode).toBe(600);
+    expect((await s.post('/user/get_info', {}, { token: held(s) })).errorcode).toBe(0);
   });
 });
 
@@ -49,7 +108,7 @@ describe('/ShopAddress/getlist', () => {
       '/ShopAddress/getlist',
       { page: 1, limit: 999 },
       {
-        token: await s.login(DISABLED.mobile, DISABLED.password),
+        token: await s.loginOther(),
       },
     );
     expect(other.data.dataList.map((a) => a.linkman)).toEqual(['张伟']);

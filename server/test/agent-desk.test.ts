@@ -36,7 +36,7 @@ describe('agent accounts', () => {
   });
 
   it.each([
-    ['one name', 5, () => 'chenxiao'],
+    ['one name from one address', 5, () => 'chenxiao'],
     ['many names from one address', 20, (i: number) => `guess${i}`],
   ])('makes guesses at %s wait, as parents’ sign-in does', async (_name, free, nameOf) => {
     const server = makeServer();

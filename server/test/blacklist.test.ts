@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BlockedUser } from '@kelvro/contract';
-import { DISABLED, makeServer } from './helpers';
+import { makeServer } from './helpers';
 
 describe('/user/get_blacklist', () => {
   it('gives the own blocked users in pages, newest block first', async () => {
@@ -22,11 +22,7 @@ describe('/user/get_blacklist', () => {
 
   it("shows nothing of another parent's list", async () => {
     const s = makeServer();
-    const other = await s.post<BlockedUser[]>(
-      '/user/get_blacklist',
-      { page: 1, limit: 10 },
-      { token: await s.login(DISABLED.mobile, DISABLED.password) },
-    );
+    const other = await s.post<BlockedUser[]>('/user/get_blacklist', { page: 1, limit: 10 }, { token: await s.loginOther() });
     expect(other.data).toEqual([]);
   });
 
@@ -59,11 +55,7 @@ describe('/user/set_blacklist', () => {
     const s = makeServer();
     const demoToken = await s.login();
     const [target] = (await s.post<BlockedUser[]>('/user/get_blacklist', { page: 1, limit: 10 }, { token: demoToken })).data;
-    const res = await s.post(
-      '/user/set_blacklist',
-      { id: target!.black_user_id },
-      { token: await s.login(DISABLED.mobile, DISABLED.password) },
-    );
+    const res = await s.post('/user/set_blacklist', { id: target!.black_user_id }, { token: await s.loginOther() });
     expect(res.errorcode).not.toBe(0);
     const after = (await s.post<BlockedUser[]>('/user/get_blacklist', { page: 1, limit: 10 }, { token: demoToken })).data;
     expect(after[0]?.black_user_id).toBe(target!.black_user_id);

@@ -24,6 +24,8 @@ export interface CallOptions {
   signAt?: number;
   random?: string;
   rawBody?: string;
+  /** The client's address as the server sees it (127.0.0.1 unless given). */
+  remoteAddress?: string;
 }
 
 const open: Array<{ close(): Promise<unknown> }> = [];
@@ -69,6 +71,7 @@ export function makeServer() {
       url: `/api${path}${query}`,
       headers,
       payload: method === 'POST' ? (options.rawBody ?? JSON.stringify(body)) : undefined,
+      remoteAddress: options.remoteAddress,
     });
     return { status: res.statusCode, headers: res.headers, text: res.body, json: () => res.json() as Envelope<T> };
   }
@@ -84,6 +87,12 @@ export function makeServer() {
     return res.data.utk;
   }
 
+  /** The seeded second parent (张爸爸, disabled in the seed), enabled for tests that need another account with data. */
+  async function loginOther(): Promise<string> {
+    db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(DISABLED.id);
+    return login(DISABLED.mobile, DISABLED.password);
+  }
+
   /** The code in the last SMS sent to the number. */
   function lastCode(mobile: string): string | undefined {
     const row = db.prepare('SELECT content FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
@@ -91,7 +100,7 @@ export function makeServer() {
     return row?.content.match(/\d{6}/)?.[0];
   }
 
-  return { app, db, clock, smsLog, call, post, login, lastCode };
+  return { app, db, clock, smsLog, call, post, login, loginOther, lastCode };
 }
 
 /** A refusal a parent can read: a sentence with no input's field name in it. */

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '@kelvro/contract';
+import { contextOf } from '../src/app';
+import { TOO_MANY } from '../src/guard';
 import { DEMO, DISABLED, makeServer } from './helpers';
+
+type Server = ReturnType<typeof makeServer>;
 
 const SESSION_GONE = { errorcode: 600, msg: '登录已失效，请重新登录', data: null };
 
@@ -10,7 +14,7 @@ describe('password sign-in', () => {
     ['the teacher by sn is refused without a password', 'WL2016031', 'kelvro123', null],
     ['a wrong password', DEMO.mobile, 'kelvro124', null],
     ['an unknown number', '13812345678', DEMO.password, null],
-    ['the disabled parent, who still gets a session', DISABLED.mobile, DISABLED.password, DISABLED.id],
+    ['the disabled parent with a wrong password, told nothing more', DISABLED.mobile, 'kelvro124', null],
   ])('%s', async (_name, account, password, userId) => {
     const s = makeServer();
     const res = await s.post<{ utk: string }>('/login/do_login', {
@@ -145,5 +149,102 @@ describe('SMS code', () => {
     const res = await smsLogin(s, mobile, s.lastCode(mobile)!);
     const info = await s.post<UserRecord>('/user/get_info', {}, { token: res.data.utk });
     expect(info.data).toMatchObject({ mobile, type: 2, status: 1, if_password: 0, nickname: '家长678' });
+  });
+});
+
+describe('a disabled account', () => {
+  const OPENID = 'oDisabledParent01';
+  const ways: Array<[string, (s: Server) => Promise<{ errorcode: number; msg: string }>]> = [
+    ['password', (s) => s.post('/login/do_login', { login_type: 0, mobile: DISABLED.mobile, password: DISABLED.password })],
+    [
+      'SMS code',
+      async (s) => {
+        await s.post('/login/send_mobile_verify', { mobile: DISABLED.mobile });
+        return s.post('/login/do_login', { login_type: 1, mobile: DISABLED.mobile, verify_code: s.lastCode(DISABLED.mobile) });
+      },
+    ],
+    ['WeChat in the app', (s) => s.post('/login/third_do_login', { code: `wx-sandbox-${OPENID}`, type: 1 })],
+    ['WeChat mini program', (s) => s.post('/login/third_do_login', { code: `wx-sandbox-${OPENID}`, type: 2 })],
+  ];
+
+  it.each(ways)('cannot sign in by %s: "账号已停用" and no session', async (_name, signIn) => {
+    const s = makeServer();
+    s.db.prepare('UPDATE users SET openid = ?, mini_openid = ? WHERE id = ?').run(OPENID, OPENID, DISABLED.id);
+    expect(await signIn(s)).toEqual({ errorcode: 1, msg: '账号已停用', data: null });
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(DISABLED.id)).toEqual({ n: 0 });
+    // Enabled again, the same way signs in.
+    s.db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(DISABLED.id);
+    s.clock.now += 61_000;
+    expect((await signIn(s)).errorcode).toBe(0);
+  });
+});
+
+describe('password guessing from many addresses', () => {
+  const A = '203.0.113.7';
+  const B = '198.51.100.20';
+  const addressOf = (i: number) => `10.0.${i >> 8}.${i & 255}`;
+  const IN = 'signed in';
+  /** Parents' and agents' sign-in, one call of a name and password from a client address: IN or the refusal. */
+  const kinds: Array<[string, string, string, (s: Server, name: string, password: string, from: string) => Promise<string>]> = [
+    [
+      'parents',
+      DEMO.mobile,
+      DEMO.password,
+      async (s, mobile, password, remoteAddress) => {
+        const res = await s.post('/login/do_login', { login_type: 0, mobile, password }, { remoteAddress });
+        return res.errorcode === 0 ? IN : res.msg;
+      },
+    ],
+    [
+      'agents',
+      'linyue',
+      'kefu2025',
+      async (s, name, password, remoteAddress) => {
+        const res = await s.app.inject({
+          method: 'POST',
+          url: '/addons/kefu/admin/login',
+          payload: { name, password },
+          remoteAddress,
+        });
+        const answer = res.json() as { code: number; msg: string };
+        return answer.code === 1 ? IN : answer.msg;
+      },
+    ],
+  ];
+  const limits = (s: Server) => contextOf(s.app).guard.limits;
+
+  it.each(kinds)(
+    '%s: the owner gets in from address B while the guessing address A waits',
+    async (_kind, name, password, signIn) => {
+      const s = makeServer();
+      for (let i = 0; i < limits(s).loginFreeTries; i++) expect(await signIn(s, name, 'not-it', A)).toBe('账号或密码错误');
+      expect(await signIn(s, name, password, A)).toBe(TOO_MANY);
+      expect(await signIn(s, name, password, B)).toBe(IN);
+      // The owner's success clears nothing of A's wait, which keeps doubling there.
+      expect(await signIn(s, name, password, A)).toBe(TOO_MANY);
+      s.clock.now += limits(s).loginDelayS * 1000;
+      expect(await signIn(s, name, 'not-it', A)).toBe('账号或密码错误');
+      s.clock.now += limits(s).loginDelayS * 1000;
+      expect(await signIn(s, name, password, A)).toBe(TOO_MANY);
+    },
+  );
+
+  it.each(kinds)('%s: misses from many addresses on one name meet its own, short wait', async (_kind, name, password, signIn) => {
+    const s = makeServer();
+    const { loginFreeTriesPerName, loginDelayS, loginNameMaxWaitS } = limits(s);
+    for (let i = 0; i < loginFreeTriesPerName; i++) await signIn(s, name, 'not-it', addressOf(i));
+    expect(await signIn(s, name, password, B)).toBe(TOO_MANY);
+    s.clock.now += loginDelayS * 1000;
+    expect(await signIn(s, name, 'not-it', addressOf(1000))).toBe('账号或密码错误');
+    expect(await signIn(s, name, 'not-it', addressOf(1001))).toBe(TOO_MANY);
+    // However many more misses, the wait for the name stays at its short cap, not the hour of one address.
+    for (let i = 0; i < 3; i++) {
+      s.clock.now += loginNameMaxWaitS * 1000;
+      expect(await signIn(s, name, 'not-it', addressOf(2000 + i))).toBe('账号或密码错误');
+    }
+    s.clock.now += loginNameMaxWaitS * 1000 - 1000;
+    expect(await signIn(s, name, password, B)).toBe(TOO_MANY);
+    s.clock.now += 1000;
+    expect(await signIn(s, name, password, B)).toBe(IN);
   });
 });

@@ -11,7 +11,7 @@ import {
   type VideoList,
 } from '@kelvro/contract';
 import { Value } from '@kelvro/contract/value';
-import { DISABLED, makeServer, expectPlainRefusal } from './helpers';
+import { makeServer, expectPlainRefusal } from './helpers';
 
 const list = (s: ReturnType<typeof makeServer>, body: Record<string, unknown>) =>
   s.post<ProductList>('/shop/getProductList', { page: 1, limit: 100, ...body });
@@ -136,7 +136,7 @@ describe('collections', () => {
   it('collects and removes per parent, twice is the same as once', async () => {
     const s = makeServer();
     const token = await s.login();
-    const other = await s.login(DISABLED.mobile, DISABLED.password);
+    const other = await s.loginOther();
     const state = async (t: string) =>
       (await s.post<{ is_collect: number }>('/collect/is_collect', { type: 1, source_id: 9 }, { token: t })).data;
 
@@ -189,7 +189,7 @@ describe('purchase limit check', () => {
   it('counts purchases of this parent only and refuses products not sold online', async () => {
     const s = makeServer();
     const ids = await specIds(s);
-    const other = await s.login(DISABLED.mobile, DISABLED.password);
+    const other = await s.loginOther();
     expect((await s.post('/shoporder/check_limit', { spec_detail_id: ids[0], quantity: 3 }, { token: other })).errorcode).toBe(0);
     const closed = await s.post<ProductRecord>('/shop/getProduct', { id: 16 });
     expect(closed.data.allow_buy).toBe(0);

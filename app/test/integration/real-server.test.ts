@@ -46,6 +46,14 @@ describe('the request layer against the reference server', () => {
     expect(platform.ui.lastToast()?.title).toMatch(/^(签名错误|应用标识错误|签名参数无效)$/);
   });
 
+  it('refuses the disabled parent’s sign-in with the server’s message and stays signed out', async () => {
+    const { ctx, platform } = connectedApp();
+    const account = { sn: '13900139000', mobile: '13900139000', password: 'kelvro123', verify_code: '' };
+    await expect(ctx.user.login({ login_type: 0, ...account, no_verify: 1 })).rejects.toThrow('账号已停用');
+    expect(platform.ui.lastToast()?.title).toBe('账号已停用');
+    expect(ctx.user.$state).toMatchObject({ logined: false, token: '' });
+  });
+
   it('answers 600 to a refused token and the session is cleared', async () => {
     const { ctx, platform } = connectedApp();
     ctx.user.setUserState({ logined: true, token: 'f'.repeat(64) });

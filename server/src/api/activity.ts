@@ -17,7 +17,7 @@ import {
 import type { AppContext } from '../context';
 import { businessError, fieldError, sessionInvalid } from '../http/envelope';
 import { route, tokenOf } from '../http/route';
-import { sessionUserId } from '../http/session';
+import { requireUser } from '../http/session';
 import { parseInput } from '../http/validate';
 
 interface ActivityRow {
@@ -174,8 +174,7 @@ export function activityRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // The app shows this endpoint's msg, so it answers its own envelope.
   app.post(`${base}/upload_work`, async (request) => {
-    const userId = sessionUserId(ctx.db, tokenOf(request), ctx.now());
-    if (!userId) throw sessionInvalid();
+    const userId = requireUser(ctx.db, tokenOf(request), ctx.now());
     const body = parseInput(UploadWorkBody, request.body);
     const activityId = Number(body.id);
     if (!Number.isInteger(activityId) || activityId < 1) throw fieldError('id');

@@ -6,13 +6,14 @@ import type { AppContext } from '../context';
 import { formatTime } from '../db/time';
 import { businessError, fieldError } from '../http/envelope';
 import { route } from '../http/route';
-import { issueSession, revokeSession } from '../http/session';
+import { accountUsable, ACCOUNT_DISABLED, issueSession, revokeSession } from '../http/session';
 import { TOO_MANY } from '../guard';
 import { requireMobile } from '../http/validate';
 import { checkCode, codeMessages, sendCode } from '../sms/codes';
 
-/** Opens a session for the account; its token is what the app sends as "utk". */
+/** Opens a session for the account; its token is what the app sends as "utk". A disabled account is refused. */
 export function startSession(ctx: AppContext, userId: number): string {
+  if (!accountUsable(ctx.db, userId)) throw businessError(ACCOUNT_DISABLED);
   const now = ctx.now();
   ctx.db.prepare('UPDATE users SET login_time = ?, is_login_app = 1 WHERE id = ?').run(formatTime(now), userId);
   return issueSession(ctx.db, userId, now, ctx.settings.sessionTtlDays);
@@ -32,6 +33,8 @@ export function signInWithCode(
   const check = checkCode(ctx, mobile, code);
   if (check !== 'ok') return { error: codeMessages[check] };
   const found = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+  // Returned rather than thrown, so the used code stays used.
+  if (found && !accountUsable(db, found.id)) return { error: ACCOUNT_DISABLED };
   // A code proves the number, so a new number becomes a new parent account, as on the live platform.
   const userId =
     found?.id ??
@@ -47,22 +50,14 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   const { guard } = ctx;
-  const delayMs = () => guard.limits.loginDelayS * 1000;
 
   route(app, ctx, { method: 'POST', url: '/login/do_login', schema: LoginBody, auth: false }, async ({ input, request }) => {
     if (input.login_type === LoginType.password) {
       const account = (input.mobile || input.sn || '').trim();
       if (!account) throw fieldError('mobile', '请输入手机号码');
       if (!input.password) throw fieldError('password', '请输入密码');
-      // Guessing waits longer with every miss, per account and per client address.
-      const accountKey = `account:${account}`;
-      const addressKey = `address:${request.ip}`;
-      if (
-        guard.logins.waitFor(accountKey, guard.limits.loginFreeTries, delayMs()) > 0 ||
-        guard.logins.waitFor(addressKey, guard.limits.loginFreeTriesPerAddress, delayMs()) > 0
-      ) {
-        throw businessError(TOO_MANY);
-      }
+      const attempt = guard.passwordTry('account', account, request.ip);
+      if (attempt.waiting()) throw businessError(TOO_MANY);
       const user = db
         .prepare(
           `SELECT id, password_hash FROM users
@@ -73,11 +68,11 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
       // pool, a few at a time, so guesses in flight leave room for the server's other work.
       const right = await guard.passwords.run(() => verifyPassword(input.password ?? '', user?.password_hash ?? null));
       if (!right || !user) {
-        guard.logins.miss(accountKey);
-        guard.logins.miss(addressKey);
+        attempt.missed();
         throw businessError('账号或密码错误');
       }
-      guard.logins.clear(accountKey);
+      attempt.passed();
+      // Only a right password learns that the account is disabled.
       return { utk: db.transaction(() => startSession(ctx, user.id))() } satisfies LoginAnswer;
     }
 

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { formatTime } from '../db/time';
 import { businessError, fieldError } from '../http/envelope';
 import { route } from '../http/route';
-import { issueSession } from '../http/session';
+import { startSession } from './login';
 
 /** The nickname an account taken over from WeChat starts with. */
 export const WECHAT_NICKNAME = '微信用户';
@@ -37,9 +37,8 @@ export function wechatLoginRoutes(app: FastifyInstance, ctx: AppContext): void {
           );
           return { id, mobile: '', headimgurl: '', status: 1 };
         })();
-      db.prepare('UPDATE users SET login_time = ?, is_login_app = 1 WHERE id = ?').run(formatTime(now), user.id);
       return {
-        utk: issueSession(db, user.id, now, ctx.settings.sessionTtlDays),
+        utk: startSession(ctx, user.id),
         is_bind_mobile: user.mobile !== '',
         get_user_info: user.headimgurl === '',
       };

@@ -3,7 +3,7 @@ import { KefuListBody, KefuSetupQuery, type KefuAgent, type KefuSetupData } from
 import type { AppContext } from '../context';
 import { acceptMultipart } from '../storage/multipart';
 import { tokenOf } from '../http/route';
-import { hashToken, sessionUserId } from '../http/session';
+import { ACCOUNT_DISABLED, hashToken, sessionUser } from '../http/session';
 import { TOO_OFTEN } from '../guard';
 import { accountClosureSteps } from '../api/account';
 import { agents, forgetChatOf, issueToken, unreadCount, visitorFor, visitorOfToken, type ChatParent } from './store';
@@ -39,7 +39,9 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       // Who the chat speaks for comes from the API session the app sends, never from the claimed phone.
       const session = tokenOf(request);
-      const userId = sessionUserId(ctx.db, session, now);
+      const signedIn = sessionUser(ctx.db, session, now);
+      if (signedIn?.disabled) return refused(ACCOUNT_DISABLED);
+      const userId = signedIn?.userId;
       const user = userId
         ? (ctx.db.prepare('SELECT mobile, nickname FROM users WHERE id = ?').get(userId) as
             { mobile: string; nickname: string } | undefined)

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { statement } from '../db/statements';
-import type { KefuMessage, KefuRecordGroup, KefuRecordPage } from '@kelvro/contract';
+import { UserStatus, type KefuMessage, type KefuRecordGroup, type KefuRecordPage } from '@kelvro/contract';
 
 const TOKEN_TTL_MS = 24 * 3600 * 1000;
 export const HISTORY_PAGE_SIZE = 20;
@@ -106,17 +106,17 @@ export function forgetChatOf(db: Database.Database, userId: number): void {
 
 /**
  * The visitor a chat token belongs to while it is valid. A token issued under a sign-in lives no
- * longer than that sign-in, however it ended (signing out, a new password, expiry).
+ * longer than that sign-in, however it ended (signing out, a new password, expiry, a disabled account).
  */
 export function visitorOfToken(db: Database.Database, token: string, now: number): Visitor | undefined {
   if (!token) return undefined;
   return statement(
     db,
     `SELECT v.* FROM kefu_tokens t JOIN kefu_visitors v ON v.id = t.visitor_id
-     LEFT JOIN sessions s ON s.token_hash = t.session_hash
+     LEFT JOIN sessions s ON s.token_hash = t.session_hash LEFT JOIN users u ON u.id = s.user_id
      WHERE t.token = ? AND t.expires_at > ?
-       AND (t.session_hash IS NULL OR (s.revoked_at IS NULL AND s.expires_at > ?))`,
-  ).get(token, now, now) as Visitor | undefined;
+       AND (t.session_hash IS NULL OR (s.revoked_at IS NULL AND s.expires_at > ? AND u.status <> ?))`,
+  ).get(token, now, now, UserStatus.disabled) as Visitor | undefined;
 }
 
 export function agents(db: Database.Database): Agent[] {

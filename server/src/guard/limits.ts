@@ -1,11 +1,15 @@
 /** Every limit the server puts on one client, one account or the whole server; each is a setting. */
 export interface Limits {
-  /** Wrong passwords of one account before sign-in waits; the wait then doubles with every further miss. */
+  /** Wrong passwords for one name from one client address before it waits there; the wait doubles with every further miss. */
   loginFreeTries: number;
-  /** Wrong passwords from one client address before the same waits apply to it. */
+  /** Wrong passwords from one client address, whatever the names, before the same waits apply to the address. */
   loginFreeTriesPerAddress: number;
   /** The first wait, in seconds; it doubles up to an hour. */
   loginDelayS: number;
+  /** Wrong passwords for one name from all addresses together before that name waits everywhere. */
+  loginFreeTriesPerName: number;
+  /** The longest of those waits, in seconds: short, so the owner is kept out briefly at most. */
+  loginNameMaxWaitS: number;
   /** Password checks running at once; the rest wait their turn. */
   passwordChecksAtOnce: number;
   smsPerAddressHour: number;
@@ -26,6 +30,8 @@ export const defaultLimits: Limits = {
   loginFreeTries: 5,
   loginFreeTriesPerAddress: 20,
   loginDelayS: 30,
+  loginFreeTriesPerName: 50,
+  loginNameMaxWaitS: 60,
   passwordChecksAtOnce: 2,
   smsPerAddressHour: 10,
   smsPerHour: 300,
@@ -44,6 +50,8 @@ export const limitVariables: Record<keyof Limits, string> = {
   loginFreeTries: 'LIMIT_LOGIN_FREE_TRIES',
   loginFreeTriesPerAddress: 'LIMIT_LOGIN_FREE_TRIES_PER_ADDRESS',
   loginDelayS: 'LIMIT_LOGIN_DELAY_S',
+  loginFreeTriesPerName: 'LIMIT_LOGIN_FREE_TRIES_PER_NAME',
+  loginNameMaxWaitS: 'LIMIT_LOGIN_NAME_MAX_WAIT_S',
   passwordChecksAtOnce: 'LIMIT_PASSWORD_CHECKS_AT_ONCE',
   smsPerAddressHour: 'LIMIT_SMS_PER_ADDRESS_HOUR',
   smsPerHour: 'LIMIT_SMS_PER_HOUR',
@@ -102,35 +110,62 @@ export function hourly(now: () => number) {
   return new Counter(HOUR_MS, now);
 }
 
+/** How the misses of one kind of key turn into waits. */
+export interface WaitRule {
+  /** Misses before the first wait. */
+  free: number;
+  /** The first wait; it doubles with every further miss. */
+  delayMs: number;
+  /** The longest wait; an hour when not given, and never more. */
+  maxMs?: number;
+}
+
+/** A day without misses starts a key afresh; it is longer than any wait, so an older entry is always over its wait. */
+const RESET_MS = 24 * HOUR_MS;
+
 /**
- * Misses of a key (an account, an address): after `free` misses every try waits `delayMs`,
- * doubled with every further miss up to an hour. A success clears the key.
+ * Misses of a key (a name at an address, a name, an address): after `free` misses every try
+ * waits, longer with every further miss. A success clears the key. Entries are kept in the order
+ * of their last miss, so the ones past the reset period leave from the front one by one, and the
+ * hard cap, when a flood of new keys reaches it, takes only the oldest.
  */
 export class Backoff {
-  private readonly misses = new Map<string, { count: number; last: number }>();
+  private readonly misses = new Map<string, { count: number; last: number; until: number }>();
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    private readonly maxKeys = 200_000,
+  ) {}
 
-  /** Milliseconds until the key may try again; 0 when it may now. */
-  waitFor(key: string, free: number, delayMs: number): number {
-    const m = this.misses.get(key);
-    if (!m || m.count < free) return 0;
-    const wait = Math.min(delayMs * 2 ** (m.count - free), HOUR_MS);
-    const until = m.last + wait;
-    const at = this.now();
-    // A day without misses starts the key afresh.
-    if (at - m.last > 24 * HOUR_MS) {
-      this.misses.delete(key);
-      return 0;
-    }
-    return Math.max(0, until - at);
+  /** Keys held. */
+  get size(): number {
+    return this.misses.size;
   }
 
-  miss(key: string): void {
+  /** Milliseconds until the key may try again; 0 when it may now. */
+  waitFor(key: string): number {
     const m = this.misses.get(key);
     const at = this.now();
-    if (this.misses.size > 100_000) this.misses.clear();
-    this.misses.set(key, { count: (m?.count ?? 0) + 1, last: at });
+    if (!m || at - m.last >= RESET_MS) return 0;
+    return Math.max(0, m.until - at);
+  }
+
+  miss(key: string, rule: WaitRule): void {
+    const at = this.now();
+    const m = this.misses.get(key);
+    const count = m && at - m.last < RESET_MS ? m.count + 1 : 1;
+    const wait = count < rule.free ? 0 : Math.min(rule.delayMs * 2 ** (count - rule.free), rule.maxMs ?? HOUR_MS, HOUR_MS);
+    // Taken out and put back, so the map stays ordered by last miss.
+    this.misses.delete(key);
+    this.misses.set(key, { count, last: at, until: at + wait });
+    for (const [k, old] of this.misses) {
+      if (at - old.last < RESET_MS) break;
+      this.misses.delete(k);
+    }
+    for (const k of this.misses.keys()) {
+      if (this.misses.size <= this.maxKeys) break;
+      this.misses.delete(k);
+    }
   }
 
   clear(key: string): void {

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static, TSchema } from '@kelvro/contract/value';
 import type { AppContext } from '../context';
-import { ok, sessionInvalid } from './envelope';
-import { sessionUserId } from './session';
+import { ErrorCode } from '@kelvro/contract';
+import { ApiError, ok, sessionInvalid } from './envelope';
+import { accountDisabled, sessionUser } from './session';
 import { parseInput } from './validate';
 
 export interface RouteInput<S extends TSchema> {
@@ -38,10 +39,19 @@ export function route<S extends TSchema>(
     url: options.url,
     handler: async (request) => {
       const token = tokenOf(request);
-      const userId = sessionUserId(ctx.db, token, ctx.now()) ?? 0;
-      if (options.auth && !userId) throw sessionInvalid();
-      const input = parseInput(options.schema, options.method === 'GET' ? request.query : request.body);
-      return ok((await handler({ input, userId, token, request })) ?? null);
+      const session = sessionUser(ctx.db, token, ctx.now());
+      // A disabled account's session counts as none, and wherever one is needed it is told why.
+      const userId = session && !session.disabled ? session.userId : 0;
+      try {
+        if (options.auth && !userId) throw sessionInvalid();
+        const input = parseInput(options.schema, options.method === 'GET' ? request.query : request.body);
+        return ok((await handler({ input, userId, token, request })) ?? null);
+      } catch (error) {
+        if (session?.disabled && error instanceof ApiError && error.errorcode === ErrorCode.sessionInvalid) {
+          throw accountDisabled();
+        }
+        throw error;
+      }
     },
   });
 }

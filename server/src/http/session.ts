@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { ErrorCode, UserStatus } from '@kelvro/contract';
+import { ApiError, sessionInvalid } from './envelope';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -17,18 +19,52 @@ export function issueSession(db: Database.Database, userId: number, now: number,
   return token;
 }
 
+/** What a disabled account is told, at sign-in and on every call of a session it still holds. */
+export const ACCOUNT_DISABLED = '账号已停用';
+
+/** Code 600, as for any dead session, so the app signs out; the message says why. */
+export const accountDisabled = () => new ApiError(ErrorCode.sessionInvalid, ACCOUNT_DISABLED);
+
+/** Whether the account may sign in and use its sessions; a disabled or unknown one may do neither. */
+export function accountUsable(db: Database.Database, userId: number): boolean {
+  const row = db.prepare('SELECT status FROM users WHERE id = ?').get(userId) as { status: number } | undefined;
+  return row !== undefined && row.status !== UserStatus.disabled;
+}
+
 // Asked on every request: prepared once per database.
 const lookups = new WeakMap<Database.Database, Database.Statement>();
 
-export function sessionUserId(db: Database.Database, token: string, now: number): number | undefined {
+/** The account of a live session, and whether it is disabled (its sessions then refuse every call). */
+export function sessionUser(
+  db: Database.Database,
+  token: string,
+  now: number,
+): { userId: number; disabled: boolean } | undefined {
   if (!token) return undefined;
   let lookup = lookups.get(db);
   if (!lookup) {
-    lookup = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?');
+    lookup = db.prepare(
+      `SELECT s.user_id, u.status FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
+    );
     lookups.set(db, lookup);
   }
-  const row = lookup.get(hashToken(token), now) as { user_id: number } | undefined;
-  return row?.user_id;
+  const row = lookup.get(hashToken(token), now) as { user_id: number; status: number } | undefined;
+  return row && { userId: row.user_id, disabled: row.status === UserStatus.disabled };
+}
+
+/** The user of a live session of a usable account; none for a disabled one. */
+export function sessionUserId(db: Database.Database, token: string, now: number): number | undefined {
+  const found = sessionUser(db, token, now);
+  return found && !found.disabled ? found.userId : undefined;
+}
+
+/** The signed-in user, or code 600, which the app answers by clearing its session. */
+export function requireUser(db: Database.Database, token: string, now: number): number {
+  const found = sessionUser(db, token, now);
+  if (!found) throw sessionInvalid();
+  if (found.disabled) throw accountDisabled();
+  return found.userId;
 }
 
 export function revokeSession(db: Database.Database, token: string, now: number): void {

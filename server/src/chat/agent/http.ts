@@ -14,7 +14,6 @@ const field = (body: unknown, name: string) => {
 /** The console's HTTP calls: sign-in, sign-out and picture upload; the console itself is served at /kefu-admin/. */
 export function agentHttpRoutes(app: FastifyInstance, ctx: AppContext, desk: AgentDesk): void {
   const { guard } = ctx;
-  const delayMs = () => guard.limits.loginDelayS * 1000;
 
   app.get('/kefu-admin', async (_request, reply) => reply.redirect('/kefu-admin/'));
 
@@ -35,22 +34,15 @@ export function agentHttpRoutes(app: FastifyInstance, ctx: AppContext, desk: Age
       const name = field(request.body, 'name').trim();
       const password = field(request.body, 'password');
       if (!name || !password) return refused('请输入账号和密码');
-      // Guessing waits longer with every miss, per name and per client address, as parents' sign-in does.
-      const nameKey = `agent:${name}`;
-      const addressKey = `agent-address:${request.ip}`;
-      if (
-        guard.logins.waitFor(nameKey, guard.limits.loginFreeTries, delayMs()) > 0 ||
-        guard.logins.waitFor(addressKey, guard.limits.loginFreeTriesPerAddress, delayMs()) > 0
-      ) {
-        return refused(TOO_MANY);
-      }
+      // Guessing waits as at parents' sign-in.
+      const attempt = guard.passwordTry('agent', name, request.ip);
+      if (attempt.waiting()) return refused(TOO_MANY);
       const signed = await guard.passwords.run(() => signIn(ctx.db, name, password, ctx.now()));
       if (!signed) {
-        guard.logins.miss(nameKey);
-        guard.logins.miss(addressKey);
+        attempt.missed();
         return refused('账号或密码错误');
       }
-      guard.logins.clear(nameKey);
+      attempt.passed();
       return ok(signed, '登录成功');
     });
 
