@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  test: { projects: ['app/vitest.config.ts', 'server/vitest.config.ts'] },
+  // What a passing test logs (expected refusals, failed requests it provokes) stays out of the report.
+  test: { projects: ['app/vitest.config.ts', 'server/vitest.config.ts'], silent: 'passed-only' },
 });

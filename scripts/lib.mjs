@@ -3,6 +3,7 @@ import { spawnSync, execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stage } from './stages.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -22,13 +23,19 @@ export function ensureDependencies() {
   const fresh = existsSync(marker) && existsSync(sqlite) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
   if (fresh) return;
   console.log('Installing packages (the SQLite driver compiles once; this takes a few minutes)…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  stage(
+    'Install packages',
+    [['npm', ['ci', '--no-audit', '--no-fund']]],
+    (output) => output.match(/added \d+ packages[^\n]*/)?.[0] ?? '',
+  );
 }
 
 /** The app into app/dist (with its compressed copies) and the WebP copies of the served pictures. */
 export function buildApp() {
-  run('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(root, 'app') });
-  run(process.execPath, [join(root, 'scripts', 'modern-pictures.mjs')]);
+  stage('Build', [
+    ['npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(root, 'app') }],
+    [process.execPath, [join(root, 'scripts', 'modern-pictures.mjs')]],
+  ]);
 }
 
 export function isRoot() {
@@ -47,24 +54,36 @@ export function findChromium() {
   return null;
 }
 
+/**
+ * Installs Debian packages where this machine lets us (as root, or with a password-less sudo);
+ * false when it cannot. Its output goes to the stage's log.
+ */
+export function installDebianPackages(title, packages) {
+  if (!existsSync('/usr/bin/apt-get')) return false;
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const install = ['install', '-y', '-qq', '--no-install-recommends', ...packages];
+  if (isRoot()) {
+    stage(title, [
+      ['apt-get', ['update', '-qq'], { env }],
+      ['apt-get', install, { env }],
+    ]);
+    return true;
+  }
+  try {
+    execFileSync('sudo', ['-n', 'true'], { stdio: 'ignore' });
+  } catch {
+    return false;
+  }
+  stage(title, [
+    ['sudo', ['-n', 'apt-get', 'update', '-qq'], { env }],
+    ['sudo', ['-n', 'apt-get', ...install], { env }],
+  ]);
+  return true;
+}
+
 /** Installs Debian's chromium when it is missing and this machine lets us. */
 export function ensureChromium() {
-  if (findChromium()) return findChromium();
-  const aptGet = existsSync('/usr/bin/apt-get');
-  if (aptGet && isRoot()) {
-    console.log('Installing Debian chromium for the browser tests…');
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], {
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-  } else if (aptGet) {
-    try {
-      execFileSync('sudo', ['-n', 'true'], { stdio: 'ignore' });
-      run('sudo', ['-n', 'apt-get', 'install', '-y', '-qq', 'chromium']);
-    } catch {
-      // no way to install here; the caller reports it
-    }
-  }
+  if (!findChromium()) installDebianPackages('Install Chromium', ['chromium']);
   return findChromium();
 }
 
@@ -79,21 +98,7 @@ export function hasCjkFont() {
 
 /** Installs Debian's fonts-noto-cjk when it is missing and this machine lets us, so pictures match across machines. */
 export function ensureCjkFonts() {
-  if (hasCjkFont()) return true;
-  const aptGet = existsSync('/usr/bin/apt-get');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if (aptGet && isRoot()) {
-    console.log('Installing Debian fonts-noto-cjk for the screenshot journeys…');
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'fonts-noto-cjk'], { env });
-  } else if (aptGet) {
-    try {
-      execFileSync('sudo', ['-n', 'true'], { stdio: 'ignore' });
-      run('sudo', ['-n', 'apt-get', 'install', '-y', '-qq', '--no-install-recommends', 'fonts-noto-cjk'], { env });
-    } catch {
-      // no way to install here; the screenshots say so when they differ
-    }
-  }
+  if (!hasCjkFont()) installDebianPackages('Install CJK fonts', ['fonts-noto-cjk']);
   const found = hasCjkFont();
   if (!found) console.warn('! fonts-noto-cjk is not installed: screenshots of Chinese text will not match the references.');
   return found;

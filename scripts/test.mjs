@@ -1,25 +1,40 @@
-// `npm test`: install what is missing, then every check and test the project has.
-import { buildApp, ensureChromium, ensureCjkFonts, ensureDependencies, run } from './lib.mjs';
+// `npm test`: install what is missing, then every check and test the project has. Each stage prints
+// one line when it passes; its output is kept in test-results/<stage>.log and printed when it fails.
+import { buildApp, ensureChromium, ensureCjkFonts, ensureDependencies } from './lib.mjs';
+import { stage, vitestSummary } from './stages.mjs';
 
+const started = Date.now();
 ensureDependencies();
 const chromium = ensureChromium();
 ensureCjkFonts();
 
-console.log('\n— Type checks');
-run('npx', ['vue-tsc', '-p', 'app', '--noEmit']);
-run('npx', ['tsc', '-p', 'server', '--noEmit']);
-run('npx', ['tsc', '-p', 'contract', '--noEmit']);
-run('npx', ['tsc', '-p', 'e2e', '--noEmit']);
-console.log('\n— Lint and format');
-run('npx', ['eslint', '--max-warnings=0', '.']);
-run('npx', ['prettier', '--check', '--log-level', 'warn', '.']);
-console.log('\n— Unit, model and server tests');
-run('npx', ['vitest', 'run']);
-console.log('\n— Build');
+stage(
+  'Type checks',
+  [
+    ['npx', ['vue-tsc', '-p', 'app', '--noEmit']],
+    ['npx', ['tsc', '-p', 'server', '--noEmit']],
+    ['npx', ['tsc', '-p', 'contract', '--noEmit']],
+    ['npx', ['tsc', '-p', 'e2e', '--noEmit']],
+  ],
+  () => 'app, server, contract, e2e',
+);
+stage(
+  'Lint and format',
+  [
+    ['npx', ['eslint', '--max-warnings=0', '.']],
+    ['npx', ['prettier', '--check', '--log-level', 'warn', '.']],
+  ],
+  () => 'no problems',
+);
+stage('Unit, model and server tests', [['npx', ['vitest', 'run']]], vitestSummary);
 buildApp();
 if (!chromium) {
-  console.error('\n✗ No Chromium found (put `chromium` on PATH or set CHROME_PATH); the browser journeys cannot run.');
+  console.error('✗ No Chromium found (put `chromium` on PATH or set CHROME_PATH); the browser journeys cannot run.');
   process.exit(1);
 }
-console.log('\n— Browser journeys');
-run('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts'], { env: { ...process.env, CHROME_PATH: chromium } });
+stage(
+  'Browser journeys',
+  [['npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts'], { env: { ...process.env, CHROME_PATH: chromium } }]],
+  vitestSummary,
+);
+console.log(`\nAll checks and tests passed in ${Math.round((Date.now() - started) / 1000)} s.`);
