@@ -4,6 +4,7 @@ import type {
   CollectEntry,
   CollectState,
   CommentList,
+  CreateOrderAnswer,
   MerchantCategory,
   MerchantList,
   MerchantRecord,
@@ -84,7 +85,7 @@ export function createMallService(request: RequestLayer) {
         keyword: params.keyword === '' ? undefined : params.keyword,
       }),
     getOrderDetail: (id: number | string) => post<Record<string, unknown>>('/shoporder/get', { id }),
-    createOrder: (params: Body) => post<{ pay_code: string }>('/shoporder/add', params),
+    createOrder: (params: Body) => post<CreateOrderAnswer>('/shoporder/add', params),
     orderPay: (params: { code: string; pay_way: number | string; pay_type: 'paylist' | 'order' }) =>
       post<Record<string, unknown>>('/pay/shop_order', params),
     cancelShopOrder: (id: number | string) => post<unknown>('/shoporder/cancel', { id }),

@@ -36,7 +36,11 @@ const region = (isChose: 0 | 1): AreaChoice => ({
   visible: false,
 });
 
-async function open() {
+const GUEST_TOKEN = 'a'.repeat(64);
+const BUYER = { id: 31, nickname: '家长', mobile: '13712345678', status: 1, headimgurl: '', relation_type: 3 };
+
+/** The payment page over the package home and booking page; `signedIn` opens it with a parent's session. */
+async function open(options: { signedIn?: boolean } = {}) {
   const app = createTestApp({
     pages: {
       [HOME]: createPackageHomePage,
@@ -47,10 +51,19 @@ async function open() {
     },
   });
   const { platform, ctx } = app;
+  if (options.signedIn) ctx.user.setUserState({ logined: true, token: 'parent', data: { ...ctx.user.data, id: 2 } });
+  platform.http.on('/login/send_mobile_verify', envelope(null));
+  // A guest's order comes back with the session of the number's account.
+  platform.http.on('/shoporder/add', (req) =>
+    envelope(req.headers.utk ? { pay_code: 'P1' } : { pay_code: 'P1', utk: GUEST_TOKEN }),
+  );
+  platform.http.on('/user/get_info', (req) =>
+    req.headers.utk === GUEST_TOKEN ? envelope(BUYER) : envelope(null, 600, '登录已失效，请重新登录'),
+  );
+  platform.http.on('/user/save_push_info', envelope(null));
   platform.http.on('/school/get_info', envelope({ id: 2, school_name: '滨江实验小学' }));
   platform.http.on('/shop/get_meal_list', envelope({ list: [] }));
   platform.http.on('/shop/getproductotem_by_params', envelope(PACK));
-  platform.http.on('/shoporder/add', envelope({ pay_code: 'P1' }));
   platform.http.on('/pay/shop_order', envelope(PAY));
   await ctx.navigator.restart(`/${HOME}?id=2`);
   await ctx.navigator.push(`/${BOOKING}?shcoolname=%E6%BB%A8&gradename=%E4%B8%89%E5%B9%B4%E7%BA%A7&gradeid=3`);
@@ -62,10 +75,11 @@ async function open() {
   return { ...app, page };
 }
 
-/** Fills every input so the checks pass. */
+/** Fills every input so the checks pass; the code only while it is asked for. */
 function fill(page: PackagePaymentPage) {
   page.typeName('林小雨');
-  page.typeMobile('13800138000');
+  page.typeMobile('13712345678');
+  if (page.state.needsCode) page.typeCode('246810');
   page.regionChosen(region(1));
   page.typeAddress('江南大道100号');
 }
@@ -104,7 +118,9 @@ describe('package payment: 立即订购', () => {
     ['name empty before a wrong mobile', { studentName: '', mobile: '123' }, '请输入学生姓名'],
     ['mobile empty', { mobile: '' }, '请输入或检查手机号码是否正确'],
     ['mobile not a mobile number', { mobile: '12800138000' }, '请输入或检查手机号码是否正确'],
-    ['mobile wrong before an empty address', { mobile: '1380013800', detailAddress: '' }, '请输入或检查手机号码是否正确'],
+    ['mobile wrong before an empty code', { mobile: '1380013800', verifyCode: '' }, '请输入或检查手机号码是否正确'],
+    ['code empty', { verifyCode: '' }, '验证码不能为空'],
+    ['code empty before an empty address', { verifyCode: '', detailAddress: '', regionText: '' }, '验证码不能为空'],
     ['no region', { regionText: '' }, '请选择和输入地址信息'],
     ['no detailed address', { detailAddress: '' }, '请选择和输入地址信息'],
   ])('%s: the toast "%s" and no order', async (_, change, message) => {
@@ -128,10 +144,11 @@ describe('package payment: 立即订购', () => {
       class_name: 1,
       express_linkman: '  ',
       sex: 1,
-      express_phone: '13800138000',
+      express_phone: '13712345678',
       express_address: '浙江省 杭州市 滨江区江南大道100号',
       pay_type: 4,
       pay_detailtype: 1,
+      verify_code: '246810',
     });
     expect(bodyOf(platform.http.requestsTo('/pay/shop_order')[0]!)).toEqual({ code: 'P1', pay_way: 1, pay_type: 'paylist' });
   });
@@ -212,5 +229,73 @@ describe('package payment: 立即订购', () => {
     await (app.ctx.navigator.top()!.page as PackagePaidPage).openOrders();
     expect(paths(app)).toEqual([HOME, BOOKING, ORDERS]);
     expect(app.ctx.navigator.top()?.query).toEqual({ type: '0' });
+  });
+});
+
+describe('package payment: the SMS code of a buyer who is not signed in', () => {
+  it('the code field shows only while nobody is signed in, and goes once someone signs in', async () => {
+    const guest = await open();
+    expect(guest.page.state.needsCode).toBe(true);
+    guest.ctx.user.setUserState({ logined: true, token: 'parent' });
+    expect(guest.page.state.needsCode).toBe(false);
+    const parent = await open({ signedIn: true });
+    expect(parent.page.state.needsCode).toBe(false);
+  });
+
+  it.each([
+    ['', '手机号码不正确'],
+    ['1371234567', '手机号码不正确'],
+  ])('"获取验证码" with the mobile %j: "%s" and nothing sent', async (mobile, message) => {
+    const { platform, page } = await open();
+    page.typeMobile(mobile);
+    await page.sendCode();
+    expect(platform.ui.lastToast()).toEqual({ title: message, icon: 'none' });
+    expect(platform.http.requestsTo('/login/send_mobile_verify')).toHaveLength(0);
+  });
+
+  it('"获取验证码" sends the typed mobile, says "发送成功" and waits 60 s, as on the sign-in page', async () => {
+    const { platform, page } = await open();
+    page.typeMobile('13712345678');
+    await page.sendCode();
+    expect(asked(platform, '/login/send_mobile_verify')).toEqual([{ mobile: '13712345678' }]);
+    expect(platform.ui.lastToast()).toEqual({ title: '发送成功', icon: 'none' });
+    expect(page.state.codeWait.remaining).toBe(60);
+    await platform.clock.advance(60_000);
+    expect(page.state.codeWait.remaining).toBe(0);
+  });
+
+  it('paid as a guest: the order’s session is stored as a sign-in stores it and pays the order', async () => {
+    const { platform, ctx, page } = await open();
+    fill(page);
+    await page.order();
+    expect(platform.http.requestsTo('/shoporder/add')[0]!.headers.utk).toBe('');
+    expect(platform.http.requestsTo('/pay/shop_order')[0]!.headers.utk).toBe(GUEST_TOKEN);
+    expect(ctx.user.$state).toMatchObject({ logined: true, token: GUEST_TOKEN, data: BUYER });
+    expect(platform.storage.get('userState')).toMatchObject({ logined: true, token: GUEST_TOKEN, data: BUYER });
+    await platform.clock.advance(1000);
+    expect(paths({ ctx }).at(-1)).toBe(STATE);
+  });
+
+  it('a refused code leaves the buyer signed out, with nothing paid', async () => {
+    const { platform, ctx, page } = await open();
+    platform.http.on('/shoporder/add', envelope(null, 1, '验证码错误'));
+    fill(page);
+    await page.order();
+    expect(platform.ui.lastToast()?.title).toBe('验证码错误');
+    expect(ctx.user.logined).toBe(false);
+    expect(platform.storage.get('userState')).toBeUndefined();
+    expect(platform.http.requestsTo('/pay/shop_order')).toHaveLength(0);
+  });
+
+  it('a signed-in parent’s order has no code and changes no session', async () => {
+    const { platform, ctx, page } = await open({ signedIn: true });
+    fill(page);
+    await page.order();
+    const body = bodyOf(platform.http.requestsTo('/shoporder/add')[0]!) as Record<string, unknown>;
+    expect(body).not.toHaveProperty('verify_code');
+    expect(platform.http.requestsTo('/login/send_mobile_verify')).toHaveLength(0);
+    expect(platform.http.requestsTo('/user/get_info')).toHaveLength(0);
+    expect(ctx.user.token).toBe('parent');
+    expect(platform.http.requestsTo('/pay/shop_order')[0]!.headers.utk).toBe('parent');
   });
 });

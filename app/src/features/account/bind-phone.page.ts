@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/core/shell/app-context';
 import { createCodeCountdown } from '@/widgets/send-code-button/countdown';
-import { sendCodeTo } from './send-code';
+import { sendCodeTo } from '@/widgets/send-code-button/send-code';
 
 /** Completes a WeChat sign-in of an account without a phone; leaving unbound signs out. */
 export function createBindPhonePage(ctx: AppContext) {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/core/shell/app-context';
 import { createCodeCountdown } from '@/widgets/send-code-button/countdown';
-import { sendCodeTo } from './send-code';
+import { sendCodeTo } from '@/widgets/send-code-button/send-code';
 
 /** Sets a new password after an SMS code proves the number; then signs out. */
 export function createForgetPasswordPage(ctx: AppContext) {

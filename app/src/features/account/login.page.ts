@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { LoginBody } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
 import { createCodeCountdown } from '@/widgets/send-code-button/countdown';
-import { failureText, resumeCodeWait, sendCodeTo } from './send-code';
+import { resumeCodeWait, sendCodeTo } from '@/widgets/send-code-button/send-code';
+import { failureText } from './failure-text';
 
 /** Sign-in by SMS code (the default), by password, or through WeChat on the phone. */
 export function createLoginPage(ctx: AppContext) {

@@ -1,10 +1,12 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ReadingOrderBody, ReadingPackage } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
 import type { Query } from '@/core/shell/navigator';
 import { payOrder } from '@/services/pay';
 import type { AreaAddressData, AreaChoice } from '@/widgets/select-area-picker';
+import { createCodeCountdown } from '@/widgets/send-code-button/countdown';
 import { mobilePhone } from '@/widgets/send-code-button/mobile-phone';
+import { resumeCodeWait, sendCodeTo } from '@/widgets/send-code-button/send-code';
 import { decode } from './package-home.page';
 
 type ReadingOrderRequest = Omit<ReadingOrderBody, 'details'> & {
@@ -24,9 +26,13 @@ export const SEXES = [
 export const TAP_GUARD_MS = 2000;
 const AFTER_PAID_MS = 1000;
 
-/** The student's details, the delivery address and the payment of one service package. */
+/**
+ * The student's details, the delivery address and the payment of one service package. Nobody
+ * signed in: the contact mobile is proved with an SMS code, and the order signs the buyer in.
+ */
 export function createPackagePaymentPage(ctx: AppContext) {
   const { ui, clock } = ctx.platform;
+  const countdown = createCodeCountdown(clock);
   const state = reactive({
     schoolName: '',
     gradeName: '',
@@ -38,6 +44,10 @@ export function createPackagePaymentPage(ctx: AppContext) {
     studentName: '',
     sex: 1 as 1 | 2,
     mobile: '',
+    verifyCode: '',
+    codeWait: countdown.state,
+    /** The code field and "获取验证码" show only while nobody is signed in. */
+    needsCode: computed(() => !ctx.user.logined),
     province: '',
     city: '',
     town: '',
@@ -64,6 +74,7 @@ export function createPackagePaymentPage(ctx: AppContext) {
       express_address: state.regionText + state.detailAddress,
       pay_type: 4,
       pay_detailtype: 1,
+      ...(state.needsCode ? { verify_code: state.verifyCode } : {}),
     };
   }
 
@@ -71,6 +82,7 @@ export function createPackagePaymentPage(ctx: AppContext) {
   function problem(): string | null {
     if (state.studentName === '') return '请输入学生姓名';
     if (!state.mobile || !mobilePhone(state.mobile)) return '请输入或检查手机号码是否正确';
+    if (state.needsCode && !state.verifyCode) return '验证码不能为空';
     if (!state.regionText || !state.detailAddress) return '请选择和输入地址信息';
     return null;
   }
@@ -80,6 +92,8 @@ export function createPackagePaymentPage(ctx: AppContext) {
     if (wrong) return toast(wrong);
     const [error, created] = await ctx.services.mall.createOrder(order());
     if (error) return;
+    // Signed in as a sign-in does; the token is kept first, so a failure after it still pays.
+    if (created.utk) await ctx.user.loginSuccess(created.utk).catch(() => undefined);
     ui.showLoading({ title: '支付中···', mask: true });
     const outcome = await payOrder(ctx, 'paylist', created.pay_code);
     if (outcome.kind === 'failed') toast(`支付失败:${outcome.reason}`);
@@ -102,6 +116,9 @@ export function createPackagePaymentPage(ctx: AppContext) {
       state.pack = pack;
       state.specDetailId = pack.spec_detail?.[0]?.id;
     },
+    onUnload() {
+      countdown.stop();
+    },
     chooseClass(index: number) {
       if (index >= 0 && index < CLASSES.length) state.classIndex = index;
     },
@@ -110,7 +127,13 @@ export function createPackagePaymentPage(ctx: AppContext) {
     },
     typeMobile(text: string) {
       state.mobile = text;
+      resumeCodeWait(ctx, text, countdown);
     },
+    typeCode(text: string) {
+      state.verifyCode = text;
+    },
+    /** "获取验证码": as on the sign-in page. */
+    sendCode: () => sendCodeTo(ctx, state.mobile, countdown),
     typeAddress(text: string) {
       state.detailAddress = text;
     },
