@@ -32,7 +32,8 @@ describe('agent accounts', () => {
       headers: { 'content-type': 'application/json' },
       payload: '{"name":',
     });
-    expect(broken.json()).toMatchObject({ code: 0, msg: '请求数据有误' });
+    expect(broken.statusCode).toBe(400);
+    expect(broken.json()).toMatchObject({ code: 0, msg: '请求格式有误' });
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { KefuAnswer, KefuSetupData } from '@kelvro/contract';
 import { openSocket, portOf, uploadPicture } from './agent-helpers';
-import { makeServer } from './helpers';
+import { makeServer, settings } from './helpers';
+import { buildApp } from '../src/app';
 import { sanitizeChatText } from '../src/chat/text';
 
 type Server = ReturnType<typeof makeServer>;
@@ -83,6 +84,34 @@ describe('chat picture upload', () => {
     const { data } = await setUp(server);
     const answer = await upload(server, token === 'valid' ? data.token_list.kefu_token : token, file);
     expect(answer).toMatchObject({ code: 0, msg });
+  });
+});
+
+describe('chat calls whose body is not what they take', () => {
+  const bodies = {
+    'invalid JSON': { headers: { 'content-type': 'application/json' }, payload: '{"type":' },
+    'a text body': { headers: { 'content-type': 'text/plain' }, payload: '{"type":4}' },
+    'no content type': { headers: {}, payload: '{"type":4}' },
+  };
+  const cases = ['/api/kefu/getFAQList', '/api/kefu/getkefulist', '/addons/kefu/index/upload?modulename=index', '/addons/kefu/admin/upload']
+    .flatMap((url) => Object.entries(bodies).map(([name, body]) => [url, name, body] as const));
+
+  it.each(cases)('%s with %s is the client’s mistake, answered as the chat answers, and not logged', async (url, _name, body) => {
+    const lines: string[] = [];
+    const app = buildApp({
+      dbFile: ':memory:',
+      settings,
+      log: true,
+      logStream: { write: (line) => void lines.push(line) },
+      staticRoot: '/nonexistent',
+      assetsRoot: '/nonexistent',
+    });
+    const res = await app.inject({ method: 'POST', url, ...body });
+    await app.close();
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json()).toEqual({ code: 0, msg: '请求格式有误', data: null });
+    expect(lines.filter((line) => (JSON.parse(line) as { level: number }).level >= 50)).toEqual([]);
   });
 });
 

@@ -167,6 +167,25 @@ describe('bucket form upload', () => {
     expect(res.body).toContain('文件类型不支持');
   });
 
+  it.each([
+    ['an empty file', { name: 'a.png', data: Buffer.alloc(0), type: 'image/png' }, '文件是空的'],
+    ['a form without a file', undefined, '请选择文件'],
+  ])('refuses %s with a plain sentence and stores nothing', async (_name, file, says) => {
+    const s = makeServer();
+    const c = await credentials(s);
+    const fields = {
+      key: '/sondai/empty1741568400000.png',
+      success_action_status: '200',
+      Signature: await signFor(s, c),
+      'x-cos-security-token': c.credentials.sessionToken,
+    };
+    const { payload, contentType } = await multipart(fields, file);
+    const res = await s.app.inject({ method: 'POST', url: '/cos/', headers: { 'content-type': contentType }, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain(`<Message>${says}</Message>`);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM bucket_objects').get()).toEqual({ n: 0 });
+  });
+
   it('refuses a file over 10 MB', async () => {
     const s = makeServer();
     const res = await signedUpload(s, '/sondai/big.mp4', { name: 'big.mp4', data: Buffer.alloc(10 * 1024 * 1024 + 1) });

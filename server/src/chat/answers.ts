@@ -1,10 +1,10 @@
-import type { FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { KefuAnswer } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { TOO_OFTEN } from '../guard';
-import { fileField, FormRefused, readForm, textField } from '../storage/multipart';
-import { contentTypeOf, extensionOf, MAX_UPLOAD_BYTES, putObject } from '../storage/objects';
-import { randomBytes } from 'node:crypto';
+import { acceptMultipart, FormRefused, readUpload, textField, type UploadForm } from '../storage/multipart';
+import { contentTypeOf, extensionOf, putObject } from '../storage/objects';
 
 // The chat's HTTP answers: code 1 with data, or code 0 with the reason.
 export const ok = <T>(data: T, msg = 'ok'): KefuAnswer<T> => ({ code: 1, msg, data });
@@ -17,33 +17,70 @@ export interface PictureSender {
   owner: string;
 }
 
+class PictureRefused extends Error {}
+
 /**
  * Stores a picture sent in a chat, by a parent or an agent, under a fresh random key. The form's
- * token names the sender; `expired` is the refusal when it names nobody.
+ * token, sent before the file, names the sender; `expired` is the refusal when it names nobody.
  */
 export async function storeChatPicture(
   ctx: AppContext,
   request: FastifyRequest,
+  reply: FastifyReply,
   senderOf: (token: string) => PictureSender | undefined,
   expired: string,
 ): Promise<KefuAnswer<{ url: string } | null>> {
   if (!ctx.guard.hour.take(`uploads:${request.ip}`, ctx.guard.limits.uploadsPerAddressHour)) return refused(TOO_OFTEN);
-  let form: FormData;
+  let sender: PictureSender | undefined;
+  let form: UploadForm;
   try {
-    form = await readForm(request.headers['content-type'], request.body);
+    form = await readUpload(request, {
+      beforeFile: (fields, part) => {
+        sender = senderOf(textField(fields, 'token'));
+        if (!sender) throw new PictureRefused(expired);
+        if (!contentTypeOf(part.name)?.startsWith('image/')) throw new PictureRefused('只能发送图片');
+      },
+    });
   } catch (error) {
-    if (error instanceof FormRefused) return refused(error.message);
+    if (error instanceof PictureRefused) return refused(error.message);
+    if (error instanceof FormRefused) return formRefused(reply, error);
     throw error;
   }
-  const sender = senderOf(textField(form, 'token'));
+  sender ??= senderOf(textField(form, 'token'));
   if (!sender) return refused(expired);
-  const file = fileField(form, 'file');
-  if (!file || file.size === 0) return refused('请选择图片');
-  if (file.size > MAX_UPLOAD_BYTES) return refused('文件不能超过10MB');
-  const type = contentTypeOf(file.name);
-  if (!type?.startsWith('image/')) return refused('只能发送图片');
+  const { file } = form;
+  if (!file || file.data.length === 0) return refused('请选择图片');
+  const type = contentTypeOf(file.name) ?? '';
   const key = `kefu/${sender.folder}/${randomBytes(12).toString('hex')}.${extensionOf(file.name)}`;
-  if (!ctx.guard.uploadBytes(request.ip, file.size)) return refused(TOO_OFTEN);
-  putObject(ctx.db, key, type, Buffer.from(await file.arrayBuffer()), sender.owner, ctx.now());
+  if (!ctx.guard.uploadBytes(request.ip, file.data.length)) return refused(TOO_OFTEN);
+  putObject(ctx.db, key, type, file.data, sender.owner, ctx.now());
   return ok({ url: `${origin(request)}/cos/${key}` }, '上传成功');
+}
+
+const FORMAT = '请求格式有误';
+
+/** A body the chat cannot take answers as a client error, in the chat's own shape. */
+function formRefused(reply: FastifyReply, error: FormRefused) {
+  reply.code({ type: 415, format: 400, 'too-large': 413 }[error.kind]);
+  return refused(error.kind === 'too-large' ? error.message : FORMAT);
+}
+
+/**
+ * The chat's HTTP scopes: bodies that are not JSON (or a form where one is taken), or cannot be read,
+ * are the client's mistake and answer 4xx with a plain sentence; only the server's own faults are logged.
+ */
+export function chatScope(scope: FastifyInstance): void {
+  acceptMultipart(scope);
+  // The chat's calls send JSON or a form; a text body is no call of ours.
+  scope.removeContentTypeParser('text/plain');
+  scope.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.code(200).send(refused('服务异常'));
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(refused('请求数据过大'));
+    if (error.validation) return reply.code(400).send(refused('请求数据有误'));
+    return reply.code(status).send(refused(FORMAT));
+  });
 }

@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { KefuListBody, KefuSetupQuery, type KefuAgent, type KefuSetupData } from '@kelvro/contract';
 import type { AppContext } from '../context';
-import { acceptMultipart } from '../storage/multipart';
 import { tokenOf } from '../http/route';
 import { ACCOUNT_DISABLED, hashToken, sessionUser } from '../http/session';
 import { TOO_OFTEN } from '../guard';
 import { accountClosureSteps } from '../api/account';
 import { agents, forgetChatOf, issueToken, unreadCount, visitorFor, visitorOfToken, type ChatParent } from './store';
-import { ok, origin, refused, storeChatPicture } from './answers';
+import { chatScope, ok, origin, refused, storeChatPicture } from './answers';
 
 // A closed account's chat (phone, name, history) goes with it.
 accountClosureSteps.push(forgetChatOf);
@@ -23,13 +22,7 @@ function portOf(request: FastifyRequest): number {
 /** The chat's HTTP calls: set-up, picture upload, common questions, agents and the goods cards. */
 export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.register(async (scope) => {
-    acceptMultipart(scope);
-    scope.setErrorHandler((error: Error & { code?: string; validation?: unknown[] }, request, reply) => {
-      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refused('文件不能超过10MB'));
-      if (error.validation) return reply.code(200).send(refused('请求数据有误'));
-      request.log.error(error);
-      return reply.code(200).send(refused('服务异常'));
-    });
+    chatScope(scope);
 
     scope.get('/addons/kefu/index/initialize', { schema: { querystring: KefuSetupQuery } }, async (request) => {
       const query = request.query as KefuSetupQuery;
@@ -70,10 +63,11 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
       return ok(data, '初始化成功');
     });
 
-    scope.post('/addons/kefu/index/upload', (request) =>
+    scope.post('/addons/kefu/index/upload', (request, reply) =>
       storeChatPicture(
         ctx,
         request,
+        reply,
         (token) => {
           const visitor = visitorOfToken(ctx.db, token, ctx.now());
           return visitor && { folder: String(visitor.id), owner: `kefu:${visitor.id}` };

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { createCorsHook } from '../http/cors';
-import { issueCredentials } from './credentials';
-import { acceptMultipart, fileField, FormRefused, readForm, textField } from './multipart';
-import { contentTypeOf, getObject, MAX_UPLOAD_BYTES, normalizeKey, putObject, showsInline } from './objects';
+import { issueCredentials, type HeldCredential } from './credentials';
+import { acceptMultipart, FormRefused, readUpload, textField, type UploadForm } from './multipart';
+import { contentTypeOf, getObject, hasObject, normalizeKey, putObject, showsInline } from './objects';
 import { SignatureRefused, verifyFormSignature } from './signature';
 import { TOO_OFTEN } from '../guard';
 
@@ -16,6 +16,45 @@ function refuse(reply: FastifyReply, status: number, code: string, message: stri
     .type('application/xml')
     .header('X-Content-Type-Options', 'nosniff')
     .send(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${escapeXml(message)}</Message></Error>`);
+}
+
+class BucketRefused extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface UploadTarget {
+  credential: HeldCredential;
+  key: string;
+  contentType: string;
+}
+
+/** Where a form upload may write, from its fields alone; throws BucketRefused with the reason. */
+function uploadTarget(ctx: AppContext, fields: Map<string, string>): UploadTarget {
+  let credential: HeldCredential;
+  try {
+    credential = verifyFormSignature(
+      ctx.db,
+      textField(fields, 'Signature'),
+      textField(fields, 'x-cos-security-token'),
+      ctx.now(),
+    );
+  } catch (error) {
+    if (error instanceof SignatureRefused) throw new BucketRefused(403, 'AccessDenied', error.message);
+    throw error;
+  }
+  const key = normalizeKey(textField(fields, 'key'));
+  if (!key) throw new BucketRefused(400, 'InvalidArgument', '文件名不合法');
+  if (!key.startsWith(credential.key_prefix)) throw new BucketRefused(403, 'AccessDenied', '无权写入该位置');
+  const contentType = contentTypeOf(key);
+  if (!contentType) throw new BucketRefused(400, 'InvalidArgument', '文件类型不支持');
+  if (hasObject(ctx.db, key)) throw new BucketRefused(409, 'ObjectAlreadyExists', '文件已存在，请重新上传');
+  return { credential, key, contentType };
 }
 
 /** The object key after "/cos/" in the raw request address. */
@@ -53,7 +92,6 @@ export function bucketSandbox(ctx: AppContext) {
     scope.addHook('onRequest', createCorsHook(ctx.settings.appOrigins));
     acceptMultipart(scope);
     scope.setErrorHandler((error: Error & { code?: string; statusCode?: number }, _request, reply) => {
-      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refuse(reply, 400, 'EntityTooLarge', '文件不能超过10MB');
       if (error.statusCode !== undefined && error.statusCode < 500) return refuse(reply, 400, 'InvalidRequest', '请求有误');
       scope.log.error(error);
       return refuse(reply, 500, 'InternalError', '服务异常');
@@ -72,36 +110,24 @@ export function bucketSandbox(ctx: AppContext) {
       if (!ctx.guard.hour.take(`uploads:${request.ip}`, ctx.guard.limits.uploadsPerAddressHour)) {
         return refuse(reply, 429, 'TooManyRequests', TOO_OFTEN);
       }
-      let form: FormData;
+      // The signature and the key are fields before the file: they are checked before any of it is kept.
+      let target: UploadTarget | undefined;
+      let form: UploadForm;
       try {
-        form = await readForm(request.headers['content-type'], request.body);
+        form = await readUpload(request, { beforeFile: (fields) => (target = uploadTarget(ctx, fields)) });
+        target ??= uploadTarget(ctx, form.fields);
       } catch (error) {
-        if (error instanceof FormRefused) return refuse(reply, 400, 'InvalidRequest', error.message);
+        if (error instanceof BucketRefused) return refuse(reply, error.status, error.code, error.message);
+        if (error instanceof FormRefused) {
+          return refuse(reply, 400, error.kind === 'too-large' ? 'EntityTooLarge' : 'InvalidRequest', error.message);
+        }
         throw error;
       }
-      let credential;
-      try {
-        credential = verifyFormSignature(
-          ctx.db,
-          textField(form, 'Signature'),
-          textField(form, 'x-cos-security-token'),
-          ctx.now(),
-        );
-      } catch (error) {
-        if (error instanceof SignatureRefused) return refuse(reply, 403, 'AccessDenied', error.message);
-        throw error;
-      }
-      const key = normalizeKey(textField(form, 'key'));
-      if (!key) return refuse(reply, 400, 'InvalidArgument', '文件名不合法');
-      if (!key.startsWith(credential.key_prefix)) return refuse(reply, 403, 'AccessDenied', '无权写入该位置');
-      const file = fileField(form, 'file');
+      const { file } = form;
       if (!file) return refuse(reply, 400, 'InvalidArgument', '请选择文件');
-      if (file.size > MAX_UPLOAD_BYTES) return refuse(reply, 400, 'EntityTooLarge', '文件不能超过10MB');
-      const contentType = contentTypeOf(key);
-      if (!contentType) return refuse(reply, 400, 'InvalidArgument', '文件类型不支持');
-      if (getObject(ctx.db, key)) return refuse(reply, 409, 'ObjectAlreadyExists', '文件已存在，请重新上传');
-      if (!ctx.guard.uploadBytes(request.ip, file.size)) return refuse(reply, 429, 'TooManyRequests', TOO_OFTEN);
-      if (!putObject(ctx.db, key, contentType, Buffer.from(await file.arrayBuffer()), credential.secret_id, ctx.now())) {
+      if (file.data.length === 0) return refuse(reply, 400, 'InvalidArgument', '文件是空的');
+      if (!ctx.guard.uploadBytes(request.ip, file.data.length)) return refuse(reply, 429, 'TooManyRequests', TOO_OFTEN);
+      if (!putObject(ctx.db, target.key, target.contentType, file.data, target.credential.secret_id, ctx.now())) {
         return refuse(reply, 409, 'ObjectAlreadyExists', '文件已存在，请重新上传');
       }
       const status = textField(form, 'success_action_status');

@@ -1,42 +1,162 @@
-import type { FastifyInstance } from 'fastify';
+import { Busboy, type BusboyFileStream } from '@fastify/busboy';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_UPLOAD_BYTES } from './objects';
 
 // Room for the other form fields and the part headers around the file.
 const FORM_OVERHEAD_BYTES = 64 * 1024;
+/** The most a form body may carry: one file at the upload limit and its fields. */
+export const MAX_FORM_BYTES = MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES;
 
-export class FormRefused extends Error {}
+// No form of ours has more than a handful of short fields.
+const LIMITS = { fields: 16, fieldNameSize: 64, fieldSize: 8 * 1024, files: 1, parts: 24, headerPairs: 16 };
 
-/** Takes multipart bodies in this scope as raw bytes, up to the upload limit. */
+/** Not a multipart body at all, one that cannot be read, or one over the limit. */
+export type FormRefusal = 'type' | 'format' | 'too-large';
+
+export class FormRefused extends Error {
+  constructor(
+    readonly kind: FormRefusal,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const badFormat = () => new FormRefused('format', '上传数据无法解析');
+const tooLarge = () => new FormRefused('too-large', '文件不能超过10MB');
+
+export interface FilePart {
+  /** The name the uploader gave the file. */
+  name: string;
+  mimeType: string;
+}
+
+export interface UploadForm {
+  /** The text fields sent before the file (later ones are not read). */
+  fields: Map<string, string>;
+  file?: FilePart & { data: Buffer };
+}
+
+export const textField = (form: { fields: Map<string, string> } | Map<string, string>, name: string) =>
+  (form instanceof Map ? form : form.fields).get(name) ?? '';
+
+/**
+ * Multipart bodies of this scope are left on the wire for the route to stream with readUpload.
+ * Whatever answer goes out before a body has been read to its end ends that body's reading too.
+ */
 export function acceptMultipart(scope: FastifyInstance): void {
-  scope.addContentTypeParser(
-    'multipart/form-data',
-    { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES },
-    (_request, body, done) => done(null, body),
-  );
+  scope.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
+  scope.addHook('onSend', async (request, reply, payload) => {
+    leaveBody(request, reply);
+    return payload;
+  });
 }
 
-/** The form of a multipart body, read with the platform's own parser. */
-export async function readForm(contentType: string | undefined, body: unknown): Promise<FormData> {
-  if (!contentType?.toLowerCase().startsWith('multipart/form-data') || !Buffer.isBuffer(body)) {
-    throw new FormRefused('请以 multipart/form-data 上传');
+/**
+ * The rest of a body that will not be read. One whose declared length is within the form limit is
+ * let through unkept, so a browser that is still sending reads the answer instead of a reset
+ * connection; anything longer, or of unknown length, has its connection closed with the answer.
+ */
+function leaveBody(request: FastifyRequest, reply: FastifyReply): void {
+  const raw = request.raw;
+  if (raw.readableEnded || raw.destroyed) return;
+  raw.unpipe();
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared <= MAX_FORM_BYTES) raw.resume();
+  else reply.header('connection', 'close');
+}
+
+export interface ReadOptions {
+  /**
+   * Runs when the file's part begins, with the fields that came before it; what it throws refuses
+   * the upload before any byte of the file is kept.
+   */
+  beforeFile?: (fields: Map<string, string>, file: FilePart) => void;
+}
+
+/**
+ * Streams a multipart upload: the fields, then the file field "file" kept up to the upload limit.
+ * Refused before reading when the type is not multipart or the declared length is over the limit,
+ * and as soon as the body passes it.
+ */
+export function readUpload(request: FastifyRequest, options: ReadOptions = {}): Promise<UploadForm> {
+  const contentType = request.headers['content-type'] ?? '';
+  if (!/^multipart\/form-data\s*;/i.test(contentType)) {
+    return Promise.reject(new FormRefused('type', '请以 multipart/form-data 上传'));
   }
+  if (Number(request.headers['content-length']) > MAX_FORM_BYTES) return Promise.reject(tooLarge());
+  let parser: ReturnType<typeof Busboy>;
   try {
-    return await new Request('http://upload.invalid/', {
-      method: 'POST',
-      headers: { 'content-type': contentType },
-      body: Uint8Array.from(body),
-    }).formData();
+    parser = Busboy({ headers: { ...request.headers, 'content-type': contentType }, limits: LIMITS });
   } catch {
-    throw new FormRefused('上传数据无法解析');
+    return Promise.reject(badFormat());
   }
+  const raw = request.raw;
+  return new Promise<UploadForm>((resolve, reject) => {
+    const fields = new Map<string, string>();
+    let file: UploadForm['file'];
+    let fileStarted = false;
+    let received = 0;
+    let settled = false;
+
+    const stop = (error: unknown) => {
+      if (settled) return;
+      settled = true;
+      raw.unpipe(parser);
+      raw.off('data', count);
+      parser.removeAllListeners();
+      // A parser stopped mid-body may still report; nothing listens any more.
+      parser.on('error', () => undefined);
+      reject(error);
+    };
+    function count(chunk: Buffer) {
+      received += chunk.length;
+      if (received > MAX_FORM_BYTES) stop(tooLarge());
+    }
+
+    function takeFile(stream: BusboyFileStream, part: FilePart) {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      stream.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > MAX_UPLOAD_BYTES) return stop(tooLarge());
+        if (!settled) chunks.push(chunk);
+      });
+      stream.on('end', () => {
+        if (!settled) file = { ...part, data: Buffer.concat(chunks, size) };
+      });
+    }
+
+    parser.on('field', (name, value, nameTruncated, valueTruncated) => {
+      if (nameTruncated || valueTruncated) return stop(badFormat());
+      if (!fileStarted && !fields.has(name)) fields.set(name, value);
+    });
+    parser.on('file', (name, stream, filename, _encoding, mimeType) => {
+      if (name !== 'file' || fileStarted) return void stream.resume();
+      fileStarted = true;
+      const part = { name: filename ?? '', mimeType: mimeType ?? '' };
+      try {
+        options.beforeFile?.(fields, part);
+      } catch (error) {
+        stream.resume();
+        return stop(error);
+      }
+      takeFile(stream, part);
+    });
+    parser.on('fieldsLimit', () => stop(badFormat()));
+    parser.on('partsLimit', () => stop(badFormat()));
+    parser.on('error', () => stop(badFormat()));
+    parser.on('finish', () => {
+      if (settled) return;
+      settled = true;
+      raw.off('data', count);
+      resolve({ fields, file });
+    });
+    // A client that goes away mid-body leaves nothing waiting.
+    raw.once('close', () => {
+      if (!raw.readableEnded) stop(badFormat());
+    });
+    raw.on('data', count);
+    raw.pipe(parser);
+  });
 }
-
-export const textField = (form: FormData, name: string) => {
-  const value = form.get(name);
-  return typeof value === 'string' ? value : '';
-};
-
-export const fileField = (form: FormData, name: string): File | undefined => {
-  const value = form.get(name);
-  return value !== null && typeof value !== 'string' ? value : undefined;
-};

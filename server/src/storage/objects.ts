@@ -80,6 +80,9 @@ export function putObject(
   return result.changes === 1;
 }
 
+export const hasObject = (db: Database.Database, key: string): boolean =>
+  db.prepare('SELECT 1 FROM bucket_objects WHERE object_key = ?').get(key) !== undefined;
+
 export function getObject(db: Database.Database, key: string): StoredObject | undefined {
   return db.prepare('SELECT content_type, size, data FROM bucket_objects WHERE object_key = ?').get(key) as
     StoredObject | undefined;

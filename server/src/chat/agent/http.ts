@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { acceptMultipart } from '../../storage/multipart';
 import { agentOfToken, signIn, signOut } from './accounts';
 import type { AgentDesk } from './agent-desk';
 import { TOO_MANY } from '../../guard';
-import { ok, refused, storeChatPicture } from '../answers';
+import { chatScope, ok, refused, storeChatPicture } from '../answers';
 
 const field = (body: unknown, name: string) => {
   const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
@@ -18,17 +17,7 @@ export function agentHttpRoutes(app: FastifyInstance, ctx: AppContext, desk: Age
   app.get('/kefu-admin', async (_request, reply) => reply.redirect('/kefu-admin/'));
 
   app.register(async (scope) => {
-    acceptMultipart(scope);
-    scope.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
-      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-        // Read the rest so the console gets this answer rather than a reset connection.
-        request.raw.resume();
-        return reply.code(200).send(refused('文件不能超过10MB'));
-      }
-      if (error.statusCode !== undefined && error.statusCode < 500) return reply.code(200).send(refused('请求数据有误'));
-      request.log.error(error);
-      return reply.code(200).send(refused('服务异常'));
-    });
+    chatScope(scope);
 
     scope.post('/addons/kefu/admin/login', async (request) => {
       const name = field(request.body, 'name').trim();
@@ -53,10 +42,11 @@ export function agentHttpRoutes(app: FastifyInstance, ctx: AppContext, desk: Age
       return ok(null, '已退出');
     });
 
-    scope.post('/addons/kefu/admin/upload', (request) =>
+    scope.post('/addons/kefu/admin/upload', (request, reply) =>
       storeChatPicture(
         ctx,
         request,
+        reply,
         (token) => {
           const agent = agentOfToken(ctx.db, token, ctx.now());
           return agent && { folder: `agent-${agent.id}`, owner: `kefu-agent:${agent.id}` };
