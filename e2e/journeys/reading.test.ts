@@ -20,31 +20,30 @@ describe('honour roll', () => {
     await signInAs(session, undefined, HOME);
     const roll = visiblePage(page);
     const own = roll.locator('.honour__own');
-    await own.waitFor();
-    await expect(own.innerText()).resolves.toContain('最高荣誉');
-    await expect(own.innerText()).resolves.toContain('滨江实验小学');
+    await expect(own).toContainText('最高荣誉');
+    await expect(own).toContainText('滨江实验小学');
 
     await roll.getByRole('tab', { name: '市/区级' }).first().click();
     await roll.getByRole('button', { name: '请选择省市区' }).first().waitFor();
     const rows = roll.locator('.work-row');
-    await expect(rows.first().innerText()).resolves.toMatch(/\S/);
+    await expect(rows.first()).toHaveText(/\S/);
 
     await rows.first().locator('.work-row__name').click();
     const popup = page.locator('.work-popup');
     await popup.getByText('一评').waitFor();
-    await expect(popup.innerText()).resolves.toContain('初评环节');
+    await expect(popup).toContainText('初评环节');
     await popup.getByRole('button', { name: '关闭' }).click();
     await popup.waitFor({ state: 'hidden' });
 
     await roll.locator('.honour__footer').getByRole('button', { name: '全部作品' }).click();
     const rank = await waitForPage(page, RANK);
-    await expect(rank.getByText('暂无结果，请核对信息后再试').isVisible()).resolves.toBe(true);
+    await expect(rank.getByText('暂无结果，请核对信息后再试')).toBeVisible();
     await rank.getByRole('tab', { name: '手机号搜索' }).click();
     await rank.getByPlaceholder('请输入手机号码').fill('13800138000');
     await rank.getByRole('button', { name: '搜索' }).click();
     const result = rank.locator('.all-works__results .work-row');
-    await result.first().waitFor();
-    await expect(result.allInnerTexts()).resolves.toEqual([expect.stringContaining('林小雨'), expect.stringContaining('林小雨')]);
+    await expect(result).toHaveCount(2);
+    for (const row of [result.nth(0), result.nth(1)]) await expect(row).toContainText('林小雨');
   });
 
   it('signed out: the no-works card, the works, and "全部作品" asks for sign-in', async () => {
@@ -76,7 +75,7 @@ describe('service package', () => {
       .first()
       .click();
     await booking.getByText('20本 (含练习册)').waitFor();
-    await expect(booking.locator('.booking__footer').innerText()).resolves.toContain('¥258.00元');
+    await expect(booking.locator('.booking__footer')).toContainText('¥258.00元');
   });
 
   it('a parent buys meal 2 for a third-grader, pays in the sandbox and finds the order with the student on its detail', async () => {
@@ -96,8 +95,8 @@ describe('service package', () => {
 
     const pay = await waitForPage(page, 'packageB/sondaiReadServicePackage/confirmPay/index');
     await pay.getByText('20本（含练习册）').waitFor();
-    await expect(pay.locator('.payment__footer').innerText()).resolves.toContain('¥258.00元');
-    await expect(pay.getByRole('combobox', { name: '班级' }).inputValue()).resolves.toBe('0');
+    await expect(pay.locator('.payment__footer')).toContainText('¥258.00元');
+    await expect(pay.getByRole('combobox', { name: '班级' })).toHaveValue('0');
     // Nothing filled in: the first check speaks, on top and readable.
     await pay.locator('.payment__footer').getByRole('button', { name: '立即订购' }).click();
     await expect(readToast(page)).resolves.toBe('请输入学生姓名');
@@ -105,6 +104,8 @@ describe('service package', () => {
     await pay.getByRole('combobox', { name: '班级' }).selectOption('7');
     await pay.getByRole('radio', { name: '女' }).check();
     await pay.getByPlaceholder('请输入手机号码').fill('13800138000');
+    // Signed in: no code to prove the number with.
+    await expect(pay.getByPlaceholder('请输入短信验证码')).toHaveCount(0);
     await pay.getByTestId('region').click();
     const sheet = page.locator('.area-picker:visible');
     await sheet.locator('[data-column="province"]').getByRole('option', { name: '浙江省', exact: true }).click();
@@ -123,9 +124,7 @@ describe('service package', () => {
     await dialog.getByRole('button', { name: '确认支付' }).click();
     const paid = await waitForPage(page, 'packageB/sondaiReadServicePackage/confirmState/index');
     await paid.getByText('支付成功').waitFor();
-    await expect(
-      page.locator('.page-host[data-page="packageB/sondaiReadServicePackage/confirmPay/index"]').count(),
-    ).resolves.toBe(0);
+    await expect(page.locator('.page-host[data-page="packageB/sondaiReadServicePackage/confirmPay/index"]')).toHaveCount(0);
     await paid.getByRole('button', { name: '查看订单' }).click();
 
     const list = await waitForPage(page, 'pointShop/order/index');
@@ -133,11 +132,10 @@ describe('service package', () => {
     await card.click();
     const detail = await waitForPage(page, 'pointShop/order/detail/index');
     await detail.getByText('订单信息').waitFor();
-    const text = await detail.innerText();
     for (const shown of ['滨江实验小学', '三年级', '林小雨', '13800138000', '浙江省 杭州市 滨江区江南大道100号']) {
-      expect(text).toContain(shown);
+      await expect(detail).toContainText(shown);
     }
-    expect(text).toMatch(/班级\s*7/);
-    expect(text).toMatch(/性别\s*女/);
+    await expect(detail).toHaveText(/班级\s*7/);
+    await expect(detail).toHaveText(/性别\s*女/);
   });
 });
