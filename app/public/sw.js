@@ -26,13 +26,38 @@ function hex(buffer) {
   return Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** A package may only come from the app's own origin, and its files only land inside the app's scope. */
-function packageFileUrls(manifestUrl, path) {
-  if (typeof path !== 'string' || path === '' || path.startsWith('/') || path.split('/').includes('..')) return null;
-  const source = new URL(path, manifestUrl);
-  const target = new URL(path, SCOPE);
-  if (source.origin !== SCOPE.origin || !target.href.startsWith(SCOPE.href)) return null;
-  return { source: source.href, target: target.href };
+// The app's own build list, and the paths of a build's files: the index, the manifest and the build's
+// folders. Nothing else on this origin (the storage bucket's uploads, the pictures, the API) is ever
+// taken as a build or a file of one.
+const BUILD_LIST_URL = new URL('build.json', SCOPE).href;
+const APP_FILE = /^(?:index\.html|manifest\.webmanifest|(?:static|icons|agreements)(?:\/[A-Za-z0-9_-][A-Za-z0-9._-]*)+)$/;
+
+/** The build list's address when `url` names the app's own list, else null. */
+function buildListUrl(url) {
+  let address;
+  try {
+    address = new URL(String(url), SCOPE);
+  } catch {
+    return null;
+  }
+  address.hash = '';
+  return address.href === BUILD_LIST_URL ? address.href : null;
+}
+
+/** Where a listed file comes from and lands: one of the app's own paths, else null. */
+function packageFileUrls(path) {
+  if (typeof path !== 'string' || !APP_FILE.test(path)) return null;
+  const url = new URL(path, SCOPE).href;
+  return { source: url, target: url };
+}
+
+/** An installed build that lists only the app's own files (one taken from elsewhere is not). */
+function isAppBuild(info) {
+  if (!info || !BUILD_ID.test(String(info.build)) || !Array.isArray(info.files)) return false;
+  return info.files.every((file) => {
+    const urls = file && packageFileUrls(file.path);
+    return urls !== null && file.urls && file.urls.source === urls.source && file.urls.target === urls.target;
+  });
 }
 
 /** What the index names (entry script, styles, the first page's chunks), the manifest and the icons. */
@@ -50,15 +75,15 @@ async function startFiles(files) {
  * `firstStart` takes only what the first screen needs; the rest is cached as pages are opened.
  */
 async function downloadPackage(url, firstStart = false) {
-  const manifestUrl = new URL(url, SCOPE);
-  if (manifestUrl.origin !== SCOPE.origin) throw new Error('资源包地址不可信');
-  const response = await fetch(manifestUrl.href, { cache: 'no-store' });
+  const manifestUrl = buildListUrl(url);
+  if (!manifestUrl) throw new Error('资源包地址不可信');
+  const response = await fetch(manifestUrl, { cache: 'no-store' });
   if (!response.ok) throw new Error(`资源包下载失败 (${response.status})`);
   const manifest = await response.json();
   if (!manifest || !BUILD_ID.test(manifest.build) || typeof manifest.version !== 'string' || !Array.isArray(manifest.files)) {
     throw new Error('资源包清单无效');
   }
-  const files = manifest.files.map((file) => ({ ...file, urls: packageFileUrls(manifestUrl, file && file.path) }));
+  const files = manifest.files.map((file) => ({ ...file, urls: packageFileUrls(file && file.path) }));
   if (files.some((file) => !file.urls || typeof file.sha256 !== 'string')) throw new Error('资源包清单无效');
   if (!files.some((file) => file.urls.target === INDEX_URL)) throw new Error('资源包缺少 index.html');
 
@@ -108,7 +133,7 @@ async function fetchFiles(cache, files, workers) {
 /** After the first start: the rest of the installed build, one file at a time, so every page opens offline. */
 async function completeInstalled() {
   // The first install may have failed on the way (a dropped network): this visit tries again.
-  if (!(await readMeta(INSTALLED_KEY))) await installPackage(await downloadPackage('build.json', true), true);
+  if (!isAppBuild(await readMeta(INSTALLED_KEY))) await installPackage(await downloadPackage('build.json', true), true);
   const installed = await readMeta(INSTALLED_KEY);
   if (!installed || installed.complete || !Array.isArray(installed.files)) return;
   await fetchFiles(await caches.open(BUILD_PREFIX + installed.build), installed.files, 1);
@@ -131,7 +156,7 @@ async function installPackage(build, force) {
   if (!BUILD_ID.test(String(build))) return { ok: false, code: -1, message: '资源包不存在' };
   const info = await readMeta(`package-${build}`);
   const cache = (await caches.has(BUILD_PREFIX + build)) ? await caches.open(BUILD_PREFIX + build) : null;
-  if (!info || !cache || !(await cache.match(INDEX_URL))) return { ok: false, code: -1, message: '资源包不存在' };
+  if (!isAppBuild(info) || !cache || !(await cache.match(INDEX_URL))) return { ok: false, code: -1, message: '资源包不存在' };
   const installed = await readMeta(INSTALLED_KEY);
   if (!force && installed && !newer(info.version, installed.version)) {
     return { ok: false, code: -1205, message: '资源包的版本不高于已安装的版本' };
@@ -146,8 +171,9 @@ async function installPackage(build, force) {
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
-      // The first visit installs the build it was served, so the next one starts offline.
-      if (!(await readMeta(INSTALLED_KEY))) {
+      // The first visit installs the build it was served, so the next one starts offline; so does a
+      // visit that finds a build which is not the app's own.
+      if (!isAppBuild(await readMeta(INSTALLED_KEY))) {
         try {
           await installPackage(await downloadPackage('build.json', true), true);
         } catch {

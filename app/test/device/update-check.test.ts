@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateRecord } from '@kelvro/contract';
 import { checkUpdateApp, compareVersion } from '@/features/device';
+import { WebAppPackage } from '@/platform/web/app-package';
+import { askWorker } from '@/platform/web/service-worker';
 import { createTestApp, envelope, settle } from '../support/test-app';
+
+vi.mock('@/platform/web/service-worker', () => ({ askWorker: vi.fn() }));
 
 const RECORD: UpdateRecord = {
   check_version: '0.0.1',
@@ -141,5 +145,36 @@ describe('update check', () => {
     await settle();
     expect(platform.device.opened).toEqual([address]);
     expect(platform.nativeDialogs.confirms).toHaveLength(2);
+  });
+});
+
+describe('update check on the web edition', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['an upload in the storage bucket', '/cos/sondai/build1741568400000.txt', []],
+    ['a list on another site', 'https://elsewhere.example/build.json', []],
+    ['a list elsewhere on the app’s origin', '/assets/build.json', []],
+    ['the app’s own build list', '/build.json', ['download', 'install']],
+  ])('with the package at %s asks the worker for %j', async (_name, wgt_url, asked) => {
+    vi.stubGlobal('document', { baseURI: 'https://app.example/' });
+    const worker = vi.mocked(askWorker);
+    worker
+      .mockReset()
+      .mockImplementation(async (message) =>
+        message.kind === 'download' ? { ok: true, statusCode: 200, tempFilePath: 'b112' } : { ok: true },
+      );
+    const { platform, ctx } = appWith({ wgt_url });
+    const web = new WebAppPackage();
+    const restart = vi.spyOn(web, 'restart').mockImplementation(() => undefined);
+    ctx.platform.appPackage = web;
+    await checkUpdateApp(ctx);
+    await platform.clock.advance(1000);
+    expect(worker.mock.calls.map(([message]) => message.kind)).toEqual(asked);
+    if (asked.length > 0) expect(worker.mock.calls[0][0]).toMatchObject({ url: 'https://app.example/build.json' });
+    // A package from elsewhere is refused as one that cannot be fetched: nothing installed, nothing said.
+    expect(restart).toHaveBeenCalledTimes(asked.length > 0 ? 1 : 0);
+    expect(platform.ui.timeline).toEqual(['loading:正在更新资源包', 'hide-loading']);
+    expect(platform.nativeDialogs.alerts).toEqual([]);
   });
 });

@@ -2,12 +2,30 @@ import type { AppPackage, DownloadedFile, InstallFailure } from '../types';
 import { askWorker } from './service-worker';
 
 /**
+ * The address of a resource package the web edition takes: only the app's own build list, beside
+ * its index. Anything else on the origin (an upload in the storage bucket, say) is no build of ours.
+ */
+export function appBuildListUrl(url: string, base: string): string | null {
+  let address: URL;
+  try {
+    address = new URL(url, base);
+  } catch {
+    return null;
+  }
+  address.hash = '';
+  return address.href === new URL('build.json', base).href ? address.href : null;
+}
+
+/**
  * A resource package of the web edition is a whole build: the service worker fetches and checks
  * its files (download), makes it the build it serves (install) and the page reloads (restart).
  */
 export class WebAppPackage implements AppPackage {
   async download(url: string): Promise<DownloadedFile> {
-    const reply = await askWorker({ kind: 'download', url: new URL(url, document.baseURI).href });
+    const list = appBuildListUrl(url, document.baseURI);
+    // Refused as a package that cannot be read would be: nothing is downloaded or installed.
+    if (!list) throw new Error('资源包地址不可信');
+    const reply = await askWorker({ kind: 'download', url: list });
     if (!reply.ok) throw new Error(String(reply.message ?? 'download failed'));
     return { statusCode: Number(reply.statusCode ?? 200), tempFilePath: String(reply.tempFilePath ?? '') };
   }
