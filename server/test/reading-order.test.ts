@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { OrderRecord, PayResponse } from '@kelvro/contract';
 import { contextOf } from '../src/app';
 import { CODE_TTL_MS, MAX_WRONG_TRIES } from '../src/sms/codes';
-import { DEMO } from './helpers';
+import { DEMO, DISABLED } from './helpers';
 import { NEW_MOBILE, readingSetup, type ReadingSetup as Setup } from './reading-helpers';
 
 describe('service package orders without a session', () => {
@@ -80,6 +80,14 @@ describe('service package orders without a session', () => {
     const answer = await s.order({ verify_code });
     expect(answer.errorcode).toBe(0);
     expect(answer.data.utk).toBeTruthy();
+  });
+
+  it('the number of a disabled account is refused with 账号已停用: no order, no session', async () => {
+    const s = await readingSetup();
+    const before = s.countOrders();
+    expect(await s.guestOrder({ express_phone: DISABLED.mobile })).toMatchObject({ errorcode: 1, msg: '账号已停用', data: null });
+    expect(s.countOrders()).toBe(before);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(DISABLED.id)).toEqual({ n: 0 });
   });
 
   it('a token that no longer works is told to sign in again, not taken as a guest', async () => {
