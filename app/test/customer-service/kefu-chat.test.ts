@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { KefuSetupData } from '@kelvro/contract';
 import { anchorAt, anchoredScrollTop, lineOffsets } from '@/features/customer-service/chat-window';
 import { createKefuChatPage, type KefuChatPage } from '@/features/customer-service/kefu-chat.page';
+import type { DeploymentSettings } from '@/config';
 import type { HttpResponse } from '@/platform/types';
 import { createTestApp, openPage, settle } from '../support/test-app';
 
@@ -29,10 +30,12 @@ interface Options {
   sanitize?: (html: string) => string;
   faq?: string[];
   stored?: Record<string, unknown>;
+  settings?: Partial<DeploymentSettings>;
 }
 
 async function openChat(options: Options = {}) {
   const app = createTestApp({
+    settings: options.settings,
     pages: { [CHAT]: (ctx) => createKefuChatPage(ctx, undefined, options.sanitize) },
   });
   const { platform } = app;
@@ -561,6 +564,73 @@ describe('a long conversation', () => {
     socket.handlers.onMessage(historyPage(2, 3, [['05-01', [20]]]));
     page.onScrollTop();
     expect(asked()).toEqual([2, 3]);
+  });
+});
+
+describe('pictures', () => {
+  const BUCKET = 'https://bucket.test.invalid/cos/';
+
+  it.each([
+    ['a picture stored on the chat server', `${ROOT}/cos/kefu/1/a.png`, `${ROOT}/cos/kefu/1/a.png`],
+    ['a site path of the chat server', '/cos/kefu/1/a.png', `${ROOT}/cos/kefu/1/a.png`],
+    ['a picture the chat server serves', `${ROOT}/assets/pointShop/book.png`, `${ROOT}/assets/pointShop/book.png`],
+    ['a picture in the app’s upload bucket', `${BUCKET}sondai/a.png`, `${BUCKET}sondai/a.png`],
+    ['one of the app’s pictures', 'https://assets.test.invalid/kefu.jpg', 'https://assets.test.invalid/kefu.jpg'],
+    ['another site', 'https://tracker.example/pixel.png', ''],
+    ['another site without a scheme', '//tracker.example/pixel.png', ''],
+    ['the chat server outside its storage', `${ROOT}/api/kefu/getFAQList`, ''],
+    ['a climb out of the storage folder', `${ROOT}/cos/%2e%2e/api/x.png`, ''],
+    ['a folder that only starts like the storage', `${ROOT}/cosmetics/a.png`, ''],
+    ['a script address', 'javascript:alert(1)', ''],
+  ])('draws %s only when it is ours', async (_name, url, drawn) => {
+    const { page } = await openChat({ settings: { cosUploadUrl: BUCKET } });
+    expect(page.picture(url)).toBe(drawn);
+  });
+
+  it('shows a picture message and a card from elsewhere as the placeholder, and no preview of them', async () => {
+    const { page, socket, platform } = await startSession({ sanitize: (html) => html });
+    const record = (id: number, type: number, message: string) => ({
+      id,
+      session_id: 5,
+      sender: 'you',
+      sender_id: 7,
+      createtime: 0,
+      message_type: type,
+      message,
+    });
+    const foreignEmoji = '<img class="emoji" src="https://tracker.example/assets/addons/kefu/img/emoji/1.png">';
+    socket.handlers.onMessage(
+      JSON.stringify({
+        msgtype: 'chat_record',
+        data: {
+          page: 1,
+          next_page: 'done',
+          chat_record: [
+            {
+              datetime: '今天',
+              data: [
+                record(1, 1, 'https://tracker.example/a.png'),
+                record(2, 4, 'logo=https://tracker.example/l.png#subject=绘本#'),
+                record(3, 0, `好${foreignEmoji}`),
+                record(4, 1, `${ROOT}/cos/kefu/1/b.png`),
+              ],
+            },
+          ],
+        },
+      }),
+    );
+    await settle();
+    const shown = page.state.messageList.flatMap((g) => g.data).filter((m) => m.id <= 4 && m.message_type !== 3);
+    expect(shown.map((m) => (m.message_type === 0 ? page.messageHtml(m) : page.picture(m.card?.logo ?? m.message)))).toEqual([
+      '',
+      '',
+      // The emoji named by its code where its picture would be.
+      '好[zy]',
+      `${ROOT}/cos/kefu/1/b.png`,
+    ]);
+    page.previewPicture('https://tracker.example/a.png');
+    page.previewPicture(`${ROOT}/cos/kefu/1/b.png`);
+    expect(platform.ui.previews).toEqual([{ urls: [`${ROOT}/cos/kefu/1/b.png`], current: 0 }]);
   });
 });
 

@@ -3,17 +3,20 @@ import type { KefuAgent, KefuCard, KefuClientFrame, KefuConfig, KefuTokenList } 
 import { KEFU_MESSAGE_MAX, KEFU_TYPING_EVERY_MS } from '@kelvro/contract/codes';
 import type { AppContext } from '@/core/shell/app-context';
 import {
+  chatPictures,
   createKefuApi,
   createKefuConnection,
   emojiTable,
   encodeCard,
   httpOrigin,
+  keepOwnPictures,
   kefuSettings,
   pickChatPicture,
   prepareText,
   type Emoji,
   type KefuSettings,
 } from '@/services/kefu';
+import { bucketUploadUrl } from '@/services/upload/object-key';
 import { applyRichImg } from '@/widgets/rich-text/rich-img';
 import { sanitizeRichText } from '@/widgets/rich-text/sanitize';
 import {
@@ -57,6 +60,10 @@ export function createKefuChatPage(
   const ui = platform.ui;
   const api = createKefuApi(platform, settings);
   const emoji: Emoji[] = emojiTable(settings);
+  // Our own storage: the chat server's, the bucket the app uploads to, and the app's pictures.
+  const storage = [ctx.config.assetsUrl];
+  if (ctx.settings.cosUploadUrl || ctx.settings.cosBucket) storage.push(bucketUploadUrl(ctx.settings));
+  const picture = chatPictures(httpOrigin(settings), storage);
 
   const state = reactive({
     navTitle: '客服系统',
@@ -299,11 +306,13 @@ export function createKefuChatPage(
     state,
     /** The conversation's lines, each keyed once for the life of the page. */
     rows,
+    /** A picture of a message or a card when it is in our own storage; '' draws the placeholder. */
+    picture,
     /** A text message's HTML made safe, worked out once per message. */
     messageHtml(message: ChatMessage): string {
       let html = safeHtml.get(message.key);
       if (html === undefined) {
-        html = sanitize(nameEmoji(message.message, emoji));
+        html = keepOwnPictures(sanitize(nameEmoji(message.message, emoji)), picture);
         safeHtml.set(message.key, html);
       }
       return html;
@@ -403,7 +412,8 @@ export function createKefuChatPage(
       send({ c: 'Message', a: 'chatRecord', data: { session_id: state.sessionId, page: state.chatRecordPage } });
     },
     previewPicture(url: string) {
-      ui.previewImage({ urls: [url], current: 0 });
+      const own = picture(url);
+      if (own) ui.previewImage({ urls: [own], current: 0 });
     },
     submitLeaveMessage() {
       const form = state.leaveMessage;
