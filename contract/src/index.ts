@@ -10,4 +10,5 @@ export * from './order';
 export * from './order-manage';
 export * from './kefu';
 export * from './kefu-desk';
+export * from './push';
 export * from './reading';

@@ -1,4 +1,6 @@
 // What the agents' console and the server say about conversations, agents and left messages.
+import { Type, type Static } from '@sinclair/typebox';
+import { FrameInt, messageFrame } from './kefu';
 
 /** A conversation as the desk lists it; the parent's phone never leaves the server whole. */
 export interface DeskConversation {
@@ -36,3 +38,32 @@ export interface LeftMessage {
   createtime: number;
   replies: { agent: string; reply: string; createtime: number }[];
 }
+
+/** One page of left messages, newest first; `next` is the `before` that asks for the page after it. */
+export interface LeftMessagePage {
+  list: LeftMessage[];
+  /** What the page was asked for with: null for the newest page. */
+  before: number | null;
+  next: number | 'done';
+}
+
+/** Every console frame names its sign-in again. */
+const deskFrame = <A extends string[]>(...actions: A) => ({ ...messageFrame(...actions), token: Type.String() });
+const InSession = Type.Object({ session_id: FrameInt });
+
+/** The console to the server: `c` "Message", an action, the agent's token and the action's data. */
+export const KefuDeskFrame = Type.Union([
+  Type.Object(deskFrame('ping', 'agentInitialize')),
+  Type.Object({ ...deskFrame('setStatus'), data: Type.Object({ status: FrameInt }) }),
+  Type.Object({ ...deskFrame('takeSession', 'readMessage', 'closeSession'), data: InSession }),
+  Type.Object({ ...deskFrame('chatRecord'), data: Type.Object({ session_id: FrameInt, page: FrameInt }) }),
+  Type.Object({
+    ...deskFrame('sendMessage'),
+    data: Type.Object({ session_id: FrameInt, message_type: FrameInt, message: Type.String() }),
+  }),
+  Type.Object({ ...deskFrame('transfer'), data: Type.Object({ session_id: FrameInt, agent_id: FrameInt }) }),
+  /** Without `before` the newest page; with it the page of messages older than that id. */
+  Type.Object({ ...deskFrame('leaveMessages'), data: Type.Optional(Type.Object({ before: Type.Optional(FrameInt) })) }),
+  Type.Object({ ...deskFrame('replyLeaveMessage'), data: Type.Object({ id: FrameInt, reply: Type.String() }) }),
+]);
+export type KefuDeskFrame = Static<typeof KefuDeskFrame>;

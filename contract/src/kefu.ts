@@ -98,20 +98,41 @@ export interface KefuAnswer<T> {
   data: T;
 }
 
-/** Client to server: every frame has `c` "Message" and an action. */
-export type KefuClientFrame =
-  | { c: 'Message'; a: 'ping' | 'clear' }
-  | { c: 'Message'; a: 'userInitialize'; data?: { fixed_csr: string } }
-  | {
-      c: 'Message';
-      a: 'sendMessage';
-      data: { message: string; message_type: number; session_id: number; modulename: 'index' };
-    }
-  | { c: 'Message'; a: 'readMessage'; data: { record_id: number } }
+/** Ids, pages and codes in frames: whole numbers that JSON carries exactly. */
+export const FrameInt = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
+
+/** The head of a chat frame: `c` "Message" and one of the actions. */
+export const messageFrame = <A extends string[]>(...actions: A) => ({
+  c: Type.Literal('Message'),
+  a: Type.Union(actions.map((a) => Type.Literal(a as A[number]))),
+});
+
+/** Client to server: every frame has `c` "Message" and an action; the server closes on a frame that fits none. */
+export const KefuClientFrame = Type.Union([
+  Type.Object(messageFrame('ping', 'clear')),
+  Type.Object({
+    ...messageFrame('userInitialize'),
+    data: Type.Optional(Type.Object({ fixed_csr: Type.Optional(Type.String()) })),
+  }),
+  Type.Object({
+    ...messageFrame('sendMessage'),
+    data: Type.Object({
+      message: Type.String(),
+      message_type: FrameInt,
+      session_id: FrameInt,
+      modulename: Type.Optional(Type.Literal('index')),
+    }),
+  }),
+  Type.Object({ ...messageFrame('readMessage'), data: Type.Object({ record_id: FrameInt }) }),
   /** The parent is writing in the conversation; agents at the console see it. Nothing is stored. */
-  | { c: 'Message'; a: 'typing'; data: { session_id: number } }
-  | { c: 'Message'; a: 'chatRecord'; data: { session_id: number; page: number } }
-  | { c: 'Message'; a: 'leaveMessage'; data: { name: string; contact: string; message: string } };
+  Type.Object({ ...messageFrame('typing'), data: Type.Object({ session_id: FrameInt }) }),
+  Type.Object({ ...messageFrame('chatRecord'), data: Type.Object({ session_id: FrameInt, page: FrameInt }) }),
+  Type.Object({
+    ...messageFrame('leaveMessage'),
+    data: Type.Object({ name: Type.String(), contact: Type.String(), message: Type.String() }),
+  }),
+]);
+export type KefuClientFrame = Static<typeof KefuClientFrame>;
 
 export interface KefuSessionRecord {
   id: number;

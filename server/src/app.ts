@@ -36,6 +36,7 @@ import type { ServerSettings } from './settings';
 import { createDevSmsGateway } from './sms/gateway';
 import { createGuard } from './guard';
 import { createSignatureStore } from './http/replay';
+import { createUpgradeRouter } from './http/upgrade';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:'. */
@@ -172,8 +173,10 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   );
 
   app.register(bucketSandbox(ctx));
-  chatServer(app, ctx);
-  attachPushSocket(app, ctx);
+  // One listener takes every upgrade on the port and hands it to the socket of its path.
+  const upgrades = createUpgradeRouter(app);
+  chatServer(app, ctx, upgrades);
+  attachPushSocket(app, ctx, upgrades);
 
   const staticRoot = options.staticRoot ?? defaultStaticRoot;
   const assetsRoot = options.assetsRoot ?? defaultAssetsRoot;

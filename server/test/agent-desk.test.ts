@@ -72,7 +72,7 @@ describe('agent socket tokens', () => {
   });
 
   it.each([
-    ['without a token', undefined],
+    ['with an empty token', undefined],
     ['with another agent’s token', 'other'],
     ['with a signed-out token', 'revoked'],
   ])('refuses a frame %s and acts on nothing', async (_name, kind) => {
@@ -80,7 +80,7 @@ describe('agent socket tokens', () => {
     const chen = await agent(server, 'chenxiao');
     const lin = await agent(server, 'linyue', { online: false });
     const mum = await parent(server);
-    let token: unknown = kind === 'other' ? lin.token : null;
+    let token = kind === 'other' ? lin.token : '';
     if (kind === 'revoked') {
       token = chen.token;
       await server.app.inject({ method: 'POST', url: '/addons/kefu/admin/logout', payload: { token: chen.token } });
@@ -376,13 +376,14 @@ describe('nobody online', () => {
     const listed = (await chen.next('leave_messages')).data as { list: { id: number; message: string; contact: string }[] };
     expect(listed.list[0]).toMatchObject({ message: '想了解<b>服务包</b>', contact: '13800138000' });
     chen.send('replyLeaveMessage', { id: listed.list[0]?.id, reply: '服务包全年有效，详情已发短信' });
-    const updated = (
-      await chen.next('leave_messages', 0, (f) => {
-        const list = (f.data?.list ?? []) as { replies: unknown[] }[];
-        return list[0]?.replies.length === 1;
-      })
-    ).data as { list: { replies: { agent: string; reply: string }[] }[] };
-    expect(updated.list[0]?.replies[0]).toMatchObject({ agent: '陈晓', reply: '服务包全年有效，详情已发短信' });
+    const updated = (await chen.next('leave_message_replied')).data as {
+      id: number;
+      replies: { agent: string; reply: string }[];
+    };
+    expect(updated).toMatchObject({
+      id: listed.list[0]?.id,
+      replies: [{ agent: '陈晓', reply: '服务包全年有效，详情已发短信' }],
+    });
 
     server.db.prepare('UPDATE kefu_agents SET status = 3 WHERE id = 1').run();
     const again = await parent(server, '13800138000', '王妈妈', mum.tokens.kefu_tourists_token);
@@ -408,7 +409,7 @@ describe('a closed account', () => {
     chen.send('leaveMessages');
     const left = (await chen.next('leave_messages')).data as { list: { id: number }[] };
     chen.send('replyLeaveMessage', { id: left.list[0]?.id, reply: '已收到' });
-    await chen.next('leave_messages', 0, (f) => ((f.data?.list ?? []) as { replies: unknown[] }[])[0]?.replies.length === 1);
+    await chen.next('leave_message_replied');
 
     expect((await server.post('/login/closed', {}, { token: mum.utk })).errorcode).toBe(0);
     const count = (table: string) => (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

@@ -23,10 +23,10 @@ export async function openSocket(url: string) {
   });
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
   await Promise.race([new Promise((resolve) => ws.once('open', resolve)), closed]);
-  /** The next frame of a kind after the first `from` frames, waiting for it. */
-  async function next(msgtype: string, from = 0, where: (f: Frame) => boolean = () => true): Promise<Frame> {
+  /** The next frame of a kind (its `msgtype`, or a push's `kind`) after the first `from` frames, waiting for it. */
+  async function next(type: string, from = 0, where: (f: Frame) => boolean = () => true): Promise<Frame> {
     for (;;) {
-      const found = frames.slice(from).find((f) => f.msgtype === msgtype && where(f));
+      const found = frames.slice(from).find((f) => (f.msgtype ?? f.kind) === type && where(f));
       if (found) return found;
       await new Promise<void>((resolve) => waiters.push(resolve));
     }
@@ -73,14 +73,13 @@ async function parentSession(server: Server, mobile: string, nickname: string): 
   return utk;
 }
 
-/** A parent who opened the chat signed in and started a session. */
-export async function parent(server: Server, mobile = '13800138000', nickname = '王妈妈', touristsToken = '') {
-  const utk = await parentSession(server, mobile, nickname);
+/** A visitor who opened the chat (signed in with `utk`, else a guest), on the socket; nothing sent yet. */
+export async function visitor(server: Server, utk = '', touristsToken = '') {
   const query = { modulename: 'index', kefu_tourists_token: touristsToken };
   const res = await server.app.inject({
     method: 'GET',
     url: `/addons/kefu/index/initialize?${new URLSearchParams(query)}`,
-    headers: { host: '127.0.0.1:9000', utk },
+    headers: { host: '127.0.0.1:9000', ...(utk ? { utk } : {}) },
   });
   const { data } = res.json() as KefuAnswer<KefuSetupData>;
   const port = await portOf(server);
@@ -88,11 +87,19 @@ export async function parent(server: Server, mobile = '13800138000', nickname = 
     `ws://127.0.0.1:${port}/?modulename=index&token=${data.token_list.kefu_token}&kefu_user=${data.token_list.kefu_tourists_token}`,
   );
   const send = (a: string, payload?: unknown) => client.ws.send(JSON.stringify({ c: 'Message', a, data: payload }));
-  send('userInitialize', { fixed_csr: '' });
+  return { ...client, send, tokens: data.token_list };
+}
+
+/** A parent who opened the chat signed in and started a session. */
+export async function parent(server: Server, mobile = '13800138000', nickname = '王妈妈', touristsToken = '') {
+  const utk = await parentSession(server, mobile, nickname);
+  const client = await visitor(server, utk, touristsToken);
+  client.send('userInitialize', { fixed_csr: '' });
   const start = await client.next('user_initialize');
   const session = (start.data?.session ?? {}) as { id: number; csr: number; nickname: string };
-  const say = (message: string) => send('sendMessage', { message, message_type: 0, session_id: session.id, modulename: 'index' });
-  return { ...client, send, say, start, session, tokens: data.token_list, utk };
+  const say = (message: string) =>
+    client.send('sendMessage', { message, message_type: 0, session_id: session.id, modulename: 'index' });
+  return { ...client, say, start, session, utk };
 }
 
 export async function signIn(server: Server, name: string, password = 'kefu2025') {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { AppContext } from '../context';
+import type { UpgradeRouter } from '../http/upgrade';
 import { agentHttpRoutes, createAgentDesk, seedAgents } from './agent';
 import { chatHttpRoutes } from './http';
 import { seedChat as seedVisitorSide } from './seed';
@@ -14,9 +15,9 @@ export function seedChat(db: Database.Database): void {
 }
 
 /** The customer-service server: its HTTP calls beside the API, and the chat socket on the same port. */
-export function chatServer(app: FastifyInstance, ctx: AppContext): void {
+export function chatServer(app: FastifyInstance, ctx: AppContext, upgrades: UpgradeRouter): void {
   const desk = createAgentDesk(app, ctx);
   chatHttpRoutes(app, ctx);
   agentHttpRoutes(app, ctx, desk);
-  attachChatSocket(app, ctx, desk);
+  attachChatSocket(app, ctx, desk, upgrades);
 }

@@ -1,11 +1,11 @@
-import { randomUUID } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
-import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { WebSocketServer, type WebSocket } from 'ws';
-import { KEFU_MESSAGE_MAX, type KefuServerFrame } from '@kelvro/contract';
+import type { WebSocket } from 'ws';
+import { KEFU_MESSAGE_MAX, KefuClientFrame, type KefuServerFrame } from '@kelvro/contract';
 import type { AppContext } from '../context';
-import { PUSH_SOCKET_PATH } from '../push/socket';
+import { TOO_OFTEN } from '../guard';
+import { Holds } from '../guard/holds';
+import { createSocketServer, FrameClose, frameReader, type ActionData } from '../http/socket-frames';
+import { addressOf, type UpgradeRouter } from '../http/upgrade';
 import type { AgentDesk } from './agent';
 import { addMessage, faqAnswer, historyPage, markRead, ownSession, unreadCount, visitorOfToken, type Visitor } from './store';
 import { isSafeAddress, sanitizeChatText } from './text';
@@ -13,11 +13,8 @@ import { isSafeAddress, sanitizeChatText } from './text';
 const MAX_FRAME_BYTES = 64 * 1024;
 const MAX_MESSAGE_CHARS = KEFU_MESSAGE_MAX;
 
-type Data = Record<string, unknown>;
-const asData = (value: unknown): Data =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Data) : {};
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const int = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : Number.NaN);
+type Frame = KefuClientFrame;
+type DataOf<A extends Frame['a']> = ActionData<Frame, A>;
 
 /** The demo agent's answer: a common question's answer, or an acknowledgement. */
 function agentAnswer(ctx: AppContext, type: number, message: string): string {
@@ -32,32 +29,24 @@ function agentAnswer(ctx: AppContext, type: number, message: string): string {
 }
 
 /**
- * The chat socket. It shares the HTTP port: an upgrade on "/" with `modulename` is ours. The
- * visitor's chat token is checked on connection and again on every frame; the sender of a
- * message is always the visitor the token belongs to, whatever the frame says.
+ * The chat socket. It shares the HTTP port: an upgrade on "/" with `modulename` is ours ("admin"
+ * goes to the agents' desk). The visitor's chat token is checked on connection and again on every
+ * frame; the sender of a message is always the visitor the token belongs to, whatever the frame
+ * says. Frames and open sockets are counted per visitor, and guests' also per client address.
  */
-export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: AgentDesk): void {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: AgentDesk, upgrades: UpgradeRouter): void {
+  const wss = createSocketServer(app, 'chat', MAX_FRAME_BYTES);
+  const readFrames = frameReader(app, 'chat', KefuClientFrame);
+  const openSockets = new Holds();
+  const { limits } = ctx.guard;
 
-  // A bad frame or a broken connection ends that one socket, never the process.
-  wss.on('error', (error) => app.log.warn({ err: error }, 'chat server error'));
-
-  app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    socket.on('error', (error) => app.log.warn({ err: error }, 'chat upgrade socket error'));
-    const url = new URL(request.url ?? '/', 'http://chat.invalid');
-    // The push socket shares the port and answers its own path.
-    if (url.pathname === PUSH_SOCKET_PATH) return;
-    if (url.pathname !== '/' || !url.searchParams.has('modulename')) return socket.destroy();
-    if (url.searchParams.get('modulename') === 'admin')
-      return desk.upgrade(request, socket, head, url.searchParams.get('token') ?? '');
-    wss.handleUpgrade(request, socket, head, (ws) =>
-      connected(ws, url.searchParams.get('token') ?? '', url.searchParams.get('kefu_user') ?? ''),
-    );
-  });
-
-  app.addHook('preClose', async () => {
-    for (const client of wss.clients) client.terminate();
-    wss.close();
+  upgrades.route('/', (request, socket, head, target) => {
+    const query = target.searchParams;
+    if (!query.has('modulename')) return false;
+    const token = query.get('token') ?? '';
+    if (query.get('modulename') === 'admin') desk.upgrade(request, socket, head, token);
+    else wss.accept(request, socket, head, (ws) => connected(ws, token, query.get('kefu_user') ?? '', addressOf(request)));
+    return true;
   });
 
   function send(ws: WebSocket, frame: KefuServerFrame): void {
@@ -76,45 +65,47 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
     ws.close(1000, 'token');
   }
 
-  function connected(ws: WebSocket, token: string, touristsToken: string): void {
-    // ws closes the socket itself after a frame it cannot take (1009 too big, 1007 not UTF-8, 1002 bad framing).
-    ws.on('error', (error: Error & { code?: string }) =>
-      app.log.warn({ code: error.code, message: error.message }, 'chat socket closed on a bad frame'),
-    );
-    const frameKey = `frames:${randomUUID()}`;
+  function connected(ws: WebSocket, token: string, touristsToken: string, address: string): void {
     const first = check(token, touristsToken);
     if (!first) return refuse(ws);
+    const guest = first.mobile === '';
+    const person = `chat-visitor:${first.id}`;
+    const guests = `chat-guests:${address}`;
+    // A guest identity costs nothing to make: guests are counted by their address too.
+    const sockets: [string, number][] = [[person, limits.chatSocketsPerPerson]];
+    const frames: [string, number][] = [[person, limits.chatFramesPer10s]];
+    if (guest) {
+      sockets.push([guests, limits.chatGuestSocketsPerAddress]);
+      frames.push([guests, limits.chatGuestFramesPerAddress10s]);
+    }
+    const release = openSockets.take(sockets);
+    if (!release) {
+      send(ws, { msgtype: 'show_msg', msg: '打开的客服页面过多，请关闭其他页面后重试' });
+      return ws.close(FrameClose.policy, 'too many sockets');
+    }
+    ws.on('close', release);
     send(ws, { msgtype: 'initialize', data: { new_msg: unreadCount(ctx.db, first.id) > 0 } });
     desk.parentJoined(first.id, ws);
     ws.on('close', () => desk.parentLeft(first.id, ws));
 
-    ws.on('message', (raw, isBinary) => {
-      if (!ctx.guard.tenSeconds.take(frameKey, ctx.guard.limits.chatFramesPer10s)) {
-        app.log.warn('chat socket closed: too many frames');
-        return ws.close(1008, 'rate');
-      }
-      const visitor = check(token, touristsToken);
-      if (!visitor) return refuse(ws);
-      if (isBinary) return;
-      let frame: Data;
-      try {
-        frame = asData(JSON.parse(raw.toString()));
-      } catch {
-        return send(ws, { msgtype: 'show_msg', msg: '消息格式有误' });
-      }
-      if (frame.c !== 'Message') return;
-      try {
-        act(ws, visitor, text(frame.a), asData(frame.data));
-      } catch (error) {
-        app.log.error(error);
-        send(ws, { msgtype: 'show_msg', msg: '服务异常，请稍后重试' });
-      }
+    readFrames(ws, {
+      allow: () => ctx.guard.tenSeconds.takeAll(frames),
+      handle(frame) {
+        const visitor = check(token, touristsToken);
+        if (!visitor) return refuse(ws);
+        try {
+          act(ws, visitor, frame, address);
+        } catch (error) {
+          app.log.error(error);
+          send(ws, { msgtype: 'show_msg', msg: '服务异常，请稍后重试' });
+        }
+      },
     });
   }
 
-  function act(ws: WebSocket, visitor: Visitor, action: string, data: Data): void {
+  function act(ws: WebSocket, visitor: Visitor, frame: Frame, address: string): void {
     const now = ctx.now();
-    switch (action) {
+    switch (frame.a) {
       case 'ping':
       case 'clear':
         return;
@@ -134,41 +125,46 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
         return send(ws, { msgtype: 'chat_record', data: historyPage(ctx.db, placed.session, 1) });
       }
       case 'chatRecord': {
-        const sessionId = int(data.session_id);
-        const page = int(data.page);
-        if (!ownSession(ctx.db, visitor.id, sessionId) || !(page >= 1 && page <= 100_000))
+        const { session_id, page } = frame.data;
+        if (!ownSession(ctx.db, visitor.id, session_id) || !(page >= 1 && page <= 100_000))
           return send(ws, { msgtype: 'show_msg', msg: '会话不存在' });
-        return send(ws, { msgtype: 'chat_record', data: historyPage(ctx.db, sessionId, page) });
+        return send(ws, { msgtype: 'chat_record', data: historyPage(ctx.db, session_id, page) });
       }
       case 'readMessage':
-        return markRead(ctx.db, visitor.id, int(data.record_id), now);
-      case 'leaveMessage': {
-        const contact = text(data.contact).trim();
-        if (!contact) return send(ws, { msgtype: 'show_msg', msg: '联系方式不能为空哦~' });
-        const message = text(data.message).slice(0, MAX_MESSAGE_CHARS);
-        ctx.db
-          .prepare('INSERT INTO kefu_leave_messages (visitor_id, name, contact, message, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(visitor.id, text(data.name).slice(0, 50), contact.slice(0, 100), message, now);
-        return send(ws, { msgtype: 'leave_message', msg: '留言成功，我们会尽快与您联系~' });
-      }
+        return markRead(ctx.db, visitor.id, frame.data.record_id, now);
+      case 'leaveMessage':
+        return leaveMessage(ws, visitor, frame.data, address, now);
       case 'sendMessage':
-        return sendMessage(ws, visitor, data, now);
-      case 'typing': {
-        const sessionId = int(data.session_id);
-        if (visitor.mobile !== '' && ownSession(ctx.db, visitor.id, sessionId)) desk.parentTyping(sessionId);
+        return sendMessage(ws, visitor, frame.data, now);
+      case 'typing':
+        if (visitor.mobile !== '' && ownSession(ctx.db, visitor.id, frame.data.session_id))
+          desk.parentTyping(frame.data.session_id);
         return;
-      }
-      default:
-        return send(ws, { msgtype: 'show_msg', msg: '不支持的操作' });
     }
   }
 
-  function sendMessage(ws: WebSocket, visitor: Visitor, data: Data, now: number): void {
+  /**
+   * A message for the agents while nobody is online. Guest identities cost nothing, so guests are also
+   * counted by their address: they cannot bury parents' messages under theirs.
+   */
+  function leaveMessage(ws: WebSocket, visitor: Visitor, data: DataOf<'leaveMessage'>, address: string, now: number): void {
+    const contact = data.contact.trim();
+    if (!contact) return send(ws, { msgtype: 'show_msg', msg: '联系方式不能为空哦~' });
+    const counted: [string, number][] = [[`leave-visitor:${visitor.id}`, limits.leaveMessagesPerVisitorHour]];
+    if (visitor.mobile === '') counted.push([`leave-guests:${address}`, limits.leaveMessagesPerAddressHour]);
+    if (!ctx.guard.hour.takeAll(counted)) return send(ws, { msgtype: 'show_msg', msg: TOO_OFTEN });
+    ctx.db
+      .prepare('INSERT INTO kefu_leave_messages (visitor_id, name, contact, message, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(visitor.id, data.name.slice(0, 50), contact.slice(0, 100), data.message.slice(0, MAX_MESSAGE_CHARS), now);
+    send(ws, { msgtype: 'leave_message', msg: '留言成功，我们会尽快与您联系~' });
+  }
+
+  function sendMessage(ws: WebSocket, visitor: Visitor, data: DataOf<'sendMessage'>, now: number): void {
     if (visitor.mobile === '') return send(ws, { msgtype: 'show_msg', msg: '为保护您的隐私,请登录后发送消息~' });
-    const sessionId = int(data.session_id);
+    const sessionId = data.session_id;
     if (!ownSession(ctx.db, visitor.id, sessionId)) return send(ws, { msgtype: 'show_msg', msg: '会话不存在' });
-    const type = int(data.message_type);
-    const raw = text(data.message);
+    const type = data.message_type;
+    const raw = data.message;
     if (![0, 1, 2, 4, 5].includes(type)) return send(ws, { msgtype: 'show_msg', msg: '消息类型有误' });
     if (!raw.trim()) return send(ws, { msgtype: 'show_msg', msg: '请输入消息内容' });
     if (raw.length > MAX_MESSAGE_CHARS) return send(ws, { msgtype: 'show_msg', msg: `消息最多${MAX_MESSAGE_CHARS}个字` });

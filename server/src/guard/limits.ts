@@ -19,8 +19,24 @@ export interface Limits {
   uploadMbPerAddressHour: number;
   uploadMbPerHour: number;
   chatSetupsPerAddressHour: number;
-  /** Frames one chat connection may send in ten seconds. */
+  /** Frames one chat visitor or agent may send in ten seconds, over all their sockets. */
   chatFramesPer10s: number;
+  /** Chat sockets one visitor (a parent, or a guest identity) or one agent may hold open at once. */
+  chatSocketsPerPerson: number;
+  /** Guests' chat sockets open at once from one client address, whatever their identities. */
+  chatGuestSocketsPerAddress: number;
+  /** Frames guests from one client address may send in ten seconds, together. */
+  chatGuestFramesPerAddress10s: number;
+  /** Push sockets open at once under one push identity. */
+  pushSocketsPerIdentity: number;
+  /** Push sockets open at once from one client address. */
+  pushSocketsPerAddress: number;
+  /** Frames push sockets from one client address may send in ten seconds, together. */
+  pushFramesPerAddress10s: number;
+  /** Left messages one chat visitor may leave per hour. */
+  leaveMessagesPerVisitorHour: number;
+  /** Guests' left messages from one client address per hour, whatever their identities. */
+  leaveMessagesPerAddressHour: number;
   rankLookupsPerAddressHour: number;
   /** Service-package orders without a sign-in, per client address and hour (each may open an account). */
   guestOrdersPerAddressHour: number;
@@ -41,6 +57,14 @@ export const defaultLimits: Limits = {
   uploadMbPerHour: 2000,
   chatSetupsPerAddressHour: 120,
   chatFramesPer10s: 50,
+  chatSocketsPerPerson: 5,
+  chatGuestSocketsPerAddress: 20,
+  chatGuestFramesPerAddress10s: 200,
+  pushSocketsPerIdentity: 5,
+  pushSocketsPerAddress: 50,
+  pushFramesPerAddress10s: 200,
+  leaveMessagesPerVisitorHour: 5,
+  leaveMessagesPerAddressHour: 20,
   rankLookupsPerAddressHour: 120,
   guestOrdersPerAddressHour: 20,
 };
@@ -61,6 +85,14 @@ export const limitVariables: Record<keyof Limits, string> = {
   uploadMbPerHour: 'LIMIT_UPLOAD_MB_PER_HOUR',
   chatSetupsPerAddressHour: 'LIMIT_CHAT_SETUPS_PER_ADDRESS_HOUR',
   chatFramesPer10s: 'LIMIT_CHAT_FRAMES_PER_10S',
+  chatSocketsPerPerson: 'LIMIT_CHAT_SOCKETS_PER_PERSON',
+  chatGuestSocketsPerAddress: 'LIMIT_CHAT_GUEST_SOCKETS_PER_ADDRESS',
+  chatGuestFramesPerAddress10s: 'LIMIT_CHAT_GUEST_FRAMES_PER_ADDRESS_10S',
+  pushSocketsPerIdentity: 'LIMIT_PUSH_SOCKETS_PER_IDENTITY',
+  pushSocketsPerAddress: 'LIMIT_PUSH_SOCKETS_PER_ADDRESS',
+  pushFramesPerAddress10s: 'LIMIT_PUSH_FRAMES_PER_ADDRESS_10S',
+  leaveMessagesPerVisitorHour: 'LIMIT_LEAVE_MESSAGES_PER_VISITOR_HOUR',
+  leaveMessagesPerAddressHour: 'LIMIT_LEAVE_MESSAGES_PER_ADDRESS_HOUR',
   rankLookupsPerAddressHour: 'LIMIT_RANK_LOOKUPS_PER_ADDRESS_HOUR',
   guestOrdersPerAddressHour: 'LIMIT_GUEST_ORDERS_PER_ADDRESS_HOUR',
 };
@@ -101,6 +133,15 @@ export class Counter {
     const w = this.current(key, this.now());
     if (w.used + amount > limit) return false;
     w.used += amount;
+    return true;
+  }
+
+  /** Takes one from every key's allowance, or from none when any is used up. */
+  takeAll(keys: ReadonlyArray<readonly [key: string, limit: number]>): boolean {
+    const at = this.now();
+    const windows = keys.map(([key, limit]) => [this.current(key, at), limit] as const);
+    if (windows.some(([w, limit]) => w.used + 1 > limit)) return false;
+    for (const [w] of windows) w.used++;
     return true;
   }
 }

@@ -1,8 +1,10 @@
-import type { IncomingMessage } from 'node:http';
-import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { WebSocket } from 'ws';
+import { PushClientFrame, type PushServerFrame } from '@kelvro/contract';
 import type { AppContext } from '../context';
+import { Holds } from '../guard/holds';
+import { createSocketServer, FrameClose, frameReader } from '../http/socket-frames';
+import { addressOf, type UpgradeRouter } from '../http/upgrade';
 import { markDelivered, waitingPushes } from './outbox';
 
 export const PUSH_SOCKET_PATH = '/push/socket';
@@ -16,31 +18,27 @@ interface Listener {
   sent: Set<number>;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /**
  * The push service of the web edition: an open app says who it is (the push identity it binds at
  * sign-in); queued pushes for the user bound to that identity go out and count as delivered once
  * the app acknowledges them. Operators queue pushes from another process, so the queue is polled.
+ * Sockets are counted per client address and per identity, frames per address.
  */
-export function attachPushSocket(app: FastifyInstance, ctx: AppContext): void {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+export function attachPushSocket(app: FastifyInstance, ctx: AppContext, upgrades: UpgradeRouter): void {
+  const wss = createSocketServer(app, 'push', MAX_FRAME_BYTES);
+  const readFrames = frameReader(app, 'push', PushClientFrame);
+  const openSockets = new Holds();
+  const { limits } = ctx.guard;
   const listeners = new Map<WebSocket, Listener>();
   let timer: NodeJS.Timeout | null = null;
 
-  // A bad frame or a broken connection ends that one socket, never the process.
-  wss.on('error', (error) => app.log.warn({ err: error }, 'push server error'));
-
-  app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (new URL(request.url ?? '/', 'http://push.invalid').pathname !== PUSH_SOCKET_PATH) return;
-    socket.on('error', (error) => app.log.warn({ err: error }, 'push upgrade socket error'));
-    wss.handleUpgrade(request, socket, head, connected);
+  upgrades.route(PUSH_SOCKET_PATH, (request, socket, head) => {
+    wss.accept(request, socket, head, (ws) => connected(ws, addressOf(request)));
+    return true;
   });
 
   app.addHook('preClose', async () => {
     if (timer) clearInterval(timer);
-    for (const client of wss.clients) client.terminate();
-    wss.close();
   });
 
   function deliver(): void {
@@ -49,8 +47,12 @@ export function attachPushSocket(app: FastifyInstance, ctx: AppContext): void {
       for (const [ws, listener] of listeners) {
         if (listener.clientid !== push.clientid || listener.token !== push.token || listener.sent.has(push.id)) continue;
         listener.sent.add(push.id);
-        const message = { title: push.title, content: push.content, payload: push.payload };
-        ws.send(JSON.stringify({ kind: 'message', id: push.id, message }));
+        const frame: PushServerFrame = {
+          kind: 'message',
+          id: push.id,
+          message: { title: push.title, content: push.content, payload: push.payload },
+        };
+        ws.send(JSON.stringify(frame));
       }
     }
   }
@@ -64,38 +66,40 @@ export function attachPushSocket(app: FastifyInstance, ctx: AppContext): void {
     }
   }
 
-  function connected(ws: WebSocket): void {
-    // ws closes the socket itself after a frame it cannot take (1009 too big, 1007 not UTF-8).
-    ws.on('error', (error: Error & { code?: string }) =>
-      app.log.warn({ code: error.code, message: error.message }, 'push socket closed on a bad frame'),
-    );
-    ws.on('message', (raw, isBinary) => {
-      if (isBinary) return;
-      let frame: Record<string, unknown>;
-      try {
-        frame = JSON.parse(raw.toString()) as Record<string, unknown>;
-      } catch {
-        return;
-      }
-      if (frame.kind === 'hello' && !listeners.has(ws)) {
-        const clientid = text(frame.clientid);
-        if (!clientid) return ws.close(1008, 'identity');
-        listeners.set(ws, { clientid, token: text(frame.token), sent: new Set() });
-        timer ??= setInterval(poll, POLL_MS);
-        timer.unref();
-        poll();
-      } else if (frame.kind === 'ack') {
-        const listener = listeners.get(ws);
-        const id = Number(frame.id);
-        if (listener?.sent.has(id)) markDelivered(ctx.db, id, ctx.now());
-      }
-    });
+  function tooMany(ws: WebSocket): void {
+    app.log.warn('push socket closed: too many sockets');
+    ws.close(FrameClose.policy, 'too many sockets');
+  }
+
+  function connected(ws: WebSocket, address: string): void {
+    const ofAddress = openSockets.take([[`push-address:${address}`, limits.pushSocketsPerAddress]]);
+    if (!ofAddress) return tooMany(ws);
+    let ofIdentity: (() => void) | undefined;
     ws.on('close', () => {
+      ofAddress();
+      ofIdentity?.();
       listeners.delete(ws);
       if (listeners.size === 0 && timer) {
         clearInterval(timer);
         timer = null;
       }
+    });
+    readFrames(ws, {
+      allow: () => ctx.guard.tenSeconds.take(`push-frames:${address}`, limits.pushFramesPerAddress10s),
+      handle(frame) {
+        if (frame.kind === 'hello') {
+          // The app says who it is once; a second hello changes nothing.
+          if (listeners.has(ws)) return;
+          ofIdentity = openSockets.take([[`push-identity:${frame.clientid}`, limits.pushSocketsPerIdentity]]);
+          if (!ofIdentity) return tooMany(ws);
+          listeners.set(ws, { clientid: frame.clientid, token: frame.token, sent: new Set() });
+          timer ??= setInterval(poll, POLL_MS);
+          timer.unref();
+          return poll();
+        }
+        const listener = listeners.get(ws);
+        if (listener?.sent.has(frame.id)) markDelivered(ctx.db, frame.id, ctx.now());
+      },
     });
   }
 }

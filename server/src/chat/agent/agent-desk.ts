@@ -1,10 +1,11 @@
-import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { WebSocketServer, type WebSocket } from 'ws';
-import { KEFU_MESSAGE_MAX, type KefuMessage } from '@kelvro/contract';
+import type { WebSocket } from 'ws';
+import { KEFU_MESSAGE_MAX, KefuDeskFrame, type KefuMessage } from '@kelvro/contract';
 import type { AppContext } from '../../context';
+import { Holds } from '../../guard/holds';
+import { createSocketServer, FrameClose, frameReader, type ActionData } from '../../http/socket-frames';
 import { addMessage, historyPage } from '../store';
 import { isSafeAddress, sanitizeChatText } from '../text';
 import { agentById, agentOfToken, isAgentStatus, people, peopleOnline, profileOf, type AgentRow } from './accounts';
@@ -27,7 +28,7 @@ import {
   type Placement,
 } from './desk';
 import { createHub } from './hub';
-import { leftMessages, replyToLeftMessage } from './leave';
+import { leftMessage, leftMessagesPage, replyToLeftMessage } from './leave';
 
 const MAX_FRAME_BYTES = 64 * 1024;
 const MAX_MESSAGE_CHARS = KEFU_MESSAGE_MAX;
@@ -36,11 +37,8 @@ const MAX_HISTORY_PAGE = 100_000;
 export const RECONNECT_GRACE_MS = 30000;
 export const DEMO_FIRST_LINE = '【演示客服·自动回复】现在没有人工客服在线，我是演示客服小凯，先为您解答常见问题。';
 
-type Data = Record<string, unknown>;
-const asData = (value: unknown): Data =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Data) : {};
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const int = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : Number.NaN);
+type Frame = KefuDeskFrame;
+type DataOf<A extends Frame['a']> = ActionData<Frame, A>;
 
 /**
  * The agents' side of the chat: their sockets (`modulename` "admin"), the queue and who holds
@@ -50,18 +48,15 @@ const int = (value: unknown) => (typeof value === 'number' && Number.isSafeInteg
 export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
   const hub = createHub();
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const wss = createSocketServer(app, 'agent', MAX_FRAME_BYTES);
+  const readFrames = frameReader(app, 'agent', KefuDeskFrame);
+  const openSockets = new Holds();
   const graceTimers = new Map<number, ReturnType<typeof setTimeout>>();
   const signIns = new Map<WebSocket, { agentId: number; token: string }>();
-
-  // A bad frame or a broken connection ends that one socket, never the process.
-  wss.on('error', (error) => app.log.warn({ err: error }, 'agent socket server error'));
 
   app.addHook('preClose', async () => {
     for (const timer of graceTimers.values()) clearTimeout(timer);
     graceTimers.clear();
-    hub.terminateAll();
-    wss.close();
   });
 
   const agentsFrame = () => ({
@@ -123,7 +118,7 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
   // ---- the agents' socket ----
 
   function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer, token: string): void {
-    wss.handleUpgrade(request, socket, head, (ws) => connected(ws, token));
+    wss.accept(request, socket, head, (ws) => connected(ws, token));
   }
 
   function refuse(ws: WebSocket): void {
@@ -133,14 +128,15 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
   }
 
   function connected(ws: WebSocket, token: string): void {
-    // ws closes the socket itself after a frame it cannot take (1009 too big, 1007 not UTF-8, 1002 bad framing).
-    ws.on('error', (error: Error & { code?: string }) =>
-      app.log.warn({ code: error.code, message: error.message }, 'agent socket closed on a bad frame'),
-    );
-    const frameKey = `agent-frames:${randomUUID()}`;
     const first = agentOfToken(db, token, ctx.now());
     if (!first) return refuse(ws);
     const agentId = first.id;
+    const person = `chat-agent:${agentId}`;
+    const release = openSockets.take([[person, ctx.guard.limits.chatSocketsPerPerson]]);
+    if (!release) {
+      ws.send(JSON.stringify({ msgtype: 'show_msg', msg: '打开的工作台过多，请关闭其他页面后重试' }));
+      return ws.close(FrameClose.policy, 'too many sockets');
+    }
     clearTimeout(graceTimers.get(agentId));
     graceTimers.delete(agentId);
     hub.agentJoined(agentId, ws);
@@ -148,48 +144,43 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
     const send = (frame: object) => ws.readyState === ws.OPEN && ws.send(JSON.stringify(frame));
 
     ws.on('close', () => {
+      release();
       hub.agentLeft(agentId, ws);
       signIns.delete(ws);
       if (hub.agentConnected(agentId)) return;
       const timer = setTimeout(() => {
         graceTimers.delete(agentId);
-        const agent = agentById(db, agentId);
-        if (agent && agent.status !== 0 && !hub.agentConnected(agentId)) changeStatus(agent, 0);
+        try {
+          const agent = agentById(db, agentId);
+          if (agent && agent.status !== 0 && !hub.agentConnected(agentId)) changeStatus(agent, 0);
+        } catch (error) {
+          app.log.error(error);
+        }
       }, RECONNECT_GRACE_MS);
       timer.unref();
       graceTimers.set(agentId, timer);
     });
 
-    ws.on('message', (raw, isBinary) => {
-      if (!ctx.guard.tenSeconds.take(frameKey, ctx.guard.limits.chatFramesPer10s)) {
-        app.log.warn('agent socket closed: too many frames');
-        return ws.close(1008, 'rate');
-      }
-      if (isBinary) return;
-      let frame: Data;
-      try {
-        frame = asData(JSON.parse(raw.toString()));
-      } catch {
-        return send({ msgtype: 'show_msg', msg: '消息格式有误' });
-      }
-      // Each frame names its agent again; a frame without the connection's own valid token is refused.
-      const agent = frame.token === token ? agentOfToken(db, token, ctx.now()) : undefined;
-      if (!agent) return refuse(ws);
-      if (frame.c !== 'Message') return;
-      try {
-        act(agent, text(frame.a), asData(frame.data), send);
-      } catch (error) {
-        if (error instanceof DeskRefusal) return send({ msgtype: 'show_msg', msg: error.message });
-        app.log.error(error);
-        send({ msgtype: 'show_msg', msg: '服务异常，请稍后重试' });
-      }
+    readFrames(ws, {
+      allow: () => ctx.guard.tenSeconds.take(person, ctx.guard.limits.chatFramesPer10s),
+      handle(frame) {
+        // Each frame names its agent again; a frame without the connection's own valid token is refused.
+        const agent = frame.token === token ? agentOfToken(db, token, ctx.now()) : undefined;
+        if (!agent) return refuse(ws);
+        try {
+          act(agent, frame, send);
+        } catch (error) {
+          if (error instanceof DeskRefusal) return send({ msgtype: 'show_msg', msg: error.message });
+          app.log.error(error);
+          send({ msgtype: 'show_msg', msg: '服务异常，请稍后重试' });
+        }
+      },
     });
   }
 
-  function act(agent: AgentRow, action: string, data: Data, send: (frame: object) => void): void {
+  function act(agent: AgentRow, frame: Frame, send: (frame: object) => void): void {
     const now = ctx.now();
-    const sessionId = int(data.session_id);
-    switch (action) {
+    switch (frame.a) {
       case 'ping':
         return;
       case 'agentInitialize': {
@@ -199,59 +190,62 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
         return send(agentsFrame());
       }
       case 'setStatus': {
-        const status = int(data.status);
+        const { status } = frame.data;
         if (!isAgentStatus(status)) throw new DeskRefusal('状态有误');
         changeStatus(agent, status);
         return send({ msgtype: 'status', data: { status } });
       }
       case 'takeSession': {
+        const sessionId = frame.data.session_id;
         take(db, agent.id, sessionId, now);
         announce(sessionId, agent);
         return refreshDesks();
       }
       case 'chatRecord': {
-        const page = int(data.page);
+        const { session_id: sessionId, page } = frame.data;
         if (!canSee(db, agent.id, sessionId) || !(page >= 1 && page <= MAX_HISTORY_PAGE)) throw new DeskRefusal('会话不存在');
         return send({ msgtype: 'chat_record', data: { session_id: sessionId, ...historyPage(db, sessionId, page) } });
       }
       case 'readMessage':
-        if (!canSee(db, agent.id, sessionId)) throw new DeskRefusal('会话不存在');
-        markSeen(db, sessionId);
+        if (!canSee(db, agent.id, frame.data.session_id)) throw new DeskRefusal('会话不存在');
+        markSeen(db, frame.data.session_id);
         return refreshDesks();
       case 'sendMessage':
-        return sendMessage(agent, sessionId, data, now);
+        return sendMessage(agent, frame.data, now);
       case 'transfer': {
-        const to = transfer(db, agent.id, sessionId, int(data.agent_id), now);
+        const sessionId = frame.data.session_id;
+        const to = transfer(db, agent.id, sessionId, frame.data.agent_id, now);
         announce(sessionId, to);
         hub.toAgent(to.id, { msgtype: 'show_msg', msg: `${agent.nickname}转接给您一个会话` });
         return refreshDesks();
       }
       case 'closeSession': {
+        const sessionId = frame.data.session_id;
         const message = close(db, agent.id, sessionId, now);
         toParentOf(sessionId, { msgtype: 'new_message', data: message });
         return refreshDesks();
       }
       case 'leaveMessages':
-        return send({ msgtype: 'leave_messages', data: { list: leftMessages(db) } });
+        return send({ msgtype: 'leave_messages', data: leftMessagesPage(db, frame.data?.before ?? null) });
       case 'replyLeaveMessage': {
-        const reply = text(data.reply).trim();
+        const reply = frame.data.reply.trim();
         if (!reply) throw new DeskRefusal('请输入回复内容');
         if (reply.length > MAX_MESSAGE_CHARS) throw new DeskRefusal(`回复最多${MAX_MESSAGE_CHARS}个字`);
-        const answered = replyToLeftMessage(db, agent.id, int(data.id), reply, now);
+        const answered = replyToLeftMessage(db, agent.id, frame.data.id, reply, now);
         hub.toParent(answered.visitorId, { msgtype: 'new_message', data: answered.message });
-        const list = { msgtype: 'leave_messages', data: { list: leftMessages(db) } };
-        for (const id of hub.connectedAgents()) hub.toAgent(id, list);
+        // Every console shows the answer where the message is, whichever page it was on.
+        const replied = { msgtype: 'leave_message_replied', data: leftMessage(db, frame.data.id) };
+        for (const id of hub.connectedAgents()) hub.toAgent(id, replied);
         return;
       }
-      default:
-        throw new DeskRefusal('不支持的操作');
     }
   }
 
-  function sendMessage(agent: AgentRow, sessionId: number, data: Data, now: number): void {
+  function sendMessage(agent: AgentRow, data: DataOf<'sendMessage'>, now: number): void {
+    const sessionId = data.session_id;
     if (!holds(db, agent.id, sessionId)) throw new DeskRefusal('请先接入该会话');
-    const type = int(data.message_type);
-    const raw = text(data.message);
+    const type = data.message_type;
+    const raw = data.message;
     if (![0, 1, 2].includes(type)) throw new DeskRefusal('消息类型有误');
     if (!raw.trim()) throw new DeskRefusal('请输入消息内容');
     if (raw.length > MAX_MESSAGE_CHARS) throw new DeskRefusal(`消息最多${MAX_MESSAGE_CHARS}个字`);

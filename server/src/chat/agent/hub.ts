@@ -33,9 +33,6 @@ export function createHub() {
       for (const set of parents.values()) sendTo(set, frame);
     },
     connectedAgents: () => [...agents.keys()],
-    terminateAll() {
-      for (const set of [...parents.values(), ...agents.values()]) for (const ws of set) ws.terminate();
-    },
   };
 }
 

@@ -1,16 +1,20 @@
 import type Database from 'better-sqlite3';
-import type { KefuMessage, LeftMessage } from '@kelvro/contract';
+import type { KefuMessage, LeftMessage, LeftMessagePage } from '@kelvro/contract';
 import { addMessage, sessionOf } from '../store';
 import { escapeHtml } from '../text';
 import { DeskRefusal } from './desk';
 
-const PAGE = 50;
+export const LEFT_MESSAGES_PAGE = 50;
 
-/** Messages parents left while nobody was online, newest first, with what agents answered. */
-export function leftMessages(db: Database.Database): LeftMessage[] {
-  const rows = db
-    .prepare('SELECT id, name, contact, message, created_at FROM kefu_leave_messages ORDER BY id DESC LIMIT ?')
-    .all(PAGE) as { id: number; name: string; contact: string; message: string; created_at: number }[];
+interface LeftRow {
+  id: number;
+  name: string;
+  contact: string;
+  message: string;
+  created_at: number;
+}
+
+function withReplies(db: Database.Database, rows: LeftRow[]): LeftMessage[] {
   const replies = db.prepare(
     `SELECT a.nickname AS agent, r.reply, r.created_at FROM kefu_leave_replies r JOIN kefu_agents a ON a.id = r.agent_id
      WHERE r.leave_id = ? ORDER BY r.id`,
@@ -27,6 +31,28 @@ export function leftMessages(db: Database.Database): LeftMessage[] {
       createtime: Math.floor(x.created_at / 1000),
     })),
   }));
+}
+
+/**
+ * Messages parents left while nobody was online, with what agents answered: newest first, a page
+ * at a time, each page older than the `before` id (the newest page without it). Ids never move,
+ * so a page asked for while new messages come in neither repeats nor skips one.
+ */
+export function leftMessagesPage(db: Database.Database, before: number | null): LeftMessagePage {
+  const rows = db
+    .prepare('SELECT id, name, contact, message, created_at FROM kefu_leave_messages WHERE id < ? ORDER BY id DESC LIMIT ?')
+    .all(before ?? Number.MAX_SAFE_INTEGER, LEFT_MESSAGES_PAGE + 1) as LeftRow[];
+  const page = rows.slice(0, LEFT_MESSAGES_PAGE);
+  const last = page[page.length - 1];
+  return { list: withReplies(db, page), before, next: rows.length > LEFT_MESSAGES_PAGE && last ? last.id : 'done' };
+}
+
+/** One left message with its answers. */
+export function leftMessage(db: Database.Database, id: number): LeftMessage | undefined {
+  const rows = db
+    .prepare('SELECT id, name, contact, message, created_at FROM kefu_leave_messages WHERE id = ?')
+    .all(id) as LeftRow[];
+  return withReplies(db, rows)[0];
 }
 
 /**

@@ -1,0 +1,21 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { FrameInt } from './kefu';
+import { SavePushInfoBody } from './user';
+
+/** The open app to the push socket: who it is (the identity bound at sign-in), then a receipt per push. */
+export const PushClientFrame = Type.Union([
+  Type.Object({
+    kind: Type.Literal('hello'),
+    clientid: SavePushInfoBody.properties.clientid,
+    token: SavePushInfoBody.properties.token,
+  }),
+  Type.Object({ kind: Type.Literal('ack'), id: FrameInt }),
+]);
+export type PushClientFrame = Static<typeof PushClientFrame>;
+
+/** A push as the socket delivers it. */
+export interface PushServerFrame {
+  kind: 'message';
+  id: number;
+  message: { title: string; content: string; payload: string };
+}
