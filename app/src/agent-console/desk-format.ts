@@ -1,6 +1,9 @@
-import type { KefuMessage, KefuRecordPage } from '@kelvro/contract';
+import type { KefuDeskFrame, KefuMessage, KefuRecordPage } from '@kelvro/contract';
 
 export type { AgentProfile as AgentInfo, DeskConversation as Conversation, LeftMessage } from '@kelvro/contract';
+
+/** A console frame as the model writes it; the socket adds `c` and the agent's token. */
+export type DeskFrameBody = KefuDeskFrame extends infer F ? (F extends unknown ? Omit<F, 'c' | 'token'> : never) : never;
 
 export const STATUS_TEXT: Record<number, string> = { 3: '在线', 1: '繁忙', 0: '离线' };
 

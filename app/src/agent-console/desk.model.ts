@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue';
-import type { KefuMessage, KefuRecordPage } from '@kelvro/contract';
+import type { KefuMessage, KefuRecordPage, LeftMessage, LeftMessagePage } from '@kelvro/contract';
 import { KEFU_MESSAGE_MAX, KEFU_TYPING_SHOWN_MS } from '@kelvro/contract/codes';
 import type { KeyValueStorage, Platform, Socket } from '@/platform/types';
 import { pickChatPicture, prepareText, type Emoji } from '@/services/kefu';
 import type { DeskApi } from './desk-api';
-import { mergeMessages, pageMessages, STATUS_TEXT, type AgentInfo, type Conversation, type LeftMessage } from './desk-format';
+import { mergeMessages, pageMessages, STATUS_TEXT, type AgentInfo, type Conversation, type DeskFrameBody } from './desk-format';
+import { createLeftMessages } from './left-messages';
 
 export const TOKEN_KEY = 'kefu_admin_token';
 export const HEARTBEAT_MS = 28000;
@@ -54,8 +55,6 @@ export function createDeskModel(
     threads: {} as Record<number, Thread>,
     draft: '',
     view: 'desk' as 'desk' | 'left',
-    leftMessages: [] as LeftMessage[],
-    leaveReplies: {} as Record<number, string>,
     hidden: false,
     unseen: 0,
     /** Conversations whose parent is writing now. */
@@ -93,14 +92,15 @@ export function createDeskModel(
     }
   });
 
-  function send(action: string, data?: Record<string, unknown>): boolean {
+  function send(frame: DeskFrameBody): boolean {
     if (!socket || !state.connected) {
       toast('网络链接异常，请稍后重试~');
       return false;
     }
-    socket.send(JSON.stringify({ c: 'Message', a: action, token: state.token, data }));
+    socket.send(JSON.stringify({ c: 'Message', ...frame, token: state.token }));
     return true;
   }
+  const left = createLeftMessages(send, toast);
 
   function stopTimers(): void {
     if (heartbeat !== null) clock.clearInterval(heartbeat);
@@ -114,8 +114,8 @@ export function createDeskModel(
       onOpen() {
         if (socket !== opened) return;
         state.connected = true;
-        send('agentInitialize');
-        heartbeat = clock.setInterval(() => send('ping'), HEARTBEAT_MS);
+        send({ a: 'agentInitialize' });
+        heartbeat = clock.setInterval(() => send({ a: 'ping' }), HEARTBEAT_MS);
       },
       onMessage(text) {
         if (socket !== opened) return;
@@ -159,21 +159,21 @@ export function createDeskModel(
       threads: {},
       draft: '',
       view: 'desk',
-      leftMessages: [],
       unseen: 0,
     });
+    left.reset();
     if (message) toast(message);
   }
 
   function markRead(sessionId: number): void {
     const conversation = state.conversations.find((c) => c.session_id === sessionId);
-    if (conversation && conversation.unread > 0 && state.connected) send('readMessage', { session_id: sessionId });
+    if (conversation && conversation.unread > 0 && state.connected) send({ a: 'readMessage', data: { session_id: sessionId } });
   }
 
   function askHistory(sessionId: number, page: number): void {
     const thread = (state.threads[sessionId] ??= { messages: [], nextPage: 1, loading: false });
     if (thread.loading) return;
-    if (send('chatRecord', { session_id: sessionId, page })) thread.loading = true;
+    if (send({ a: 'chatRecord', data: { session_id: sessionId, page } })) thread.loading = true;
   }
 
   function onFrame(frame: Frame): void {
@@ -225,7 +225,7 @@ export function createDeskModel(
         if (fromParent) stopTyping(message.session_id);
         if (message.session_id === state.currentId) {
           state.scrollTicks++;
-          if (fromParent && !state.hidden) send('readMessage', { session_id: message.session_id });
+          if (fromParent && !state.hidden) send({ a: 'readMessage', data: { session_id: message.session_id } });
         }
         if (fromParent && state.hidden) {
           state.unseen++;
@@ -246,8 +246,9 @@ export function createDeskModel(
         return;
       }
       case 'leave_messages':
-        state.leftMessages = listOf<LeftMessage>(data);
-        return;
+        return left.onPage(data as unknown as LeftMessagePage);
+      case 'leave_message_replied':
+        return left.onReplied(data as unknown as LeftMessage);
       case 'show_msg':
       case 'refused':
         if (typeof frame.msg === 'string' && frame.msg) toast(frame.msg);
@@ -306,7 +307,7 @@ export function createDeskModel(
       }
     },
     setStatus(status: number) {
-      if (status !== state.status) send('setStatus', { status });
+      if (status !== state.status) send({ a: 'setStatus', data: { status } });
     },
     open(sessionId: number) {
       state.currentId = sessionId;
@@ -319,7 +320,7 @@ export function createDeskModel(
       state.currentId = 0;
     },
     take(sessionId: number) {
-      if (send('takeSession', { session_id: sessionId })) this.open(sessionId);
+      if (send({ a: 'takeSession', data: { session_id: sessionId } })) this.open(sessionId);
     },
     /** Older history, when the conversation is scrolled to its top. */
     loadOlder() {
@@ -343,7 +344,7 @@ export function createDeskModel(
       const message = prepareText(text, emoji);
       // The chat server refuses longer texts; the draft stays for the agent to shorten.
       if (message.length > KEFU_MESSAGE_MAX) return toast(`消息最多${KEFU_MESSAGE_MAX}个字`);
-      if (send('sendMessage', { session_id: state.currentId, message_type: 0, message })) {
+      if (send({ a: 'sendMessage', data: { session_id: state.currentId, message_type: 0, message } })) {
         state.draft = '';
       }
     },
@@ -357,7 +358,7 @@ export function createDeskModel(
         const answer = await api.upload(file, state.token);
         ui.hideLoading();
         if (answer.code !== 1 || !answer.data) return toast(answer.msg || '上传失败');
-        send('sendMessage', { session_id: sessionId, message_type: 1, message: answer.data.url });
+        send({ a: 'sendMessage', data: { session_id: sessionId, message_type: 1, message: answer.data.url } });
       } catch {
         ui.hideLoading();
         toast('网络请求失败，请重试！');
@@ -378,24 +379,20 @@ export function createDeskModel(
         return;
       }
       const target = targets[picked.tapIndex];
-      if (target) send('transfer', { session_id: sessionId, agent_id: target.id });
+      if (target) send({ a: 'transfer', data: { session_id: sessionId, agent_id: target.id } });
     },
     async closeConversation() {
       if (!holding.value) return;
       const sessionId = state.currentId;
       const answer = await ui.showModal({ title: '结束会话', content: '确定结束与该家长的会话吗？' });
-      if (answer.confirm) send('closeSession', { session_id: sessionId });
+      if (answer.confirm) send({ a: 'closeSession', data: { session_id: sessionId } });
     },
+    /** The 留言 view: the messages parents left, paged back through `left`. */
+    left,
     openLeftMessages() {
       state.view = 'left';
       state.currentId = 0;
-      send('leaveMessages');
-    },
-    replyLeft(id: number) {
-      const reply = (state.leaveReplies[id] ?? '').trim();
-      if (!reply) return toast('请输入回复内容');
-      if (reply.length > KEFU_MESSAGE_MAX) return toast(`回复最多${KEFU_MESSAGE_MAX}个字`);
-      if (send('replyLeaveMessage', { id, reply })) state.leaveReplies[id] = '';
+      left.open();
     },
     previewPicture(url: string) {
       ui.previewImage({ urls: [url], current: 0 });

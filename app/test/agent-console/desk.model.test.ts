@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { KefuDeskFrame } from '@kelvro/contract/frames';
+import { Value } from '@kelvro/contract/value';
 import { createFakePlatform, settle } from '@/platform/fake';
 import type { HttpResponse } from '@/platform/types';
 import { emojiTable } from '@/services/kefu';
@@ -34,8 +36,18 @@ const message = (id: number, sender: 'me' | 'you', text = `m${id}`, session_id =
   message: text,
 });
 
+const platforms: ReturnType<typeof createFakePlatform>[] = [];
+// The server closes a socket on any frame that does not fit its schema: every frame a test made the console send must fit.
+afterEach(() => {
+  const sent = platforms.splice(0).flatMap((p) => p.sockets.flatMap((s) => s.sent.map((text) => JSON.parse(text) as unknown)));
+  expect(sent.filter((frame) => !Value.Check(KefuDeskFrame, frame))).toEqual([]);
+});
+
+const left = (id: number, message = `l${id}`) => ({ id, name: '王', contact: '138', message, createtime: id, replies: [] });
+
 function makeDesk(stored?: string) {
   const platform = createFakePlatform();
+  platforms.push(platform);
   if (stored) platform.storage.set(TOKEN_KEY, stored);
   const emoji = emojiTable({ baseURL: 'kefu.test', https_switch: false });
   const desk = createDeskModel(platform, createDeskApi(platform, ORIGIN), emoji);
@@ -222,17 +234,48 @@ describe('desk conversations', () => {
     ]);
 
     desk.openLeftMessages();
-    push({
-      msgtype: 'leave_messages',
-      data: { list: [{ id: 7, name: '王', contact: '138', message: '在吗', createtime: 1, replies: [] }] },
-    });
-    desk.state.leaveReplies[7] = '  ';
-    desk.replyLeft(7);
+    push({ msgtype: 'leave_messages', data: { list: [left(7)], before: null, next: 'done' } });
+    desk.left.state.replies[7] = '  ';
+    desk.left.reply(7);
     expect(platform.ui.lastToast()?.title).toBe('请输入回复内容');
-    desk.state.leaveReplies[7] = '在的，请讲';
-    desk.replyLeft(7);
+    desk.left.state.replies[7] = '在的，请讲';
+    desk.left.reply(7);
     expect(frames().pop()).toMatchObject({ a: 'replyLeaveMessage', token: TOKEN, data: { id: 7, reply: '在的，请讲' } });
-    expect(desk.state.leaveReplies[7]).toBe('');
+    expect(desk.left.state.replies[7]).toBe('');
+  });
+
+  it('pages back through left messages, each asked for once, and shows a reply where the message is', () => {
+    const { desk, frames, push, online } = makeDesk(TOKEN);
+    online();
+    const asked = () =>
+      frames()
+        .filter((f) => f.a === 'leaveMessages')
+        .map((f) => f.data ?? null);
+    const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => left(from - i));
+    desk.openLeftMessages();
+    push({ msgtype: 'leave_messages', data: { list: range(120, 71), before: null, next: 71 } });
+    desk.left.loadOlder();
+    desk.left.loadOlder();
+    expect(asked()).toEqual([null, { before: 71 }]);
+    push({ msgtype: 'leave_messages', data: { list: range(70, 21), before: 71, next: 21 } });
+    desk.left.loadOlder();
+    push({ msgtype: 'leave_messages', data: { list: range(20, 1), before: 21, next: 'done' } });
+    desk.left.loadOlder();
+    expect(asked()).toEqual([null, { before: 71 }, { before: 21 }]);
+    expect(desk.left.state.list.map((m) => m.id)).toEqual(range(120, 1).map((m) => m.id));
+
+    push({
+      msgtype: 'leave_message_replied',
+      data: { ...left(3), replies: [{ agent: '林悦', reply: '已回电', createtime: 9 }] },
+    });
+    expect(desk.left.state.list.find((m) => m.id === 3)?.replies).toEqual([{ agent: '林悦', reply: '已回电', createtime: 9 }]);
+    expect(desk.left.state.list).toHaveLength(120);
+    // Opening the view again starts from the newest page.
+    desk.back();
+    desk.openLeftMessages();
+    push({ msgtype: 'leave_messages', data: { list: range(121, 72), before: null, next: 72 } });
+    expect(desk.left.state.list.map((m) => m.id)).toEqual(range(121, 72).map((m) => m.id));
+    expect(desk.left.state.next).toBe(72);
   });
 
   it('counts parents’ new messages in the title and rings while the console is hidden', () => {
