@@ -1,3 +1,4 @@
+import type { PushClientFrame } from '@kelvro/contract';
 import type { Clock, PushClientInfo, PushMessage } from '../types';
 import { registerServiceWorker } from './service-worker';
 
@@ -25,7 +26,8 @@ export function keepPushSocket(options: PushSocketOptions): void {
     } catch {
       return;
     }
-    socket.onopen = () => socket.send(JSON.stringify({ kind: 'hello', ...options.identity }));
+    const send = (frame: PushClientFrame) => socket.send(JSON.stringify(frame));
+    socket.onopen = () => send({ kind: 'hello', clientid: options.identity.clientid, token: options.identity.token });
     socket.onmessage = (event: MessageEvent) => {
       let frame: { kind?: unknown; id?: unknown; message?: unknown };
       try {
@@ -34,7 +36,8 @@ export function keepPushSocket(options: PushSocketOptions): void {
         return;
       }
       if (frame.kind !== 'message') return;
-      socket.send(JSON.stringify({ kind: 'ack', id: frame.id }));
+      // The server closes on a receipt that names no push; one without an id gets none.
+      if (typeof frame.id === 'number' && Number.isSafeInteger(frame.id)) send({ kind: 'ack', id: frame.id });
       options.onMessage(frame.message);
     };
     socket.onclose = () => options.clock.setTimeout(connect, options.reconnectMs);
