@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { KefuSetupData } from '@kelvro/contract';
+import { KefuClientFrame } from '@kelvro/contract/frames';
+import { Value } from '@kelvro/contract/value';
 import { anchorAt, anchoredScrollTop, lineOffsets } from '@/features/customer-service/chat-window';
 import { createKefuChatPage, type KefuChatPage } from '@/features/customer-service/kefu-chat.page';
 import type { DeploymentSettings } from '@/config';
@@ -33,11 +35,21 @@ interface Options {
   settings?: Partial<DeploymentSettings>;
 }
 
+const apps: ReturnType<typeof createTestApp>[] = [];
+// The server closes the socket on any frame that does not fit its schema: every frame a test made the page send must fit.
+afterEach(() => {
+  const sent = apps
+    .splice(0)
+    .flatMap((a) => a.platform.sockets.flatMap((s) => s.sent.map((text) => JSON.parse(text) as unknown)));
+  expect(sent.filter((frame) => !Value.Check(KefuClientFrame, frame))).toEqual([]);
+});
+
 async function openChat(options: Options = {}) {
   const app = createTestApp({
     settings: options.settings,
     pages: { [CHAT]: (ctx) => createKefuChatPage(ctx, undefined, options.sanitize) },
   });
+  apps.push(app);
   const { platform } = app;
   platform.http
     .on('/addons/kefu/index/initialize', options.setup ?? answer(setupData()))

@@ -234,7 +234,9 @@ export function createKefuChatPage(
         if (Number(data.session_id) !== state.sessionId) return;
         const message = data as unknown as ChatMessage;
         appendJustNow(state.messageList, decodeMessage(message, keys.record(message.id)), keys);
-        send({ c: 'Message', a: 'readMessage', data: { record_id: Number(data.record_id) } });
+        // The server closes on a receipt that names no record; a message without one gets none.
+        if (Number.isSafeInteger(data.record_id))
+          send({ c: 'Message', a: 'readMessage', data: { record_id: Number(data.record_id) } });
         return scrollToEnd(800);
       }
       case 'chat_record': {
