@@ -72,7 +72,8 @@ function matcher<A extends unknown[]>(
 ) {
   return async function (this: { isNot: boolean }, locator: Locator, ...args: A) {
     const { pass, last } = await settle(
-      this.isNot,
+      // Vitest leaves `isNot` undefined on a plain assertion; only a negated one sets it.
+      this.isNot === true,
       () => read(locator, ...args),
       (value) => accept(value, ...args),
       options(...args)?.timeout,
