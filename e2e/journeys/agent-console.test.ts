@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPhone, type PhoneSession } from '../support/browser';
@@ -117,6 +118,46 @@ describe('agent console', () => {
     await history.locator('[data-from="agent"] img.desk-picture').waitFor();
     await lin.getByRole('button', { name: '转接' }).waitFor();
     expect(phone.errors).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('pages back through the left messages to a parent’s earlier one under many newer ones, and answers it', async () => {
+    // A parent's message, then more guests' messages than one page holds, as they would be after a few days.
+    const db = new Database(server.dbFile);
+    try {
+      const visitor = (mobile: string) =>
+        db
+          .prepare("INSERT INTO kefu_visitors (tourists_token, user_id, mobile, nickname, created_at) VALUES (?, NULL, ?, '', ?)")
+          .run(`journey-${Math.random()}`, mobile, Date.now()).lastInsertRowid;
+      const leave = db.prepare(
+        'INSERT INTO kefu_leave_messages (visitor_id, name, contact, message, created_at) VALUES (?, ?, ?, ?, ?)',
+      );
+      const start = Date.now() - 3 * 24 * 3600 * 1000;
+      leave.run(visitor('13800138000'), '王妈妈', '13800138000', '想给孩子续订阅读服务包，请回电', start);
+      for (let i = 1; i <= 55; i++)
+        leave.run(visitor(''), '', `1370000${String(i).padStart(4, '0')}`, `访客留言${i}`, start + i * 60_000);
+    } finally {
+      db.close();
+    }
+
+    const lin = await agentConsole('linyue', '林悦');
+    await lin.getByRole('button', { name: '留言', exact: true }).click();
+    const list = lin.getByRole('region', { name: '留言' });
+    await expect(list.getByText('访客留言55', { exact: true })).toBeVisible();
+    await expect(list.getByText('访客留言6', { exact: true })).toBeVisible();
+    await expect(list.getByText('访客留言5', { exact: true })).toHaveCount(0);
+    await expect(list.getByText('想给孩子续订阅读服务包，请回电')).toHaveCount(0);
+
+    await list.getByRole('button', { name: '加载更早的留言' }).click();
+    const mine = list.locator('article', { hasText: '想给孩子续订阅读服务包，请回电' });
+    await expect(mine).toBeVisible();
+    await expect(list.getByText('没有更早的留言了')).toBeVisible();
+    await expect(list.getByText('访客留言55', { exact: true })).toBeVisible();
+
+    await mine.getByLabel('回复留言').fill('已为您登记，稍后回电');
+    await mine.getByRole('button', { name: '回复' }).click();
+    await expect(mine.getByText('林悦 回复：已为您登记，稍后回电')).toBeVisible();
+    expect(await seriousAccessibilityFaults(lin)).toEqual([]);
     expect(consoleErrors).toEqual([]);
   });
 });
