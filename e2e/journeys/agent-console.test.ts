@@ -62,9 +62,9 @@ describe('agent console', () => {
     await waiting.getByText('正在输入…').waitFor({ timeout: 1000 });
     await chat.getByRole('button', { name: '发送' }).click();
     await waiting.getByText('你好，想问一下阅读服务包怎么续费').waitFor();
-    await expect(waiting.innerText()).resolves.toContain('王妈妈');
-    await expect(waiting.innerText()).resolves.not.toContain('13800138000');
-    await expect(waiting.innerText()).resolves.toMatch(/等待 \d+秒/);
+    await expect(waiting).toContainText('王妈妈');
+    await expect(waiting).not.toContainText('13800138000');
+    await expect(waiting).toHaveText(/等待 \d+秒/);
     await waiting.click();
     await chen.getByRole('region', { name: '会话' }).getByText('你好，想问一下阅读服务包怎么续费').waitFor();
     await chen.getByRole('button', { name: '接入' }).click();
@@ -102,7 +102,7 @@ describe('agent console', () => {
     await (await chooser).setFiles({ name: 'guide.png', mimeType: 'image/png', buffer: PNG });
     const picture = chat.locator('[data-sender="you"] img.kefu-chat__picture');
     await picture.waitFor({ timeout: 1000 });
-    await expect(picture.getAttribute('src')).resolves.toMatch(new RegExp(`^${server.url}/cos/kefu/agent-`));
+    await expect(picture).toHaveAttribute('src', new RegExp(`^${server.url}/cos/kefu/agent-`));
     await expect(picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).resolves.toBe(true);
 
     // Handing over: the colleague gets the conversation with its whole history.
