@@ -217,6 +217,8 @@ export interface CartItem {
   spec_detail_id: number;
   spec_detail: string;
   spec_price: number | string;
+  /** The product's unit that the price is per, e.g. "本". */
+  unit: string;
   quantity: number;
   spec_is_del: number;
   merchant_id: number;

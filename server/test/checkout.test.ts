@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CartItem, PayResponse } from '@kelvro/contract';
+import type { CartItem, OrderRecord, PagedList, PayResponse } from '@kelvro/contract';
 import { issueSession } from '../src/http/session';
 import { makeServer, settings } from './helpers';
 
@@ -85,6 +85,56 @@ describe('cart', () => {
     const [a, b] = await cart();
     await post('/shopcar/del', { ids: `${a.id},${b.id}` }, { token });
     expect((await cart()).map((i) => i.id)).not.toContain(a.id);
+  });
+});
+
+/** The desk lamp's 充电款 (one group) and a book sold without groups. */
+function variants(db: ReturnType<typeof makeServer>['db']) {
+  const lamp = db
+    .prepare(
+      `SELECT d.id, d.product_id FROM mall_spec_details d JOIN mall_spec_values v ON CAST(d.spec_ids AS INTEGER) = v.id
+       WHERE v.name = '充电款' AND d.is_del = 0`,
+    )
+    .get() as { id: number; product_id: number };
+  const book = db
+    .prepare(
+      `SELECT d.id, d.product_id FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id
+       WHERE p.type = 1 AND p.allow_buy = 1 AND d.spec_ids = '' AND d.purchase_limit = 0 ORDER BY p.id LIMIT 1`,
+    )
+    .get() as { id: number; product_id: number };
+  return { lamp, book };
+}
+
+describe('the chosen variant on cart and order lines', () => {
+  it('a cart line names its values and its product’s unit; a book without groups names none and is per 本', async () => {
+    const { post, token, cart, db } = await shop();
+    const { lamp, book } = variants(db);
+    await post('/shopcar/add', { product_id: lamp.product_id, spec_detail_id: lamp.id, quantity: 2 }, { token });
+    await post('/shopcar/add', { product_id: book.product_id, spec_detail_id: book.id, quantity: 1 }, { token });
+    const lines = await cart();
+    expect(lines.find((l) => l.spec_detail_id === lamp.id)).toMatchObject({ spec_detail: '充电款', unit: '件', quantity: 2 });
+    expect(lines.find((l) => l.spec_detail_id === book.id)).toMatchObject({ spec_detail: '', unit: '本' });
+  });
+
+  it('order lines name the chosen values in the list and in the detail the comment page reads', async () => {
+    const { post, token, order, orders, db } = await shop();
+    const { lamp, book } = variants(db);
+    const answer = await order([
+      { spec_detail_id: lamp.id, quantity: 2 },
+      { spec_detail_id: book.id, quantity: 1 },
+    ]);
+    const ids = orders(answer.data.pay_code).map((o) => o.id);
+    const listed = (await post<PagedList<OrderRecord>>('/shoporder/getlist', { page: 1, limit: 10 }, { token })).data.dataList;
+    const details = await Promise.all(ids.map(async (id) => (await post<OrderRecord>('/shoporder/get', { id }, { token })).data));
+    for (const records of [listed.filter((o) => ids.includes(o.id)), details]) {
+      const lines = records.flatMap((o) => o.details);
+      expect(lines.map((l) => [l.product_id, l.spec_detail, l.quantity]).sort()).toEqual(
+        [
+          [lamp.product_id, '充电款', 2],
+          [book.product_id, '', 1],
+        ].sort(),
+      );
+    }
   });
 });
 

@@ -80,13 +80,16 @@ describe('product page', () => {
     expect(page.state.isCollect).toBe(false);
   });
 
-  it.each(['share', 'buy'] as const)('%s while signed out opens the sign-in page and nothing else', async (operation) => {
-    const { page, ctx } = await openProduct(`/${PATH}?id=15`, twoGroupProduct(), { signedIn: false });
-    page[operation]();
-    expect(ctx.navigator.top()?.path).toBe('pages/login/index');
-    expect(page.shareSheet.state.visible).toBe(false);
-    expect(page.specModal.state.visible).toBe(false);
-  });
+  it.each(['share', 'buy', 'addToCart'] as const)(
+    '%s while signed out opens the sign-in page and nothing else',
+    async (operation) => {
+      const { page, ctx } = await openProduct(`/${PATH}?id=15`, twoGroupProduct(), { signedIn: false });
+      page[operation]();
+      expect(ctx.navigator.top()?.path).toBe('pages/login/index');
+      expect(page.shareSheet.state.visible).toBe(false);
+      expect(page.specModal.state.visible).toBe(false);
+    },
+  );
 
   it('share opens the sheet with the tagged product link', async () => {
     const { page, ctx } = await openProduct(`/${PATH}?id=15`);
@@ -135,6 +138,26 @@ describe('product page', () => {
     expect(ctx.navigator.top()?.path).toBe('pointShop/order/submit/index');
     expect(page.specModal.state.visible).toBe(false);
     expect(page.state.quantity).toBe(2);
+  });
+
+  it('"加入购物车" opens the popup in cart mode from the last choice, adds the line and stays on the page', async () => {
+    const { page, platform, ctx } = await openProduct(`/${PATH}?id=21`, oneGroupProduct());
+    platform.http.on('/shopcar/add', envelope(null));
+    page.buy();
+    page.specModal.choose(0, 32);
+    page.specModal.close();
+
+    page.addToCart();
+    expect(page.specModal.state).toMatchObject({ visible: true, submitType: 'shopCart', selectedSpecsIds: [32], quantity: 1 });
+    page.specModal.plus();
+    await page.specModal.confirm();
+    expect(platform.http.requestsTo('/shopcar/add').map(bodyOf)).toEqual([{ product_id: 21, spec_detail_id: 202, quantity: 2 }]);
+    expect(platform.ui.lastToast()?.title).toBe('添加成功，商品在购物车 ~');
+    expect(page.specModal.state.visible).toBe(false);
+    expect([page.state.selectedSpecsIds, page.state.quantity]).toEqual([[32], 2]);
+    // Carting hands nothing to order submission.
+    expect(platform.storage.get('PointShopOrderSubmit')).toBeUndefined();
+    expect(ctx.navigator.top()?.path).toBe(PATH);
   });
 
   it('a refused purchase shows the server message and keeps the popup open', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CartItem, ProductRecord } from '@kelvro/contract';
-import type { ShopCartPage } from '@/features/mall/cart/shop-cart.page';
+import { hasSpec, type ShopCartPage } from '@/features/mall/cart/shop-cart.page';
 import type { FakePlatform } from '@/platform/fake';
 import { bodyOf, createTestApp, envelope, openPage, settle } from '../support/test-app';
 
@@ -12,6 +12,7 @@ const item = (id: number, fields: Partial<CartItem> = {}): CartItem => ({
   spec_detail_id: 1000 + id,
   spec_detail: '精装',
   spec_price: '10.00',
+  unit: '本',
   quantity: 1,
   spec_is_del: 0,
   merchant_id: 1,
@@ -183,6 +184,19 @@ describe('cart variant change', () => {
     // Page 1 is left as it was.
     expect(page.state.list[0]).toMatchObject({ quantity: 1, selected: true });
     expect(ids(page)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it('a line of a product without groups offers no variant to change, and its popup never opens', async () => {
+    const { platform, page } = await openCart([item(1, { spec_detail: '' }), item(2)]);
+    expect(page.state.list.map(hasSpec)).toEqual([false, true]);
+    const single = {
+      ...product(101, [1001]),
+      spec: [],
+      spec_detail: [{ ...product(101, [1001]).spec_detail[0]!, spec_ids: '' }],
+    };
+    platform.http.on('/shop/getProduct', envelope(single));
+    await page.changeSpec(page.state.list[0]);
+    expect(page.specModal.state.visible).toBe(false);
   });
 
   it('does not open the popup when the combination is no longer in the product', async () => {

@@ -15,6 +15,7 @@ interface CartRow {
   spec_detail_id: number;
   spec_ids: string;
   price_cents: number;
+  unit: string;
   quantity: number;
   withdrawn: number;
   merchant_id: number;
@@ -41,7 +42,7 @@ export function cartRoutes(app: FastifyInstance, ctx: AppContext): void {
     const rows = db
       .prepare(
         `SELECT c.id, c.product_id, p.name AS product_name, p.cover AS product_cover, c.spec_detail_id, d.spec_ids,
-                d.price_cents, c.quantity, (d.is_del <> 0 OR p.on_sale <> 1 OR p.allow_buy <> 1) AS withdrawn,
+                d.price_cents, p.unit, c.quantity, (d.is_del <> 0 OR p.on_sale <> 1 OR p.allow_buy <> 1) AS withdrawn,
                 p.merchant_id, m.abbreviate AS merchant_name
          FROM shop_cart_items c
          JOIN mall_spec_details d ON d.id = c.spec_detail_id
@@ -61,6 +62,7 @@ export function cartRoutes(app: FastifyInstance, ctx: AppContext): void {
       spec_detail_id: r.spec_detail_id,
       spec_detail: specText(db, r.spec_ids),
       spec_price: yuanText(r.price_cents),
+      unit: r.unit,
       quantity: r.quantity,
       spec_is_del: r.withdrawn ? 1 : 0,
       merchant_id: r.merchant_id,

@@ -3,7 +3,7 @@ import type { ProductRecord } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
 import type { Query } from '@/core/shell/navigator';
 import { shareFromContext } from '@/services/share';
-import { createProductSpecModal } from '@/widgets/product-spec-modal/spec-modal';
+import { createProductSpecModal, type SpecMode } from '@/widgets/product-spec-modal/spec-modal';
 import { applyRichImg } from '@/widgets/rich-text/rich-img';
 import { createShareSheet } from '@/widgets/share-modal/share-sheet';
 
@@ -47,6 +47,22 @@ export function createProductDetailPage(ctx: AppContext) {
   const specModal = createProductSpecModal(ctx);
   const shareSheet = createShareSheet(share, ctx.platform);
   let collecting = false;
+
+  /** Buying and carting both start from the last choice, and the close icon keeps the new one. */
+  function openSpecs(mode: SpecMode) {
+    if (!state.product || !ctx.signInGuard()) return;
+    const { images: _images, ...record } = state.product;
+    specModal.open(
+      (ids, quantity) => {
+        state.selectedSpecsIds = ids;
+        state.quantity = quantity;
+      },
+      mode,
+      { ...record, images: state.product.images.join(',') },
+      state.selectedSpecsIds,
+      state.quantity,
+    );
+  }
 
   async function loadProduct() {
     ctx.platform.ui.showLoading({ title: 'Loading..' });
@@ -93,18 +109,10 @@ export function createProductDetailPage(ctx: AppContext) {
       void ctx.navigator.push(KEFU_PAGE);
     },
     buy() {
-      if (!state.product || !ctx.signInGuard()) return;
-      const { images: _images, ...record } = state.product;
-      specModal.open(
-        (ids, quantity) => {
-          state.selectedSpecsIds = ids;
-          state.quantity = quantity;
-        },
-        'buy',
-        { ...record, images: state.product.images.join(',') },
-        state.selectedSpecsIds,
-        state.quantity,
-      );
+      openSpecs('buy');
+    },
+    addToCart() {
+      openSpecs('shopCart');
     },
     previewImage(index: number) {
       if (state.product) ctx.platform.ui.previewImage({ urls: state.product.images, current: index });

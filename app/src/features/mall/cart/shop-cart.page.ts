@@ -13,6 +13,8 @@ export const MALL_START_PAGE = '/pointShop/book/index?index=1';
 
 export const isValid = (item: CartLine) => Number(item.spec_is_del) === 0;
 export const isInvalid = (item: CartLine) => Number(item.spec_is_del) === 1;
+/** A product without specification groups names no values: there is nothing to change. */
+export const hasSpec = (item: CartLine) => (item.spec_detail ?? '') !== '';
 
 /** The cart: pages of four items, selection, quantities, variant changes, deleting and checkout. */
 export function createShopCartPage(ctx: AppContext) {
@@ -94,7 +96,7 @@ export function createShopCartPage(ctx: AppContext) {
       const [error, product] = await ctx.services.mall.getProductDetail(item.product_id);
       if (error) return;
       const combination = product.spec_detail.find((d) => Number(d.id) === Number(item.spec_detail_id));
-      if (!combination) return;
+      if (!combination || product.spec.length === 0) return;
       const ids = combination.spec_ids.split(',').map(Number);
       specModal.open(
         () => {
