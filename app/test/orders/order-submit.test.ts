@@ -132,6 +132,42 @@ describe('order submission: what it shows', () => {
     expect(page.address.value?.linkman).toBe('王丽华');
   });
 
+  it('names each line’s chosen values in group order, and nothing for a product without groups or a withdrawn one', async () => {
+    const bag: ProductRecord = {
+      ...product(3, '199.00', 0),
+      spec: [
+        {
+          head: { name: '颜色' },
+          detail: [
+            { id: 11, name: '天空蓝' },
+            { id: 12, name: '樱花粉' },
+          ],
+        },
+        {
+          head: { name: '尺码' },
+          detail: [
+            { id: 21, name: '小号' },
+            { id: 22, name: '大号' },
+          ],
+        },
+      ],
+      spec_detail: [{ id: 31, spec_ids: '12,21', price: '199.00', stock: 9, sell: 0, purchase_limit: 0 }],
+    };
+    const plain = {
+      ...product(4, '9.90', 0),
+      spec_detail: [{ id: 40, spec_ids: '', price: '9.90', stock: 9, sell: 0, purchase_limit: 0 }],
+    };
+    const { page } = await openSubmit({
+      lines: [
+        { productId: 3, specDetailId: 31, quantity: 2 },
+        { productId: 4, specDetailId: 40, quantity: 1 },
+        { productId: 3, specDetailId: 99, quantity: 1 },
+      ],
+      products: [bag, plain],
+    });
+    expect([0, 1, 2].map((i) => page.lineSpec(i))).toEqual(['樱花粉 小号', '', '']);
+  });
+
   it('does not fail on a line whose combination was withdrawn: it has no price', async () => {
     const { page } = await openSubmit({
       lines: [{ productId: 2, specDetailId: 99, quantity: 1 }],

@@ -2,6 +2,7 @@ export { default as ProductSpecModal } from './ProductSpecModal.vue';
 export {
   createProductSpecModal,
   findSpecDetail,
+  specNames,
   CHECKOUT_KEY,
   ORDER_SUBMIT_PAGE,
   type ProductSpecModalModel,

@@ -23,6 +23,17 @@ export function findSpecDetail(product: ProductRecord | null, ids: ReadonlyArray
   return product.spec_detail.find((d) => d.spec_ids === key);
 }
 
+/** The names of a combination's values in group order, joined by a blank ("精装 全4册"); empty without groups. */
+export function specNames(product: ProductRecord | null | undefined, detail: SpecDetail | undefined): string {
+  if (!product || !detail || detail.spec_ids === '') return '';
+  const names = new Map(product.spec.flatMap((group) => group.detail.map((value) => [value.id, value.name] as const)));
+  return detail.spec_ids
+    .split(',')
+    .map((id) => names.get(Number(id)))
+    .filter((name) => name !== undefined && name !== '')
+    .join(' ');
+}
+
 /** The variant popup: one value per group, a quantity, and the checks before buying or carting. */
 export function createProductSpecModal(ctx: AppContext) {
   const state = reactive({

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { CheckoutLine, ProductRecord } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
 import { payOrder } from '@/services/pay';
-import { CHECKOUT_KEY } from '@/widgets/product-spec-modal/spec-modal';
+import { CHECKOUT_KEY, specNames } from '@/widgets/product-spec-modal/spec-modal';
 
 export const COUPON_KEY = 'useCoupon';
 export const ORDER_LIST_PAGE = '/pointShop/order/index';
@@ -35,12 +35,17 @@ export function createOrderSubmitPage(ctx: AppContext) {
     nothingToSubmit: false,
   });
 
+  const lineDetail = (index: number) =>
+    state.products[index]?.spec_detail.find((d) => Number(d.id) === Number(state.lines[index]?.specDetailId));
+
   /** The unit price of a line, or null when its combination has been withdrawn. */
   function linePrice(index: number): number | null {
-    const line = state.lines[index];
-    const detail = state.products[index]?.spec_detail.find((d) => Number(d.id) === Number(line?.specDetailId));
+    const detail = lineDetail(index);
     return detail ? Number(detail.price) : null;
   }
+
+  /** The chosen variant's value names, as the cart and the orders name it; empty for a product without groups. */
+  const lineSpec = (index: number) => specNames(state.products[index], lineDetail(index));
 
   const total = computed(() => {
     let sum = cents(state.freight);
@@ -70,6 +75,7 @@ export function createOrderSubmitPage(ctx: AppContext) {
     address,
     orderDescription,
     linePrice,
+    lineSpec,
     onShow() {
       void load();
     },
