@@ -283,7 +283,10 @@ export interface PickedFile {
 export interface Media {
   /** The picked pictures; fails when the picker is cancelled. */
   chooseImage(options: { count: number; sizeType?: ('original' | 'compressed')[] }): Promise<PickedFile[]>;
-  /** Picked files of a kind ("image", "video" or any file, optionally by extension); fails when cancelled. */
+  /**
+   * Picked files of a kind ("image", "video" or any file, optionally by extension); fails when cancelled.
+   * A picker that cannot hold to `count` (a browser's) answers every chosen file: the caller checks the count.
+   */
   chooseFile(options: { count: number; kind?: 'image' | 'video' | 'all'; extensions?: string[] }): Promise<PickedFile[]>;
 }
 

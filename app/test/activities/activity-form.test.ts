@@ -62,19 +62,44 @@ describe('sign-up form checks', () => {
     expect(platform.http.requestsTo(WORK)).toEqual([]);
   });
 
+  // Each case: the values typed into the field, one after the other (none: never touched).
   it.each([
-    ['an optional field never set skips its pattern', false, undefined, null],
-    ['an optional field emptied again is checked as empty text', false, '', '学号不正确'],
-    ['without its own message the label and "不正确"', false, '12345', '学号不正确'],
-    ['a required field never set is missing, not wrong', true, undefined, '学号必填'],
-    ['a matching value passes', true, '12345678901', null],
-  ])('pattern: %s', async (_name, required, value, toast) => {
+    ['optional, never touched', false, [], null],
+    ['optional, typed then emptied', false, ['3', ''], null],
+    ['optional, typed wrong', false, ['12345'], '学号不正确'],
+    ['optional, typed right', false, ['12345678901'], null],
+    ['required, never touched', true, [], '学号必填'],
+    ['required, typed then emptied', true, ['3', ''], '学号必填'],
+    ['required, typed wrong', true, ['12345'], '学号不正确'],
+    ['required, typed right', true, ['12345678901'], null],
+  ])('pattern, %s', async (_name, required, typed, toast) => {
     const items = [{ key: 'code', label: '学号', type: 'input' as const, regexp: '^\\d{11}$', required }];
     const { page, platform } = await openForm({ items });
-    if (value !== undefined) page.setInput('code', value);
+    for (const value of typed) page.setInput('code', value);
     await page.submit();
     if (toast) expect(platform.ui.toasts.at(-1)).toEqual({ title: toast, icon: 'none' });
     expect(platform.http.requestsTo(WORK)).toHaveLength(toast ? 0 : 1);
+    expect(page.state.invalidKey).toBe(toast ? 'code' : '');
+  });
+
+  it('marks the refused field and asks for it to be shown on every refusal; changing it takes the mark away', async () => {
+    const { page } = await openForm();
+    fillValid(page);
+    page.setInput('phone', '12345');
+    await page.submit();
+    expect([page.state.invalidKey, page.state.scrollRequest]).toEqual(['phone', 1]);
+    await page.submit();
+    expect([page.state.invalidKey, page.state.scrollRequest]).toEqual(['phone', 2]);
+    // A change elsewhere leaves the mark where it is.
+    page.setInput('name', '王小红');
+    expect(page.state.invalidKey).toBe('phone');
+    page.setInput('phone', '13800138000');
+    expect(page.state.invalidKey).toBe('');
+    page.setTicked('topics', []);
+    await page.submit();
+    expect(page.state.invalidKey).toBe('topics');
+    page.toggleTick(ITEMS[4], ITEMS[4].options![0]);
+    expect(page.state.invalidKey).toBe('');
   });
 
   it('ticking one box lets a required checkbox pass', async () => {

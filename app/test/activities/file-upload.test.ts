@@ -37,7 +37,7 @@ describe('file upload widget', () => {
       'more files than the field has room for',
       { maxFileLength: 3, uploadLength: 2 },
       [file('a.png'), file('b.png')],
-      '最多只能上传3个文件',
+      '最多上传3个',
     ],
   ])('refuses %s with a toast and uploads nothing', async (_name, options, picked, toast) => {
     const { platform, run, results } = widget();
@@ -52,7 +52,7 @@ describe('file upload widget', () => {
     const { platform, run } = widget();
     await run({ maxFileLength: 1, uploadLength: 1 });
     expect(platform.media.asked).toEqual([]);
-    expect(platform.ui.toasts[0].title).toBe('最多只能上传1个文件');
+    expect(platform.ui.toasts[0].title).toBe('最多上传1个');
   });
 
   it('asks the picker for the field’s kind', async () => {

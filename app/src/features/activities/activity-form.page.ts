@@ -64,6 +64,10 @@ export function createActivityFormPage(ctx: AppContext) {
     schoolList: [] as School[],
     percent: 0,
     showCricle: false,
+    /** The field the last check refused, marked until it changes. */
+    invalidKey: '',
+    /** Counts refusals, so the view brings the refused field into sight each time, the same field too. */
+    scrollRequest: 0,
   });
   const heading = computed(() => (state.detail && Number(state.detail.work_id) !== 0 ? '修改报名信息' : '报名信息'));
 
@@ -89,12 +93,6 @@ export function createActivityFormPage(ctx: AppContext) {
     return value !== undefined && value !== null && String(value) !== '';
   }
 
-  function neverSet(item: FormItem): boolean {
-    if (item.type === 'file') return (state.fileData[item.key] ?? []).length === 0;
-    const value = state.form[item.key];
-    return value === undefined || value === null || (Array.isArray(value) && value.length === 0);
-  }
-
   function valueText(item: FormItem): string {
     if (item.type === 'file') return (state.fileData[item.key] ?? []).map((f) => f.url).join(',');
     const value = state.form[item.key];
@@ -103,16 +101,21 @@ export function createActivityFormPage(ctx: AppContext) {
   }
 
   /** The first problem of the form, in field order, or null. */
-  function firstProblem(): string | null {
+  function firstProblem(): { key: string; message: string } | null {
     for (const item of state.formItems) {
-      if (item.required && !isFilled(item)) return `${item.label}必填`;
-      // An optional field the parent never touched has nothing to check; the server takes it empty.
-      if (item.regexp && (item.required || !neverSet(item))) {
+      if (item.required && !isFilled(item)) return { key: item.key, message: `${item.label}必填` };
+      // An empty optional field has nothing to check, however it came to be empty; the server takes it empty too.
+      if (item.regexp && isFilled(item)) {
         const pattern = compile(item.regexp);
-        if (pattern && !pattern.test(valueText(item))) return item.regexpMsg || `${item.label}不正确`;
+        if (pattern && !pattern.test(valueText(item))) return { key: item.key, message: item.regexpMsg || `${item.label}不正确` };
       }
     }
     return null;
+  }
+
+  /** A change to the refused field takes its mark away. */
+  function changed(key: string) {
+    if (state.invalidKey === key) state.invalidKey = '';
   }
 
   function signUpRecord(): Record<string, unknown> {
@@ -163,6 +166,7 @@ export function createActivityFormPage(ctx: AppContext) {
     retry: () => definition.retry(),
     setInput(key: string, value: string) {
       state.form[key] = value;
+      changed(key);
     },
     /** Every change searches; each answer replaces the list when it arrives. */
     async searchSchool(text: string) {
@@ -170,6 +174,7 @@ export function createActivityFormPage(ctx: AppContext) {
       if (text !== state.form.schoolName) {
         for (const item of state.formItems) if (item.type === 'school_id') state.form[item.key] = undefined;
       }
+      for (const item of state.formItems) if (item.type === 'school_id') changed(item.key);
       state.form.schoolName = text;
       if (text === '') {
         state.schoolList = [];
@@ -183,12 +188,14 @@ export function createActivityFormPage(ctx: AppContext) {
       state.form.schoolName = school.school_name;
       state.form[key] = school.id;
       state.schoolList = [];
+      changed(key);
     },
     isChosen(item: FormItem, option: FormOption) {
       return looselyEqual(state.form[item.key], option.value);
     },
     chooseRadio(key: string, option: FormOption) {
       state.form[key] = String(option.value);
+      changed(key);
     },
     isTicked(item: FormItem, option: FormOption) {
       const value = state.form[item.key];
@@ -196,16 +203,19 @@ export function createActivityFormPage(ctx: AppContext) {
     },
     setTicked(key: string, values: Array<string | number>) {
       state.form[key] = values.map(String);
+      changed(key);
     },
     toggleTick(item: FormItem, option: FormOption) {
       const current = Array.isArray(state.form[item.key]) ? (state.form[item.key] as string[]) : [];
       const value = String(option.value);
       const next = current.includes(value) ? current.filter((v) => v !== value) : [...current, value];
       state.form[item.key] = item.options?.map((o) => String(o.value)).filter((v) => next.includes(v)) ?? next;
+      changed(item.key);
     },
     selectOne(key: string, option: FormOption) {
       state.form[key] = option.value;
       state.selecValue[key] = option.label;
+      changed(key);
     },
     onUploadStart() {
       state.showCricle = true;
@@ -217,6 +227,7 @@ export function createActivityFormPage(ctx: AppContext) {
       state.showCricle = false;
       if (outcome.success === true || outcome.success === 'true') {
         (state.fileData[outcome.uploadKey] ??= []).push({ name: outcome.fileName, url: outcome.url });
+        changed(outcome.uploadKey);
       }
       ctx.platform.ui.showToast({ title: outcome.msg, icon: 'none' });
     },
@@ -224,11 +235,17 @@ export function createActivityFormPage(ctx: AppContext) {
       const list = state.fileData[key] ?? [];
       const at = list.findIndex((f) => f.url === url);
       if (at >= 0) list.splice(at, 1);
+      changed(key);
     },
     async submit() {
       if (!state.detail) return;
       const problem = firstProblem();
-      if (problem) return ctx.platform.ui.showToast({ title: problem, icon: 'none' });
+      if (problem) {
+        state.invalidKey = problem.key;
+        state.scrollRequest += 1;
+        return ctx.platform.ui.showToast({ title: problem.message, icon: 'none' });
+      }
+      state.invalidKey = '';
       const record = signUpRecord();
       ctx.platform.ui.showLoading({ title: '提交中', mask: true });
       const [error, msg] = await ctx.services.activity.uploadWork({ param: record });

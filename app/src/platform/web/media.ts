@@ -3,8 +3,11 @@ import { registerLocalFile } from './local-files';
 
 const ACCEPT = { image: 'image/*', video: 'video/*', all: '' } as const;
 
-/** The browser's file picker; a dismissed picker fails like a cancelled one on a phone. */
-function pick(accept: string, count: number): Promise<PickedFile[]> {
+/**
+ * The browser's file picker; a dismissed picker fails like a cancelled one on a phone. `cut` keeps
+ * the first `count` files; without it every chosen file comes back, for the caller to refuse.
+ */
+function pick(accept: string, count: number, cut = true): Promise<PickedFile[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -14,7 +17,8 @@ function pick(accept: string, count: number): Promise<PickedFile[]> {
     document.body.appendChild(input);
     const done = () => input.remove();
     input.addEventListener('change', () => {
-      const files = [...(input.files ?? [])].slice(0, count);
+      const chosen = [...(input.files ?? [])];
+      const files = cut ? chosen.slice(0, count) : chosen;
       done();
       if (files.length === 0) reject(new Error('cancel'));
       else resolve(files.map((file) => ({ path: registerLocalFile(file), name: file.name, size: file.size, type: file.type })));
@@ -34,6 +38,6 @@ export class WebMedia implements Media {
 
   chooseFile(options: { count: number; kind?: 'image' | 'video' | 'all'; extensions?: string[] }): Promise<PickedFile[]> {
     const byExtension = options.extensions?.map((e) => (e.startsWith('.') ? e : `.${e}`)).join(',');
-    return pick(byExtension || ACCEPT[options.kind ?? 'all'], options.count);
+    return pick(byExtension || ACCEPT[options.kind ?? 'all'], options.count, false);
   }
 }

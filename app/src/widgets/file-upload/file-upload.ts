@@ -64,14 +64,16 @@ export function createFileUpload(platform: Platform, loadUploader: () => Promise
     const kind = options.uploadType || 'any';
     const max = Number(options.maxFileLength) || 0;
     const attached = Number(options.uploadLength) || 0;
-    if (max > 0 && attached >= max) return toast(`最多只能上传${max}个文件`);
+    const tooMany = () => toast(`最多上传${max}个`);
+    if (max > 0 && attached >= max) return tooMany();
     let picked: PickedFile[];
     try {
       picked = await platform.media.chooseFile(pickerOf(kind, max > 0 ? max - attached : 9));
     } catch {
       return; // cancelled
     }
-    if (max > 0 && picked.length > max - attached) return toast(`最多只能上传${max}个文件`);
+    // A browser's picker cannot hold to the count: more than the field takes is refused, not cut short.
+    if (max > 0 && picked.length > max - attached) return tooMany();
     const wrongKind = picked.find((f) => !fitsKind(f, kind));
     if (wrongKind) return toast(`只能上传${KIND_TEXT[kind] ?? '指定类型的文件'}`);
     const limitMb = Number(options.size) || 0;
