@@ -84,6 +84,14 @@ const ordersOf = (parent: Parent) =>
 
 const toast = (text: string) => seeToast(session.page, text);
 
+/** The parent's cart as the server holds it. */
+const cartOf = async (parent: Parent) =>
+  (
+    (await parent.api('/shopcar/getlist', { page: 1, limit: 100 })).data as {
+      dataList: { product_id: number; quantity: number; spec_detail: string }[];
+    }
+  ).dataList;
+
 /** The order list, opened on "全部", shows the order under the tab. */
 async function underTab(tab: string, orderCode: string) {
   const list = visiblePage(session.page);
@@ -173,12 +181,7 @@ describe('checkout', () => {
     await popup.getByRole('button', { name: second.name, exact: true }).click();
     await popup.getByRole('button', { name: '确定' }).click();
     await item.getByRole('button', { name: new RegExp(second.name) }).waitFor();
-    const cart = async () =>
-      (
-        (await parent.api('/shopcar/getlist', { page: 1, limit: 100 })).data as {
-          dataList: { product_id: number; quantity: number; spec_detail: string }[];
-        }
-      ).dataList;
+    const cart = () => cartOf(parent);
     expect((await cart()).find((i) => i.product_id === keep!.id)).toMatchObject({ quantity: 3, spec_detail: second.name });
 
     await shopCart.getByRole('button', { name: '管理' }).click();
@@ -220,6 +223,76 @@ describe('checkout', () => {
     expect(paid).toMatchObject({ status: 2 });
     await underTab('待发货', paid!.order_code);
     expect(await cart()).toEqual([]);
+  });
+
+  it('carts a variant from the product page; the cart, the submission, the order list, the detail and the comment page name it', async () => {
+    const { page } = session;
+    const parent = await newParent();
+    await parent.api('/ShopAddress/add', {
+      linkman: '李静',
+      phone: '13712345678',
+      province: '浙江省',
+      city: '杭州市',
+      town: '西湖区',
+      address: '文三路90号',
+      status: 1,
+    });
+    const [lamp] = query<{ id: number; name: string }>(
+      `SELECT p.id, p.name FROM mall_products p JOIN mall_spec_groups g ON g.product_id = p.id
+       JOIN mall_spec_values v ON v.group_id = g.id WHERE v.name = '充电款'`,
+    );
+    // A book sold without variants waits in the cart beside it.
+    const [book] = query<{ product_id: number; id: number; name: string }>(
+      `SELECT d.product_id, d.id, p.name FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id
+       WHERE p.type = 1 AND p.allow_buy = 1 AND d.spec_ids = '' AND d.purchase_limit = 0 ORDER BY p.id LIMIT 1`,
+    );
+    await parent.api('/shopcar/add', { product_id: book!.product_id, spec_detail_id: book!.id, quantity: 1 });
+
+    const detail = await openAs(parent, `pointShop/product/detail/index?id=${lamp!.id}`);
+    await detail.getByRole('button', { name: '加入购物车' }).click();
+    const popup = page.getByRole('dialog', { name: '选择规格' });
+    await popup.getByRole('button', { name: '充电款', exact: true }).click();
+    await popup.getByRole('button', { name: '增加' }).click();
+    await popup.getByRole('button', { name: '确定' }).click();
+    await toast('添加成功，商品在购物车 ~');
+    await expect(popup).toBeHidden();
+    await expect(page.locator('.page-host:visible')).toHaveAttribute('data-page', 'pointShop/product/detail/index');
+
+    const shopCart = await openRoute(session, 'pointShop/shopCart/index');
+    await expect(shopCart.getByText('总共2件宝贝')).toBeVisible();
+    const item = shopCart.getByTestId('cart-item').filter({ hasText: lamp!.name });
+    await expect(item.getByRole('button', { name: /充电款/ })).toBeVisible();
+    await expect(item.getByLabel('数量')).toHaveText('2');
+    await expect(item.getByText(/^￥349\/件$/)).toBeVisible();
+    const plain = shopCart.getByTestId('cart-item').filter({ hasText: book!.name });
+    await expect(plain.getByText(/^￥[\d.]+\/本$/)).toBeVisible();
+    await expect(plain.getByText(/▾/)).toHaveCount(0);
+
+    await item.getByRole('button', { name: '选择' }).last().click();
+    await shopCart.getByRole('button', { name: '结算' }).click();
+    const submit = await waitForPage(page, 'pointShop/order/submit/index');
+    const line = submit.getByTestId('order-line').filter({ hasText: lamp!.name });
+    await expect(line.getByTestId('line-spec')).toHaveText('充电款');
+    await expect(line.getByText('x2')).toBeVisible();
+    await expect(submit.getByTestId('address-box').getByText('李静')).toBeVisible();
+
+    await submit.getByRole('button', { name: '立即付款' }).click();
+    await (await seeDialog(page, '确认支付')).getByRole('button', { name: '确认支付' }).click();
+    await toast('支付成功！');
+    const list = await waitForPage(page, 'pointShop/order/index');
+    const [paid] = ordersOf(parent);
+    const card = list.getByTestId('order-card').filter({ hasText: paid!.order_code });
+    await expect(card.getByTestId('line-spec')).toHaveText('充电款');
+
+    await card.getByTestId('order-line').click();
+    const shown = await waitForPage(page, 'pointShop/order/detail/index');
+    await expect(shown.getByTestId('order-line').getByTestId('line-spec')).toHaveText('充电款');
+
+    // The comment page is offered once the parcel has come; its lines are read the same way.
+    const [order] = query<{ id: number }>('SELECT id FROM shop_orders WHERE order_code = ?', paid!.order_code);
+    const comment = await openRoute(session, `pointShop/order/comment/index?id=${order!.id}`);
+    await expect(comment.getByTestId('comment-line').getByText('种类：充电款')).toBeVisible();
+    expect(await cartOf(parent)).toEqual([expect.objectContaining({ product_id: book!.product_id })]);
   });
 
   it('a purchase cancelled in the pay sandbox lands on the order list above the submission page, unpaid', async () => {
