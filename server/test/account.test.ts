@@ -154,14 +154,34 @@ describe('/user/save_parent', () => {
 });
 
 describe('/user/save_push_info', () => {
+  const bindings = (s: ReturnType<typeof makeServer>) =>
+    s.db.prepare('SELECT user_id, clientid, token FROM push_bindings ORDER BY user_id').all();
+
   it('keeps the latest push identity of each parent', async () => {
     const s = makeServer();
     const token = await s.login();
     await s.post('/user/save_push_info', { clientid: 'cid-1', token: 'push-1' }, { token });
     await s.post('/user/save_push_info', { clientid: 'cid-2', token: 'push-2' }, { token });
-    expect(s.db.prepare('SELECT user_id, clientid, token FROM push_bindings').all()).toEqual([
-      { user_id: DEMO.id, clientid: 'cid-2', token: 'push-2' },
-    ]);
+    expect(bindings(s)).toEqual([{ user_id: DEMO.id, clientid: 'cid-2', token: 'push-2' }]);
+  });
+
+  it('gives a shared phone to the parent who signs in on it last', async () => {
+    const s = makeServer();
+    const phone = { clientid: 'cid-shared', token: 'push-shared' };
+    await s.post('/user/save_push_info', phone, { token: await s.login() });
+    await s.post('/user/save_push_info', phone, { token: await s.loginOther() });
+    expect(bindings(s)).toEqual([{ user_id: DISABLED.id, ...phone }]);
+  });
+
+  it('releases the phone when that sign-in signs out, and only that one', async () => {
+    const s = makeServer();
+    const [first, second] = [await s.login(), await s.login()];
+    await s.post('/user/save_push_info', { clientid: 'cid-1', token: 'push-1' }, { token: first });
+    // Signing out of another sign-in of the same parent leaves this phone bound.
+    expect((await s.post('/login/do_logout', {}, { token: second })).errorcode).toBe(0);
+    expect(bindings(s)).toEqual([{ user_id: DEMO.id, clientid: 'cid-1', token: 'push-1' }]);
+    expect((await s.post('/login/do_logout', {}, { token: first })).errorcode).toBe(0);
+    expect(bindings(s)).toEqual([]);
   });
 });
 

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { queuePush } from '../src/push/outbox';
 import { publishVersion } from '../src/ops/versions';
-import { DEMO, makeServer } from './helpers';
+import { DEMO, DISABLED, makeServer, settings } from './helpers';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -123,6 +123,53 @@ describe('push socket', () => {
     expect(stranger.frames).toEqual([]);
     ws.close();
     stranger.ws.close();
+  });
+
+  it('on a shared phone, a push reaches only the parent signed in on it now', async () => {
+    const server = makeServer();
+    const phone = { clientid: 'cid-shared', token: 'device-secret' };
+    const mother = await server.login();
+    await server.post('/user/save_push_info', phone, { token: mother });
+    const { ws, frames } = await listen(server, phone);
+    const push = (mobile: string, title: string) =>
+      queuePush(server.db, { mobile, type: 'inner-web', url: '/x', title }, server.clock.now);
+    const titles = () => frames.map((f) => f.message.title);
+
+    // The mother signs out and the father signs in on the same browser.
+    await server.post('/login/do_logout', {}, { token: mother });
+    const father = await server.loginOther();
+    await server.post('/user/save_push_info', phone, { token: father });
+    // Pushes go out in the order they were queued: once the father's has come, the mother's would have.
+    const forMother = push(DEMO.mobile, '给妈妈');
+    push(DISABLED.mobile, '给爸爸');
+    await until(() => frames.length > 0);
+    expect(titles()).toEqual(['给爸爸']);
+
+    // The mother's push waits for her next sign-in, on her own phone.
+    const own = await listen(server, { clientid: 'cid-mother', token: 'her-secret' });
+    await server.post('/user/save_push_info', { clientid: 'cid-mother', token: 'her-secret' }, { token: await server.login() });
+    await until(() => own.frames.length > 0);
+    expect(own.frames.map((f) => [f.id, f.message.title])).toEqual([[forMother, '给妈妈']]);
+    expect(titles()).toEqual(['给爸爸']);
+    ws.close();
+    own.ws.close();
+  });
+
+  it('sends nothing to a phone whose sign-in has run out', async () => {
+    const server = makeServer();
+    const phone = { clientid: 'cid-3', token: 'device-secret' };
+    await server.post('/user/save_push_info', phone, { token: await server.login() });
+    server.clock.now += (settings.sessionTtlDays + 1) * 24 * 3600 * 1000;
+    const { ws, frames } = await listen(server, phone);
+    queuePush(server.db, { mobile: DEMO.mobile, type: 'inner-web', url: '/x', title: '过期' }, server.clock.now);
+    // A fresh sign-in on another phone is what takes it.
+    const other = await listen(server, { clientid: 'cid-4', token: 'other-secret' });
+    await server.post('/user/save_push_info', { clientid: 'cid-4', token: 'other-secret' }, { token: await server.login() });
+    await until(() => other.frames.length > 0);
+    expect(other.frames.map((f) => f.message.title)).toEqual(['过期']);
+    expect(frames).toEqual([]);
+    ws.close();
+    other.ws.close();
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { accountUsable, ACCOUNT_DISABLED, issueSession, revokeSession } from '..
 import { TOO_MANY } from '../guard';
 import { requireMobile } from '../http/validate';
 import { checkCode, codeMessages, sendCode } from '../sms/codes';
+import { releasePushIdentity } from '../push/bindings';
 
 /** Opens a session for the account; its token is what the app sends as "utk". A disabled account is refused. */
 export function startSession(ctx: AppContext, userId: number): string {
@@ -97,7 +98,10 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // Signing out always succeeds; a token that is absent or already dead has nothing to revoke.
   route(app, ctx, { method: 'POST', url: '/login/do_logout', schema: Type.Object({}), auth: false }, ({ token }) => {
-    revokeSession(db, token, ctx.now());
+    db.transaction(() => {
+      releasePushIdentity(db, token);
+      revokeSession(db, token, ctx.now());
+    })();
     return null;
   });
 }

@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { ApiError, businessError, sessionInvalid } from '../http/envelope';
 import { route } from '../http/route';
 import { loadUserRecord } from './user-record';
+import { bindPushIdentity } from '../push/bindings';
 
 export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -15,13 +16,15 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     return record;
   });
 
-  route(app, ctx, { method: 'POST', url: '/user/save_push_info', schema: SavePushInfoBody, auth: true }, ({ input, userId }) => {
-    db.prepare(
-      `INSERT INTO push_bindings (user_id, clientid, token, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET clientid = excluded.clientid, token = excluded.token, updated_at = excluded.updated_at`,
-    ).run(userId, input.clientid, input.token, ctx.now());
-    return null;
-  });
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/user/save_push_info', schema: SavePushInfoBody, auth: true },
+    ({ input, userId, token }) => {
+      bindPushIdentity(db, userId, token, { clientid: input.clientid, token: input.token }, ctx.now());
+      return null;
+    },
+  );
 
   route(app, ctx, { method: 'POST', url: '/user/save_parent', schema: SaveParentBody, auth: true }, ({ input, userId }) => {
     db.transaction(() => {

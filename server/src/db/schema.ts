@@ -1,6 +1,6 @@
 import { areaSchemas } from './areas';
 import { agentSchema } from '../chat/agent/schema';
-import { pushSchema } from '../push/schema';
+import { pushBindingsSchema, pushSchema } from '../push/schema';
 import type Database from 'better-sqlite3';
 
 /** One entry per schema version; `PRAGMA user_version` records how many ran. */
@@ -181,6 +181,8 @@ const migrations: string[] = [
   agentSchema,
   // The timer that settles unpaid orders past their pay window finds them without reading every order.
   `CREATE INDEX shop_orders_unpaid ON shop_orders(status, pay_expire_at);`,
+  // A push identity is bound to one account at a time, for as long as that sign-in lasts.
+  pushBindingsSchema,
 ];
 
 /** Brings the schema up to date; returns true when the database was empty before. */

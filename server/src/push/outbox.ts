@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { UserStatus } from '@kelvro/contract';
 
 export interface PushFrameMessage {
   title: string;
@@ -21,7 +22,7 @@ export interface PushRequest {
   content?: string;
 }
 
-/** Queues a push to the user with that phone number; it reaches the app they are signed in on. */
+/** Queues a push to the user with that phone number; it reaches the app they are signed in on now. */
 export function queuePush(db: Database.Database, request: PushRequest, now: number): number {
   const type = request.type.trim();
   const url = request.url.trim();
@@ -38,15 +39,20 @@ export function queuePush(db: Database.Database, request: PushRequest, now: numb
   );
 }
 
-/** Pushes not yet taken, with the push identity their user's app last bound. */
-export function waitingPushes(db: Database.Database): WaitingPush[] {
+/**
+ * Pushes not yet taken, with the push identity their user's app bound, while the sign-in that bound
+ * it lasts (signed out, expired, a new password or a disabled account: the push waits for the next).
+ */
+export function waitingPushes(db: Database.Database, now: number): WaitingPush[] {
   return db
     .prepare(
       `SELECT o.id, o.title, o.content, o.payload, b.clientid, b.token
        FROM push_outbox o JOIN push_bindings b ON b.user_id = o.user_id
-       WHERE o.delivered_at IS NULL ORDER BY o.id`,
+       JOIN sessions s ON s.token_hash = b.session_hash JOIN users u ON u.id = o.user_id
+       WHERE o.delivered_at IS NULL AND s.revoked_at IS NULL AND s.expires_at > ? AND u.status <> ?
+       ORDER BY o.id`,
     )
-    .all() as WaitingPush[];
+    .all(now, UserStatus.disabled) as WaitingPush[];
 }
 
 export function markDelivered(db: Database.Database, id: number, now: number): void {

@@ -11,3 +11,20 @@ export const pushSchema = `
   );
   CREATE INDEX push_outbox_waiting ON push_outbox (user_id) WHERE delivered_at IS NULL;
 `;
+
+/**
+ * A phone's push identity belongs to one account at a time, and an account keeps the phone it last
+ * signed in on. The binding lives as long as the sign-in that made it. Bindings made before this
+ * kept no sign-in: they are dropped, and every app binds again when it starts.
+ */
+export const pushBindingsSchema = `
+  DROP TABLE push_bindings;
+  CREATE TABLE push_bindings (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    clientid TEXT NOT NULL UNIQUE,
+    token TEXT NOT NULL,
+    session_hash TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_bindings_by_session ON push_bindings (session_hash);
+`;

@@ -43,7 +43,7 @@ export function attachPushSocket(app: FastifyInstance, ctx: AppContext, upgrades
 
   function deliver(): void {
     if (listeners.size === 0) return;
-    for (const push of waitingPushes(ctx.db)) {
+    for (const push of waitingPushes(ctx.db, ctx.now())) {
       for (const [ws, listener] of listeners) {
         if (listener.clientid !== push.clientid || listener.token !== push.token || listener.sent.has(push.id)) continue;
         listener.sent.add(push.id);
