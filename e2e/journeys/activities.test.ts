@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openPhone, type PhoneSession } from '../support/browser';
 import { readToast, signInAs, visiblePage, waitForPage } from '../support/app';
+import { seeToast } from '../support/visible';
 
 // A real (tiny) PNG: the sandbox takes it by its key and serves it back as a picture.
 const PNG = Buffer.from(
@@ -73,6 +74,50 @@ describe('activities', () => {
     const changed = await waitForPage(page, 'pages/activity/success/index');
     await changed.getByText('作品上传完成，修改报名信息成功！').waitFor();
     await changed.getByText('姓名：王小红').waitFor();
+    expect(session.errors).toEqual([]);
+  });
+
+  it('lets an emptied optional field pass, shows and marks the refused field, and says how many files a field takes', async () => {
+    const { page } = session;
+    // Opened as a first sign-up or as a change of one: nothing here is sent.
+    const form = await signInAs(session, undefined, 'pages/activity/form/index?id=1');
+    await form.getByText('请填写相关信息完成「' + OPEN + '」的报名').waitFor();
+    await form.getByRole('textbox', { name: /学生姓名/ }).fill('王小明');
+    await form.getByRole('textbox', { name: /联系电话/ }).fill('13800138000');
+    const className = form.getByRole('textbox', { name: /班级/ });
+    await className.fill('3班');
+    await className.fill('');
+    // Typed but not picked from the list: the school is missing.
+    const school = form.getByRole('textbox', { name: /所在学校/ });
+    await school.fill('没有这所学校');
+    const inSight = (testId: string) =>
+      form.getByTestId(testId).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= window.innerHeight;
+      });
+
+    await form.getByRole('button', { name: '提交' }).click();
+    await seeToast(page, '所在学校必填');
+    await expect(school).toHaveAttribute('aria-invalid', 'true');
+    await expect(form.getByTestId('field-school_id')).toHaveAttribute('class', /activity-form__field--invalid/);
+    await expect(className).toHaveAttribute('aria-invalid', 'false');
+    await expect.poll(() => inSight('field-school_id')).toBe(true);
+
+    await className.fill('三班');
+    await form.getByRole('button', { name: '提交' }).click();
+    await seeToast(page, '班级不正确');
+    await expect(className).toHaveAttribute('aria-invalid', 'true');
+    await expect(school).toHaveAttribute('aria-invalid', 'false');
+    await expect.poll(() => inSight('field-class_name')).toBe(true);
+
+    const files = form.getByTestId('field-work_image');
+    const chooser = page.waitForEvent('filechooser');
+    await files.getByRole('button', { name: '上传图片' }).click();
+    await (
+      await chooser
+    ).setFiles(['a', 'b', 'c', 'd'].map((name) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: PNG })));
+    await seeToast(page, '最多上传3个');
+    await expect(files.getByText(/^[abcd]\.png$/)).toHaveCount(0);
     expect(session.errors).toEqual([]);
   });
 
