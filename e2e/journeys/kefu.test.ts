@@ -119,3 +119,43 @@ describe('a long conversation', () => {
     await expect(chat.locator('[data-sender]').count()).resolves.toBeLessThan(MESSAGES / 3);
   });
 });
+
+describe('a chat across a server restart', () => {
+  // A server of its own: this one is stopped and started again.
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startReferenceServer();
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  it('shows each message once when the chat comes back after the server restarted', { timeout: 90_000 }, async () => {
+    const own = { ...session, baseUrl: server.url };
+    const chat = await signInAs(own, undefined, 'packageA/kefu/chat/index');
+    // The line the session start adds to the conversation (the title says it too).
+    const started = chat.locator('.kefu-chat__status-line', { hasText: '客服 小凯 为您服务' });
+    await expect(started).toHaveCount(1);
+    const box = chat.locator('textarea').first();
+    const say = async (text: string) => {
+      await box.fill(text);
+      await chat.getByRole('button', { name: '发送' }).click();
+    };
+    const mine = (text: string) => chat.locator('[data-sender="me"]', { hasText: text });
+    const answers = chat.locator('[data-sender="you"]');
+
+    await say('我的订单什么时候发货');
+    await expect(mine('我的订单什么时候发货')).toHaveCount(1);
+    // The demo agent answers at once: the message is stored.
+    await expect(answers).toHaveCount(1);
+
+    await server.restart();
+    // The chat connects again on its own and the session starts again, with its history.
+    await expect(started).toHaveCount(2, { timeout: 30_000 });
+    // An answer to a message sent now comes after that history has been shown.
+    await say('好的，谢谢');
+    await expect(answers).toHaveCount(2);
+    await expect(mine('我的订单什么时候发货')).toHaveCount(1);
+    await expect(mine('好的，谢谢')).toHaveCount(1);
+  });
+});

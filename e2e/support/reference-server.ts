@@ -11,6 +11,8 @@ export interface RunningServer {
   url: string;
   /** The server's SQLite file, for reading what it never sends over HTTP (the SMS outbox). */
   dbFile: string;
+  /** Stops the server as an operator would (SIGTERM) and starts it again on the same port and database. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -29,7 +31,8 @@ function freePort(): Promise<number> {
 
 /**
  * The reference server on a free loopback port (or the one given, to start it again where a page
- * expects it) with a throw-away database; it exits with this process. `env` adds settings.
+ * expects it) with a throw-away database, kept across a restart; it exits with this process. `env`
+ * adds settings.
  */
 export async function startReferenceServer(
   options: { port?: number; env?: Record<string, string> } = {},
@@ -38,15 +41,38 @@ export async function startReferenceServer(
   const env = options.env ?? {};
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvro-e2e-'));
   const dbFile = join(dataDir, 'e2e.sqlite');
+  const url = `http://127.0.0.1:${port}`;
+  let child = await launch(url, { ...process.env, ...env, PORT: String(port), DB_FILE: dbFile });
+  const halt = async () => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  return {
+    url,
+    dbFile,
+    async restart() {
+      await halt();
+      child = await launch(url, { ...process.env, ...env, PORT: String(port), DB_FILE: dbFile });
+    },
+    async stop() {
+      await halt();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Starts the server process and waits until it answers at `url`. */
+async function launch(url: string, env: NodeJS.ProcessEnv): Promise<ChildProcess> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, ...env, PORT: String(port), DB_FILE: dbFile },
+    env,
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   let output = '';
   child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr?.on('data', (chunk) => (output += chunk));
-  const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`reference server exited:\n${output}`);
@@ -62,16 +88,5 @@ export async function startReferenceServer(
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  return {
-    url,
-    dbFile,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return child;
 }

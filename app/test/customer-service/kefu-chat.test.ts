@@ -509,6 +509,73 @@ describe('a long conversation', () => {
     expect(texts.filter((t) => t === '第21条' || t === '第22条')).toEqual(['第21条', '第22条']);
   });
 
+  it('shows the parent’s own messages once when the history comes again after a reconnect', async () => {
+    const { page, socket, platform } = await startSession({ sanitize: (html) => html });
+    socket.handlers.onMessage(historyPage(1, 'done', [['05-02', [21, 22]]]));
+    await settle();
+    page.setText('我的订单还没到');
+    page.sendText();
+    page.setText('我的订单还没到');
+    page.sendText();
+    socket.handlers.onClose(1006, '');
+    await platform.clock.advance(3000);
+    const again = platform.sockets[1];
+    again.handlers.onOpen();
+    again.handlers.onMessage(JSON.stringify({ msgtype: 'initialize', data: { new_msg: false } }));
+    again.handlers.onMessage(
+      JSON.stringify({
+        msgtype: 'user_initialize',
+        code: 1,
+        data: { session: { id: 5, csr: 7, nickname: '小凯', user_tourists: false } },
+      }),
+    );
+    // The server's page 1 now holds what was sent, under the ids it stored them with, and an answer.
+    const stored = JSON.stringify({
+      msgtype: 'chat_record',
+      data: {
+        page: 1,
+        next_page: 'done',
+        chat_record: [
+          { datetime: '05-02', data: [record(21), record(22)] },
+          {
+            datetime: '今天',
+            data: [record(23, '我的订单还没到', 'me'), record(24, '我的订单还没到', 'me'), record(25, '已为您查询')],
+          },
+        ],
+      },
+    });
+    again.handlers.onMessage(stored);
+    await settle();
+    const texts = () =>
+      page.rows.value.flatMap((r) => (r.kind === 'message' && r.message.message_type === 0 ? [r.message.message] : []));
+    expect(texts()).toEqual(['第21条', '第22条', '我的订单还没到', '我的订单还没到', '已为您查询']);
+    // A later reconnect finds them as the records they now are.
+    again.handlers.onMessage(stored);
+    await settle();
+    expect(texts()).toEqual(['第21条', '第22条', '我的订单还没到', '我的订单还没到', '已为您查询']);
+  });
+
+  it('takes no older record of the same text for a message just sent', async () => {
+    const { page, socket } = await startSession({ sanitize: (html) => html });
+    socket.handlers.onMessage(historyPage(1, 2, [['05-02', [21]]]));
+    await settle();
+    page.setText('你好');
+    page.sendText();
+    page.onScrollTop();
+    // Page 2 holds a "你好" of yesterday: it is history, not the message that just went out.
+    socket.handlers.onMessage(
+      JSON.stringify({
+        msgtype: 'chat_record',
+        data: { page: 2, next_page: 'done', chat_record: [{ datetime: '05-01', data: [record(3, '你好', 'me')] }] },
+      }),
+    );
+    await settle();
+    const texts = page.rows.value.flatMap((r) =>
+      r.kind === 'message' && r.message.message_type === 0 ? [r.message.message] : [],
+    );
+    expect(texts).toEqual(['你好', '第21条', '你好']);
+  });
+
   it('makes each text message safe once, however often it is drawn', async () => {
     const made: string[] = [];
     const sanitize = (html: string) => (made.push(html), `safe:${html}`);

@@ -8,6 +8,13 @@ export interface ChatMessage extends Omit<KefuMessage, 'message_type'> {
   key: string;
   card?: Record<string, string>;
   questions?: string[];
+  /**
+   * On a message the parent sent: the newest record id on screen when it went out. Its stored record
+   * has a higher id and comes back in a history page (after a reconnect); it then takes that id.
+   */
+  sentAfter?: number;
+  /** A message the parent sent, matched with its stored record. */
+  stored?: boolean;
 }
 
 export interface ChatGroup {
@@ -46,7 +53,35 @@ export function createChatKeys() {
 export type ChatKeys = ReturnType<typeof createChatKeys>;
 
 /** Whether an entry is one of the server's records (not a line the app added itself). */
-const isRecord = (message: ChatMessage) => message.key.startsWith('m');
+const isRecord = (message: ChatMessage) => message.key.startsWith('m') || message.stored === true;
+
+/** The highest id of the server's records on screen; 0 before any. */
+export function newestRecordId(list: ChatGroup[]): number {
+  let newest = 0;
+  for (const group of list) for (const m of group.data) if (isRecord(m)) newest = Math.max(newest, Number(m.id) || 0);
+  return newest;
+}
+
+/**
+ * The parent's message on screen that a record of the parent's is the stored form of: the first one
+ * still waiting with the same kind and text, sent when only older records were on screen. It takes
+ * the record's id, so the record is not shown a second time.
+ */
+function matchSent(list: ChatGroup[], record: KefuMessage): boolean {
+  if (record.sender !== 'me') return false;
+  const id = Number(record.id);
+  for (const group of list) {
+    for (const m of group.data) {
+      if (m.sentAfter === undefined || !(id > m.sentAfter)) continue;
+      if (m.message_type !== Number(record.message_type) || m.message !== record.message) continue;
+      m.id = record.id;
+      m.sentAfter = undefined;
+      m.stored = true;
+      return true;
+    }
+  }
+  return false;
+}
 
 type Incoming = Omit<ChatMessage, 'key'>;
 
@@ -75,15 +110,17 @@ export function lastMessageId(list: ChatGroup[]): number {
 /**
  * Page 1 is appended as it comes; later pages come newest first and go in front, oldest first. A
  * record already on screen is not shown again: pages are counted from the newest message, so one
- * that arrived meanwhile pushes older records onto the next page, and a reconnect sends page 1 again.
+ * that arrived meanwhile pushes older records onto the next page, and a reconnect sends page 1 again,
+ * with the messages the parent sent (shown at once, before the server stored them) among its records.
  */
 export function mergeHistory(list: ChatGroup[], page: KefuRecordPage, keys: ChatKeys): void {
   const shown = new Set<string>();
   for (const group of list) for (const message of group.data) if (isRecord(message)) shown.add(String(message.id));
+  const fresh = (m: KefuMessage) => !shown.has(String(m.id)) && !matchSent(list, m);
   const groups: ChatGroup[] = (page.chat_record ?? [])
     .map((g: KefuRecordGroup) => ({
       datetime: g.datetime ?? '',
-      records: (g.data ?? []).filter((m) => !shown.has(String(m.id))),
+      records: (g.data ?? []).filter(fresh),
     }))
     .filter((g) => g.records.length > 0)
     .map((g) => ({ key: keys.group(), datetime: g.datetime, data: g.records.map((m) => decodeMessage(m, keys.record(m.id))) }));
