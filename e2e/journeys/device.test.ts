@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +14,8 @@ import { startReferenceServer, type RunningServer } from '../support/reference-s
 // These journeys publish versions and replace the served build, so each runs on a server of its own
 // that serves a copy of the build.
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-const builtApp = join(repoRoot, 'app/dist');
+// The build under test: STATIC_ROOT when the run names one, as for the other journeys.
+const builtApp = process.env.STATIC_ROOT || join(repoRoot, 'app/dist');
 const workDir = mkdtempSync(join(tmpdir(), 'kelvro-device-'));
 
 let session: PhoneSession | undefined;
@@ -201,6 +203,63 @@ describe('update check', () => {
     await s.page.waitForTimeout(1500);
     expect(await s.page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
     expect(await shownVersion(s)).toContain('1.1.3');
+  });
+});
+
+describe('resource package from elsewhere', () => {
+  const installedBuild = (page: Page) =>
+    page.evaluate(async () => {
+      const installed = await (await caches.open('kelvro-meta')).match('__kelvro/installed');
+      return installed ? ((await installed.json()) as { build: string; version: string }) : null;
+    });
+
+  it('installs nothing when the update record names a list uploaded to the bucket', { timeout: 90_000 }, async () => {
+    const { server } = await serveCopy('foreign');
+    const s = await phoneOn(server);
+    await openRoute(s, 'pages/index/index');
+    await waitForInstalledBuild(s.page);
+    const before = await installedBuild(s.page);
+
+    // What anyone with the public upload credentials can put in the bucket: a build list of their own.
+    const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+    const stranger = { index: '<!doctype html><title>x</title>', icon: 'not the app’s icon' };
+    const list = JSON.stringify({
+      version: '9.9.9',
+      build: 'stranger',
+      files: [
+        { path: 'index.html', sha256: sha256(stranger.index) },
+        { path: 'icons/apple-touch-icon.png', sha256: sha256(stranger.icon) },
+      ],
+    });
+    const key = 'sondai/build1741568400000.txt';
+    const db = new Database(server.dbFile);
+    db.prepare(
+      `INSERT INTO bucket_objects (object_key, content_type, size, data, uploaded_by, created_at) VALUES (?, 'text/plain; charset=utf-8', ?, ?, 'AKIDtmp', 0)`,
+    ).run(key, list.length, Buffer.from(list));
+    ops(server, 'version', '1.1.3', '1.0.0', '1. 修复已知问题');
+    db.prepare('UPDATE app_versions SET wgt_url = ?').run(`/cos/${key}`);
+    db.close();
+
+    const refused = s.page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('resource package: download failed'),
+      timeout: 20000,
+    });
+    await openRoute(s, 'pages/index/index');
+    expect((await refused).text()).toContain('资源包地址不可信');
+    // Asked for it directly, the worker takes nothing from the bucket either.
+    const asked = await s.page.evaluate(async (url) => {
+      const ready = await navigator.serviceWorker.ready;
+      return new Promise<{ ok: boolean }>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (event) => resolve(event.data as { ok: boolean });
+        ready.active?.postMessage({ kind: 'download', url }, [channel.port2]);
+      });
+    }, `${server.url}/cos/${key}`);
+    expect(asked).toMatchObject({ ok: false });
+    expect(await installedBuild(s.page)).toEqual(before);
+    const icon = await s.page.evaluate(async () => (await fetch('./icons/apple-touch-icon.png')).text());
+    expect(icon).not.toBe(stranger.icon);
+    await expect.poll(() => shownVersion(s)).toContain('1.1.1');
   });
 });
 

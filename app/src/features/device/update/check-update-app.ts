@@ -56,8 +56,10 @@ async function updateResourcePackage(ctx: UpdateContext, record: UpdateRecord): 
   let file;
   try {
     file = await platform.appPackage.download(record.wgt_url);
-  } catch {
+  } catch (error) {
     platform.ui.hideLoading();
+    // Nothing is shown; the log says why (a dropped network, or an address that is no package of ours).
+    log('resource package: download failed', error instanceof Error ? error.message : error);
     return;
   }
   platform.ui.hideLoading();
