@@ -82,11 +82,16 @@ describe('SMS code', () => {
     expect(s.smsLog.join('\n')).toContain(code);
     expect(JSON.stringify(s.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(code);
 
-    s.clock.now += 59_000;
+    // The refusal names the rest of the minute, rounded up.
+    s.clock.now += 3_500;
     expect(await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile })).toEqual({
       errorcode: 1,
-      msg: '发送过于频繁，请稍后再试',
+      msg: '发送过于频繁，请57秒后再试',
       data: null,
+    });
+    s.clock.now += 55_500;
+    expect(await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile })).toMatchObject({
+      msg: '发送过于频繁，请1秒后再试',
     });
     expect(s.lastCode(DEMO.mobile)).toBe(code);
     s.clock.now += 2_000;

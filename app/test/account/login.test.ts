@@ -138,16 +138,6 @@ describe('sign-in page: send code', () => {
     again.type('mobile', '19912345678');
     expect(again.state.codeWait.remaining).toBe(0);
   });
-
-  it('a refused send starts no wait', async () => {
-    const { platform, open } = openLogin();
-    platform.http.on('/login/send_mobile_verify', envelope(null, 1, '发送过于频繁，请稍后再试'));
-    const page = await open();
-    page.state.mobile = '13800138000';
-    await page.sendCode();
-    expect(platform.ui.lastToast()?.title).toBe('发送过于频繁，请稍后再试');
-    expect(page.state.codeWait.remaining).toBe(0);
-  });
 });
 
 describe('sign-in page: WeChat', () => {

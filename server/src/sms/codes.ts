@@ -24,9 +24,13 @@ export function sendCode(ctx: AppContext, mobile: string): void {
   db.transaction(() => {
     const now = ctx.now();
     const recent = db
-      .prepare('SELECT 1 FROM sms_codes WHERE mobile = ? AND created_at > ? LIMIT 1')
-      .get(mobile, now - RESEND_INTERVAL_MS);
-    if (recent) throw businessError('发送过于频繁，请稍后再试');
+      .prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ? AND created_at > ?')
+      .get(mobile, now - RESEND_INTERVAL_MS) as { at: number | null };
+    // The app counts the rest of the wait down from the seconds named here (after a reload it knows no other).
+    if (recent.at !== null) {
+      const seconds = Math.ceil((recent.at + RESEND_INTERVAL_MS - now) / 1000);
+      throw businessError(`发送过于频繁，请${seconds}秒后再试`);
+    }
     db.prepare('UPDATE sms_codes SET closed_at = ? WHERE mobile = ? AND closed_at IS NULL').run(now, mobile);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');

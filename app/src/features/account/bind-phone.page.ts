@@ -6,7 +6,7 @@ import { sendCodeTo } from '@/widgets/send-code-button/send-code';
 /** Completes a WeChat sign-in of an account without a phone; leaving unbound signs out. */
 export function createBindPhonePage(ctx: AppContext) {
   const { ui } = ctx.platform;
-  const countdown = createCodeCountdown(ctx.platform.clock);
+  const countdown = createCodeCountdown(ctx);
   const state = reactive({ mobile: '', verifyCode: '', loginSuccessed: false, codeWait: countdown.state });
 
   return {
@@ -20,6 +20,7 @@ export function createBindPhonePage(ctx: AppContext) {
     /** Each change of a field stores its text. */
     type(field: 'mobile' | 'verifyCode', text: string) {
       state[field] = text;
+      if (field === 'mobile') countdown.show(text);
     },
 
     sendCode: () => sendCodeTo(ctx, state.mobile, countdown),

@@ -6,7 +6,7 @@ import { sendCodeTo } from '@/widgets/send-code-button/send-code';
 /** Sets a new password after an SMS code proves the number; then signs out. */
 export function createForgetPasswordPage(ctx: AppContext) {
   const { ui } = ctx.platform;
-  const countdown = createCodeCountdown(ctx.platform.clock);
+  const countdown = createCodeCountdown(ctx);
   const state = reactive({ mobile: '', verifyCode: '', password: '', password2: '', codeWait: countdown.state });
   const refuse = (title: string) => ui.showToast({ title, icon: 'none' });
 
@@ -20,6 +20,7 @@ export function createForgetPasswordPage(ctx: AppContext) {
     /** Each change of a field stores its text. */
     type(field: 'mobile' | 'verifyCode' | 'password' | 'password2', text: string) {
       state[field] = text;
+      if (field === 'mobile') countdown.show(text);
     },
 
     sendCode: () => sendCodeTo(ctx, state.mobile, countdown),

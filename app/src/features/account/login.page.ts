@@ -2,13 +2,13 @@ import { reactive } from 'vue';
 import type { LoginBody } from '@kelvro/contract';
 import type { AppContext } from '@/core/shell/app-context';
 import { createCodeCountdown } from '@/widgets/send-code-button/countdown';
-import { resumeCodeWait, sendCodeTo } from '@/widgets/send-code-button/send-code';
+import { sendCodeTo } from '@/widgets/send-code-button/send-code';
 import { failureText } from './failure-text';
 
 /** Sign-in by SMS code (the default), by password, or through WeChat on the phone. */
 export function createLoginPage(ctx: AppContext) {
   const { ui } = ctx.platform;
-  const countdown = createCodeCountdown(ctx.platform.clock);
+  const countdown = createCodeCountdown(ctx);
   const state = reactive({
     mobile: '',
     password: '',
@@ -38,7 +38,7 @@ export function createLoginPage(ctx: AppContext) {
     /** Each change of a field stores its text. */
     type(field: 'mobile' | 'password' | 'verifyCode', text: string) {
       state[field] = text;
-      if (field === 'mobile') resumeCodeWait(ctx, text, countdown);
+      if (field === 'mobile') countdown.show(text);
     },
 
     sendCode: () => sendCodeTo(ctx, state.mobile, countdown),

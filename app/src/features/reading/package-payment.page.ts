@@ -6,7 +6,7 @@ import { payOrder } from '@/services/pay';
 import type { AreaAddressData, AreaChoice } from '@/widgets/select-area-picker';
 import { createCodeCountdown } from '@/widgets/send-code-button/countdown';
 import { mobilePhone } from '@/widgets/send-code-button/mobile-phone';
-import { resumeCodeWait, sendCodeTo } from '@/widgets/send-code-button/send-code';
+import { sendCodeTo } from '@/widgets/send-code-button/send-code';
 import { decode } from './package-home.page';
 
 type ReadingOrderRequest = Omit<ReadingOrderBody, 'details'> & {
@@ -32,7 +32,7 @@ const AFTER_PAID_MS = 1000;
  */
 export function createPackagePaymentPage(ctx: AppContext) {
   const { ui, clock } = ctx.platform;
-  const countdown = createCodeCountdown(clock);
+  const countdown = createCodeCountdown(ctx);
   const state = reactive({
     schoolName: '',
     gradeName: '',
@@ -127,7 +127,7 @@ export function createPackagePaymentPage(ctx: AppContext) {
     },
     typeMobile(text: string) {
       state.mobile = text;
-      resumeCodeWait(ctx, text, countdown);
+      countdown.show(text);
     },
     typeCode(text: string) {
       state.verifyCode = text;

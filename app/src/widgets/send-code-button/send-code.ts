@@ -2,16 +2,10 @@ import type { AppContext } from '@/core/shell/app-context';
 import { RESEND_SECONDS, type CodeCountdown } from './countdown';
 import { mobilePhone } from './mobile-phone';
 
-// When a code last went to each number in this run: the server keeps refusing a new one for the
-// rest of the wait, so a page opened again must keep counting instead of offering a send.
-const codesSent = new WeakMap<AppContext, Map<string, number>>();
-
-/** Picks up the wait for a number that was sent a code a moment ago, on any page. */
-export function resumeCodeWait(ctx: AppContext, mobile: string, countdown: CodeCountdown): void {
-  const sentAt = codesSent.get(ctx)?.get(mobile);
-  if (sentAt === undefined) return;
-  const left = RESEND_SECONDS - Math.floor((ctx.platform.clock.now() - sentAt) / 1000);
-  if (left > 0 && countdown.state.remaining === 0) countdown.start(left);
+/** The server's "发送过于频繁，请56秒后再试" names the rest of the number's wait. */
+export function refusedWait(message: string): number | null {
+  const seconds = /请(\d+)秒后再试/.exec(message)?.[1];
+  return seconds === undefined ? null : Number(seconds);
 }
 
 /** The send-code button's tap on the sign-in, binding, reset and service-package payment pages. */
@@ -21,11 +15,15 @@ export async function sendCodeTo(ctx: AppContext, mobile: string, countdown: Cod
     ui.showToast({ title: '手机号码不正确', icon: 'none' });
     return;
   }
+  countdown.show(mobile);
   ui.showToast({ title: '', icon: 'loading', mask: true });
   const [error] = await ctx.services.content.sendPhoneCode(mobile);
-  if (error) return;
+  if (error) {
+    // Refused inside the number's wait (a code sent before a reload): the button counts down the rest.
+    const seconds = refusedWait(error.message);
+    if (seconds !== null && seconds > 0) countdown.wait(mobile, seconds);
+    return;
+  }
   ui.showToast({ title: '发送成功', icon: 'none' });
-  if (!codesSent.has(ctx)) codesSent.set(ctx, new Map());
-  codesSent.get(ctx)!.set(mobile, ctx.platform.clock.now());
-  countdown.start();
+  countdown.wait(mobile, RESEND_SECONDS);
 }
