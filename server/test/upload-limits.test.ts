@@ -136,7 +136,7 @@ describe('uploads are refused before their file is read', () => {
     // The rest of a body within its declared length passes unkept, and the connection takes the next request.
     await connection.write(Buffer.concat([file.subarray(64 * 1024), tail]));
     await connection.request('GET', '/cos//sondai/none.png', {});
-    expect((await connection.answer()).status).toBe(404);
+    expect(await connection.answer()).toMatchObject({ status: 404, closed: false });
     connection.socket.destroy();
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM bucket_objects').get()).toEqual({ n: 0 });
   });

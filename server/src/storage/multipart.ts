@@ -59,7 +59,9 @@ export function acceptMultipart(scope: FastifyInstance): void {
  */
 function leaveBody(request: FastifyRequest, reply: FastifyReply): void {
   const raw = request.raw;
-  if (raw.readableEnded || raw.destroyed) return;
+  const hasBody = request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined;
+  // `complete`: the whole request has arrived (a bodiless one at once), whether or not it was read.
+  if (!hasBody || raw.complete || raw.readableEnded || raw.destroyed) return;
   raw.unpipe();
   const declared = Number(request.headers['content-length']);
   if (Number.isFinite(declared) && declared <= MAX_FORM_BYTES) raw.resume();
