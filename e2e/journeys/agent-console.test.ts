@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPhone, type PhoneSession } from '../support/browser';
 import { signInAs, waitForPage } from '../support/app';
+import { seedChatHistory, seededText } from '../support/chat-history';
 import { startReferenceServer, type RunningServer } from '../support/reference-server';
 import { seriousAccessibilityFaults, smallTapTargets } from '../support/axe';
 
@@ -32,8 +33,23 @@ afterAll(async () => {
 async function agentConsole(name: string, nickname: string): Promise<Page> {
   const context = await phone.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
   consoles.push(context);
+  // The console is no installable app: it asks for no service worker (none is served at its address).
+  await context.addInitScript(() => {
+    const asked: string[] = [];
+    (window as unknown as { workersAsked: string[] }).workersAsked = asked;
+    const container = navigator.serviceWorker;
+    const register = container.register.bind(container);
+    container.register = (url, options) => {
+      asked.push(String(url));
+      return register(url, options);
+    };
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  // What the console asks for is there (a missing file is a request it should not make).
+  page.on('response', (response) => {
+    if (response.status() >= 400) consoleErrors.push(`${response.status()} ${response.url()}`);
+  });
   await page.goto(`${server.url}/kefu-admin/`);
   await page.getByPlaceholder('请输入客服账号').fill(name);
   await page.getByPlaceholder('请输入密码').fill('kefu2025');
@@ -41,6 +57,8 @@ async function agentConsole(name: string, nickname: string): Promise<Page> {
   await page.getByText(nickname, { exact: true }).waitFor();
   await page.getByRole('radio', { name: '在线' }).click();
   await expect.poll(() => page.getByRole('radio', { name: '在线' }).getAttribute('aria-checked')).toBe('true');
+  // Long after the page's load event, when the app would have registered its worker.
+  expect(await page.evaluate(() => (window as unknown as { workersAsked: string[] }).workersAsked)).toEqual([]);
   return page;
 }
 
@@ -118,6 +136,47 @@ describe('agent console', () => {
     await history.locator('[data-from="agent"] img.desk-picture').waitFor();
     await lin.getByRole('button', { name: '转接' }).waitFor();
     expect(phone.errors).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('opens a long conversation at its newest message, and keeps it there as its pictures come in', async () => {
+    const lin = await agentConsole('linyue', '林悦');
+    // Another parent (the seed's disabled father, enabled here) on a phone of his own.
+    const db = new Database(server.dbFile);
+    db.prepare("UPDATE users SET status = 1 WHERE mobile = '13900139000'").run();
+    db.close();
+    const father = await openPhone();
+    consoles.push(father.context);
+    const chat = await signInAs(
+      { ...father, baseUrl: server.url },
+      { mobile: '13900139000', password: 'kelvro123' },
+      'packageA/kefu/chat/index',
+    );
+    await chat.locator('textarea').first().waitFor();
+    const tourists = await father.page.evaluate(() => JSON.parse(localStorage.getItem('kefu_tourists_token') ?? '""') as string);
+    const MESSAGES = 120;
+    seedChatHistory(server.dbFile, tourists, server.url, MESSAGES);
+    // The pictures arrive after the text has been laid out, as on a slow line.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await lin.route(/\/goods-\d\.png$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await lin.locator('.desk__item', { hasText: '****9000' }).click();
+    const conversation = lin.getByRole('region', { name: '会话' });
+    const newest = conversation.getByText(seededText(MESSAGES));
+    await expect(newest).toBeVisible();
+    release();
+    const list = conversation.locator('.conv__list');
+    const settled = () =>
+      list.evaluate((el) => ({
+        pictures: [...el.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
+        fromEnd: Math.round(el.scrollHeight - el.clientHeight - el.scrollTop),
+      }));
+    await expect.poll(settled, { timeout: 10000 }).toEqual({ pictures: true, fromEnd: 0 });
+    await expect(newest).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
 

@@ -13,7 +13,8 @@ const origin = {
   http: window.location.origin,
   socket: `${secure ? 'wss' : 'ws'}://${window.location.host}`,
 };
-const platform = createWebPlatform();
+// The console is no installable app: it registers no service worker (there is none at its address).
+const platform = createWebPlatform({ installable: false });
 const emoji = emojiTable({ baseURL: window.location.host, https_switch: secure });
 const desk = createDeskModel(platform, createDeskApi(platform, origin), emoji, tabStorage);
 desk.start();

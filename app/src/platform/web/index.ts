@@ -2,6 +2,7 @@ import type { AppPackage, Clock, InstallFailure, NativeDialogs, Platform, Socket
 import { WebDevice } from './device';
 import { WebHttp } from './http';
 import { WebMedia } from './media';
+import { WebNetwork } from './network';
 import { WebPush } from './push';
 import { registerServiceWorker } from './service-worker';
 import { WebDocuments, WebStorage } from './storage';
@@ -65,10 +66,13 @@ export function firstScreenDrawn(): void {
   markFirstPageUp();
 }
 
-/** The browser build's platform. What a browser cannot do answers as a phone without that service would. */
-export function createWebPlatform(): Platform {
+/**
+ * The browser build's platform. What a browser cannot do answers as a phone without that service would.
+ * `installable`: the app is (its service worker keeps the build); the agents' console is not.
+ */
+export function createWebPlatform(options: { installable?: boolean } = {}): Platform {
   // Installable, and a second visit starts without the network.
-  void registerServiceWorker();
+  if (options.installable !== false) void registerServiceWorker();
   const ui = new WebUi();
   const device = new WebDevice();
   return {
@@ -76,6 +80,7 @@ export function createWebPlatform(): Platform {
     storage: new WebStorage(),
     documents: new WebDocuments(),
     http: new WebHttp(),
+    network: new WebNetwork(),
     openSocket,
     device,
     media: new WebMedia(),
