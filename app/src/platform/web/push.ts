@@ -65,6 +65,9 @@ export class WebPush implements Push {
     void import('./push-delivery')
       .then(({ showPushMessage }) => showPushMessage(content, payload, this.clock, (message) => this.emitClick(message)))
       .catch(() => undefined);
+    // A phone's push service hands the app its own notification back as a received message (that
+    // is when the unread counts are refreshed); so does this one, once the current one is handled.
+    this.clock.setTimeout(() => this.emitReceive({ content, payload }), 0);
   }
 
   private emitClick(message: PushMessage): void {
