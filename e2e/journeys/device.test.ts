@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { Locator, Page, Worker } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { callApi, openRoute, readToast, signInAs, tabBar, waitForPage } from '../support/app';
+import { callApi, DEMO_PARENT, openRoute, readToast, signInAs, tabBar, visiblePage, waitForPage } from '../support/app';
 import { openPhone, type PhoneSession } from '../support/browser';
 import { startReferenceServer, type RunningServer } from '../support/reference-server';
 
@@ -310,6 +310,53 @@ describe('push', () => {
       });
       const detail = await waitForPage(s.page, 'packageA/news/detail/index');
       await detail.getByText(article.title).first().waitFor({ state: 'visible' });
+    },
+  );
+
+  it(
+    'on a shared phone, after one parent signs out and another signs in, a push reaches only the second, and the unread counts follow it',
+    { timeout: 90_000 },
+    async () => {
+      const { server } = await serveCopy('push-shared');
+      const father = { mobile: '13900139000', password: 'kelvro123' };
+      const db = new Database(server.dbFile);
+      // The seed's father is disabled; here he shares the phone with the mother.
+      db.prepare('UPDATE users SET status = 1 WHERE mobile = ?').run(father.mobile);
+      const binding = () =>
+        db.prepare('SELECT user_id, clientid FROM push_bindings').all() as { user_id: number; clientid: string }[];
+      const delivered = (title: string) =>
+        (db.prepare('SELECT delivered_at FROM push_outbox WHERE title = ?').get(title) as { delivered_at: number | null })
+          .delivered_at;
+      try {
+        const s = await phoneOn(server);
+        await signInAs(s, DEMO_PARENT, 'packageA/setting/index');
+        await expect.poll(() => binding().map((b) => b.user_id)).toEqual([2]);
+        const [{ clientid }] = binding();
+
+        await visiblePage(s.page).getByRole('button', { name: '退出登录' }).click();
+        await expect(readToast(s.page)).resolves.toBe('退出成功');
+        await expect.poll(binding).toEqual([]);
+        const login = await openRoute(s, 'pages/login/index');
+        await login.getByRole('button', { name: '密码登录' }).click();
+        await login.getByLabel('登录账号').fill(father.mobile);
+        await login.getByLabel('账号密码').fill(father.password);
+        await login.getByRole('button', { name: '立即登录' }).click();
+        await waitForPage(s.page, 'pages/index/index');
+        await expect.poll(binding).toEqual([{ user_id: 4, clientid }]);
+
+        const counted = s.page.waitForRequest((request) => request.url().includes('/user/get_unread_message'));
+        ops(server, 'push', DEMO_PARENT.mobile, 'inner-web', '/pages/my/index', '给妈妈的通知');
+        ops(server, 'push', father.mobile, 'inner-web', '/pages/my/index', '给爸爸的通知');
+        const bar = s.page.locator('.van-notify:visible');
+        await expect(bar).toHaveText('给爸爸的通知');
+        await expect.poll(() => delivered('给爸爸的通知')).not.toBeNull();
+        // Pushes go out in the order they were queued: the mother's would have come first.
+        expect(delivered('给妈妈的通知')).toBeNull();
+        // The app's own notification comes back to it, and the counts are asked for with the father's id.
+        expect(new URL((await counted).url()).searchParams.get('id')).toBe('4');
+      } finally {
+        db.close();
+      }
     },
   );
 });
