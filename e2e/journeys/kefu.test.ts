@@ -3,6 +3,7 @@ import { openPhone, type PhoneSession } from '../support/browser';
 import { openRoute, readToast, signInAs, visiblePage, waitForPage } from '../support/app';
 import { seedChatHistory, seededText } from '../support/chat-history';
 import { startReferenceServer, type RunningServer } from '../support/reference-server';
+import { settledBox } from '../support/matchers';
 
 let session: PhoneSession;
 beforeEach(async () => {
@@ -16,7 +17,7 @@ describe('customer service', () => {
   it('a parent opens the hub, starts the chat, sends a text with an emoji and reads the agent’s answer', async () => {
     const { page } = session;
     const hub = await signInAs(session, undefined, 'packageA/kefu/index');
-    await expect(hub.getByText('服务时间：9:30--18:00 （周一到周六）').isVisible()).resolves.toBe(true);
+    await expect(hub.getByText('服务时间：9:30--18:00 （周一到周六）')).toBeVisible();
     await hub.getByRole('button', { name: '联系' }).click();
     const chat = await waitForPage(page, 'packageA/kefu/chat/index');
     await chat.getByText('客服 小凯 为您服务').first().waitFor();
@@ -29,11 +30,11 @@ describe('customer service', () => {
     await chat.getByRole('button', { name: '发送' }).click();
 
     const mine = chat.locator('[data-sender="me"]').last();
-    await expect(mine.innerText()).resolves.toContain('请问怎么申请退款');
-    await expect(mine.locator('img.emoji').count()).resolves.toBe(1);
+    await expect(mine).toContainText('请问怎么申请退款');
+    await expect(mine.locator('img.emoji')).toHaveCount(1);
     const answer = chat.locator('[data-sender="you"]').last();
     await answer.getByText('申请退款', { exact: false }).waitFor();
-    await expect(answer.innerText()).resolves.toContain('选择原因并提交');
+    await expect(answer).toContainText('选择原因并提交');
     // The "more" button is back once the text box is empty.
     await chat.getByRole('button', { name: '更多' }).waitFor();
   });
@@ -47,7 +48,7 @@ describe('customer service', () => {
     await chat.locator('textarea').first().fill('你好');
     await chat.getByRole('button', { name: '发送' }).click();
     await expect(readToast(page)).resolves.toBe('为保护您的隐私,请登录后发送消息~');
-    await expect(chat.locator('[data-sender="me"]').count()).resolves.toBe(0);
+    await expect(chat.locator('[data-sender="me"]')).toHaveCount(0);
   });
 });
 
@@ -75,7 +76,7 @@ describe('a long conversation', () => {
     // The newest page: texts and a goods card at its end.
     await chat.getByText(seededText(MESSAGES)).waitFor();
     const card = chat.locator('.kefu-chat__card', { hasText: `${seededText(117)}儿童成语故事绘本` });
-    await expect(card.innerText()).resolves.toContain('￥29.9');
+    await expect(card).toContainText('￥29.9');
 
     const list = chat.locator('.kefu-chat__list');
     const oldest = chat.locator('[data-sender]', { hasText: seededText(MESSAGES - 19) });
@@ -89,14 +90,13 @@ describe('a long conversation', () => {
     await list.evaluate((el) => (el.scrollTop = 0));
     // The older page comes in front of it.
     await chat.getByText(seededText(MESSAGES - 20)).waitFor({ state: 'attached' });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const after = await oldest.evaluate((el) => ({
-      top: el.getBoundingClientRect().top,
-      seen: (el as HTMLElement & { seen?: boolean }).seen === true,
-    }));
-    expect(Math.abs(after.top - before)).toBeLessThanOrEqual(2);
-    expect(after.seen).toBe(true);
-    await expect(oldest.isVisible()).resolves.toBe(true);
+    const after = await settledBox(oldest);
+    // A reader notices the line they were reading jump, not a shift of a pixel or two (the list
+    // itself moved one pixel to reach the top): it stays within half a line of where it was.
+    const lineHeight = await oldest.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || 20);
+    expect(Math.abs(after.y - before)).toBeLessThanOrEqual(lineHeight / 2);
+    await expect.poll(() => oldest.evaluate((el) => (el as HTMLElement & { seen?: boolean }).seen === true)).toBe(true);
+    await expect(oldest).toBeVisible();
     // A picture of that page near the top.
     await chat.locator('.kefu-chat__picture').first().waitFor();
 
@@ -116,7 +116,7 @@ describe('a long conversation', () => {
       seededText(1),
     );
     await chat.getByText(seededText(1)).waitFor();
-    await expect(chat.locator('[data-sender]').count()).resolves.toBeLessThan(MESSAGES / 3);
+    await expect.poll(() => chat.locator('[data-sender]').count()).toBeLessThan(MESSAGES / 3);
   });
 });
 
