@@ -99,6 +99,13 @@ export interface Http {
   upload(request: UploadRequest): Promise<HttpResponse>;
 }
 
+/** Whether the phone has a network at all; a server that does not answer is the request layer's to notice. */
+export interface Network {
+  isOnline(): boolean;
+  /** Called with false when the network is lost and with true when it is back. */
+  onChange(listener: (online: boolean) => void): void;
+}
+
 export interface SocketHandlers {
   onOpen(): void;
   onMessage(data: string): void;
@@ -303,6 +310,7 @@ export interface Platform {
   storage: KeyValueStorage;
   documents: DocumentFolder;
   http: Http;
+  network: Network;
   openSocket(url: string, handlers: SocketHandlers): Socket;
   device: Device;
   media: Media;

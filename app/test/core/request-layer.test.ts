@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { ContentType, signatureHeaders } from '@/core/request';
+import { ContentType, isNetworkFailure, RequestError, signatureHeaders } from '@/core/request';
 import { bodyOf, createTestApp, envelope, settle, TEST_SETTINGS } from '../support/test-app';
 
 const ROOT = TEST_SETTINGS.rootApiUrl;
@@ -155,6 +155,15 @@ describe('interceptorAjax: answers', () => {
     expect(platform.ui.lastToast()).toEqual({ title: '服务异常', icon: 'none', duration: 3000 });
   });
 
+  it('a 服务异常 held back still closes the wait indicator it would have replaced', async () => {
+    const { platform, ctx } = createTestApp();
+    await ctx.request.interceptorAjax('post', '/a').catch(() => undefined);
+    platform.ui.showLoading({ title: 'Loading..' });
+    await ctx.request.interceptorAjax('post', '/b').catch(() => undefined);
+    expect(platform.ui.toasts).toHaveLength(1);
+    expect(platform.ui.loading).toBeNull();
+  });
+
   it('with noShowErrorMessage fails silently', async () => {
     const { platform, ctx } = createTestApp();
     platform.http.on('/x', envelope(null, 3, '不行'));
@@ -190,6 +199,40 @@ describe('interceptorAjax: answers', () => {
     expect(line).toContain('error request');
     expect(line).not.toContain('secret-token');
     expect(line).not.toContain(platform.http.requests[0].headers['srv-signature']);
+  });
+});
+
+describe('interceptorAjax: a failure for the network told from the server saying no', () => {
+  const never = () => new Promise<never>(() => undefined);
+  it.each([
+    ['no answer', () => Promise.reject(new Error('')), 'network', true, '服务异常'],
+    ['no answer within the time limit', never, 'timeout', true, 'request timeout 50000'],
+    [
+      'a 502 page from a proxy',
+      () => ({ status: 502, text: '<html>Bad gateway</html>' }),
+      'unavailable',
+      true,
+      '未知错误：响应无法解析',
+    ],
+    ['a 500 with an envelope', () => ({ ...envelope(null, 500, '服务异常'), status: 500 }), 'unavailable', true, '服务异常'],
+    [
+      'errorcode 1: the item does not exist',
+      () => envelope(null, 1, '商品不存在或已下架'),
+      'refused',
+      false,
+      '商品不存在或已下架',
+    ],
+    ['errorcode 404 answered with 200', () => envelope(null, 404, '接口不存在'), 'refused', false, '接口不存在'],
+    ['a 200 that is not JSON', () => ({ status: 200, text: 'ok' }), 'malformed', false, '未知错误：响应无法解析'],
+  ] as const)('%s: %s', async (_name, answer, kind, network, toast) => {
+    const { platform, ctx } = createTestApp();
+    platform.http.on('/shop/getProduct', answer);
+    const failure = ctx.request.interceptorAjax('post', '/shop/getProduct').catch((error: unknown) => error);
+    await platform.clock.advance(50_000);
+    const error = await failure;
+    expect(error).toBeInstanceOf(RequestError);
+    expect([(error as RequestError).kind, isNetworkFailure(error)]).toEqual([kind, network]);
+    expect(platform.ui.lastToast()?.title).toBe(toast);
   });
 });
 

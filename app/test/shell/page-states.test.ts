@@ -71,7 +71,7 @@ describe('loading, empty and failed are told apart', () => {
 });
 
 interface DetailPage {
-  status: { loading: boolean; loaded: boolean; failed: boolean };
+  status: { loading: boolean; loaded: boolean; failed: boolean; network: boolean };
   retry(): Promise<unknown>;
 }
 
@@ -102,14 +102,15 @@ describe('a detail page that cannot be shown', () => {
     const opening = openPage<DetailPage>(ctx, c.location);
     while (!answer) await new Promise((resolve) => setTimeout(resolve, 0));
     const page = ctx.navigator.top()!.page as unknown as DetailPage;
-    expect({ ...page.status }).toEqual({ loading: true, loaded: false, failed: false });
+    expect({ ...page.status }).toEqual({ loading: true, loaded: false, failed: false, network: false });
     answer!(envelope(null, 1, '网络繁忙'));
     await opening;
-    expect({ ...page.status }).toEqual({ loading: false, loaded: false, failed: true });
+    // The server answered: no network failure, so nothing asks again by itself.
+    expect({ ...page.status }).toEqual({ loading: false, loaded: false, failed: true, network: false });
     expect(platform.ui.lastToast()?.title).toBe('网络繁忙');
     platform.http.on(c.path, envelope(c.found));
     await page.retry();
-    expect({ ...page.status }).toEqual({ loading: false, loaded: true, failed: false });
+    expect({ ...page.status }).toEqual({ loading: false, loaded: true, failed: false, network: false });
   });
 
   const article = { id: 9, title: '开学通知', content: '<p>九月一日开学</p>', read_nums: 3 } as unknown as NewsRecord;

@@ -68,11 +68,11 @@ describe('NavBar', () => {
     await nextTick();
     const box = mounted.host.querySelector('.w-nav-bar__box')!;
     const strip = box.querySelector<HTMLElement>('.w-status-bar')!;
-    expect(strip.style.height).toBe(`${mounted.ctx.config.statusBarHeight}px`);
+    expect(strip.style.height).toBe(`calc(${mounted.ctx.config.statusBarHeight}px + var(--shell-top-inset, 0px))`);
     expect(mounted.ctx.config.statusBarHeight).toBeGreaterThan(0);
     expect(box.classList.contains('is-fixed')).toBe(true);
     expect(mounted.host.querySelector<HTMLElement>('.w-nav-bar__placeholder')!.style.height).toBe(
-      `${44 + mounted.ctx.config.statusBarHeight}px`,
+      `calc(${44 + mounted.ctx.config.statusBarHeight}px + var(--shell-top-inset, 0px))`,
     );
   });
 

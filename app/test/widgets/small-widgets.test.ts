@@ -37,12 +37,12 @@ describe('Icon', () => {
 });
 
 describe('StatusBar', () => {
-  it.each([0, 24, 44])('is %i px high, as the phone reports', (height) => {
+  it.each([0, 24, 44])('is %i px high, as the phone reports, and grows by the shell notice', (height) => {
     const { ctx } = createTestApp();
     ctx.config.setConfigState({ statusBarHeight: height });
     mounted = mount(() => h(StatusBar), ctx);
     const strip = mounted.host.querySelector<HTMLElement>('.w-status-bar')!;
-    expect(strip.style.height).toBe(`${height}px`);
+    expect(strip.style.height).toBe(`calc(${height}px + var(--shell-top-inset, 0px))`);
     expect(strip.textContent).toBe('');
   });
 });

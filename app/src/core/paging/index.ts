@@ -3,4 +3,4 @@ export type { PageAnswer, PagedFields, PagedList, PagedListOptions, PagedListSta
 export { createBottomWatch } from './bottom-watch';
 export type { BottomWatchOptions, ScrollBox } from './bottom-watch';
 export { createLoadStatus } from './load-status';
-export type { LoadStatus, PageLoad } from './load-status';
+export type { LoadOutcome, LoadStatus, PageLoad } from './load-status';

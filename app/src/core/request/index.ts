@@ -1,5 +1,7 @@
 export { toQueryString } from './query-string';
 export { signatureHeaders } from './signature';
 export type { SigningSettings, SignatureHeaders } from './signature';
-export { ContentType, createRequestLayer, DEFAULT_TIMEOUT, RequestError } from './request-layer';
-export type { Envelope, Method, Params, RequestLayer, RequestLayerDeps, RequestOptions } from './request-layer';
+export { ContentType, createRequestLayer, DEFAULT_TIMEOUT, isNetworkFailure, RequestError } from './request-layer';
+export type { Envelope, FailureKind, Method, Params, RequestLayer, RequestLayerDeps, RequestOptions } from './request-layer';
+export { createConnection } from './connection';
+export type { Connection } from './connection';

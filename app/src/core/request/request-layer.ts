@@ -1,5 +1,6 @@
 import type { HttpBody, HttpMethod, Platform } from '@/platform/types';
 import { log } from '../log';
+import type { Connection } from './connection';
 import { toQueryString } from './query-string';
 import { signatureHeaders, type SigningSettings } from './signature';
 
@@ -29,15 +30,28 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
+/**
+ * Why a call failed. No answer came (`network`), none within the time limit (`timeout`), the server
+ * failed with a 5xx (`unavailable`), its answer could not be read (`malformed`), or it answered with a
+ * non-zero errorcode (`refused`): only that one is the server's word on what was asked.
+ */
+export type FailureKind = 'network' | 'timeout' | 'unavailable' | 'malformed' | 'refused';
+
 /** A failed call; `message` is the text shown to the user (empty for transport failures). */
 export class RequestError extends Error {
   constructor(
     message: string,
     readonly code?: unknown,
+    readonly kind: FailureKind = 'refused',
   ) {
     super(message);
     this.name = 'RequestError';
   }
+}
+
+/** The call may succeed when asked again once the network or the server is back. */
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof RequestError && (error.kind === 'network' || error.kind === 'timeout' || error.kind === 'unavailable');
 }
 
 export interface RequestLayerDeps {
@@ -49,6 +63,8 @@ export interface RequestLayerDeps {
   sessionExpired(): void;
   /** Opens the sign-in page once the "需要登录" dialog closes. */
   openSignIn(): void;
+  /** Told of every answer and every failure for the network; while the phone is offline its notice says it for all. */
+  connection?: Connection;
 }
 
 export interface RequestLayer {
@@ -111,7 +127,7 @@ function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new RequestError('未知错误：响应无法解析');
+    throw new RequestError('未知错误：响应无法解析', undefined, 'malformed');
   }
 }
 
@@ -121,7 +137,7 @@ function parseEnvelope(text: string): Envelope {
 
 function asEnvelope(body: unknown): Envelope {
   if (body === null || typeof body !== 'object' || !('errorcode' in body)) {
-    throw new RequestError('未知错误：无错误码');
+    throw new RequestError('未知错误：无错误码', undefined, 'malformed');
   }
   return body as Envelope;
 }
@@ -143,14 +159,31 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
   // When the network is gone every request fails at once; one "服务异常" on screen says it all.
   let noMessageToastUntil = -Infinity;
 
-  function showFailure(message: string, duration: number): void {
-    const title = message || NO_MESSAGE;
+  function showFailure(error: Error, duration: number): void {
+    const title = error.message || NO_MESSAGE;
+    // A toast held back still closes the wait indicator it would have replaced.
+    if (deps.connection?.state.online === false && isNetworkFailure(error)) return platform.ui.hideLoading();
     if (title === NO_MESSAGE) {
       const now = platform.clock.now();
-      if (now < noMessageToastUntil) return;
+      if (now < noMessageToastUntil) return platform.ui.hideLoading();
       noMessageToastUntil = now + duration;
     }
     platform.ui.showToast({ title, icon: 'none', duration });
+  }
+
+  /** What the call's failure was: the platform's transport failure carries no kind of its own. */
+  function failureOf(cause: unknown, status: number | null): RequestError {
+    if (cause instanceof RequestError) {
+      // A server fault (5xx, a proxy's page included) may pass: asked again later, the call may succeed.
+      return status === null || status < 500 ? cause : new RequestError(cause.message, cause.code, 'unavailable');
+    }
+    return new RequestError(cause instanceof Error ? cause.message : '', undefined, 'network');
+  }
+
+  function report(error: RequestError | null, mark: number): void {
+    if (!deps.connection) return;
+    if (error && isNetworkFailure(error)) deps.connection.lost(mark);
+    else deps.connection.answered();
   }
 
   function baseHeaders(extra: Record<string, string> | undefined, own: Record<string, string>) {
@@ -172,7 +205,7 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
 
   function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const timer = platform.clock.setTimeout(() => reject(new RequestError(`request timeout ${ms}`)), ms);
+      const timer = platform.clock.setTimeout(() => reject(new RequestError(`request timeout ${ms}`, undefined, 'timeout')), ms);
       work.then(
         (value) => {
           platform.clock.clearTimeout(timer);
@@ -201,9 +234,12 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     }
     const headers = baseHeaders(options.headers, { 'Content-Type': contentType });
     const request = { url, method: method.toUpperCase() as HttpMethod, headers, body };
+    const mark = deps.connection?.mark() ?? 0;
+    let status: number | null = null;
 
     try {
       const response = await withTimeout(platform.http.request(request), timeout);
+      status = response.status;
       const envelope = parseEnvelope(response.text);
       if (envelope.errorcode !== 0) {
         if (envelope.errorcode === 600) {
@@ -213,11 +249,13 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
         throw new RequestError(failureMessage(envelope), envelope.errorcode);
       }
       addListAlias(envelope.data);
+      report(null, mark);
       return (options.returnOriginData ? envelope : envelope.data) as T;
     } catch (cause) {
-      const error = cause instanceof Error ? cause : new RequestError('');
+      const error = failureOf(cause, status);
+      report(error, mark);
       log('error request', error.message || NO_MESSAGE, loggable(request));
-      if (!options.noShowErrorMessage) showFailure(error.message, FAILED_CALL_TOAST_MS);
+      if (!options.noShowErrorMessage) showFailure(error, FAILED_CALL_TOAST_MS);
       throw error;
     }
   }
@@ -235,9 +273,9 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     try {
       ({ text } = await platform.http.upload({ url, filePath, name, formData, headers }));
     } catch (cause) {
-      const error = cause instanceof Error ? cause : new RequestError('');
+      const error = failureOf(cause, null);
       log('error request', error.message || NO_MESSAGE, loggable({ url, method: 'POST', headers }));
-      if (!options.noShowErrorMessage) showFailure(error.message, FAILED_UPLOAD_TOAST_MS);
+      if (!options.noShowErrorMessage) showFailure(error, FAILED_UPLOAD_TOAST_MS);
       throw error;
     }
     let envelope: Envelope;

@@ -5,7 +5,7 @@ import { createServices, type Services } from '@/services';
 import type { BucketUploader } from '@/services/upload';
 import { ConsoleCapture } from '../console';
 import { EventBus } from '../events';
-import { createRequestLayer, type RequestLayer } from '../request';
+import { createConnection, createRequestLayer, type Connection, type RequestLayer } from '../request';
 import {
   backOrHome,
   LOGIN_PAGE,
@@ -28,6 +28,8 @@ export interface AppContext {
   config: ConfigStore;
   user: UserStore;
   request: RequestLayer;
+  /** Whether the server can be reached; when it can again, the page on screen asks again. */
+  connection: Connection;
   services: Services;
   /** Picture and file uploads straight into the storage bucket; the code arrives with the first upload. */
   uploader(): Promise<BucketUploader>;
@@ -71,8 +73,11 @@ export function createAppContext(platform: Platform, settings: DeploymentSetting
     pageCount: () => context.navigator.currentPages().length,
   };
 
+  context.connection = createConnection(platform.network);
+  context.connection.onRestored(() => context.navigator.reconnected());
   context.request = createRequestLayer({
     platform,
+    connection: context.connection,
     signing: { appId: settings.signAppId, key: settings.signKey },
     rootApiUrl: () => context.config.rootApiUrl,
     token: () => context.user.token,

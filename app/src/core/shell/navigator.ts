@@ -13,6 +13,8 @@ export interface PageLifecycle {
   onPullDownRefresh?(): void | Promise<void>;
   onReachBottom?(event?: ReachBottomEvent): unknown;
   onPageScroll?(event: { scrollTop: number }): void;
+  /** The network or the server is back: ask again for what did not come (a page below the top, once it shows). */
+  onReconnect?(): void;
 }
 
 /** Where an open page is: not created yet (a page beneath a deep link), fetching its code, open, or its code failed. */
@@ -32,6 +34,8 @@ export interface PageEntry {
   view: object | null;
   /** Settles when the page has been created and loaded, or its code has failed. */
   ready: Promise<void>;
+  /** The connection came back while the page was not on top: it is told when it shows again. */
+  reconnectDue: boolean;
 }
 
 /** A page made ready to show: its model and view, either absent while the page is not built. */
@@ -209,6 +213,20 @@ export class Navigator {
     return entry.ready;
   }
 
+  /**
+   * The network or the server is back. The page on screen is told now (or its code fetched again when
+   * that had failed); every other open page once it is shown again.
+   */
+  reconnected(): void {
+    const top = this.top();
+    for (const entry of [...Object.values(this.state.tabs), ...this.state.stack]) {
+      if (entry !== top && entry.status === 'ready') entry.reconnectDue = true;
+    }
+    if (!top) return;
+    if (top.status === 'failed') void this.retry(top);
+    else if (top.status === 'ready') top.page?.onReconnect?.();
+  }
+
   /** Fetches a page's code again after it failed (the network was lost). */
   retry(entry: PageEntry): Promise<void> {
     if (entry.status !== 'failed' || !this.isOpen(entry)) return entry.ready;
@@ -278,8 +296,15 @@ export class Navigator {
 
   /** A page coming back on top: one not built yet, or whose code failed, is fetched now; an open one is shown again. */
   private reveal(entry: PageEntry): void {
-    if (entry.status === 'waiting' || entry.status === 'failed') entry.ready = this.create(entry);
-    else entry.page?.onShow?.();
+    if (entry.status === 'waiting' || entry.status === 'failed') {
+      entry.ready = this.create(entry);
+      return;
+    }
+    entry.page?.onShow?.();
+    if (entry.reconnectDue) {
+      entry.reconnectDue = false;
+      entry.page?.onReconnect?.();
+    }
   }
 
   private unload(entry: PageEntry): void {
@@ -303,6 +328,7 @@ export class Navigator {
       page: null,
       view: null,
       ready: Promise.resolve(),
+      reconnectDue: false,
     }) as PageEntry;
     if (!waiting) entry.ready = this.create(entry);
     return entry;

@@ -20,7 +20,10 @@ export class FakeHttp implements Http {
   private routes = new Map<string, FakeHttpHandler>();
   private uploadHandler: ((request: UploadRequest) => HttpResponse | Promise<HttpResponse>) | null = null;
 
-  constructor(private readonly root: string) {}
+  constructor(
+    private readonly root: string,
+    private readonly online: () => boolean = () => true,
+  ) {}
 
   /** Answers requests whose path (after the root, before "?") equals `path`. */
   on(path: string, handler: FakeHttpHandler | HttpResponse): this {
@@ -43,7 +46,8 @@ export class FakeHttp implements Http {
     const path = full.split('?')[0];
     this.requests.push({ ...request, path, query: url.searchParams });
     const handler = this.routes.get(path);
-    if (!handler) throw new Error();
+    // Like a browser's fetch: a transport failure carries no text.
+    if (!handler || !this.online()) throw new Error('');
     return handler(request);
   }
 

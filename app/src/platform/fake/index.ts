@@ -1,6 +1,7 @@
 import type {
   Device,
   Media,
+  Network,
   PickedFile,
   NavigationSurface,
   SurfaceEntry,
@@ -188,6 +189,23 @@ export class FakeSurface implements NavigationSurface {
   }
 }
 
+/** The phone's network: tests take it away and bring it back; while it is away no request is answered. */
+export class FakeNetwork implements Network {
+  online = true;
+  private listeners: ((online: boolean) => void)[] = [];
+  isOnline(): boolean {
+    return this.online;
+  }
+  onChange(listener: (online: boolean) => void): void {
+    this.listeners.push(listener);
+  }
+  set(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    for (const listener of this.listeners) listener(online);
+  }
+}
+
 export class FakeSocket implements Socket {
   readonly sent: string[] = [];
   closed: { code?: number; reason?: string } | null = null;
@@ -206,6 +224,7 @@ export class FakeSocket implements Socket {
 export interface FakePlatform extends Platform {
   ui: FakeUi;
   http: FakeHttp;
+  network: FakeNetwork;
   storage: MemoryStorage;
   documents: MemoryDocuments;
   device: FakeDevice;
@@ -225,11 +244,13 @@ export function createFakePlatform(apiRoot = FAKE_API_ROOT): FakePlatform {
   const clock = new VirtualClock();
   const sockets: FakeSocket[] = [];
   let seed = 0.123456789;
+  const network = new FakeNetwork();
   return {
     ui: new FakeUi(),
     storage: new MemoryStorage(),
     documents: new MemoryDocuments(clock),
-    http: new FakeHttp(apiRoot),
+    http: new FakeHttp(apiRoot, () => network.online),
+    network,
     device: new FakeDevice(),
     media: new FakeMedia(),
     wechat: new FakeWechat(),
