@@ -21,7 +21,8 @@ const agentConsole = (): Plugin => {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    async closeBundle() {
+    async closeBundle(error?: Error) {
+      if (error) return;
       await build({
         configFile: fileURLToPath(new URL('./kefu-admin/vite.config.ts', import.meta.url)),
         build: { outDir },

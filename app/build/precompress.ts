@@ -45,8 +45,8 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
     },
-    closeBundle() {
-      compressText(outDir);
+    closeBundle(error?: Error) {
+      if (!error) compressText(outDir);
     },
   };
 }

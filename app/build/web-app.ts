@@ -110,8 +110,9 @@ export function webApp(version: string): Plugin {
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: `${JSON.stringify(webManifest, null, 2)}\n` });
     },
-    closeBundle() {
-      if (config.command !== 'build') return;
+    closeBundle(error?: Error) {
+      // A failed build wrote nothing to list; its own error is the one to report.
+      if (error || config.command !== 'build') return;
       const outDir = config.build.outDir;
       writeFileSync(join(outDir, 'build.json'), `${JSON.stringify(buildManifest(outDir, version), null, 2)}\n`);
     },
