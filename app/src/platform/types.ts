@@ -263,8 +263,13 @@ export interface SurfaceMove {
 
 /** The browser's address bar, or whatever a shell uses to show and restore where the user is. */
 export interface NavigationSurface {
-  /** The location the app was opened at, as "<page path>?<query>" without "/#/", or empty. */
+  /**
+   * The location the app was opened at, as "<page path>?<query>" without "/#/", or empty; read once,
+   * before the shell writes its first entry.
+   */
   initialLocation(): string;
+  /** The query of the address itself (before "#") the app was opened at, as "?a=1", or empty. */
+  initialSearch(): string;
   /** Shows the top page; "back" follows the app going back `count` pages. */
   show(entry: SurfaceEntry, mode: 'push' | 'replace' | 'back', count?: number): void;
   /** Called for every move the user makes on the surface; the shell answers with `show` in mode "replace". */

@@ -40,7 +40,14 @@ export function launch(
   device.onVisibilityChange((visible) => log(visible ? 'App Show' : 'App Hide'));
 }
 
-/** The launch parameters of the browser build: the page and query of the address it was opened at. */
+/**
+ * The launch parameters of the browser build: the page and query of the address it was opened at, as
+ * the surface kept it before the first page rewrote it. A query of the address itself ("/?uid=4#/…",
+ * as some share links have it) joins in; the page's own values win.
+ */
 export function launchParams(ctx: AppContext): { path: string; query: Record<string, string> } {
-  return parseLocation(ctx.platform.surface.initialLocation());
+  const { surface } = ctx.platform;
+  const { path, query } = parseLocation(surface.initialLocation());
+  const outer = parseLocation(surface.initialSearch()).query;
+  return { path, query: { ...outer, ...query } };
 }

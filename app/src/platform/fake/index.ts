@@ -127,6 +127,8 @@ export class FakeWechat implements Wechat {
 /** A browser history in memory: entries with the state the shell wrote, and the user's moves on them. */
 export class FakeSurface implements NavigationSurface {
   start = '';
+  /** The address's own query the app was opened at ("?uid=4"). */
+  search = '';
   /** The entries, oldest first; `key` is null for an address the user typed. */
   entries: { location: string; key: string | null }[] = [];
   index = -1;
@@ -135,6 +137,9 @@ export class FakeSurface implements NavigationSurface {
 
   initialLocation(): string {
     return this.start;
+  }
+  initialSearch(): string {
+    return this.search;
   }
   show(entry: SurfaceEntry, mode: 'push' | 'replace' | 'back', count?: number): void {
     this.shown.push({ location: entry.location, mode, count });

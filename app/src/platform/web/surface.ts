@@ -34,6 +34,8 @@ export class HashSurface implements NavigationSurface {
   private traversing = false;
   private waiting: { entry: SurfaceEntry; mode: 'push' | 'replace' | 'back'; count: number }[] = [];
   private listener: ((move: SurfaceMove) => void) | null = null;
+  // The address the app was opened at, kept before the first entry the shell writes replaces it.
+  private readonly opened = { location: readLocation(window.location.hash), search: window.location.search };
 
   constructor() {
     // A reload keeps the entry's state: the count goes on from where it was.
@@ -42,7 +44,11 @@ export class HashSurface implements NavigationSurface {
   }
 
   initialLocation(): string {
-    return readLocation(window.location.hash);
+    return this.opened.location;
+  }
+
+  initialSearch(): string {
+    return this.opened.search;
   }
 
   show(entry: SurfaceEntry, mode: 'push' | 'replace' | 'back', count = 1): void {
