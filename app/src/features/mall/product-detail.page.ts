@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
 import type { ProductRecord } from '@kelvro/contract';
+import { createLoadStatus } from '@/core/paging';
+import { isNetworkFailure } from '@/core/request';
 import type { AppContext } from '@/core/shell/app-context';
 import type { Query } from '@/core/shell/navigator';
 import { shareFromContext } from '@/services/share';
@@ -64,15 +66,19 @@ export function createProductDetailPage(ctx: AppContext) {
     );
   }
 
-  async function loadProduct() {
+  const detail = createLoadStatus();
+  /** An answer without the product leads to the error page; a lost network keeps the link and offers a retry. */
+  async function loadProduct(): Promise<true | Error> {
     ctx.platform.ui.showLoading({ title: 'Loading..' });
     const [error, record] = await ctx.services.mall.getProductDetail(state.id);
-    if (error) {
+    if (error && !isNetworkFailure(error)) {
       ctx.platform.clock.setTimeout(() => void ctx.navigator.replace(ERROR_PAGE), 500);
-      return;
+      return error;
     }
     ctx.platform.ui.hideLoading();
+    if (error) return error;
     state.product = prepareProduct(record);
+    return true;
   }
 
   async function loadCollected() {
@@ -82,13 +88,24 @@ export function createProductDetailPage(ctx: AppContext) {
 
   return {
     state,
+    /** Failed for the network (any other failure leaves for the error page): the failed view with "重新加载". */
+    status: detail.status,
     specModal,
     shareSheet,
     async onLoad(query: Query) {
       const { id, sharer } = productQuery(query);
       state.id = id;
       state.sharerId = sharer;
-      await Promise.all([loadProduct(), loadCollected()]);
+      await Promise.all([detail.run(loadProduct), loadCollected()]);
+    },
+    retry() {
+      void loadCollected();
+      return detail.retry();
+    },
+    onReconnect() {
+      const again = detail.reconnected();
+      if (again) void loadCollected();
+      return again;
     },
     async toggleCollect() {
       if (collecting) return;
