@@ -11,7 +11,11 @@ const CATEGORIES = {
 };
 
 function serverApp(pageSizes: Record<number, number[]> = { 8: [10, 9], 9: [3] }) {
-  const app = homeApp();
+  return serve(homeApp(), pageSizes);
+}
+
+/** The server's answers for the home tab, from now on. */
+function serve(app: ReturnType<typeof homeApp>, pageSizes: Record<number, number[]> = { 8: [10, 9], 9: [3] }) {
   const http = app.platform.http;
   http.on(
     '/common/get_top_navs',
@@ -211,5 +215,47 @@ describe('home page', () => {
     const page = await openPage<HomePage>(homeApp().ctx, '/pages/index/index');
     page.onPageScroll({ scrollTop: 420 });
     expect(page.state.scrollTop).toBe(420);
+  });
+});
+
+describe('home page: the connection comes back', () => {
+  const shown = (page: HomePage) => ({
+    navs: page.state.navs.map((n) => n.name),
+    feed: page.state.list.slice(0, 2).map((n) => n.id),
+  });
+  const SAMPLES = { navs: ['最新活动', '获奖展评', '活动公文', '操作指引'], feed: [34, 27] };
+  const SERVER = { navs: ['活动'], feed: [800, 801] };
+
+  it('started offline: the samples show without a toast, and the network coming back loads the server content, once', async () => {
+    const app = serverApp();
+    app.platform.network.set(false);
+    const page = await openPage<HomePage>(app.ctx, '/pages/index/index');
+    await settle();
+    expect(shown(page)).toEqual(SAMPLES);
+    expect(app.platform.ui.toasts).toEqual([]);
+
+    app.platform.network.set(true);
+    await settle();
+    expect(shown(page)).toEqual(SERVER);
+    app.platform.network.set(false);
+    app.platform.network.set(true);
+    await settle();
+    expect(app.platform.http.requestsTo('/news/get_category_list')).toHaveLength(2);
+  });
+
+  it('the server back while the tab is hidden: the first answered call marks it, and it reloads when shown again', async () => {
+    const app = homeApp();
+    const page = await openPage<HomePage>(app.ctx, '/pages/index/index');
+    await settle();
+    expect(shown(page)).toEqual(SAMPLES);
+    await app.ctx.navigator.switchTab('/pages/activity/index');
+    serve(app);
+    // Another page's call is answered: the server is back.
+    await app.ctx.services.content.getAds(1);
+    await settle();
+    expect(shown(page)).toEqual(SAMPLES);
+    await app.ctx.navigator.switchTab('/pages/index/index');
+    await settle();
+    expect(shown(page)).toEqual(SERVER);
   });
 });

@@ -1,5 +1,6 @@
 import type { Advertisement, NavEntry, NewsCategory, NewsRecord } from '@kelvro/contract';
 import { createPagedList, withPagedFields, type PageAnswer, type ReachBottomEvent } from '@/core/paging';
+import { isNetworkFailure } from '@/core/request';
 import type { Result } from '@/core/result';
 import type { AppContext } from '@/core/shell/app-context';
 import { openWebUrl } from '@/core/shell/open-web-url';
@@ -80,13 +81,21 @@ export function builtInHome(assetsUrl: string) {
 /** The home tab: banners, icons, strip advertisements and the news feed by category. */
 export function createHomePage(ctx: AppContext) {
   const initial = builtInHome(ctx.config.assetsUrl);
+  // Something the tab shows did not come for the network: it is all asked again once the connection is back.
+  let stale = false;
+  function noted<T>(result: Result<T>): Result<T> {
+    if (result[0] && isNetworkFailure(result[0])) stale = true;
+    return result;
+  }
   const feed = createPagedList<NewsRecord>({
     limit: 10,
     load: async (page: number, limit: number): Promise<Result<PageAnswer<NewsRecord>>> => {
       const category: NewsCategory | undefined = state.tabs[state.tabIndex];
       // No category to show: the feed stays empty and nothing is asked.
       if (!category) return [null, []];
-      return ctx.services.news.getNewsList({ page, limit, cid: category.id });
+      const result = await ctx.services.news.getNewsList({ page, limit, cid: category.id });
+      // A later page that fails is asked again at the next bottom.
+      return page === 1 ? noted(result) : result;
     },
   });
   feed.state.list = initial.list;
@@ -108,27 +117,44 @@ export function createHomePage(ctx: AppContext) {
     return feed.refresh();
   }
 
-  return {
-    state,
-    onLoad() {
-      // Four requests at once; each one that fails leaves its built-in value.
-      void ctx.services.content.getTopNavs(1).then(([error, value]) => {
+  /** Four requests at once; each one that fails leaves what the tab shows (at first the built-in value). */
+  function load(): Promise<void> {
+    stale = false;
+    void ctx.services.content
+      .getTopNavs(1)
+      .then(noted)
+      .then(([error, value]) => {
         if (!error && Array.isArray(value?.list)) state.navs = value.list;
         state.navsAnswered = true;
       });
-      void ctx.services.content.getAds(1).then(([error, value]) => {
+    void ctx.services.content
+      .getAds(1)
+      .then(noted)
+      .then(([error, value]) => {
         if (!error && Array.isArray(value)) state.advertisements = value;
       });
-      const categories = ctx.services.news.getNewsCategoryList().then(async ([error, value]) => {
+    const categories = ctx.services.news
+      .getNewsCategoryList()
+      .then(noted)
+      .then(async ([error, value]) => {
         if (error || !Array.isArray(value?.list)) return;
         state.tabs = value.list;
         await refresh();
       });
-      void ctx.services.content.getAds(7).then(([error, value]) => {
+    void ctx.services.content
+      .getAds(7)
+      .then(noted)
+      .then(([error, value]) => {
         if (!error && Array.isArray(value)) state.capsule = value;
       });
-      return categories;
-    },
+    return categories;
+  }
+
+  return {
+    state,
+    onLoad: load,
+    /** Back online: the server's content replaces what could not come, once. */
+    onReconnect: () => (stale ? load() : undefined),
     onPullDownRefresh: refresh,
     onReachBottom: (event?: ReachBottomEvent) => feed.reachBottom(event),
     retry: () => feed.retry(),
