@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openPhone, type PhoneSession } from '../support/browser';
 import { callApi, signInAs, visiblePage, waitForPage } from '../support/app';
-import { seeToast } from '../support/visible';
+import { contrastBehindText, seeToast } from '../support/visible';
 
 let session: PhoneSession;
 beforeEach(async () => {
@@ -58,6 +58,24 @@ describe('video feed', () => {
     await expect(mall.getByRole('tab', { name: '商城' })).toHaveAttribute('aria-selected', 'true');
     expect(page.url()).toMatch(/#\/pointShop\/book\/index\?index=1$/);
     await expect(page.locator('.page-host[data-page="pointShop/book/app/index"]')).toHaveCount(0);
+  });
+
+  it('keeps its white labels readable over the video, also over the palest frame', async () => {
+    const feed = await signInAs(session, undefined, 'pointShop/book/app/index');
+    const video = feed.locator('video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2)).toBe(true);
+    const cell = feed.locator('.video-feed__cell[aria-current="true"]');
+    const labels = [
+      feed.getByRole('tab', { name: '视频' }),
+      feed.getByRole('tab', { name: '商城' }),
+      ...[0, 1].map((n) => cell.locator('.video-feed__count').nth(n)),
+    ];
+    const ratios = async () => Promise.all(labels.map((label) => contrastBehindText(label)));
+    await video.evaluate((v: HTMLVideoElement) => v.pause());
+    for (const ratio of await ratios()) expect(ratio).toBeGreaterThanOrEqual(4.5);
+    // A white frame is as pale as a video gets.
+    await video.evaluate((v: HTMLVideoElement) => (v.style.filter = 'brightness(0) invert(1)'));
+    for (const ratio of await ratios()) expect(ratio).toBeGreaterThanOrEqual(4.5);
   });
 
   it('shares from the feed through the share page with a link tagged with the parent', async () => {

@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
 
 /** What a person would notice about a piece of feedback on screen. */
@@ -136,4 +137,49 @@ export async function seeDialog(page: Page, text?: string | RegExp): Promise<Loc
   const report = await see(dialog, { minWidth: 270, callerColoured: '.van-dialog__footer' });
   if (report.faults.length) fail(`dialog "${report.text}"`, report);
   return dialog;
+}
+
+const channel = (v: number) => {
+  const s = v / 255;
+  return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+};
+const luminanceOf = (r: number, g: number, b: number) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+
+/**
+ * The contrast of an element's text against what is drawn behind it on screen (a video frame, a
+ * picture, a scrim over them): the text is made transparent (its shadows stay), the box of its
+ * letters is photographed, and the text colour, its alpha laid over each pixel, is compared with
+ * each pixel. The lowest ratio found is returned.
+ */
+export async function contrastBehindText(target: Locator): Promise<number> {
+  await target.waitFor({ state: 'visible' });
+  const { clip, ink } = await target.evaluate((el: HTMLElement) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const box = range.getBoundingClientRect();
+    const colour = getComputedStyle(el)
+      .color.match(/[\d.]+/g)!
+      .map(Number);
+    el.style.setProperty('color', 'transparent', 'important');
+    return {
+      clip: { x: box.x, y: box.y, width: box.width, height: box.height },
+      ink: [colour[0]!, colour[1]!, colour[2]!, colour[3] ?? 1] as const,
+    };
+  });
+  let shot: Buffer;
+  try {
+    shot = await target.page().screenshot({ clip, animations: 'disabled' });
+  } finally {
+    await target.evaluate((el: HTMLElement) => el.style.removeProperty('color'));
+  }
+  const { data } = PNG.sync.read(shot);
+  const [r, g, b, a] = ink;
+  let lowest = Infinity;
+  for (let i = 0; i < data.length; i += 4) {
+    const [br, bg, bb] = [data[i]!, data[i + 1]!, data[i + 2]!];
+    const text = luminanceOf(r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a));
+    const behind = luminanceOf(br, bg, bb);
+    lowest = Math.min(lowest, (Math.max(text, behind) + 0.05) / (Math.min(text, behind) + 0.05));
+  }
+  return lowest;
 }
