@@ -66,6 +66,15 @@ export const refundOrderStatusText: Record<RefundStatus, string> = {
   4: '退款申请已撤销',
 };
 
+/** Short labels of refund statuses, as operators list them. */
+export const RefundStatusLabel: Record<RefundStatus, string> = {
+  0: '待处理',
+  1: '待退款',
+  2: '退款成功',
+  3: '已拒绝',
+  4: '已撤销',
+};
+
 /** The longest parent's name, in characters. */
 export const NICKNAME_MAX = 5;
 
@@ -81,3 +90,5 @@ export const KEFU_MESSAGE_MAX = 5000;
 /** A parent's chat says they are writing at most this often; the console shows it a little longer. */
 export const KEFU_TYPING_EVERY_MS = 2000;
 export const KEFU_TYPING_SHOWN_MS = 5000;
+
+export * from './admin-areas';

@@ -12,3 +12,4 @@ export * from './kefu';
 export * from './kefu-desk';
 export * from './push';
 export * from './reading';
+export * from './admin';

@@ -30,6 +30,7 @@ import { createSignatureVerifier } from './http/signature';
 import { serveStatic } from './http/static-files';
 import { bucketSandbox } from './storage/bucket-routes';
 import { chatServer } from './chat';
+import { adminServer } from './admin';
 import { attachPushSocket } from './push/socket';
 import { uploadRoutes } from './storage/upload-routes';
 import type { ServerSettings } from './settings';
@@ -177,6 +178,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const upgrades = createUpgradeRouter(app);
   chatServer(app, ctx, upgrades);
   attachPushSocket(app, ctx, upgrades);
+  adminServer(app, ctx);
 
   const staticRoot = options.staticRoot ?? defaultStaticRoot;
   const assetsRoot = options.assetsRoot ?? defaultAssetsRoot;

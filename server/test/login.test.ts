@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '@kelvro/contract';
 import { contextOf } from '../src/app';
 import { TOO_MANY } from '../src/guard';
+import { DEMO_OPERATOR_PASSWORD } from '../src/admin';
 import { DEMO, DISABLED, makeServer } from './helpers';
 
 type Server = ReturnType<typeof makeServer>;
@@ -213,6 +214,21 @@ describe('password guessing from many addresses', () => {
         });
         const answer = res.json() as { code: number; msg: string };
         return answer.code === 1 ? IN : answer.msg;
+      },
+    ],
+    [
+      'operators',
+      'shop',
+      DEMO_OPERATOR_PASSWORD,
+      async (s, account, password, remoteAddress) => {
+        const res = await s.app.inject({
+          method: 'POST',
+          url: '/admin-api/login',
+          payload: { account, password },
+          remoteAddress,
+        });
+        const answer = res.json() as { errorcode: number; msg: string };
+        return answer.errorcode === 0 ? IN : answer.msg;
       },
     ],
   ];

@@ -117,7 +117,7 @@ describe('refund withdrawal and the merchant’s answer', () => {
     const { firstIn, apply, detail, db, clock } = await refunds();
     const order = await firstIn(OrderStatus.unComment);
     await apply(order.id);
-    orderOps.refuseRefund(db, order.order_code, clock.now);
+    orderOps.refuseRefund(db, order.order_code, '凭证与订单不符', clock.now);
     expect(await detail(order.id)).toMatchObject({ status: OrderStatus.unComment, refund: { status: RefundStatus.refuse } });
     expect((await apply(order.id)).errorcode).toBe(0);
   });

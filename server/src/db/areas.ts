@@ -18,6 +18,7 @@ import { feedbackSchema } from './feedback-schema';
 import { chatSchema, seedChat } from '../chat';
 import { readingSchema } from './reading-schema';
 import { seedReading, seedReadingPackages } from './reading-seed';
+import { seedOperators } from '../admin/seed';
 
 /**
  * Tables and demo data of each business area beyond accounts, added in their own modules.
@@ -48,4 +49,5 @@ export const areaSeeds: Array<(db: Database.Database, now: number) => void> = [
   seedChat,
   seedReading,
   seedReadingPackages,
+  seedOperators,
 ];

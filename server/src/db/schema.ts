@@ -1,5 +1,6 @@
 import { areaSchemas } from './areas';
 import { agentSchema } from '../chat/agent/schema';
+import { adminSchema } from '../admin/schema';
 import { pushBindingsSchema, pushSchema } from '../push/schema';
 import type Database from 'better-sqlite3';
 
@@ -183,6 +184,8 @@ const migrations: string[] = [
   `CREATE INDEX shop_orders_unpaid ON shop_orders(status, pay_expire_at);`,
   // A push identity is bound to one account at a time, for as long as that sign-in lasts.
   pushBindingsSchema,
+  // Operators of the console, their sessions and the audit log; a refused refund keeps the merchant's reason.
+  adminSchema,
 ];
 
 /** Brings the schema up to date; returns true when the database was empty before. */

@@ -47,6 +47,10 @@ export const FIELD_LABELS: Record<string, string> = {
   sex: '性别',
   pay_type: '支付方式',
   spec_detail_id: '商品规格',
+  account: '账号',
+  express_company: '快递公司',
+  express_code: '快递单号',
+  refuse_reason: '拒绝理由',
 };
 
 /**

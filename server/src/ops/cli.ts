@@ -5,17 +5,21 @@ import { orderOps } from './orders';
 import { publishVersion } from './versions';
 import { addAgent } from '../chat/agent';
 import { DEMO_AGENT_ID } from '../chat/store';
+import { addOperator } from '../admin/accounts';
+import { COMMAND_LINE } from '../admin/audit';
 
 const USAGE = `Operator commands on the server's database (DB_FILE, or server/data/kelvro.sqlite):
   npm run ops -- dispatch <order_code> <carrier> <tracking number>
   npm run ops -- refund-agree <order_code>
   npm run ops -- refund-pay <order_code>
-  npm run ops -- refund-refuse <order_code>
+  npm run ops -- refund-refuse <order_code> <reason>
   npm run ops -- orders            lists the orders with their status
   npm run ops -- version <version> <min_version> <info>
                                    publishes a new version of the app (below min_version: blocking dialog)
   npm run ops -- push <mobile> <type> <url> <title> [content]
                                    sends a push ("inner-web" page path or "outter-web" address)
+  npm run ops -- operator-add <name> <password> <role> [nickname]
+                                   adds an operator of the console at /admin/ (role 管理员, 客服主管 or 店铺运营)
   npm run ops -- agent-add <name> <password> [nickname] [concurrent limit]
                                    adds a customer-service agent who signs in at /kefu-admin/
   npm run ops -- quick-replies     lists the agents' quick replies
@@ -39,7 +43,7 @@ try {
       orderOps.payRefund(db, args[0] ?? '', now);
       break;
     case 'refund-refuse':
-      orderOps.refuseRefund(db, args[0] ?? '', now);
+      orderOps.refuseRefund(db, args[0] ?? '', args.slice(1).join(' '), now);
       break;
     case 'version':
       publishVersion(db, { version: args[0] ?? '', min_version: args[1] ?? '', info: args.slice(2).join(' ') });
@@ -48,6 +52,11 @@ try {
       const [mobile = '', type = '', url = '', title = '', ...content] = args;
       const id = queuePush(db, { mobile, type, url, title, content: content.join(' ') }, now);
       console.info(`push ${id} queued; the user's open app takes it`);
+      break;
+    }
+    case 'operator-add': {
+      const [account = '', password = '', role = '', nickname] = args;
+      await addOperator(db, COMMAND_LINE, { account, password, role, nickname }, now);
       break;
     }
     case 'agent-add': {

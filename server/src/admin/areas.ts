@@ -1,0 +1,18 @@
+import { AdminAuditListBody, type AdminArea } from '@kelvro/contract';
+import type { AppContext } from '../context';
+import { auditPage } from './audit';
+import type { AreaRouter } from './http';
+import { orderArea } from './order-area';
+import { refundArea } from './refund-area';
+
+/**
+ * The calls of each area of the console, registered under "/admin-api/<area>/" and open only to the
+ * roles the area table names. A new area adds its entry to that table and its routes here.
+ */
+export const areaRoutes: Record<AdminArea, (router: AreaRouter, ctx: AppContext) => void> = {
+  orders: orderArea,
+  refunds: refundArea,
+  audit(router, { db }) {
+    router.post('list', AdminAuditListBody, ({ page, limit }) => auditPage(db, page, limit));
+  },
+};

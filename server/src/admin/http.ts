@@ -1,0 +1,102 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  AdminEmptyBody,
+  AdminLoginBody,
+  adminMayUse,
+  adminRefusal,
+  ErrorCode,
+  type AdminArea,
+  type AdminLoginAnswer,
+  type AdminOperator,
+} from '@kelvro/contract';
+import type { Static, TSchema } from '@kelvro/contract/value';
+import type { AppContext } from '../context';
+import { TOO_MANY } from '../guard';
+import { ApiError, businessError, failure, ok, sessionInvalid } from '../http/envelope';
+import { parseInput } from '../http/validate';
+import { operatorOf, operatorOfToken, signIn, signOut, type OperatorRow } from './accounts';
+import { areaRoutes } from './areas';
+
+/** One area's calls, each checked for a live session, the area's right and its input, in that order. */
+export interface AreaRouter {
+  post<S extends TSchema>(url: string, schema: S, handler: (input: Static<S>, operator: OperatorRow) => unknown): void;
+}
+
+const tokenOf = (request: FastifyRequest) => /^Bearer ([0-9a-f]{1,128})$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+
+const forbidden = (area: AdminArea) => new ApiError(ErrorCode.forbidden, adminRefusal(area));
+
+/** The operator console's calls at "/admin-api/"; the console itself is served at /admin/. */
+export function adminServer(app: FastifyInstance, ctx: AppContext): void {
+  const { db, guard } = ctx;
+  app.get('/admin', async (_request, reply) => reply.redirect('/admin/'));
+
+  app.register(
+    async (scope) => {
+      scope.addHook('onSend', async (_request, reply) => {
+        // Answers name parents and their addresses: nothing on the way keeps them.
+        reply.header('cache-control', 'no-store');
+      });
+      scope.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+        if (error instanceof ApiError) return reply.code(200).send(failure(error.errorcode, error.message));
+        if (error.statusCode !== undefined && error.statusCode < 500) {
+          request.raw.resume();
+          return reply.code(200).send(failure(ErrorCode.badRequest, '请求数据有误'));
+        }
+        request.log.error(error);
+        return reply.code(200).send(failure(ErrorCode.serverError, '服务异常'));
+      });
+      scope.setNotFoundHandler((_request, reply) => reply.code(200).send(failure(ErrorCode.notFound, '接口不存在')));
+
+      const signedIn = (request: FastifyRequest) => {
+        const operator = operatorOfToken(db, tokenOf(request), ctx.now());
+        if (!operator) throw sessionInvalid();
+        return operator;
+      };
+
+      scope.post('/login', async (request) => {
+        const input = parseInput(AdminLoginBody, request.body);
+        const account = input.account.trim();
+        if (!account || !input.password) throw businessError('请输入账号和密码');
+        // Guessing waits as at the parents' and agents' sign-in.
+        const attempt = guard.passwordTry('operator', account, request.ip);
+        if (attempt.waiting()) throw businessError(TOO_MANY);
+        const signed = await guard.passwords.run(() => signIn(db, account, input.password, ctx.now()));
+        if (!signed) {
+          attempt.missed();
+          throw businessError('账号或密码错误');
+        }
+        attempt.passed();
+        return ok<AdminLoginAnswer>(signed);
+      });
+
+      scope.post('/logout', async (request) => {
+        parseInput(AdminEmptyBody, request.body);
+        signOut(db, tokenOf(request));
+        return ok(null);
+      });
+
+      scope.post('/me', async (request) => {
+        parseInput(AdminEmptyBody, request.body);
+        return ok<AdminOperator>(operatorOf(signedIn(request)));
+      });
+
+      for (const [area, register] of Object.entries(areaRoutes) as Array<[AdminArea, (r: AreaRouter, c: AppContext) => void]>) {
+        register(
+          {
+            post(url, schema, handler) {
+              scope.post(`/${area}/${url}`, async (request) => {
+                const operator = signedIn(request);
+                // The right is checked here whatever the console shows.
+                if (!adminMayUse(operator.role, area)) throw forbidden(area);
+                return ok((await handler(parseInput(schema, request.body), operator)) ?? null);
+              });
+            },
+          },
+          ctx,
+        );
+      }
+    },
+    { prefix: '/admin-api' },
+  );
+}

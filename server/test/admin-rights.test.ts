@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { ADMIN_ROLES, AdminRole, ErrorCode, OrderStatus, type AdminRole as Role } from '@kelvro/contract';
+import { makeAdminServer, ROLE_ACCOUNTS, type AdminServer } from './admin-helpers';
+
+/** Every call of the console's areas with a body that fits, and the area whose right it needs. */
+const calls: Array<[string, string, (s: AdminServer) => Promise<object>]> = [
+  ['orders/list', 'orders', async () => ({ page: 1, limit: 20 })],
+  ['orders/detail', 'orders', async (s) => ({ id: s.orderIn(OrderStatus.unDeliver).id })],
+  [
+    'orders/ship',
+    'orders',
+    async (s) => ({ id: s.orderIn(OrderStatus.unDeliver).id, express_company: '顺丰速运', express_code: 'SF1234567' }),
+  ],
+  ['refunds/list', 'refunds', async () => ({ page: 1, limit: 20 })],
+  ['refunds/detail', 'refunds', async (s) => ({ id: (await s.refundIn('unVerify')).id })],
+  ['refunds/agree', 'refunds', async (s) => ({ id: (await s.refundIn('unVerify')).id })],
+  ['refunds/pay', 'refunds', async (s) => ({ id: (await s.refundIn('verify')).id })],
+  ['refunds/refuse', 'refunds', async (s) => ({ id: (await s.refundIn('unVerify')).id, refuse_reason: '凭证与商品不符' })],
+  ['audit/list', 'audit', async () => ({ page: 1, limit: 20 })],
+];
+
+const MAY: Record<Role, string[]> = {
+  [AdminRole.admin]: ['orders', 'refunds', 'audit'],
+  [AdminRole.service]: ['refunds'],
+  [AdminRole.shop]: ['orders', 'refunds'],
+};
+const MENU: Record<string, string> = { orders: '订单管理', refunds: '退款售后', audit: '操作日志' };
+
+const cases = calls.flatMap(([path, area, body]) =>
+  ADMIN_ROLES.map((role) => [path, role, MAY[role].includes(area), area, body] as const),
+);
+
+describe('rights of each role', () => {
+  it.each(cases)('%s as %s: allowed %s', async (path, role, allowed, area, body) => {
+    const s = await makeAdminServer();
+    const token = await s.signIn(ROLE_ACCOUNTS[role]);
+    const input = await body(s);
+    const before = { orders: s.db.prepare('SELECT id, status FROM shop_orders ORDER BY id').all(), audit: s.auditRows() };
+    const res = await s.admin(path, input, token);
+    if (allowed) {
+      expect(res).toMatchObject({ errorcode: 0, msg: '' });
+    } else {
+      expect(res).toEqual({ errorcode: ErrorCode.forbidden, msg: `您的角色没有「${MENU[area]}」的权限`, data: null });
+      // A refused call changes nothing and writes no audit row.
+      expect(s.db.prepare('SELECT id, status FROM shop_orders ORDER BY id').all()).toEqual(before.orders);
+      expect(s.auditRows()).toEqual(before.audit);
+    }
+  });
+
+  it.each(calls)('%s without a live session answers 600 before looking at the input', async (path) => {
+    const s = await makeAdminServer();
+    for (const token of ['', 'f'.repeat(64), s.parent]) {
+      expect(await s.admin(path, { nonsense: true }, token)).toEqual({
+        errorcode: ErrorCode.sessionInvalid,
+        msg: '登录已失效，请重新登录',
+        data: null,
+      });
+    }
+  });
+
+  it('an operator without a right learns nothing of the input: a wrong body is refused for the right first', async () => {
+    const s = await makeAdminServer();
+    const token = await s.signIn(ROLE_ACCOUNTS[AdminRole.service]);
+    expect((await s.admin('orders/ship', { id: 'x' }, token)).errorcode).toBe(ErrorCode.forbidden);
+  });
+});
