@@ -194,3 +194,50 @@ describe('account', () => {
     }
   });
 });
+
+describe('an invite link', () => {
+  /** A parent account with the demo password and no inviter yet, opened as an operator would. */
+  function freshParent(): { mobile: string; password: string } {
+    const mobile = freshNumber();
+    const db = new Database(inject('dbFile'), { fileMustExist: true });
+    try {
+      db.prepare(
+        "INSERT INTO users (type, nickname, mobile, relation_type, password_hash) SELECT 2, '新家长', ?, 3, password_hash FROM users WHERE mobile = ?",
+      ).run(mobile, DEMO_PARENT.mobile);
+    } finally {
+      db.close();
+    }
+    return { mobile, password: DEMO_PARENT.password };
+  }
+
+  function inviterOf(mobile: string): number | null {
+    const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true });
+    try {
+      return (db.prepare('SELECT parent_id FROM users WHERE mobile = ?').get(mobile) as { parent_id: number | null }).parent_id;
+    } finally {
+      db.close();
+    }
+  }
+
+  it.each(['#/pages/index/index?uid=4', '#/pages/index/index?shareUserId=4', '?uid=4#/pages/index/index'])(
+    '%s opened signed out binds its inviter at the password sign-in',
+    async (address) => {
+      const { page } = session;
+      const parent = freshParent();
+      await page.goto('about:blank');
+      await page.goto(`${session.baseUrl}/${address}`);
+      await waitForPage(page, 'pages/index/index');
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('bindParentId'))).toBe('"4"');
+
+      await visiblePage(page).getByRole('tab', { name: '我的' }).click();
+      const view = await waitForPage(page, 'pages/login/index');
+      await view.getByRole('button', { name: '密码登录' }).click();
+      await view.getByLabel('登录账号').fill(parent.mobile);
+      await view.getByLabel('账号密码').fill(parent.password);
+      await view.getByRole('button', { name: '立即登录' }).click();
+      await toastShows(page, '绑定邀请分享人成功');
+      await expect.poll(() => inviterOf(parent.mobile)).toBe(4);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('bindParentId'))).toBeNull();
+    },
+  );
+});

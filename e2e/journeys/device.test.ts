@@ -9,6 +9,7 @@ import type { Locator, Page, Worker } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { callApi, DEMO_PARENT, openRoute, readToast, signInAs, tabBar, visiblePage, waitForPage } from '../support/app';
 import { openPhone, type PhoneSession } from '../support/browser';
+import { waitForInstalledBuild } from '../support/installed-build';
 import { startReferenceServer, type RunningServer } from '../support/reference-server';
 
 // These journeys publish versions and replace the served build, so each runs on a server of its own
@@ -48,22 +49,6 @@ function ops(server: RunningServer, ...args: string[]): void {
     encoding: 'utf8',
   });
   if (run.status !== 0) throw new Error(`ops ${args.join(' ')} failed:\n${run.stdout}${run.stderr}`);
-}
-
-/**
- * Waits until the service worker is active and holds the whole build it was served. The page that
- * registered it need not be controlled yet: the next visit is, and that is the one that must work.
- */
-async function waitForInstalledBuild(page: Page): Promise<void> {
-  const installed = () =>
-    page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      if (registration?.active?.state !== 'activated') return false;
-      const installed = await (await caches.open('kelvro-meta')).match('__kelvro/installed');
-      return installed ? ((await installed.json()) as { complete: boolean }).complete : false;
-    });
-  // The worker fetches the whole build a few files at a time; a busy machine takes a while.
-  await expect.poll(installed, { timeout: 60000, interval: 200 }).toBe(true);
 }
 
 /** Contrast of an element's text against the first opaque background behind it (WCAG ratio). */

@@ -1,7 +1,14 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, type PhoneSession } from '../support/browser';
-import { callApi, openRoute, readToast, visiblePage, waitForPage } from '../support/app';
+import { callApi, openRoute, readToast, tabBar, visiblePage, waitForPage } from '../support/app';
+import { waitForInstalledBuild } from '../support/installed-build';
+import { startReferenceServer, type RunningServer } from '../support/reference-server';
+import { seeStatus } from '../support/visible';
 
 let session: PhoneSession;
 beforeEach(async () => {
@@ -142,4 +149,72 @@ describe('custom and web pages', () => {
     await expect(web.locator('iframe')).toHaveCount(0);
     expect(await page.evaluate(() => document.querySelectorAll('iframe').length)).toBe(0);
   });
+});
+
+describe('home tab after the connection was lost', () => {
+  const SAMPLE = '学校图书馆新书上架';
+  let own: RunningServer | null = null;
+  let copy = '';
+  afterEach(async () => {
+    await own?.stop();
+    own = null;
+    if (copy) rmSync(copy, { recursive: true, force: true });
+    copy = '';
+  });
+
+  it(
+    'a second start offline shows the samples under the offline notice, then the server’s home once online',
+    { timeout: 90_000 },
+    async () => {
+      const { page, context } = session;
+      const [first] = await serverList({ page: 1, limit: 10, cid: 8 });
+      await openRoute(session, 'pages/index/index');
+      await waitForInstalledBuild(page);
+
+      await context.setOffline(true);
+      let home;
+      try {
+        home = await openRoute(session, 'pages/index/index');
+        await home.getByText(SAMPLE).waitFor();
+        await expect(seeStatus(page, '网络不可用，请检查网络设置')).resolves.toBe('网络不可用，请检查网络设置');
+        await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+      } finally {
+        await context.setOffline(false);
+      }
+      await home.getByText(first.title).waitFor();
+      await expect(home.getByText(SAMPLE)).toHaveCount(0);
+      await expect(page.getByRole('status').filter({ hasText: '网络不可用' })).toHaveCount(0);
+    },
+  );
+
+  it(
+    'a second start with the server stopped: once it answers again, the tab shows the server’s home',
+    { timeout: 120_000 },
+    async () => {
+      // A server of its own serves the build, so that stopping it leaves the other journeys theirs.
+      copy = mkdtempSync(join(tmpdir(), 'kelvro-home-'));
+      cpSync(process.env.STATIC_ROOT || fileURLToPath(new URL('../../app/dist', import.meta.url)), copy, { recursive: true });
+      own = await startReferenceServer({ env: { STATIC_ROOT: copy } });
+      const phone = { ...session, baseUrl: own.url };
+      const { page } = phone;
+      await openRoute(phone, 'pages/index/index');
+      await waitForInstalledBuild(page);
+      const answer = await callApi(own.url, '/news/get_list', { page: 1, limit: 10, cid: 8 });
+      const [first] = (answer.data as { dataList: Article[] }).dataList;
+
+      await own.halt();
+      const home = await openRoute(phone, 'pages/index/index');
+      await home.getByText(SAMPLE).waitFor();
+      await expect(readToast(page)).resolves.toBe('服务异常');
+
+      await own.restart();
+      // The next call that is answered tells the app the server is back; the home tab reloads when shown.
+      await tabBar(page).getByRole('tab', { name: '活动' }).click();
+      await waitForPage(page, 'pages/activity/index');
+      await tabBar(page).getByRole('tab', { name: '首页' }).click();
+      const again = await waitForPage(page, 'pages/index/index');
+      await again.getByText(first.title).waitFor();
+      await expect(again.getByText(SAMPLE)).toHaveCount(0);
+    },
+  );
 });

@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPhone, type PhoneSession } from '../support/browser';
-import { openRoute, tabBar, visiblePage, waitForPage } from '../support/app';
+import { callApi, openRoute, tabBar, visiblePage, waitForPage } from '../support/app';
+import { waitForInstalledBuild } from '../support/installed-build';
 import { startReferenceServer, type RunningServer } from '../support/reference-server';
 import { ROUTE_TITLES } from '../support/routes';
+import { seeStatus } from '../support/visible';
 
 let session: PhoneSession;
 beforeEach(async () => {
@@ -177,5 +179,45 @@ describe('a page whose code cannot be fetched', () => {
     await tabBar(page).getByRole('tab', { name: '活动' }).click();
     await expectInStep(page, 'pages/activity/index');
     await visiblePage(page).getByText('网络不给力，请稍后重试').waitFor({ state: 'detached' });
+  });
+});
+
+describe('a deep link opened without the network', () => {
+  const PRODUCT = 'pointShop/product/detail/index?id=21';
+
+  /** The element gets the taps at its centre: nothing lies over it. */
+  const onTop = (locator: ReturnType<Page['locator']>) =>
+    locator.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && el.contains(hit);
+    });
+
+  it('keeps its address, says the network is away, and shows the product once it is back', { timeout: 90_000 }, async () => {
+    const { page, context } = session;
+    const answer = await callApi(session.baseUrl, '/shop/getProduct', { id: 21 });
+    expect(answer.errorcode).toBe(0);
+    const { name } = answer.data as { name: string };
+    await openRoute(session, HOME);
+    await waitForInstalledBuild(page);
+
+    await context.setOffline(true);
+    try {
+      await page.goto('about:blank');
+      await page.goto(`${session.baseUrl}/#/${PRODUCT}`);
+      const shown = await waitForPage(page, 'pointShop/product/detail/index');
+      await expect(seeStatus(page, '网络不可用，请检查网络设置')).resolves.toBe('网络不可用，请检查网络设置');
+      await expect(shown.getByRole('button', { name: '重新加载' })).toBeVisible();
+      await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+      await expect.poll(() => onTop(shown.getByRole('button', { name: '返回' }))).toBe(true);
+      await expect.poll(() => new URL(page.url()).hash).toBe(`#/${PRODUCT}`);
+    } finally {
+      await context.setOffline(false);
+    }
+    const shown = await waitForPage(page, 'pointShop/product/detail/index');
+    await expect(shown.locator('.product__name')).toHaveText(name);
+    await expect(page.getByRole('status').filter({ hasText: '网络不可用' })).toHaveCount(0);
+    await expect(shown.getByRole('button', { name: '重新加载' })).toHaveCount(0);
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/${PRODUCT}`);
   });
 });

@@ -13,6 +13,8 @@ export interface RunningServer {
   dbFile: string;
   /** Stops the server as an operator would (SIGTERM) and starts it again on the same port and database. */
   restart(): Promise<void>;
+  /** Stops the server (SIGTERM) and keeps its port and database for a `restart` later. */
+  halt(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -52,6 +54,7 @@ export async function startReferenceServer(
   return {
     url,
     dbFile,
+    halt,
     async restart() {
       await halt();
       child = await launch(url, { ...process.env, ...env, PORT: String(port), DB_FILE: dbFile });

@@ -183,3 +183,11 @@ export async function contrastBehindText(target: Locator): Promise<number> {
   }
   return lowest;
 }
+
+/** A status line of the shell's own (the offline notice) with this text, checked to be on top and readable. */
+export async function seeStatus(page: Page, text: string): Promise<string> {
+  const line = page.getByRole('status').filter({ hasText: text }).last();
+  const report = await see(line);
+  if (report.faults.length) fail(`status line "${report.text}"`, report);
+  return report.text;
+}
