@@ -121,6 +121,9 @@ async function fetchFiles(cache, files, workers) {
     const body = await answer.arrayBuffer();
     if (hex(await crypto.subtle.digest('SHA-256', body)) !== file.sha256) throw new Error(`${file.path}: 校验失败`);
     const headers = new Headers({ 'Content-Type': answer.headers.get('Content-Type') || 'application/octet-stream' });
+    // The index's policy names its start-up scripts: it goes with the installed copy.
+    const policy = answer.headers.get('Content-Security-Policy');
+    if (policy) headers.set('Content-Security-Policy', policy);
     await cache.put(file.urls.target, new Response(body, { status: 200, headers }));
   };
   const queue = files.slice();

@@ -46,6 +46,10 @@ async function agentConsole(name: string, nickname: string): Promise<Page> {
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  // A refusal of the page's content policy among them.
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
   // What the console asks for is there (a missing file is a request it should not make).
   page.on('response', (response) => {
     if (response.status() >= 400) consoleErrors.push(`${response.status()} ${response.url()}`);

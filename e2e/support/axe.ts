@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
-// The pinned engine from node_modules, injected into the page under test (no network).
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// The pinned engine from node_modules, run in the page under test (no network). It is evaluated
+// rather than added as a script tag: the pages' content policy refuses inline scripts.
+const axeScript = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 interface Finding {
   id: string;
@@ -13,7 +15,7 @@ interface Finding {
 
 /** The serious and critical accessibility faults axe finds on what is on screen now. */
 export async function seriousAccessibilityFaults(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeScript);
   const findings = await page.evaluate(async () => {
     const engine = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResult> } }).axe;
     interface AxeResult {

@@ -25,9 +25,10 @@ import { wechatLoginRoutes } from './api/wechat-login';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { createCorsHook } from './http/cors';
-import { ApiError, failure } from './http/envelope';
+import { ApiError, failure, unknownOperation } from './http/envelope';
 import { createSignatureVerifier } from './http/signature';
 import { serveStatic } from './http/static-files';
+import { pagePolicies, securityHeaders } from './http/security-headers';
 import { bucketSandbox } from './storage/bucket-routes';
 import { chatServer } from './chat';
 import { adminServer } from './admin';
@@ -124,6 +125,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     guard: createGuard(options.settings.limits, now),
   };
   contexts.set(app, ctx);
+  // First, so that every route (each plugin below) gets the headers.
+  securityHeaders(app, options.settings.pageSources);
   app.addHook('onClose', async () => db.close());
   settleOrdersOnTimer(app, ctx);
 
@@ -166,7 +169,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
         request.log.error(error);
         return reply.code(200).send(failure(ErrorCode.serverError, '服务异常'));
       });
-      api.setNotFoundHandler((_request, reply) => reply.code(200).send(failure(ErrorCode.notFound, '接口不存在')));
+      api.setNotFoundHandler((_request, reply) => reply.code(200).send(unknownOperation()));
 
       for (const register of apiModules) register(api, ctx);
     },
@@ -182,6 +185,6 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   const staticRoot = options.staticRoot ?? defaultStaticRoot;
   const assetsRoot = options.assetsRoot ?? defaultAssetsRoot;
-  serveStatic(app, staticRoot, assetsRoot);
+  serveStatic(app, staticRoot, assetsRoot, pagePolicies(options.settings.pageSources));
   return app;
 }

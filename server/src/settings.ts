@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
 import { defaultLimits, limitVariables, type Limits } from './guard/limits';
+import { pageSourcesFrom, type PageSources } from './http/page-sources';
 
 export interface ServerSettings {
   signAppId: string;
@@ -14,6 +15,8 @@ export interface ServerSettings {
   sessionTtlDays: number;
   /** Rate limits; the defaults stand for any not given. */
   limits?: Partial<Limits>;
+  /** Other hosts the app's pages load from (the app's own addresses), for their content policy. */
+  pageSources?: PageSources;
 }
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -51,6 +54,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, envFile = def
     dbFile: env.DB_FILE || defaultDbFile,
     appOrigins,
     sessionTtlDays: positiveInt('SESSION_TTL_DAYS', env.SESSION_TTL_DAYS, 30) || 30,
+    // The app's addresses as its build takes them: the environment's, else the demo file's.
+    pageSources: pageSourcesFrom({ ...file, ...env }),
     limits: Object.fromEntries(
       (Object.keys(limitVariables) as (keyof Limits)[]).map((name) => [
         name,

@@ -30,6 +30,7 @@ describe('loadSettings', () => {
         DB_FILE: ':memory:',
         SESSION_TTL_DAYS: '7',
         LIMIT_LOGIN_FREE_TRIES: '3',
+        VITE_ASSETS_URL: 'https://cdn.a.test/pics',
       },
       envFile,
     );
@@ -41,6 +42,7 @@ describe('loadSettings', () => {
       appOrigins: ['http://a.test', 'http://b.test'],
       sessionTtlDays: 7,
       limits: { ...defaultLimits, loginFreeTries: 3 },
+      pageSources: { api: [], media: ['https://cdn.a.test'], bucket: [], credentials: [], chatHttp: [], chatSocket: [] },
     });
   });
 

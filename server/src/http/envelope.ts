@@ -13,6 +13,8 @@ export class ApiError extends Error {
 export const ok = <T>(data: T): Envelope<T> => ({ errorcode: ErrorCode.ok, msg: '', data });
 
 export const failure = (errorcode: number, msg: string): Envelope<null> => ({ errorcode, msg, data: null });
+/** What an API address that names no operation answers. */
+export const unknownOperation = () => failure(ErrorCode.notFound, '接口不存在');
 
 /** What a parent calls each input; the client shows refusals as they are, so they speak in these words. */
 export const FIELD_LABELS: Record<string, string> = {

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, normalize, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { unknownOperation } from './envelope';
 
 const YEAR = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -17,11 +18,62 @@ function acceptsWebp(accept: string | undefined): boolean {
   return /\bimage\/webp\b/.test(accept ?? '');
 }
 
+const readable = (path: string) => {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+};
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** The page a browser gets for an address the server has nothing at. */
+export function notFoundPage(path: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1.0" />
+<meta name="robots" content="noindex" />
+<title>页面不存在</title>
+<style>
+body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, 'PingFang SC', 'Microsoft YaHei', sans-serif; color: #333333; }
+main { padding: 120px 30px; text-align: center; }
+h1 { margin: 0 0 12px; font-size: 18px; font-weight: 600; }
+p { margin: 0 0 24px; color: #666666; font-size: 14px; word-break: break-all; }
+a { display: inline-block; padding: 10px 28px; border-radius: 20px; background: #0062cc; color: #ffffff; text-decoration: none; font-size: 15px; }
+</style>
+</head>
+<body>
+<main>
+<h1>页面不存在</h1>
+<p>${escapeHtml(readable(path))}</p>
+<a href="/">返回首页</a>
+</main>
+</body>
+</html>
+`;
+}
+
 /**
  * The built app at "/" (Brotli or gzip copies made at build time, sent when the browser accepts
- * them) and the pictures at "/assets/" (a WebP copy for browsers that take it, the PNG otherwise).
+ * them), the pictures at "/assets/" (a WebP copy for browsers that take it, the PNG otherwise), and
+ * the not-found page for any other address outside the API (which answers its own envelope).
+ * `pagePolicy` gives a page file its content security policy.
  */
-export function serveStatic(app: FastifyInstance, staticRoot: string, assetsRoot: string): void {
+export function serveStatic(
+  app: FastifyInstance,
+  staticRoot: string,
+  assetsRoot: string,
+  pagePolicy: (file: string) => string,
+): void {
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]!;
+    // An API address the app's file route took (a GET) answers as the API does.
+    if (path === '/api' || path.startsWith('/api/')) return reply.code(200).send(unknownOperation());
+    return reply.code(404).type('text/html; charset=utf-8').header('cache-control', REVALIDATE).send(notFoundPage(path));
+  });
   const hasApp = existsSync(staticRoot);
   if (hasApp) {
     app.register(fastifyStatic, {
@@ -34,6 +86,7 @@ export function serveStatic(app: FastifyInstance, staticRoot: string, assetsRoot
         res.setHeader('cache-control', cacheControlFor(relative.startsWith('/') ? relative : `/${relative}`));
         // Caches on the way must keep the Brotli, gzip and plain answers apart.
         res.setHeader('vary', 'Accept-Encoding');
+        if (/\.html(\.br|\.gz)?$/.test(path)) res.setHeader('content-security-policy', pagePolicy(path));
       },
     });
   }
@@ -44,7 +97,8 @@ export function serveStatic(app: FastifyInstance, staticRoot: string, assetsRoot
       const wanted = normalize((request.params as { '*': string })['*']);
       // The file sender refuses paths out of the folder; the WebP look-up must not probe out of it either.
       if (wanted.startsWith('..') || wanted.startsWith(sep)) return reply.callNotFound();
-      reply.header('cache-control', PICTURES);
+      // Public pictures: the app may show them from wherever it runs (a phone's shell, another origin).
+      reply.header('cache-control', PICTURES).header('cross-origin-resource-policy', 'cross-origin');
       if (/\.(png|jpe?g)$/i.test(wanted)) {
         reply.header('vary', 'Accept');
         const webp = wanted.replace(/\.(png|jpe?g)$/i, '.webp');

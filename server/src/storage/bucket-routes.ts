@@ -73,6 +73,8 @@ export function sendObject(reply: FastifyReply, object: { content_type: string; 
     .type(object.content_type)
     .header('X-Content-Type-Options', 'nosniff')
     .header('Content-Security-Policy', "default-src 'none'; sandbox")
+    // Parents' pictures are shown by the app wherever it runs, as the real bucket's are.
+    .header('Cross-Origin-Resource-Policy', 'cross-origin')
     .header('Cache-Control', 'public, max-age=300');
   if (!showsInline(object.content_type)) {
     const base = name.slice(name.lastIndexOf('/') + 1);
