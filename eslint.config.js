@@ -86,11 +86,11 @@ export default tseslint.config(
     files: ['app/**/*.ts', 'app/**/*.vue'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [CONTRACT_TYPES_ONLY] }] },
   },
-  // The agents' console may use the app's layers; nothing of the app uses the console. The same rule
+  // The consoles may use the app's layers; nothing of the app uses a console. The same rule
   // again, with the contract's entry kept, so it adds to the rules above instead of replacing them.
   {
     files: ['app/**/*.ts', 'app/**/*.vue'],
-    ignores: ['app/src/agent-console/**', 'app/test/agent-console/**'],
+    ignores: ['app/src/agent-console/**', 'app/test/agent-console/**', 'app/src/admin-console/**', 'app/test/admin-console/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -100,6 +100,10 @@ export default tseslint.config(
             {
               group: ['@/agent-console', '@/agent-console/**', '**/agent-console', '**/agent-console/**'],
               message: 'the app does not depend on the agents’ console',
+            },
+            {
+              group: ['@/admin-console', '@/admin-console/**', '**/admin-console', '**/admin-console/**'],
+              message: 'the app does not depend on the operator console',
             },
           ],
         },

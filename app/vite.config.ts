@@ -7,28 +7,31 @@ import { compressText, precompress } from './build/precompress.ts';
 import { preloadEntryPage } from './build/preload-entry-page.ts';
 import { buildDefines, resolveSettings } from './build/settings.ts';
 import { iconStylesInLayer } from './build/icon-layer.ts';
+import { CONSOLES } from './build/console-build.ts';
 import { appVersion, webApp } from './build/web-app.ts';
 import { BUILT_IN_BANNER, bannerStandIn, homePicture } from './src/features/home/built-in-pictures.ts';
 import { STAND_IN_ID } from './src/core/shell/stand-in.ts';
 
-// The agents' console (kefu-admin/) builds after the app, with its own config, into the same folder
-// (whichever folder this build writes to).
-const agentConsole = (): Plugin => {
+// The consoles (kefu-admin/, admin/) build after the app, each with its own config, into the same
+// folder (whichever folder this build writes to).
+const consoles = (): Plugin => {
   let outDir = '';
   return {
-    name: 'agent-console',
+    name: 'consoles',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle(error?: Error) {
       if (error) return;
-      await build({
-        configFile: fileURLToPath(new URL('./kefu-admin/vite.config.ts', import.meta.url)),
-        build: { outDir },
-        logLevel: 'warn',
-      });
-      for (const dir of ['kefu-admin', 'static/kefu-admin']) compressText(join(outDir, dir));
+      for (const name of CONSOLES) {
+        await build({
+          configFile: fileURLToPath(new URL(`./${name}/vite.config.ts`, import.meta.url)),
+          build: { outDir },
+          logLevel: 'warn',
+        });
+        for (const dir of [name, `static/${name}`]) compressText(join(outDir, dir));
+      }
     },
   };
 };
@@ -45,7 +48,7 @@ export default defineConfig({
     preloadEntryPage({ pictures: [builtInBanner], standIn: bannerStandIn(STAND_IN_ID, builtInBanner) }),
     webApp(appVersion(process.env)),
     precompress(),
-    agentConsole(),
+    consoles(),
   ],
   base: './',
   envPrefix: 'VITE_',

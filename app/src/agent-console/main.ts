@@ -5,7 +5,7 @@ import './console.css';
 import ConsoleApp from './ConsoleApp.vue';
 import { createDeskApi } from './desk-api';
 import { createDeskModel } from './desk.model';
-import { tabStorage } from './tab-storage';
+import { tabStorage } from '@/platform/web/tab-storage';
 
 // The console is served by the chat server itself, so it talks to the host it came from.
 const secure = window.location.protocol === 'https:';

@@ -1,7 +1,7 @@
-import type { KeyValueStorage } from '@/platform/types';
+import type { KeyValueStorage } from '../types';
 
 /**
- * The agent's sign-in lives in this tab only: the parents' app shares the origin and its
+ * Storage of this tab only, for the consoles' sign-ins: the parents' app shares the origin and its
  * localStorage, but never another tab's sessionStorage.
  */
 export const tabStorage: KeyValueStorage = {

@@ -1,0 +1,4 @@
+import { consoleConfig } from '../build/console-build.ts';
+
+// The operator console.
+export default consoleConfig('admin');

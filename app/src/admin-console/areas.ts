@@ -1,0 +1,35 @@
+import { defineAsyncComponent, markRaw, type Component } from 'vue';
+import type { AdminArea } from '@kelvro/contract/codes';
+import type { AreaContext } from './console.model';
+import { createAuditModel } from './audit.model';
+import { createOrdersModel } from './orders.model';
+import { createRefundsModel } from './refunds.model';
+
+interface AreaModel {
+  /** Called when the area is first opened. */
+  open(): unknown;
+}
+
+/**
+ * Each area's screen and model; its menu entry and who may open it come from the area table. A new
+ * area adds its entry there, its server routes, and its line here.
+ */
+const AREAS: Record<AdminArea, { view: Component; model: (ctx: AreaContext) => AreaModel }> = {
+  orders: { view: defineAsyncComponent(() => import('./OrdersView.vue')), model: createOrdersModel },
+  refunds: { view: defineAsyncComponent(() => import('./RefundsView.vue')), model: createRefundsModel },
+  audit: { view: defineAsyncComponent(() => import('./AuditView.vue')), model: createAuditModel },
+};
+
+/** The screens of the areas, each model made and opened the first time its area is shown, then kept. */
+export function createAreas(ctx: AreaContext) {
+  const made = new Map<AdminArea, AreaModel>();
+  return (area: AdminArea) => {
+    let model = made.get(area);
+    if (!model) {
+      model = AREAS[area].model(ctx);
+      made.set(area, model);
+      void model.open();
+    }
+    return { view: markRaw(AREAS[area].view), model };
+  };
+}
