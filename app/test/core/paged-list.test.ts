@@ -48,6 +48,26 @@ describe('paged list', () => {
     expect(list.state.currentPage).toBe(1);
   });
 
+  it.each([
+    ['the first page failed', 1, [[1, 10]], page(1, 10)],
+    ['a later page failed under rows', 2, [[2, 10]], page(1, 20)],
+  ])('the connection back asks once for what did not come: %s', async (_, failAt, askedAgain, rows) => {
+    const { calls, load } = source();
+    const list = createPagedList({ load });
+    if (failAt === 2) await answered(list.refresh(), calls[0], [null, page(1, 10)]);
+    const failing = failAt === 1 ? list.refresh() : list.reachBottom();
+    await answered(failing, calls.at(-1)!, [new Error('offline'), undefined]);
+    const asked = calls.length;
+    const back = list.reconnected();
+    const twice = list.reconnected(); // told again while it loads: still one request
+    expect(calls).toHaveLength(asked + 1);
+    await answered(Promise.all([back, twice]), calls.at(-1)!, [null, page(failAt === 1 ? 1 : 11, 10)]);
+    expect(calls.slice(asked).map((c) => [c.page, c.limit])).toEqual(askedAgain);
+    expect(list.state.list).toEqual(rows);
+    expect(await list.reconnected()).toBe(false); // nothing missing any more: nothing asked
+    expect(calls).toHaveLength(asked + 1);
+  });
+
   it('a refresh during a reload wins: the reload’s late page 1 is dropped, not added to the new rows', async () => {
     const { calls, load } = source();
     const list = createPagedList({ load, limit: 4 });

@@ -120,6 +120,10 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     refresh,
     reload,
     retry,
+    /** The connection is back: a page that did not come is asked for again, once; a list that came is left as it is. */
+    reconnected(): Promise<boolean> {
+      return state.failed ? retry() : Promise.resolve(false);
+    },
     /**
      * The next page when the last one was full. A page still loading is waited for rather than asked
      * again; a failed page is asked again only when the user reached the bottom, never by the shell
@@ -183,6 +187,9 @@ export function pagedPage<T>(paged: PagedList<T>) {
     },
     retry(): Promise<void> {
       return paged.retry().then(() => undefined);
+    },
+    onReconnect(): void {
+      void paged.reconnected();
     },
   };
 }

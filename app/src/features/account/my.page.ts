@@ -34,6 +34,10 @@ export function createMyPage(ctx: AppContext) {
   return {
     state,
     onLoad() {},
+    /** The record shown may be the one saved before the network went: ask the server for it again. */
+    onReconnect() {
+      if (ctx.user.logined) void ctx.user.getUserData().catch(() => undefined);
+    },
     openProfile: () => push('/packageA/my/altermessage/index'),
     openAllOrders: () => push('/pointShop/order/index?type=0'),
     open: (target: string) => push(target),

@@ -43,6 +43,7 @@ export function createActivityListPage(ctx: AppContext) {
       await paging.reachBottom(event);
     },
     retry: () => paging.retry(),
+    onReconnect: () => void paging.reconnected(),
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop;
     },

@@ -65,6 +65,9 @@ export function createMallHomePage(ctx: AppContext) {
     }
   }
 
+  /** A list that never came starts again; a page that failed under rows is asked again. */
+  const retry = () => (paged.state.loaded ? paged.retry().then(() => undefined) : refresh());
+
   return {
     state,
     paging: paged.state,
@@ -84,7 +87,8 @@ export function createMallHomePage(ctx: AppContext) {
     onReachBottom(event?: ReachBottomEvent) {
       if (state.navIndex === 1) return paged.reachBottom(event).then(() => undefined);
     },
-    retry: () => (paged.state.loaded ? paged.retry().then(() => undefined) : refresh()),
+    retry,
+    onReconnect: () => void (paged.state.failed ? retry() : undefined),
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop;
     },
