@@ -51,6 +51,41 @@ function ops(server: RunningServer, ...args: string[]): void {
   if (run.status !== 0) throw new Error(`ops ${args.join(' ')} failed:\n${run.stdout}${run.stderr}`);
 }
 
+/** Publishes a version as an operator does, naming every address and the version under review (none unless given). */
+function publish(server: RunningServer, version: string, minVersion: string, info: string, review = 'none'): void {
+  ops(server, 'version', version, minVersion, info, '--review', review, ...STORE_FLAGS);
+}
+const STORE_FLAGS = [
+  '--android',
+  'https://kelvro.example/kelvro.apk',
+  '--ios',
+  'https://apps.apple.com/cn/app/kelvro/id1000000001',
+  '--wgt',
+  '/build.json',
+];
+
+const newBuilds = new Map<string, string>();
+/** The app built as another version, once per run. */
+function buildOf(version: string): string {
+  const known = newBuilds.get(version);
+  if (known) return known;
+  const dir = join(workDir, `build-${version}`);
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dir, '--emptyOutDir'], {
+    cwd: join(repoRoot, 'app'),
+    env: { ...process.env, VITE_APP_VERSION: version },
+    encoding: 'utf8',
+  });
+  expect(build.status, build.stderr).toBe(0);
+  newBuilds.set(version, dir);
+  return dir;
+}
+
+/** The operator deploys another build where the server serves the app from. */
+function deploy(build: string, dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+  cpSync(build, dir, { recursive: true });
+}
+
 /** Contrast of an element's text against the first opaque background behind it (WCAG ratio). */
 function contrastOf(locator: Locator): Promise<number> {
   return locator.evaluate((element) => {
@@ -80,6 +115,9 @@ interface WorkerScope {
   dispatchEvent(event: Event): boolean;
 }
 declare const NotificationEvent: new (type: string, init: { notification: unknown }) => Event;
+
+/** The build's entry script: another one once the app runs a newer build. */
+const entryScript = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src);
 
 async function shownVersion(s: PhoneSession): Promise<string> {
   const about = await openRoute(s, 'packageA/aboutUs/index');
@@ -126,69 +164,79 @@ describe('installable web app', () => {
 });
 
 describe('update check', () => {
-  it('shows the blocking dialog on the next start after a mandatory version is published', async () => {
-    const { server } = await serveCopy('mandatory');
-    const s = await phoneOn(server);
-    await openRoute(s, 'pages/index/index');
-    ops(server, 'version', '1.3.0', '1.2.0', '1. 新的作业提醒');
+  it(
+    'blocks with the dialog after a mandatory version is published, and "前往下载" installs the newer build and reloads onto it',
+    { timeout: 120_000 },
+    async () => {
+      const newBuild = buildOf('1.1.3');
+      const { server, dir } = await serveCopy('mandatory');
+      const s = await phoneOn(server);
+      await openRoute(s, 'pages/index/index');
+      await waitForInstalledBuild(s.page);
+      deploy(newBuild, dir);
+      publish(server, '1.1.3', '1.1.2', '1. 新的作业提醒');
 
-    await openRoute(s, 'pages/index/index');
-    const dialog = s.page.getByRole('dialog');
-    await dialog.waitFor({ state: 'visible' });
-    await expect.poll(() => dialog.innerText()).toContain('版本更新 v1.1.1 -> 1.3.0');
-    await expect(dialog).toContainText('1. 新的作业提醒');
-    expect(await contrastOf(dialog.getByText('1. 新的作业提醒'))).toBeGreaterThanOrEqual(4.5);
-    // The dialog comes back after each button: the old version cannot be used.
-    await dialog.getByRole('button', { name: '查看更新' }).click();
-    await dialog.getByRole('button', { name: '前往下载' }).click();
-    await s.page.waitForTimeout(500);
-    await dialog.waitFor({ state: 'visible' });
-    await expect(dialog).toContainText('版本更新 v1.1.1 -> 1.3.0');
-  });
+      await openRoute(s, 'pages/index/index');
+      const dialog = s.page.getByRole('dialog');
+      await dialog.waitFor({ state: 'visible' });
+      await expect.poll(() => dialog.innerText()).toContain('版本更新 v1.1.1 -> 1.1.3');
+      await expect(dialog).toContainText('1. 新的作业提醒');
+      expect(await contrastOf(dialog.getByText('1. 新的作业提醒'))).toBeGreaterThanOrEqual(4.5);
+      // The dialog comes back after "查看更新": the old version cannot be used.
+      await dialog.getByRole('button', { name: '查看更新' }).click();
+      await expect(dialog.getByRole('button', { name: '前往下载' })).toBeVisible();
+      // In the web edition the download is the newer build itself: installed, then the app reloads onto it.
+      const oldEntry = await entryScript(s.page);
+      await dialog.getByRole('button', { name: '前往下载' }).click();
+      await expect.poll(() => entryScript(s.page), { timeout: 30000 }).not.toBe(oldEntry);
+      await waitForPage(s.page, 'pages/index/index');
+      expect(await shownVersion(s)).toContain('1.1.3');
+      await openRoute(s, 'pages/index/index');
+      await expect(s.page.getByRole('dialog')).toHaveCount(0);
+    },
+  );
 
-  it('installs a non-mandatory new build in place and restarts onto it', { timeout: 90_000 }, async () => {
-    const newBuild = join(workDir, 'build-1.1.3');
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', newBuild, '--emptyOutDir'], {
-      cwd: join(repoRoot, 'app'),
-      env: { ...process.env, VITE_APP_VERSION: '1.1.3' },
-      encoding: 'utf8',
-    });
-    expect(build.status, build.stderr).toBe(0);
-    const { server, dir } = await serveCopy('silent');
-    const s = await phoneOn(server);
-    expect(await shownVersion(s)).toContain('1.1.1');
-    await waitForInstalledBuild(s.page);
-    const oldEntry = await s.page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src);
+  it(
+    'installs a non-mandatory new build in place and restarts onto it, out of review mode with the chat offered',
+    { timeout: 120_000 },
+    async () => {
+      const newBuild = buildOf('1.1.3');
+      const { server, dir } = await serveCopy('silent');
+      const s = await phoneOn(server);
+      expect(await shownVersion(s)).toContain('1.1.1');
+      await waitForInstalledBuild(s.page);
+      const oldEntry = await entryScript(s.page);
 
-    // The operator deploys the new build and publishes it; the open app still runs the installed one.
-    rmSync(dir, { recursive: true, force: true });
-    cpSync(newBuild, dir, { recursive: true });
-    ops(server, 'version', '1.1.3', '1.0.0', '1. 阅读商城加载更快');
+      // 1.1.3 went to the app store's reviewers first; once it is published its review is over.
+      ops(server, 'review', '1.1.3');
+      deploy(newBuild, dir);
+      expect(() => publish(server, '1.1.3', '1.0.0', '1. 阅读商城加载更快', '1.1.3')).toThrow(/newer than the published/);
+      publish(server, '1.1.3', '1.0.0', '1. 阅读商城加载更快');
 
-    // The next start runs the installed build, which finds the new version and installs it.
-    await openRoute(s, 'pages/index/index');
-    // The restart lands on the entry page of the new build.
-    await expect
-      .poll(() => s.page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src), {
+      // The next start runs the installed build, which finds the new version and installs it.
+      await openRoute(s, 'pages/index/index');
+      // The restart lands on the entry page of the new build.
+      await expect.poll(() => entryScript(s.page), { timeout: 20000 }).not.toBe(oldEntry);
+      await waitForPage(s.page, 'pages/index/index');
+      await expect.poll(() => shownVersion(s), { timeout: 20000 }).toContain('1.1.3');
+      // Not in review mode: the hub still offers the online chat.
+      const hub = await openRoute(s, 'packageA/kefu/index');
+      await expect(hub.getByText('在线客服')).toBeVisible();
+
+      // A version published before its build is deployed finds nothing new to download: no restart.
+      publish(server, '1.1.4', '1.0.0', '1. 修复已知问题');
+      const noFile = s.page.waitForEvent('console', {
+        predicate: (message) => message.text().startsWith('resource package: no file'),
         timeout: 20000,
-      })
-      .not.toBe(oldEntry);
-    await waitForPage(s.page, 'pages/index/index');
-    await expect.poll(() => shownVersion(s), { timeout: 20000 }).toContain('1.1.3');
-
-    // A version published before its build is deployed finds nothing new to download: no restart.
-    ops(server, 'version', '1.1.4', '1.0.0', '1. 修复已知问题');
-    const noFile = s.page.waitForEvent('console', {
-      predicate: (message) => message.text().startsWith('resource package: no file'),
-      timeout: 20000,
-    });
-    await openRoute(s, 'pages/index/index');
-    expect((await noFile).text()).toContain('304');
-    await s.page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
-    await s.page.waitForTimeout(1500);
-    expect(await s.page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
-    expect(await shownVersion(s)).toContain('1.1.3');
-  });
+      });
+      await openRoute(s, 'pages/index/index');
+      expect((await noFile).text()).toContain('304');
+      await s.page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+      await s.page.waitForTimeout(1500);
+      expect(await s.page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+      expect(await shownVersion(s)).toContain('1.1.3');
+    },
+  );
 });
 
 describe('resource package from elsewhere', () => {
@@ -221,7 +269,7 @@ describe('resource package from elsewhere', () => {
     db.prepare(
       `INSERT INTO bucket_objects (object_key, content_type, size, data, uploaded_by, created_at) VALUES (?, 'text/plain; charset=utf-8', ?, ?, 'AKIDtmp', 0)`,
     ).run(key, list.length, Buffer.from(list));
-    ops(server, 'version', '1.1.3', '1.0.0', '1. 修复已知问题');
+    publish(server, '1.1.3', '1.0.0', '1. 修复已知问题');
     db.prepare('UPDATE app_versions SET wgt_url = ?').run(`/cos/${key}`);
     db.close();
 

@@ -187,7 +187,7 @@ describe('/user/save_push_info', () => {
 
 describe('/common/get_version', () => {
   it.each([
-    [5, { check_version: '1.1.2', version: '1.1.1', min_version: '1.0.0' }],
+    [5, { check_version: '', version: '1.1.1', min_version: '1.0.0' }],
     [9, null],
   ])('for type %i', async (type, expected) => {
     const s = makeServer();

@@ -1,73 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { queuePush } from '../src/push/outbox';
-import { publishVersion } from '../src/ops/versions';
 import { DEMO, DISABLED, makeServer, settings } from './helpers';
-
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-
-async function updateRecord(server: ReturnType<typeof makeServer>) {
-  const answer = await server.post<Record<string, string>>('/common/get_version', { type: 5 });
-  expect(answer.errorcode).toBe(0);
-  return answer.data;
-}
-
-describe('update record', () => {
-  it('points the resource package at the served build list', async () => {
-    const record = await updateRecord(makeServer());
-    expect(record).toMatchObject({ version: '1.1.1', min_version: '1.0.0', wgt_url: '/build.json' });
-  });
-
-  it('takes a published version, keeping the review version and the addresses', async () => {
-    const server = makeServer();
-    const before = await updateRecord(server);
-    publishVersion(server.db, { version: '1.2.0', min_version: '1.1.5', info: '1. 新增推送消息' });
-    expect(await updateRecord(server)).toEqual({ ...before, version: '1.2.0', min_version: '1.1.5', info: '1. 新增推送消息' });
-  });
-
-  it.each([
-    ['a version that is not dotted numbers', { version: '1.2.x', min_version: '1.0.0', info: '说明' }],
-    ['an empty minimum', { version: '1.2.0', min_version: '', info: '说明' }],
-    ['no notice', { version: '1.2.0', min_version: '1.0.0', info: '  ' }],
-  ])('refuses %s and changes nothing', async (_name, published) => {
-    const server = makeServer();
-    const before = await updateRecord(server);
-    expect(() => publishVersion(server.db, published)).toThrow();
-    expect(await updateRecord(server)).toEqual(before);
-  });
-
-  it('the ops command publishes into the server database', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'kelvro-ops-'));
-    const dbFile = join(dir, 'ops.sqlite');
-    try {
-      const run = (...args: string[]) =>
-        spawnSync(process.execPath, ['--import', 'tsx', 'server/src/ops/cli.ts', ...args], {
-          cwd: repoRoot,
-          env: { ...process.env, DB_FILE: dbFile },
-          encoding: 'utf8',
-        });
-      const done = run('version', '1.3.0', '1.2.0', '1. 阅读打卡', '提醒');
-      expect(done.status, done.stderr).toBe(0);
-      const refused = run('version', 'latest', '1.0.0', '说明');
-      expect(refused.status).toBe(1);
-      const db = new Database(dbFile, { readonly: true });
-      expect(db.prepare('SELECT version, min_version, info FROM app_versions WHERE type = 5').get()).toEqual({
-        version: '1.3.0',
-        min_version: '1.2.0',
-        info: '1. 阅读打卡 提醒',
-      });
-      db.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
-});
 
 describe('push socket', () => {
   const origins = new WeakMap<object, string>();

@@ -220,6 +220,11 @@ export interface InstallFailure {
 
 /** In-place updates: resource packages of a newer build of the app. */
 export interface AppPackage {
+  /**
+   * A resource package is the whole app (the web edition's build): there is no store to download a
+   * newer version from, so a mandatory update installs the package as an in-place one does.
+   */
+  readonly wholeApp: boolean;
   /** Downloads the file at the address to a temporary file; fails on transport failure. */
   download(url: string): Promise<DownloadedFile>;
   /** Installs a downloaded resource package; `force` installs it even when it is not newer. Fails with an `InstallFailure`. */

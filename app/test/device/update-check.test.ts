@@ -148,6 +148,53 @@ describe('update check', () => {
   });
 });
 
+describe('a mandatory update where the package is the whole app', () => {
+  function wholeAppWith(record: Partial<UpdateRecord>) {
+    const test = appWith({ min_version: '1.2', ...record }, 'web');
+    test.platform.appPackage.wholeApp = true;
+    return test;
+  }
+
+  it('"前往下载" installs the newer build and restarts onto it instead of opening a store page', async () => {
+    const { platform, ctx } = wholeAppWith({});
+    void checkUpdateApp(ctx);
+    await settle();
+    platform.nativeDialogs.confirms[0].press(1);
+    await settle();
+    expect(platform.appPackage.downloads).toEqual([RECORD.wgt_url]);
+    expect(platform.appPackage.installs).toEqual([{ filePath: '_doc/download/update.wgt', force: true }]);
+    await platform.clock.advance(1000);
+    expect(platform.appPackage.restarts).toBe(1);
+    expect(platform.device.opened).toEqual([]);
+    expect(platform.nativeDialogs.confirms).toHaveLength(1);
+  });
+
+  it.each([
+    ['the download fails', new Error('offline')],
+    ['the newer build is not deployed yet', { statusCode: 304, tempFilePath: '' }],
+  ])('when %s, the dialog comes again', async (_name, answer) => {
+    const { platform, ctx } = wholeAppWith({});
+    platform.appPackage.nextDownload = answer;
+    void checkUpdateApp(ctx);
+    await settle();
+    platform.nativeDialogs.confirms[0].press(1);
+    await settle();
+    expect(platform.nativeDialogs.confirms).toHaveLength(2);
+    expect(platform.appPackage.restarts).toBe(0);
+    expect(platform.device.opened).toEqual([]);
+  });
+
+  it('without a package, "前往下载" opens the update page', async () => {
+    const { platform, ctx } = wholeAppWith({ wgt_url: '' });
+    void checkUpdateApp(ctx);
+    await settle();
+    platform.nativeDialogs.confirms[0].press(1);
+    await settle();
+    expect(platform.device.opened).toEqual([RECORD.url]);
+    expect(platform.appPackage.downloads).toEqual([]);
+  });
+});
+
 describe('update check on the web edition', () => {
   afterEach(() => vi.unstubAllGlobals());
 

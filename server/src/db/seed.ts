@@ -133,10 +133,11 @@ export function seed(db: Database.Database, now: number): void {
     chat.run(1, '您好，可以的，请在订单详情中申请电子发票。', 0, at(1));
     chat.run(1, '开票后会发送到您预留的邮箱，请注意查收。', 0, at(1));
 
+    // No version is under review: the review version is never one that parents are offered next.
     db.prepare(
       `
       INSERT INTO app_versions (type, check_version, version, min_version, info, url, ios_url, android_url, wgt_url)
-      VALUES (5, '1.1.2', '1.1.1', '1.0.0', ?, '', '', '', '/build.json')`,
+      VALUES (5, '', '1.1.1', '1.0.0', ?, '', '', '', '/build.json')`,
     ).run('1. 阅读商城加载更快\n2. 修复活动报名表单的已知问题');
   })();
 }

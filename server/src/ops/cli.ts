@@ -2,7 +2,7 @@ import { openDatabase } from '../db/database';
 import { loadSettings } from '../settings';
 import { queuePush } from '../push/outbox';
 import { orderOps } from './orders';
-import { publishVersion } from './versions';
+import { publishVersion, setReviewVersion, versionFromArgs } from './versions';
 import { addAgent } from '../chat/agent';
 import { DEMO_AGENT_ID } from '../chat/store';
 import { addOperator } from '../admin/accounts';
@@ -14,8 +14,11 @@ const USAGE = `Operator commands on the server's database (DB_FILE, or server/da
   npm run ops -- refund-pay <order_code>
   npm run ops -- refund-refuse <order_code> <reason>
   npm run ops -- orders            lists the orders with their status
-  npm run ops -- version <version> <min_version> <info>
+  npm run ops -- version <version> <min_version> <info> --review <version|none> --android <address>
+                 --ios <address> --wgt <address|none> [--page <address>]
                                    publishes a new version of the app (below min_version: blocking dialog)
+  npm run ops -- review <version|none>
+                                   names the version under review (newer than the published one), or none
   npm run ops -- push <mobile> <type> <url> <title> [content]
                                    sends a push ("inner-web" page path or "outter-web" address)
   npm run ops -- operator-add <name> <password> <role> [nickname]
@@ -46,7 +49,11 @@ try {
       orderOps.refuseRefund(db, args[0] ?? '', args.slice(1).join(' '), now);
       break;
     case 'version':
-      publishVersion(db, { version: args[0] ?? '', min_version: args[1] ?? '', info: args.slice(2).join(' ') });
+      publishVersion(db, versionFromArgs(args));
+      break;
+    case 'review':
+      if (args.length !== 1) throw new Error('review takes one version, or none');
+      setReviewVersion(db, args[0] === 'none' ? null : args[0]!);
       break;
     case 'push': {
       const [mobile = '', type = '', url = '', title = '', ...content] = args;

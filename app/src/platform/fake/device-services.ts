@@ -43,6 +43,8 @@ export class FakePush implements Push {
 
 /** Downloads and installs answer as the test scripts them; everything asked is recorded. */
 export class FakeAppPackage implements AppPackage {
+  /** A phone's by default; a test of the web edition's updates sets it. */
+  wholeApp = false;
   readonly downloads: string[] = [];
   readonly installs: { filePath: string; force: boolean }[] = [];
   restarts = 0;

@@ -21,6 +21,8 @@ export function appBuildListUrl(url: string, base: string): string | null {
  * its files (download), makes it the build it serves (install) and the page reloads (restart).
  */
 export class WebAppPackage implements AppPackage {
+  readonly wholeApp = true;
+
   async download(url: string): Promise<DownloadedFile> {
     const list = appBuildListUrl(url, document.baseURI);
     // Refused as a package that cannot be read would be: nothing is downloaded or installed.

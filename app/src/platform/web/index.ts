@@ -33,6 +33,7 @@ function openSocket(url: string, handlers: SocketHandlers): Socket {
 // Only the update check uses the installer and the system dialogs: their code comes with their first use.
 const installer = () => import('./app-package').then((m) => new m.WebAppPackage());
 const appPackage: AppPackage = {
+  wholeApp: true,
   download: (url) => installer().then((p) => p.download(url)),
   install: (filePath, options) =>
     installer().then(

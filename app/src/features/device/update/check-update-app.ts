@@ -44,14 +44,24 @@ async function runCheck(ctx: UpdateContext): Promise<void> {
     platform.device.openBrowser(record.url);
     void checkUpdateApp(ctx);
   } else if (pressed === 1) {
+    // Where the package is the whole app there is no store: the download is the newer build itself.
+    if (platform.appPackage.wholeApp && record.wgt_url) {
+      // Nothing installed: the old build still may not be used, the dialog comes again.
+      if (!(await updateResourcePackage(ctx, record))) void checkUpdateApp(ctx);
+      return;
+    }
     platform.device.openBrowser(storeAddress(config.phoneOS, record));
     void checkUpdateApp(ctx);
   }
 }
 
-async function updateResourcePackage(ctx: UpdateContext, record: UpdateRecord): Promise<void> {
+/**
+ * Downloads and installs the package. False when that came to nothing (no package, no file) and
+ * nothing follows; a restart or a refused installation's own steps follow otherwise.
+ */
+async function updateResourcePackage(ctx: UpdateContext, record: UpdateRecord): Promise<boolean> {
   const { platform } = ctx;
-  if (!record.wgt_url) return;
+  if (!record.wgt_url) return false;
   platform.ui.showLoading({ title: '正在更新资源包' });
   let file;
   try {
@@ -60,12 +70,12 @@ async function updateResourcePackage(ctx: UpdateContext, record: UpdateRecord): 
     platform.ui.hideLoading();
     // Nothing is shown; the log says why (a dropped network, or an address that is no package of ours).
     log('resource package: download failed', error instanceof Error ? error.message : error);
-    return;
+    return false;
   }
   platform.ui.hideLoading();
   if (!file.tempFilePath) {
     log('resource package: no file', file.statusCode);
-    return;
+    return false;
   }
   try {
     await platform.appPackage.install(file.tempFilePath, { force: true });
@@ -74,9 +84,10 @@ async function updateResourcePackage(ctx: UpdateContext, record: UpdateRecord): 
     await platform.nativeDialogs.alert('更新失败，请重新下载安装');
     platform.device.openBrowser(storeAddress(ctx.config.phoneOS, record));
     void checkUpdateApp(ctx);
-    return;
+    return true;
   }
   platform.clock.setTimeout(() => platform.appPackage.restart(), RESTART_DELAY_MS);
+  return true;
 }
 
 // An Error would stringify as "{}"; its message is what the installer said.
