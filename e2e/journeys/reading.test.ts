@@ -61,21 +61,37 @@ describe('service package', () => {
     const { page } = session;
     const home = await openRoute(session, 'packageB/sondaiReadServicePackage/home/index?id=1');
     await home.getByText('学校 : 滨江实验小学').waitFor();
+    // The grade is the one after the coming September.
+    const today = new Date();
+    const year = today.getMonth() < 8 ? today.getFullYear() : today.getFullYear() + 1;
+    await expect(home.getByText(`请选择${year}年09月开学后学生所在的年级`)).toBeVisible();
     await home.getByRole('button', { name: '三年级' }).click();
     await home.getByRole('button', { name: '立即订购' }).click();
     const confirm = page.locator('.package-home__confirm');
     await confirm.getByText('请再次确认年级信息').waitFor();
+    await expect(confirm.getByText(`${year}年9月开学后，您的孩子所在的年级是`)).toBeVisible();
     await confirm.getByRole('button', { name: '确认' }).click();
 
     const booking = await waitForPage(page, 'packageB/sondaiReadServicePackage/confirmBook/index');
     await booking.getByText('滨江实验小学').waitFor();
     await booking.getByText('12本 (含练习册)').waitFor();
+    // Each meal's card by its place, priced as money shows.
+    const cards = booking.locator('.booking__meal');
+    await expect(cards).toHaveCount(3);
+    for (const [i, label, price] of [
+      [0, '套餐一', '¥168'],
+      [1, '套餐二', '¥258'],
+      [2, '套餐三', '¥328'],
+    ] as const) {
+      await expect(cards.nth(i).locator('b')).toHaveText(label);
+      await expect(cards.nth(i).locator('em')).toHaveText(price);
+    }
     await booking
       .getByRole('button', { name: /套餐二/ })
       .first()
       .click();
     await booking.getByText('20本 (含练习册)').waitFor();
-    await expect(booking.locator('.booking__footer')).toContainText('¥258.00元');
+    await expect(booking.locator('.booking__footer')).toContainText('¥258元');
   });
 
   it('a parent buys meal 2 for a third-grader, pays in the sandbox and finds the order with the student on its detail', async () => {
@@ -95,7 +111,7 @@ describe('service package', () => {
 
     const pay = await waitForPage(page, 'packageB/sondaiReadServicePackage/confirmPay/index');
     await pay.getByText('20本（含练习册）').waitFor();
-    await expect(pay.locator('.payment__footer')).toContainText('¥258.00元');
+    await expect(pay.locator('.payment__footer')).toContainText('¥258元');
     await expect(pay.getByRole('combobox', { name: '班级' })).toHaveValue('0');
     // Nothing filled in: the first check speaks, on top and readable.
     await pay.locator('.payment__footer').getByRole('button', { name: '立即订购' }).click();

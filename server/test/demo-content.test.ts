@@ -101,4 +101,19 @@ describe('demo content', () => {
     const navs = db.prepare('SELECT name, path, icon FROM content_navs WHERE type = 1').all() as Array<{ path: string }>;
     expect(navs.map((n) => n.path)).toContain('/pointShop/my/index');
   });
+  it('every product of the reading tab, the service packages among them, opens with pictures and a description', async () => {
+    const server = makeServer();
+    const list = await server.post<{ dataList: { id: number; name: string }[]; total: number }>('/shop/getProductList', {
+      platform: 1,
+      page: 1,
+      limit: 100,
+      type: 1,
+    });
+    expect(list.data.dataList.some((p) => p.name.startsWith('Sondai悦读服务包'))).toBe(true);
+    for (const { id, name } of list.data.dataList) {
+      const product = await server.post<{ images: string; detail: string }>('/shop/getProduct', { id });
+      expect(product.data.images.split(',').filter(Boolean).length, name).toBeGreaterThan(0);
+      expect(product.data.detail.replace(/<[^>]*>/g, '').trim(), name).not.toBe('');
+    }
+  });
 });

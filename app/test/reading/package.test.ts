@@ -5,7 +5,12 @@ import {
   PACKAGE_GRADES,
   type PackageHomePage,
 } from '@/features/reading/package-home.page';
-import { createPackageBookingPage, mealLabel, mealPrice, type PackageBookingPage } from '@/features/reading/package-booking.page';
+import {
+  chineseNumeral,
+  createPackageBookingPage,
+  mealPrice,
+  type PackageBookingPage,
+} from '@/features/reading/package-booking.page';
 import type { FakePlatform } from '@/platform/fake';
 import { bodyOf, createTestApp, envelope, openPage, settle } from '../support/test-app';
 import { asked } from './fixtures';
@@ -40,9 +45,12 @@ function serve(platform: FakePlatform) {
   );
 }
 
-async function open<T>(location: string) {
+async function open<T>(location: string, today?: number) {
   const app = createTestApp({
     pages: { [HOME]: createPackageHomePage, [BOOKING]: createPackageBookingPage, [PAYMENT]: () => ({}) },
+    prepare: (platform) => {
+      if (today !== undefined) platform.clock.now = () => today;
+    },
   });
   serve(app.platform);
   const page = await openPage<T>(app.ctx, location);
@@ -76,6 +84,17 @@ describe('service package home', () => {
       gradename: '三年级',
       gradeid: '3',
     });
+  });
+
+  it.each([
+    ['early in 2027', new Date(2027, 0, 5, 9, 0), 2027],
+    ['the last evening of August 2027', new Date(2027, 7, 31, 23, 30), 2027],
+    ['the first morning of September 2027', new Date(2027, 8, 1, 7, 0), 2028],
+    ['December 2027', new Date(2027, 11, 20, 12, 0), 2028],
+  ])('%s names the school start of %i on the notice and in the confirmation', async (_name, today, year) => {
+    const { page } = await open<PackageHomePage>(`/${HOME}?id=3`, today.getTime());
+    expect(page.state.notice).toBe(`请选择${year}年09月开学后学生所在的年级`);
+    expect(page.state.confirmLine).toBe(`${year}年9月开学后，您的孩子所在的年级是`);
   });
 
   it.each([`/${HOME}`, `/${HOME}?id=`, `/${HOME}?id=abc`])(
@@ -120,11 +139,39 @@ describe('service package booking', () => {
     expect(ctx.navigator.top()?.query).toMatchObject({ gradeid: '3', mealid: '1' });
   });
 
+  it.each([[[1, 2, 3]], [[3, 1, 2]], [[2, 3, 1]]])(
+    'meals listed as %j show as 套餐一 to 套餐三 in their own order',
+    async (ids) => {
+      const app = createTestApp({ pages: { [BOOKING]: createPackageBookingPage } });
+      serve(app.platform);
+      const meals = ids.map((meal_id) => ({ meal_id, description: `套餐${meal_id}的书`, price: '168.00' }));
+      app.platform.http.on('/shop/get_meal_list', envelope({ list: meals }));
+      const page = await openPage<PackageBookingPage>(app.ctx, location);
+      await settle();
+      expect(page.cards.value.map((card) => [card.meal.meal_id, card.label, card.meal.description])).toEqual([
+        [1, '套餐一', '套餐1的书'],
+        [2, '套餐二', '套餐2的书'],
+        [3, '套餐三', '套餐3的书'],
+      ]);
+    },
+  );
+
   it.each([
-    [{ meal_id: 1, description: '', price: '1' }, '套餐一', '¥1'],
-    [{ meal_id: 3, description: '', price: '' }, '套餐二', '¥0'],
-  ])('meal %j is labelled %s at %s', (meal, label, price) => {
-    expect(mealLabel(meal)).toBe(label);
-    expect(mealPrice(meal)).toBe(price);
+    [1, '一'],
+    [3, '三'],
+    [10, '十'],
+    [12, '十二'],
+    [20, '二十'],
+    [23, '二十三'],
+  ])('counts card %i as %s', (n, numeral) => {
+    expect(chineseNumeral(n)).toBe(numeral);
+  });
+
+  it.each([
+    ['168.00', '¥168'],
+    ['12.50', '¥12.5'],
+    ['', '¥0'],
+  ])('a meal priced %j shows %s', (price, shown) => {
+    expect(mealPrice({ meal_id: 1, description: '', price })).toBe(shown);
   });
 });

@@ -128,14 +128,25 @@ const BOOKS: Array<[string, string]> = [
   ['中国神话传说', '上古神话精选'],
 ];
 
+/** What the product page says of a package opened from the reading tab: what it holds and its books. */
+function packageDetail(name: string, description: string, cover: string, books: number[]): string {
+  return (
+    `<p><strong>${name}</strong>：${description}，共${books.length * 2}本（含练习册）。</p>` +
+    `<p><img src="${cover}" alt="${name}"></p>` +
+    `<ul>${books.map((n) => `<li>《${BOOKS[n]![0]}》：${BOOKS[n]![1]}</li>`).join('')}</ul>` +
+    '<p>按孩子9月开学后所在的年级订购；读本与练习册一次寄出，付款后 48 小时内发货。</p>'
+  );
+}
+
 /** One mall product per grade and meal, each with one combination to buy and its books. */
 export function seedReadingPackages(db: Database.Database, now: number): void {
   const merchant = db.prepare('SELECT id FROM mall_merchants ORDER BY id LIMIT 1').get() as { id: number } | undefined;
   if (!merchant) return;
   const created = new Date(now).toISOString().slice(0, 19).replace('T', ' ');
   const product = db.prepare(
-    `INSERT INTO mall_products (merchant_id, type, name, description, cover, price_cents, origin_price_cents, stock, create_time)
-     VALUES (?, 1, ?, ?, ?, ?, ?, 9999, ?)`,
+    `INSERT INTO mall_products (merchant_id, type, name, description, cover, images, detail, price_cents, origin_price_cents,
+       stock, create_time)
+     VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, 9999, ?)`,
   );
   const spec = db.prepare('INSERT INTO mall_spec_details (product_id, spec_ids, price_cents, stock) VALUES (?, ?, ?, 9999)');
   const pack = db.prepare(
@@ -148,12 +159,17 @@ export function seedReadingPackages(db: Database.Database, now: number): void {
   GRADE_NAMES.forEach((grade, g) => {
     for (const meal of MEALS) {
       const name = `Sondai悦读服务包·${grade}·套餐${'一二三'[meal.meal_id - 1]}`;
+      // Each grade starts further along the list, so older children get the longer books.
+      const books = Array.from({ length: meal.books }, (_, b) => (g * 2 + b) % BOOKS.length);
+      const cover = `${PIC}/package-${meal.meal_id}.png`;
       const id = Number(
         product.run(
           merchant.id,
           name,
           meal.description,
-          `${PIC}/package-${meal.meal_id}.png`,
+          cover,
+          [cover, `${PIC}/book-${books[0]! + 1}.png`].join(','),
+          packageDetail(name, meal.description, cover, books),
           meal.cents,
           meal.cents + 6000,
           created,
@@ -161,12 +177,10 @@ export function seedReadingPackages(db: Database.Database, now: number): void {
       );
       spec.run(id, '', meal.cents);
       pack.run(g + 1, meal.meal_id, meal.description, id, meal.books * 2);
-      // Each grade starts further along the list, so older children get the longer books.
-      for (let b = 0; b < meal.books; b++) {
-        const n = (g * 2 + b) % BOOKS.length;
+      books.forEach((n, b) => {
         const [title, line] = BOOKS[n]!;
         book.run(g + 1, meal.meal_id, `${PIC}/book-${n + 1}.png`, title, `${line} · 含练习册`, 0, 2200 + (n % 7) * 300, b);
-      }
+      });
     }
   });
 }

@@ -1,5 +1,1 @@
-/** Money arrives as a number or numeric text; 12.50 shows as 12.5. */
-export function money(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
+export { money } from '@/widgets/money';

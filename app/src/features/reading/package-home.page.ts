@@ -31,9 +31,19 @@ export const decode = (text: string) => {
   }
 };
 
+/** The year of the next school start: this September until the end of August, then next year's. */
+export function schoolYearOf(now: number): number {
+  const today = new Date(now);
+  return today.getMonth() < 8 ? today.getFullYear() : today.getFullYear() + 1;
+}
+
 /** The service package's start: the school from the query, then the grade the child will be in. */
 export function createPackageHomePage(ctx: AppContext) {
+  const year = schoolYearOf(ctx.platform.clock.now());
   const state = reactive({
+    /** The grade is the one after the coming school start, named with its year. */
+    notice: `请选择${year}年09月开学后学生所在的年级`,
+    confirmLine: `${year}年9月开学后，您的孩子所在的年级是`,
     schoolId: '',
     schoolName: '',
     /** Opened without a usable school id. */
