@@ -6,8 +6,10 @@ import { createOrdersModel } from './orders.model';
 import { createRefundsModel } from './refunds.model';
 
 interface AreaModel {
-  /** Called when the area is first opened. */
+  /** The area's first showing. */
   open(): unknown;
+  /** A later showing: what others changed meanwhile is asked for again. */
+  reload(): unknown;
 }
 
 /**
@@ -20,16 +22,26 @@ const AREAS: Record<AdminArea, { view: Component; model: (ctx: AreaContext) => A
   audit: { view: defineAsyncComponent(() => import('./AuditView.vue')), model: createAuditModel },
 };
 
-/** The screens of the areas, each model made and opened the first time its area is shown, then kept. */
+/** The screens of the areas, each model made the first time its area is shown, then kept. */
 export function createAreas(ctx: AreaContext) {
   const made = new Map<AdminArea, AreaModel>();
-  return (area: AdminArea) => {
+  const modelOf = (area: AdminArea) => {
     let model = made.get(area);
     if (!model) {
       model = AREAS[area].model(ctx);
       made.set(area, model);
-      void model.open();
     }
-    return { view: markRaw(AREAS[area].view), model };
+    return model;
+  };
+  const shown = new Set<AdminArea>();
+  return {
+    entry: (area: AdminArea) => ({ view: markRaw(AREAS[area].view), model: modelOf(area) }),
+    /** The area comes on screen: loaded the first time, asked again after that. */
+    show(area: AdminArea) {
+      const model = modelOf(area);
+      if (shown.has(area)) return model.reload();
+      shown.add(area);
+      return model.open();
+    },
   };
 }

@@ -18,7 +18,7 @@ export function changesOf(row: AdminAuditRow): FieldChange[] {
 /** 操作日志: every change, newest first, a page at a time. */
 export function createAuditModel(ctx: AreaContext) {
   const table = createPagedTable<AdminAuditRow>((page, limit) => ctx.call('audit/list', { page, limit }));
-  return { table, open: () => table.goTo(1) };
+  return { table, open: () => table.goTo(1), reload: () => table.reload() };
 }
 
 export type AuditModel = ReturnType<typeof createAuditModel>;

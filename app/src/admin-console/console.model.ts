@@ -66,6 +66,8 @@ export function createConsoleModel(platform: Platform, api: AdminApi, storage: K
     },
     toast,
     async confirm(title, content) {
+      // A toast still showing would stay beneath the dialog, and so beneath the toast that follows it.
+      ui.hideToast();
       try {
         return (await ui.showModal({ title, content })).confirm;
       } catch {

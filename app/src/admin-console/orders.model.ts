@@ -37,6 +37,7 @@ export function createOrdersModel(ctx: AreaContext) {
     state,
     table,
     open: () => table.goTo(1),
+    reload: () => table.reload(),
     chooseTab(index: number) {
       state.tab = index;
       return table.goTo(1);
