@@ -82,8 +82,10 @@ describe('operator sign-in and sessions', () => {
     expect(s.auditRows()).toHaveLength(1);
   });
 
-  it('answers are never kept by a cache on the way', async () => {
+  it('answers are never kept by a cache on the way, and /admin leads to the console', async () => {
     const s = await makeAdminServer();
+    const page = await s.app.inject({ method: 'GET', url: '/admin' });
+    expect([page.statusCode, page.headers.location]).toEqual([302, '/admin/']);
     const res = await s.app.inject({ method: 'POST', url: '/admin-api/login', payload: { account: 'shop', password: 'x' } });
     expect(res.headers['cache-control']).toBe('no-store');
   });
