@@ -139,6 +139,8 @@ export interface KefuSessionRecord {
   csr: number | string;
   nickname: string;
   user_tourists: boolean;
+  /** The conversation waits in the queue: no agent serves it yet. */
+  waiting?: boolean;
 }
 
 /** Server to client, told apart by `msgtype`. */
@@ -151,4 +153,6 @@ export type KefuServerFrame =
   | { msgtype: 'csr_change_status'; data: { csr: number | string; csr_status: number | string } }
   | { msgtype: 'transfer_done'; data: { csr: number | string; nickname: string } }
   | { msgtype: 'new_message'; data: KefuMessage }
-  | { msgtype: 'chat_record'; data: KefuRecordPage };
+  | { msgtype: 'chat_record'; data: KefuRecordPage }
+  /** No agent serves the conversation now: it went back to the queue, or its agent ended it (结束). */
+  | { msgtype: 'session_state'; data: { session_id: number; state: 'waiting' | 'closed' } };

@@ -67,7 +67,7 @@ async function agentConsole(name: string, nickname: string): Promise<Page> {
 }
 
 describe('agent console', () => {
-  it('an agent takes a parent from the queue, answers with text and a picture, and hands over to a colleague', async () => {
+  it('an agent takes a parent from the queue, answers with text and a picture, and hands over to a colleague, who ends it', async () => {
     const chen = await agentConsole('chenxiao', '陈晓');
     const lin = await agentConsole('linyue', '林悦');
 
@@ -75,7 +75,9 @@ describe('agent console', () => {
     const hub = await signInAs({ ...phone, baseUrl: server.url }, undefined, 'packageA/kefu/index');
     await hub.getByRole('button', { name: '联系' }).click();
     const chat = await waitForPage(phone.page, 'packageA/kefu/chat/index');
-    await chat.getByText('客服 在线客服 为您服务').first().waitFor();
+    // Nobody serves them yet: the title says they wait.
+    const title = chat.locator('.w-nav-bar__title');
+    await expect(title).toHaveText('正在排队，请稍候');
 
     // The agent sees them waiting, with the phone masked, and sees them writing before they send.
     const waiting = chen.locator('.desk__item', { hasText: '****8000' });
@@ -139,6 +141,12 @@ describe('agent console', () => {
     await history.getByText('续费在「阅读服务包」页面直接购买即可').waitFor();
     await history.locator('[data-from="agent"] img.desk-picture').waitFor();
     await lin.getByRole('button', { name: '转接' }).waitFor();
+
+    // 结束: the parent's chat says the conversation has ended and no longer names the agent.
+    await lin.getByRole('button', { name: '结束', exact: true }).click();
+    await lin.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expect(chat.getByText('本次会话已结束，感谢您的咨询')).toBeVisible();
+    await expect(title).toHaveText('会话已结束');
     expect(phone.errors).toEqual([]);
     expect(consoleErrors).toEqual([]);
   });

@@ -4,6 +4,8 @@ import { openRoute, readToast, signInAs, visiblePage, waitForPage } from '../sup
 import { seedChatHistory, seededText } from '../support/chat-history';
 import { startReferenceServer, type RunningServer } from '../support/reference-server';
 import { settledBox } from '../support/matchers';
+import { seeDialog } from '../support/visible';
+import { waitForInstalledBuild } from '../support/installed-build';
 
 let session: PhoneSession;
 beforeEach(async () => {
@@ -158,4 +160,49 @@ describe('a chat across a server restart', () => {
     await expect(mine('我的订单什么时候发货')).toHaveCount(1);
     await expect(mine('好的，谢谢')).toHaveCount(1);
   });
+});
+
+describe('a chat set up while the server is down', () => {
+  // A server of its own: this one is stopped while the parent opens the chat.
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startReferenceServer();
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  it(
+    'says 初始化失败, and works once the server is back and the parent taps 重新连接, without leaving the page',
+    { timeout: 90_000 },
+    async () => {
+      const own = { ...session, baseUrl: server.url };
+      const { page } = session;
+      await signInAs(own, undefined, 'packageA/kefu/index');
+      // The installed app: its build (the dialog's code too) comes from the phone while the server is away.
+      await waitForInstalledBuild(page);
+      const hub = await openRoute(own, 'packageA/kefu/index');
+      // Once opened, the chat page's code is at hand when it is opened again.
+      await hub.getByRole('button', { name: '联系' }).click();
+      let chat = await waitForPage(page, 'packageA/kefu/chat/index');
+      await expect(chat.getByText('客服 小凯 为您服务').first()).toBeVisible();
+      await page.goBack();
+      await waitForPage(page, 'packageA/kefu/index');
+
+      await server.halt();
+      await hub.getByRole('button', { name: '联系' }).click();
+      chat = await waitForPage(page, 'packageA/kefu/chat/index');
+      const dialog = await seeDialog(page, '在线客服初始化失败,请重试~');
+      await expect(chat.getByText('初始化失败')).toBeVisible();
+      await dialog.getByRole('button', { name: '确定' }).click();
+
+      await server.restart();
+      await chat.getByRole('button', { name: '重新连接' }).click();
+      await expect(chat.getByText('客服 小凯 为您服务').first()).toBeVisible();
+      await expect(chat.getByText('初始化失败')).toHaveCount(0);
+      await chat.locator('textarea').first().fill('订单多久发货？');
+      await chat.getByRole('button', { name: '发送' }).click();
+      await expect(chat.locator('[data-sender="you"]')).toHaveCount(1);
+    },
+  );
 });

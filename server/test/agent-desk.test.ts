@@ -4,6 +4,7 @@ import { makeServer } from './helpers';
 import { agent, parent, portOf, signIn, uploadPicture, type Conversation, type Server } from './agent-helpers';
 import { DEMO_FIRST_LINE } from '../src/chat/agent';
 import { addAgent } from '../src/chat/agent/accounts';
+import { DEMO_AGENT_ID } from '../src/chat/store';
 import { TOO_MANY } from '../src/guard';
 
 type Console = Awaited<ReturnType<typeof agent>>;
@@ -154,7 +155,8 @@ describe('the queue and taking conversations', () => {
     const chen = await agent(server, 'chenxiao');
     const from = chen.mark();
     const mum = await parent(server, '13800138000', '王妈妈');
-    expect(mum.start.data?.session).toMatchObject({ csr: 0 });
+    // Nobody serves them yet: the parent's chat says they are waiting.
+    expect(mum.start.data?.session).toMatchObject({ csr: 0, waiting: true });
     const queue = await chen.sessions(from, (l) => waiting(l).length === 1);
     expect(queue[0]).toMatchObject({ nickname: '王妈妈', mobile_tail: '8000', unread: 0 });
     expect(JSON.stringify(queue)).not.toContain('13800138000');
@@ -290,6 +292,7 @@ describe('transfer and closing', () => {
     const from = mum.mark();
     chen.send('setStatus', { status: 0 });
     expect(await mum.next('offline', from)).toMatchObject({ user_id: chen.profile.id });
+    expect((await mum.next('session_state', from)).data).toEqual({ session_id: mum.session.id, state: 'waiting' });
     expect((await mum.next('show_msg', from)).msg).toBe('正在为您转接其他客服，请稍候~');
     await lin.sessions(0, (l) => waiting(l).some((c) => c.session_id === mum.session.id));
     const taken = mum.mark();
@@ -321,10 +324,31 @@ describe('transfer and closing', () => {
     const from = mum.mark();
     chen.send('closeSession', { session_id: mum.session.id });
     expect((await mum.next('new_message', from)).data).toMatchObject({ message_type: 3 });
+    // The parent's chat no longer names the agent who ended it.
+    expect((await mum.next('session_state', from)).data).toEqual({ session_id: mum.session.id, state: 'closed' });
     await chen.sessions(0, (l) => l.length === 0);
     const mark = chen.mark();
+    const again = mum.mark();
     mum.say('还有一个问题');
     expect(waiting(await chen.sessions(mark, (l) => waiting(l).length === 1))[0]?.session_id).toBe(mum.session.id);
+    expect((await mum.next('session_state', again)).data).toEqual({ session_id: mum.session.id, state: 'waiting' });
+    mum.ws.close();
+    chen.ws.close();
+  });
+
+  it('with nobody online, a parent writing in an ended conversation is told the demo agent has it', async () => {
+    const server = makeServer();
+    const chen = await agent(server, 'chenxiao');
+    const mum = await parent(server);
+    chen.send('takeSession', { session_id: mum.session.id });
+    chen.send('closeSession', { session_id: mum.session.id });
+    await mum.next('session_state');
+    chen.send('setStatus', { status: 0 });
+    await chen.next('status');
+    const from = mum.mark();
+    mum.say('还在吗');
+    expect((await mum.next('transfer_done', from)).data).toMatchObject({ csr: DEMO_AGENT_ID });
+    expect((await mum.next('new_message', from)).data).toMatchObject({ sender: 'you' });
     mum.ws.close();
     chen.ws.close();
   });

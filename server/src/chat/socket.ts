@@ -114,11 +114,18 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
         if (placed.kind === 'none') return send(ws, { msgtype: 'user_initialize', code: 302, msg: '当前无客服在线', data: {} });
         // In the queue the parent already writes; the agent who takes the conversation announces themself.
         const agent = placed.kind === 'agent' ? placed.agent : { id: 0, nickname: '在线客服' };
+        const waiting = placed.kind === 'waiting';
         send(ws, {
           msgtype: 'user_initialize',
           code: 1,
           data: {
-            session: { id: placed.session, csr: agent.id, nickname: agent.nickname, user_tourists: visitor.mobile === '' },
+            session: {
+              id: placed.session,
+              csr: agent.id,
+              nickname: agent.nickname,
+              user_tourists: visitor.mobile === '',
+              waiting,
+            },
           },
         });
         if (placed.kind === 'waiting') send(ws, { msgtype: 'show_msg', msg: '正在为您接入人工客服，请稍候~' });
@@ -172,6 +179,7 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
     // Card texts are shown as plain fields; text messages keep only links and emoji.
     const message = type === 0 ? sanitizeChatText(raw) : raw;
     const session = ctx.db.prepare('SELECT agent_id FROM kefu_sessions WHERE id = ?').get(sessionId) as { agent_id: number };
+    const ended = desk.isEnded(sessionId);
     const { mine, reply } = ctx.db.transaction(() => {
       const mine = addMessage(ctx.db, { sessionId, fromVisitor: true, agentId: null, type, text: message }, now);
       if (!desk.demoAnswers(sessionId)) return { mine, reply: undefined };
@@ -181,6 +189,8 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
         reply: addMessage(ctx.db, { sessionId, fromVisitor: false, agentId: session.agent_id, type: 0, text: answer }, now),
       };
     })();
+    // Writing again after the agent ended the conversation opened it again: the parent learns who has it now.
+    if (ended) desk.reopened(sessionId);
     // People answer from the console; the demo agent answers at once.
     if (!reply) return desk.parentWrote(mine);
     send(ws, { msgtype: 'new_message', data: reply });

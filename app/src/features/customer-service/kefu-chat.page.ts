@@ -35,13 +35,15 @@ import {
   type ChatGroup,
   type ChatMessage,
 } from './chat-session';
+import { NOTICE_KEY, setUpChat } from './chat-setup';
 
 export type ChatPanel = '' | 'smiley' | 'more';
 export type CardKind = 'order' | 'goods';
 
 const PANEL_HEIGHT = 170;
-const TOURISTS_KEY = 'kefu_tourists_token';
-const NOTICE_KEY = 'kefu_notice';
+/** The title while no agent serves the parent: waiting in the queue, or after the agent ended the conversation. */
+export const QUEUE_TITLE = '正在排队，请稍候';
+export const ENDED_TITLE = '会话已结束';
 
 type Frame = Record<string, unknown>;
 const dataOf = (frame: Frame) => (typeof frame.data === 'object' && frame.data !== null ? (frame.data as Frame) : {});
@@ -86,6 +88,7 @@ export function createKefuChatPage(
     sessionId: 0,
     chatRecordPage: 1 as number | 'done',
     errorTips: '链接中...',
+    setupFailed: false,
     showLeaveMessage: false,
     /** The session is a guest's: nothing may be sent. */
     isGuest: false,
@@ -195,6 +198,11 @@ export function createKefuChatPage(
           state.csr = textOf(session.csr);
           state.sessionId = Number(session.id) || 0;
           state.showLeaveMessage = false;
+          // In the queue nobody serves them yet; the agent who takes the conversation announces themself.
+          if (session.waiting === true) {
+            state.navTitle = QUEUE_TITLE;
+            return;
+          }
           return announce(textOf(session.nickname));
         }
         if (code === 302) {
@@ -230,6 +238,11 @@ export function createKefuChatPage(
       case 'transfer_done':
         state.csr = textOf(data.csr);
         return announce(textOf(data.nickname));
+      case 'session_state':
+        if (Number(data.session_id) !== state.sessionId) return;
+        if (data.state === 'waiting') state.navTitle = QUEUE_TITLE;
+        else if (data.state === 'closed') state.navTitle = ENDED_TITLE;
+        return;
       case 'new_message': {
         playPrompt();
         if (Number(data.session_id) !== state.sessionId) return;
@@ -301,6 +314,14 @@ export function createKefuChatPage(
       send({ c: 'Message', a: 'typing', data: { session_id: state.sessionId } });
     }
   }
+  let ready = false;
+  async function setUp(): Promise<void> {
+    const outcome = await setUpChat(ctx, state, { api, emoji, resource, playPrompt, leaving: () => leaving });
+    if (outcome !== 'ready') return;
+    ready = true;
+    connection.connect();
+  }
+
   function closeTool(): void {
     state.showTool = '';
     state.writeBottom = 0;
@@ -324,51 +345,19 @@ export function createKefuChatPage(
     async onLoad(query: Record<string, string | undefined>) {
       state.token = query.token ?? '';
       state.fixedCsr = query.fixed_csr ?? '';
-      state.errorTips = '链接中...';
-      const stored = platform.storage.get(TOURISTS_KEY);
-      const user = ctx.user.logined ? ctx.user.data : null;
       void api.getKefuList(ctx.config.chatKefuType).then(([error, list]) => {
         if (!error) state.kefuList = list;
       });
-      const [error, answer] = await api.initialize(
-        { token: state.token, kefu_tourists_token: typeof stored === 'string' ? stored : '', fixed_csr: state.fixedCsr },
-        {
-          type: ctx.config.chatKefuType,
-          app_name: ctx.config.appName,
-          mobile: user?.mobile ?? '',
-          nickname: user?.nickname ?? '',
-          headimgurl: user?.headimgurl ?? '',
-          vip_name: '客户',
-          user_info: user ?? '',
-          system_info: platform.device.systemInfo(),
-        },
-        ctx.user.logined ? ctx.user.token : '',
-      );
-      if (leaving) return;
-      if (error) {
-        state.errorTips = '初始化失败';
-        const detail = JSON.stringify(error instanceof Error ? { errMsg: error.message } : error);
-        void ui.showModal({ title: '温馨提示', content: `在线客服初始化失败,请重试~ ${detail}`, showCancel: false });
-        return;
-      }
-      if (Number(answer.code) !== 1) {
-        // The dialog is not awaited: the page has loaded once it shows.
-        void ui.showModal({ content: answer.msg, showCancel: false }).then((result) => {
-          if (result.confirm && !leaving) ctx.navigator.back(1);
-        });
-        return;
-      }
-      const data = answer.data;
-      if (data.token_list.kefu_tourists_token) platform.storage.set(TOURISTS_KEY, data.token_list.kefu_tourists_token);
-      const config = { ...emptyConfig(), ...data.config };
-      state.config = config;
-      state.promptUrl = resource('/audio/message_prompt.wav');
-      if (platform.storage.get(NOTICE_KEY) === config.announcement) state.config.announcement = '';
-      state.tokenList = { ...data.token_list };
-      if (data.new_msg === true) playPrompt();
-      state.expressionData = emoji;
-      state.attachBackground = resource('/img/more.png');
-      connection.connect();
+      await setUp();
+    },
+    /** "重新连接" on a set-up that got no answer. */
+    retrySetup(): Promise<void> {
+      return state.setupFailed && !leaving ? setUp() : Promise.resolve();
+    },
+    /** The network is back: a failed set-up is tried again, a lost socket at once rather than at its next tick. */
+    onReconnect() {
+      if (state.setupFailed) void setUp();
+      else if (ready) connection.retryNow();
     },
     onUnload() {
       leaving = true;

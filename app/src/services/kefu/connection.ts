@@ -104,6 +104,11 @@ export function createKefuConnection(platform: Platform, url: () => string, hook
     connect,
     send,
     isOpen: () => record.socketOpen,
+    /** The network is back: a closed connection tries again now instead of at its next tick. */
+    retryNow() {
+      if (record.cleared || record.stopped || record.socketOpen) return;
+      connect();
+    },
     /** After a "clear" frame: no more reconnection. */
     stopReconnecting() {
       record.cleared = true;

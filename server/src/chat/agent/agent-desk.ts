@@ -6,7 +6,7 @@ import { KEFU_MESSAGE_MAX, KefuDeskFrame, type KefuMessage } from '@kelvro/contr
 import type { AppContext } from '../../context';
 import { Holds } from '../../guard/holds';
 import { createSocketServer, FrameClose, frameReader, type ActionData } from '../../http/socket-frames';
-import { addMessage, historyPage } from '../store';
+import { addMessage, DEMO_AGENT_ID, historyPage } from '../store';
 import { isSafeAddress, sanitizeChatText } from '../text';
 import { agentById, agentOfToken, isAgentStatus, people, peopleOnline, profileOf, type AgentRow } from './accounts';
 import {
@@ -14,6 +14,7 @@ import {
   canSee,
   close,
   conversationsOf,
+  deskState,
   demoHasSpoken,
   DeskRefusal,
   holds,
@@ -93,6 +94,11 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
     toParentOf(sessionId, { msgtype: 'csr_change_status', data: { csr: agent.id, csr_status: agent.status } });
   }
 
+  /** No agent serves the conversation now: it is in the queue again, or its agent ended it. */
+  function unserved(sessionId: number, state: 'waiting' | 'closed'): void {
+    toParentOf(sessionId, { msgtype: 'session_state', data: { session_id: sessionId, state } });
+  }
+
   function changeStatus(agent: AgentRow, status: number): void {
     const before = agent.status;
     const requeued = setStatus(db, agent.id, status, ctx.now());
@@ -109,7 +115,10 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
           toParentOf(sessionId, { msgtype: 'user_initialize', code: 302, msg: '当前无客服在线', data: {} });
         }
       } else {
-        for (const sessionId of requeued) toParentOf(sessionId, { msgtype: 'show_msg', msg: '正在为您转接其他客服，请稍候~' });
+        for (const sessionId of requeued) {
+          unserved(sessionId, 'waiting');
+          toParentOf(sessionId, { msgtype: 'show_msg', msg: '正在为您转接其他客服，请稍候~' });
+        }
       }
     }
     refreshDesks();
@@ -223,6 +232,7 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
         const sessionId = frame.data.session_id;
         const message = close(db, agent.id, sessionId, now);
         toParentOf(sessionId, { msgtype: 'new_message', data: message });
+        unserved(sessionId, 'closed');
         return refreshDesks();
       }
       case 'leaveMessages':
@@ -272,6 +282,15 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
       const placed = place(db, visitorId, ctx.now());
       if (placed.kind === 'waiting') refreshDesks();
       return placed;
+    },
+    /** The agent ended the conversation (a message from the parent opens it again). */
+    isEnded: (sessionId: number) => deskState(db, sessionId) === 'closed',
+    /** An ended conversation the parent wrote in again: back in the queue, or with the demo agent. */
+    reopened(sessionId: number): void {
+      const state = deskState(db, sessionId);
+      const demo = agentById(db, DEMO_AGENT_ID);
+      if (state === 'waiting') unserved(sessionId, 'waiting');
+      else if (state === 'demo' && demo) announce(sessionId, demo);
     },
     /** Whether the demo agent answers this message; otherwise it goes to the desk. */
     demoAnswers: (sessionId: number) => answererOf(db, sessionId, ctx.now()) === 'demo',

@@ -27,6 +27,9 @@ function setDesk(db: Database.Database, sessionId: number, state: DeskState, age
   ).run(sessionId, state, agentId, since);
 }
 
+/** Where a conversation stands at the desk; undefined for one from before the desk existed. */
+export const deskState = (db: Database.Database, sessionId: number): DeskState | undefined => deskRow(db, sessionId)?.state;
+
 export const openCount = (db: Database.Database, agentId: number) =>
   (db.prepare("SELECT COUNT(*) AS n FROM kefu_desk WHERE agent_id = ? AND state = 'open'").get(agentId) as { n: number }).n;
 
