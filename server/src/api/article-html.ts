@@ -1,0 +1,12 @@
+import DOMPurify from 'dompurify';
+import { JSDOM } from 'jsdom';
+import { richTextSanitizer } from '@kelvro/contract/rich-text';
+
+type PurifierWindow = Parameters<typeof DOMPurify>[0];
+
+/**
+ * An article's HTML as it is stored: cleaned by the policy the app shows it with, so what parents'
+ * phones and the console receive has no script, handler, frame, form, unsafe link or pinned layer
+ * to begin with. Chat text has a stricter cleaner of its own (chat/text.ts).
+ */
+export const sanitizeArticleHtml = richTextSanitizer(() => DOMPurify(new JSDOM('').window as PurifierWindow));
