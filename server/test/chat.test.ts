@@ -93,8 +93,12 @@ describe('chat calls whose body is not what they take', () => {
     'a text body': { headers: { 'content-type': 'text/plain' }, payload: '{"type":4}' },
     'no content type': { headers: {}, payload: '{"type":4}' },
   };
-  const cases = ['/api/kefu/getFAQList', '/api/kefu/getkefulist', '/addons/kefu/index/upload?modulename=index', '/addons/kefu/admin/upload']
-    .flatMap((url) => Object.entries(bodies).map(([name, body]) => [url, name, body] as const));
+  const cases = [
+    '/api/kefu/getFAQList',
+    '/api/kefu/getkefulist',
+    '/addons/kefu/index/upload?modulename=index',
+    '/addons/kefu/admin/upload',
+  ].flatMap((url) => Object.entries(bodies).map(([name, body]) => [url, name, body] as const));
 
   it.each(cases)('%s with %s is the client’s mistake, answered as the chat answers, and not logged', async (url, _name, body) => {
     const lines: string[] = [];
