@@ -87,6 +87,14 @@ export function ensureChromium() {
   return findChromium();
 }
 
+/** The Chromium to drive, installed first where it can be; without one the command cannot go on. */
+export function requireChromium() {
+  const chromium = ensureChromium();
+  if (chromium) return chromium;
+  console.error('✗ No Chromium found (put `chromium` on PATH or set CHROME_PATH).');
+  process.exit(1);
+}
+
 /** Whether a Chinese font is installed for the browser (screenshots of Chinese text depend on it). */
 export function hasCjkFont() {
   try {

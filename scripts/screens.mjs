@@ -1,14 +1,10 @@
 // `npm run test:screens [-- --update]`: the screenshot journeys alone; with --update they rewrite
 // the reference pictures in e2e/screens/ instead of comparing with them.
-import { buildApp, ensureChromium, ensureCjkFonts, ensureDependencies, run } from './lib.mjs';
+import { buildApp, ensureCjkFonts, ensureDependencies, requireChromium, run } from './lib.mjs';
 
 const update = process.argv.includes('--update');
 ensureDependencies();
-const chromium = ensureChromium();
-if (!chromium) {
-  console.error('✗ No Chromium found (put `chromium` on PATH or set CHROME_PATH).');
-  process.exit(1);
-}
+const chromium = requireChromium();
 ensureCjkFonts();
 buildApp();
 run('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', 'journeys/screens-'], {

@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { closeSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { buildApp, ensureChromium, ensureCjkFonts, ensureDependencies, root } from './lib.mjs';
+import { buildApp, ensureCjkFonts, ensureDependencies, requireChromium, root } from './lib.mjs';
 import { logDir } from './stages.mjs';
 
 function options(argv) {
@@ -55,11 +55,7 @@ function failures(reportFile) {
 
 const { runs, load, filters } = options(process.argv.slice(2));
 ensureDependencies();
-const chromium = ensureChromium();
-if (!chromium) {
-  console.error('✗ No Chromium found (put `chromium` on PATH or set CHROME_PATH).');
-  process.exit(1);
-}
+const chromium = requireChromium();
 ensureCjkFonts();
 buildApp();
 mkdirSync(logDir, { recursive: true });
