@@ -165,9 +165,11 @@ describe('agent console', () => {
       'packageA/kefu/chat/index',
     );
     await chat.locator('textarea').first().waitFor();
-    const tourists = await father.page.evaluate(() => JSON.parse(localStorage.getItem('kefu_tourists_token') ?? '""') as string);
+    const touristsToken = () =>
+      father.page.evaluate(() => JSON.parse(localStorage.getItem('kefu_tourists_token') ?? '""') as string);
+    await expect.poll(touristsToken).not.toBe('');
     const MESSAGES = 120;
-    seedChatHistory(server.dbFile, tourists, server.url, MESSAGES);
+    await seedChatHistory(server.dbFile, await touristsToken(), server.url, MESSAGES);
     // The pictures arrive after the text has been laid out, as on a slow line.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -7,12 +7,18 @@ export const seededText = (n: number) => `第${n}条：`;
  * Writes a long past conversation into the parent's chat session, straight into the server's
  * database: short and long texts, emoji and links, pictures and goods cards, twenty messages a day.
  */
-export function seedChatHistory(dbFile: string, touristsToken: string, origin: string, count: number): void {
+export async function seedChatHistory(dbFile: string, touristsToken: string, origin: string, count: number): Promise<void> {
   const db = new Database(dbFile);
   try {
-    const session = db
-      .prepare('SELECT s.id FROM kefu_sessions s JOIN kefu_visitors v ON v.id = s.visitor_id WHERE v.tourists_token = ?')
-      .get(touristsToken) as { id: number } | undefined;
+    const find = db.prepare(
+      'SELECT s.id FROM kefu_sessions s JOIN kefu_visitors v ON v.id = s.visitor_id WHERE v.tourists_token = ?',
+    );
+    // The chat page opens its session over its socket a moment after the page shows.
+    let session: { id: number } | undefined;
+    for (const deadline = Date.now() + 10_000; !session && Date.now() < deadline;) {
+      session = find.get(touristsToken) as { id: number } | undefined;
+      if (!session) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     if (!session) throw new Error('the chat session was not opened');
     const insert = db.prepare(
       `INSERT INTO kefu_messages (session_id, from_visitor, agent_id, message_type, message, read_at, created_at)
