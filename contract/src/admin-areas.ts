@@ -19,6 +19,8 @@ interface AreaEntry {
 export const ADMIN_AREAS = [
   { key: 'orders', menu: '订单管理', roles: [AdminRole.shop] },
   { key: 'refunds', menu: '退款售后', roles: [AdminRole.service, AdminRole.shop] },
+  { key: 'versions', menu: '版本发布', roles: [] },
+  { key: 'push', menu: '消息推送', roles: [AdminRole.service] },
   { key: 'audit', menu: '操作日志', roles: [] },
 ] as const satisfies readonly AreaEntry[];
 
@@ -43,3 +45,6 @@ export const ADMIN_EXPRESS_COMPANY_MAX = 30;
 export const ADMIN_KEYWORD_MAX = 40;
 /** The least length of an operator's password. */
 export const ADMIN_PASSWORD_MIN = 8;
+/** The update notice and the addresses of a published version. */
+export const ADMIN_VERSION_INFO_MAX = 500;
+export const ADMIN_ADDRESS_MAX = 500;

@@ -174,3 +174,7 @@ export const AdminAuditRow = Type.Object({
 export type AdminAuditRow = Static<typeof AdminAuditRow>;
 export const AdminAuditPage = PagedList(AdminAuditRow);
 export type AdminAuditPage = Static<typeof AdminAuditPage>;
+
+// The areas' own calls, in files of their own.
+export * from './admin-versions';
+export * from './admin-push';

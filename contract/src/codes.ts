@@ -92,3 +92,4 @@ export const KEFU_TYPING_EVERY_MS = 2000;
 export const KEFU_TYPING_SHOWN_MS = 5000;
 
 export * from './admin-areas';
+export * from './push-target';

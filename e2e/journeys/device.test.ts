@@ -210,7 +210,7 @@ describe('update check', () => {
       // 1.1.3 went to the app store's reviewers first; once it is published its review is over.
       ops(server, 'review', '1.1.3');
       deploy(newBuild, dir);
-      expect(() => publish(server, '1.1.3', '1.0.0', '1. 阅读商城加载更快', '1.1.3')).toThrow(/newer than the published/);
+      expect(() => publish(server, '1.1.3', '1.0.0', '1. 阅读商城加载更快', '1.1.3')).toThrow(/须高于已发布的版本/);
       publish(server, '1.1.3', '1.0.0', '1. 阅读商城加载更快');
 
       // The next start runs the installed build, which finds the new version and installs it.

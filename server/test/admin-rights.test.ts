@@ -16,15 +16,50 @@ const calls: Array<[string, string, (s: AdminServer) => Promise<object>]> = [
   ['refunds/agree', 'refunds', async (s) => ({ id: (await s.refundIn('unVerify')).id })],
   ['refunds/pay', 'refunds', async (s) => ({ id: (await s.refundIn('verify')).id })],
   ['refunds/refuse', 'refunds', async (s) => ({ id: (await s.refundIn('unVerify')).id, refuse_reason: '凭证与商品不符' })],
+  ['versions/current', 'versions', async () => ({})],
+  [
+    'versions/publish',
+    'versions',
+    async () => ({
+      version: '1.2.0',
+      min_version: '1.0.0',
+      info: '1. 修复已知问题',
+      check_version: null,
+      android_url: 'https://kelvro.example/kelvro.apk',
+      ios_url: 'https://apps.apple.com/cn/app/kelvro/id1000000001',
+      wgt_url: '/build.json',
+      url: '',
+    }),
+  ],
+  ['versions/review', 'versions', async () => ({ check_version: '1.2.0' })],
+  [
+    'push/send',
+    'push',
+    async () => ({
+      audience: 'one',
+      mobile: '13800138000',
+      type: 'inner-web',
+      url: '/pages/my/index',
+      title: '通知',
+      content: '',
+    }),
+  ],
+  ['push/list', 'push', async () => ({ page: 1, limit: 20 })],
   ['audit/list', 'audit', async () => ({ page: 1, limit: 20 })],
 ];
 
 const MAY: Record<Role, string[]> = {
-  [AdminRole.admin]: ['orders', 'refunds', 'audit'],
-  [AdminRole.service]: ['refunds'],
+  [AdminRole.admin]: ['orders', 'refunds', 'versions', 'push', 'audit'],
+  [AdminRole.service]: ['refunds', 'push'],
   [AdminRole.shop]: ['orders', 'refunds'],
 };
-const MENU: Record<string, string> = { orders: '订单管理', refunds: '退款售后', audit: '操作日志' };
+const MENU: Record<string, string> = {
+  orders: '订单管理',
+  refunds: '退款售后',
+  versions: '版本发布',
+  push: '消息推送',
+  audit: '操作日志',
+};
 
 const cases = calls.flatMap(([path, area, body]) =>
   ADMIN_ROLES.map((role) => [path, role, MAY[role].includes(area), area, body] as const),

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { queuePush } from '../src/push/outbox';
+import type Database from 'better-sqlite3';
+import { COMMAND_LINE } from '../src/admin/audit';
+import { sendPush, type PushRequest } from '../src/push/outbox';
 import { DEMO, DISABLED, makeServer, settings } from './helpers';
+
+/** A push to one parent as the ops command sends it; the id of its outbox row (the id its frame carries). */
+function queuePush(db: Database.Database, { mobile, ...push }: PushRequest & { mobile: string }, now: number): number {
+  const { id } = sendPush(db, COMMAND_LINE, { mobile }, push, now);
+  return (db.prepare('SELECT id FROM push_outbox WHERE send_id = ?').get(id) as { id: number }).id;
+}
 
 describe('push socket', () => {
   const origins = new WeakMap<object, string>();
@@ -128,7 +136,9 @@ describe('push socket', () => {
 
   it('refuses a push to an unknown number or without an address', () => {
     const server = makeServer();
-    expect(() => queuePush(server.db, { mobile: '13000000000', type: 'inner-web', url: '/x', title: 't' }, 0)).toThrow(/no user/);
+    expect(() => queuePush(server.db, { mobile: '13000000000', type: 'inner-web', url: '/x', title: 't' }, 0)).toThrow(
+      '没有手机号为 13000000000 的家长',
+    );
     expect(() => queuePush(server.db, { mobile: DEMO.mobile, type: 'inner-web', url: ' ', title: 't' }, 0)).toThrow();
   });
 });

@@ -4,7 +4,8 @@ import type { KefuAnswer } from '@kelvro/contract';
 import { contextOf } from '../src/app';
 import { TOO_OFTEN } from '../src/guard';
 import { agent, openSocket, parent, portOf, visitor, type Server } from './agent-helpers';
-import { queuePush } from '../src/push/outbox';
+import { COMMAND_LINE } from '../src/admin/audit';
+import { sendPush } from '../src/push/outbox';
 import { DEMO, makeServer } from './helpers';
 
 type Client = Awaited<ReturnType<typeof openSocket>>;
@@ -154,7 +155,7 @@ describe('limits per person', () => {
     const url = `ws://127.0.0.1:${await portOf(server)}/push/socket`;
     const identity = { clientid: 'cid-1', token: 'device-secret' };
     await server.post('/user/save_push_info', identity, { token: await server.login() });
-    queuePush(server.db, { mobile: DEMO.mobile, type: 'inner-web', url: '/x', title: '通知' }, server.clock.now);
+    sendPush(server.db, COMMAND_LINE, { mobile: DEMO.mobile }, { type: 'inner-web', url: '/x', title: '通知' }, server.clock.now);
     const all = [];
     // Each socket the identity may have gets the waiting push: its hello was taken.
     for (let i = 0; i < pushSocketsPerIdentity; i++) {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { COMMAND_LINE } from '../src/admin/audit';
 import { currentVersion, publishVersion, setReviewVersion, type PublishedVersion } from '../src/ops/versions';
 import { makeServer } from './helpers';
 
@@ -41,17 +42,19 @@ describe('update record', () => {
     ['with a newer version under review', { check_version: '1.3.0' }, '1.3.0'],
   ])('a publication %s replaces the whole record', async (_name, change, served) => {
     const server = makeServer();
-    publishVersion(server.db, { ...RELEASE, ...change });
+    publishVersion(server.db, COMMAND_LINE, { ...RELEASE, ...change }, 0);
     const { check_version: _review, ...rest } = RELEASE;
     expect(await servedRecord(server)).toEqual({ ...rest, url: '', check_version: served });
   });
 
   it('publishing the version that was under review ends its review, so the apps that update to it are offered the next', async () => {
     const server = makeServer();
-    setReviewVersion(server.db, '1.2.0');
+    setReviewVersion(server.db, COMMAND_LINE, '1.2.0', 0);
     expect(currentVersion(server.db)?.check_version).toBe('1.2.0');
-    expect(() => publishVersion(server.db, { ...RELEASE, check_version: '1.2.0' })).toThrow(/newer than the published/);
-    publishVersion(server.db, RELEASE);
+    expect(() => publishVersion(server.db, COMMAND_LINE, { ...RELEASE, check_version: '1.2.0' }, 0)).toThrow(
+      /须高于已发布的版本/,
+    );
+    publishVersion(server.db, COMMAND_LINE, RELEASE, 0);
     expect(currentVersion(server.db)).toMatchObject({ version: '1.2.0', check_version: '' });
   });
 
@@ -70,7 +73,7 @@ describe('update record', () => {
   ])('refuses %s and changes nothing', async (_name, change) => {
     const server = makeServer();
     const before = await servedRecord(server);
-    expect(() => publishVersion(server.db, { ...RELEASE, ...change })).toThrow();
+    expect(() => publishVersion(server.db, COMMAND_LINE, { ...RELEASE, ...change }, 0)).toThrow();
     expect(await servedRecord(server)).toEqual(before);
   });
 
@@ -79,14 +82,14 @@ describe('update record', () => {
     ['none', null, ''],
   ])('names %s under review', (_name, review, stored) => {
     const server = makeServer();
-    setReviewVersion(server.db, '1.1.3');
-    setReviewVersion(server.db, review);
+    setReviewVersion(server.db, COMMAND_LINE, '1.1.3', 0);
+    setReviewVersion(server.db, COMMAND_LINE, review, 0);
     expect(currentVersion(server.db)?.check_version).toBe(stored);
   });
 
   it.each(['1.1.1', '1.0.9'])('refuses %s under review while 1.1.1 is published', (review) => {
     const server = makeServer();
-    expect(() => setReviewVersion(server.db, review)).toThrow(/newer than the published version 1\.1\.1/);
+    expect(() => setReviewVersion(server.db, COMMAND_LINE, review, 0)).toThrow(/须高于已发布的版本 1\.1\.1/);
     expect(currentVersion(server.db)?.check_version).toBe('');
   });
 });
@@ -124,6 +127,11 @@ describe('the version command', () => {
         ios_url: RELEASE.ios_url,
         wgt_url: '/build.json',
       });
+      // Each change the commands made is logged as theirs; the refused ones are not.
+      expect(db.prepare('SELECT actor, action FROM admin_audit ORDER BY id').all()).toEqual([
+        { actor: '命令行（npm run ops）', action: '发布版本' },
+        { actor: '命令行（npm run ops）', action: '设置审核版本' },
+      ]);
       db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -8,10 +8,17 @@ import type {
   AdminOrderDetail,
   AdminOrderListBody,
   AdminOrderPage,
+  AdminPushListBody,
+  AdminPushPage,
+  AdminPushSendBody,
+  AdminPushSent,
   AdminRefundListBody,
   AdminRefundPage,
   AdminRefundRefuseBody,
   AdminShipBody,
+  AdminVersionAnswer,
+  AdminVersionPublishBody,
+  AdminVersionReviewBody,
   Envelope,
 } from '@kelvro/contract';
 import type { Platform } from '@/platform/types';
@@ -29,6 +36,11 @@ export interface AdminCalls {
   'refunds/agree': [AdminIdBody, AdminOrderDetail];
   'refunds/pay': [AdminIdBody, AdminOrderDetail];
   'refunds/refuse': [AdminRefundRefuseBody, AdminOrderDetail];
+  'versions/current': [Record<string, never>, AdminVersionAnswer];
+  'versions/publish': [AdminVersionPublishBody, AdminVersionAnswer];
+  'versions/review': [AdminVersionReviewBody, AdminVersionAnswer];
+  'push/send': [AdminPushSendBody, AdminPushSent];
+  'push/list': [AdminPushListBody, AdminPushPage];
   'audit/list': [AdminAuditListBody, AdminAuditPage];
 }
 export type AdminPath = keyof AdminCalls;

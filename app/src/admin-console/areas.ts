@@ -3,7 +3,9 @@ import type { AdminArea } from '@kelvro/contract/codes';
 import type { AreaContext } from './console.model';
 import { createAuditModel } from './audit.model';
 import { createOrdersModel } from './orders.model';
+import { createPushModel } from './push.model';
 import { createRefundsModel } from './refunds.model';
+import { createVersionsModel } from './versions.model';
 
 interface AreaModel {
   /** The area's first showing. */
@@ -19,6 +21,8 @@ interface AreaModel {
 const AREAS: Record<AdminArea, { view: Component; model: (ctx: AreaContext) => AreaModel }> = {
   orders: { view: defineAsyncComponent(() => import('./OrdersView.vue')), model: createOrdersModel },
   refunds: { view: defineAsyncComponent(() => import('./RefundsView.vue')), model: createRefundsModel },
+  versions: { view: defineAsyncComponent(() => import('./VersionsView.vue')), model: createVersionsModel },
+  push: { view: defineAsyncComponent(() => import('./PushView.vue')), model: createPushModel },
   audit: { view: defineAsyncComponent(() => import('./AuditView.vue')), model: createAuditModel },
 };
 

@@ -71,8 +71,8 @@ describe('console sign-in', () => {
 
 describe('console menu', () => {
   it.each([
-    ['管理员', ['订单管理', '退款售后', '操作日志']],
-    ['客服主管', ['退款售后']],
+    ['管理员', ['订单管理', '退款售后', '版本发布', '消息推送', '操作日志']],
+    ['客服主管', ['退款售后', '消息推送']],
     ['店铺运营', ['订单管理', '退款售后']],
   ] as const)('%s sees %j and starts in the first', async (role, menus) => {
     const { admin, on } = await makeConsole();

@@ -29,6 +29,11 @@ const BODY: Record<AdminPath, unknown> = {
   'refunds/agree': schemas.AdminIdBody,
   'refunds/pay': schemas.AdminIdBody,
   'refunds/refuse': schemas.AdminRefundRefuseBody,
+  'versions/current': schemas.AdminEmptyBody,
+  'versions/publish': schemas.AdminVersionPublishBody,
+  'versions/review': schemas.AdminVersionReviewBody,
+  'push/send': schemas.AdminPushSendBody,
+  'push/list': schemas.AdminPushListBody,
   'audit/list': schemas.AdminAuditListBody,
 };
 

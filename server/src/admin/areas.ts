@@ -3,7 +3,9 @@ import type { AppContext } from '../context';
 import { auditPage } from './audit';
 import type { AreaRouter } from './http';
 import { orderArea } from './order-area';
+import { pushArea } from './push-area';
 import { refundArea } from './refund-area';
+import { versionArea } from './version-area';
 
 /**
  * The calls of each area of the console, registered under "/admin-api/<area>/" and open only to the
@@ -12,6 +14,8 @@ import { refundArea } from './refund-area';
 export const areaRoutes: Record<AdminArea, (router: AreaRouter, ctx: AppContext) => void> = {
   orders: orderArea,
   refunds: refundArea,
+  versions: versionArea,
+  push: pushArea,
   audit(router, { db }) {
     router.post('list', AdminAuditListBody, ({ page, limit }) => auditPage(db, page, limit));
   },

@@ -1,7 +1,7 @@
 import { areaSchemas } from './areas';
 import { agentSchema } from '../chat/agent/schema';
 import { adminSchema } from '../admin/schema';
-import { pushBindingsSchema, pushSchema } from '../push/schema';
+import { pushBindingsSchema, pushSchema, pushSendsSchema } from '../push/schema';
 import type Database from 'better-sqlite3';
 
 /** One entry per schema version; `PRAGMA user_version` records how many ran. */
@@ -186,6 +186,8 @@ const migrations: string[] = [
   pushBindingsSchema,
   // Operators of the console, their sessions and the audit log; a refused refund keeps the merchant's reason.
   adminSchema,
+  // Each push an operator sent, to one parent or every parent, with the outbox rows it queued.
+  pushSendsSchema,
 ];
 
 /** Brings the schema up to date; returns true when the database was empty before. */

@@ -1,6 +1,6 @@
 import { openDatabase } from '../db/database';
 import { loadSettings } from '../settings';
-import { queuePush } from '../push/outbox';
+import { sendPush } from '../push/outbox';
 import { orderOps } from './orders';
 import { publishVersion, setReviewVersion, versionFromArgs } from './versions';
 import { addAgent } from '../chat/agent';
@@ -19,8 +19,9 @@ const USAGE = `Operator commands on the server's database (DB_FILE, or server/da
                                    publishes a new version of the app (below min_version: blocking dialog)
   npm run ops -- review <version|none>
                                    names the version under review (newer than the published one), or none
-  npm run ops -- push <mobile> <type> <url> <title> [content]
-                                   sends a push ("inner-web" page path or "outter-web" address)
+  npm run ops -- push <mobile|all> <type> <url> <title> [content]
+                                   sends a push to one parent or every parent ("inner-web" page path
+                                   or "outter-web" address)
   npm run ops -- operator-add <name> <password> <role> [nickname]
                                    adds an operator of the console at /admin/ (role 管理员, 客服主管 or 店铺运营)
   npm run ops -- agent-add <name> <password> [nickname] [concurrent limit]
@@ -49,16 +50,17 @@ try {
       orderOps.refuseRefund(db, args[0] ?? '', args.slice(1).join(' '), now);
       break;
     case 'version':
-      publishVersion(db, versionFromArgs(args));
+      publishVersion(db, COMMAND_LINE, versionFromArgs(args), now);
       break;
     case 'review':
       if (args.length !== 1) throw new Error('review takes one version, or none');
-      setReviewVersion(db, args[0] === 'none' ? null : args[0]!);
+      setReviewVersion(db, COMMAND_LINE, args[0] === 'none' ? null : args[0]!, now);
       break;
     case 'push': {
       const [mobile = '', type = '', url = '', title = '', ...content] = args;
-      const id = queuePush(db, { mobile, type, url, title, content: content.join(' ') }, now);
-      console.info(`push ${id} queued; the user's open app takes it`);
+      const audience = mobile === 'all' ? 'all' : { mobile };
+      const { id, queued } = sendPush(db, COMMAND_LINE, audience, { type, url, title, content: content.join(' ') }, now);
+      console.info(`push ${id} queued for ${queued} parent(s); each one's open app takes it`);
       break;
     }
     case 'operator-add': {

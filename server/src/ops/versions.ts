@@ -2,6 +2,8 @@ import { parseArgs } from 'node:util';
 import type Database from 'better-sqlite3';
 import type { UpdateRecord } from '@kelvro/contract';
 import { compareVersion } from '@kelvro/contract/version';
+import { writeAudit, type Actor, type Shown } from '../admin/audit';
+import { businessError } from '../http/envelope';
 
 /** The build type whose update record the parent app asks for. */
 export const PARENT_APP_TYPE = 5;
@@ -30,7 +32,7 @@ export interface PublishedVersion {
 }
 
 function checkName(field: string, value: string): void {
-  if (!VERSION_NAME.test(value)) throw new Error(`${field} must be dotted numbers such as 1.2.0, got "${value}"`);
+  if (!VERSION_NAME.test(value)) throw businessError(`${field}应为以点分隔的数字，如 1.2.0（收到“${value}”）`);
 }
 
 /**
@@ -39,18 +41,35 @@ function checkName(field: string, value: string): void {
  * published one; a review version at or below it would hold every app that updates to it there.
  */
 function checkReview(review: string, published: string): void {
-  checkName('the review version', review);
+  checkName('审核中的版本', review);
   if (compareVersion(review, published) <= 0)
-    throw new Error(
-      `the review version ${review} must be newer than the published version ${published}: ` +
-        'an app that updates to it would stay in review mode and never be offered a later version',
+    throw businessError(
+      `审核中的版本 ${review} 须高于已发布的版本 ${published}：更新到它的应用会一直处于审核模式，收不到之后的版本`,
     );
 }
 
 function checkAddress(field: string, value: string, options: { required: boolean; path: boolean }): void {
-  if (value === '' && !options.required) return;
+  if (value === '') {
+    if (options.required) throw businessError(`请填写${field}`);
+    return;
+  }
   if (WEB_ADDRESS.test(value) || (options.path && SERVER_PATH.test(value))) return;
-  throw new Error(`${field} must be an http(s) address${options.path ? ' or a path on the server' : ''}, got "${value}"`);
+  throw businessError(`${field}应为 http(s) 地址${options.path ? '或本站的路径（如 /build.json）' : ''}（收到“${value}”）`);
+}
+
+/** The record's fields as the audit log shows them. */
+function shownOf(record: UpdateRecord | undefined): Shown {
+  if (!record) return {};
+  return {
+    版本: record.version,
+    最低版本: record.min_version,
+    更新说明: record.info,
+    审核中的版本: record.check_version,
+    Android下载地址: record.android_url,
+    iOS下载地址: record.ios_url,
+    资源包地址: record.wgt_url,
+    更新页面: record.url,
+  };
 }
 
 /** The update record the app is served, or undefined before a version was ever published. */
@@ -63,45 +82,70 @@ export function currentVersion(db: Database.Database, type = PARENT_APP_TYPE): U
     .get(type) as UpdateRecord | undefined;
 }
 
-/** Publishes a new version of the parent app: the whole update record, checked, in place of the last one. */
-export function publishVersion(db: Database.Database, published: PublishedVersion): void {
-  checkName('version', published.version);
-  checkName('min_version', published.min_version);
+/**
+ * Publishes a new version of the parent app: the whole update record, checked, in place of the last
+ * one, in one transaction with its audit row.
+ */
+export function publishVersion(db: Database.Database, actor: Actor, published: PublishedVersion, now: number): void {
+  checkName('版本号', published.version);
+  checkName('最低版本', published.min_version);
   if (compareVersion(published.min_version, published.version) > 0)
-    throw new Error(`min_version ${published.min_version} is above the published version ${published.version}`);
+    throw businessError(`最低版本 ${published.min_version} 不能高于发布的版本 ${published.version}`);
   const info = published.info.trim();
-  if (!info) throw new Error('version needs the text of the update notice');
+  if (!info) throw businessError('请填写更新说明');
   if (published.check_version !== null) checkReview(published.check_version, published.version);
-  checkAddress('the Android address', published.android_url, { required: true, path: false });
-  checkAddress('the iOS address', published.ios_url, { required: true, path: false });
-  checkAddress('the resource package address', published.wgt_url, { required: false, path: true });
+  checkAddress('Android 下载地址', published.android_url, { required: true, path: false });
+  checkAddress('iOS 下载地址', published.ios_url, { required: true, path: false });
+  checkAddress('资源包地址', published.wgt_url, { required: false, path: true });
   const url = published.url ?? '';
-  checkAddress('the update page address', url, { required: false, path: false });
-  db.prepare(
-    `INSERT INTO app_versions (type, check_version, version, min_version, info, url, ios_url, android_url, wgt_url)
+  checkAddress('更新页面地址', url, { required: false, path: false });
+  db.transaction(() => {
+    const before = currentVersion(db);
+    db.prepare(
+      `INSERT INTO app_versions (type, check_version, version, min_version, info, url, ios_url, android_url, wgt_url)
      VALUES (@type, @check_version, @version, @min_version, @info, @url, @ios_url, @android_url, @wgt_url)
      ON CONFLICT (type) DO UPDATE SET check_version = excluded.check_version, version = excluded.version,
        min_version = excluded.min_version, info = excluded.info, url = excluded.url, ios_url = excluded.ios_url,
        android_url = excluded.android_url, wgt_url = excluded.wgt_url`,
-  ).run({
-    type: PARENT_APP_TYPE,
-    check_version: published.check_version ?? '',
-    version: published.version,
-    min_version: published.min_version,
-    info,
-    url,
-    ios_url: published.ios_url,
-    android_url: published.android_url,
-    wgt_url: published.wgt_url,
-  });
+    ).run({
+      type: PARENT_APP_TYPE,
+      check_version: published.check_version ?? '',
+      version: published.version,
+      min_version: published.min_version,
+      info,
+      url,
+      ios_url: published.ios_url,
+      android_url: published.android_url,
+      wgt_url: published.wgt_url,
+    });
+    writeAudit(
+      db,
+      actor,
+      { action: '发布版本', target: `家长端 v${published.version}`, before: shownOf(before), after: shownOf(currentVersion(db)) },
+      now,
+    );
+  }).immediate();
 }
 
 /** Names the version the app store's reviewers now look at (newer than the published one), or none. */
-export function setReviewVersion(db: Database.Database, version: string | null): void {
-  const record = currentVersion(db);
-  if (!record) throw new Error('publish a version before naming one under review');
-  if (version !== null) checkReview(version, record.version);
-  db.prepare('UPDATE app_versions SET check_version = ? WHERE type = ?').run(version ?? '', PARENT_APP_TYPE);
+export function setReviewVersion(db: Database.Database, actor: Actor, version: string | null, now: number): void {
+  db.transaction(() => {
+    const record = currentVersion(db);
+    if (!record) throw businessError('请先发布一个版本，再设置审核中的版本');
+    if (version !== null) checkReview(version, record.version);
+    db.prepare('UPDATE app_versions SET check_version = ? WHERE type = ?').run(version ?? '', PARENT_APP_TYPE);
+    writeAudit(
+      db,
+      actor,
+      {
+        action: version === null ? '清除审核版本' : '设置审核版本',
+        target: `家长端（已发布 v${record.version}）`,
+        before: { 审核中的版本: record.check_version },
+        after: { 审核中的版本: version ?? '' },
+      },
+      now,
+    );
+  }).immediate();
 }
 
 const NONE = (value: string) => (value === 'none' ? '' : value);

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
-import { UserStatus } from '@kelvro/contract';
+import { pushProblem, UserStatus, UserType } from '@kelvro/contract';
+import { writeAudit, type Actor } from '../admin/audit';
+import { businessError } from '../http/envelope';
 
 export interface PushFrameMessage {
   title: string;
@@ -15,28 +17,84 @@ export interface WaitingPush extends PushFrameMessage {
 }
 
 export interface PushRequest {
-  mobile: string;
   type: string;
   url: string;
   title: string;
   content?: string;
 }
 
-/** Queues a push to the user with that phone number; it reaches the app they are signed in on now. */
-export function queuePush(db: Database.Database, request: PushRequest, now: number): number {
-  const type = request.type.trim();
-  const url = request.url.trim();
-  const title = request.title.trim();
-  if (!type || !url || !title) throw new Error('push needs a type, an address and a title');
-  const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(request.mobile.trim()) as { id: number } | undefined;
-  if (!user) throw new Error(`no user with the mobile number ${request.mobile}`);
-  const content = (request.content ?? '').trim();
-  const payload = JSON.stringify({ type, url, title, content });
-  return Number(
-    db
-      .prepare('INSERT INTO push_outbox (user_id, title, content, payload, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(user.id, title, content, payload, now).lastInsertRowid,
-  );
+/** One parent, by mobile, or every parent. */
+export type PushAudience = { mobile: string } | 'all';
+
+export interface PushSent {
+  id: number;
+  /** How many parents' outboxes it was queued in. */
+  queued: number;
+}
+
+/**
+ * Sends a push that an operator wrote (the console and `npm run ops` both): checked, kept as a send,
+ * and queued for one parent or every parent (in one statement however many there are), with its
+ * audit row, in one transaction. Each push reaches the app its parent is signed in on then.
+ */
+export function sendPush(
+  db: Database.Database,
+  actor: Actor,
+  audience: PushAudience,
+  request: PushRequest,
+  now: number,
+): PushSent {
+  const problem = pushProblem(request);
+  if (problem) throw businessError(problem);
+  const push = {
+    type: request.type,
+    url: request.url.trim(),
+    title: request.title.trim(),
+    content: (request.content ?? '').trim(),
+  };
+  const mobile = audience === 'all' ? '' : audience.mobile.trim();
+  if (audience !== 'all' && !mobile) throw businessError('请填写家长的手机号');
+  const queue = `INSERT INTO push_outbox (user_id, send_id, title, content, payload, created_at)
+    SELECT id, @send, @title, @content, @payload, @now FROM users WHERE type = @parent`;
+  return db
+    .transaction((): PushSent => {
+      const send = Number(
+        db
+          .prepare(
+            `INSERT INTO push_sends (operator_id, actor, mobile, type, url, title, content, queued, created_at)
+           VALUES (@operator, @actor, @mobile, @type, @url, @title, @content, 0, @now)`,
+          )
+          .run({ operator: actor.id, actor: actor.name, mobile, ...push, now }).lastInsertRowid,
+      );
+      const values = {
+        send,
+        title: push.title,
+        content: push.content,
+        payload: JSON.stringify(push),
+        now,
+        parent: UserType.parent,
+      };
+      const queued =
+        audience === 'all'
+          ? // A disabled account would take it, stale, the day it is enabled again.
+            db.prepare(`${queue} AND status <> @disabled`).run({ ...values, disabled: UserStatus.disabled }).changes
+          : db.prepare(`${queue} AND mobile = @mobile LIMIT 1`).run({ ...values, mobile }).changes;
+      if (audience !== 'all' && queued === 0) throw businessError(`没有手机号为 ${mobile} 的家长`);
+      db.prepare('UPDATE push_sends SET queued = ? WHERE id = ?').run(queued, send);
+      writeAudit(
+        db,
+        actor,
+        {
+          action: '发送推送',
+          target: mobile ? `家长 ${mobile}` : '全部家长',
+          before: {},
+          after: { 类型: push.type, 地址: push.url, 标题: push.title, 内容: push.content, 推送家长数: String(queued) },
+        },
+        now,
+      );
+      return { id: send, queued };
+    })
+    .immediate();
 }
 
 /**
@@ -46,8 +104,10 @@ export function queuePush(db: Database.Database, request: PushRequest, now: numb
 export function waitingPushes(db: Database.Database, now: number): WaitingPush[] {
   return db
     .prepare(
+      // From the few bound apps to their waiting pushes (CROSS JOIN keeps that order): a push to every
+      // parent leaves a row for each, mostly for parents with no app open, and the socket asks twice a second.
       `SELECT o.id, o.title, o.content, o.payload, b.clientid, b.token
-       FROM push_outbox o JOIN push_bindings b ON b.user_id = o.user_id
+       FROM push_bindings b CROSS JOIN push_outbox o ON o.user_id = b.user_id
        JOIN sessions s ON s.token_hash = b.session_hash JOIN users u ON u.id = o.user_id
        WHERE o.delivered_at IS NULL AND s.revoked_at IS NULL AND s.expires_at > ? AND u.status <> ?
        ORDER BY o.id`,

@@ -28,3 +28,30 @@ export const pushBindingsSchema = `
   );
   CREATE INDEX push_bindings_by_session ON push_bindings (session_hash);
 `;
+
+/**
+ * Each push an operator sent, to one parent or to every parent, and the outbox rows it queued (one a
+ * parent), so the console can tell how many apps took it. Earlier pushes become sends of their own.
+ */
+export const pushSendsSchema = `
+  CREATE TABLE push_sends (
+    id INTEGER PRIMARY KEY,
+    operator_id INTEGER REFERENCES admin_operators(id),
+    actor TEXT NOT NULL,
+    -- the parent's mobile, or '' for every parent
+    mobile TEXT NOT NULL,
+    type TEXT NOT NULL,
+    url TEXT NOT NULL,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    queued INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  ALTER TABLE push_outbox ADD COLUMN send_id INTEGER REFERENCES push_sends(id);
+  CREATE INDEX push_outbox_by_send ON push_outbox (send_id, delivered_at);
+  INSERT INTO push_sends (id, actor, mobile, type, url, title, content, queued, created_at)
+    SELECT o.id, '命令行（npm run ops）', u.mobile, COALESCE(json_extract(o.payload, '$.type'), ''),
+      COALESCE(json_extract(o.payload, '$.url'), ''), o.title, o.content, 1, o.created_at
+    FROM push_outbox o JOIN users u ON u.id = o.user_id;
+  UPDATE push_outbox SET send_id = id;
+`;
