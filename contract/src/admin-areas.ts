@@ -21,6 +21,8 @@ export const ADMIN_AREAS = [
   { key: 'refunds', menu: '退款售后', roles: [AdminRole.service, AdminRole.shop] },
   { key: 'versions', menu: '版本发布', roles: [] },
   { key: 'push', menu: '消息推送', roles: [AdminRole.service] },
+  { key: 'mall', menu: '商品管理', roles: [AdminRole.shop] },
+  { key: 'people', menu: '客服与反馈', roles: [AdminRole.service] },
   { key: 'audit', menu: '操作日志', roles: [] },
 ] as const satisfies readonly AreaEntry[];
 
@@ -48,3 +50,16 @@ export const ADMIN_PASSWORD_MIN = 8;
 /** The update notice and the addresses of a published version. */
 export const ADMIN_VERSION_INFO_MAX = 500;
 export const ADMIN_ADDRESS_MAX = 500;
+
+/** 商品管理: the highest price and stock a combination may be given. */
+export const ADMIN_PRICE_MAX_YUAN = 99999.99;
+export const ADMIN_STOCK_MAX = 999999;
+/** 商品管理: a shop's texts as the shop page shows them. */
+export const ADMIN_SHOP_ABBREVIATE_MAX = 20;
+export const ADMIN_SHOP_NAME_MAX = 50;
+export const ADMIN_SHOP_DESCRIPTION_MAX = 500;
+/** 客服与反馈: an agent's password, nickname and concurrent limit; a quick reply's length. */
+export const AGENT_PASSWORD_MIN = 6;
+export const AGENT_NICKNAME_MAX = 20;
+export const AGENT_SESSIONS_MAX = 50;
+export const QUICK_REPLY_MAX = 500;

@@ -1,29 +1,27 @@
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkBothSizes, operatorDesks } from '../support/admin-console';
 import { openPhone, type PhoneSession } from '../support/browser';
 import { signInAs, waitForPage } from '../support/app';
 import { startReferenceServer, type RunningServer } from '../support/reference-server';
-import { seriousAccessibilityFaults, smallTapTargets } from '../support/axe';
 import { seeDialog, seeToast } from '../support/visible';
 
 const picture = (name: string) => fileURLToPath(new URL(`../../server/assets/${name}`, import.meta.url));
-const LAPTOP = { width: 1280, height: 800 };
-const PHONE = { width: 375, height: 812 };
 
 // The console moves the demo parent's orders on, so this journey has a server of its own.
 let server: RunningServer;
 let phone: PhoneSession;
-const desks: BrowserContext[] = [];
-const deskErrors: string[] = [];
+const desks = operatorDesks(() => phone.browser);
+const deskErrors = desks.errors;
 
 beforeAll(async () => {
   server = await startReferenceServer();
   phone = await openPhone();
 });
 afterAll(async () => {
-  await Promise.all(desks.map((c) => c.close()));
+  await desks.close();
   await phone?.close();
   await server?.stop();
 });
@@ -44,31 +42,7 @@ function demoOrders(status: number): Array<{ id: number; order_code: string }> {
 }
 
 /** A demo operator signed in on the console in a laptop-sized window of their own. */
-async function operatorConsole(account: string, nickname: string): Promise<Page> {
-  const context = await phone.browser.newContext({ viewport: LAPTOP, locale: 'zh-CN' });
-  desks.push(context);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => deskErrors.push(String(error)));
-  page.on('console', (message) => {
-    if (message.type() === 'error') deskErrors.push(message.text());
-  });
-  await page.goto(`${server.url}/admin/`);
-  await page.getByPlaceholder('请输入操作员账号').fill(account);
-  await page.getByPlaceholder('请输入密码').fill('admin2025');
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByText(`${nickname}（`)).toBeVisible();
-  return page;
-}
-
-/** No serious accessibility fault on the screen as it is, on a laptop and on a phone (where every control is big enough to tap). */
-async function checkBothSizes(page: Page): Promise<void> {
-  for (const viewport of [LAPTOP, PHONE]) {
-    await page.setViewportSize(viewport);
-    expect(await seriousAccessibilityFaults(page)).toEqual([]);
-    if (viewport === PHONE) expect(await smallTapTargets(page)).toEqual([]);
-  }
-  await page.setViewportSize(LAPTOP);
-}
+const operatorConsole = (account: string, nickname: string): Promise<Page> => desks.signIn(server.url, account, nickname);
 
 describe('operator console', () => {
   it('a parent asks for a refund in the app; 客服主管 agrees and pays it; the parent’s refund detail says 退款成功', async () => {
@@ -87,8 +61,10 @@ describe('operator console', () => {
 
     const desk = await operatorConsole('service', '李娜');
     const menu = desk.getByRole('navigation', { name: '功能菜单' });
-    // Customer service has refunds only.
-    await expect(menu.getByRole('button')).toHaveText('退款售后');
+    // Customer service has refunds, neither the orders nor the log.
+    await expect(menu.getByRole('button', { name: '退款售后' })).toBeVisible();
+    await expect(menu.getByRole('button', { name: '订单管理' })).toHaveCount(0);
+    await expect(menu.getByRole('button', { name: '操作日志' })).toHaveCount(0);
     await desk.getByRole('tab', { name: '待处理' }).click();
     await desk.getByRole('searchbox', { name: '订单号、退款编号或手机号' }).fill(order.order_code);
     await desk.getByRole('button', { name: '搜索' }).click();
@@ -119,9 +95,11 @@ describe('operator console', () => {
     const order = demoOrders(2).at(-1)!;
     const desk = await operatorConsole('shop', '王强');
     const menu = desk.getByRole('navigation', { name: '功能菜单' }).getByRole('button');
-    await expect(menu).toHaveCount(2);
+    // The shop starts in its first area; the log and the app's versions are 管理员's.
     await expect(menu.nth(0)).toHaveText('订单管理');
-    await expect(menu.nth(1)).toHaveText('退款售后');
+    await expect(menu.filter({ hasText: '退款售后' })).toHaveCount(1);
+    await expect(menu.filter({ hasText: '操作日志' })).toHaveCount(0);
+    await expect(menu.filter({ hasText: '版本发布' })).toHaveCount(0);
     await desk.getByRole('tab', { name: '待发货' }).click();
     const row = desk.locator(`button[data-order="${order.order_code}"]`);
     await expect(row).toContainText('待发货');

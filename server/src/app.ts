@@ -179,9 +179,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.register(bucketSandbox(ctx));
   // One listener takes every upgrade on the port and hands it to the socket of its path.
   const upgrades = createUpgradeRouter(app);
-  chatServer(app, ctx, upgrades);
+  const desk = chatServer(app, ctx, upgrades);
   attachPushSocket(app, ctx, upgrades);
-  adminServer(app, ctx);
+  adminServer(app, ctx, desk);
 
   const staticRoot = options.staticRoot ?? defaultStaticRoot;
   const assetsRoot = options.assetsRoot ?? defaultAssetsRoot;

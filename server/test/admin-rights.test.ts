@@ -2,6 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { ADMIN_ROLES, AdminRole, ErrorCode, OrderStatus, type AdminRole as Role } from '@kelvro/contract';
 import { makeAdminServer, ROLE_ACCOUNTS, type AdminServer } from './admin-helpers';
 
+const specOf = (s: AdminServer, productId: number) =>
+  (s.db.prepare('SELECT id FROM mall_spec_details WHERE product_id = ?').get(productId) as { id: number }).id;
+const agentOf = (s: AdminServer, name: string) =>
+  (s.db.prepare('SELECT id FROM kefu_agents WHERE name = ?').get(name) as { id: number }).id;
+async function feedbackOf(s: AdminServer): Promise<number> {
+  await s.post(
+    '/feedback/add_message',
+    { title: '建议', content: '希望增加夜间模式的设置。', img_list: '' },
+    { token: s.parent },
+  );
+  return (s.db.prepare('SELECT MAX(id) AS id FROM feedback_messages').get() as { id: number }).id;
+}
+
 /** Every call of the console's areas with a body that fits, and the area whose right it needs. */
 const calls: Array<[string, string, (s: AdminServer) => Promise<object>]> = [
   ['orders/list', 'orders', async () => ({ page: 1, limit: 20 })],
@@ -45,19 +58,49 @@ const calls: Array<[string, string, (s: AdminServer) => Promise<object>]> = [
     }),
   ],
   ['push/list', 'push', async () => ({ page: 1, limit: 20 })],
+  ['mall/products', 'mall', async () => ({ page: 1, limit: 20, keyword: '绘本' })],
+  ['mall/product', 'mall', async () => ({ id: 1 })],
+  ['mall/sale', 'mall', async () => ({ id: 1, on_sale: false })],
+  ['mall/price', 'mall', async (s) => ({ spec_detail_id: specOf(s, 1), price: '19.9' })],
+  ['mall/stock', 'mall', async (s) => ({ spec_detail_id: specOf(s, 1), stock: 2000 })],
+  ['mall/shops', 'mall', async () => ({})],
+  [
+    'mall/shop',
+    'mall',
+    async (s) => ({
+      ...(s.db
+        .prepare('SELECT id, abbreviate, name, description, linkman, phone, address FROM mall_merchants WHERE id = 1')
+        .get() as object),
+      abbreviate: '文澜书房',
+    }),
+  ],
+  ['mall/packages', 'mall', async () => ({})],
+  ['people/agents', 'people', async () => ({})],
+  ['people/agent-add', 'people', async () => ({ name: 'zhaoli', password: 'kefu66', nickname: '赵丽', max_sessions: 5 })],
+  ['people/agent-disable', 'people', async (s) => ({ id: agentOf(s, 'chenxiao'), disabled: true })],
+  ['people/agent-limit', 'people', async (s) => ({ id: agentOf(s, 'chenxiao'), max_sessions: 8 })],
+  ['people/demo-agent', 'people', async () => ({ on: false })],
+  ['people/quick-replies', 'people', async () => ({})],
+  ['people/quick-reply-add', 'people', async () => ({ text: '新的快捷回复' })],
+  ['people/quick-reply-remove', 'people', async () => ({ id: 1 })],
+  ['people/feedback', 'people', async () => ({ page: 1, limit: 20 })],
+  ['people/feedback-read', 'people', async (s) => ({ id: await feedbackOf(s) })],
+  ...CONTENT_CALLS,
   ['audit/list', 'audit', async () => ({ page: 1, limit: 20 })],
 ];
 
 const MAY: Record<Role, string[]> = {
-  [AdminRole.admin]: ['orders', 'refunds', 'versions', 'push', 'audit'],
-  [AdminRole.service]: ['refunds', 'push'],
-  [AdminRole.shop]: ['orders', 'refunds'],
+  [AdminRole.admin]: ['orders', 'refunds', 'versions', 'push', 'mall', 'people', 'audit'],
+  [AdminRole.service]: ['refunds', 'push', 'people'],
+  [AdminRole.shop]: ['orders', 'refunds', 'mall'],
 };
 const MENU: Record<string, string> = {
   orders: '订单管理',
   refunds: '退款售后',
   versions: '版本发布',
   push: '消息推送',
+  mall: '商品管理',
+  people: '客服与反馈',
   audit: '操作日志',
 };
 

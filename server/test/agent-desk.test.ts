@@ -4,6 +4,7 @@ import { makeServer } from './helpers';
 import { agent, parent, portOf, signIn, uploadPicture, type Conversation, type Server } from './agent-helpers';
 import { DEMO_FIRST_LINE } from '../src/chat/agent';
 import { addAgent } from '../src/chat/agent/accounts';
+import { COMMAND_LINE } from '../src/admin/audit';
 import { DEMO_AGENT_ID } from '../src/chat/store';
 import { TOO_MANY } from '../src/guard';
 
@@ -16,7 +17,8 @@ const mineOpen = (list: Conversation[], agentId: number) =>
 describe('agent accounts', () => {
   it('signs in with the stored password only, and never as the demo agent', async () => {
     const server = makeServer();
-    const id = await addAgent(server.db, { name: 'zhaoli', password: 'secret-77', nickname: '赵丽' });
+    const added = { name: 'zhaoli', password: 'secret-77', nickname: '赵丽' };
+    const id = await addAgent(server.db, COMMAND_LINE, added, server.clock.now);
     const row = server.db.prepare('SELECT password_hash, status FROM kefu_agents WHERE id = ?').get(id) as {
       password_hash: string;
       status: number;
@@ -26,7 +28,8 @@ describe('agent accounts', () => {
     expect((await signIn(server, 'zhaoli', 'secret-77')).data?.agent).toMatchObject({ id, nickname: '赵丽' });
     expect((await signIn(server, 'zhaoli', 'secret-78')).code).toBe(0);
     expect((await signIn(server, '小凯', '')).code).toBe(0);
-    await expect(addAgent(server.db, { name: 'zhaoli', password: 'another-1' })).rejects.toThrow(/exists/);
+    const again = addAgent(server.db, COMMAND_LINE, { name: 'zhaoli', password: 'another-1' }, server.clock.now);
+    await expect(again).rejects.toThrow('客服账号 zhaoli 已存在');
     const broken = await server.app.inject({
       method: 'POST',
       url: '/addons/kefu/admin/login',

@@ -1,6 +1,14 @@
 import type {
+  AdminAgentAddBody,
+  AdminAgentDisableBody,
+  AdminAgentLimitBody,
+  AdminAgentList,
   AdminAuditListBody,
   AdminAuditPage,
+  AdminDemoAgentBody,
+  AdminFeedback,
+  AdminFeedbackListBody,
+  AdminFeedbackPage,
   AdminIdBody,
   AdminLoginAnswer,
   AdminLoginBody,
@@ -8,6 +16,11 @@ import type {
   AdminOrderDetail,
   AdminOrderListBody,
   AdminOrderPage,
+  AdminPackageList,
+  AdminProductDetail,
+  AdminProductListBody,
+  AdminProductPage,
+  AdminProductSaleBody,
   AdminPushListBody,
   AdminPushPage,
   AdminPushSendBody,
@@ -15,7 +28,13 @@ import type {
   AdminRefundListBody,
   AdminRefundPage,
   AdminRefundRefuseBody,
+  AdminQuickReplyAddBody,
+  AdminQuickReplyList,
   AdminShipBody,
+  AdminShopBody,
+  AdminShopList,
+  AdminSpecPriceBody,
+  AdminSpecStockBody,
   AdminVersionAnswer,
   AdminVersionPublishBody,
   AdminVersionReviewBody,
@@ -41,6 +60,42 @@ export interface AdminCalls {
   'versions/review': [AdminVersionReviewBody, AdminVersionAnswer];
   'push/send': [AdminPushSendBody, AdminPushSent];
   'push/list': [AdminPushListBody, AdminPushPage];
+  'mall/products': [AdminProductListBody, AdminProductPage];
+  'mall/product': [AdminIdBody, AdminProductDetail];
+  'mall/sale': [AdminProductSaleBody, AdminProductDetail];
+  'mall/price': [AdminSpecPriceBody, AdminProductDetail];
+  'mall/stock': [AdminSpecStockBody, AdminProductDetail];
+  'mall/shops': [Record<string, never>, AdminShopList];
+  'mall/shop': [AdminShopBody, AdminShopList];
+  'mall/packages': [Record<string, never>, AdminPackageList];
+  'people/agents': [Record<string, never>, AdminAgentList];
+  'people/agent-add': [AdminAgentAddBody, AdminAgentList];
+  'people/agent-disable': [AdminAgentDisableBody, AdminAgentList];
+  'people/agent-limit': [AdminAgentLimitBody, AdminAgentList];
+  'people/demo-agent': [AdminDemoAgentBody, AdminAgentList];
+  'people/quick-replies': [Record<string, never>, AdminQuickReplyList];
+  'people/quick-reply-add': [AdminQuickReplyAddBody, AdminQuickReplyList];
+  'people/quick-reply-remove': [AdminIdBody, AdminQuickReplyList];
+  'people/feedback': [AdminFeedbackListBody, AdminFeedbackPage];
+  'people/feedback-read': [AdminIdBody, AdminFeedback];
+  'news/list': [AdminNewsListBody, AdminNewsPage];
+  'news/categories': [Record<string, never>, AdminNewsCategories];
+  'news/detail': [AdminIdBody, AdminNewsDetail];
+  'news/save': [AdminNewsSaveBody, AdminNewsDetail];
+  'news/preview': [AdminNewsPreviewBody, AdminNewsPreview];
+  'news/publish': [AdminIdBody, AdminNewsDetail];
+  'news/withdraw': [AdminIdBody, AdminNewsDetail];
+  'home/list': [Record<string, never>, AdminHomeLists];
+  'home/save-ad': [AdminHomeAdSaveBody, AdminHomeAd];
+  'home/save-nav': [AdminHomeNavSaveBody, AdminHomeNav];
+  'home/switch': [AdminHomeSwitchBody, AdminHomeLists];
+  'home/remove': [AdminHomeRemoveBody, AdminHomeLists];
+  'activities/list': [AdminActivityListBody, AdminActivityPage];
+  'activities/open': [AdminIdBody, AdminActivityRow];
+  'activities/close': [AdminIdBody, AdminActivityRow];
+  'activities/dates': [AdminActivityDatesBody, AdminActivityRow];
+  'activities/signups': [AdminSignupListBody, AdminSignupPage];
+  'activities/export': [AdminIdBody, AdminSignupExport];
   'audit/list': [AdminAuditListBody, AdminAuditPage];
 }
 export type AdminPath = keyof AdminCalls;

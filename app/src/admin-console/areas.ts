@@ -2,7 +2,9 @@ import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import type { AdminArea } from '@kelvro/contract/codes';
 import type { AreaContext } from './console.model';
 import { createAuditModel } from './audit.model';
+import { createMallModel } from './mall.model';
 import { createOrdersModel } from './orders.model';
+import { createPeopleModel } from './people.model';
 import { createPushModel } from './push.model';
 import { createRefundsModel } from './refunds.model';
 import { createVersionsModel } from './versions.model';
@@ -23,6 +25,8 @@ const AREAS: Record<AdminArea, { view: Component; model: (ctx: AreaContext) => A
   refunds: { view: defineAsyncComponent(() => import('./RefundsView.vue')), model: createRefundsModel },
   versions: { view: defineAsyncComponent(() => import('./VersionsView.vue')), model: createVersionsModel },
   push: { view: defineAsyncComponent(() => import('./PushView.vue')), model: createPushModel },
+  mall: { view: defineAsyncComponent(() => import('./MallView.vue')), model: createMallModel },
+  people: { view: defineAsyncComponent(() => import('./PeopleView.vue')), model: createPeopleModel },
   audit: { view: defineAsyncComponent(() => import('./AuditView.vue')), model: createAuditModel },
 };
 

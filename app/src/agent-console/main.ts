@@ -1,6 +1,16 @@
 import { createApp } from 'vue';
 import { createWebPlatform } from '@/platform/web';
 import { emojiTable } from '@/services/kefu';
+// The kit's shared overlays, as in the app and the operator console: without them a toast or a dialog
+// lies unstyled below the page, out of sight.
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/dialog/index.css';
+import '@/styles/feedback.css';
 import './console.css';
 import ConsoleApp from './ConsoleApp.vue';
 import { createDeskApi } from './desk-api';

@@ -1,5 +1,6 @@
 import { afterEach, expect } from 'vitest';
 import * as schemas from '@kelvro/contract/admin';
+import * as catalogue from '@kelvro/contract';
 import { Value } from '@kelvro/contract/value';
 import type { AdminOperator, AdminOrderDetail, AdminRefund } from '@kelvro/contract';
 import { createFakePlatform } from '@/platform/fake';
@@ -34,6 +35,42 @@ const BODY: Record<AdminPath, unknown> = {
   'versions/review': schemas.AdminVersionReviewBody,
   'push/send': schemas.AdminPushSendBody,
   'push/list': schemas.AdminPushListBody,
+  'mall/products': catalogue.AdminProductListBody,
+  'mall/product': schemas.AdminIdBody,
+  'mall/sale': catalogue.AdminProductSaleBody,
+  'mall/price': catalogue.AdminSpecPriceBody,
+  'mall/stock': catalogue.AdminSpecStockBody,
+  'mall/shops': schemas.AdminEmptyBody,
+  'mall/shop': catalogue.AdminShopBody,
+  'mall/packages': schemas.AdminEmptyBody,
+  'people/agents': schemas.AdminEmptyBody,
+  'people/agent-add': catalogue.AdminAgentAddBody,
+  'people/agent-disable': catalogue.AdminAgentDisableBody,
+  'people/agent-limit': catalogue.AdminAgentLimitBody,
+  'people/demo-agent': catalogue.AdminDemoAgentBody,
+  'people/quick-replies': schemas.AdminEmptyBody,
+  'people/quick-reply-add': catalogue.AdminQuickReplyAddBody,
+  'people/quick-reply-remove': schemas.AdminIdBody,
+  'people/feedback': catalogue.AdminFeedbackListBody,
+  'people/feedback-read': schemas.AdminIdBody,
+  'news/list': schemas.AdminNewsListBody,
+  'news/categories': schemas.AdminEmptyBody,
+  'news/detail': schemas.AdminIdBody,
+  'news/save': schemas.AdminNewsSaveBody,
+  'news/preview': schemas.AdminNewsPreviewBody,
+  'news/publish': schemas.AdminIdBody,
+  'news/withdraw': schemas.AdminIdBody,
+  'home/list': schemas.AdminEmptyBody,
+  'home/save-ad': schemas.AdminHomeAdSaveBody,
+  'home/save-nav': schemas.AdminHomeNavSaveBody,
+  'home/switch': schemas.AdminHomeSwitchBody,
+  'home/remove': schemas.AdminHomeRemoveBody,
+  'activities/list': schemas.AdminActivityListBody,
+  'activities/open': schemas.AdminIdBody,
+  'activities/close': schemas.AdminIdBody,
+  'activities/dates': schemas.AdminActivityDatesBody,
+  'activities/signups': schemas.AdminSignupListBody,
+  'activities/export': schemas.AdminIdBody,
   'audit/list': schemas.AdminAuditListBody,
 };
 

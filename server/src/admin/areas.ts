@@ -1,8 +1,11 @@
 import { AdminAuditListBody, type AdminArea } from '@kelvro/contract';
 import type { AppContext } from '../context';
+import type { AgentDesk } from '../chat/agent';
 import { auditPage } from './audit';
 import type { AreaRouter } from './http';
+import { mallArea } from './mall-area';
 import { orderArea } from './order-area';
+import { peopleArea } from './people-area';
 import { pushArea } from './push-area';
 import { refundArea } from './refund-area';
 import { versionArea } from './version-area';
@@ -11,11 +14,13 @@ import { versionArea } from './version-area';
  * The calls of each area of the console, registered under "/admin-api/<area>/" and open only to the
  * roles the area table names. A new area adds its entry to that table and its routes here.
  */
-export const areaRoutes: Record<AdminArea, (router: AreaRouter, ctx: AppContext) => void> = {
+export const areaRoutes: Record<AdminArea, (router: AreaRouter, ctx: AppContext, desk: AgentDesk) => void> = {
   orders: orderArea,
   refunds: refundArea,
   versions: versionArea,
   push: pushArea,
+  mall: mallArea,
+  people: peopleArea,
   audit(router, { db }) {
     router.post('list', AdminAuditListBody, ({ page, limit }) => auditPage(db, page, limit));
   },

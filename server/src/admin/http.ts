@@ -11,6 +11,7 @@ import {
 } from '@kelvro/contract';
 import type { Static, TSchema } from '@kelvro/contract/value';
 import type { AppContext } from '../context';
+import type { AgentDesk } from '../chat/agent';
 import { TOO_MANY } from '../guard';
 import { ApiError, businessError, failure, ok, sessionInvalid } from '../http/envelope';
 import { parseInput } from '../http/validate';
@@ -27,7 +28,7 @@ const tokenOf = (request: FastifyRequest) => /^Bearer ([0-9a-f]{1,128})$/.exec(r
 const forbidden = (area: AdminArea) => new ApiError(ErrorCode.forbidden, adminRefusal(area));
 
 /** The operator console's calls at "/admin-api/"; the console itself is served at /admin/. */
-export function adminServer(app: FastifyInstance, ctx: AppContext): void {
+export function adminServer(app: FastifyInstance, ctx: AppContext, desk: AgentDesk): void {
   const { db, guard } = ctx;
   app.get('/admin', async (_request, reply) => reply.redirect('/admin/'));
 
@@ -81,7 +82,7 @@ export function adminServer(app: FastifyInstance, ctx: AppContext): void {
         return ok<AdminOperator>(operatorOf(signedIn(request)));
       });
 
-      for (const [area, register] of Object.entries(areaRoutes) as Array<[AdminArea, (r: AreaRouter, c: AppContext) => void]>) {
+      for (const [area, register] of Object.entries(areaRoutes) as Array<[AdminArea, (typeof areaRoutes)[AdminArea]]>) {
         register(
           {
             post(url, schema, handler) {
@@ -94,6 +95,7 @@ export function adminServer(app: FastifyInstance, ctx: AppContext): void {
             },
           },
           ctx,
+          desk,
         );
       }
     },

@@ -97,7 +97,7 @@ export function seedReading(db: Database.Database): void {
   }
 }
 
-const GRADE_NAMES = ['一年级', '二年级', '三年级', '四年级', '五年级', '六年级'];
+export const GRADE_NAMES = ['一年级', '二年级', '三年级', '四年级', '五年级', '六年级'];
 const MEALS = [
   { meal_id: 1, description: '精选读本6册+配套练习册', cents: 16800, books: 6 },
   { meal_id: 2, description: '精选读本10册+配套练习册+名师导读课', cents: 25800, books: 10 },

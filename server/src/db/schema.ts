@@ -188,6 +188,13 @@ const migrations: string[] = [
   adminSchema,
   // Each push an operator sent, to one parent or every parent, with the outbox rows it queued.
   pushSendsSchema,
+  // An agent can be disabled (no sign-in, no desk); a parent's feedback is marked read by whoever read it.
+  `
+  ALTER TABLE kefu_agents ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE feedback_messages ADD COLUMN read_at INTEGER;
+  ALTER TABLE feedback_messages ADD COLUMN read_by TEXT NOT NULL DEFAULT '';
+  CREATE INDEX feedback_messages_unread ON feedback_messages(read_at, id);
+  `,
 ];
 
 /** Brings the schema up to date; returns true when the database was empty before. */

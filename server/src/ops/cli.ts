@@ -4,7 +4,7 @@ import { sendPush } from '../push/outbox';
 import { orderOps } from './orders';
 import { publishVersion, setReviewVersion, versionFromArgs } from './versions';
 import { addAgent } from '../chat/agent';
-import { DEMO_AGENT_ID } from '../chat/store';
+import { addQuickReply, quickReplies, removeQuickReply, setDemoAgent } from '../chat/agent/staff';
 import { addOperator } from '../admin/accounts';
 import { COMMAND_LINE } from '../admin/audit';
 
@@ -70,18 +70,21 @@ try {
     }
     case 'agent-add': {
       const [name = '', password = '', nickname, limit] = args;
-      await addAgent(db, { name, password, nickname, maxSessions: limit === undefined ? undefined : Number(limit) });
+      await addAgent(db, COMMAND_LINE, { name, password, nickname, maxSessions: limit === undefined ? undefined : Number(limit) }, now);
       break;
     }
     case 'quick-replies':
-      for (const row of db.prepare('SELECT id, text FROM kefu_quick_replies ORDER BY id').all()) {
-        console.info(Object.values(row as object).join('\t'));
-      }
+      for (const row of quickReplies(db)) console.info(`${row.id}\t${row.text}`);
       break;
-    case 'quick-reply-add': {
-      const text = args.join(' ').trim();
-      if (!text || text.length > 500) throw new Error('quick-reply-add takes a text of 1 to 500 characters');
-      db.prepare('INSERT INTO kefu_quick_replies (text) VALUES (?)').run(text);
+    case 'quick-reply-add':
+      addQuickReply(db, COMMAND_LINE, args.join(' '), now);
+      break;
+    case 'quick-reply-remove':
+      removeQuickReply(db, COMMAND_LINE, Number(args[0]), now);
+      break;
+    case 'demo-agent': {
+      if (args[0] !== 'on' && args[0] !== 'off') throw new Error('demo-agent takes on or off');
+      setDemoAgent(db, COMMAND_LINE, args[0] === 'on', now);
       break;
     }
     case 'quick-reply-remove':

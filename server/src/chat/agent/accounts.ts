@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { AgentProfile } from '@kelvro/contract';
+import { AGENT_NICKNAME_MAX, AGENT_PASSWORD_MIN, AGENT_SESSIONS_MAX, type AgentProfile } from '@kelvro/contract';
+import { writeAudit, type Actor } from '../../admin/audit';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../../auth/password';
+import { businessError } from '../../http/envelope';
 
 const TOKEN_TTL_MS = 12 * 3600 * 1000;
 
@@ -20,6 +22,8 @@ export interface AgentRow {
   status: number;
   max_sessions: number;
   password_hash: string | null;
+  /** 1: the agent may not sign in (set in the console). */
+  disabled: number;
 }
 
 export const profileOf = (row: AgentRow): AgentProfile => ({
@@ -33,11 +37,18 @@ export const profileOf = (row: AgentRow): AgentProfile => ({
 
 const NAME = /^[A-Za-z0-9_.\-\u4e00-\u9fa5]{2,32}$/;
 
-function checkNew(name: string, password: string, maxSessions: number): void {
-  if (!NAME.test(name)) throw new Error('agent name: 2 to 32 letters, digits, Chinese characters, "_", "-" or "."');
-  if (password.length < 6) throw new Error('agent password: at least 6 characters');
-  if (!Number.isInteger(maxSessions) || maxSessions < 1 || maxSessions > 50)
-    throw new Error('concurrent limit: a whole number from 1 to 50');
+/** The concurrent limit: how many conversations an agent may hold at once. */
+export function checkLimit(maxSessions: number): void {
+  if (!Number.isInteger(maxSessions) || maxSessions < 1 || maxSessions > AGENT_SESSIONS_MAX)
+    throw businessError(`同时接待上限应为1到${AGENT_SESSIONS_MAX}之间的整数`);
+}
+
+function checkNew(input: { name: string; nickname: string; maxSessions: number }, password: string): void {
+  if (!NAME.test(input.name)) throw businessError('客服账号应为2到32位字母、数字、汉字或“_”“-”“.”');
+  if (password.length < AGENT_PASSWORD_MIN || password.length > 128)
+    throw businessError(`密码应为${AGENT_PASSWORD_MIN}到128个字符`);
+  if ([...input.nickname].length > AGENT_NICKNAME_MAX) throw businessError(`昵称最多${AGENT_NICKNAME_MAX}个字`);
+  checkLimit(input.maxSessions);
 }
 
 function insert(
@@ -45,7 +56,7 @@ function insert(
   input: { name: string; nickname: string; avatar: string; maxSessions: number },
   passwordHash: string,
 ): number {
-  if (db.prepare('SELECT 1 FROM kefu_agents WHERE name = ?').get(input.name)) throw new Error(`agent ${input.name} exists`);
+  if (db.prepare('SELECT 1 FROM kefu_agents WHERE name = ?').get(input.name)) throw businessError(`客服账号 ${input.name} 已存在`);
   return Number(
     db
       .prepare('INSERT INTO kefu_agents (name, nickname, avatar, status, password_hash, max_sessions) VALUES (?, ?, ?, 0, ?, ?)')
@@ -68,31 +79,52 @@ const withDefaults = (a: NewAgent) => ({
   maxSessions: a.maxSessions ?? 5,
 });
 
-/** A new agent, offline until they sign in and switch on. */
-export async function addAgent(db: Database.Database, agent: NewAgent): Promise<number> {
+/** A new agent, offline until they sign in and switch on; written to the audit log with it. */
+export async function addAgent(db: Database.Database, actor: Actor, agent: NewAgent, now: number): Promise<number> {
   const input = withDefaults(agent);
-  checkNew(input.name, agent.password, input.maxSessions);
-  return insert(db, input, await hashPassword(agent.password));
+  checkNew(input, agent.password);
+  const hash = await hashPassword(agent.password);
+  return db
+    .transaction(() => {
+      const id = insert(db, input, hash);
+      writeAudit(
+        db,
+        actor,
+        {
+          action: '添加客服',
+          target: `客服 ${input.name}`,
+          before: {},
+          after: { 昵称: input.nickname, 同时接待上限: String(input.maxSessions) },
+        },
+        now,
+      );
+      return id;
+    })
+    .immediate();
 }
 
 /** For the demo seed, before the server takes requests. */
 export function addAgentSync(db: Database.Database, agent: NewAgent): number {
   const input = withDefaults(agent);
-  checkNew(input.name, agent.password, input.maxSessions);
+  checkNew(input, agent.password);
   return insert(db, input, hashPasswordSync(agent.password));
 }
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** The agent's token on a right name and password; the demo agent has no password and never signs in. */
+/**
+ * The agent's token on a right name and password; the demo agent has no password and never signs in.
+ * A disabled agent gets no token, and only a right password learns so.
+ */
 export async function signIn(
   db: Database.Database,
   name: string,
   password: string,
   now: number,
-): Promise<{ token: string; agent: AgentProfile } | undefined> {
+): Promise<{ token: string; agent: AgentProfile } | 'disabled' | undefined> {
   const row = db.prepare('SELECT * FROM kefu_agents WHERE name = ?').get(name) as AgentRow | undefined;
   if (!(await verifyPassword(password, row?.password_hash ?? null)) || !row) return undefined;
+  if (row.disabled) return 'disabled';
   const token = randomBytes(24).toString('hex');
   db.prepare('DELETE FROM kefu_agent_tokens WHERE expires_at <= ?').run(now);
   db.prepare('INSERT INTO kefu_agent_tokens (token_hash, agent_id, expires_at) VALUES (?, ?, ?)').run(
@@ -116,7 +148,7 @@ export function agentOfToken(db: Database.Database, token: unknown, now: number)
   return db
     .prepare(
       `SELECT a.* FROM kefu_agent_tokens t JOIN kefu_agents a ON a.id = t.agent_id
-       WHERE t.token_hash = ? AND t.expires_at > ? AND a.password_hash IS NOT NULL`,
+       WHERE t.token_hash = ? AND t.expires_at > ? AND a.password_hash IS NOT NULL AND a.disabled = 0`,
     )
     .get(digest(token), now) as AgentRow | undefined;
 }
@@ -125,11 +157,14 @@ export function agentById(db: Database.Database, id: number): AgentRow | undefin
   return db.prepare('SELECT * FROM kefu_agents WHERE id = ?').get(id) as AgentRow | undefined;
 }
 
-/** People who can answer now: signed-up agents that are not offline. */
+/** People who can answer now: signed-up agents that are neither disabled nor offline. */
 export function peopleOnline(db: Database.Database): AgentRow[] {
-  return db.prepare('SELECT * FROM kefu_agents WHERE password_hash IS NOT NULL AND status <> 0 ORDER BY id').all() as AgentRow[];
+  return db
+    .prepare('SELECT * FROM kefu_agents WHERE password_hash IS NOT NULL AND disabled = 0 AND status <> 0 ORDER BY id')
+    .all() as AgentRow[];
 }
 
+/** The agents a console shows: every signed-up agent that is not disabled. */
 export function people(db: Database.Database): AgentRow[] {
-  return db.prepare('SELECT * FROM kefu_agents WHERE password_hash IS NOT NULL ORDER BY id').all() as AgentRow[];
+  return db.prepare('SELECT * FROM kefu_agents WHERE password_hash IS NOT NULL AND disabled = 0 ORDER BY id').all() as AgentRow[];
 }

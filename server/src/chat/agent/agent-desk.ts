@@ -307,6 +307,12 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
       toDesks(message);
       refreshDesks();
     },
+    /** A disabled agent: every console of theirs closes, and their conversations go back to the queue. */
+    agentDisabled(agentId: number): void {
+      for (const [ws, s] of signIns) if (s.agentId === agentId) refuse(ws);
+      const agent = agentById(db, agentId);
+      if (agent && agent.status !== 0) changeStatus(agent, 0);
+    },
     /** A sign-out ends that sign-in's consoles; with no other console left the agent goes offline. */
     signedOut(agentId: number, token: string): void {
       const mine = [...signIns].filter(([, s]) => s.agentId === agentId);

@@ -3,6 +3,7 @@ import type { AppContext } from '../../context';
 import { agentOfToken, signIn, signOut } from './accounts';
 import type { AgentDesk } from './agent-desk';
 import { TOO_MANY } from '../../guard';
+import { ACCOUNT_DISABLED } from '../../http/session';
 import { chatScope, ok, refused, storeChatPicture } from '../answers';
 
 const field = (body: unknown, name: string) => {
@@ -32,6 +33,7 @@ export function agentHttpRoutes(app: FastifyInstance, ctx: AppContext, desk: Age
         return refused('账号或密码错误');
       }
       attempt.passed();
+      if (signed === 'disabled') return refused(ACCOUNT_DISABLED);
       return ok(signed, '登录成功');
     });
 
