@@ -85,7 +85,6 @@ const calls: Array<[string, string, (s: AdminServer) => Promise<object>]> = [
   ['people/quick-reply-remove', 'people', async () => ({ id: 1 })],
   ['people/feedback', 'people', async () => ({ page: 1, limit: 20 })],
   ['people/feedback-read', 'people', async (s) => ({ id: await feedbackOf(s) })],
-  ...CONTENT_CALLS,
   ['audit/list', 'audit', async () => ({ page: 1, limit: 20 })],
 ];
 

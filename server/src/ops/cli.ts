@@ -70,7 +70,12 @@ try {
     }
     case 'agent-add': {
       const [name = '', password = '', nickname, limit] = args;
-      await addAgent(db, COMMAND_LINE, { name, password, nickname, maxSessions: limit === undefined ? undefined : Number(limit) }, now);
+      await addAgent(
+        db,
+        COMMAND_LINE,
+        { name, password, nickname, maxSessions: limit === undefined ? undefined : Number(limit) },
+        now,
+      );
       break;
     }
     case 'quick-replies':
@@ -85,15 +90,6 @@ try {
     case 'demo-agent': {
       if (args[0] !== 'on' && args[0] !== 'off') throw new Error('demo-agent takes on or off');
       setDemoAgent(db, COMMAND_LINE, args[0] === 'on', now);
-      break;
-    }
-    case 'quick-reply-remove':
-      if (db.prepare('DELETE FROM kefu_quick_replies WHERE id = ?').run(Number(args[0])).changes !== 1)
-        throw new Error(`no quick reply ${args[0]}`);
-      break;
-    case 'demo-agent': {
-      if (args[0] !== 'on' && args[0] !== 'off') throw new Error('demo-agent takes on or off');
-      db.prepare('UPDATE kefu_agents SET status = ? WHERE id = ?').run(args[0] === 'on' ? 3 : 0, DEMO_AGENT_ID);
       break;
     }
     case 'orders':
