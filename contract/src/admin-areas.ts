@@ -23,6 +23,9 @@ export const ADMIN_AREAS = [
   { key: 'push', menu: '消息推送', roles: [AdminRole.service] },
   { key: 'mall', menu: '商品管理', roles: [AdminRole.shop] },
   { key: 'people', menu: '客服与反馈', roles: [AdminRole.service] },
+  { key: 'news', menu: '资讯管理', roles: [AdminRole.shop] },
+  { key: 'home', menu: '首页配置', roles: [AdminRole.shop] },
+  { key: 'activities', menu: '活动管理', roles: [AdminRole.shop] },
   { key: 'audit', menu: '操作日志', roles: [] },
 ] as const satisfies readonly AreaEntry[];
 

@@ -178,3 +178,5 @@ export type AdminAuditPage = Static<typeof AdminAuditPage>;
 // The areas' own calls, in files of their own.
 export * from './admin-versions';
 export * from './admin-push';
+export * from './admin-mall';
+export * from './admin-people';

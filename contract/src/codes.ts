@@ -91,5 +91,20 @@ export const KEFU_MESSAGE_MAX = 5000;
 export const KEFU_TYPING_EVERY_MS = 2000;
 export const KEFU_TYPING_SHOWN_MS = 5000;
 
+/** News kinds (the news list's `type`) and the titles they are shown under. */
+export const NEWS_KIND_TITLES: Readonly<Record<number, string>> = {
+  0: '今日热点',
+  1: '好词好句',
+  2: '学生常见问题',
+  3: '老师常见问题',
+  4: '精品作文',
+  5: '课堂',
+  6: '活动',
+  7: '政策',
+  8: '健康',
+  9: '帮助中心',
+};
+
 export * from './admin-areas';
+export * from './admin-content-codes';
 export * from './push-target';

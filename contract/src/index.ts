@@ -13,5 +13,3 @@ export * from './kefu-desk';
 export * from './push';
 export * from './reading';
 export * from './admin';
-export * from './admin-mall';
-export * from './admin-people';

@@ -24,6 +24,9 @@ const FORBID_TAGS = [
 const SAFE_LINK = /^(?:https?:\/\/|\/(?!\/)|#|tel:)/i;
 const SAFE_SOURCE = /^(?:https?:\/\/|\/(?!\/))/i;
 
+/** Whether a page may load or open this address: a web address or one of the site's own paths. */
+export const isSafeSource = (address: string) => SAFE_SOURCE.test(address.trim());
+
 /** DOMPurify's settings for rich text. */
 export const RICH_TEXT_CONFIG = {
   USE_PROFILES: { html: true },
@@ -67,7 +70,7 @@ function tidyAttributes(el: RichElement): void {
   if (href !== null && href !== undefined && !SAFE_LINK.test(href.trim())) el.removeAttribute('href');
   for (const name of ['src', 'poster']) {
     const value = el.getAttribute?.(name);
-    if (value !== null && value !== undefined && !SAFE_SOURCE.test(value.trim())) el.removeAttribute(name);
+    if (value !== null && value !== undefined && !isSafeSource(value)) el.removeAttribute(name);
   }
   if (el.tagName === 'A') el.removeAttribute('target');
   // A picture the author gave no text is taken as decoration, so a screen reader skips it rather than reading its address.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ADMIN_ROLES, AdminRole, ErrorCode, OrderStatus, type AdminRole as Role } from '@kelvro/contract';
 import { makeAdminServer, ROLE_ACCOUNTS, type AdminServer } from './admin-helpers';
+import { CONTENT_CALLS } from './admin-content-helpers';
 
 const specOf = (s: AdminServer, productId: number) =>
   (s.db.prepare('SELECT id FROM mall_spec_details WHERE product_id = ?').get(productId) as { id: number }).id;
@@ -85,13 +86,14 @@ const calls: Array<[string, string, (s: AdminServer) => Promise<object>]> = [
   ['people/quick-reply-remove', 'people', async () => ({ id: 1 })],
   ['people/feedback', 'people', async () => ({ page: 1, limit: 20 })],
   ['people/feedback-read', 'people', async (s) => ({ id: await feedbackOf(s) })],
+  ...CONTENT_CALLS,
   ['audit/list', 'audit', async () => ({ page: 1, limit: 20 })],
 ];
 
 const MAY: Record<Role, string[]> = {
-  [AdminRole.admin]: ['orders', 'refunds', 'versions', 'push', 'mall', 'people', 'audit'],
+  [AdminRole.admin]: ['orders', 'refunds', 'versions', 'push', 'mall', 'people', 'news', 'home', 'activities', 'audit'],
   [AdminRole.service]: ['refunds', 'push', 'people'],
-  [AdminRole.shop]: ['orders', 'refunds', 'mall'],
+  [AdminRole.shop]: ['orders', 'refunds', 'mall', 'news', 'home', 'activities'],
 };
 const MENU: Record<string, string> = {
   orders: '订单管理',
@@ -100,6 +102,9 @@ const MENU: Record<string, string> = {
   push: '消息推送',
   mall: '商品管理',
   people: '客服与反馈',
+  news: '资讯管理',
+  home: '首页配置',
+  activities: '活动管理',
   audit: '操作日志',
 };
 

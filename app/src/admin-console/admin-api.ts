@@ -40,6 +40,29 @@ import type {
   AdminVersionReviewBody,
   Envelope,
 } from '@kelvro/contract';
+import type {
+  AdminActivityDatesBody,
+  AdminActivityListBody,
+  AdminActivityPage,
+  AdminActivityRow,
+  AdminHomeAd,
+  AdminHomeAdSaveBody,
+  AdminHomeLists,
+  AdminHomeNav,
+  AdminHomeNavSaveBody,
+  AdminHomeRemoveBody,
+  AdminHomeSwitchBody,
+  AdminNewsCategories,
+  AdminNewsDetail,
+  AdminNewsListBody,
+  AdminNewsPage,
+  AdminNewsPreview,
+  AdminNewsPreviewBody,
+  AdminNewsSaveBody,
+  AdminSignupExport,
+  AdminSignupListBody,
+  AdminSignupPage,
+} from '@kelvro/contract';
 import type { Platform } from '@/platform/types';
 
 /** Every call of the console, its body and its answer, as the server declares them. */
@@ -78,6 +101,24 @@ export interface AdminCalls {
   'people/quick-reply-remove': [AdminIdBody, AdminQuickReplyList];
   'people/feedback': [AdminFeedbackListBody, AdminFeedbackPage];
   'people/feedback-read': [AdminIdBody, AdminFeedback];
+  'news/list': [AdminNewsListBody, AdminNewsPage];
+  'news/categories': [Record<string, never>, AdminNewsCategories];
+  'news/detail': [AdminIdBody, AdminNewsDetail];
+  'news/save': [AdminNewsSaveBody, AdminNewsDetail];
+  'news/preview': [AdminNewsPreviewBody, AdminNewsPreview];
+  'news/publish': [AdminIdBody, AdminNewsDetail];
+  'news/withdraw': [AdminIdBody, AdminNewsDetail];
+  'home/list': [Record<string, never>, AdminHomeLists];
+  'home/save-ad': [AdminHomeAdSaveBody, AdminHomeAd];
+  'home/save-nav': [AdminHomeNavSaveBody, AdminHomeNav];
+  'home/switch': [AdminHomeSwitchBody, AdminHomeLists];
+  'home/remove': [AdminHomeRemoveBody, AdminHomeLists];
+  'activities/list': [AdminActivityListBody, AdminActivityPage];
+  'activities/open': [AdminIdBody, AdminActivityRow];
+  'activities/close': [AdminIdBody, AdminActivityRow];
+  'activities/dates': [AdminActivityDatesBody, AdminActivityRow];
+  'activities/signups': [AdminSignupListBody, AdminSignupPage];
+  'activities/export': [AdminIdBody, AdminSignupExport];
   'audit/list': [AdminAuditListBody, AdminAuditPage];
 }
 export type AdminPath = keyof AdminCalls;

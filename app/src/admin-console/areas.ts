@@ -1,7 +1,10 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import type { AdminArea } from '@kelvro/contract/codes';
 import type { AreaContext } from './console.model';
+import { createActivitiesModel } from './activities.model';
 import { createAuditModel } from './audit.model';
+import { createHomeModel } from './home.model';
+import { createNewsModel } from './news.model';
 import { createMallModel } from './mall.model';
 import { createOrdersModel } from './orders.model';
 import { createPeopleModel } from './people.model';
@@ -27,6 +30,9 @@ const AREAS: Record<AdminArea, { view: Component; model: (ctx: AreaContext) => A
   push: { view: defineAsyncComponent(() => import('./PushView.vue')), model: createPushModel },
   mall: { view: defineAsyncComponent(() => import('./MallView.vue')), model: createMallModel },
   people: { view: defineAsyncComponent(() => import('./PeopleView.vue')), model: createPeopleModel },
+  news: { view: defineAsyncComponent(() => import('./NewsView.vue')), model: createNewsModel },
+  home: { view: defineAsyncComponent(() => import('./HomeView.vue')), model: createHomeModel },
+  activities: { view: defineAsyncComponent(() => import('./ActivitiesView.vue')), model: createActivitiesModel },
   audit: { view: defineAsyncComponent(() => import('./AuditView.vue')), model: createAuditModel },
 };
 

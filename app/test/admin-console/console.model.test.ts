@@ -71,9 +71,12 @@ describe('console sign-in', () => {
 
 describe('console menu', () => {
   it.each([
-    ['管理员', ['订单管理', '退款售后', '版本发布', '消息推送', '商品管理', '客服与反馈', '操作日志']],
+    [
+      '管理员',
+      ['订单管理', '退款售后', '版本发布', '消息推送', '商品管理', '客服与反馈', '资讯管理', '首页配置', '活动管理', '操作日志'],
+    ],
     ['客服主管', ['退款售后', '消息推送', '客服与反馈']],
-    ['店铺运营', ['订单管理', '退款售后', '商品管理']],
+    ['店铺运营', ['订单管理', '退款售后', '商品管理', '资讯管理', '首页配置', '活动管理']],
   ] as const)('%s sees %j and starts in the first', async (role, menus) => {
     const { admin, on } = await makeConsole();
     on('login', answer({ token: TOKEN, operator: as(role) }));

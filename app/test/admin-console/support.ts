@@ -1,6 +1,5 @@
 import { afterEach, expect } from 'vitest';
 import * as schemas from '@kelvro/contract/admin';
-import * as catalogue from '@kelvro/contract';
 import { Value } from '@kelvro/contract/value';
 import type { AdminOperator, AdminOrderDetail, AdminRefund } from '@kelvro/contract';
 import { createFakePlatform } from '@/platform/fake';
@@ -35,23 +34,23 @@ const BODY: Record<AdminPath, unknown> = {
   'versions/review': schemas.AdminVersionReviewBody,
   'push/send': schemas.AdminPushSendBody,
   'push/list': schemas.AdminPushListBody,
-  'mall/products': catalogue.AdminProductListBody,
+  'mall/products': schemas.AdminProductListBody,
   'mall/product': schemas.AdminIdBody,
-  'mall/sale': catalogue.AdminProductSaleBody,
-  'mall/price': catalogue.AdminSpecPriceBody,
-  'mall/stock': catalogue.AdminSpecStockBody,
+  'mall/sale': schemas.AdminProductSaleBody,
+  'mall/price': schemas.AdminSpecPriceBody,
+  'mall/stock': schemas.AdminSpecStockBody,
   'mall/shops': schemas.AdminEmptyBody,
-  'mall/shop': catalogue.AdminShopBody,
+  'mall/shop': schemas.AdminShopBody,
   'mall/packages': schemas.AdminEmptyBody,
   'people/agents': schemas.AdminEmptyBody,
-  'people/agent-add': catalogue.AdminAgentAddBody,
-  'people/agent-disable': catalogue.AdminAgentDisableBody,
-  'people/agent-limit': catalogue.AdminAgentLimitBody,
-  'people/demo-agent': catalogue.AdminDemoAgentBody,
+  'people/agent-add': schemas.AdminAgentAddBody,
+  'people/agent-disable': schemas.AdminAgentDisableBody,
+  'people/agent-limit': schemas.AdminAgentLimitBody,
+  'people/demo-agent': schemas.AdminDemoAgentBody,
   'people/quick-replies': schemas.AdminEmptyBody,
-  'people/quick-reply-add': catalogue.AdminQuickReplyAddBody,
+  'people/quick-reply-add': schemas.AdminQuickReplyAddBody,
   'people/quick-reply-remove': schemas.AdminIdBody,
-  'people/feedback': catalogue.AdminFeedbackListBody,
+  'people/feedback': schemas.AdminFeedbackListBody,
   'people/feedback-read': schemas.AdminIdBody,
   'audit/list': schemas.AdminAuditListBody,
 };

@@ -1,9 +1,12 @@
 import { AdminAuditListBody, type AdminArea } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import type { AgentDesk } from '../chat/agent';
+import { activityArea } from './activity-area';
 import { auditPage } from './audit';
+import { homeArea } from './home-area';
 import type { AreaRouter } from './http';
 import { mallArea } from './mall-area';
+import { newsArea } from './news-area';
 import { orderArea } from './order-area';
 import { peopleArea } from './people-area';
 import { pushArea } from './push-area';
@@ -21,6 +24,9 @@ export const areaRoutes: Record<AdminArea, (router: AreaRouter, ctx: AppContext,
   push: pushArea,
   mall: mallArea,
   people: peopleArea,
+  news: newsArea,
+  home: homeArea,
+  activities: activityArea,
   audit(router, { db }) {
     router.post('list', AdminAuditListBody, ({ page, limit }) => auditPage(db, page, limit));
   },

@@ -20,7 +20,11 @@ import { areaRoutes } from './areas';
 
 /** One area's calls, each checked for a live session, the area's right and its input, in that order. */
 export interface AreaRouter {
-  post<S extends TSchema>(url: string, schema: S, handler: (input: Static<S>, operator: OperatorRow) => unknown): void;
+  post<S extends TSchema>(
+    url: string,
+    schema: S,
+    handler: (input: Static<S>, operator: OperatorRow, request: FastifyRequest) => unknown,
+  ): void;
 }
 
 const tokenOf = (request: FastifyRequest) => /^Bearer ([0-9a-f]{1,128})$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
@@ -90,7 +94,7 @@ export function adminServer(app: FastifyInstance, ctx: AppContext, desk: AgentDe
                 const operator = signedIn(request);
                 // The right is checked here whatever the console shows.
                 if (!adminMayUse(operator.role, area)) throw forbidden(area);
-                return ok((await handler(parseInput(schema, request.body), operator)) ?? null);
+                return ok((await handler(parseInput(schema, request.body), operator, request)) ?? null);
               });
             },
           },

@@ -19,13 +19,13 @@ import { businessError, fieldError, sessionInvalid } from '../http/envelope';
 import { route, tokenOf } from '../http/route';
 import { requireUser } from '../http/session';
 import { parseInput } from '../http/validate';
+import { signStatusAt, type SignWindow } from './sign-window';
 
-interface ActivityRow {
+interface ActivityRow extends SignWindow {
   id: number;
   title: string;
   sub_title: string;
   images: string;
-  sign_status: number;
   explain_content: string;
   attach_file: string;
   detail_images: string;
@@ -105,7 +105,7 @@ export function activityRoutes(app: FastifyInstance, ctx: AppContext): void {
     ({ input, userId }) => {
       if (input.type === 2 && !userId) throw sessionInvalid();
       const offset = (input.page - 1) * input.limit;
-      const columns = 'a.id, a.title, a.sub_title, a.images, a.sign_status';
+      const columns = 'a.id, a.title, a.sub_title, a.images, a.sign_status, a.sign_start, a.sign_end';
       const [rows, total] =
         input.type === 1
           ? [
@@ -123,7 +123,14 @@ export function activityRoutes(app: FastifyInstance, ctx: AppContext): void {
                 .all(userId, input.limit, offset),
               (ctx.db.prepare('SELECT COUNT(*) AS n FROM activity_works WHERE user_id = ?').get(userId) as { n: number }).n,
             ];
-      return { dataList: rows as ActivitySummary[], total } satisfies PagedList<ActivitySummary>;
+      const now = ctx.now();
+      const dataList = (rows as Array<Omit<ActivitySummary, 'sign_status'> & SignWindow>).map(
+        ({ sign_start, sign_end, sign_status, ...row }) => ({
+          ...row,
+          sign_status: signStatusAt({ sign_status, sign_start, sign_end }, now),
+        }),
+      );
+      return { dataList, total } satisfies PagedList<ActivitySummary>;
     },
   );
 
@@ -179,8 +186,9 @@ export function activityRoutes(app: FastifyInstance, ctx: AppContext): void {
     const activityId = Number(body.id);
     if (!Number.isInteger(activityId) || activityId < 1) throw fieldError('id');
     const activity = activityOf(ctx, activityId);
-    if (activity.sign_status === SignStatus.notStarted) throw businessError('活动未开始');
-    if (activity.sign_status === SignStatus.closed) throw businessError('报名已截止');
+    const signStatus = signStatusAt(activity, ctx.now());
+    if (signStatus === SignStatus.notStarted) throw businessError('活动未开始');
+    if (signStatus === SignStatus.closed) throw businessError('报名已截止');
     const config = JSON.parse(activity.form_config) as FormConfig;
 
     const values: Record<string, string> = {};

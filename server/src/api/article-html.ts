@@ -1,6 +1,9 @@
+import { createRequire } from 'node:module';
 import DOMPurify from 'dompurify';
-import { JSDOM } from 'jsdom';
 import { richTextSanitizer } from '@kelvro/contract/rich-text';
+
+// The little of jsdom used here (it ships no types): a document's window for DOMPurify to work in.
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: new (html: string) => { window: unknown } };
 
 type PurifierWindow = Parameters<typeof DOMPurify>[0];
 

@@ -195,6 +195,11 @@ const migrations: string[] = [
   ALTER TABLE feedback_messages ADD COLUMN read_by TEXT NOT NULL DEFAULT '';
   CREATE INDEX feedback_messages_unread ON feedback_messages(read_at, id);
   `,
+  // An activity's sign-up may open and close by date (milliseconds); the operator's switch still closes it at once.
+  `
+  ALTER TABLE activities ADD COLUMN sign_start INTEGER;
+  ALTER TABLE activities ADD COLUMN sign_end INTEGER;
+  `,
 ];
 
 /** Brings the schema up to date; returns true when the database was empty before. */

@@ -1,16 +1,4 @@
-/** News kinds of the list page and their titles. */
-export const NEWS_KIND_TITLES: Readonly<Record<number, string>> = {
-  0: '今日热点',
-  1: '好词好句',
-  2: '学生常见问题',
-  3: '老师常见问题',
-  4: '精品作文',
-  5: '课堂',
-  6: '活动',
-  7: '政策',
-  8: '健康',
-  9: '帮助中心',
-};
+export { NEWS_KIND_TITLES } from '@kelvro/contract/codes';
 
 export const articleLocation = (id: number | string) => `/packageA/news/detail/index?id=${id}`;
 

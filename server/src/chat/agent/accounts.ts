@@ -56,7 +56,8 @@ function insert(
   input: { name: string; nickname: string; avatar: string; maxSessions: number },
   passwordHash: string,
 ): number {
-  if (db.prepare('SELECT 1 FROM kefu_agents WHERE name = ?').get(input.name)) throw businessError(`客服账号 ${input.name} 已存在`);
+  if (db.prepare('SELECT 1 FROM kefu_agents WHERE name = ?').get(input.name))
+    throw businessError(`客服账号 ${input.name} 已存在`);
   return Number(
     db
       .prepare('INSERT INTO kefu_agents (name, nickname, avatar, status, password_hash, max_sessions) VALUES (?, ?, ?, 0, ?, ?)')
