@@ -180,3 +180,4 @@ export * from './admin-versions';
 export * from './admin-push';
 export * from './admin-mall';
 export * from './admin-people';
+export * from './admin-content';
