@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { AdminNewsDetail, AdminNewsRow, AdminNewsSaveBody, NewsCategory } from '@kelvro/contract';
+import type { AdminNewsDetail, AdminNewsSaveBody, NewsCategory } from '@kelvro/contract';
 import { NEWS_KIND_TITLES } from '@kelvro/contract/codes';
 import type { AreaContext } from './console.model';
-import { createPagedTable } from './paged-table';
+import { createSearchedTable } from './paged-table';
 
 /** Every article, then one tab per kind under the title the parents' news list gives it. */
 export const NEWS_TABS: ReadonlyArray<{ label: string; kind?: number }> = [
@@ -52,15 +52,8 @@ export function createNewsModel(ctx: AreaContext) {
     busy: false,
   });
 
-  const table = createPagedTable<AdminNewsRow>((page, limit) => {
-    const kind = NEWS_TABS[state.tab]?.kind;
-    return ctx.call('news/list', {
-      page,
-      limit,
-      ...(kind === undefined ? {} : { kind }),
-      ...(state.searched ? { keyword: state.searched } : {}),
-    });
-  });
+  const list = createSearchedTable(NEWS_TABS, state, (query) => ctx.call('news/list', query));
+  const table = list.table;
 
   function show(article: AdminNewsDetail): void {
     state.article = article;
@@ -103,15 +96,9 @@ export function createNewsModel(ctx: AreaContext) {
       const [categories] = await Promise.all([ctx.call('news/categories', {}), table.goTo(1)]);
       if (categories) state.categories = categories.list;
     },
-    reload: () => table.reload(),
-    chooseTab(index: number) {
-      state.tab = index;
-      return table.goTo(1);
-    },
-    search() {
-      state.searched = state.keyword.trim();
-      return table.goTo(1);
-    },
+    reload: list.reload,
+    chooseTab: list.chooseTab,
+    search: list.search,
     /** A blank article of the kind on the open tab. */
     startNew() {
       Object.assign(state, { article: null, draft: emptyDraft(NEWS_TABS[state.tab]?.kind ?? 0), preview: '', editing: true });

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { AdminOrderDetail, AdminOrderRow } from '@kelvro/contract';
+import type { AdminOrderDetail } from '@kelvro/contract';
 import { OrderStatus, OrderStatusText } from '@kelvro/contract/codes';
 import type { AreaContext } from './console.model';
-import { createPagedTable } from './paged-table';
+import { createSearchedTable } from './paged-table';
 
 /** The status tabs: every order, then each status under the label the parent's order list gives it. */
 export const ORDER_TABS: ReadonlyArray<{ label: string; status?: number }> = [
@@ -23,29 +23,12 @@ export function createOrdersModel(ctx: AreaContext) {
     shipping: false,
   });
 
-  const table = createPagedTable<AdminOrderRow>((page, limit) => {
-    const status = ORDER_TABS[state.tab]?.status;
-    return ctx.call('orders/list', {
-      page,
-      limit,
-      ...(status === undefined ? {} : { status }),
-      ...(state.searched ? { keyword: state.searched } : {}),
-    });
-  });
+  const list = createSearchedTable(ORDER_TABS, state, (query) => ctx.call('orders/list', query));
+  const table = list.table;
 
   return {
     state,
-    table,
-    open: () => table.goTo(1),
-    reload: () => table.reload(),
-    chooseTab(index: number) {
-      state.tab = index;
-      return table.goTo(1);
-    },
-    search() {
-      state.searched = state.keyword.trim();
-      return table.goTo(1);
-    },
+    ...list,
     async openDetail(id: number) {
       const detail = await ctx.call('orders/detail', { id });
       if (detail) {

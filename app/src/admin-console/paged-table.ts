@@ -44,3 +44,38 @@ export function createPagedTable<Row>(load: (page: number, limit: number) => Pro
 }
 
 export type PagedTable<Row> = ReturnType<typeof createPagedTable<Row>>;
+
+/** A list's tab and search box: `searched` is the keyword the list was last asked with. */
+export interface ListSearch {
+  tab: number;
+  keyword: string;
+  searched: string;
+}
+
+/**
+ * A paged list under status tabs and a search box. Each ask carries the open tab's filter (its entry
+ * without the label) and the keyword last searched; choosing a tab or searching starts at page 1.
+ */
+export function createSearchedTable<Row, Tab extends { label: string }>(
+  tabs: ReadonlyArray<Tab>,
+  search: ListSearch,
+  load: (query: Omit<Tab, 'label'> & { page: number; limit: number; keyword?: string }) => Promise<PagedList<Row> | undefined>,
+) {
+  const table = createPagedTable<Row>((page, limit) => {
+    const { label: _label, ...filter } = tabs[search.tab] ?? ({ label: '' } as Tab);
+    return load({ page, limit, ...filter, ...(search.searched ? { keyword: search.searched } : {}) });
+  });
+  return {
+    table,
+    open: () => table.goTo(1),
+    reload: () => table.reload(),
+    chooseTab(index: number) {
+      search.tab = index;
+      return table.goTo(1);
+    },
+    search() {
+      search.searched = search.keyword.trim();
+      return table.goTo(1);
+    },
+  };
+}

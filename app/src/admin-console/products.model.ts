@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { AdminCombo, AdminProductDetail, AdminProductRow } from '@kelvro/contract';
+import type { AdminCombo, AdminProductDetail } from '@kelvro/contract';
 import type { AreaContext } from './console.model';
-import { createPagedTable } from './paged-table';
+import { createSearchedTable } from './paged-table';
 
 export const SALE_TABS: ReadonlyArray<{ label: string; on_sale?: 0 | 1 }> = [
   { label: '全部' },
@@ -25,15 +25,8 @@ export function createProductsModel(ctx: AreaContext) {
     saving: false,
   });
 
-  const table = createPagedTable<AdminProductRow>((page, limit) => {
-    const onSale = SALE_TABS[state.tab]?.on_sale;
-    return ctx.call('mall/products', {
-      page,
-      limit,
-      ...(onSale === undefined ? {} : { on_sale: onSale }),
-      ...(state.searched ? { keyword: state.searched } : {}),
-    });
-  });
+  const list = createSearchedTable(SALE_TABS, state, (query) => ctx.call('mall/products', query));
+  const table = list.table;
 
   function show(detail: AdminProductDetail): void {
     state.detail = detail;
@@ -60,17 +53,7 @@ export function createProductsModel(ctx: AreaContext) {
 
   return {
     state,
-    table,
-    open: () => table.goTo(1),
-    reload: () => table.reload(),
-    chooseTab(index: number) {
-      state.tab = index;
-      return table.goTo(1);
-    },
-    search() {
-      state.searched = state.keyword.trim();
-      return table.goTo(1);
-    },
+    ...list,
     async openDetail(id: number) {
       const detail = await ctx.call('mall/product', { id });
       if (detail) show(detail);

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AdminOrderDetail, AdminRefund } from '@kelvro/contract';
 import { RefundStatus, RefundStatusLabel } from '@kelvro/contract/codes';
 import type { AreaContext } from './console.model';
-import { createPagedTable } from './paged-table';
+import { createSearchedTable } from './paged-table';
 
 export const REFUND_TABS: ReadonlyArray<{ label: string; status?: number }> = [
   { label: '全部' },
@@ -40,15 +40,8 @@ export function createRefundsModel(ctx: AreaContext) {
     answering: false,
   });
 
-  const table = createPagedTable<AdminRefund>((page, limit) => {
-    const status = REFUND_TABS[state.tab]?.status;
-    return ctx.call('refunds/list', {
-      page,
-      limit,
-      ...(status === undefined ? {} : { status }),
-      ...(state.searched ? { keyword: state.searched } : {}),
-    });
-  });
+  const list = createSearchedTable(REFUND_TABS, state, (query) => ctx.call('refunds/list', query));
+  const table = list.table;
 
   async function answer(kind: Answer): Promise<void> {
     const refund = state.detail?.refund;
@@ -75,17 +68,7 @@ export function createRefundsModel(ctx: AreaContext) {
 
   return {
     state,
-    table,
-    open: () => table.goTo(1),
-    reload: () => table.reload(),
-    chooseTab(index: number) {
-      state.tab = index;
-      return table.goTo(1);
-    },
-    search() {
-      state.searched = state.keyword.trim();
-      return table.goTo(1);
-    },
+    ...list,
     async openDetail(refundId: number) {
       const detail = await ctx.call('refunds/detail', { id: refundId });
       if (detail) {
