@@ -127,7 +127,7 @@ describe('agent console', () => {
     const picture = chat.locator('[data-sender="you"] img.kefu-chat__picture');
     await picture.waitFor({ timeout: 1000 });
     await expect(picture).toHaveAttribute('src', new RegExp(`^${server.url}/cos/kefu/agent-`));
-    await expect(picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).resolves.toBe(true);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
     // Handing over: the colleague gets the conversation with its whole history.
     await chen.getByRole('button', { name: '转接' }).click();

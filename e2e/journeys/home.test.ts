@@ -40,7 +40,7 @@ describe('home tab', () => {
     await expect(
       home.locator('.home__banner img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
     ).resolves.toEqual(['/assets/home/banner-1.png', '/assets/home/banner-2.png', '/assets/home/banner-3.png']);
-    await expect(home.locator('.home__nav').allInnerTexts()).resolves.toContain('错题本');
+    await expect.poll(() => home.locator('.home__nav').allInnerTexts()).toContain('错题本');
     await expect(home.locator('.home__capsule img')).toHaveCount(2);
 
     await scrollToBottom(page);

@@ -67,7 +67,7 @@ describe('rich text that tries to cover the page', () => {
     const x = where.x + where.width / 2;
     const y = where.y + where.height / 2;
     // What lies on top where the parent sees the button is the button itself.
-    await expect(buy.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px!, py!)), [x, y])).resolves.toBe(true);
+    await expect.poll(() => buy.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px!, py!)), [x, y])).toBe(true);
     await page.touchscreen.tap(x, y);
     await page.getByRole('dialog', { name: '选择规格' }).waitFor();
     await expect(page.locator('.page-host[data-page="pages/webview/index"]')).toHaveCount(0);

@@ -51,7 +51,7 @@ describe('lists that recover', () => {
     const list = await openRoute(session, 'packageA/news/index?type=0');
     const rows = list.locator('.news-row');
     await expect.poll(() => rows.count()).toBe(10);
-    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
 
     await scrollToEnd(list);
     const failed = list.getByRole('alert');

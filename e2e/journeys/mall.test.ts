@@ -150,7 +150,7 @@ describe('mall catalogue', () => {
     await input.press('Enter');
     await search.getByRole('tab', { name: '价格' }).waitFor();
     // The box gave up focus with the search, so a tap on it shows the history again.
-    await expect(input.evaluate((el) => el === document.activeElement)).resolves.toBe(false);
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(false);
     const expected = await serverProducts({ keyword: '笔', orderby: 'price', sort: 'desc' });
     await search.getByRole('tab', { name: '价格' }).click();
     await search.getByRole('option', { name: '高到低' }).click();

@@ -16,7 +16,7 @@ describe('app shell', () => {
     await page.goto(session.baseUrl);
     await waitForPage(page, 'pages/index/index');
     const bar = tabBar(page);
-    await expect(bar.getByRole('tab').allInnerTexts()).resolves.toEqual(['首页', '活动', '阅读', '我的']);
+    await expect.poll(() => bar.getByRole('tab').allInnerTexts()).toEqual(['首页', '活动', '阅读', '我的']);
     await expect(bar.getByRole('tab', { selected: true })).toHaveText('首页');
 
     await bar.getByRole('tab', { name: '活动' }).click();
