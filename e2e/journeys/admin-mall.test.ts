@@ -1,27 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkBothSizes, LAPTOP, openArea, operatorDesks } from '../support/admin-console';
+import { describe, expect, it } from 'vitest';
+import { checkBothSizes, consoleJourney, LAPTOP, openArea } from '../support/admin-console';
 import { openRoute, signInAs, waitForPage } from '../support/app';
-import { openPhone, type PhoneSession } from '../support/browser';
-import { startReferenceServer, type RunningServer } from '../support/reference-server';
 import { seeDialog, seeToast } from '../support/visible';
 
 // The console changes what the demo parent may buy and who answers the chat: a server of its own.
-let server: RunningServer;
-let phone: PhoneSession;
-const desks = operatorDesks(() => phone.browser);
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-  phone = await openPhone();
-  phone.baseUrl = server.url;
-});
-afterAll(async () => {
-  await desks.close();
-  await phone?.close();
-  await server?.stop();
-});
+const journey = consoleJourney();
+const { desks } = journey;
 
 /** 商品管理 with one product open, found by its name. */
 async function openProduct(desk: Page, name: string) {
@@ -40,11 +26,11 @@ async function confirm(desk: Page, title: string) {
 
 describe('商品管理', () => {
   it('off sale, the parent’s product page can no longer be bought; back on sale it can', async () => {
-    const { page } = phone;
-    const open = await signInAs(phone, undefined, 'pointShop/product/detail/index?id=2');
+    const { page } = journey.phone;
+    const open = await signInAs(journey.phone, undefined, 'pointShop/product/detail/index?id=2');
     await expect(open.getByRole('button', { name: '立即购买' })).toBeVisible();
 
-    const desk = await desks.signIn(server.url, 'shop', '王强');
+    const desk = await desks.signIn(journey.server.url, 'shop', '王强');
     const detail = await openProduct(desk, '好饿的毛毛虫');
     await checkBothSizes(desk);
     await detail.getByRole('button', { name: '下架' }).click();
@@ -56,20 +42,20 @@ describe('商品管理', () => {
     await open.getByRole('button', { name: '立即购买' }).click();
     await page.getByRole('dialog', { name: '选择规格' }).getByRole('button', { name: '确定' }).click();
     await seeToast(page, '商品规格不存在或已下架');
-    await openRoute(phone, 'pointShop/product/detail/index?id=2');
+    await openRoute(journey.phone, 'pointShop/product/detail/index?id=2');
     await seeToast(page, '商品不存在或已下架');
     await waitForPage(page, 'packageA/errorPage/index');
 
     await detail.getByRole('button', { name: '上架' }).click();
     await confirm(desk, '上架商品');
     await seeToast(desk, '已上架，家长端可以购买');
-    const again = await openRoute(phone, 'pointShop/product/detail/index?id=2');
+    const again = await openRoute(journey.phone, 'pointShop/product/detail/index?id=2');
     await expect(again.getByRole('button', { name: '立即购买' })).toBeVisible();
     expect(desks.errors).toEqual([]);
   }, 60_000);
 
   it('a new price of a combination is what the parent’s specification popup shows', async () => {
-    const desk = await desks.signIn(server.url, 'shop', '王强');
+    const desk = await desks.signIn(journey.server.url, 'shop', '王强');
     const detail = await openProduct(desk, '可擦中性笔');
     const combo = detail.getByRole('group', { name: '晶蓝 6 支' });
     await combo.getByLabel('价格（元）').fill('18.8');
@@ -80,8 +66,8 @@ describe('商品管理', () => {
     await combo.getByRole('button', { name: '保存库存' }).click();
     await seeToast(desk, /^库存不能少于已售出和待付款订单占用的\d+件$/);
 
-    const { page } = phone;
-    const product = await signInAs(phone, undefined, 'pointShop/product/detail/index?id=27');
+    const { page } = journey.phone;
+    const product = await signInAs(journey.phone, undefined, 'pointShop/product/detail/index?id=27');
     await product.getByRole('button', { name: '立即购买' }).click();
     const popup = page.getByRole('dialog', { name: '选择规格' });
     await popup.getByRole('button', { name: '6 支', exact: true }).click();
@@ -94,7 +80,7 @@ describe('商品管理', () => {
 
 describe('客服与反馈', () => {
   it('a disabled agent is taken off their open console and refused at its sign-in', async () => {
-    const context = await phone.browser.newContext({ viewport: LAPTOP, locale: 'zh-CN' });
+    const context = await journey.phone.browser.newContext({ viewport: LAPTOP, locale: 'zh-CN' });
     try {
       const agent = await context.newPage();
       const signIn = async () => {
@@ -102,11 +88,11 @@ describe('客服与反馈', () => {
         await agent.getByPlaceholder('请输入密码').fill('kefu2025');
         await agent.getByRole('button', { name: '登录' }).click();
       };
-      await agent.goto(`${server.url}/kefu-admin/`);
+      await agent.goto(`${journey.server.url}/kefu-admin/`);
       await signIn();
       await expect(agent.getByPlaceholder('请输入客服账号')).toHaveCount(0);
 
-      const desk = await desks.signIn(server.url, 'service', '李娜');
+      const desk = await desks.signIn(journey.server.url, 'service', '李娜');
       await openArea(desk, '客服与反馈');
       const row = desk.locator('[data-agent="chenxiao"]');
       await expect(row).toContainText('陈晓（chenxiao）');
@@ -128,8 +114,8 @@ describe('客服与反馈', () => {
   }, 60_000);
 
   it('a parent’s feedback with a picture shows with the picture and is marked read', async () => {
-    const { page } = phone;
-    const form = await signInAs(phone, undefined, 'packageA/suggest/index');
+    const { page } = journey.phone;
+    const form = await signInAs(journey.phone, undefined, 'packageA/suggest/index');
     await form.getByLabel('请输入你想反馈的问题点').fill('订单页打不开');
     await form.getByLabel('请填充详细问题和意见').fill('点开订单详情一直转圈，换了网络也一样。');
     const picking = page.waitForEvent('filechooser');
@@ -139,7 +125,7 @@ describe('客服与反馈', () => {
     await form.getByRole('button', { name: '提交反馈' }).click();
     await seeToast(page, '提交成功');
 
-    const desk = await desks.signIn(server.url, 'service', '李娜');
+    const desk = await desks.signIn(journey.server.url, 'service', '李娜');
     await openArea(desk, '客服与反馈');
     await desk.getByRole('tab', { name: '家长反馈' }).click();
     const item = desk.locator('[data-feedback]').filter({ hasText: '订单页打不开' });

@@ -1,28 +1,14 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkBothSizes, openArea, operatorDesks } from '../support/admin-console';
+import { describe, expect, it } from 'vitest';
+import { checkBothSizes, consoleJourney, openArea } from '../support/admin-console';
 import { callApi, DEMO_PARENT, openRoute, signInAs, waitForPage } from '../support/app';
-import { openPhone, type PhoneSession } from '../support/browser';
 import { waitForInstalledBuild } from '../support/installed-build';
-import { startReferenceServer, type RunningServer } from '../support/reference-server';
 import { seeDialog, seeToast } from '../support/visible';
 
 // The console publishes versions and sends pushes here, so these journeys have a server of their own.
-let server: RunningServer;
-let phone: PhoneSession;
-const desks = operatorDesks(() => phone.browser);
-
-beforeAll(async () => {
-  server = await startReferenceServer();
-  phone = await openPhone();
-  phone.baseUrl = server.url;
-});
-afterAll(async () => {
-  await desks.close();
-  await phone?.close();
-  await server?.stop();
-});
+const journey = consoleJourney();
+const { desks } = journey;
 
 /** Answers the console's question of that title with 确定. */
 async function confirm(desk: Page, title: string): Promise<void> {
@@ -31,8 +17,8 @@ async function confirm(desk: Page, title: string): Promise<void> {
 
 /** A fresh start of the app on the customer-service hub, once the update record has come. */
 async function hubOnNextStart() {
-  const record = phone.page.waitForResponse((r) => r.url().includes('/common/get_version'));
-  const hub = await openRoute(phone, 'packageA/kefu/index');
+  const record = journey.phone.page.waitForResponse((r) => r.url().includes('/common/get_version'));
+  const hub = await openRoute(journey.phone, 'packageA/kefu/index');
   await record;
   await expect(hub.getByText(/^服务时间/)).toBeVisible();
   return hub;
@@ -40,16 +26,16 @@ async function hubOnNextStart() {
 
 describe('消息推送', () => {
   it('客服主管 sends a news push to one parent; the notification opens the article; the list counts the app that took it', async () => {
-    await phone.context.grantPermissions(['notifications'], { origin: server.url });
-    const list = await callApi(server.url, '/news/get_list', { page: 1, limit: 1, cid: 8 });
+    await journey.phone.context.grantPermissions(['notifications'], { origin: journey.server.url });
+    const list = await callApi(journey.server.url, '/news/get_list', { page: 1, limit: 1, cid: 8 });
     const [article] = (list.data as { dataList: { id: number; title: string }[] }).dataList;
-    await signInAs(phone);
-    await waitForInstalledBuild(phone.page);
-    const db = new Database(server.dbFile, { readonly: true });
+    await signInAs(journey.phone);
+    await waitForInstalledBuild(journey.phone.page);
+    const db = new Database(journey.server.dbFile, { readonly: true });
     await expect.poll(() => db.prepare('SELECT COUNT(*) AS n FROM push_bindings WHERE user_id = 2').get()).toEqual({ n: 1 });
     db.close();
 
-    const desk = await desks.signIn(server.url, 'service', '李娜');
+    const desk = await desks.signIn(journey.server.url, 'service', '李娜');
     await openArea(desk, '消息推送');
     const form = desk.getByRole('form', { name: '发送推送' });
     await expect(desk.getByText('还没有发送过推送')).toBeVisible();
@@ -67,10 +53,10 @@ describe('消息推送', () => {
     await seeToast(desk, `已发送给 ${DEMO_PARENT.mobile}`);
 
     // The app is open: the notification is a bar at the top, and a tap on it opens the article.
-    const bar = phone.page.locator('.van-notify:visible');
+    const bar = journey.phone.page.locator('.van-notify:visible');
     await expect(bar).toHaveText('学校新闻');
     await bar.click();
-    const detail = await waitForPage(phone.page, 'packageA/news/detail/index');
+    const detail = await waitForPage(journey.phone.page, 'packageA/news/detail/index');
     await expect(detail.getByText(article!.title).first()).toBeVisible();
 
     const sent = desk.getByRole('region', { name: '已发送' }).getByRole('listitem').filter({ hasText: '学校新闻' });
@@ -82,15 +68,15 @@ describe('消息推送', () => {
       })
       .toContain('已送达 1 / 1');
     await checkBothSizes(desk);
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
     expect(desks.errors).toEqual([]);
   }, 90_000);
 });
 
 describe('版本发布', () => {
   it('管理员 publishes a mandatory version; the parent’s app blocks with 版本更新 on its next start', async () => {
-    await openRoute(phone, 'pages/index/index');
-    const desk = await desks.signIn(server.url, 'admin', '张伟');
+    await openRoute(journey.phone, 'pages/index/index');
+    const desk = await desks.signIn(journey.server.url, 'admin', '张伟');
     await openArea(desk, '版本发布');
     const current = desk.getByRole('region', { name: '当前版本' });
     await expect(current.getByText('v1.1.1', { exact: true })).toBeVisible();
@@ -112,8 +98,8 @@ describe('版本发布', () => {
     await seeToast(desk, '已发布 v1.1.3');
     await expect(current.getByText('强制更新：低于v1.1.3的应用弹出「版本更新」对话框，必须更新')).toBeVisible();
 
-    await openRoute(phone, 'pages/index/index');
-    const dialog = phone.page.getByRole('dialog');
+    await openRoute(journey.phone, 'pages/index/index');
+    const dialog = journey.phone.page.getByRole('dialog');
     await expect(dialog).toContainText('版本更新 v1.1.1 -> 1.1.3');
     await expect(dialog).toContainText('1. 新的作业提醒');
     await expect(dialog.getByRole('button', { name: '前往下载' })).toBeVisible();
@@ -124,7 +110,7 @@ describe('版本发布', () => {
   }, 60_000);
 
   it('a review version equal to the app’s hides the chat entry; cleared, the chat entry is back on the next start', async () => {
-    const desk = await desks.signIn(server.url, 'admin', '张伟');
+    const desk = await desks.signIn(journey.server.url, 'admin', '张伟');
     await openArea(desk, '版本发布');
     // The store is reviewing 1.1.1, the app's version, while 1.1.0 is the one parents are offered.
     const form = desk.getByRole('form', { name: '发布新版本' });
@@ -150,7 +136,7 @@ describe('版本发布', () => {
     let hub = await hubOnNextStart();
     await expect(hub.getByText('在线客服')).toHaveCount(0);
     // In review mode no update is offered either.
-    await expect(phone.page.getByRole('dialog')).toHaveCount(0);
+    await expect(journey.phone.page.getByRole('dialog')).toHaveCount(0);
 
     await review.getByRole('button', { name: '清除审核版本' }).click();
     await confirm(desk, '清除审核版本');

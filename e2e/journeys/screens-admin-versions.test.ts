@@ -1,54 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { LAPTOP, openArea, operatorDesks, PHONE } from '../support/admin-console';
-import type { PhoneSession } from '../support/browser';
-import { matchScreen, settle, startScreenRun, type ScreenRun } from '../support/screens';
+import { describe, expect, it } from 'vitest';
+import { consoleScreenRun, matchBothSizes, openArea } from '../support/admin-console';
 import { seeDialog, seeToast } from '../support/visible';
 
-let run: ScreenRun;
-// The console's windows open in the browser of the run's phone.
-let phone: PhoneSession;
-const desks = operatorDesks(() => phone.browser);
-
-beforeAll(async () => {
-  run = await startScreenRun();
-  phone = await run.phone();
-});
-afterAll(async () => {
-  await desks.close();
-  await run?.stop();
-});
-
-/** The screen at a laptop's size and at a phone's, each compared with its picture. */
-async function bothSizes(page: Page, name: string): Promise<void> {
-  for (const [size, viewport] of [
-    ['laptop', LAPTOP],
-    ['phone', PHONE],
-  ] as const) {
-    await page.setViewportSize(viewport);
-    await page.clock.resume();
-    await settle(page);
-    await matchScreen(page, `${name}-${size}`);
-  }
-}
+const screens = consoleScreenRun();
+const { desks } = screens;
 
 describe('operator console screens look as they did', () => {
   it('版本发布 with the demo record', async () => {
-    const desk = await desks.signIn(run.server.url, 'admin', '张伟', { clock: true });
+    const desk = await desks.signIn(screens.run.server.url, 'admin', '张伟', { clock: true });
     await openArea(desk, '版本发布');
     await expect(desk.getByRole('region', { name: '当前版本' }).getByText('v1.1.1', { exact: true })).toBeVisible();
-    await bothSizes(desk, 'admin-versions');
+    await matchBothSizes(desk, 'admin-versions');
     // The publishing form, below the record, with a mandatory version filled in.
     const form = desk.getByRole('form', { name: '发布新版本' });
     await form.getByLabel('版本号').fill('1.2.0');
     await form.getByLabel('强制更新').check();
     await form.getByLabel('更新说明', { exact: true }).fill('1. 作业提醒');
     await form.getByRole('heading', { name: '发布新版本' }).scrollIntoViewIfNeeded();
-    await bothSizes(desk, 'admin-versions-publish');
+    await matchBothSizes(desk, 'admin-versions-publish');
   });
 
   it('消息推送 after one push', async () => {
-    const desk = await desks.signIn(run.server.url, 'service', '李娜', { clock: true });
+    const desk = await desks.signIn(screens.run.server.url, 'service', '李娜', { clock: true });
     await openArea(desk, '消息推送');
     const form = desk.getByRole('form', { name: '发送推送' });
     await form.getByLabel('家长手机号').fill('13800138000');
@@ -61,6 +34,6 @@ describe('operator console screens look as they did', () => {
     await expect(desk.getByRole('region', { name: '已发送' }).getByText('已送达 0 / 1')).toBeVisible();
     // The toast goes by itself; the picture is of the screen without it.
     await expect(desk.locator('.van-toast:visible')).toHaveCount(0);
-    await bothSizes(desk, 'admin-push');
+    await matchBothSizes(desk, 'admin-push');
   });
 });

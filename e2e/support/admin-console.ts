@@ -1,6 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { seriousAccessibilityFaults, smallTapTargets } from './axe';
+import { openPhone, type PhoneSession } from './browser';
+import { startReferenceServer, type RunningServer } from './reference-server';
+import { matchScreen, settle, startScreenRun, type ScreenRun } from './screens';
 
 export const LAPTOP = { width: 1280, height: 800 };
 export const PHONE = { width: 375, height: 812 };
@@ -49,4 +52,82 @@ export async function checkBothSizes(page: Page): Promise<void> {
     if (viewport === PHONE) expect(await smallTapTargets(page)).toEqual([]);
   }
   await page.setViewportSize(LAPTOP);
+}
+
+/**
+ * A console journey file's own server, the parent's phone on it and the operators' windows beside it:
+ * started before the file's journeys, closed after them.
+ */
+export function consoleJourney() {
+  let server: RunningServer;
+  let phone: PhoneSession;
+  const desks = operatorDesks(() => phone.browser);
+  beforeAll(async () => {
+    server = await startReferenceServer();
+    phone = await openPhone();
+    phone.baseUrl = server.url;
+  });
+  afterAll(async () => {
+    await desks.close();
+    await phone?.close();
+    await server?.stop();
+  });
+  return {
+    desks,
+    get server() {
+      return server;
+    },
+    get phone() {
+      return phone;
+    },
+  };
+}
+
+/** A console picture file's screen run; the operators' windows open in the browser of the run's phone. */
+export function consoleScreenRun() {
+  let run: ScreenRun;
+  let phone: PhoneSession;
+  const desks = operatorDesks(() => phone.browser);
+  beforeAll(async () => {
+    run = await startScreenRun();
+    phone = await run.phone();
+  });
+  afterAll(async () => {
+    await desks.close();
+    await run?.stop();
+  });
+  return {
+    desks,
+    get run() {
+      return run;
+    },
+    get phone() {
+      return phone;
+    },
+  };
+}
+
+/**
+ * The screen at a laptop's size and at a phone's, each compared with its picture; `fromTop` takes each
+ * picture from the top of the page, whatever a click scrolled to, and `checked` then looks for
+ * accessibility faults at both sizes.
+ */
+export async function matchBothSizes(
+  page: Page,
+  name: string,
+  options: { fromTop?: boolean; checked?: boolean } = {},
+): Promise<void> {
+  for (const [size, viewport] of [
+    ['laptop', LAPTOP],
+    ['phone', PHONE],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    if (options.fromTop) await page.evaluate(() => window.scrollTo(0, 0));
+    await page.clock.resume();
+    await settle(page);
+    await matchScreen(page, `${name}-${size}`);
+  }
+  if (!options.checked) return;
+  await page.clock.resume();
+  await checkBothSizes(page);
 }
