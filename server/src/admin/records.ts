@@ -17,7 +17,7 @@ import { formatTime } from '../db/time';
 import { businessError } from '../http/envelope';
 import { settleOverdueOrders } from '../api/order-expiry';
 import { yuanText } from '../api/order-shared';
-import { linesOf, linesOfOrders, REFUND_ANSWER_MS, settleOrder, type OrderRow } from '../api/order-records';
+import { deliveryOf, linesOf, linesOfOrders, REFUND_ANSWER_MS, settleOrder, type OrderRow } from '../api/order-records';
 
 // The orders and refunds as the console lists and shows them, read across every parent.
 
@@ -45,7 +45,6 @@ interface RefundRow {
   buyer_mobile: string;
 }
 
-const SEX_TEXT: Record<number, string> = { 1: '男', 2: '女' };
 const orderText = (status: number) => OrderStatusText[status as OrderStatus] ?? '';
 
 /** Makes every due time-driven change first, so the lists show what parents see: expired orders, refunds agreed by time. */
@@ -184,15 +183,7 @@ export function orderDetail(db: Database.Database, orderId: number): AdminOrderD
     pay_time: row.pay_time ?? '',
     buyer_nickname: row.buyer_nickname,
     buyer_mobile: row.buyer_mobile,
-    express_linkman: row.express_linkman,
-    express_phone: row.express_phone,
-    express_address: row.express_address,
-    express_company: row.express_company,
-    express_code: row.express_code,
-    school_name: row.school_name ?? '',
-    grade_name: row.grade_name ?? '',
-    class_name: row.class_name ?? '',
-    sex: SEX_TEXT[row.sex ?? 0] ?? '',
+    ...deliveryOf(row),
     refund: refund ? refundOf(refund) : null,
   };
 }

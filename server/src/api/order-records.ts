@@ -122,6 +122,21 @@ export function linesOfOrders(db: Database.Database, orderIds: number[]): Map<nu
   return byOrder;
 }
 
+/** Where an order goes and, for a reading package, whose class it is for: the parent's record and the console show the same. */
+export function deliveryOf(row: OrderRow) {
+  return {
+    express_linkman: row.express_linkman,
+    express_phone: row.express_phone,
+    express_address: row.express_address,
+    express_company: row.express_company,
+    express_code: row.express_code,
+    school_name: row.school_name ?? '',
+    grade_name: row.grade_name ?? '',
+    class_name: row.class_name ?? '',
+    sex: SEX_TEXT[row.sex ?? 0] ?? '',
+  };
+}
+
 export function orderRecord(db: Database.Database, row: OrderRow, withRefund = false, given?: LineRow[]): OrderRecord {
   const lines = given ?? linesOf(db, row.id);
   const details: OrderLineRecord[] = lines.map((l) => ({
@@ -141,15 +156,7 @@ export function orderRecord(db: Database.Database, row: OrderRow, withRefund = f
     details,
     payamount: yuan(row.pay_cents),
     freight: yuan(row.freight_cents),
-    express_linkman: row.express_linkman,
-    express_phone: row.express_phone,
-    express_address: row.express_address,
-    express_company: row.express_company,
-    express_code: row.express_code,
-    school_name: row.school_name ?? '',
-    grade_name: row.grade_name ?? '',
-    class_name: row.class_name ?? '',
-    sex: SEX_TEXT[row.sex ?? 0] ?? '',
+    ...deliveryOf(row),
     create_time: row.create_time,
     pay_expire_time: formatTime(row.pay_expire_at),
     pay_time: row.pay_time ?? '',
