@@ -14,6 +14,8 @@ export interface OperatorRow {
   nickname: string;
   role: AdminRole;
   password_hash: string;
+  disabled: number;
+  created_at: number;
 }
 
 export const operatorOf = (row: OperatorRow): AdminOperator => ({
@@ -54,7 +56,7 @@ function insert(db: Database.Database, input: ReturnType<typeof checked>, passwo
       .prepare('INSERT INTO admin_operators (account, nickname, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(input.account, input.nickname, input.role, passwordHash, now).lastInsertRowid,
   );
-  return { id, ...input, password_hash: passwordHash };
+  return { id, ...input, password_hash: passwordHash, disabled: 0, created_at: now };
 }
 
 /** A new operator, written to the audit log with it. */
@@ -85,15 +87,19 @@ export function addOperatorSync(
   return insert(db, checked(operator), passwordHash, now);
 }
 
-/** A fresh session on a right account and password; undefined otherwise. Only the token's hash is kept. */
+/**
+ * A fresh session on a right account and password; undefined otherwise. Only the token's hash is kept.
+ * A disabled operator gets no session, and only a right password learns so.
+ */
 export async function signIn(
   db: Database.Database,
   account: string,
   password: string,
   now: number,
-): Promise<{ token: string; operator: AdminOperator } | undefined> {
+): Promise<{ token: string; operator: AdminOperator } | 'disabled' | undefined> {
   const row = db.prepare('SELECT * FROM admin_operators WHERE account = ?').get(account) as OperatorRow | undefined;
   if (!(await verifyPassword(password, row?.password_hash ?? null)) || !row) return undefined;
+  if (row.disabled) return 'disabled';
   const token = randomBytes(32).toString('hex');
   db.prepare('DELETE FROM admin_sessions WHERE expires_at <= ?').run(now);
   db.prepare('INSERT INTO admin_sessions (token_hash, operator_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
@@ -109,13 +115,13 @@ export function signOut(db: Database.Database, token: string): void {
   db.prepare('DELETE FROM admin_sessions WHERE token_hash = ?').run(hashToken(token));
 }
 
-/** The operator of a live session. Parents' and agents' tokens are kept elsewhere and never match. */
+/** The enabled operator of a live session. Parents' and agents' tokens are kept elsewhere and never match. */
 export function operatorOfToken(db: Database.Database, token: string, now: number): OperatorRow | undefined {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
   return db
     .prepare(
       `SELECT o.* FROM admin_sessions s JOIN admin_operators o ON o.id = s.operator_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
+       WHERE s.token_hash = ? AND s.expires_at > ? AND o.disabled = 0`,
     )
     .get(hashToken(token), now) as OperatorRow | undefined;
 }

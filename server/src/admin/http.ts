@@ -14,6 +14,7 @@ import type { AppContext } from '../context';
 import type { AgentDesk } from '../chat/agent';
 import { TOO_MANY } from '../guard';
 import { ApiError, businessError, failure, ok, sessionInvalid } from '../http/envelope';
+import { ACCOUNT_DISABLED } from '../http/session';
 import { parseInput } from '../http/validate';
 import { operatorOf, operatorOfToken, signIn, signOut, type OperatorRow } from './accounts';
 import { areaRoutes } from './areas';
@@ -72,6 +73,7 @@ export function adminServer(app: FastifyInstance, ctx: AppContext, desk: AgentDe
           throw businessError('账号或密码错误');
         }
         attempt.passed();
+        if (signed === 'disabled') throw businessError(ACCOUNT_DISABLED);
         return ok<AdminLoginAnswer>(signed);
       });
 

@@ -200,6 +200,8 @@ const migrations: string[] = [
   ALTER TABLE activities ADD COLUMN sign_start INTEGER;
   ALTER TABLE activities ADD COLUMN sign_end INTEGER;
   `,
+  // An operator of the console can be disabled: no sign-in, and the sessions they hold end.
+  `ALTER TABLE admin_operators ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 /** Brings the schema up to date; returns true when the database was empty before. */

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { addOperator, actorOf, type OperatorRow } from '../src/admin/accounts';
+import { COMMAND_LINE, type Actor } from '../src/admin/audit';
+import { setOperatorDisabled, setOperatorRole } from '../src/admin/operator-rules';
+import { makeAdminServer, type AdminServer } from './admin-helpers';
+
+const GONE = { errorcode: 600, msg: '登录已失效，请重新登录', data: null };
+
+const rowOf = (s: AdminServer, account: string) =>
+  s.db.prepare('SELECT * FROM admin_operators WHERE account = ?').get(account) as OperatorRow;
+
+/** The demo server plus a second 管理员 and a 店铺运营 added the way npm run ops adds them. */
+async function withOperators() {
+  const s = await makeAdminServer();
+  await addOperator(s.db, COMMAND_LINE, { account: 'boss2', password: 'longenough1', role: '管理员' }, s.clock.now);
+  await addOperator(s.db, COMMAND_LINE, { account: 'seller', password: 'longenough1', role: '店铺运营' }, s.clock.now);
+  const auditBefore = s.auditRows().length;
+  return { s, auditBefore };
+}
+
+type Change = (s: AdminServer, actor: Actor) => void;
+const role =
+  (account: string, to: string): Change =>
+  (s, actor) =>
+    setOperatorRole(s.db, actor, rowOf(s, account).id, to, s.clock.now);
+const disable =
+  (account: string, disabled = true): Change =>
+  (s, actor) =>
+    setOperatorDisabled(s.db, actor, rowOf(s, account).id, disabled, s.clock.now);
+
+describe('operators: role changes, disabling and enabling', () => {
+  it.each<[string, string, Change[], Change, string | { action: string; before: object; after: object }]>([
+    [
+      'promotes a 店铺运营',
+      'admin',
+      [],
+      role('seller', '客服主管'),
+      { action: '修改操作员角色', before: { 角色: '店铺运营' }, after: { 角色: '客服主管' } },
+    ],
+    [
+      'demotes another 管理员 while one is left',
+      'admin',
+      [],
+      role('boss2', '店铺运营'),
+      { action: '修改操作员角色', before: { 角色: '管理员' }, after: { 角色: '店铺运营' } },
+    ],
+    [
+      'disables an operator',
+      'admin',
+      [],
+      disable('seller'),
+      { action: '停用操作员', before: { 账号状态: '可登录' }, after: { 账号状态: '已停用' } },
+    ],
+    [
+      'enables a disabled operator',
+      'admin',
+      [disable('seller')],
+      disable('seller', false),
+      { action: '启用操作员', before: { 账号状态: '已停用' }, after: { 账号状态: '可登录' } },
+    ],
+    ['refuses an unchanged role', 'admin', [], role('seller', '店铺运营'), '该操作员已是店铺运营'],
+    ['refuses a role that does not exist', 'admin', [], role('seller', '超级管理员'), '角色不存在'],
+    ['refuses to disable twice', 'admin', [disable('seller')], disable('seller'), '该操作员已停用'],
+    ['refuses to enable an enabled one', 'admin', [], disable('seller', false), '该操作员未停用'],
+    ['refuses to disable oneself', 'admin', [], disable('admin'), '不能停用自己的账号，以免自己无法登录'],
+    [
+      'refuses to take one’s own 管理员 role',
+      'admin',
+      [],
+      role('admin', '客服主管'),
+      '不能取消自己的管理员角色，以免无人能管理操作员',
+    ],
+    [
+      'refuses to disable the last enabled 管理员',
+      'boss2',
+      [disable('boss2')],
+      disable('admin'),
+      '这是最后一位可登录的管理员，停用后将无人能管理操作员',
+    ],
+    [
+      'refuses to demote the last enabled 管理员',
+      'cli',
+      [disable('boss2')],
+      role('admin', '店铺运营'),
+      '这是最后一位可登录的管理员，取消其角色后将无人能管理操作员',
+    ],
+  ])('%s', async (_name, by, setup, change, outcome) => {
+    const { s } = await withOperators();
+    const actor = by === 'cli' ? COMMAND_LINE : actorOf(rowOf(s, by));
+    for (const step of setup) step(s, COMMAND_LINE);
+    const before = s.db.prepare('SELECT * FROM admin_operators ORDER BY id').all();
+    const audited = s.auditRows().length;
+    if (typeof outcome === 'string') {
+      expect(() => change(s, actor)).toThrow(outcome);
+      expect(s.db.prepare('SELECT * FROM admin_operators ORDER BY id').all()).toEqual(before);
+      expect(s.auditRows()).toHaveLength(audited);
+      return;
+    }
+    change(s, actor);
+    const rows = s.auditRows();
+    expect(rows).toHaveLength(audited + 1);
+    expect(rows.at(-1)).toMatchObject({ operator_id: actor.id, ...outcome });
+    // Neither the password nor its hash is ever written to the log.
+    expect(JSON.stringify(rows)).not.toMatch(/longenough1|admin2025|password|scrypt|\$/);
+  });
+
+  it('a disabled operator’s sessions stop at once, and only the right password learns the account is disabled', async () => {
+    const { s } = await withOperators();
+    const login = (password: string) => s.admin('login', { account: 'seller', password });
+    const token = ((await login('longenough1')).data as { token: string }).token;
+    expect((await s.admin('orders/list', { page: 1, limit: 20 }, token)).errorcode).toBe(0);
+    disable('seller')(s, actorOf(rowOf(s, 'admin')));
+    expect(await s.admin('orders/list', { page: 1, limit: 20 }, token)).toEqual(GONE);
+    expect(await s.admin('me', {}, token)).toEqual(GONE);
+    expect(await login('longenough1')).toMatchObject({ errorcode: 1, msg: '账号已停用', data: null });
+    expect(await login('wrong-password')).toMatchObject({ errorcode: 1, msg: '账号或密码错误' });
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM admin_sessions WHERE operator_id = ?').get(rowOf(s, 'seller').id)).toEqual({
+      n: 0,
+    });
+    disable('seller', false)(s, COMMAND_LINE);
+    expect((await login('longenough1')).data).toMatchObject({ operator: { account: 'seller', role: '店铺运营' } });
+  });
+});
