@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addOperator, actorOf, type OperatorRow } from '../src/admin/accounts';
 import { COMMAND_LINE, type Actor } from '../src/admin/audit';
-import { setOperatorDisabled, setOperatorRole } from '../src/admin/operator-rules';
+import { operatorIdOf, setOperatorDisabled, setOperatorRole } from '../src/admin/operator-rules';
 import { makeAdminServer, type AdminServer } from './admin-helpers';
 
 const GONE = { errorcode: 600, msg: '登录已失效，请重新登录', data: null };
@@ -119,5 +119,12 @@ describe('operators: role changes, disabling and enabling', () => {
     });
     disable('seller', false)(s, COMMAND_LINE);
     expect((await login('longenough1')).data).toMatchObject({ operator: { account: 'seller', role: '店铺运营' } });
+  });
+
+  it('the command line names an operator by account, and an unknown one is refused', async () => {
+    const { s } = await withOperators();
+    expect(operatorIdOf(s.db, ' seller ')).toBe(rowOf(s, 'seller').id);
+    expect(() => operatorIdOf(s.db, 'nobody')).toThrow('操作员不存在');
+    expect(() => setOperatorRole(s.db, COMMAND_LINE, 9999, '管理员', s.clock.now)).toThrow('操作员不存在');
   });
 });

@@ -15,6 +15,13 @@ function requireOperator(db: Database.Database, id: number): OperatorRow {
   return row;
 }
 
+/** The id of an operator named by account, as the command line names them. */
+export function operatorIdOf(db: Database.Database, account: string): number {
+  const row = db.prepare('SELECT id FROM admin_operators WHERE account = ?').get(account.trim()) as { id: number } | undefined;
+  if (!row) throw businessError('操作员不存在');
+  return row.id;
+}
+
 /** Whether taking this 管理员 away would leave the console with no enabled 管理员 to manage it. */
 function isLastAdmin(db: Database.Database, row: OperatorRow): boolean {
   if (row.role !== AdminRole.admin || row.disabled) return false;

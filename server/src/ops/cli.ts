@@ -7,6 +7,7 @@ import { addAgent } from '../chat/agent';
 import { addQuickReply, quickReplies, removeQuickReply, setDemoAgent } from '../chat/agent/staff';
 import { addOperator } from '../admin/accounts';
 import { COMMAND_LINE } from '../admin/audit';
+import { operatorIdOf, setOperatorDisabled, setOperatorRole } from '../admin/operator-rules';
 
 const USAGE = `Operator commands on the server's database (DB_FILE, or server/data/kelvro.sqlite):
   npm run ops -- dispatch <order_code> <carrier> <tracking number>
@@ -24,6 +25,10 @@ const USAGE = `Operator commands on the server's database (DB_FILE, or server/da
                                    or "outter-web" address)
   npm run ops -- operator-add <name> <password> <role> [nickname]
                                    adds an operator of the console at /admin/ (role 管理员, 客服主管 or 店铺运营)
+  npm run ops -- operator-role <name> <role>
+  npm run ops -- operator-disable <name>
+  npm run ops -- operator-enable <name>
+                                   changes an operator's role, or disables (their sessions end) or enables them
   npm run ops -- agent-add <name> <password> [nickname] [concurrent limit]
                                    adds a customer-service agent who signs in at /kefu-admin/
   npm run ops -- quick-replies     lists the agents' quick replies
@@ -68,6 +73,13 @@ try {
       await addOperator(db, COMMAND_LINE, { account, password, role, nickname }, now);
       break;
     }
+    case 'operator-role':
+      setOperatorRole(db, COMMAND_LINE, operatorIdOf(db, args[0] ?? ''), args[1] ?? '', now);
+      break;
+    case 'operator-disable':
+    case 'operator-enable':
+      setOperatorDisabled(db, COMMAND_LINE, operatorIdOf(db, args[0] ?? ''), command === 'operator-disable', now);
+      break;
     case 'agent-add': {
       const [name = '', password = '', nickname, limit] = args;
       await addAgent(
