@@ -26,6 +26,7 @@ export const ADMIN_AREAS = [
   { key: 'news', menu: '资讯管理', roles: [AdminRole.shop] },
   { key: 'home', menu: '首页配置', roles: [AdminRole.shop] },
   { key: 'activities', menu: '活动管理', roles: [AdminRole.shop] },
+  { key: 'operators', menu: '操作员管理', roles: [] },
   { key: 'audit', menu: '操作日志', roles: [] },
 ] as const satisfies readonly AreaEntry[];
 

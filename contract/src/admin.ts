@@ -181,3 +181,4 @@ export * from './admin-push';
 export * from './admin-mall';
 export * from './admin-people';
 export * from './admin-content';
+export * from './admin-operators';

@@ -128,3 +128,51 @@ describe('operators: role changes, disabling and enabling', () => {
     expect(() => setOperatorRole(s.db, COMMAND_LINE, 9999, '管理员', s.clock.now)).toThrow('操作员不存在');
   });
 });
+
+describe('操作员管理 in the console', () => {
+  it('lists the operators, and adds one the way the command line does, in the log', async () => {
+    const s = await makeAdminServer();
+    const token = await s.signIn('admin');
+    const added = await s.admin(
+      'operators/add',
+      { account: 'seller', password: 'longenough1', nickname: '赵丽', role: '店铺运营' },
+      token,
+    );
+    expect(added.errorcode).toBe(0);
+    const list = (added.data as { list: Array<Record<string, unknown>> }).list;
+    expect(list.map((o) => [o.account, o.role, o.disabled])).toEqual([
+      ['admin', '管理员', false],
+      ['service', '客服主管', false],
+      ['shop', '店铺运营', false],
+      ['seller', '店铺运营', false],
+    ]);
+    expect(list.at(-1)).toMatchObject({ nickname: '赵丽', created: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    expect(s.auditRows().at(-1)).toMatchObject({ action: '添加操作员', after: { 姓名: '赵丽', 角色: '店铺运营' } });
+    expect((await s.admin('login', { account: 'seller', password: 'longenough1' })).errorcode).toBe(0);
+    expect(await s.admin('operators/list', {}, token)).toEqual({ errorcode: 0, msg: '', data: { list } });
+  });
+
+  it.each([
+    [{ account: 'shop' }, { errorcode: 1, msg: '账号 shop 已存在，请换一个账号', data: null }],
+    [{ password: 'short' }, { errorcode: 1, msg: '请填写正确的密码', data: null }],
+    [{ role: '超级管理员' }, { errorcode: 1, msg: '请求数据有误', data: null }],
+  ])('refuses a new operator %o and adds nothing', async (change, refusal) => {
+    const s = await makeAdminServer();
+    const token = await s.signIn('admin');
+    const audited = s.auditRows().length;
+    const body = { account: 'seller', password: 'longenough1', nickname: '', role: '店铺运营', ...change };
+    expect(await s.admin('operators/add', body, token)).toEqual(refusal);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM admin_operators').get()).toEqual({ n: 3 });
+    expect(s.auditRows()).toHaveLength(audited);
+  });
+
+  it('a refused change through the route says why', async () => {
+    const s = await makeAdminServer();
+    const token = await s.signIn('admin');
+    expect(await s.admin('operators/disable', { id: rowOf(s, 'admin').id, disabled: true }, token)).toEqual({
+      errorcode: 1,
+      msg: '不能停用自己的账号，以免自己无法登录',
+      data: null,
+    });
+  });
+});

@@ -7,6 +7,8 @@ const specOf = (s: AdminServer, productId: number) =>
   (s.db.prepare('SELECT id FROM mall_spec_details WHERE product_id = ?').get(productId) as { id: number }).id;
 const agentOf = (s: AdminServer, name: string) =>
   (s.db.prepare('SELECT id FROM kefu_agents WHERE name = ?').get(name) as { id: number }).id;
+const operatorOf = (s: AdminServer, account: string) =>
+  (s.db.prepare('SELECT id FROM admin_operators WHERE account = ?').get(account) as { id: number }).id;
 async function feedbackOf(s: AdminServer): Promise<number> {
   await s.post(
     '/feedback/add_message',
@@ -87,11 +89,31 @@ const calls: Array<[string, string, (s: AdminServer) => Promise<object>]> = [
   ['people/feedback', 'people', async () => ({ page: 1, limit: 20 })],
   ['people/feedback-read', 'people', async (s) => ({ id: await feedbackOf(s) })],
   ...CONTENT_CALLS,
+  ['operators/list', 'operators', async () => ({})],
+  [
+    'operators/add',
+    'operators',
+    async () => ({ account: 'seller', password: 'longenough1', nickname: '赵丽', role: AdminRole.shop }),
+  ],
+  ['operators/role', 'operators', async (s) => ({ id: operatorOf(s, 'shop'), role: AdminRole.service })],
+  ['operators/disable', 'operators', async (s) => ({ id: operatorOf(s, 'service'), disabled: true })],
   ['audit/list', 'audit', async () => ({ page: 1, limit: 20 })],
 ];
 
 const MAY: Record<Role, string[]> = {
-  [AdminRole.admin]: ['orders', 'refunds', 'versions', 'push', 'mall', 'people', 'news', 'home', 'activities', 'audit'],
+  [AdminRole.admin]: [
+    'orders',
+    'refunds',
+    'versions',
+    'push',
+    'mall',
+    'people',
+    'news',
+    'home',
+    'activities',
+    'operators',
+    'audit',
+  ],
   [AdminRole.service]: ['refunds', 'push', 'people'],
   [AdminRole.shop]: ['orders', 'refunds', 'mall', 'news', 'home', 'activities'],
 };
@@ -105,6 +127,7 @@ const MENU: Record<string, string> = {
   news: '资讯管理',
   home: '首页配置',
   activities: '活动管理',
+  operators: '操作员管理',
   audit: '操作日志',
 };
 

@@ -59,6 +59,10 @@ import type {
   AdminNewsPreview,
   AdminNewsPreviewBody,
   AdminNewsSaveBody,
+  AdminOperatorAddBody,
+  AdminOperatorDisableBody,
+  AdminOperatorList,
+  AdminOperatorRoleBody,
   AdminSignupExport,
   AdminSignupListBody,
   AdminSignupPage,
@@ -119,6 +123,10 @@ export interface AdminCalls {
   'activities/dates': [AdminActivityDatesBody, AdminActivityRow];
   'activities/signups': [AdminSignupListBody, AdminSignupPage];
   'activities/export': [AdminIdBody, AdminSignupExport];
+  'operators/list': [Record<string, never>, AdminOperatorList];
+  'operators/add': [AdminOperatorAddBody, AdminOperatorList];
+  'operators/role': [AdminOperatorRoleBody, AdminOperatorList];
+  'operators/disable': [AdminOperatorDisableBody, AdminOperatorList];
   'audit/list': [AdminAuditListBody, AdminAuditPage];
 }
 export type AdminPath = keyof AdminCalls;

@@ -6,6 +6,7 @@ import { createAuditModel } from './audit.model';
 import { createHomeModel } from './home.model';
 import { createNewsModel } from './news.model';
 import { createMallModel } from './mall.model';
+import { createOperatorsModel } from './operators.model';
 import { createOrdersModel } from './orders.model';
 import { createPeopleModel } from './people.model';
 import { createPushModel } from './push.model';
@@ -33,6 +34,7 @@ const AREAS: Record<AdminArea, { view: Component; model: (ctx: AreaContext) => A
   news: { view: defineAsyncComponent(() => import('./NewsView.vue')), model: createNewsModel },
   home: { view: defineAsyncComponent(() => import('./HomeView.vue')), model: createHomeModel },
   activities: { view: defineAsyncComponent(() => import('./ActivitiesView.vue')), model: createActivitiesModel },
+  operators: { view: defineAsyncComponent(() => import('./OperatorsView.vue')), model: createOperatorsModel },
   audit: { view: defineAsyncComponent(() => import('./AuditView.vue')), model: createAuditModel },
 };
 

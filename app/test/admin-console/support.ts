@@ -70,6 +70,10 @@ const BODY: Record<AdminPath, unknown> = {
   'activities/dates': schemas.AdminActivityDatesBody,
   'activities/signups': schemas.AdminSignupListBody,
   'activities/export': schemas.AdminIdBody,
+  'operators/list': schemas.AdminEmptyBody,
+  'operators/add': schemas.AdminOperatorAddBody,
+  'operators/role': schemas.AdminOperatorRoleBody,
+  'operators/disable': schemas.AdminOperatorDisableBody,
   'audit/list': schemas.AdminAuditListBody,
 };
 

@@ -7,6 +7,7 @@ import { homeArea } from './home-area';
 import type { AreaRouter } from './http';
 import { mallArea } from './mall-area';
 import { newsArea } from './news-area';
+import { operatorArea } from './operator-area';
 import { orderArea } from './order-area';
 import { peopleArea } from './people-area';
 import { pushArea } from './push-area';
@@ -27,6 +28,7 @@ export const areaRoutes: Record<AdminArea, (router: AreaRouter, ctx: AppContext,
   news: newsArea,
   home: homeArea,
   activities: activityArea,
+  operators: operatorArea,
   audit(router, { db }) {
     router.post('list', AdminAuditListBody, ({ page, limit }) => auditPage(db, page, limit));
   },
