@@ -3,5 +3,6 @@ import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  test: { include: ['test/**/*.test.ts'], environment: 'node' },
+  // A busy machine slows the password hashes and the started processes; no test here is about speed.
+  test: { include: ['test/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
 });

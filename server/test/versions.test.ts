@@ -136,5 +136,6 @@ describe('the version command', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+    // Five commands, each a process of its own that compiles the command line on start.
+  }, 60_000);
 });
