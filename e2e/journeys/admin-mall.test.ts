@@ -54,7 +54,7 @@ describe('商品管理', () => {
     expect(desks.errors).toEqual([]);
   }, 60_000);
 
-  it('a new price of a combination is what the parent’s specification popup shows', async () => {
+  it('a new price of a combination is what the parent’s option popup shows', async () => {
     const desk = await desks.signIn(journey.server.url, 'shop', '王强');
     const detail = await openProduct(desk, '可擦中性笔');
     const combo = detail.getByRole('group', { name: '晶蓝 6 支' });

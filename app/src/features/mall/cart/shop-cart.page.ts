@@ -13,7 +13,7 @@ export const MALL_START_PAGE = '/pointShop/book/index?index=1';
 
 export const isValid = (item: CartLine) => Number(item.spec_is_del) === 0;
 export const isInvalid = (item: CartLine) => Number(item.spec_is_del) === 1;
-/** A product without specification groups names no values: there is nothing to change. */
+/** A product without option groups names no values: there is nothing to change. */
 export const hasSpec = (item: CartLine) => (item.spec_detail ?? '') !== '';
 
 /** The cart: pages of four items, selection, quantities, variant changes, deleting and checkout. */
