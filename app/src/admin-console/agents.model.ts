@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AdminAgent, AdminAgentList, AdminQuickReply } from '@kelvro/contract';
 import { AGENT_PASSWORD_MIN } from '@kelvro/contract/codes';
 import type { AreaContext } from './console.model';
+import { createWholeList } from './whole-list';
 
 const blankForm = () => ({ name: '', password: '', nickname: '', max_sessions: '5' });
 const WHOLE = /^\d+$/;
@@ -25,25 +26,7 @@ export function createAgentsModel(ctx: AreaContext) {
     state.loaded = true;
   }
 
-  async function load() {
-    const answer = await ctx.call('people/agents', {});
-    if (answer) show(answer);
-  }
-
-  /** One change at a time; the answer is every agent as they now stand. */
-  async function change(send: () => Promise<AdminAgentList | undefined>, done: string): Promise<boolean> {
-    if (state.busy) return false;
-    state.busy = true;
-    try {
-      const answer = await send();
-      if (!answer) return false;
-      show(answer);
-      ctx.toast(done);
-      return true;
-    } finally {
-      state.busy = false;
-    }
-  }
+  const { load, change } = createWholeList(ctx, state, () => ctx.call('people/agents', {}), show);
 
   return {
     state,

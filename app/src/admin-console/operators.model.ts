@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AdminOperatorList, AdminOperatorRow } from '@kelvro/contract';
 import { ADMIN_PASSWORD_MIN, AdminRole, isAdminRole } from '@kelvro/contract/codes';
 import type { AreaContext } from './console.model';
+import { createWholeList } from './whole-list';
 
 const blankForm = () => ({ account: '', password: '', nickname: '', role: AdminRole.shop as string });
 const ACCOUNT = /^[A-Za-z0-9_.-]{2,32}$/;
@@ -23,25 +24,7 @@ export function createOperatorsModel(ctx: AreaContext) {
     state.loaded = true;
   }
 
-  async function load() {
-    const answer = await ctx.call('operators/list', {});
-    if (answer) show(answer);
-  }
-
-  /** One change at a time; the answer is every operator as they now stand. */
-  async function change(send: () => Promise<AdminOperatorList | undefined>, done: string): Promise<boolean> {
-    if (state.busy) return false;
-    state.busy = true;
-    try {
-      const answer = await send();
-      if (!answer) return false;
-      show(answer);
-      ctx.toast(done);
-      return true;
-    } finally {
-      state.busy = false;
-    }
-  }
+  const { load, change } = createWholeList(ctx, state, () => ctx.call('operators/list', {}), show);
 
   return {
     state,
