@@ -4,7 +4,7 @@ import { AdminActivityPage, AdminSignupPage, type AdminActivityRow, type AdminSi
 import { signStatusAt } from '../src/api/sign-window';
 import { csvCell, toCsv } from '../src/admin/csv';
 import { formatMinute } from '../src/admin/activity-records';
-import { formatTime } from '../src/db/time';
+import { formatTime } from '../src/data/time';
 import { asOperator, parentSignStatus, signUp, SIMPLE_ACTIVITY, type Operator } from './admin-content-helpers';
 
 const HOUR = 3600_000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Value } from '@kelvro/contract/value';
 import { AdminNewsDetail, type AdminNewsDetail as Detail, type AdminNewsPage, type NewsRecord } from '@kelvro/contract';
-import { formatTime } from '../src/db/time';
+import { formatTime } from '../src/data/time';
 import { asOperator, draftArticle, parentNewsTitles, type Operator } from './admin-content-helpers';
 
 const ARTICLE = {

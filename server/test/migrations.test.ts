@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { migrate } from '../src/db/schema';
+import { migrate } from '../src/data/migrations';
 
 /** Every table's columns and every index's columns, by what they do rather than what they are called. */
 function shape(db: Database.Database) {

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { AdminAuditPage } from '@kelvro/contract';
-import { formatTime } from '../db/time';
+import { formatTime } from '../data/time';
 
 /** Who made a change: an operator of the console, or the operator's command line (no id). */
 export interface Actor {

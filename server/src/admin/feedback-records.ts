@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { AdminFeedback, AdminFeedbackPage, AdminFeedbackPicture } from '@kelvro/contract';
-import { formatTime } from '../db/time';
+import { formatTime } from '../data/time';
 import { businessError } from '../http/envelope';
 import { normalizeKey } from '../storage/objects';
 import { writeAudit, type Actor } from './audit';

@@ -10,7 +10,7 @@ import {
 } from '@kelvro/contract';
 import { releaseLapsedOf } from '../api/order-expiry';
 import { specText, yuanText } from '../api/order-shared';
-import { GRADE_NAMES } from '../db/reading-seed';
+import { GRADE_NAMES } from '../data/seeds/reading';
 import { businessError } from '../http/envelope';
 
 // The catalogue as the console lists and shows it: every product, on sale or not.

@@ -11,7 +11,7 @@ import {
   type AdminNewsSaveBody,
 } from '@kelvro/contract';
 import { sanitizeArticleHtml } from '../api/article-html';
-import { formatTime } from '../db/time';
+import { formatTime } from '../data/time';
 import { businessError } from '../http/envelope';
 import { writeAudit, type Actor, type Shown } from './audit';
 import { changedFields, checkedPicture, checkedText } from './content-input';

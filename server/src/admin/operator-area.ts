@@ -6,7 +6,7 @@ import {
   type AdminOperatorList,
 } from '@kelvro/contract';
 import type { AppContext } from '../context';
-import { formatTime } from '../db/time';
+import { formatTime } from '../data/time';
 import { businessError } from '../http/envelope';
 import { actorOf, addOperator, type OperatorRow } from './accounts';
 import type { AreaRouter } from './http';

@@ -1,7 +1,7 @@
 import { AdminPushListBody, AdminPushSendBody, type AdminPushPage, type AdminPushSent } from '@kelvro/contract';
 import type Database from 'better-sqlite3';
 import type { AppContext } from '../context';
-import { formatTime } from '../db/time';
+import { formatTime } from '../data/time';
 import { businessError } from '../http/envelope';
 import { sendPush } from '../push/outbox';
 import { actorOf } from './accounts';

@@ -13,7 +13,7 @@ import {
   type AdminRefund,
   type AdminRefundPage,
 } from '@kelvro/contract';
-import { formatTime } from '../db/time';
+import { formatTime } from '../data/time';
 import { businessError } from '../http/envelope';
 import { settleOverdueOrders } from '../api/order-expiry';
 import { yuanText } from '../api/order-shared';

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { AdminSignup, AdminSignupExport, AdminSignupField, AdminSignupPage, FormConfig, FormItem } from '@kelvro/contract';
 import { isSafeAddress } from '../chat/text';
-import { formatTime } from '../db/time';
+import { formatTime } from '../data/time';
 import { readActivity } from './activity-records';
 import { toCsv } from './csv';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { AddSuggestBody } from '@kelvro/contract';
 import type { AppContext } from '../context';
-import { formatTime } from '../db/time';
+import { formatTime } from '../data/time';
 import { fieldError } from '../http/envelope';
 import { route } from '../http/route';
 import { accountClosureSteps } from './account';

@@ -3,7 +3,7 @@ import { LoginBody, LoginType, parentNameOf, RelationType, SendCodeBody, UserTyp
 import { Type } from '@kelvro/contract/value';
 import { verifyPassword } from '../auth/password';
 import type { AppContext } from '../context';
-import { formatTime } from '../db/time';
+import { formatTime } from '../data/time';
 import { businessError, fieldError } from '../http/envelope';
 import { route } from '../http/route';
 import { accountUsable, ACCOUNT_DISABLED, issueSession, revokeSession } from '../http/session';

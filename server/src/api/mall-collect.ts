@@ -10,7 +10,7 @@ import {
   type VideoList,
 } from '@kelvro/contract';
 import type { AppContext } from '../context';
-import { formatTime } from '../db/time';
+import { formatTime } from '../data/time';
 import { businessError } from '../http/envelope';
 import { route } from '../http/route';
 import { SUMMARY_COLUMNS, toSummary, type SummaryRow } from './mall-catalogue';

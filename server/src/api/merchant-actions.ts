@@ -8,7 +8,7 @@ import {
   RefundStatusLabel,
 } from '@kelvro/contract';
 import { writeAudit, type Actor } from '../admin/audit';
-import { formatTime } from '../db/time';
+import { formatTime } from '../data/time';
 import { businessError } from '../http/envelope';
 import { latestRefund, moveRefund, settleOrder, type OrderRow } from './order-records';
 

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { OrderStatus, RefundStatus, type OrderLineRecord, type OrderRecord, type RefundRecord } from '@kelvro/contract';
-import { formatTime } from '../db/time';
+import { formatTime } from '../data/time';
 import { businessError } from '../http/envelope';
 import { rowReader, statement } from '../db/statements';
 

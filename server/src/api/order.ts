@@ -12,7 +12,7 @@ import {
 } from '@kelvro/contract';
 import { Type } from '@kelvro/contract/value';
 import type { AppContext } from '../context';
-import { formatTime } from '../db/time';
+import { formatTime } from '../data/time';
 import { businessError, fieldError, sessionInvalid } from '../http/envelope';
 import { route } from '../http/route';
 import { MOBILE, parseInput } from '../http/validate';

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { OrderStatus, type CreateOrderAnswer, type ReadingOrderBody } from '@kelvro/contract';
 import type { AppContext } from '../context';
-import { formatTime } from '../db/time';
+import { formatTime } from '../data/time';
 import { businessError } from '../http/envelope';
 import { MOBILE } from '../http/validate';
 import { signInWithCode } from './login';

@@ -10,7 +10,7 @@ import {
   type PagedList,
 } from '@kelvro/contract';
 import type { AppContext } from '../context';
-import { formatTime } from '../db/time';
+import { formatTime } from '../data/time';
 import { businessError, fieldError } from '../http/envelope';
 import { route } from '../http/route';
 import { moveRefund, orderRecord, ownOrder, settleOverdue, type OrderRow } from './order-records';

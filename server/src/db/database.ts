@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
-import { migrate } from './schema';
-import { areaSeeds } from './areas';
-import { seed } from './seed';
+import { migrate } from '../data/migrations';
+import { areaSeeds } from '../data/areas';
+import { seed } from '../data/seeds/accounts';
 
 /** Opens (creating when needed) the database; a fresh one gets the demo data. */
 export function openDatabase(file: string, now: number): Database.Database {

@@ -9,7 +9,7 @@ import {
   type SandboxPayState,
 } from '@kelvro/contract';
 import type { AppContext } from '../context';
-import { formatTime } from '../db/time';
+import { formatTime } from '../data/time';
 import { businessError } from '../http/envelope';
 import { route } from '../http/route';
 

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import { hashPasswordSync } from '../auth/password';
-import { formatTime } from './time';
+import { hashPasswordSync } from '../../auth/password';
+import { formatTime } from '../time';
 
 // The README's demo accounts; only their scrypt hashes reach the database.
 const DEMO_PASSWORD = 'kelvro123';

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { formatTime } from './time';
+import { formatTime } from '../time';
 
 const DAY = 24 * 3600 * 1000;
 const PIC = '/assets/pointShop';

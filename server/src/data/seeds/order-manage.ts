@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { OrderStatus, RefundStatus } from '@kelvro/contract';
-import { formatTime } from './time';
+import { formatTime } from '../time';
 
 const HOUR = 3600 * 1000;
 const DEMO_PARENT = 2;
