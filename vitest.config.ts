@@ -1,6 +1,18 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  // What a passing test logs (expected refusals, failed requests it provokes) stays out of the report.
-  test: { projects: ['app/vitest.config.ts', 'server/vitest.config.ts'], silent: 'passed-only' },
+  test: {
+    projects: [
+      'app/vitest.config.ts',
+      // The server's cases on each engine it runs on; PostgreSQL is the run's own, started by the set-up file.
+      'server/vitest.config.ts',
+      {
+        extends: 'server/vitest.config.ts',
+        root: 'server',
+        test: { name: 'server (PostgreSQL)', globalSetup: ['test/support/postgres-setup.ts'] },
+      },
+    ],
+    // What a passing test logs (expected refusals, failed requests it provokes) stays out of the report.
+    silent: 'passed-only',
+  },
 });

@@ -4,6 +4,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stage } from './stages.mjs';
+import { postgresBin } from './lib/engines.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -92,6 +93,14 @@ export function requireChromium() {
   const chromium = ensureChromium();
   if (chromium) return chromium;
   console.error('✗ No Chromium found (put `chromium` on PATH or set CHROME_PATH).');
+  process.exit(1);
+}
+
+/** Debian's PostgreSQL, installed where missing: the server's tests run on it as well as on SQLite. */
+export function requirePostgres() {
+  if (!postgresBin()) installDebianPackages('Install PostgreSQL', ['postgresql']);
+  if (postgresBin()) return;
+  console.error('✗ PostgreSQL is not installed (Debian package "postgresql") and cannot be installed here.');
   process.exit(1);
 }
 

@@ -1,12 +1,13 @@
 // `npm test`: install what is missing, then every check and test the project has. Each stage prints
 // one line when it passes; its output is kept in test-results/<stage>.log and printed when it fails.
-import { buildApp, ensureChromium, ensureCjkFonts, ensureDependencies } from './lib.mjs';
+import { buildApp, ensureChromium, ensureCjkFonts, ensureDependencies, requirePostgres } from './lib.mjs';
 import { stage, vitestSummary } from './stages.mjs';
 
 const started = Date.now();
 ensureDependencies();
 const chromium = ensureChromium();
 ensureCjkFonts();
+requirePostgres();
 
 stage(
   'Type checks',

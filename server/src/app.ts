@@ -23,7 +23,7 @@ import { feedbackRoutes } from './api/feedback';
 import { readingRoutes } from './api/reading';
 import { wechatLoginRoutes } from './api/wechat-login';
 import type { AppContext } from './context';
-import { openDatabase } from './db/database';
+import { createDataLayer, openDatabase, type Database, type DatabaseConfig } from './data';
 import { createCorsHook } from './http/cors';
 import { ApiError, failure, unknownOperation } from './http/envelope';
 import { createSignatureVerifier } from './http/signature';
@@ -41,9 +41,9 @@ import { createSignatureStore } from './http/replay';
 import { createUpgradeRouter } from './http/upgrade';
 
 export interface BuildOptions {
-  /** SQLite file, or ':memory:'. */
-  dbFile: string;
   settings: ServerSettings;
+  /** The database; the settings' one unless given. */
+  database?: DatabaseConfig;
   now?: () => number;
   log?: boolean;
   /** Where the request log goes when on; standard output by default. */
@@ -63,12 +63,20 @@ export const defaultAssetsRoot = fileURLToPath(new URL('../assets', import.meta.
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
 const contexts = new WeakMap<FastifyInstance, AppContext>();
+const databases = new WeakMap<FastifyInstance, Database>();
 
 /** The database and clock behind an app built here; for tests and operator commands. */
 export function contextOf(app: FastifyInstance): AppContext {
   const ctx = contexts.get(app);
   if (!ctx) throw new Error('not an app built by buildApp');
   return ctx;
+}
+
+/** The database under an app built here, for tests that look at rows directly. */
+export function databaseOf(app: FastifyInstance): Database {
+  const database = databases.get(app);
+  if (!database) throw new Error('not an app built by buildApp');
+  return database;
 }
 
 const apiModules = [
@@ -100,7 +108,8 @@ const reviver = (key: string, value: unknown) => (key === '__proto__' ? undefine
 
 export function buildApp(options: BuildOptions): FastifyInstance {
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dbFile, now());
+  const database = openDatabase(options.database ?? options.settings.database, now());
+  const db = database.legacy;
   const app = Fastify({
     logger: options.log
       ? {
@@ -119,15 +128,19 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   });
   const ctx: AppContext = {
     db,
+    data: createDataLayer(database),
     settings: options.settings,
     now,
     sms: createDevSmsGateway(db, now, options.smsLog ?? ((line) => console.info(line))),
     guard: createGuard(options.settings.limits, now),
   };
   contexts.set(app, ctx);
+  databases.set(app, database);
   // First, so that every route (each plugin below) gets the headers.
   securityHeaders(app, options.settings.pageSources);
-  app.addHook('onClose', async () => db.close());
+  // Every route waits for the schema and the seed; a database that cannot be reached fails the start.
+  app.register(async () => database.ready);
+  app.addHook('onClose', () => database.close());
   settleOrdersOnTimer(app, ctx);
 
   app.register(

@@ -2,22 +2,32 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { buildApp } from './app';
 import { loadSettings } from './settings';
+import { describeDatabase } from './data';
 
 const settings = loadSettings();
 
-if (process.argv.includes('--reset') && settings.dbFile !== ':memory:') {
+const { database } = settings;
+if (database.engine === 'sqlite' && database.file !== ':memory:') {
   // Reseeding starts from an empty file rather than deleting rows table by table.
-  for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbFile + suffix, { force: true });
+  if (process.argv.includes('--reset'))
+    for (const suffix of ['', '-wal', '-shm']) rmSync(database.file + suffix, { force: true });
+  mkdirSync(dirname(database.file), { recursive: true });
 }
-if (settings.dbFile !== ':memory:') mkdirSync(dirname(settings.dbFile), { recursive: true });
 
 // STATIC_ROOT serves another build folder than app/dist (a deployment's, or a test's).
 const app = buildApp({
-  dbFile: settings.dbFile,
   settings,
   log: process.env.LOG === '1',
   staticRoot: process.env.STATIC_ROOT || undefined,
 });
+try {
+  await app.ready();
+} catch (error) {
+  // One line a person can act on: which setting, where it points (never its password), and why.
+  const setting = database.engine === 'postgres' ? 'DATABASE_URL' : 'DB_FILE';
+  console.error(`Cannot open the database (${setting}: ${describeDatabase(database)}): ${(error as Error).message}`);
+  process.exit(1);
+}
 const address = await app.listen({ host: '127.0.0.1', port: settings.port });
 console.info(`Kelvro server listening at ${address}`);
 console.info(`\n  The app:       ${address}/\n  Demo account:  13800138000 / kelvro123 (SMS codes are printed here)\n`);

@@ -2,14 +2,15 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
 import { defaultLimits, limitVariables, type Limits } from './guard/limits';
+import type { DatabaseConfig } from './data';
 import { pageSourcesFrom, type PageSources } from './http/page-sources';
 
 export interface ServerSettings {
   signAppId: string;
   signKey: string;
   port: number;
-  /** SQLite file, or ':memory:'. */
-  dbFile: string;
+  /** The SQLite file (DB_FILE), or PostgreSQL when DATABASE_URL is set. */
+  database: DatabaseConfig;
   /** Browser origins allowed to call the API besides the server's own. */
   appOrigins: string[];
   sessionTtlDays: number;
@@ -51,7 +52,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, envFile = def
     signAppId,
     signKey,
     port,
-    dbFile: env.DB_FILE || defaultDbFile,
+    database: env.DATABASE_URL
+      ? {
+          engine: 'postgres',
+          url: env.DATABASE_URL,
+          poolSize: positiveInt('DB_POOL_SIZE', env.DB_POOL_SIZE, 10) || 10,
+          statementTimeoutMs: positiveInt('DB_STATEMENT_TIMEOUT_MS', env.DB_STATEMENT_TIMEOUT_MS, 5000) || 5000,
+        }
+      : { engine: 'sqlite', file: env.DB_FILE || defaultDbFile },
     appOrigins,
     sessionTtlDays: positiveInt('SESSION_TTL_DAYS', env.SESSION_TTL_DAYS, 30) || 30,
     // The app's addresses as its build takes them: the environment's, else the demo file's.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { KefuAnswer, KefuSetupData } from '@kelvro/contract';
 import { openSocket, portOf, uploadPicture } from './agent-helpers';
 import { makeServer, settings } from './helpers';
+import { testDatabase } from './support/engine';
 import { buildApp } from '../src/app';
 import { sanitizeChatText } from '../src/chat/text';
 
@@ -103,7 +104,7 @@ describe('chat calls whose body is not what they take', () => {
   it.each(cases)('%s with %s is the client’s mistake, answered as the chat answers, and not logged', async (url, _name, body) => {
     const lines: string[] = [];
     const app = buildApp({
-      dbFile: ':memory:',
+      database: testDatabase().config,
       settings,
       log: true,
       logStream: { write: (line) => void lines.push(line) },

@@ -1,14 +1,15 @@
 import { afterEach, expect } from 'vitest';
 import type { Envelope } from '@kelvro/contract';
-import { buildApp, contextOf } from '../src/app';
+import { buildApp, contextOf, databaseOf } from '../src/app';
 import { signHeaders } from '../src/http/signature';
 import type { ServerSettings } from '../src/settings';
+import { rawSql, TEST_CLOCK_START, testDatabase, testEngine } from './support/engine';
 
 export const settings: ServerSettings = {
   signAppId: 'Tq7LmX2aPz9Rk4Vb',
   signKey: 'Ns8Hd3Kq1Wz6Yt4Lp0Rf5Gm2Xc7Bv9Ja',
   port: 8787,
-  dbFile: ':memory:',
+  database: { engine: 'sqlite', file: ':memory:' },
   appOrigins: ['http://localhost:5173'],
   sessionTtlDays: 30,
 };
@@ -33,20 +34,27 @@ afterEach(async () => {
   await Promise.all(open.splice(0).map((app) => app.close()));
 });
 
-/** A fresh seeded server on an in-memory database, with a clock the test moves. */
+/**
+ * A fresh seeded server with a database of its own on this run's engine, and a clock the test
+ * moves. `query` reads and arranges rows directly (`?` placeholders on both engines).
+ */
 export function makeServer() {
-  const clock = { now: Date.parse('2025-03-10T09:00:00+08:00') };
+  const clock = { now: TEST_CLOCK_START };
   const smsLog: string[] = [];
+  const database = testDatabase();
   const app = buildApp({
-    dbFile: ':memory:',
+    database: database.config,
     settings,
     now: () => clock.now,
     smsLog: (line) => smsLog.push(line),
     staticRoot: '/nonexistent',
     assetsRoot: '/nonexistent',
   });
+  app.addHook('onClose', database.drop);
   open.push(app);
-  const { db } = contextOf(app);
+  const ctx = contextOf(app);
+  const { db } = ctx;
+  const query = rawSql(databaseOf(app).db, testEngine());
 
   async function call<T = unknown>(path: string, body: unknown = {}, options: CallOptions = {}) {
     const method = options.method ?? 'POST';
@@ -100,7 +108,7 @@ export function makeServer() {
     return row?.content.match(/\d{6}/)?.[0];
   }
 
-  return { app, db, clock, smsLog, call, post, login, loginOther, lastCode };
+  return { app, db, query, clock, smsLog, call, post, login, loginOther, lastCode };
 }
 
 /** A refusal a parent can read: a sentence with no input's field name in it. */

@@ -1,6 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { OrderStatus, type KefuAnswer, type KefuSetupData, type OrderRecord, type PagedList } from '@kelvro/contract';
@@ -9,6 +6,7 @@ import { TOO_MANY } from '../src/guard';
 import { issueSession } from '../src/http/session';
 import { signHeaders } from '../src/http/signature';
 import { DEMO, makeServer, settings } from './helpers';
+import { testDatabase } from './support/engine';
 
 type Server = ReturnType<typeof makeServer>;
 
@@ -62,9 +60,9 @@ describe('chat socket against hostile frames', () => {
 
 describe('replay guard', () => {
   it('refuses the same signed order after the server restarts', async () => {
-    const dbFile = join(mkdtempSync(join(tmpdir(), 'kelvro-replay-')), 'db.sqlite');
+    const { config: database } = testDatabase({ persistent: true });
     const now = Date.parse('2025-03-10T09:00:00+08:00');
-    const build = () => buildApp({ dbFile, settings, now: () => now, staticRoot: '/nonexistent', assetsRoot: '/nonexistent' });
+    const build = () => buildApp({ database, settings, now: () => now, staticRoot: '/nonexistent', assetsRoot: '/nonexistent' });
     const signed = signHeaders(settings.signAppId, settings.signKey, now, '0.123456789');
     const send = (app: ReturnType<typeof build>, url: string, body: unknown, headers: Record<string, string>) =>
       app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', ...headers }, payload: body as object });
@@ -326,7 +324,7 @@ describe('request log', () => {
   it('holds no guest identity, user record or token', async () => {
     const lines: string[] = [];
     const app = buildApp({
-      dbFile: ':memory:',
+      database: testDatabase().config,
       settings,
       log: true,
       logStream: { write: (line) => void lines.push(line) },

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { migrate } from '../src/data/migrations';
+import { migrateSqlite as migrate } from '../src/data/migrations';
+import { tableTypesSource } from '../src/data/table-types';
 
 /** Every table's columns and every index's columns, by what they do rather than what they are called. */
 function shape(db: Database.Database) {
@@ -46,5 +47,13 @@ describe('schema migrations', () => {
     expect(db.prepare('SELECT tourists_token, user_id FROM kefu_visitors').all()).toEqual([
       { tourists_token: 't1', user_id: null },
     ]);
+  });
+});
+
+describe('table types', () => {
+  it('say what the migrated schema holds (npm run table-types rewrites them)', () => {
+    const db = new Database(':memory:');
+    migrate(db);
+    expect(tableTypesSource(db)).toBe(readFileSync(new URL('../src/data/tables.ts', import.meta.url), 'utf8'));
   });
 });

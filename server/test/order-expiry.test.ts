@@ -1,6 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderStatus, type ReadingOrderBody } from '@kelvro/contract';
 import { buildApp, contextOf } from '../src/app';
@@ -9,6 +6,7 @@ import { SETTLE_EVERY_MS, settleOverdueOrders } from '../src/api/order-expiry';
 import { releaseUnpaid, type OrderRow } from '../src/api/order-records';
 import { createReadingOrder } from '../src/api/reading-order';
 import { DEMO, settings } from './helpers';
+import { testDatabase } from './support/engine';
 import { readingSetup } from './reading-helpers';
 
 const MINUTE = 60_000;
@@ -83,11 +81,11 @@ describe('settling overdue orders on a timer', () => {
   });
 
   it('two servers on one database settling at the same time give the units back once', async () => {
-    const dbFile = join(mkdtempSync(join(tmpdir(), 'kelvro-settle-')), 'shared.sqlite');
+    const { config: database } = testDatabase({ persistent: true });
     const clock = { now: Date.parse('2025-03-10T09:00:00+08:00') };
     const apps = [0, 1].map(() =>
       buildApp({
-        dbFile,
+        database,
         settings,
         now: () => clock.now,
         smsLog: () => {},

@@ -9,6 +9,7 @@ import { putObject } from '../src/storage/objects';
 import { pageSourcesFrom } from '../src/http/page-sources';
 import { loadSettings } from '../src/settings';
 import { settings } from './helpers';
+import { testDatabase } from './support/engine';
 
 const dir = mkdtempSync(join(tmpdir(), 'kelvro-static-'));
 mkdirSync(join(dir, 'dist', 'static'), { recursive: true });
@@ -37,7 +38,12 @@ writeFileSync(join(dir, 'assets', 'My', 'address', 'gou.png'), 'png');
 writeFileSync(join(dir, 'assets', 'My', 'address', 'gou.webp'), 'webp');
 writeFileSync(join(dir, 'assets', 'logo.png'), 'only png');
 
-const app = buildApp({ dbFile: ':memory:', settings, staticRoot: join(dir, 'dist'), assetsRoot: join(dir, 'assets') });
+const app = buildApp({
+  database: testDatabase().config,
+  settings,
+  staticRoot: join(dir, 'dist'),
+  assetsRoot: join(dir, 'assets'),
+});
 afterAll(() => app.close());
 
 const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
@@ -231,7 +237,11 @@ describe('the page policy follows the deployment', () => {
       VITE_COS_CREDENTIAL_URL: 'https://sts.kelvro.example/secret',
       VITE_KEFU_HOST: 'kefu.kelvro.example',
     });
-    const server = buildApp({ dbFile: ':memory:', settings: { ...settings, pageSources: sources }, staticRoot: '/nonexistent' });
+    const server = buildApp({
+      database: testDatabase().config,
+      settings: { ...settings, pageSources: sources },
+      staticRoot: '/nonexistent',
+    });
     return server
       .inject({ method: 'GET', url: '/foo' })
       .then((res) => {

@@ -38,7 +38,7 @@ describe('loadSettings', () => {
       signAppId: 'EnvAppId',
       signKey: 'EnvKey',
       port: 9000,
-      dbFile: ':memory:',
+      database: { engine: 'sqlite', file: ':memory:' },
       appOrigins: ['http://a.test', 'http://b.test'],
       sessionTtlDays: 7,
       limits: { ...defaultLimits, loginFreeTries: 3 },
@@ -46,8 +46,23 @@ describe('loadSettings', () => {
     });
   });
 
+  it('takes PostgreSQL from DATABASE_URL, with its pool size and statement timeout', () => {
+    const base = { SIGN_APP_ID: 'a', SIGN_KEY: 'k', DATABASE_URL: 'postgres://u:secret@db.test:5433/kelvro' };
+    expect(loadSettings(base, envFile).database).toEqual({
+      engine: 'postgres',
+      url: 'postgres://u:secret@db.test:5433/kelvro',
+      poolSize: 10,
+      statementTimeoutMs: 5000,
+    });
+    expect(loadSettings({ ...base, DB_POOL_SIZE: '3', DB_STATEMENT_TIMEOUT_MS: '800' }, envFile).database).toMatchObject({
+      poolSize: 3,
+      statementTimeoutMs: 800,
+    });
+  });
+
   it.each([
     [{}, join(dir, 'missing.env')],
+    [{ DATABASE_URL: 'postgres://db.test/kelvro', DB_POOL_SIZE: 'ten' }, envFile],
     [{ PORT: 'abc' }, envFile],
     [{ LIMIT_SMS_PER_HOUR: 'many' }, envFile],
   ])('refuses to start with %j', (env, file) => {

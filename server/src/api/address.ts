@@ -8,19 +8,17 @@ import {
   type AddressRecord,
 } from '@kelvro/contract';
 import type { AppContext } from '../context';
+import type { Repositories } from '../data';
+import type { AddressRow } from '../data/repositories/addresses';
 import { businessError } from '../http/envelope';
 import { route } from '../http/route';
 import { MOBILE } from '../http/validate';
 import { isKnownRegion } from './regions';
 
-type AddressRow = Omit<AddressRecord, 'detail_address'>;
-
 export const toAddressRecord = (row: AddressRow): AddressRecord => ({
   ...row,
   detail_address: `${row.province}${row.city}${row.town}${row.address}`,
 });
-
-const COLUMNS = 'id, linkman, phone, province, city, town, address, status';
 
 /** The checked, trimmed fields of an address; the message says which field is wrong. */
 function checkedAddress(input: AddressInputBody) {
@@ -39,95 +37,87 @@ function checkedAddress(input: AddressInputBody) {
 }
 
 export function addressRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { data } = ctx;
 
-  const ownRow = (userId: number, id: number) =>
-    db.prepare(`SELECT ${COLUMNS} FROM shop_addresses WHERE id = ? AND user_id = ?`).get(id, userId) as AddressRow | undefined;
   // Another parent's address answers like a missing one, so ids reveal nothing.
-  const requireOwn = (userId: number, id: number) => {
-    const row = ownRow(userId, id);
+  const requireOwn = async (addresses: Repositories['addresses'], userId: number, id: number) => {
+    const row = await addresses.own(userId, id);
     if (!row) throw businessError('地址不存在');
     return row;
   };
-  const clearDefault = db.prepare('UPDATE shop_addresses SET status = 0 WHERE user_id = ? AND status = 1');
-  const markDefault = db.prepare('UPDATE shop_addresses SET status = 1 WHERE id = ? AND user_id = ?');
-  const countOf = (userId: number) =>
-    (db.prepare('SELECT COUNT(*) AS total FROM shop_addresses WHERE user_id = ?').get(userId) as { total: number }).total;
 
-  route(app, ctx, { method: 'POST', url: '/ShopAddress/getlist', schema: AddressListBody, auth: true }, ({ input, userId }) => {
-    const rows = db
-      .prepare(
-        `SELECT ${COLUMNS} FROM shop_addresses
-         WHERE user_id = ? ORDER BY status = 1 DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, input.limit, (input.page - 1) * input.limit) as AddressRow[];
-    return { dataList: rows.map(toAddressRecord), total: countOf(userId) } satisfies AddressList;
-  });
-
-  route(app, ctx, { method: 'POST', url: '/shopaddress/get', schema: AddressIdBody, auth: true }, ({ input, userId }) =>
-    toAddressRecord(requireOwn(userId, input.id)),
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/ShopAddress/getlist', schema: AddressListBody, auth: true },
+    async ({ input, userId }) => {
+      const [rows, total] = await Promise.all([
+        data.addresses.list(userId, input.limit, (input.page - 1) * input.limit),
+        data.addresses.count(userId),
+      ]);
+      return { dataList: rows.map(toAddressRecord), total } satisfies AddressList;
+    },
   );
 
-  route(app, ctx, { method: 'POST', url: '/ShopAddress/add', schema: AddressInputBody, auth: true }, ({ input, userId }) => {
-    const fields = checkedAddress(input);
-    const id = db.transaction(() => {
-      // The first address is the default whatever the switch said.
-      const status = fields.status === 1 || countOf(userId) === 0 ? 1 : 0;
-      if (status === 1) clearDefault.run(userId);
-      const result = db
-        .prepare(
-          `INSERT INTO shop_addresses (user_id, linkman, phone, province, city, town, address, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(userId, fields.linkman, fields.phone, fields.province, fields.city, fields.town, fields.address, status, ctx.now());
-      return Number(result.lastInsertRowid);
-    })();
-    return { id };
-  });
+  route(app, ctx, { method: 'POST', url: '/shopaddress/get', schema: AddressIdBody, auth: true }, async ({ input, userId }) =>
+    toAddressRecord(await requireOwn(data.addresses, userId, input.id)),
+  );
 
-  route(app, ctx, { method: 'POST', url: '/ShopAddress/update', schema: AddressUpdateBody, auth: true }, ({ input, userId }) => {
-    requireOwn(userId, input.id);
-    const fields = checkedAddress(input);
-    db.transaction(() => {
-      if (fields.status === 1) clearDefault.run(userId);
-      db.prepare(
-        `UPDATE shop_addresses SET linkman = ?, phone = ?, province = ?, city = ?, town = ?, address = ?, status = ?
-         WHERE id = ? AND user_id = ?`,
-      ).run(
-        fields.linkman,
-        fields.phone,
-        fields.province,
-        fields.city,
-        fields.town,
-        fields.address,
-        fields.status,
-        input.id,
-        userId,
-      );
-    })();
-    return null;
-  });
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/ShopAddress/add', schema: AddressInputBody, auth: true },
+    async ({ input, userId }) => {
+      const fields = checkedAddress(input);
+      const id = await data.transaction(async ({ addresses }) => {
+        // The first address is the default whatever the switch said.
+        const status = fields.status === 1 || (await addresses.count(userId)) === 0 ? 1 : 0;
+        if (status === 1) await addresses.clearDefault(userId);
+        return addresses.add(userId, { ...fields, status }, ctx.now());
+      });
+      return { id };
+    },
+  );
 
-  route(app, ctx, { method: 'POST', url: '/ShopAddress/del', schema: AddressIdBody, auth: true }, ({ input, userId }) => {
-    const row = requireOwn(userId, input.id);
-    db.transaction(() => {
-      db.prepare('DELETE FROM shop_addresses WHERE id = ? AND user_id = ?').run(input.id, userId);
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/ShopAddress/update', schema: AddressUpdateBody, auth: true },
+    async ({ input, userId }) => {
+      const fields = checkedAddress(input);
+      await data.transaction(async ({ addresses }) => {
+        await requireOwn(addresses, userId, input.id);
+        if (fields.status === 1) await addresses.clearDefault(userId);
+        await addresses.update(userId, input.id, fields);
+      });
+      return null;
+    },
+  );
+
+  route(app, ctx, { method: 'POST', url: '/ShopAddress/del', schema: AddressIdBody, auth: true }, async ({ input, userId }) => {
+    await data.transaction(async ({ addresses }) => {
+      const row = await requireOwn(addresses, userId, input.id);
+      await addresses.remove(userId, input.id);
       // Whoever had a default keeps one: the newest remaining address takes over.
       if (row.status === 1) {
-        const next = db.prepare('SELECT id FROM shop_addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
-          { id: number } | undefined;
-        if (next) markDefault.run(next.id, userId);
+        const next = await addresses.newest(userId);
+        if (next) await addresses.markDefault(userId, next.id);
       }
-    })();
+    });
     return null;
   });
 
-  route(app, ctx, { method: 'POST', url: '/ShopAddress/setDefault', schema: AddressIdBody, auth: true }, ({ input, userId }) => {
-    requireOwn(userId, input.id);
-    db.transaction(() => {
-      clearDefault.run(userId);
-      markDefault.run(input.id, userId);
-    })();
-    return null;
-  });
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/ShopAddress/setDefault', schema: AddressIdBody, auth: true },
+    async ({ input, userId }) => {
+      await data.transaction(async ({ addresses }) => {
+        await requireOwn(addresses, userId, input.id);
+        await addresses.clearDefault(userId);
+        await addresses.markDefault(userId, input.id);
+      });
+      return null;
+    },
+  );
 }

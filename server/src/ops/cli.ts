@@ -1,4 +1,4 @@
-import { openDatabase } from '../db/database';
+import { createDataLayer, openDatabase } from '../data';
 import { loadSettings } from '../settings';
 import { sendPush } from '../push/outbox';
 import { orderOps } from './orders';
@@ -38,7 +38,10 @@ const USAGE = `Operator commands on the server's database (DB_FILE, or server/da
                                    whether the demo agent answers while no agent is online`;
 
 const [command, ...args] = process.argv.slice(2);
-const db = openDatabase(loadSettings().dbFile, Date.now());
+const database = openDatabase(loadSettings().database, Date.now());
+await database.ready;
+export const data = createDataLayer(database);
+const db = database.legacy;
 try {
   const now = Date.now();
   switch (command) {
@@ -119,5 +122,5 @@ try {
   console.error((error as Error).message);
   process.exitCode = 1;
 } finally {
-  db.close();
+  await database.close();
 }

@@ -1,0 +1,97 @@
+// Throwaway engines for tests, benchmarks and the local cluster: each in a folder of its own, on a
+// port of its own, on 127.0.0.1, stopped with the process that started it (a watchdog sees to it
+// when that process is killed). Only Node built-ins here.
+import { execFileSync, spawn } from 'node:child_process';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** A port nobody listens on now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Debian's PostgreSQL binaries (the newest installed), or null. */
+export function postgresBin() {
+  const base = '/usr/lib/postgresql';
+  if (!existsSync(base)) return null;
+  const versions = readdirSync(base).filter((v) => existsSync(join(base, v, 'bin', 'postgres')));
+  versions.sort((a, b) => Number(b) - Number(a));
+  return versions.length ? join(base, versions[0], 'bin') : null;
+}
+
+/** initdb and postgres refuse root: as root they run as the package's postgres user. */
+function postgresUser() {
+  if (process.getuid?.() !== 0) return {};
+  const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
+  const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
+  return { uid, gid };
+}
+
+/**
+ * Removes the folder and stops what runs in it once `pid` is gone: a killed test run leaves
+ * nothing listening behind it.
+ */
+function watchdog(pid, stopCommand, dir) {
+  const script = `while kill -0 ${pid} 2>/dev/null; do sleep 1; done; ${stopCommand}; rm -rf '${dir}'`;
+  spawn('/bin/sh', ['-c', script], { detached: true, stdio: 'ignore' }).unref();
+}
+
+/**
+ * A PostgreSQL cluster of its own in `dir` (a new temporary folder unless given; kept when given,
+ * so a cluster that is started again finds its data). Fast and unsafe settings unless `durable`.
+ */
+export async function startPostgres({ dir, port, durable = false } = {}) {
+  const bin = postgresBin();
+  if (!bin) throw new Error('PostgreSQL is not installed (Debian package "postgresql")');
+  const temporary = !dir;
+  const home = dir ?? mkdtempSync(join(tmpdir(), 'kelvro-pg-'));
+  const data = join(home, 'data');
+  const user = postgresUser();
+  if (user.uid !== undefined) {
+    chownSync(home, user.uid, user.gid);
+    chmodSync(home, 0o700);
+  }
+  const quiet = { stdio: ['ignore', 'ignore', 'pipe'], ...user };
+  if (!existsSync(join(data, 'PG_VERSION'))) {
+    execFileSync(join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres', '--locale=C', '-E', 'UTF8', '-N'], quiet);
+  }
+  const listenPort = port ?? (await freePort());
+  const options = [
+    `-p ${listenPort}`,
+    `-k ${home}`,
+    '-c listen_addresses=127.0.0.1',
+    '-c max_connections=400',
+    ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
+  ].join(' ');
+  const pgCtl = join(bin, 'pg_ctl');
+  execFileSync(pgCtl, ['-D', data, '-l', join(home, 'log'), '-o', options, '-w', 'start'], quiet);
+  const stopCommand = `${user.uid !== undefined ? `su postgres -s /bin/sh -c "${pgCtl} -D ${data} -m immediate stop"` : `${pgCtl} -D ${data} -m immediate stop`} >/dev/null 2>&1`;
+  if (temporary) watchdog(process.pid, stopCommand, home);
+  const run = (args) => execFileSync(pgCtl, ['-D', data, ...args], quiet);
+  return {
+    port: listenPort,
+    dir: home,
+    url: (database = 'postgres') => `postgres://postgres@127.0.0.1:${listenPort}/${database}`,
+    /** Stops the engine, keeping its data: for tests of a database that goes away. */
+    halt: () => run(['-m', 'immediate', 'stop']),
+    /** Starts it again on the same port after `halt`. */
+    resume: () => run(['-l', join(home, 'log'), '-o', options, '-w', 'start']),
+    stop() {
+      try {
+        run(['-m', 'fast', 'stop']);
+      } catch {
+        // Already stopped.
+      }
+      if (temporary) rmSync(home, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,9 @@
+import type { Db } from '../database';
+import { addressRepository } from './addresses';
+
+/** Every area's repository over one handle: the database's, or a transaction's. */
+export const repositoriesOf = (db: Db) => ({
+  addresses: addressRepository(db),
+});
+
+export type Repositories = ReturnType<typeof repositoriesOf>;
