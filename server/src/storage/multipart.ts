@@ -74,6 +74,8 @@ export interface ReadOptions {
    * the upload before any byte of the file is kept.
    */
   beforeFile?: (fields: Map<string, string>, file: FilePart) => void;
+  /** As `beforeFile`, for a check that waits (on the database): the file waits for its answer. */
+  beforeFileAsync?: (fields: Map<string, string>, file: FilePart) => Promise<void>;
 }
 
 /**
@@ -143,7 +145,18 @@ export function readUpload(request: FastifyRequest, options: ReadOptions = {}): 
         stream.resume();
         return stop(error);
       }
-      takeFile(stream, part);
+      if (!options.beforeFileAsync) return takeFile(stream, part);
+      stream.pause();
+      options.beforeFileAsync(fields, part).then(
+        () => {
+          takeFile(stream, part);
+          stream.resume();
+        },
+        (error: unknown) => {
+          stream.resume();
+          stop(error);
+        },
+      );
     });
     parser.on('fieldsLimit', () => stop(badFormat()));
     parser.on('partsLimit', () => stop(badFormat()));
