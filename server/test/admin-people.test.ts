@@ -66,7 +66,9 @@ describe('agents', () => {
     expect(agentNamed(res.data, 'chenxiao')).toMatchObject({ disabled: true, status: 0, open: 0 });
     expect(await desk.closed).toBe(4001);
     expect(desk.frames.at(-1)).toMatchObject({ msgtype: 'refused' });
-    expect(s.db.prepare('SELECT state FROM kefu_desk WHERE session_id = ?').get(mother.session.id)).toEqual({ state: 'waiting' });
+    expect(await s.query.row('SELECT state FROM kefu_desk WHERE session_id = ?', mother.session.id)).toEqual({
+      state: 'waiting',
+    });
     // Only a right password learns that the account is disabled; its old token uploads nothing.
     expect((await signIn(s, 'chenxiao')).msg).toBe('账号已停用');
     expect((await signIn(s, 'chenxiao', 'wrong-one')).msg).toBe('账号或密码错误');

@@ -5,8 +5,8 @@ import { CONTENT_CALLS } from './admin-content-helpers';
 
 const specOf = (s: AdminServer, productId: number) =>
   (s.db.prepare('SELECT id FROM mall_spec_details WHERE product_id = ?').get(productId) as { id: number }).id;
-const agentOf = (s: AdminServer, name: string) =>
-  (s.db.prepare('SELECT id FROM kefu_agents WHERE name = ?').get(name) as { id: number }).id;
+const agentOf = async (s: AdminServer, name: string) =>
+  ((await s.query.row('SELECT id FROM kefu_agents WHERE name = ?', name)) as { id: number }).id;
 const operatorOf = (s: AdminServer, account: string) =>
   (s.db.prepare('SELECT id FROM admin_operators WHERE account = ?').get(account) as { id: number }).id;
 async function feedbackOf(s: AdminServer): Promise<number> {
@@ -80,8 +80,8 @@ const calls: Array<[string, string, (s: AdminServer) => Promise<object>]> = [
   ['mall/packages', 'mall', async () => ({})],
   ['people/agents', 'people', async () => ({})],
   ['people/agent-add', 'people', async () => ({ name: 'zhaoli', password: 'kefu66', nickname: '赵丽', max_sessions: 5 })],
-  ['people/agent-disable', 'people', async (s) => ({ id: agentOf(s, 'chenxiao'), disabled: true })],
-  ['people/agent-limit', 'people', async (s) => ({ id: agentOf(s, 'chenxiao'), max_sessions: 8 })],
+  ['people/agent-disable', 'people', async (s) => ({ id: await agentOf(s, 'chenxiao'), disabled: true })],
+  ['people/agent-limit', 'people', async (s) => ({ id: await agentOf(s, 'chenxiao'), max_sessions: 8 })],
   ['people/demo-agent', 'people', async () => ({ on: false })],
   ['people/quick-replies', 'people', async () => ({})],
   ['people/quick-reply-add', 'people', async () => ({ text: '新的快捷回复' })],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { contextOf } from '../src/app';
 import { makeServer } from './helpers';
 import { agent, parent, portOf, signIn, uploadPicture, type Conversation, type Server } from './agent-helpers';
 import { DEMO_FIRST_LINE } from '../src/chat/agent';
@@ -9,7 +10,7 @@ import { DEMO_AGENT_ID } from '../src/chat/store';
 import { TOO_MANY } from '../src/guard';
 
 type Console = Awaited<ReturnType<typeof agent>>;
-const demoOff = (server: Server) => server.db.prepare('UPDATE kefu_agents SET status = 0 WHERE id = 1').run();
+const demoOff = (server: Server) => server.query.run('UPDATE kefu_agents SET status = 0 WHERE id = 1');
 const waiting = (list: Conversation[]) => list.filter((c) => c.state === 'waiting');
 const mineOpen = (list: Conversation[], agentId: number) =>
   list.filter((c) => c.state === 'open' && c.agent_id === agentId).map((c) => c.session_id);
@@ -18,8 +19,9 @@ describe('agent accounts', () => {
   it('signs in with the stored password only, and never as the demo agent', async () => {
     const server = makeServer();
     const added = { name: 'zhaoli', password: 'secret-77', nickname: '赵丽' };
-    const id = await addAgent(server.db, COMMAND_LINE, added, server.clock.now);
-    const row = server.db.prepare('SELECT password_hash, status FROM kefu_agents WHERE id = ?').get(id) as {
+    const { data } = contextOf(server.app);
+    const id = await addAgent(data, COMMAND_LINE, added, server.clock.now);
+    const row = (await server.query.row('SELECT password_hash, status FROM kefu_agents WHERE id = ?', id)) as {
       password_hash: string;
       status: number;
     };
@@ -28,7 +30,7 @@ describe('agent accounts', () => {
     expect((await signIn(server, 'zhaoli', 'secret-77')).data?.agent).toMatchObject({ id, nickname: '赵丽' });
     expect((await signIn(server, 'zhaoli', 'secret-78')).code).toBe(0);
     expect((await signIn(server, '小凯', '')).code).toBe(0);
-    const again = addAgent(server.db, COMMAND_LINE, { name: 'zhaoli', password: 'another-1' }, server.clock.now);
+    const again = addAgent(data, COMMAND_LINE, { name: 'zhaoli', password: 'another-1' }, server.clock.now);
     await expect(again).rejects.toThrow('客服账号 zhaoli 已存在');
     const broken = await server.app.inject({
       method: 'POST',
@@ -91,7 +93,7 @@ describe('agent socket tokens', () => {
     }
     chen.send('takeSession', { session_id: mum.session.id }, token);
     expect(await chen.closed).toBe(4001);
-    const desk = server.db.prepare('SELECT state FROM kefu_desk WHERE session_id = ?').get(mum.session.id);
+    const desk = await server.query.row('SELECT state FROM kefu_desk WHERE session_id = ?', mum.session.id);
     expect(desk).toEqual({ state: 'waiting' });
     mum.ws.close();
     lin.ws.close();
@@ -102,7 +104,7 @@ describe('agent socket tokens', () => {
     const chen = await agent(server, 'chenxiao');
     await server.app.inject({ method: 'POST', url: '/addons/kefu/admin/logout', payload: { token: chen.token } });
     expect(await chen.closed).toBe(4001);
-    expect(server.db.prepare("SELECT status FROM kefu_agents WHERE name = 'chenxiao'").get()).toEqual({ status: 0 });
+    expect(await server.query.row("SELECT status FROM kefu_agents WHERE name = 'chenxiao'")).toEqual({ status: 0 });
   });
 
   it.each([
@@ -190,7 +192,7 @@ describe('the queue and taking conversations', () => {
 
   it('lets an agent hold no more conversations than their limit', async () => {
     const server = makeServer();
-    server.db.prepare("UPDATE kefu_agents SET max_sessions = 1 WHERE name = 'linyue'").run();
+    await server.query.run("UPDATE kefu_agents SET max_sessions = 1 WHERE name = 'linyue'");
     const lin = await agent(server, 'linyue');
     const a = await parent(server, '13800138001', '李爸爸');
     const b = await parent(server, '13800138002', '张妈妈');
@@ -255,7 +257,7 @@ describe('the parent writing', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(lin.frames.slice(from[1]).filter((f) => f.msgtype === 'typing')).toHaveLength(1);
     expect(chen.frames.slice(from[0]).some((f) => f.msgtype === 'typing')).toBe(false);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM kefu_messages').get()).toEqual({ n: 0 });
+    expect(await server.query.row('SELECT COUNT(*) AS n FROM kefu_messages')).toEqual({ n: 0 });
     for (const c of [mum, dad, chen, lin]) c.ws.close();
   });
 });
@@ -311,7 +313,7 @@ describe('transfer and closing', () => {
     const chen = await agent(server, 'chenxiao');
     const mum = await parent(server);
     chen.send('takeSession', { session_id: mum.session.id });
-    const lin = server.db.prepare("SELECT id FROM kefu_agents WHERE name = 'linyue'").get() as { id: number };
+    const lin = (await server.query.row("SELECT id FROM kefu_agents WHERE name = 'linyue'")) as { id: number };
     const from = chen.mark();
     chen.send('transfer', { session_id: mum.session.id, agent_id: lin.id });
     expect((await chen.next('show_msg', from)).msg).toBe('林悦已离线');
@@ -374,7 +376,7 @@ describe('nobody online', () => {
 
   it('tells queued parents to leave a message when the last agent goes offline', async () => {
     const server = makeServer();
-    demoOff(server);
+    await demoOff(server);
     const chen = await agent(server, 'chenxiao');
     const mum = await parent(server);
     const from = mum.mark();
@@ -391,7 +393,7 @@ describe('nobody online', () => {
 
   it('brings a left message to the console, and its reply to the parent’s next visit', async () => {
     const server = makeServer();
-    demoOff(server);
+    await demoOff(server);
     const mum = await parent(server);
     expect(mum.start.code).toBe(302);
     mum.send('leaveMessage', { name: '王妈妈', contact: '13800138000', message: '想了解<b>服务包</b>' });
@@ -412,7 +414,7 @@ describe('nobody online', () => {
       replies: [{ agent: '陈晓', reply: '服务包全年有效，详情已发短信' }],
     });
 
-    server.db.prepare('UPDATE kefu_agents SET status = 3 WHERE id = 1').run();
+    await server.query.run('UPDATE kefu_agents SET status = 3 WHERE id = 1');
     const again = await parent(server, '13800138000', '王妈妈', mum.tokens.kefu_tourists_token);
     const history = (await again.next('chat_record')).data as { chat_record: { data: { message: string }[] }[] };
     const texts = history.chat_record.flatMap((g) => g.data.map((m) => m.message));
@@ -439,8 +441,8 @@ describe('a closed account', () => {
     await chen.next('leave_message_replied');
 
     expect((await server.post('/login/closed', {}, { token: mum.utk })).errorcode).toBe(0);
-    const count = (table: string) => (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    expect([count('kefu_desk'), count('kefu_leave_messages'), count('kefu_leave_replies')]).toEqual([0, 0, 0]);
+    const count = async (table: string) => ((await server.query.row(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
+    expect([await count('kefu_desk'), await count('kefu_leave_messages'), await count('kefu_leave_replies')]).toEqual([0, 0, 0]);
     const from = chen.mark();
     chen.send('agentInitialize');
     expect(await chen.sessions(from, () => true)).toEqual([]);

@@ -69,7 +69,7 @@ async function parentSession(server: Server, mobile: string, nickname: string): 
     if (answer.errorcode !== 0) throw new Error(`sign-in of ${mobile} failed: ${answer.msg}`);
     utk = answer.data.utk;
   }
-  server.db.prepare('UPDATE users SET nickname = ? WHERE mobile = ?').run(nickname, mobile);
+  await server.query.run('UPDATE users SET nickname = ? WHERE mobile = ?', nickname, mobile);
   return utk;
 }
 

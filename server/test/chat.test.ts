@@ -161,7 +161,7 @@ describe('chat socket', () => {
     const answer = (await chat.next('new_message')).data as { sender: string; message: string; session_id: number };
     expect(answer).toMatchObject({ sender: 'you', session_id: session.id });
     expect(answer.message).toContain('48小时内发货');
-    const rows = server.db.prepare('SELECT from_visitor, message FROM kefu_messages ORDER BY id').all();
+    const rows = await server.query.rows('SELECT from_visitor, message FROM kefu_messages ORDER BY id');
     expect(rows).toEqual([
       { from_visitor: 1, message: '订单多久&#60;b&#62;发货&#60;/b&#62;？' },
       { from_visitor: 0, message: answer.message },
@@ -185,7 +185,7 @@ describe('chat socket', () => {
     const from = g.frames.length;
     g.send('sendMessage', { message: 'hi', message_type: 0, session_id: otherSession, modulename: 'index' });
     expect((await g.next('show_msg', from)).msg).toBe('为保护您的隐私,请登录后发送消息~');
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM kefu_messages').get()).toEqual({ n: 0 });
+    expect(await server.query.row('SELECT COUNT(*) AS n FROM kefu_messages')).toEqual({ n: 0 });
     g.ws.close();
   });
 
@@ -206,7 +206,7 @@ describe('chat socket', () => {
     expect((await chat.next('show_msg')).msg).toBe('联系方式不能为空哦~');
     chat.send('leaveMessage', { name: '王', contact: '13800138000', message: '想咨询服务包' });
     await chat.next('leave_message');
-    expect(server.db.prepare('SELECT name, contact, message FROM kefu_leave_messages').all()).toEqual([
+    expect(await server.query.rows('SELECT name, contact, message FROM kefu_leave_messages ORDER BY id')).toEqual([
       { name: '王', contact: '13800138000', message: '想咨询服务包' },
     ]);
     chat.ws.close();
@@ -224,10 +224,14 @@ describe('chat socket', () => {
     const chat = await connect(server, data.token_list.kefu_token, data.token_list.kefu_tourists_token);
     chat.send('userInitialize', { fixed_csr: '' });
     const session = ((await chat.next('user_initialize')).data as { session: { id: number } }).session.id;
-    const insert = server.db.prepare(
-      'INSERT INTO kefu_messages (session_id, from_visitor, agent_id, message_type, message, created_at) VALUES (?, 1, NULL, 0, ?, ?)',
-    );
-    for (let i = 1; i <= count; i++) insert.run(session, `m${i}`, sentAt(i, server.clock.now));
+    for (let i = 1; i <= count; i++) {
+      await server.query.run(
+        'INSERT INTO kefu_messages (session_id, from_visitor, agent_id, message_type, message, created_at) VALUES (?, 1, NULL, 0, ?, ?)',
+        session,
+        `m${i}`,
+        sentAt(i, server.clock.now),
+      );
+    }
     const from = chat.frames.length;
     chat.send('chatRecord', { session_id: session, page: 2 });
     const page = (await chat.next('chat_record', from)).data as unknown as HistoryPage;

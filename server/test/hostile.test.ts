@@ -213,23 +213,28 @@ describe('private data', () => {
     const s = makeServer();
     const utk = await s.login();
     const { data } = await chatSetUp(s, utk);
-    const visitor = s.db
-      .prepare('SELECT id FROM kefu_visitors WHERE tourists_token = ?')
-      .get(data.token_list.kefu_tourists_token) as {
+    const visitor = (await s.query.row(
+      'SELECT id FROM kefu_visitors WHERE tourists_token = ?',
+      data.token_list.kefu_tourists_token,
+    )) as {
       id: number;
     };
-    const session = Number(
-      s.db.prepare('INSERT INTO kefu_sessions (visitor_id, agent_id, created_at) VALUES (?, 1, 0)').run(visitor.id)
-        .lastInsertRowid,
+    await s.query.run('INSERT INTO kefu_sessions (visitor_id, agent_id, created_at) VALUES (?, 1, 0)', visitor.id);
+    const { id: session } = (await s.query.row('SELECT id FROM kefu_sessions WHERE visitor_id = ?', visitor.id)) as {
+      id: number;
+    };
+    await s.query.run(
+      "INSERT INTO kefu_messages (session_id, from_visitor, message_type, message, created_at) VALUES (?, 1, 0, '你好', 0)",
+      session,
     );
-    s.db
-      .prepare(
-        "INSERT INTO kefu_messages (session_id, from_visitor, message_type, message, created_at) VALUES (?, 1, 0, '你好', 0)",
-      )
-      .run(session);
     expect(await s.post('/login/closed', {}, { token: utk })).toMatchObject({ errorcode: 0 });
-    const left = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    expect([left('kefu_visitors'), left('kefu_sessions'), left('kefu_messages'), left('kefu_tokens')]).toEqual([0, 0, 0, 0]);
+    const left = async (table: string) => ((await s.query.row(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
+    expect([
+      await left('kefu_visitors'),
+      await left('kefu_sessions'),
+      await left('kefu_messages'),
+      await left('kefu_tokens'),
+    ]).toEqual([0, 0, 0, 0]);
   });
 });
 

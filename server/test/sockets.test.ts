@@ -127,7 +127,7 @@ describe('limits per person', () => {
     });
     for (const client of open) for (let i = 0; i < 100; i++) client.ws.send(frame);
     expect(await Promise.all(open.map((c) => c.closed))).toEqual(open.map(() => 1008));
-    const stored = server.db.prepare('SELECT COUNT(*) AS n FROM kefu_messages WHERE from_visitor = 1').get() as { n: number };
+    const stored = (await server.query.row('SELECT COUNT(*) AS n FROM kefu_messages WHERE from_visitor = 1')) as { n: number };
     expect(stored.n).toBeGreaterThan(0);
     expect(stored.n).toBeLessThanOrEqual(chatFramesPer10s);
 

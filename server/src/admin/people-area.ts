@@ -27,9 +27,12 @@ import { feedbackOne, feedbackPage, markFeedbackRead } from './feedback-records'
 import type { AreaRouter } from './http';
 
 /** 客服与反馈: the agents (added, disabled, their limit), quick replies, the demo agent, and parents' feedback. */
-export function peopleArea(router: AreaRouter, { db, now, guard }: AppContext, desk: AgentDesk): void {
-  const agents = (): AdminAgentList => ({ list: agentList(db), demo_on: demoAgentOn(db) });
-  const replies = (): AdminQuickReplyList => ({ list: quickReplies(db) });
+export function peopleArea(router: AreaRouter, { db, data, now, guard }: AppContext, desk: AgentDesk): void {
+  const agents = async (): Promise<AdminAgentList> => {
+    const [list, demoOn] = await Promise.all([agentList(data), demoAgentOn(data)]);
+    return { list, demo_on: demoOn };
+  };
+  const replies = async (): Promise<AdminQuickReplyList> => ({ list: await quickReplies(data) });
 
   router.post('agents', AdminEmptyBody, agents);
 
@@ -37,7 +40,7 @@ export function peopleArea(router: AreaRouter, { db, now, guard }: AppContext, d
     // Hashing the password waits its turn, as a sign-in's does.
     await guard.passwords.run(() =>
       addAgent(
-        db,
+        data,
         actorOf(operator),
         { name: input.name, password: input.password, nickname: input.nickname, maxSessions: input.max_sessions },
         now(),
@@ -46,32 +49,32 @@ export function peopleArea(router: AreaRouter, { db, now, guard }: AppContext, d
     return agents();
   });
 
-  router.post('agent-disable', AdminAgentDisableBody, ({ id, disabled }, operator) => {
-    setAgentDisabled(db, actorOf(operator), id, disabled, now());
+  router.post('agent-disable', AdminAgentDisableBody, async ({ id, disabled }, operator) => {
+    await setAgentDisabled(data, actorOf(operator), id, disabled, now());
     // Their consoles close now, and parents they served are told as when an agent goes offline.
-    if (disabled) desk.agentDisabled(id);
+    if (disabled) await desk.agentDisabled(id);
     return agents();
   });
 
-  router.post('agent-limit', AdminAgentLimitBody, ({ id, max_sessions }, operator) => {
-    setAgentLimit(db, actorOf(operator), id, max_sessions, now());
+  router.post('agent-limit', AdminAgentLimitBody, async ({ id, max_sessions }, operator) => {
+    await setAgentLimit(data, actorOf(operator), id, max_sessions, now());
     return agents();
   });
 
-  router.post('demo-agent', AdminDemoAgentBody, ({ on }, operator) => {
-    setDemoAgent(db, actorOf(operator), on, now());
+  router.post('demo-agent', AdminDemoAgentBody, async ({ on }, operator) => {
+    await setDemoAgent(data, actorOf(operator), on, now());
     return agents();
   });
 
   router.post('quick-replies', AdminEmptyBody, replies);
 
-  router.post('quick-reply-add', AdminQuickReplyAddBody, ({ text }, operator) => {
-    addQuickReply(db, actorOf(operator), text, now());
+  router.post('quick-reply-add', AdminQuickReplyAddBody, async ({ text }, operator) => {
+    await addQuickReply(data, actorOf(operator), text, now());
     return replies();
   });
 
-  router.post('quick-reply-remove', AdminIdBody, ({ id }, operator) => {
-    removeQuickReply(db, actorOf(operator), id, now());
+  router.post('quick-reply-remove', AdminIdBody, async ({ id }, operator) => {
+    await removeQuickReply(data, actorOf(operator), id, now());
     return replies();
   });
 

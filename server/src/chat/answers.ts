@@ -27,7 +27,7 @@ export async function storeChatPicture(
   ctx: AppContext,
   request: FastifyRequest,
   reply: FastifyReply,
-  senderOf: (token: string) => PictureSender | undefined,
+  senderOf: (token: string) => Promise<PictureSender | undefined>,
   expired: string,
 ): Promise<KefuAnswer<{ url: string } | null>> {
   if (!ctx.guard.hour.take(`uploads:${request.ip}`, ctx.guard.limits.uploadsPerAddressHour)) return refused(TOO_OFTEN);
@@ -35,8 +35,8 @@ export async function storeChatPicture(
   let form: UploadForm;
   try {
     form = await readUpload(request, {
-      beforeFile: (fields, part) => {
-        sender = senderOf(textField(fields, 'token'));
+      beforeFileAsync: async (fields, part) => {
+        sender = await senderOf(textField(fields, 'token'));
         if (!sender) throw new PictureRefused(expired);
         if (!contentTypeOf(part.name)?.startsWith('image/')) throw new PictureRefused('只能发送图片');
       },
@@ -46,7 +46,7 @@ export async function storeChatPicture(
     if (error instanceof FormRefused) return formRefused(reply, error);
     throw error;
   }
-  sender ??= senderOf(textField(form, 'token'));
+  sender ??= await senderOf(textField(form, 'token'));
   if (!sender) return refused(expired);
   const { file } = form;
   if (!file || file.data.length === 0) return refused('请选择图片');

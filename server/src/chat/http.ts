@@ -4,12 +4,8 @@ import type { AppContext } from '../context';
 import { tokenOf } from '../http/route';
 import { ACCOUNT_DISABLED, hashToken, sessionUser } from '../http/session';
 import { TOO_OFTEN } from '../guard';
-import { accountClosureSteps } from '../api/account';
-import { agents, forgetChatOf, issueToken, unreadCount, visitorFor, visitorOfToken, type ChatParent } from './store';
+import { issueToken, visitorFor, visitorOfToken, type ChatParent } from './store';
 import { chatScope, ok, origin, refused, storeChatPicture } from './answers';
-
-// A closed account's chat (phone, name, history) goes with it.
-accountClosureSteps.push(forgetChatOf);
 
 export const ANNOUNCEMENT = '在线客服服务时间：9:30--18:00（周一到周六），非服务时间可直接留言，我们会尽快回复您。';
 
@@ -21,6 +17,7 @@ function portOf(request: FastifyRequest): number {
 
 /** The chat's HTTP calls: set-up, picture upload, common questions, agents and the goods cards. */
 export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { data } = ctx;
   app.register(async (scope) => {
     chatScope(scope);
 
@@ -35,17 +32,14 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
       const signedIn = sessionUser(ctx.db, session, now);
       if (signedIn?.disabled) return refused(ACCOUNT_DISABLED);
       const userId = signedIn?.userId;
-      const user = userId
-        ? (ctx.db.prepare('SELECT mobile, nickname FROM users WHERE id = ?').get(userId) as
-            { mobile: string; nickname: string } | undefined)
-        : undefined;
+      const user = userId ? await data.chatVisitors.parentNamed(userId) : undefined;
       const parent: ChatParent | null =
         userId && user?.mobile ? { userId, mobile: user.mobile, nickname: user.nickname, sessionHash: hashToken(session) } : null;
-      const visitor = visitorFor(ctx.db, query.kefu_tourists_token ?? '', parent, now);
+      const visitor = await visitorFor(data, query.kefu_tourists_token ?? '', parent, now);
       const assets = `${origin(request)}/assets/addons/kefu/img`;
-      const data: KefuSetupData = {
+      const setUp: KefuSetupData = {
         token_list: {
-          kefu_token: issueToken(ctx.db, visitor.id, now, parent?.sessionHash ?? null),
+          kefu_token: await issueToken(data, visitor.id, now, parent?.sessionHash ?? null),
           kefu_tourists_token: visitor.tourists_token,
         },
         config: {
@@ -58,9 +52,9 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
             file: { icon_image: `${assets}/file.png`, title: '图片' },
           },
         },
-        new_msg: unreadCount(ctx.db, visitor.id) > 0,
+        new_msg: (await data.chatMessages.unreadFor(visitor.id)) > 0,
       };
-      return ok(data, '初始化成功');
+      return ok(setUp, '初始化成功');
     });
 
     scope.post('/addons/kefu/index/upload', (request, reply) =>
@@ -68,8 +62,8 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
         ctx,
         request,
         reply,
-        (token) => {
-          const visitor = visitorOfToken(ctx.db, token, ctx.now());
+        async (token) => {
+          const visitor = await visitorOfToken(data, token, ctx.now());
           return visitor && { folder: String(visitor.id), owner: `kefu:${visitor.id}` };
         },
         '客服会话已失效，请重新进入',
@@ -77,12 +71,12 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
 
     scope.post('/api/kefu/getFAQList', { schema: { body: KefuListBody } }, async () => {
-      const rows = ctx.db.prepare('SELECT question FROM kefu_faq ORDER BY id').all() as { question: string }[];
+      const rows = await data.chatMessages.questions();
       return ok(rows.map((r) => r.question));
     });
 
     scope.post('/api/kefu/getkefulist', { schema: { body: KefuListBody } }, async (request) => {
-      const list: KefuAgent[] = agents(ctx.db).map((a) => ({
+      const list: KefuAgent[] = (await data.chatAgents.all()).map((a) => ({
         csr_id: a.id,
         admin_id: a.id,
         nickname: a.nickname,
@@ -93,15 +87,9 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     scope.get('/addons/kefu/index/goods', async (request) => {
       const token = (request.query as { token?: unknown }).token;
-      if (!visitorOfToken(ctx.db, typeof token === 'string' ? token : '', ctx.now()))
+      if (!(await visitorOfToken(data, typeof token === 'string' ? token : '', ctx.now())))
         return refused('客服会话已失效，请重新进入');
-      const rows = ctx.db.prepare('SELECT id, subject, note, price, logo FROM kefu_goods ORDER BY id').all() as {
-        id: number;
-        subject: string;
-        note: string;
-        price: string;
-        logo: string;
-      }[];
+      const rows = await data.chatMessages.goods();
       return ok(
         rows.map((r) => ({ logo: `${origin(request)}${r.logo}`, subject: r.subject, note: r.note, price: r.price, id: r.id })),
       );

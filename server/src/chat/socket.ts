@@ -6,21 +6,24 @@ import { TOO_OFTEN } from '../guard';
 import { Holds } from '../guard/holds';
 import { createSocketServer, FrameClose, frameReader, type ActionData } from '../http/socket-frames';
 import { addressOf, type UpgradeRouter } from '../http/upgrade';
+import type { Repositories } from '../data';
 import type { AgentDesk } from './agent';
-import { addMessage, faqAnswer, historyPage, markRead, ownSession, unreadCount, visitorOfToken, type Visitor } from './store';
+import { admitting, inTurn } from './ordering';
+import { addMessage, DEMO_AGENT_ID, faqAnswer, historyPage, visitorOfToken, type Visitor } from './store';
 import { isSafeAddress, sanitizeChatText } from './text';
 
 const MAX_FRAME_BYTES = 64 * 1024;
 const MAX_MESSAGE_CHARS = KEFU_MESSAGE_MAX;
+const FAILED = '服务异常，请稍后重试';
 
 type Frame = KefuClientFrame;
 type DataOf<A extends Frame['a']> = ActionData<Frame, A>;
 
 /** The demo agent's answer: a common question's answer, or an acknowledgement. */
-function agentAnswer(ctx: AppContext, type: number, message: string): string {
+async function agentAnswer(data: Repositories, type: number, message: string): Promise<string> {
   if (type === 0) {
     const plain = message.replace(/<[^>]*>/g, '').trim();
-    const answer = faqAnswer(ctx.db, plain);
+    const answer = await faqAnswer(data, plain);
     if (answer) return answer;
   }
   if (type === 1) return '图片已收到，我们马上为您查看。';
@@ -33,11 +36,13 @@ function agentAnswer(ctx: AppContext, type: number, message: string): string {
  * goes to the agents' desk). The visitor's chat token is checked on connection and again on every
  * frame; the sender of a message is always the visitor the token belongs to, whatever the frame
  * says. Frames and open sockets are counted per visitor, and guests' also per client address.
+ * Each socket's frames are handled one after another, in the order sent.
  */
 export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: AgentDesk, upgrades: UpgradeRouter): void {
   const wss = createSocketServer(app, 'chat', MAX_FRAME_BYTES);
   const readFrames = frameReader(app, 'chat', KefuClientFrame);
   const openSockets = new Holds();
+  const { data } = ctx;
   const { limits } = ctx.guard;
 
   upgrades.route('/', (request, socket, head, target) => {
@@ -45,7 +50,21 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
     if (!query.has('modulename')) return false;
     const token = query.get('token') ?? '';
     if (query.get('modulename') === 'admin') desk.upgrade(request, socket, head, token);
-    else wss.accept(request, socket, head, (ws) => connected(ws, token, query.get('kefu_user') ?? '', addressOf(request)));
+    else {
+      const touristsToken = query.get('kefu_user') ?? '';
+      const address = addressOf(request);
+      wss.accept(request, socket, head, (ws) =>
+        admitting(
+          ws,
+          () => connected(ws, token, touristsToken, address),
+          (error) => {
+            app.log.error(error);
+            send(ws, { msgtype: 'show_msg', msg: FAILED });
+            ws.close(1011, 'failed');
+          },
+        ),
+      );
+    }
     return true;
   });
 
@@ -54,8 +73,8 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
   }
 
   /** The visitor while the token is valid and still names the same guest identity. */
-  function check(token: string, touristsToken: string): Visitor | undefined {
-    const visitor = visitorOfToken(ctx.db, token, ctx.now());
+  async function check(token: string, touristsToken: string): Promise<Visitor | undefined> {
+    const visitor = await visitorOfToken(data, token, ctx.now());
     return visitor && visitor.tourists_token === touristsToken.replace(/~/g, '|') ? visitor : undefined;
   }
 
@@ -65,8 +84,10 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
     ws.close(1000, 'token');
   }
 
-  function connected(ws: WebSocket, token: string, touristsToken: string, address: string): void {
-    const first = check(token, touristsToken);
+  async function connected(ws: WebSocket, token: string, touristsToken: string, address: string): Promise<void> {
+    const first = await check(token, touristsToken);
+    const unread = first ? await data.chatMessages.unreadFor(first.id) : 0;
+    if (ws.readyState !== ws.OPEN) return;
     if (!first) return refuse(ws);
     const guest = first.mobile === '';
     const person = `chat-visitor:${first.id}`;
@@ -84,37 +105,41 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
       return ws.close(FrameClose.policy, 'too many sockets');
     }
     ws.on('close', release);
-    send(ws, { msgtype: 'initialize', data: { new_msg: unreadCount(ctx.db, first.id) > 0 } });
+    send(ws, { msgtype: 'initialize', data: { new_msg: unread > 0 } });
     desk.parentJoined(first.id, ws);
     ws.on('close', () => desk.parentLeft(first.id, ws));
 
+    const turn = inTurn();
     readFrames(ws, {
       allow: () => ctx.guard.tenSeconds.takeAll(frames),
       handle(frame) {
-        const visitor = check(token, touristsToken);
-        if (!visitor) return refuse(ws);
-        try {
-          act(ws, visitor, frame, address);
-        } catch (error) {
-          app.log.error(error);
-          send(ws, { msgtype: 'show_msg', msg: '服务异常，请稍后重试' });
-        }
+        turn(async () => {
+          try {
+            const visitor = await check(token, touristsToken);
+            if (!visitor) return refuse(ws);
+            await act(ws, visitor, frame, address);
+          } catch (error) {
+            app.log.error(error);
+            send(ws, { msgtype: 'show_msg', msg: FAILED });
+          }
+        }).catch((error: unknown) => app.log.error(error));
       },
     });
   }
 
-  function act(ws: WebSocket, visitor: Visitor, frame: Frame, address: string): void {
+  async function act(ws: WebSocket, visitor: Visitor, frame: Frame, address: string): Promise<void> {
     const now = ctx.now();
     switch (frame.a) {
       case 'ping':
       case 'clear':
         return;
       case 'userInitialize': {
-        const placed = desk.place(visitor.id);
+        const placed = await desk.place(visitor.id);
         if (placed.kind === 'none') return send(ws, { msgtype: 'user_initialize', code: 302, msg: '当前无客服在线', data: {} });
         // In the queue the parent already writes; the agent who takes the conversation announces themself.
         const agent = placed.kind === 'agent' ? placed.agent : { id: 0, nickname: '在线客服' };
         const waiting = placed.kind === 'waiting';
+        const history = await historyPage(data, placed.session, 1);
         send(ws, {
           msgtype: 'user_initialize',
           code: 1,
@@ -129,23 +154,23 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
           },
         });
         if (placed.kind === 'waiting') send(ws, { msgtype: 'show_msg', msg: '正在为您接入人工客服，请稍候~' });
-        return send(ws, { msgtype: 'chat_record', data: historyPage(ctx.db, placed.session, 1) });
+        return send(ws, { msgtype: 'chat_record', data: history });
       }
       case 'chatRecord': {
         const { session_id, page } = frame.data;
-        if (!ownSession(ctx.db, visitor.id, session_id) || !(page >= 1 && page <= 100_000))
+        if (!(await data.chatMessages.isOwn(visitor.id, session_id)) || !(page >= 1 && page <= 100_000))
           return send(ws, { msgtype: 'show_msg', msg: '会话不存在' });
-        return send(ws, { msgtype: 'chat_record', data: historyPage(ctx.db, session_id, page) });
+        return send(ws, { msgtype: 'chat_record', data: await historyPage(data, session_id, page) });
       }
       case 'readMessage':
-        return markRead(ctx.db, visitor.id, frame.data.record_id, now);
+        return data.chatMessages.markRead(visitor.id, frame.data.record_id, now);
       case 'leaveMessage':
         return leaveMessage(ws, visitor, frame.data, address, now);
       case 'sendMessage':
         return sendMessage(ws, visitor, frame.data, now);
       case 'typing':
-        if (visitor.mobile !== '' && ownSession(ctx.db, visitor.id, frame.data.session_id))
-          desk.parentTyping(frame.data.session_id);
+        if (visitor.mobile !== '' && (await data.chatMessages.isOwn(visitor.id, frame.data.session_id)))
+          await desk.parentTyping(frame.data.session_id);
         return;
     }
   }
@@ -154,43 +179,52 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
    * A message for the agents while nobody is online. Guest identities cost nothing, so guests are also
    * counted by their address: they cannot bury parents' messages under theirs.
    */
-  function leaveMessage(ws: WebSocket, visitor: Visitor, data: DataOf<'leaveMessage'>, address: string, now: number): void {
-    const contact = data.contact.trim();
+  async function leaveMessage(
+    ws: WebSocket,
+    visitor: Visitor,
+    input: DataOf<'leaveMessage'>,
+    address: string,
+    now: number,
+  ): Promise<void> {
+    const contact = input.contact.trim();
     if (!contact) return send(ws, { msgtype: 'show_msg', msg: '联系方式不能为空哦~' });
     const counted: [string, number][] = [[`leave-visitor:${visitor.id}`, limits.leaveMessagesPerVisitorHour]];
     if (visitor.mobile === '') counted.push([`leave-guests:${address}`, limits.leaveMessagesPerAddressHour]);
     if (!ctx.guard.hour.takeAll(counted)) return send(ws, { msgtype: 'show_msg', msg: TOO_OFTEN });
-    ctx.db
-      .prepare('INSERT INTO kefu_leave_messages (visitor_id, name, contact, message, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(visitor.id, data.name.slice(0, 50), contact.slice(0, 100), data.message.slice(0, MAX_MESSAGE_CHARS), now);
+    await data.leftMessages.add(
+      visitor.id,
+      { name: input.name.slice(0, 50), contact: contact.slice(0, 100), message: input.message.slice(0, MAX_MESSAGE_CHARS) },
+      now,
+    );
     send(ws, { msgtype: 'leave_message', msg: '留言成功，我们会尽快与您联系~' });
   }
 
-  function sendMessage(ws: WebSocket, visitor: Visitor, data: DataOf<'sendMessage'>, now: number): void {
+  async function sendMessage(ws: WebSocket, visitor: Visitor, input: DataOf<'sendMessage'>, now: number): Promise<void> {
     if (visitor.mobile === '') return send(ws, { msgtype: 'show_msg', msg: '为保护您的隐私,请登录后发送消息~' });
-    const sessionId = data.session_id;
-    if (!ownSession(ctx.db, visitor.id, sessionId)) return send(ws, { msgtype: 'show_msg', msg: '会话不存在' });
-    const type = data.message_type;
-    const raw = data.message;
+    const sessionId = input.session_id;
+    if (!(await data.chatMessages.isOwn(visitor.id, sessionId))) return send(ws, { msgtype: 'show_msg', msg: '会话不存在' });
+    const type = input.message_type;
+    const raw = input.message;
     if (![0, 1, 2, 4, 5].includes(type)) return send(ws, { msgtype: 'show_msg', msg: '消息类型有误' });
     if (!raw.trim()) return send(ws, { msgtype: 'show_msg', msg: '请输入消息内容' });
     if (raw.length > MAX_MESSAGE_CHARS) return send(ws, { msgtype: 'show_msg', msg: `消息最多${MAX_MESSAGE_CHARS}个字` });
     if ((type === 1 || type === 2) && !isSafeAddress(raw)) return send(ws, { msgtype: 'show_msg', msg: '地址有误' });
     // Card texts are shown as plain fields; text messages keep only links and emoji.
     const message = type === 0 ? sanitizeChatText(raw) : raw;
-    const session = ctx.db.prepare('SELECT agent_id FROM kefu_sessions WHERE id = ?').get(sessionId) as { agent_id: number };
-    const ended = desk.isEnded(sessionId);
-    const { mine, reply } = ctx.db.transaction(() => {
-      const mine = addMessage(ctx.db, { sessionId, fromVisitor: true, agentId: null, type, text: message }, now);
-      if (!desk.demoAnswers(sessionId)) return { mine, reply: undefined };
-      const answer = sanitizeChatText(desk.demoOpening(sessionId) + agentAnswer(ctx, type, message));
+    const { ended, mine, reply } = await data.transaction(async (tx) => {
+      const ended = await desk.isEnded(tx, sessionId);
+      const mine = await addMessage(tx, { sessionId, fromVisitor: true, agentId: null, type, text: message }, now);
+      if (!(await desk.demoAnswers(tx, sessionId, now))) return { ended, mine, reply: undefined };
+      const answer = sanitizeChatText((await desk.demoOpening(tx, sessionId)) + (await agentAnswer(tx, type, message)));
+      const agentId = (await tx.chatMessages.agentOf(sessionId)) ?? DEMO_AGENT_ID;
       return {
+        ended,
         mine,
-        reply: addMessage(ctx.db, { sessionId, fromVisitor: false, agentId: session.agent_id, type: 0, text: answer }, now),
+        reply: await addMessage(tx, { sessionId, fromVisitor: false, agentId, type: 0, text: answer }, now),
       };
-    })();
+    });
     // Writing again after the agent ended the conversation opened it again: the parent learns who has it now.
-    if (ended) desk.reopened(sessionId);
+    if (ended) await desk.reopened(sessionId);
     // People answer from the console; the demo agent answers at once.
     if (!reply) return desk.parentWrote(mine);
     send(ws, { msgtype: 'new_message', data: reply });

@@ -86,7 +86,7 @@ try {
     case 'agent-add': {
       const [name = '', password = '', nickname, limit] = args;
       await addAgent(
-        db,
+        data,
         COMMAND_LINE,
         { name, password, nickname, maxSessions: limit === undefined ? undefined : Number(limit) },
         now,
@@ -94,17 +94,17 @@ try {
       break;
     }
     case 'quick-replies':
-      for (const row of quickReplies(db)) console.info(`${row.id}\t${row.text}`);
+      for (const row of await quickReplies(data)) console.info(`${row.id}\t${row.text}`);
       break;
     case 'quick-reply-add':
-      addQuickReply(db, COMMAND_LINE, args.join(' '), now);
+      await addQuickReply(data, COMMAND_LINE, args.join(' '), now);
       break;
     case 'quick-reply-remove':
-      removeQuickReply(db, COMMAND_LINE, Number(args[0]), now);
+      await removeQuickReply(data, COMMAND_LINE, Number(args[0]), now);
       break;
     case 'demo-agent': {
       if (args[0] !== 'on' && args[0] !== 'off') throw new Error('demo-agent takes on or off');
-      setDemoAgent(db, COMMAND_LINE, args[0] === 'on', now);
+      await setDemoAgent(data, COMMAND_LINE, args[0] === 'on', now);
       break;
     }
     case 'orders':

@@ -1,9 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import { AGENT_NICKNAME_MAX, AGENT_PASSWORD_MIN, AGENT_SESSIONS_MAX, type AgentProfile } from '@kelvro/contract';
-import { writeAudit, type Actor } from '../../admin/audit';
-import { hashPassword, hashPasswordSync, verifyPassword } from '../../auth/password';
+import type { Actor } from '../../admin/audit';
+import { hashPassword, verifyPassword } from '../../auth/password';
+import type { DataLayer, Repositories } from '../../data';
+import type { AgentRow } from '../../data/repositories/chat-agents';
 import { businessError } from '../../http/envelope';
+
+export type { AgentRow };
 
 const TOKEN_TTL_MS = 12 * 3600 * 1000;
 
@@ -13,18 +16,6 @@ export type AgentStatusValue = (typeof AgentStatus)[keyof typeof AgentStatus];
 
 export const isAgentStatus = (value: unknown): value is AgentStatusValue =>
   value === AgentStatus.offline || value === AgentStatus.busy || value === AgentStatus.online;
-
-export interface AgentRow {
-  id: number;
-  name: string | null;
-  nickname: string;
-  avatar: string;
-  status: number;
-  max_sessions: number;
-  password_hash: string | null;
-  /** 1: the agent may not sign in (set in the console). */
-  disabled: number;
-}
 
 export const profileOf = (row: AgentRow): AgentProfile => ({
   id: row.id,
@@ -43,28 +34,6 @@ export function checkLimit(maxSessions: number): void {
     throw businessError(`同时接待上限应为1到${AGENT_SESSIONS_MAX}之间的整数`);
 }
 
-function checkNew(input: { name: string; nickname: string; maxSessions: number }, password: string): void {
-  if (!NAME.test(input.name)) throw businessError('客服账号应为2到32位字母、数字、汉字或“_”“-”“.”');
-  if (password.length < AGENT_PASSWORD_MIN || password.length > 128)
-    throw businessError(`密码应为${AGENT_PASSWORD_MIN}到128个字符`);
-  if ([...input.nickname].length > AGENT_NICKNAME_MAX) throw businessError(`昵称最多${AGENT_NICKNAME_MAX}个字`);
-  checkLimit(input.maxSessions);
-}
-
-function insert(
-  db: Database.Database,
-  input: { name: string; nickname: string; avatar: string; maxSessions: number },
-  passwordHash: string,
-): number {
-  if (db.prepare('SELECT 1 FROM kefu_agents WHERE name = ?').get(input.name))
-    throw businessError(`客服账号 ${input.name} 已存在`);
-  return Number(
-    db
-      .prepare('INSERT INTO kefu_agents (name, nickname, avatar, status, password_hash, max_sessions) VALUES (?, ?, ?, 0, ?, ?)')
-      .run(input.name, input.nickname, input.avatar, passwordHash, input.maxSessions).lastInsertRowid,
-  );
-}
-
 export interface NewAgent {
   name: string;
   password: string;
@@ -73,99 +42,76 @@ export interface NewAgent {
   maxSessions?: number;
 }
 
-const withDefaults = (a: NewAgent) => ({
-  name: a.name.trim(),
-  nickname: (a.nickname ?? '').trim() || a.name.trim(),
-  avatar: a.avatar ?? '/kefu.jpg',
-  maxSessions: a.maxSessions ?? 5,
-});
-
-/** A new agent, offline until they sign in and switch on; written to the audit log with it. */
-export async function addAgent(db: Database.Database, actor: Actor, agent: NewAgent, now: number): Promise<number> {
-  const input = withDefaults(agent);
-  checkNew(input, agent.password);
-  const hash = await hashPassword(agent.password);
-  return db
-    .transaction(() => {
-      const id = insert(db, input, hash);
-      writeAudit(
-        db,
-        actor,
-        {
-          action: '添加客服',
-          target: `客服 ${input.name}`,
-          before: {},
-          after: { 昵称: input.nickname, 同时接待上限: String(input.maxSessions) },
-        },
-        now,
-      );
-      return id;
-    })
-    .immediate();
+/**
+ * The new agent's fields with their defaults, checked; the seed uses them too. The refusal says
+ * which field is wrong.
+ */
+export function checkedNewAgent(agent: NewAgent) {
+  const input = {
+    name: agent.name.trim(),
+    nickname: (agent.nickname ?? '').trim() || agent.name.trim(),
+    avatar: agent.avatar ?? '/kefu.jpg',
+    maxSessions: agent.maxSessions ?? 5,
+  };
+  if (!NAME.test(input.name)) throw businessError('客服账号应为2到32位字母、数字、汉字或“_”“-”“.”');
+  if (agent.password.length < AGENT_PASSWORD_MIN || agent.password.length > 128)
+    throw businessError(`密码应为${AGENT_PASSWORD_MIN}到128个字符`);
+  if ([...input.nickname].length > AGENT_NICKNAME_MAX) throw businessError(`昵称最多${AGENT_NICKNAME_MAX}个字`);
+  checkLimit(input.maxSessions);
+  return input;
 }
 
-/** For the demo seed, before the server takes requests. */
-export function addAgentSync(db: Database.Database, agent: NewAgent): number {
-  const input = withDefaults(agent);
-  checkNew(input, agent.password);
-  return insert(db, input, hashPasswordSync(agent.password));
+/** A new agent, offline until they sign in and switch on; written to the audit log with it. */
+export async function addAgent(data: DataLayer, actor: Actor, agent: NewAgent, now: number): Promise<number> {
+  const input = checkedNewAgent(agent);
+  const passwordHash = await hashPassword(agent.password);
+  return data.transaction(async (tx) => {
+    if (await tx.chatAgents.byName(input.name)) throw businessError(`客服账号 ${input.name} 已存在`);
+    const id = await tx.chatAgents.add({ ...input, passwordHash });
+    await tx.audit.write(
+      actor,
+      {
+        action: '添加客服',
+        target: `客服 ${input.name}`,
+        before: {},
+        after: { 昵称: input.nickname, 同时接待上限: String(input.maxSessions) },
+      },
+      now,
+    );
+    return id;
+  });
 }
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+const isTokenShaped = (token: unknown): token is string => typeof token === 'string' && /^[0-9a-f]{48}$/.test(token);
 
 /**
  * The agent's token on a right name and password; the demo agent has no password and never signs in.
  * A disabled agent gets no token, and only a right password learns so.
  */
 export async function signIn(
-  db: Database.Database,
+  data: Repositories,
   name: string,
   password: string,
   now: number,
 ): Promise<{ token: string; agent: AgentProfile } | 'disabled' | undefined> {
-  const row = db.prepare('SELECT * FROM kefu_agents WHERE name = ?').get(name) as AgentRow | undefined;
+  const row = await data.chatAgents.byName(name);
   if (!(await verifyPassword(password, row?.password_hash ?? null)) || !row) return undefined;
   if (row.disabled) return 'disabled';
   const token = randomBytes(24).toString('hex');
-  db.prepare('DELETE FROM kefu_agent_tokens WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO kefu_agent_tokens (token_hash, agent_id, expires_at) VALUES (?, ?, ?)').run(
-    digest(token),
-    row.id,
-    now + TOKEN_TTL_MS,
-  );
+  await data.chatAgents.addToken(digest(token), row.id, now + TOKEN_TTL_MS, now);
   return { token, agent: profileOf(row) };
 }
 
-export function signOut(db: Database.Database, token: string): number | undefined {
+export async function signOut(data: Repositories, token: string): Promise<number | undefined> {
+  if (!isTokenShaped(token)) return undefined;
   // Expired or not: signing out still takes the agent's consoles down.
-  const agent = agentOfToken(db, token, 0);
-  db.prepare('DELETE FROM kefu_agent_tokens WHERE token_hash = ?').run(digest(token));
+  const agent = await data.chatAgents.ofToken(digest(token), 0);
+  await data.chatAgents.removeToken(digest(token));
   return agent?.id;
 }
 
 /** The agent a token belongs to while it is valid. Parents' chat tokens live elsewhere and never match. */
-export function agentOfToken(db: Database.Database, token: unknown, now: number): AgentRow | undefined {
-  if (typeof token !== 'string' || !/^[0-9a-f]{48}$/.test(token)) return undefined;
-  return db
-    .prepare(
-      `SELECT a.* FROM kefu_agent_tokens t JOIN kefu_agents a ON a.id = t.agent_id
-       WHERE t.token_hash = ? AND t.expires_at > ? AND a.password_hash IS NOT NULL AND a.disabled = 0`,
-    )
-    .get(digest(token), now) as AgentRow | undefined;
-}
-
-export function agentById(db: Database.Database, id: number): AgentRow | undefined {
-  return db.prepare('SELECT * FROM kefu_agents WHERE id = ?').get(id) as AgentRow | undefined;
-}
-
-/** People who can answer now: signed-up agents that are neither disabled nor offline. */
-export function peopleOnline(db: Database.Database): AgentRow[] {
-  return db
-    .prepare('SELECT * FROM kefu_agents WHERE password_hash IS NOT NULL AND disabled = 0 AND status <> 0 ORDER BY id')
-    .all() as AgentRow[];
-}
-
-/** The agents a console shows: every signed-up agent that is not disabled. */
-export function people(db: Database.Database): AgentRow[] {
-  return db.prepare('SELECT * FROM kefu_agents WHERE password_hash IS NOT NULL AND disabled = 0 ORDER BY id').all() as AgentRow[];
+export async function agentOfToken(data: Repositories, token: unknown, now: number): Promise<AgentRow | undefined> {
+  return isTokenShaped(token) ? data.chatAgents.ofToken(digest(token), now) : undefined;
 }

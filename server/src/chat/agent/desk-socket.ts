@@ -4,11 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { KEFU_MESSAGE_MAX, KefuDeskFrame, type KefuMessage } from '@kelvro/contract';
 import type { AppContext } from '../../context';
+import type { Repositories } from '../../data';
 import { Holds } from '../../guard/holds';
 import { createSocketServer, FrameClose, frameReader, type ActionData } from '../../http/socket-frames';
+import { admitting, coalesced, inTurn } from '../ordering';
 import { addMessage, DEMO_AGENT_ID, historyPage } from '../store';
 import { isSafeAddress, sanitizeChatText } from '../text';
-import { agentById, agentOfToken, isAgentStatus, people, peopleOnline, profileOf, type AgentRow } from './accounts';
+import { agentOfToken, isAgentStatus, profileOf, type AgentRow } from './accounts';
 import {
   answererOf,
   canSee,
@@ -18,16 +20,12 @@ import {
   demoHasSpoken,
   DeskRefusal,
   holds,
-  markSeen,
-  openCount,
   place,
   setStatus,
   take,
   transfer,
-  visitorOfSession,
-  waitingSessions,
   type Placement,
-} from './desk';
+} from './desk-records';
 import { createHub } from './hub';
 import { leftMessage, leftMessagesPage, replyToLeftMessage } from './leave';
 
@@ -37,6 +35,7 @@ const MAX_HISTORY_PAGE = 100_000;
 /** A console that lost its socket (a reload, a tunnel) has this long to come back before its agent counts as offline. */
 export const RECONNECT_GRACE_MS = 30000;
 export const DEMO_FIRST_LINE = '【演示客服·自动回复】现在没有人工客服在线，我是演示客服小凯，先为您解答常见问题。';
+const FAILED = '服务异常，请稍后重试';
 
 type Frame = KefuDeskFrame;
 type DataOf<A extends Frame['a']> = ActionData<Frame, A>;
@@ -44,90 +43,120 @@ type DataOf<A extends Frame['a']> = ActionData<Frame, A>;
 /**
  * The agents' side of the chat: their sockets (`modulename` "admin"), the queue and who holds
  * which conversation, and what parents are told when that changes. The parents' socket calls in
- * through the hooks at the bottom.
+ * through the hooks at the bottom. What a frame tells other sockets goes out once its change is
+ * stored.
  */
 export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
-  const { db } = ctx;
+  const { data } = ctx;
   const hub = createHub();
   const wss = createSocketServer(app, 'agent', MAX_FRAME_BYTES);
   const readFrames = frameReader(app, 'agent', KefuDeskFrame);
   const openSockets = new Holds();
   const graceTimers = new Map<number, ReturnType<typeof setTimeout>>();
   const signIns = new Map<WebSocket, { agentId: number; token: string }>();
+  // Status changes decide who is left to answer; one at a time, so the last agent leaving is always seen as such.
+  const statusTurn = inTurn();
 
   app.addHook('preClose', async () => {
     for (const timer of graceTimers.values()) clearTimeout(timer);
     graceTimers.clear();
   });
 
-  const agentsFrame = () => ({
-    msgtype: 'agents',
-    data: {
-      list: people(db).map((a) => ({ ...profileOf(a), open: openCount(db, a.id) })),
-    },
+  async function agentsFrame() {
+    const [people, open] = await Promise.all([data.chatAgents.people(), data.desk.openCounts()]);
+    return { msgtype: 'agents', data: { list: people.map((a) => ({ ...profileOf(a), open: open.get(a.id) ?? 0 })) } };
+  }
+
+  const sessionsFrame = async (agentId: number) => ({
+    msgtype: 'sessions',
+    data: { list: await conversationsOf(data, agentId), now: Math.floor(ctx.now() / 1000) },
   });
 
   /** Every signed-in console gets the queue, its own conversations and the other agents again. */
-  function refreshDesks(): void {
-    const agents = agentsFrame();
-    for (const id of hub.connectedAgents()) {
-      hub.toAgent(id, { msgtype: 'sessions', data: { list: conversationsOf(db, id), now: Math.floor(ctx.now() / 1000) } });
-      hub.toAgent(id, agents);
+  const refreshDesks = coalesced(async () => {
+    try {
+      const ids = hub.connectedAgents();
+      const [agents, ...lists] = await Promise.all([agentsFrame(), ...ids.map(sessionsFrame)]);
+      ids.forEach((id, i) => {
+        hub.toAgent(id, lists[i]!);
+        hub.toAgent(id, agents);
+      });
+    } catch (error) {
+      // The change itself is stored; the consoles catch up with the next one.
+      app.log.error(error);
     }
-  }
+  });
 
-  function toParentOf(sessionId: number, frame: object): void {
-    const visitor = visitorOfSession(db, sessionId);
-    if (visitor !== undefined) hub.toParent(visitor, frame);
+  async function toParentOf(sessionId: number, ...frames: object[]): Promise<void> {
+    const visitor = await data.chatMessages.visitorOf(sessionId);
+    if (visitor !== undefined) for (const frame of frames) hub.toParent(visitor, frame);
   }
 
   /** A message reaches the consoles that may see its conversation. */
-  function toDesks(message: KefuMessage): void {
+  async function toDesks(message: KefuMessage): Promise<void> {
+    const row = await data.desk.row(message.session_id);
     for (const id of hub.connectedAgents()) {
-      if (canSee(db, id, message.session_id)) hub.toAgent(id, { msgtype: 'new_message', data: message });
+      if (canSee(row, id)) hub.toAgent(id, { msgtype: 'new_message', data: message });
     }
   }
 
   /** The parent learns who serves them now; the status line follows that agent (a "客服离线~" of the last one goes). */
-  function announce(sessionId: number, agent: AgentRow): void {
-    toParentOf(sessionId, { msgtype: 'transfer_done', data: { csr: agent.id, nickname: agent.nickname } });
-    toParentOf(sessionId, { msgtype: 'csr_change_status', data: { csr: agent.id, csr_status: agent.status } });
-  }
+  const announce = (sessionId: number, agent: AgentRow) =>
+    toParentOf(
+      sessionId,
+      { msgtype: 'transfer_done', data: { csr: agent.id, nickname: agent.nickname } },
+      { msgtype: 'csr_change_status', data: { csr: agent.id, csr_status: agent.status } },
+    );
 
   /** No agent serves the conversation now: it is in the queue again, or its agent ended it. */
-  function unserved(sessionId: number, state: 'waiting' | 'closed'): void {
-    toParentOf(sessionId, { msgtype: 'session_state', data: { session_id: sessionId, state } });
-  }
+  const unserved = (sessionId: number, state: 'waiting' | 'closed', ...more: object[]) =>
+    toParentOf(sessionId, { msgtype: 'session_state', data: { session_id: sessionId, state } }, ...more);
 
-  function changeStatus(agent: AgentRow, status: number): void {
-    const before = agent.status;
-    const requeued = setStatus(db, agent.id, status, ctx.now());
-    if (status !== 0) {
-      if (before === 0) hub.toAllParents({ msgtype: 'online', modulename: 'admin', user_id: agent.id });
-      for (const c of conversationsOf(db, agent.id).filter((c) => c.state === 'open')) {
-        toParentOf(c.session_id, { msgtype: 'csr_change_status', data: { csr: agent.id, csr_status: status } });
-      }
-    } else if (before !== 0) {
-      for (const sessionId of requeued) toParentOf(sessionId, { msgtype: 'offline', user_id: agent.id });
-      if (peopleOnline(db).length === 0) {
-        // Nobody is left to answer: parents in the queue are told to leave their message.
-        for (const sessionId of waitingSessions(db)) {
-          toParentOf(sessionId, { msgtype: 'user_initialize', code: 302, msg: '当前无客服在线', data: {} });
+  const changeStatus = (agent: AgentRow, status: number) =>
+    statusTurn(async () => {
+      const before = agent.status;
+      const requeued = await setStatus(data, agent.id, status, ctx.now());
+      if (status !== 0) {
+        if (before === 0) hub.toAllParents({ msgtype: 'online', modulename: 'admin', user_id: agent.id });
+        for (const c of (await conversationsOf(data, agent.id)).filter((c) => c.state === 'open')) {
+          await toParentOf(c.session_id, { msgtype: 'csr_change_status', data: { csr: agent.id, csr_status: status } });
         }
-      } else {
-        for (const sessionId of requeued) {
-          unserved(sessionId, 'waiting');
-          toParentOf(sessionId, { msgtype: 'show_msg', msg: '正在为您转接其他客服，请稍候~' });
+      } else if (before !== 0) {
+        for (const sessionId of requeued) await toParentOf(sessionId, { msgtype: 'offline', user_id: agent.id });
+        if ((await data.chatAgents.peopleOnline()).length === 0) {
+          // Nobody is left to answer: parents in the queue are told to leave their message.
+          for (const sessionId of await data.desk.waiting()) {
+            await toParentOf(sessionId, { msgtype: 'user_initialize', code: 302, msg: '当前无客服在线', data: {} });
+          }
+        } else {
+          for (const sessionId of requeued) {
+            await unserved(sessionId, 'waiting', { msgtype: 'show_msg', msg: '正在为您转接其他客服，请稍候~' });
+          }
         }
       }
-    }
-    refreshDesks();
+      await refreshDesks();
+    });
+
+  /** Takes the agent offline if they are not already. */
+  async function offlineNow(agentId: number): Promise<void> {
+    const agent = await data.chatAgents.byId(agentId);
+    if (agent && agent.status !== 0) await changeStatus(agent, 0);
   }
 
   // ---- the agents' socket ----
 
   function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer, token: string): void {
-    wss.accept(request, socket, head, (ws) => connected(ws, token));
+    wss.accept(request, socket, head, (ws) =>
+      admitting(
+        ws,
+        () => connected(ws, token),
+        (error) => {
+          app.log.error(error);
+          if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ msgtype: 'show_msg', msg: FAILED }));
+          ws.close(1011, 'failed');
+        },
+      ),
+    );
   }
 
   function refuse(ws: WebSocket): void {
@@ -136,8 +165,9 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
     ws.close(4001, 'token');
   }
 
-  function connected(ws: WebSocket, token: string): void {
-    const first = agentOfToken(db, token, ctx.now());
+  async function connected(ws: WebSocket, token: string): Promise<void> {
+    const first = await agentOfToken(data, token, ctx.now());
+    if (ws.readyState !== ws.OPEN) return;
     if (!first) return refuse(ws);
     const agentId = first.id;
     const person = `chat-agent:${agentId}`;
@@ -159,116 +189,122 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
       if (hub.agentConnected(agentId)) return;
       const timer = setTimeout(() => {
         graceTimers.delete(agentId);
-        try {
-          const agent = agentById(db, agentId);
-          if (agent && agent.status !== 0 && !hub.agentConnected(agentId)) changeStatus(agent, 0);
-        } catch (error) {
-          app.log.error(error);
-        }
+        if (hub.agentConnected(agentId)) return;
+        offlineNow(agentId).catch((error: unknown) => app.log.error(error));
       }, RECONNECT_GRACE_MS);
       timer.unref();
       graceTimers.set(agentId, timer);
     });
 
+    const turn = inTurn();
     readFrames(ws, {
       allow: () => ctx.guard.tenSeconds.take(person, ctx.guard.limits.chatFramesPer10s),
       handle(frame) {
-        // Each frame names its agent again; a frame without the connection's own valid token is refused.
-        const agent = frame.token === token ? agentOfToken(db, token, ctx.now()) : undefined;
-        if (!agent) return refuse(ws);
-        try {
-          act(agent, frame, send);
-        } catch (error) {
-          if (error instanceof DeskRefusal) return send({ msgtype: 'show_msg', msg: error.message });
-          app.log.error(error);
-          send({ msgtype: 'show_msg', msg: '服务异常，请稍后重试' });
-        }
+        turn(async () => {
+          try {
+            // Each frame names its agent again; a frame without the connection's own valid token is refused.
+            const agent = frame.token === token ? await agentOfToken(data, token, ctx.now()) : undefined;
+            if (!agent) return refuse(ws);
+            await act(agent, frame, send);
+          } catch (error) {
+            if (error instanceof DeskRefusal) return void send({ msgtype: 'show_msg', msg: error.message });
+            app.log.error(error);
+            send({ msgtype: 'show_msg', msg: FAILED });
+          }
+        }).catch((error: unknown) => app.log.error(error));
       },
     });
   }
 
-  function act(agent: AgentRow, frame: Frame, send: (frame: object) => void): void {
+  async function act(agent: AgentRow, frame: Frame, send: (frame: object) => void): Promise<void> {
     const now = ctx.now();
     switch (frame.a) {
       case 'ping':
         return;
       case 'agentInitialize': {
-        const quick = db.prepare('SELECT text FROM kefu_quick_replies ORDER BY id').all() as { text: string }[];
+        const quick = await data.quickReplies.list();
         send({ msgtype: 'admin_initialize', data: { agent: profileOf(agent), quick_replies: quick.map((q) => q.text) } });
-        send({ msgtype: 'sessions', data: { list: conversationsOf(db, agent.id), now: Math.floor(now / 1000) } });
-        return send(agentsFrame());
+        send(await sessionsFrame(agent.id));
+        return void send(await agentsFrame());
       }
       case 'setStatus': {
         const { status } = frame.data;
         if (!isAgentStatus(status)) throw new DeskRefusal('状态有误');
-        changeStatus(agent, status);
-        return send({ msgtype: 'status', data: { status } });
+        await changeStatus(agent, status);
+        return void send({ msgtype: 'status', data: { status } });
       }
       case 'takeSession': {
         const sessionId = frame.data.session_id;
-        take(db, agent.id, sessionId, now);
-        announce(sessionId, agent);
+        await take(data, agent.id, sessionId, now);
+        await announce(sessionId, agent);
         return refreshDesks();
       }
       case 'chatRecord': {
         const { session_id: sessionId, page } = frame.data;
-        if (!canSee(db, agent.id, sessionId) || !(page >= 1 && page <= MAX_HISTORY_PAGE)) throw new DeskRefusal('会话不存在');
-        return send({ msgtype: 'chat_record', data: { session_id: sessionId, ...historyPage(db, sessionId, page) } });
+        if (!canSee(await data.desk.row(sessionId), agent.id) || !(page >= 1 && page <= MAX_HISTORY_PAGE))
+          throw new DeskRefusal('会话不存在');
+        return void send({
+          msgtype: 'chat_record',
+          data: { session_id: sessionId, ...(await historyPage(data, sessionId, page)) },
+        });
       }
       case 'readMessage':
-        if (!canSee(db, agent.id, frame.data.session_id)) throw new DeskRefusal('会话不存在');
-        markSeen(db, frame.data.session_id);
+        if (!canSee(await data.desk.row(frame.data.session_id), agent.id)) throw new DeskRefusal('会话不存在');
+        await data.desk.markSeen(frame.data.session_id);
         return refreshDesks();
       case 'sendMessage':
         return sendMessage(agent, frame.data, now);
       case 'transfer': {
         const sessionId = frame.data.session_id;
-        const to = transfer(db, agent.id, sessionId, frame.data.agent_id, now);
-        announce(sessionId, to);
+        const to = await transfer(data, agent.id, sessionId, frame.data.agent_id, now);
+        await announce(sessionId, to);
         hub.toAgent(to.id, { msgtype: 'show_msg', msg: `${agent.nickname}转接给您一个会话` });
         return refreshDesks();
       }
       case 'closeSession': {
         const sessionId = frame.data.session_id;
-        const message = close(db, agent.id, sessionId, now);
-        toParentOf(sessionId, { msgtype: 'new_message', data: message });
-        unserved(sessionId, 'closed');
+        const message = await close(data, agent.id, sessionId, now);
+        await toParentOf(sessionId, { msgtype: 'new_message', data: message });
+        await unserved(sessionId, 'closed');
         return refreshDesks();
       }
       case 'leaveMessages':
-        return send({ msgtype: 'leave_messages', data: leftMessagesPage(db, frame.data?.before ?? null) });
+        return void send({ msgtype: 'leave_messages', data: await leftMessagesPage(data, frame.data?.before ?? null) });
       case 'replyLeaveMessage': {
         const reply = frame.data.reply.trim();
         if (!reply) throw new DeskRefusal('请输入回复内容');
         if (reply.length > MAX_MESSAGE_CHARS) throw new DeskRefusal(`回复最多${MAX_MESSAGE_CHARS}个字`);
-        const answered = replyToLeftMessage(db, agent.id, frame.data.id, reply, now);
+        const answered = await replyToLeftMessage(data, agent.id, frame.data.id, reply, now);
         hub.toParent(answered.visitorId, { msgtype: 'new_message', data: answered.message });
         // Every console shows the answer where the message is, whichever page it was on.
-        const replied = { msgtype: 'leave_message_replied', data: leftMessage(db, frame.data.id) };
+        const replied = { msgtype: 'leave_message_replied', data: await leftMessage(data, frame.data.id) };
         for (const id of hub.connectedAgents()) hub.toAgent(id, replied);
         return;
       }
     }
   }
 
-  function sendMessage(agent: AgentRow, data: DataOf<'sendMessage'>, now: number): void {
-    const sessionId = data.session_id;
-    if (!holds(db, agent.id, sessionId)) throw new DeskRefusal('请先接入该会话');
-    const type = data.message_type;
-    const raw = data.message;
+  async function sendMessage(agent: AgentRow, input: DataOf<'sendMessage'>, now: number): Promise<void> {
+    const sessionId = input.session_id;
+    const notHeld = () => new DeskRefusal('请先接入该会话');
+    if (!holds(await data.desk.row(sessionId), agent.id)) throw notHeld();
+    const type = input.message_type;
+    const raw = input.message;
     if (![0, 1, 2].includes(type)) throw new DeskRefusal('消息类型有误');
     if (!raw.trim()) throw new DeskRefusal('请输入消息内容');
     if (raw.length > MAX_MESSAGE_CHARS) throw new DeskRefusal(`消息最多${MAX_MESSAGE_CHARS}个字`);
     if (type !== 0 && !isSafeAddress(raw)) throw new DeskRefusal('地址有误');
     const message = type === 0 ? sanitizeChatText(raw) : raw;
-    const record = db.transaction(() => {
-      const added = addMessage(db, { sessionId, fromVisitor: false, agentId: agent.id, type, text: message }, now);
-      markSeen(db, sessionId);
-      return added;
-    })();
-    toParentOf(sessionId, { msgtype: 'new_message', data: record });
+    const { record, visitor } = await data.transaction(async (tx) => {
+      // Still theirs: a transfer may have come in between.
+      if (!holds(await tx.desk.row(sessionId), agent.id)) throw notHeld();
+      const added = await addMessage(tx, { sessionId, fromVisitor: false, agentId: agent.id, type, text: message }, now);
+      await tx.desk.markSeen(sessionId);
+      return { record: added, visitor: await tx.chatMessages.visitorOf(sessionId) };
+    });
+    if (visitor !== undefined) hub.toParent(visitor, { msgtype: 'new_message', data: record });
     hub.toAgent(agent.id, { msgtype: 'new_message', data: record });
-    refreshDesks();
+    await refreshDesks();
   }
 
   // ---- hooks for the parents' socket and the HTTP calls ----
@@ -278,48 +314,48 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
     parentJoined: hub.parentJoined,
     parentLeft: hub.parentLeft,
     /** Where a parent's chat goes on "userInitialize"; consoles see a newcomer in the queue. */
-    place(visitorId: number): Placement {
-      const placed = place(db, visitorId, ctx.now());
-      if (placed.kind === 'waiting') refreshDesks();
+    async place(visitorId: number): Promise<Placement> {
+      const placed = await place(data, visitorId, ctx.now());
+      if (placed.kind === 'waiting') await refreshDesks();
       return placed;
     },
     /** The agent ended the conversation (a message from the parent opens it again). */
-    isEnded: (sessionId: number) => deskState(db, sessionId) === 'closed',
+    isEnded: async (tx: Repositories, sessionId: number) => (await deskState(tx, sessionId)) === 'closed',
     /** An ended conversation the parent wrote in again: back in the queue, or with the demo agent. */
-    reopened(sessionId: number): void {
-      const state = deskState(db, sessionId);
-      const demo = agentById(db, DEMO_AGENT_ID);
-      if (state === 'waiting') unserved(sessionId, 'waiting');
-      else if (state === 'demo' && demo) announce(sessionId, demo);
+    async reopened(sessionId: number): Promise<void> {
+      const state = await deskState(data, sessionId);
+      if (state === 'waiting') return unserved(sessionId, 'waiting');
+      const demo = state === 'demo' ? await data.chatAgents.byId(DEMO_AGENT_ID) : undefined;
+      if (demo) await announce(sessionId, demo);
     },
-    /** Whether the demo agent answers this message; otherwise it goes to the desk. */
-    demoAnswers: (sessionId: number) => answererOf(db, sessionId, ctx.now()) === 'demo',
+    /** Whether the demo agent answers this message, in the transaction storing it; otherwise it goes to the desk. */
+    demoAnswers: async (tx: Repositories, sessionId: number, now: number) => (await answererOf(tx, sessionId, now)) === 'demo',
     /** The line the demo agent opens its first answer of a conversation with. */
-    demoOpening: (sessionId: number) => (demoHasSpoken(db, sessionId) ? '' : `${DEMO_FIRST_LINE} `),
+    demoOpening: async (tx: Repositories, sessionId: number) =>
+      (await demoHasSpoken(tx, sessionId)) ? '' : `${DEMO_FIRST_LINE} `,
     /** The parent is writing: the consoles that may see the conversation show it. */
-    parentTyping(sessionId: number): void {
+    async parentTyping(sessionId: number): Promise<void> {
+      const row = await data.desk.row(sessionId);
       for (const id of hub.connectedAgents()) {
-        if (canSee(db, id, sessionId)) hub.toAgent(id, { msgtype: 'typing', data: { session_id: sessionId } });
+        if (canSee(row, id)) hub.toAgent(id, { msgtype: 'typing', data: { session_id: sessionId } });
       }
     },
     /** A parent's stored message, for the consoles. */
-    parentWrote(message: KefuMessage): void {
-      toDesks(message);
-      refreshDesks();
+    async parentWrote(message: KefuMessage): Promise<void> {
+      await toDesks(message);
+      await refreshDesks();
     },
     /** A disabled agent: every console of theirs closes, and their conversations go back to the queue. */
-    agentDisabled(agentId: number): void {
+    async agentDisabled(agentId: number): Promise<void> {
       for (const [ws, s] of signIns) if (s.agentId === agentId) refuse(ws);
-      const agent = agentById(db, agentId);
-      if (agent && agent.status !== 0) changeStatus(agent, 0);
+      await offlineNow(agentId);
     },
     /** A sign-out ends that sign-in's consoles; with no other console left the agent goes offline. */
-    signedOut(agentId: number, token: string): void {
+    async signedOut(agentId: number, token: string): Promise<void> {
       const mine = [...signIns].filter(([, s]) => s.agentId === agentId);
       const others = mine.some(([, s]) => s.token !== token);
       for (const [ws, s] of mine) if (s.token === token) ws.close(4001, 'signed out');
-      const agent = agentById(db, agentId);
-      if (agent && agent.status !== 0 && !others) changeStatus(agent, 0);
+      if (!others) await offlineNow(agentId);
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { agentOfToken, signIn, signOut } from './accounts';
-import type { AgentDesk } from './agent-desk';
+import type { AgentDesk } from './desk-socket';
 import { TOO_MANY } from '../../guard';
 import { ACCOUNT_DISABLED } from '../../http/session';
 import { chatScope, ok, refused, storeChatPicture } from '../answers';
@@ -27,7 +27,7 @@ export function agentHttpRoutes(app: FastifyInstance, ctx: AppContext, desk: Age
       // Guessing waits as at parents' sign-in.
       const attempt = guard.passwordTry('agent', name, request.ip);
       if (attempt.waiting()) return refused(TOO_MANY);
-      const signed = await guard.passwords.run(() => signIn(ctx.db, name, password, ctx.now()));
+      const signed = await guard.passwords.run(() => signIn(ctx.data, name, password, ctx.now()));
       if (!signed) {
         attempt.missed();
         return refused('账号或密码错误');
@@ -39,8 +39,8 @@ export function agentHttpRoutes(app: FastifyInstance, ctx: AppContext, desk: Age
 
     scope.post('/addons/kefu/admin/logout', async (request) => {
       const token = field(request.body, 'token');
-      const agentId = signOut(ctx.db, token);
-      if (agentId !== undefined) desk.signedOut(agentId, token);
+      const agentId = await signOut(ctx.data, token);
+      if (agentId !== undefined) await desk.signedOut(agentId, token);
       return ok(null, '已退出');
     });
 
@@ -49,8 +49,8 @@ export function agentHttpRoutes(app: FastifyInstance, ctx: AppContext, desk: Age
         ctx,
         request,
         reply,
-        (token) => {
-          const agent = agentOfToken(ctx.db, token, ctx.now());
+        async (token) => {
+          const agent = await agentOfToken(ctx.data, token, ctx.now());
           return agent && { folder: `agent-${agent.id}`, owner: `kefu-agent:${agent.id}` };
         },
         '客服登录已失效，请重新登录',

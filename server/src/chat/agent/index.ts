@@ -1,6 +1,6 @@
 // The agents' side of the customer-service chat: accounts, the console's calls and its socket.
-export { addAgent, AgentStatus, people } from './accounts';
-export { createAgentDesk, DEMO_FIRST_LINE, type AgentDesk } from './agent-desk';
+export { addAgent, AgentStatus } from './accounts';
+export { createAgentDesk, DEMO_FIRST_LINE, type AgentDesk } from './desk-socket';
 export { agentHttpRoutes } from './http';
 export { agentSchema } from './schema';
 export { seedAgents } from './seed';
