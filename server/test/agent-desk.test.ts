@@ -6,7 +6,8 @@ import { agent, parent, portOf, signIn, uploadPicture, type Conversation, type S
 import { DEMO_FIRST_LINE } from '../src/chat/agent';
 import { addAgent } from '../src/chat/agent/accounts';
 import { COMMAND_LINE } from '../src/admin/audit';
-import { DEMO_AGENT_ID } from '../src/chat/store';
+import { DEMO_AGENT_ID, visitorFor } from '../src/chat/store';
+import { close, place, take, transfer } from '../src/chat/agent/desk-records';
 import { TOO_MANY } from '../src/guard';
 
 type Console = Awaited<ReturnType<typeof agent>>;
@@ -216,8 +217,10 @@ describe('the queue and taking conversations', () => {
     const chen = await agent(server, 'chenxiao');
     const lin = await agent(server, 'linyue');
     const mum = await parent(server);
+    const taken = lin.mark();
     chen.send('takeSession', { session_id: mum.session.id });
-    await lin.sessions(0, (l) => l.length === 0);
+    // Frames of different consoles are not ordered among each other: the take is seen first.
+    await lin.sessions(taken, (l) => l.length === 0);
     const from = lin.mark();
     lin.send('chatRecord', { session_id: mum.session.id, page: 1 });
     expect((await lin.next('show_msg', from)).msg).toBe('会话不存在');
@@ -259,6 +262,41 @@ describe('the parent writing', () => {
     expect(chen.frames.slice(from[0]).some((f) => f.msgtype === 'typing')).toBe(false);
     expect(await server.query.row('SELECT COUNT(*) AS n FROM kefu_messages')).toEqual({ n: 0 });
     for (const c of [mum, dad, chen, lin]) c.ws.close();
+  });
+});
+
+describe('in the order sent', () => {
+  it('stores and delivers a burst of the parent’s messages, and of the agent’s answers, in the order written', async () => {
+    const server = makeServer();
+    const chen = await agent(server, 'chenxiao');
+    const mum = await parent(server);
+    const taken = mum.mark();
+    chen.send('takeSession', { session_id: mum.session.id });
+    await mum.next('transfer_done', taken);
+    const messages = (client: { frames: Array<{ msgtype?: unknown; data?: Record<string, unknown> }> }, from: number) =>
+      client.frames
+        .slice(from)
+        .filter((f) => f.msgtype === 'new_message')
+        .map((f) => f.data?.message);
+
+    const questions = Array.from({ length: 20 }, (_, i) => `第${i + 1}问`);
+    const atDesk = chen.mark();
+    for (const text of questions) mum.say(text);
+    await chen.next('new_message', atDesk, (f) => f.data?.message === questions.at(-1));
+    expect(messages(chen, atDesk)).toEqual(questions);
+
+    const answers = questions.map((q) => `答${q}`);
+    const atParent = mum.mark();
+    for (const text of answers) chen.send('sendMessage', { session_id: mum.session.id, message_type: 0, message: text });
+    await mum.next('new_message', atParent, (f) => f.data?.message === answers.at(-1));
+    expect(messages(mum, atParent)).toEqual(answers);
+    const stored = await server.query.rows<{ message: string }>(
+      'SELECT message FROM kefu_messages WHERE session_id = ? ORDER BY id',
+      mum.session.id,
+    );
+    expect(stored.map((r) => r.message)).toEqual([...questions, ...answers]);
+    mum.ws.close();
+    chen.ws.close();
   });
 });
 
@@ -448,5 +486,110 @@ describe('a closed account', () => {
     expect(await chen.sessions(from, () => true)).toEqual([]);
     mum.ws.close();
     chen.ws.close();
+  });
+});
+
+/** `count` guests waiting in the queue (陈晓 is online, so they queue), by conversation. */
+async function queued(server: Server, count: number): Promise<number[]> {
+  const { data } = contextOf(server.app);
+  await server.query.run("UPDATE kefu_agents SET status = 3 WHERE name = 'chenxiao'");
+  const sessions: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const guest = await visitorFor(data, '', null, server.clock.now);
+    const placed = await place(data, guest.id, server.clock.now);
+    if (placed.kind !== 'waiting') throw new Error(`guest ${guest.id} was not queued`);
+    sessions.push(placed.session);
+  }
+  return sessions;
+}
+
+/** `count` agents who sign in, online, with room. */
+async function onlineAgents(server: Server, count: number): Promise<number[]> {
+  for (let i = 0; i < count; i++) {
+    await server.query.run(
+      "INSERT INTO kefu_agents (name, nickname, avatar, status, password_hash, max_sessions) VALUES (?, ?, '/kefu.jpg', 3, 'x', 5)",
+      `agent${i}`,
+      `客服${i}`,
+    );
+  }
+  const rows = await server.query.rows<{ id: number }>("SELECT id FROM kefu_agents WHERE name LIKE 'agent%' ORDER BY id");
+  return rows.map((r) => r.id);
+}
+
+const agentNamed = async (server: Server, name: string) =>
+  ((await server.query.row('SELECT id FROM kefu_agents WHERE name = ?', name)) as { id: number }).id;
+
+const outcomes = (results: PromiseSettledResult<unknown>[]) => ({
+  done: results.filter((r) => r.status === 'fulfilled').length,
+  refused: results.flatMap((r) => (r.status === 'rejected' ? [(r.reason as Error).message] : [])),
+});
+
+describe('at the same time', () => {
+  it('gives a waiting conversation to exactly one of twenty agents taking it together', async () => {
+    const server = makeServer();
+    const { data } = contextOf(server.app);
+    const [session] = await queued(server, 1);
+    const agents = await onlineAgents(server, 20);
+    const results = await Promise.allSettled(agents.map((id) => take(data, id, session!, server.clock.now)));
+    expect(outcomes(results)).toEqual({ done: 1, refused: Array(19).fill('该会话已被接入或已结束') });
+    const winner = agents[results.findIndex((r) => r.status === 'fulfilled')];
+    expect(await server.query.row('SELECT state, agent_id FROM kefu_desk WHERE session_id = ?', session)).toEqual({
+      state: 'open',
+      agent_id: winner,
+    });
+    expect(await server.query.row('SELECT agent_id FROM kefu_sessions WHERE id = ?', session)).toEqual({ agent_id: winner });
+  });
+
+  it('lets an agent taking twenty conversations together hold no more than their limit', async () => {
+    const server = makeServer();
+    const { data } = contextOf(server.app);
+    const sessions = await queued(server, 20);
+    await server.query.run("UPDATE kefu_agents SET status = 3 WHERE name = 'linyue'");
+    const lin = await agentNamed(server, 'linyue');
+    const results = await Promise.allSettled(sessions.map((id) => take(data, lin, id, server.clock.now)));
+    expect(outcomes(results)).toEqual({ done: 3, refused: Array(17).fill('林悦已达到同时接待上限（3个）') });
+    expect(await server.query.row("SELECT COUNT(*) AS n FROM kefu_desk WHERE agent_id = ? AND state = 'open'", lin)).toEqual({
+      n: 3,
+    });
+  });
+
+  it('hands a conversation on or ends it, never both, when its agent does both at once', async () => {
+    const server = makeServer();
+    const { data } = contextOf(server.app);
+    const [session] = await queued(server, 1);
+    await server.query.run("UPDATE kefu_agents SET status = 3 WHERE name = 'linyue'");
+    const [chen, lin] = [await agentNamed(server, 'chenxiao'), await agentNamed(server, 'linyue')];
+    await take(data, chen, session!, server.clock.now);
+    const results = await Promise.allSettled([
+      transfer(data, chen, session!, lin, server.clock.now),
+      close(data, chen, session!, server.clock.now),
+    ]);
+    expect(outcomes(results)).toEqual({ done: 1, refused: ['会话不存在'] });
+    const closed = results[1].status === 'fulfilled';
+    expect(await server.query.row('SELECT state, agent_id FROM kefu_desk WHERE session_id = ?', session)).toEqual(
+      closed ? { state: 'closed', agent_id: null } : { state: 'open', agent_id: lin },
+    );
+    const endings = await server.query.row(
+      'SELECT COUNT(*) AS n FROM kefu_messages WHERE session_id = ? AND message_type = 3',
+      session,
+    );
+    expect(endings).toEqual({ n: closed ? 1 : 0 });
+  });
+
+  it('keeps one visitor and one conversation for a parent whose chat starts on several pages at once', async () => {
+    const server = makeServer();
+    const { data } = contextOf(server.app);
+    await server.query.run("UPDATE kefu_agents SET status = 3 WHERE name = 'chenxiao'");
+    const mum = { userId: 2, mobile: '13800138000', nickname: '王妈妈', sessionHash: 'h' };
+    const visitors = await Promise.all(Array.from({ length: 10 }, () => visitorFor(data, '', mum, server.clock.now)));
+    expect(new Set(visitors.map((v) => `${v.id}:${v.tourists_token}`)).size).toBe(1);
+    const placed = await Promise.all(visitors.map((v) => place(data, v.id, server.clock.now)));
+    expect(new Set(placed.map((p) => JSON.stringify(p))).size).toBe(1);
+    expect(placed[0]).toMatchObject({ kind: 'waiting' });
+    expect(await server.query.row('SELECT COUNT(*) AS n FROM kefu_visitors WHERE user_id = 2')).toEqual({ n: 1 });
+    expect(await server.query.row('SELECT COUNT(*) AS n FROM kefu_sessions WHERE visitor_id = ?', visitors[0]!.id)).toEqual({
+      n: 1,
+    });
+    expect(await server.query.row('SELECT COUNT(*) AS n FROM kefu_desk')).toEqual({ n: 1 });
   });
 });

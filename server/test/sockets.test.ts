@@ -1,12 +1,14 @@
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import type { KefuAnswer } from '@kelvro/contract';
-import { contextOf } from '../src/app';
+import { contextOf, databaseOf } from '../src/app';
 import { TOO_OFTEN } from '../src/guard';
 import { agent, openSocket, parent, portOf, visitor, type Server } from './agent-helpers';
 import { COMMAND_LINE } from '../src/admin/audit';
 import { sendPush } from '../src/push/outbox';
 import { DEMO, makeServer } from './helpers';
+import { testEngine } from './support/engine';
 
 type Client = Awaited<ReturnType<typeof openSocket>>;
 
@@ -127,9 +129,16 @@ describe('limits per person', () => {
     });
     for (const client of open) for (let i = 0; i < 100; i++) client.ws.send(frame);
     expect(await Promise.all(open.map((c) => c.closed))).toEqual(open.map(() => 1008));
-    const stored = (await server.query.row('SELECT COUNT(*) AS n FROM kefu_messages WHERE from_visitor = 1')) as { n: number };
-    expect(stored.n).toBeGreaterThan(0);
-    expect(stored.n).toBeLessThanOrEqual(chatFramesPer10s);
+    // The frames taken before the sockets closed are still stored, one after another: count once they all are.
+    const count = async () =>
+      ((await server.query.row('SELECT COUNT(*) AS n FROM kefu_messages WHERE from_visitor = 1')) as { n: number }).n;
+    let stored = await count();
+    for (let last = -1; stored !== last;) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      [last, stored] = [stored, await count()];
+    }
+    expect(stored).toBeGreaterThan(0);
+    expect(stored).toBeLessThanOrEqual(chatFramesPer10s);
 
     // Closed sockets give their places back.
     const again = await opened(first.ws.url, 'initialize');
@@ -237,4 +246,79 @@ describe('left messages', () => {
     expect([listed[0], listed.at(-1)]).toEqual(['补充一句', '孩子的阅读服务包怎么续费？']);
     for (const c of [mum, chen]) c.ws.close();
   });
+});
+
+/** A socket of each side, with a frame that reads or writes the left messages and the frame that answers it. */
+const leftMessageFrames: Array<[string, (s: Server) => Promise<{ client: Client; act: () => void; done: string }>]> = [
+  [
+    'the chat',
+    async (s) => {
+      const guest = await visitor(s);
+      await guest.next('initialize');
+      const act = () => guest.send('leaveMessage', { name: '', contact: '13700000000', message: '在吗' });
+      return { client: guest, act, done: 'leave_message' };
+    },
+  ],
+  [
+    'the agents’ desk',
+    async (s) => {
+      const desk = await agent(s, 'chenxiao', { online: false });
+      return { client: desk, act: () => desk.send('leaveMessages'), done: 'leave_messages' };
+    },
+  ],
+];
+const FAILED = '服务异常，请稍后重试';
+
+describe('a frame the database fails', () => {
+  it.each(leftMessageFrames)(
+    'on %s is answered as a failure, and the next one is served once it is back',
+    async (_name, open) => {
+      const server = makeServer();
+      const { client, act, done } = await open(server);
+      await server.query.run('ALTER TABLE kefu_leave_messages RENAME TO kefu_leave_messages_away');
+      const from = client.mark();
+      act();
+      expect((await client.next('show_msg', from)).msg).toBe(FAILED);
+      await server.query.run('ALTER TABLE kefu_leave_messages_away RENAME TO kefu_leave_messages');
+      const again = client.mark();
+      act();
+      await client.next(done, again);
+      expect(client.ws.readyState).toBe(client.ws.OPEN);
+      client.ws.close();
+    },
+  );
+
+  it.runIf(testEngine() === 'postgres').each(leftMessageFrames)(
+    'on %s whose connection the database ends mid-query is answered as a failure, and the process goes on',
+    async (_name, open) => {
+      const server = makeServer();
+      const { client, act, done } = await open(server);
+      // Another transaction holds the table, so the frame's query waits on its connection until that is ended.
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let locked!: () => void;
+      const isLocked = new Promise<void>((resolve) => (locked = resolve));
+      const holding = databaseOf(server.app)
+        .db.transaction()
+        .execute(async (trx) => {
+          await sql`LOCK TABLE kefu_leave_messages IN ACCESS EXCLUSIVE MODE`.execute(trx);
+          locked();
+          await released;
+        });
+      await isLocked;
+      const from = client.mark();
+      act();
+      const waitingOn = "SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'";
+      let blocked: { pid: number } | undefined;
+      while (!(blocked = await server.query.row<{ pid: number }>(waitingOn))) await new Promise((r) => setTimeout(r, 20));
+      await server.query.run('SELECT pg_terminate_backend(?)', blocked.pid);
+      expect((await client.next('show_msg', from)).msg).toBe(FAILED);
+      release();
+      await holding;
+      const again = client.mark();
+      act();
+      await client.next(done, again);
+      client.ws.close();
+    },
+  );
 });

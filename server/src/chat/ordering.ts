@@ -15,6 +15,23 @@ export function inTurn(): <T>(job: () => Promise<T>) => Promise<T> {
   };
 }
 
+/** Socket work still running, so that closing the server first lets the frames it took be stored. */
+export function pendingWork() {
+  const running = new Set<Promise<unknown>>();
+  return {
+    track(work: Promise<unknown>): void {
+      running.add(work);
+      work.then(
+        () => running.delete(work),
+        () => running.delete(work),
+      );
+    },
+    async drained(): Promise<void> {
+      while (running.size > 0) await Promise.allSettled([...running]);
+    },
+  };
+}
+
 /**
  * A job many ask to run again after their change, such as showing every console the desk anew.
  * One run at a time; a call made while one runs is served by the next run, which starts after it
@@ -42,9 +59,9 @@ export function coalesced(run: () => Promise<void>): () => Promise<void> {
  * sent right after the handshake wait for that rather than go unheard. `admit` takes nothing for
  * a socket that closed meanwhile (it checks `readyState` after its lookups).
  */
-export function admitting(ws: WebSocket, admit: () => Promise<void>, failed: (error: unknown) => void): void {
+export function admitting(ws: WebSocket, admit: () => Promise<void>, failed: (error: unknown) => void): Promise<void> {
   ws.pause();
-  admit().then(
+  return admit().then(
     () => ws.resume(),
     (error: unknown) => {
       ws.resume();

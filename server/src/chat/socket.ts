@@ -8,7 +8,7 @@ import { createSocketServer, FrameClose, frameReader, type ActionData } from '..
 import { addressOf, type UpgradeRouter } from '../http/upgrade';
 import type { Repositories } from '../data';
 import type { AgentDesk } from './agent';
-import { admitting, inTurn } from './ordering';
+import { admitting, inTurn, pendingWork } from './ordering';
 import { addMessage, DEMO_AGENT_ID, faqAnswer, historyPage, visitorOfToken, type Visitor } from './store';
 import { isSafeAddress, sanitizeChatText } from './text';
 
@@ -44,6 +44,9 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
   const openSockets = new Holds();
   const { data } = ctx;
   const { limits } = ctx.guard;
+  // Frames taken are stored before the database closes.
+  const work = pendingWork();
+  app.addHook('preClose', work.drained);
 
   upgrades.route('/', (request, socket, head, target) => {
     const query = target.searchParams;
@@ -53,8 +56,8 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
     else {
       const touristsToken = query.get('kefu_user') ?? '';
       const address = addressOf(request);
-      wss.accept(request, socket, head, (ws) =>
-        admitting(
+      wss.accept(request, socket, head, (ws) => {
+        const admitted = admitting(
           ws,
           () => connected(ws, token, touristsToken, address),
           (error) => {
@@ -62,8 +65,9 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
             send(ws, { msgtype: 'show_msg', msg: FAILED });
             ws.close(1011, 'failed');
           },
-        ),
-      );
+        );
+        work.track(admitted);
+      });
     }
     return true;
   });
@@ -113,7 +117,7 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
     readFrames(ws, {
       allow: () => ctx.guard.tenSeconds.takeAll(frames),
       handle(frame) {
-        turn(async () => {
+        const handled = turn(async () => {
           try {
             const visitor = await check(token, touristsToken);
             if (!visitor) return refuse(ws);
@@ -122,7 +126,8 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
             app.log.error(error);
             send(ws, { msgtype: 'show_msg', msg: FAILED });
           }
-        }).catch((error: unknown) => app.log.error(error));
+        });
+        work.track(handled.catch((error: unknown) => app.log.error(error)));
       },
     });
   }

@@ -7,7 +7,7 @@ import type { AppContext } from '../../context';
 import type { Repositories } from '../../data';
 import { Holds } from '../../guard/holds';
 import { createSocketServer, FrameClose, frameReader, type ActionData } from '../../http/socket-frames';
-import { admitting, coalesced, inTurn } from '../ordering';
+import { admitting, coalesced, inTurn, pendingWork } from '../ordering';
 import { addMessage, DEMO_AGENT_ID, historyPage } from '../store';
 import { isSafeAddress, sanitizeChatText } from '../text';
 import { agentOfToken, isAgentStatus, profileOf, type AgentRow } from './accounts';
@@ -56,10 +56,13 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
   const signIns = new Map<WebSocket, { agentId: number; token: string }>();
   // Status changes decide who is left to answer; one at a time, so the last agent leaving is always seen as such.
   const statusTurn = inTurn();
+  // Frames taken are stored before the database closes.
+  const work = pendingWork();
 
   app.addHook('preClose', async () => {
     for (const timer of graceTimers.values()) clearTimeout(timer);
     graceTimers.clear();
+    await work.drained();
   });
 
   async function agentsFrame() {
@@ -146,8 +149,8 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
   // ---- the agents' socket ----
 
   function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer, token: string): void {
-    wss.accept(request, socket, head, (ws) =>
-      admitting(
+    wss.accept(request, socket, head, (ws) => {
+      const admitted = admitting(
         ws,
         () => connected(ws, token),
         (error) => {
@@ -155,8 +158,9 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
           if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ msgtype: 'show_msg', msg: FAILED }));
           ws.close(1011, 'failed');
         },
-      ),
-    );
+      );
+      work.track(admitted);
+    });
   }
 
   function refuse(ws: WebSocket): void {
@@ -190,7 +194,7 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
       const timer = setTimeout(() => {
         graceTimers.delete(agentId);
         if (hub.agentConnected(agentId)) return;
-        offlineNow(agentId).catch((error: unknown) => app.log.error(error));
+        work.track(offlineNow(agentId).catch((error: unknown) => app.log.error(error)));
       }, RECONNECT_GRACE_MS);
       timer.unref();
       graceTimers.set(agentId, timer);
@@ -200,7 +204,7 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
     readFrames(ws, {
       allow: () => ctx.guard.tenSeconds.take(person, ctx.guard.limits.chatFramesPer10s),
       handle(frame) {
-        turn(async () => {
+        const handled = turn(async () => {
           try {
             // Each frame names its agent again; a frame without the connection's own valid token is refused.
             const agent = frame.token === token ? await agentOfToken(data, token, ctx.now()) : undefined;
@@ -211,7 +215,8 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
             app.log.error(error);
             send({ msgtype: 'show_msg', msg: FAILED });
           }
-        }).catch((error: unknown) => app.log.error(error));
+        });
+        work.track(handled.catch((error: unknown) => app.log.error(error)));
       },
     });
   }
