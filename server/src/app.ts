@@ -39,6 +39,8 @@ import { createDevSmsGateway } from './sms/gateway';
 import { createGuard } from './guard';
 import { createSignatureStore } from './http/replay';
 import { createUpgradeRouter } from './http/upgrade';
+import { inputChecker } from './http/validate';
+import type { TSchema } from '@kelvro/contract/value';
 
 export interface BuildOptions {
   settings: ServerSettings;
@@ -164,6 +166,19 @@ export function buildApp(options: BuildOptions): FastifyInstance {
         } catch {
           done(new ApiError(ErrorCode.badRequest, '请求数据不是有效的JSON'), undefined);
         }
+      });
+
+      // Every route's input is checked by the contract's schema, compiled once as the route is
+      // registered; the first problem is answered in a parent's words.
+      api.setValidatorCompiler(({ schema }) => {
+        const check = inputChecker(schema as TSchema);
+        return (data) => {
+          try {
+            return { value: check(data) };
+          } catch (error) {
+            return { error: error as Error };
+          }
+        };
       });
 
       api.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
