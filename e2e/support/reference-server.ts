@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -11,6 +12,8 @@ export interface RunningServer {
   url: string;
   /** The server's SQLite file, for reading what it never sends over HTTP (the SMS outbox). */
   dbFile: string;
+  /** Its PostgreSQL database instead, when the run puts the servers on PostgreSQL. */
+  databaseUrl?: string;
   /** Stops the server as an operator would (SIGTERM) and starts it again on the same port and database. */
   restart(): Promise<void>;
   /** Stops the server (SIGTERM) and keeps its port and database for a `restart` later. */
@@ -44,7 +47,15 @@ export async function startReferenceServer(
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvro-e2e-'));
   const dbFile = join(dataDir, 'e2e.sqlite');
   const url = `http://127.0.0.1:${port}`;
-  let child = await launch(url, { ...process.env, ...env, PORT: String(port), DB_FILE: dbFile });
+  const databaseUrl = await newPostgresDatabase();
+  const settings = {
+    ...process.env,
+    ...env,
+    PORT: String(port),
+    DB_FILE: dbFile,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  };
+  let child = await launch(url, settings);
   const halt = async () => {
     if (child.exitCode !== null) return;
     const exited = new Promise((r) => child.once('exit', r));
@@ -54,16 +65,37 @@ export async function startReferenceServer(
   return {
     url,
     dbFile,
+    databaseUrl,
     halt,
     async restart() {
       await halt();
-      child = await launch(url, { ...process.env, ...env, PORT: String(port), DB_FILE: dbFile });
+      child = await launch(url, settings);
     },
     async stop() {
       await halt();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+let databases = 0;
+
+/**
+ * A new empty database on the run's PostgreSQL when the journeys run on it (its address in
+ * KELVRO_E2E_POSTGRES, set by the run's set-up), else none: the server then keeps an SQLite file.
+ */
+async function newPostgresDatabase(): Promise<string | undefined> {
+  const admin = process.env.KELVRO_E2E_POSTGRES;
+  if (!admin) return undefined;
+  const name = `e2e_${process.pid}_${++databases}`;
+  const client = new pg.Client(admin);
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  return admin.replace(/\/[^/]*$/, `/${name}`);
 }
 
 /** Starts the server process and waits until it answers at `url`. */
