@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,24 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+const builtServer = join(repoRoot, 'server', 'dist', 'server.js');
+
+/**
+ * The journeys run the server as `npm start` does, built (the test run builds it with the app). A
+ * build older than the server's or the contract's sources would test code that is no longer there.
+ */
+function checkBuiltServer(): void {
+  if (!existsSync(builtServer)) throw new Error('server/dist/server.js is missing: `npm run build` builds it');
+  const built = statSync(builtServer).mtimeMs;
+  for (const folder of ['server/src', 'contract/src']) {
+    const dir = join(repoRoot, folder);
+    for (const file of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+      if (statSync(join(dir, file)).mtimeMs > built) {
+        throw new Error(`server/dist is older than ${folder}/${file}: \`npm run build\` rebuilds it`);
+      }
+    }
+  }
+}
 
 export interface RunningServer {
   url: string;
@@ -42,6 +60,7 @@ function freePort(): Promise<number> {
 export async function startReferenceServer(
   options: { port?: number; env?: Record<string, string> } = {},
 ): Promise<RunningServer> {
+  checkBuiltServer();
   const port = options.port ?? (await freePort());
   const env = options.env ?? {};
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvro-e2e-'));
@@ -100,7 +119,7 @@ async function newPostgresDatabase(): Promise<string | undefined> {
 
 /** Starts the server process and waits until it answers at `url`. */
 async function launch(url: string, env: NodeJS.ProcessEnv): Promise<ChildProcess> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', builtServer], {
     cwd: repoRoot,
     env,
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
