@@ -25,7 +25,7 @@ import { wechatLoginRoutes } from './api/wechat-login';
 import type { AppContext } from './context';
 import { createDataLayer, openDatabase, type Database, type DatabaseConfig } from './data';
 import { createCorsHook } from './http/cors';
-import { ApiError, failure, unknownOperation } from './http/envelope';
+import { ApiError, sendFailure } from './http/envelope';
 import { createSignatureVerifier } from './http/signature';
 import { serveStatic } from './http/static-files';
 import { pagePolicies, securityHeaders } from './http/security-headers';
@@ -182,22 +182,22 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       });
 
       api.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-        if (error instanceof ApiError) return reply.code(200).send(failure(error.errorcode, error.message));
+        if (error instanceof ApiError) return sendFailure(reply, error.errorcode, error.message);
         if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-          return reply.code(200).send(failure(ErrorCode.badRequest, '不支持的请求格式'));
+          return sendFailure(reply, ErrorCode.badRequest, '不支持的请求格式');
         }
         if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
           // Read the rest so the client gets this answer rather than a reset connection.
           request.raw.resume();
-          return reply.code(200).send(failure(ErrorCode.badRequest, '请求数据过大'));
+          return sendFailure(reply, ErrorCode.badRequest, '请求数据过大');
         }
         if (error.statusCode !== undefined && error.statusCode < 500) {
-          return reply.code(200).send(failure(ErrorCode.badRequest, '请求数据有误'));
+          return sendFailure(reply, ErrorCode.badRequest, '请求数据有误');
         }
         request.log.error(error);
-        return reply.code(200).send(failure(ErrorCode.serverError, '服务异常'));
+        return sendFailure(reply, ErrorCode.serverError, '服务异常');
       });
-      api.setNotFoundHandler((_request, reply) => reply.code(200).send(unknownOperation()));
+      api.setNotFoundHandler((_request, reply) => sendFailure(reply, ErrorCode.notFound, '接口不存在'));
 
       for (const register of apiModules) register(api, ctx);
     },

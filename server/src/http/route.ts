@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Static, TSchema } from '@kelvro/contract/value';
 import type { AppContext } from '../context';
-import { ErrorCode } from '@kelvro/contract';
+import { Envelope, ErrorCode } from '@kelvro/contract';
 import { ApiError, ok, sessionInvalid } from './envelope';
 import { accountDisabled, sessionUser } from './session';
 
@@ -14,11 +14,13 @@ export interface RouteInput<S extends TSchema> {
   request: FastifyRequest;
 }
 
-interface RouteOptions<S extends TSchema> {
+interface RouteOptions<S extends TSchema, A extends TSchema> {
   method: 'GET' | 'POST';
   url: string;
   /** GET reads the query string, POST the JSON body; Fastify checks it before the handler runs. */
   schema: S;
+  /** What `data` holds on success; Fastify writes the envelope from it, and nothing else goes out. */
+  answer?: A;
   auth: boolean;
 }
 
@@ -34,16 +36,17 @@ const sessions = new WeakMap<FastifyRequest, Session>();
  * One API endpoint: the session check first (a signed-out call hears 600 whatever it sent), then
  * Fastify's validation against the contract's schema, then the handler and the success envelope.
  */
-export function route<S extends TSchema>(
+export function route<S extends TSchema, A extends TSchema = TSchema>(
   app: FastifyInstance,
   ctx: AppContext,
-  options: RouteOptions<S>,
-  handler: (args: RouteInput<S>) => unknown,
+  options: RouteOptions<S, A>,
+  handler: (args: RouteInput<S>) => Static<A> | Promise<Static<A>>,
 ): void {
+  const input = options.method === 'GET' ? { querystring: options.schema } : { body: options.schema };
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     method: options.method,
     url: options.url,
-    schema: options.method === 'GET' ? { querystring: options.schema } : { body: options.schema },
+    schema: options.answer ? { ...input, response: { 200: Envelope(options.answer) } } : input,
     preValidation: async (request) => {
       const session = sessionUser(ctx.db, tokenOf(request), ctx.now());
       sessions.set(request, session);
