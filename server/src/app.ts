@@ -40,6 +40,7 @@ import { createGuard } from './guard';
 import { createSignatureStore } from './http/replay';
 import { createUpgradeRouter } from './http/upgrade';
 import { inputChecker } from './http/validate';
+import { healthRoute } from './http/health';
 import type { TSchema } from '@kelvro/contract/value';
 
 export interface BuildOptions {
@@ -66,12 +67,18 @@ export const BODY_LIMIT_BYTES = 1024 * 1024;
 
 const contexts = new WeakMap<FastifyInstance, AppContext>();
 const databases = new WeakMap<FastifyInstance, Database>();
+const drains = new WeakMap<FastifyInstance, () => void>();
 
 /** The database and clock behind an app built here; for tests and operator commands. */
 export function contextOf(app: FastifyInstance): AppContext {
   const ctx = contexts.get(app);
   if (!ctx) throw new Error('not an app built by buildApp');
   return ctx;
+}
+
+/** Starts a graceful stop: the health route answers 503 so the balancer sends nothing new. */
+export function beginDrain(app: FastifyInstance): void {
+  drains.get(app)?.();
 }
 
 /** The database under an app built here, for tests that look at rows directly. */
@@ -204,6 +211,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     { prefix: '/api' },
   );
 
+  drains.set(app, healthRoute(app, { database: () => database.ping() }).drain);
   app.register(bucketSandbox(ctx));
   // One listener takes every upgrade on the port and hands it to the socket of its path.
   const upgrades = createUpgradeRouter(app);
