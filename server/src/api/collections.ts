@@ -30,9 +30,10 @@ export function collectionRoutes(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     { method: 'POST', url: '/collect/is_collect', schema: CollectBody, auth: false },
-    async ({ input, userId }) => ({
-      is_collect: userId && (await data.collections.has(userId, input.source_id)) ? 1 : 0,
-    }) satisfies CollectState,
+    async ({ input, userId }) =>
+      ({
+        is_collect: userId && (await data.collections.has(userId, input.source_id)) ? 1 : 0,
+      }) satisfies CollectState,
   );
 
   route(app, ctx, { method: 'POST', url: '/collect/get_my', schema: MyCollectsBody, auth: true }, async ({ input, userId }) => {
