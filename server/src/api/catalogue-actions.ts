@@ -14,8 +14,8 @@ import { businessError } from '../http/envelope';
 import { yuan } from './mall-catalogue';
 import { releaseLapsedOf } from './order-expiry';
 
-// What the merchant changes in the catalogue: on or off sale, a combination's price and stock. The
-// console calls these; each change goes in one transaction with its audit row.
+// What the merchant changes in the catalogue: on or off sale, a combination's price and stock, a
+// shop's texts. The console calls these; each change goes in one transaction with its audit row.
 
 const PRICE = /^\d{1,5}(\.\d{1,2})?$/;
 
@@ -31,8 +31,9 @@ export function priceCents(text: string): number {
 
 /**
  * What the edits run on. The audit log and the giving back of lapsed orders' units still write
- * through the SQLite handle (`db`); on SQLite that is the connection the transaction holds, so
- * their rows commit or roll back with the change.
+ * through the SQLite handle (`db`): on SQLite that is the connection the transaction holds, so
+ * their rows commit or roll back with the change; on PostgreSQL the audit log refuses to be
+ * written outside its change's transaction, so these edits wait for it to move to the builder.
  */
 export type CatalogueEditor = Pick<AppContext, 'data' | 'db'>;
 
