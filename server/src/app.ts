@@ -9,7 +9,9 @@ import { contentRoutes } from './api/content';
 import { loginRoutes } from './api/login';
 import { newsRoutes } from './api/news';
 import { mallCatalogueRoutes } from './api/mall-catalogue';
-import { mallCollectRoutes } from './api/mall-collect';
+import { collectionRoutes } from './api/collections';
+import { mallVideoRoutes } from './api/mall-videos';
+import { purchaseLimitRoutes } from './api/purchase-limit';
 import { regionRoutes } from './api/regions';
 import { cartRoutes } from './api/cart';
 import { orderRoutes } from './api/order';
@@ -98,7 +100,9 @@ const apiModules = [
   uploadRoutes,
   activityRoutes,
   mallCatalogueRoutes,
-  mallCollectRoutes,
+  collectionRoutes,
+  mallVideoRoutes,
+  purchaseLimitRoutes,
   regionRoutes,
   cartRoutes,
   orderRoutes,

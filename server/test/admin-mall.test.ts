@@ -30,11 +30,10 @@ async function asShop() {
       { token: s.parent },
     );
   const linesOf = (payCode: string) =>
-    s.db
-      .prepare(
-        `SELECT l.price_cents, o.pay_cents FROM shop_order_lines l JOIN shop_orders o ON o.id = l.order_id WHERE o.pay_code = ?`,
-      )
-      .get(payCode) as { price_cents: number; pay_cents: number };
+    s.query.row<{ price_cents: number; pay_cents: number }>(
+      'SELECT l.price_cents, o.pay_cents FROM shop_order_lines l JOIN shop_orders o ON o.id = l.order_id WHERE o.pay_code = ?',
+      payCode,
+    );
   return { ...s, token, detail, order, linesOf };
 }
 
@@ -67,6 +66,16 @@ describe('on and off sale', () => {
     ]);
   });
 
+  it('twenty operators taking a product off sale at once make one change with one audit row', async () => {
+    const s = await asShop();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => s.admin('mall/sale', { id: BOOK, on_sale: false }, s.token)),
+    );
+    expect(answers.filter((a) => a.errorcode === 0)).toHaveLength(1);
+    expect(answers.filter((a) => a.msg === '该商品已下架')).toHaveLength(19);
+    expect(s.auditRows().map((r) => r.action)).toEqual(['下架商品']);
+  });
+
   it('searches by part of the name or the id', async () => {
     const s = await asShop();
     const names = async (keyword: string) =>
@@ -94,15 +103,29 @@ describe('prices', () => {
     expect(record.price).toBe('9.90');
     expect(record.spec_detail.find((d) => d.id === cheap!.id)?.price).toBe('18.80');
 
-    expect(s.linesOf(before.data.pay_code)).toMatchObject({ price_cents: 1590 });
+    expect(await s.linesOf(before.data.pay_code)).toMatchObject({ price_cents: 1590 });
     const fresh = await s.order(cheap!.id);
-    expect(s.linesOf(fresh.data.pay_code)).toMatchObject({ price_cents: 1880 });
+    expect(await s.linesOf(fresh.data.pay_code)).toMatchObject({ price_cents: 1880 });
     expect(s.auditRows()[0]).toMatchObject({
       action: '修改价格',
       target: '商品 可擦中性笔（晶蓝 6 支）',
       before: { 价格: '￥15.90' },
       after: { 价格: '￥18.80' },
     });
+  });
+
+  it('prices changed at once on every combination leave the list price at the cheapest new one', async () => {
+    const s = await asShop();
+    const combos = (await s.detail(PENS)).combos;
+    const prices = ['31.10', '29.90', '33.30', '30.50'];
+    expect(combos).toHaveLength(prices.length);
+    const answers = await Promise.all(
+      combos.map((c, i) => s.admin('mall/price', { spec_detail_id: c.id, price: prices[i] }, s.token)),
+    );
+    expect(answers.map((a) => a.errorcode)).toEqual([0, 0, 0, 0]);
+    expect((await s.detail(PENS)).price).toBe('29.90');
+    expect((await s.post<ProductRecord>('/shop/getProduct', { id: PENS })).data.price).toBe('29.90');
+    expect(s.auditRows()).toHaveLength(4);
   });
 
   it.each([
