@@ -12,10 +12,10 @@ import { mallCatalogueRoutes } from './api/mall-catalogue';
 import { mallCollectRoutes } from './api/mall-collect';
 import { regionRoutes } from './api/regions';
 import { cartRoutes } from './api/cart';
-import { orderRoutes } from './api/order';
+import { checkoutRoutes } from './api/checkout';
 import { settleOrdersOnTimer } from './api/order-expiry';
 import { paySandboxRoutes } from './pay/sandbox';
-import { orderManageRoutes } from './api/order-manage';
+import { parentOrderRoutes } from './api/parent-orders';
 import { refundRoutes } from './api/refund';
 import { userRoutes } from './api/user';
 import { blacklistRoutes } from './api/blacklist';
@@ -92,9 +92,9 @@ const apiModules = [
   mallCollectRoutes,
   regionRoutes,
   cartRoutes,
-  orderRoutes,
+  checkoutRoutes,
   paySandboxRoutes,
-  orderManageRoutes,
+  parentOrderRoutes,
   refundRoutes,
   contentRoutes,
   newsRoutes,

@@ -30,11 +30,10 @@ async function asShop() {
       { token: s.parent },
     );
   const linesOf = (payCode: string) =>
-    s.db
-      .prepare(
-        `SELECT l.price_cents, o.pay_cents FROM shop_order_lines l JOIN shop_orders o ON o.id = l.order_id WHERE o.pay_code = ?`,
-      )
-      .get(payCode) as { price_cents: number; pay_cents: number };
+    s.query.row<{ price_cents: number; pay_cents: number }>(
+      `SELECT l.price_cents, o.pay_cents FROM shop_order_lines l JOIN shop_orders o ON o.id = l.order_id WHERE o.pay_code = ?`,
+      payCode,
+    );
   return { ...s, token, detail, order, linesOf };
 }
 
@@ -94,9 +93,9 @@ describe('prices', () => {
     expect(record.price).toBe('9.90');
     expect(record.spec_detail.find((d) => d.id === cheap!.id)?.price).toBe('18.80');
 
-    expect(s.linesOf(before.data.pay_code)).toMatchObject({ price_cents: 1590 });
+    expect(await s.linesOf(before.data.pay_code)).toMatchObject({ price_cents: 1590 });
     const fresh = await s.order(cheap!.id);
-    expect(s.linesOf(fresh.data.pay_code)).toMatchObject({ price_cents: 1880 });
+    expect(await s.linesOf(fresh.data.pay_code)).toMatchObject({ price_cents: 1880 });
     expect(s.auditRows()[0]).toMatchObject({
       action: '修改价格',
       target: '商品 可擦中性笔（晶蓝 6 支）',

@@ -11,7 +11,7 @@ import {
 } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { setProductOnSale, setSpecPrice, setSpecStock, updateShopTexts } from '../api/catalogue-actions';
-import { specRow } from '../api/order-shared';
+import { specRow } from '../db/spec-reads';
 import { businessError } from '../http/envelope';
 import { actorOf } from './accounts';
 import type { AreaRouter } from './http';

@@ -8,8 +8,8 @@ import {
   type AdminProductRow,
   type AdminShop,
 } from '@kelvro/contract';
-import { releaseLapsedOf } from '../api/order-expiry';
-import { specText, yuanText } from '../api/order-shared';
+import { releaseLapsedOf, specText } from '../db/spec-reads';
+import { yuanText } from '../api/sellable';
 import { GRADE_NAMES } from '../data/seeds/reading';
 import { businessError } from '../http/envelope';
 

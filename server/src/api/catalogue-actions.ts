@@ -8,8 +8,8 @@ import {
 } from '@kelvro/contract';
 import { writeAudit, type Actor } from '../admin/audit';
 import { businessError } from '../http/envelope';
-import { releaseLapsedOf } from './order-expiry';
-import { specRow, specText, yuanText, type SpecRow } from './order-shared';
+import { releaseLapsedOf, specRow, specText } from '../db/spec-reads';
+import { yuanText, type SpecRow } from './sellable';
 
 // What the merchant changes in the catalogue: on or off sale, a combination's price and stock. The
 // console calls these; each change goes in one transaction with its audit row.
