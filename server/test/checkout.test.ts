@@ -60,6 +60,16 @@ describe('cart', () => {
     expect(items.find((i) => i.id === item.id)).toMatchObject({ quantity: 7, spec_is_del: 1 });
   });
 
+  it('keeps one line for the same combination added five times at once', async () => {
+    const { post, token, query, withFreight: s } = await shop();
+    await query.run('DELETE FROM shop_cart_items WHERE user_id = 2');
+    const add = () => post('/shopcar/add', { product_id: s.product_id, spec_detail_id: s.id, quantity: 2 }, { token });
+    expect((await Promise.all([0, 1, 2, 3, 4].map(add))).map((a) => a.errorcode)).toEqual([0, 0, 0, 0, 0]);
+    expect(await query.rows('SELECT quantity FROM shop_cart_items WHERE user_id = 2 AND spec_detail_id = ?', s.id)).toEqual([
+      { quantity: 10 },
+    ]);
+  });
+
   it.each([
     [{ quantity: 0 }, '请填写正确的数量'],
     [{ quantity: 1000 }, '请填写正确的数量'],
@@ -244,6 +254,19 @@ describe('order creation', () => {
     expect(created.pay_cents).toBe(s.price_cents * 10 + s.freight_cents - Number(coupon.cost) * 100);
     expect((await order([{ spec_detail_id: s.id, quantity: 10 }], { coupon_ids: [coupon.id] })).msg).toBe('优惠券不可用');
     expect(await ordersCount()).toBe(ordersBefore + 1);
+  });
+
+  it('spends a coupon sent with two checkouts at once on one of them', async () => {
+    const { post, token, order, query, withFreight: s } = await shop();
+    const coupons = (await post<{ dataList: Array<{ id: number; min_amount: string }> }>('/coupon/getlist', {}, { token })).data
+      .dataList;
+    const coupon = coupons.find((c) => Number(c.min_amount) * 100 <= s.price_cents * 10)!;
+    const answers = await Promise.all(
+      [0, 1].map(() => order([{ spec_detail_id: s.id, quantity: 10 }], { coupon_ids: [coupon.id] })),
+    );
+    expect(answers.map((a) => a.msg).sort()).toEqual(['', '优惠券不可用']);
+    const paid = answers.find((a) => a.errorcode === 0)!.data.pay_code;
+    expect(await query.row('SELECT used_pay_code FROM shop_coupons WHERE id = ?', coupon.id)).toEqual({ used_pay_code: paid });
   });
 
   it.each([

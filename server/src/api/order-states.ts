@@ -1,6 +1,7 @@
 import { OrderStatus, RefundStatus } from '@kelvro/contract';
 import type { DataLayer, Repositories } from '../data';
 import type { OrderRow } from '../data/repositories/orders';
+import type { RefundRow } from '../data/repositories/refunds';
 import { formatTime } from '../data/time';
 import { businessError } from '../http/envelope';
 import { REFUND_ANSWER_MS } from './order-record';
@@ -67,15 +68,22 @@ export async function settleOrder(data: DataLayer, order: OrderRow, now: number)
   if (order.status === OrderStatus.unPay && order.pay_expire_at <= now) {
     return data.transaction((tx) => releaseUnpaid(tx, order, now));
   }
-  if (order.status === OrderStatus.applyRefund) return agreeUnanswered(data, order.id, now);
+  if (order.status === OrderStatus.applyRefund) {
+    // Read first, so that an application still within its time takes no write lock.
+    const refund = await data.refunds.latestOf(order.id);
+    if (refund && unanswered(refund, now)) return agreeUnanswered(data, order.id, now);
+  }
   return false;
 }
+
+const unanswered = (refund: RefundRow, now: number) =>
+  refund.status === RefundStatus.unVerify && refund.created_at + REFUND_ANSWER_MS <= now;
 
 /** Agrees the order's refund application if it has waited past its answer time; true when it did. */
 async function agreeUnanswered(data: DataLayer, orderId: number, now: number): Promise<boolean> {
   return data.transaction(async (tx) => {
     const refund = await tx.refunds.latestOf(orderId);
-    if (!refund || refund.status !== RefundStatus.unVerify || refund.created_at + REFUND_ANSWER_MS > now) return false;
+    if (!refund || !unanswered(refund, now)) return false;
     await moveRefund(tx, orderId, RefundStatus.agree, now);
     return true;
   });

@@ -150,9 +150,15 @@ export const orderRepository = (db: Db) => {
     dueUnpaidHolding: (specIds: number[], now: number): Promise<OrderRow[]> =>
       specIds.length === 0
         ? Promise.resolve([])
-        : unpaidDue(now)
-            .where('id', 'in', (eb) =>
-              eb.selectFrom('shop_order_lines').select('order_id').where('spec_detail_id', 'in', specIds),
+        : // From the few lapsed orders to their lines (both indexed), so a checkout reads no other order's lines.
+          unpaidDue(now)
+            .where(({ exists, selectFrom }) =>
+              exists(
+                selectFrom('shop_order_lines as l')
+                  .select('l.id')
+                  .whereRef('l.order_id', '=', 'shop_orders.id')
+                  .where('l.spec_detail_id', 'in', specIds),
+              ),
             )
             .orderBy('id')
             .execute(),
