@@ -14,10 +14,10 @@ import { mallVideoRoutes } from './api/mall-videos';
 import { purchaseLimitRoutes } from './api/purchase-limit';
 import { regionRoutes } from './api/regions';
 import { cartRoutes } from './api/cart';
-import { orderRoutes } from './api/order';
+import { checkoutRoutes } from './api/checkout';
 import { settleOrdersOnTimer } from './api/order-expiry';
 import { paySandboxRoutes } from './pay/sandbox';
-import { orderManageRoutes } from './api/order-manage';
+import { parentOrderRoutes } from './api/parent-orders';
 import { refundRoutes } from './api/refund';
 import { userRoutes } from './api/user';
 import { blacklistRoutes } from './api/blacklist';
@@ -105,9 +105,9 @@ const apiModules = [
   purchaseLimitRoutes,
   regionRoutes,
   cartRoutes,
-  orderRoutes,
+  checkoutRoutes,
   paySandboxRoutes,
-  orderManageRoutes,
+  parentOrderRoutes,
   refundRoutes,
   contentRoutes,
   newsRoutes,

@@ -45,8 +45,8 @@ describe('a session of a disabled account', () => {
     express_phone: '13900139000',
     express_address: '江苏省南京市鼓楼区中山北路30号',
   };
-  const count = (s: ReturnType<typeof makeServer>, table: string) =>
-    (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(DISABLED.id) as { n: number }).n;
+  const count = async (s: ReturnType<typeof makeServer>, table: 'shop_addresses' | 'shop_orders') =>
+    (await s.query.row<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, DISABLED.id))!.n;
 
   it.each([
     ['reading the user record', '/user/get_info', {}],
@@ -56,9 +56,9 @@ describe('a session of a disabled account', () => {
   ])('is refused with 600 "账号已停用" when %s, and changes nothing', async (_name, path, body) => {
     const s = makeServer();
     const token = held(s);
-    const before = [count(s, 'shop_addresses'), count(s, 'shop_orders')];
+    const before = [await count(s, 'shop_addresses'), await count(s, 'shop_orders')];
     expect(await s.post(path, body, { token })).toEqual({ errorcode: 600, msg: '账号已停用', data: null });
-    expect([count(s, 'shop_addresses'), count(s, 'shop_orders')]).toEqual(before);
+    expect([await count(s, 'shop_addresses'), await count(s, 'shop_orders')]).toEqual(before);
   });
 
   it('opens no chat, and a chat token issued before the account was disabled stops working', async () => {

@@ -21,11 +21,11 @@ async function feedbackOf(s: AdminServer): Promise<number> {
 /** Every call of the console's areas with a body that fits, and the area whose right it needs. */
 const calls: Array<[string, string, (s: AdminServer) => Promise<object>]> = [
   ['orders/list', 'orders', async () => ({ page: 1, limit: 20 })],
-  ['orders/detail', 'orders', async (s) => ({ id: s.orderIn(OrderStatus.unDeliver).id })],
+  ['orders/detail', 'orders', async (s) => ({ id: (await s.orderIn(OrderStatus.unDeliver)).id })],
   [
     'orders/ship',
     'orders',
-    async (s) => ({ id: s.orderIn(OrderStatus.unDeliver).id, express_company: '顺丰速运', express_code: 'SF1234567' }),
+    async (s) => ({ id: (await s.orderIn(OrderStatus.unDeliver)).id, express_company: '顺丰速运', express_code: 'SF1234567' }),
   ],
   ['refunds/list', 'refunds', async () => ({ page: 1, limit: 20 })],
   ['refunds/detail', 'refunds', async (s) => ({ id: (await s.refundIn('unVerify')).id })],
@@ -140,14 +140,15 @@ describe('rights of each role', () => {
     const s = await makeAdminServer();
     const token = await s.signIn(ROLE_ACCOUNTS[role]);
     const input = await body(s);
-    const before = { orders: s.db.prepare('SELECT id, status FROM shop_orders ORDER BY id').all(), audit: s.auditRows() };
+    const orders = () => s.query.rows('SELECT id, status FROM shop_orders ORDER BY id');
+    const before = { orders: await orders(), audit: s.auditRows() };
     const res = await s.admin(path, input, token);
     if (allowed) {
       expect(res).toMatchObject({ errorcode: 0, msg: '' });
     } else {
       expect(res).toEqual({ errorcode: ErrorCode.forbidden, msg: `您的角色没有「${MENU[area]}」的权限`, data: null });
       // A refused call changes nothing and writes no audit row.
-      expect(s.db.prepare('SELECT id, status FROM shop_orders ORDER BY id').all()).toEqual(before.orders);
+      expect(await orders()).toEqual(before.orders);
       expect(s.auditRows()).toEqual(before.audit);
     }
   });

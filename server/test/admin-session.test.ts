@@ -108,7 +108,7 @@ describe('lists', () => {
     const waiting = await list({ status: OrderStatus.unDeliver });
     expect(waiting.dataList.map((o) => o.status)).toEqual(Array(waiting.total).fill(OrderStatus.unDeliver));
     expect(waiting.total).toBeGreaterThan(0);
-    const one = s.orderIn(OrderStatus.unDeliver);
+    const one = await s.orderIn(OrderStatus.unDeliver);
     expect((await list({ keyword: one.order_code.slice(-8) })).dataList.map((o) => o.order_code)).toContain(one.order_code);
     expect((await list({ keyword: '13800138000' })).total).toBe(all.total);
     expect((await list({ keyword: '13800138001' })).total).toBe(0);
@@ -139,8 +139,8 @@ describe('lists', () => {
   it('the audit log lists every change newest first, the command line’s too', async () => {
     const s = await makeAdminServer();
     const token = await s.signIn('admin');
-    const order = s.orderIn(OrderStatus.unDeliver);
-    orderOps.dispatch(s.db, order.order_code, '中通快递', '75123456789012', s.clock.now);
+    const order = await s.orderIn(OrderStatus.unDeliver);
+    await orderOps.dispatch(s.data, order.order_code, '中通快递', '75123456789012', s.clock.now);
     const { id } = await s.refundIn('unVerify');
     await s.admin('refunds/agree', { id }, token);
     const log = (await s.admin('audit/list', { page: 1, limit: 20 }, token)).data;

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { OrderStatus, type KefuAnswer, type KefuSetupData, type OrderRecord, type PagedList } from '@kelvro/contract';
-import { buildApp, contextOf } from '../src/app';
+import { buildApp, contextOf, databaseOf } from '../src/app';
 import { TOO_MANY } from '../src/guard';
 import { issueSession } from '../src/http/session';
 import { signHeaders } from '../src/http/signature';
 import { DEMO, makeServer, settings } from './helpers';
-import { testDatabase } from './support/engine';
+import { rawSql, testDatabase, testEngine } from './support/engine';
 
 type Server = ReturnType<typeof makeServer>;
 
@@ -75,12 +75,10 @@ describe('replay guard', () => {
       signHeaders(settings.signAppId, settings.signKey, now, '0.5'),
     );
     const utk = (login.json() as { data: { utk: string } }).data.utk;
-    const line = contextOf(app)
-      .db.prepare(
-        `SELECT d.id FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id
-         WHERE d.is_del = 0 AND p.allow_buy = 1 AND p.on_sale = 1 AND d.stock - d.sell >= 5 ORDER BY d.id LIMIT 1`,
-      )
-      .get() as { id: number };
+    const line = (await rawSql(databaseOf(app).db, testEngine()).row<{ id: number }>(
+      `SELECT d.id FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id
+       WHERE d.is_del = 0 AND p.allow_buy = 1 AND p.on_sale = 1 AND d.stock - d.sell >= 5 ORDER BY d.id LIMIT 1`,
+    ))!;
     const order = {
       pay_type: 1,
       pay_detailtype: 1,
@@ -89,17 +87,17 @@ describe('replay guard', () => {
       express_phone: '13800138000',
       express_address: '浙江省杭州市西湖区文三路478号',
     };
-    const count = (a: ReturnType<typeof build>) =>
-      (contextOf(a).db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get() as { n: number }).n;
+    const count = async (a: ReturnType<typeof build>) =>
+      (await rawSql(databaseOf(a).db, testEngine()).row<{ n: number }>('SELECT COUNT(*) AS n FROM shop_orders'))!.n;
     expect((await send(app, '/api/shoporder/add', order, { ...signed, utk })).json()).toMatchObject({ errorcode: 0 });
-    const before = count(app);
+    const before = await count(app);
     await app.close();
 
     app = build();
     const replay = (await send(app, '/api/shoporder/add', order, { ...signed, utk })).json();
     expect(replay.errorcode).not.toBe(0);
     expect(replay.msg).toBe('重复请求');
-    expect(count(app)).toBe(before);
+    expect(await count(app)).toBe(before);
     await app.close();
   });
 });
@@ -272,13 +270,12 @@ describe('bounded input', () => {
   ])('refuses an order with %s and makes none', async (_name, change, msg) => {
     const s = makeServer();
     const token = await s.login();
-    const before = (s.db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get() as { n: number }).n;
-    const line = s.db
-      .prepare(
-        `SELECT d.id FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id
-         WHERE d.is_del = 0 AND p.allow_buy = 1 AND p.on_sale = 1 AND d.stock - d.sell >= 5 ORDER BY d.id LIMIT 1`,
-      )
-      .get() as { id: number };
+    const orders = async () => (await s.query.row<{ n: number }>('SELECT COUNT(*) AS n FROM shop_orders'))!.n;
+    const before = await orders();
+    const line = (await s.query.row<{ id: number }>(
+      `SELECT d.id FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id
+       WHERE d.is_del = 0 AND p.allow_buy = 1 AND p.on_sale = 1 AND d.stock - d.sell >= 5 ORDER BY d.id LIMIT 1`,
+    ))!;
     const res = await s.post(
       '/shoporder/add',
       {
@@ -293,7 +290,7 @@ describe('bounded input', () => {
       { token },
     );
     expect(res).toMatchObject({ errorcode: 1, msg });
-    expect((s.db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get() as { n: number }).n).toBe(before);
+    expect(await orders()).toBe(before);
   });
 });
 

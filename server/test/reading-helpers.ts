@@ -37,15 +37,13 @@ export async function readingSetup() {
     return order({ ...change, verify_code: await codeFor(mobile) });
   };
   const ordersOf = (payCode: string) =>
-    server.db.prepare('SELECT * FROM shop_orders WHERE pay_code = ?').all(payCode) as Array<{
-      id: number;
-      user_id: number;
-      status: number;
-      pay_cents: number;
-    }>;
+    server.query.rows<{ id: number; user_id: number; status: number; pay_cents: number }>(
+      'SELECT * FROM shop_orders WHERE pay_code = ? ORDER BY id',
+      payCode,
+    );
   const userOf = (mobile: string) =>
     server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
-  const countOrders = () => (server.db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get() as { n: number }).n;
+  const countOrders = async () => (await server.query.row<{ n: number }>('SELECT COUNT(*) AS n FROM shop_orders'))!.n;
   const listWith = async (token: string) =>
     (await server.post<PagedList<OrderRecord>>('/shoporder/getlist', { page: 1, limit: 50 }, { token })).data.dataList;
   return { ...server, pack, order, codeFor, guestOrder, ordersOf, userOf, countOrders, listWith };

@@ -14,7 +14,7 @@ describe('service package orders without a session', () => {
     const answer = await s.guestOrder({ express_phone: mobile });
     expect(answer.errorcode).toBe(0);
     const owner = s.userOf(mobile)!.id;
-    const [row] = s.ordersOf(answer.data.pay_code);
+    const [row] = await s.ordersOf(answer.data.pay_code);
     expect(row).toMatchObject({ user_id: owner, status: 1 });
     expect((row!.pay_cents / 100).toFixed(2)).toBe(s.pack.spec_detail[0]!.price);
     // The answer's token is a working session of that account: it lists the order and pays it.
@@ -28,7 +28,7 @@ describe('service package orders without a session', () => {
     expect((await s.post('/pay/sandbox/confirm', { prepayid: pay.data.prepayid }, { token: utk })).data).toEqual({
       trade_state: 'SUCCESS',
     });
-    expect(s.ordersOf(answer.data.pay_code)[0]!.status).toBe(2);
+    expect((await s.ordersOf(answer.data.pay_code))[0]!.status).toBe(2);
   });
 
   it.each([
@@ -66,10 +66,12 @@ describe('service package orders without a session', () => {
   ])('%s: refused with the sign-in page’s message, no order, no account, no session', async (_, given, msg) => {
     const s = await readingSetup();
     const change = await given(s);
+    // Accounts and sessions are the sign-in's, on its own handle.
     const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    const before = ['shop_orders', 'users', 'sessions'].map(count);
+    const counts = async () => [await s.countOrders(), ...['users', 'sessions'].map(count)];
+    const before = await counts();
     expect(await s.order(change)).toMatchObject({ errorcode: 1, msg, data: null });
-    expect(['shop_orders', 'users', 'sessions'].map(count)).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 
   it('a refusal after the code opens nothing and leaves the code for the corrected order', async () => {
@@ -84,9 +86,9 @@ describe('service package orders without a session', () => {
 
   it('the number of a disabled account is refused with 账号已停用: no order, no session', async () => {
     const s = await readingSetup();
-    const before = s.countOrders();
+    const before = await s.countOrders();
     expect(await s.guestOrder({ express_phone: DISABLED.mobile })).toMatchObject({ errorcode: 1, msg: '账号已停用', data: null });
-    expect(s.countOrders()).toBe(before);
+    expect(await s.countOrders()).toBe(before);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(DISABLED.id)).toEqual({ n: 0 });
   });
 
@@ -121,7 +123,7 @@ describe('service package orders without a session', () => {
     // Another parent's session does not pay it either.
     const other = await s.post('/pay/sandbox/confirm', { prepayid: pay.data.prepayid }, { token: await s.login() });
     expect(other).toMatchObject({ errorcode: 1, msg: '支付单不存在' });
-    expect(s.ordersOf(answer.data.pay_code)[0]!.status).toBe(1);
+    expect((await s.ordersOf(answer.data.pay_code))[0]!.status).toBe(1);
   });
 });
 
@@ -134,7 +136,7 @@ describe('service package orders with a session', () => {
     expect(answer.errorcode).toBe(0);
     expect(answer.data).toEqual({ pay_code: expect.any(String) });
     expect(s.smsLog).toHaveLength(sent);
-    const [row] = s.ordersOf(answer.data.pay_code);
+    const [row] = await s.ordersOf(answer.data.pay_code);
     expect(row!.user_id).toBe(DEMO.id);
     expect(s.userOf(NEW_MOBILE)).toBeUndefined();
     expect((await s.listWith(token)).map((o) => o.id)).toContain(row!.id);
@@ -170,9 +172,9 @@ describe('service package order refusals', () => {
   ])('refuses %s and writes nothing', async (_, change, msg) => {
     const s = await readingSetup();
     const verify_code = await s.codeFor();
-    const before = s.countOrders();
+    const before = await s.countOrders();
     expect(await s.order({ verify_code, ...change })).toMatchObject({ errorcode: 1, msg });
-    expect(s.countOrders()).toBe(before);
+    expect(await s.countOrders()).toBe(before);
     expect(s.userOf(NEW_MOBILE)).toBeUndefined();
   });
 });

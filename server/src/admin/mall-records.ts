@@ -8,7 +8,7 @@ import type {
 } from '@kelvro/contract';
 import { combinationTexts } from '../api/catalogue-actions';
 import { yuan } from '../api/mall-catalogue';
-import { releaseLapsedOf } from '../api/order-expiry';
+import { releaseLapsedOf } from '../api/order-states';
 import type { AppContext } from '../context';
 import type { Repositories } from '../data';
 import type { ConsoleProductRow } from '../data/repositories/products';
@@ -46,17 +46,12 @@ export async function productPage(
 
 /**
  * One product with its combinations; units of unpaid orders past their pay window are given back
- * first. The order area's release still writes through the SQLite handle (`db`), which on SQLite
- * is the connection this transaction holds.
+ * first, in the same transaction.
  */
-export function productDetail(
-  { data, db }: Pick<AppContext, 'data' | 'db'>,
-  id: number,
-  now: number,
-): Promise<AdminProductDetail> {
+export function productDetail({ data }: Pick<AppContext, 'data'>, id: number, now: number): Promise<AdminProductDetail> {
   return data.transaction(async (tx) => {
-    releaseLapsedOf(
-      db,
+    await releaseLapsedOf(
+      tx,
       (await tx.combinations.of(id)).map((s) => s.id),
       now,
     );

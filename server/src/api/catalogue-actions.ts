@@ -12,7 +12,7 @@ import type { EditedCombination } from '../data/repositories/combinations';
 import type { ShopTextFields } from '../data/repositories/merchants';
 import { businessError } from '../http/envelope';
 import { yuan } from './mall-catalogue';
-import { releaseLapsedOf } from './order-expiry';
+import { releaseLapsedOf } from './order-states';
 
 // What the merchant changes in the catalogue: on or off sale, a combination's price and stock, a
 // shop's texts. The console calls these; each change goes in one transaction with its audit row.
@@ -147,7 +147,7 @@ export async function setSpecStock(
     throw businessError(`库存应为0到${ADMIN_STOCK_MAX}之间的整数`);
   }
   await data.transaction(async (tx) => {
-    releaseLapsedOf(db, [specId], now);
+    await releaseLapsedOf(tx, [specId], now);
     const spec = await requireCombination(tx, specId);
     if (spec.stock === stock) throw businessError('库存没有变化');
     if (!(await tx.combinations.setStock(spec.id, stock))) {

@@ -46,16 +46,16 @@ try {
   const now = Date.now();
   switch (command) {
     case 'dispatch':
-      orderOps.dispatch(db, args[0] ?? '', args[1] ?? '', args.slice(2).join(' '), now);
+      await orderOps.dispatch(data, args[0] ?? '', args[1] ?? '', args.slice(2).join(' '), now);
       break;
     case 'refund-agree':
-      orderOps.agreeRefund(db, args[0] ?? '', now);
+      await orderOps.agreeRefund(data, args[0] ?? '', now);
       break;
     case 'refund-pay':
-      orderOps.payRefund(db, args[0] ?? '', now);
+      await orderOps.payRefund(data, args[0] ?? '', now);
       break;
     case 'refund-refuse':
-      orderOps.refuseRefund(db, args[0] ?? '', args.slice(1).join(' '), now);
+      await orderOps.refuseRefund(data, args[0] ?? '', args.slice(1).join(' '), now);
       break;
     case 'version':
       publishVersion(db, COMMAND_LINE, versionFromArgs(args), now);
@@ -108,9 +108,7 @@ try {
       break;
     }
     case 'orders':
-      for (const row of db.prepare('SELECT order_code, user_id, status, create_time FROM shop_orders ORDER BY id').all()) {
-        console.info(Object.values(row as object).join('\t'));
-      }
+      for (const line of await orderOps.listing(data)) console.info(line);
       break;
     default:
       console.info(USAGE);

@@ -1,25 +1,37 @@
 import type { Db } from '../database';
 import { activityRepository } from './activities';
 import { addressRepository } from './addresses';
+import { auditRepository } from './audit';
+import { cartRepository } from './cart';
 import { categoryRepository } from './categories';
 import { collectionRepository } from './collections';
 import { combinationRepository } from './combinations';
 import { contentRepository } from './content';
+import { couponRepository } from './coupons';
 import { merchantRepository } from './merchants';
 import { newsRepository } from './news';
+import { orderRepository } from './orders';
 import { productRepository } from './products';
+import { refundRepository } from './refunds';
+import { stockRepository } from './stock';
 
 /** Every area's repository over one handle: the database's, or a transaction's. */
 export const repositoriesOf = (db: Db) => ({
   activities: activityRepository(db),
   addresses: addressRepository(db),
+  audit: auditRepository(db),
+  cart: cartRepository(db),
   categories: categoryRepository(db),
   collections: collectionRepository(db),
   combinations: combinationRepository(db),
   content: contentRepository(db),
+  coupons: couponRepository(db),
   merchants: merchantRepository(db),
   news: newsRepository(db),
+  orders: orderRepository(db),
   products: productRepository(db),
+  refunds: refundRepository(db),
+  stock: stockRepository(db),
 });
 
 export type Repositories = ReturnType<typeof repositoriesOf>;

@@ -1,0 +1,34 @@
+import type { Db } from '../database';
+
+/** Who made a change, as the log names them: an operator of the console, or the command line (no id). */
+export interface AuditActor {
+  id: number | null;
+  name: string;
+}
+
+/** A change as the log shows it: fields as they read, by their shown name, before and after. */
+export interface AuditChange {
+  action: string;
+  target: string;
+  before: Record<string, string>;
+  after: Record<string, string>;
+}
+
+/** The operators' change log. */
+export const auditRepository = (db: Db) => ({
+  /** Writes one change; called with the change's own transaction, so neither is kept without the other. */
+  write: async (actor: AuditActor, change: AuditChange, now: number): Promise<void> => {
+    await db
+      .insertInto('admin_audit')
+      .values({
+        operator_id: actor.id,
+        actor: actor.name,
+        action: change.action,
+        target: change.target,
+        before_json: JSON.stringify(change.before),
+        after_json: JSON.stringify(change.after),
+        created_at: now,
+      })
+      .execute();
+  },
+});
