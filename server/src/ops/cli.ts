@@ -58,11 +58,11 @@ try {
       orderOps.refuseRefund(db, args[0] ?? '', args.slice(1).join(' '), now);
       break;
     case 'version':
-      publishVersion(db, COMMAND_LINE, versionFromArgs(args), now);
+      await publishVersion(data, COMMAND_LINE, versionFromArgs(args), now);
       break;
     case 'review':
       if (args.length !== 1) throw new Error('review takes one version, or none');
-      setReviewVersion(db, COMMAND_LINE, args[0] === 'none' ? null : args[0]!, now);
+      await setReviewVersion(data, COMMAND_LINE, args[0] === 'none' ? null : args[0]!, now);
       break;
     case 'push': {
       const [mobile = '', type = '', url = '', title = '', ...content] = args;

@@ -1,11 +1,15 @@
 import type { Db } from '../database';
 import { addressRepository } from './addresses';
+import { auditRepository } from './audit';
 import { requestRandomRepository } from './request-randoms';
+import { versionRepository } from './versions';
 
 /** Every area's repository over one handle: the database's, or a transaction's. */
 export const repositoriesOf = (db: Db) => ({
   addresses: addressRepository(db),
+  audit: auditRepository(db),
   requestRandoms: requestRandomRepository(db),
+  versions: versionRepository(db),
 });
 
 export type Repositories = ReturnType<typeof repositoriesOf>;
