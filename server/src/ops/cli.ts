@@ -67,7 +67,7 @@ try {
     case 'push': {
       const [mobile = '', type = '', url = '', title = '', ...content] = args;
       const audience = mobile === 'all' ? 'all' : { mobile };
-      const { id, queued } = sendPush(db, COMMAND_LINE, audience, { type, url, title, content: content.join(' ') }, now);
+      const { id, queued } = await sendPush(data, COMMAND_LINE, audience, { type, url, title, content: content.join(' ') }, now);
       console.info(`push ${id} queued for ${queued} parent(s); each one's open app takes it`);
       break;
     }

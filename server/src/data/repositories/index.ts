@@ -1,6 +1,7 @@
 import type { Db } from '../database';
 import { addressRepository } from './addresses';
 import { auditRepository } from './audit';
+import { pushRepository } from './push';
 import { requestRandomRepository } from './request-randoms';
 import { versionRepository } from './versions';
 
@@ -8,6 +9,7 @@ import { versionRepository } from './versions';
 export const repositoriesOf = (db: Db) => ({
   addresses: addressRepository(db),
   audit: auditRepository(db),
+  push: pushRepository(db),
   requestRandoms: requestRandomRepository(db),
   versions: versionRepository(db),
 });
