@@ -130,7 +130,7 @@ describe('bucket form upload', () => {
     const res = await postObject(s, change(fields));
     expect(res.statusCode).toBe(403);
     expect(res.body).toContain(`<Code>${code}</Code>`);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM bucket_objects').get()).toEqual({ n: 0 });
+    expect(await s.query.row('SELECT COUNT(*) AS n FROM bucket_objects')).toEqual({ n: 0 });
   });
 
   it('refuses a signature made with another secret key, and credentials once they expired', async () => {
@@ -183,7 +183,7 @@ describe('bucket form upload', () => {
     const res = await s.app.inject({ method: 'POST', url: '/cos/', headers: { 'content-type': contentType }, payload });
     expect(res.statusCode).toBe(400);
     expect(res.body).toContain(`<Message>${says}</Message>`);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM bucket_objects').get()).toEqual({ n: 0 });
+    expect(await s.query.row('SELECT COUNT(*) AS n FROM bucket_objects')).toEqual({ n: 0 });
   });
 
   it('refuses a file over 10 MB', async () => {
@@ -240,7 +240,7 @@ describe('API upload endpoints', () => {
     const body = (await apiUpload(s, '/common/upload_form', token, file)).json();
     expect(body.errorcode).toBe(errorcode);
     expectPlainRefusal(body);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM bucket_objects').get()).toEqual({ n: 0 });
+    expect(await s.query.row('SELECT COUNT(*) AS n FROM bucket_objects')).toEqual({ n: 0 });
   });
 
   it('refuses an unsigned upload', async () => {

@@ -3,6 +3,7 @@ import { addressRepository } from './addresses';
 import { auditRepository } from './audit';
 import { pushRepository } from './push';
 import { requestRandomRepository } from './request-randoms';
+import { storageRepository } from './storage';
 import { versionRepository } from './versions';
 
 /** Every area's repository over one handle: the database's, or a transaction's. */
@@ -11,6 +12,7 @@ export const repositoriesOf = (db: Db) => ({
   audit: auditRepository(db),
   push: pushRepository(db),
   requestRandoms: requestRandomRepository(db),
+  storage: storageRepository(db),
   versions: versionRepository(db),
 });
 
