@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { COMMAND_LINE } from '../src/admin/audit';
 import { contextOf } from '../src/app';
+import { bindPushIdentity } from '../src/push/bindings';
 import { sendPush, type PushRequest } from '../src/push/outbox';
 import { DEMO, DISABLED, makeServer, settings } from './helpers';
 
@@ -135,6 +136,25 @@ describe('push socket', () => {
     await until(() => frames.length > 0);
     expect(frames.map((f) => f.message.title)).toEqual(['通知']);
     ws.close();
+  });
+
+  it('takes twenty claims of phones made at once, leaving each phone with one account and each account with one phone', async () => {
+    const server = makeServer();
+    const users = (await server.query.rows<{ id: number }>('SELECT id FROM users ORDER BY id LIMIT 10')).map((u) => u.id);
+    const { data } = contextOf(server.app);
+    // Each account claims a shared phone and a phone of its own, all at once; none of the claims fails.
+    await Promise.all(
+      users.flatMap((userId) => [
+        bindPushIdentity(data, userId, `session-${userId}`, { clientid: 'cid-shared', token: 't' }, 0),
+        bindPushIdentity(data, userId, `session-${userId}`, { clientid: `cid-${userId}`, token: 't' }, 0),
+      ]),
+    );
+    const rows = await server.query.rows<{ user_id: number; clientid: string }>(
+      'SELECT user_id, clientid FROM push_bindings ORDER BY user_id',
+    );
+    expect(rows.length).toBeGreaterThan(0);
+    expect(new Set(rows.map((row) => row.clientid)).size).toBe(rows.length);
+    expect(new Set(rows.map((row) => row.user_id)).size).toBe(rows.length);
   });
 
   it('refuses a push to an unknown number or without an address', async () => {

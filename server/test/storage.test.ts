@@ -269,6 +269,24 @@ describe('write-once bucket', () => {
     expect(stored.rawPayload.equals(PNG)).toBe(true);
   });
 
+  it('takes one of twenty uploads of one key sent at once, and refuses the others', async () => {
+    const s = makeServer();
+    const c = await credentials(s);
+    const fields = {
+      key: '/sondai/race.png',
+      success_action_status: '200',
+      Signature: await signFor(s, c),
+      'x-cos-security-token': c.credentials.sessionToken,
+    };
+    const pictures = Array.from({ length: 20 }, (_, i) => Buffer.concat([PNG, Buffer.from([i])]));
+    const answers = await Promise.all(pictures.map((data) => postObject(s, fields, { name: 'a.png', data })));
+    const taken = answers.flatMap((res, i) => (res.statusCode === 200 ? [i] : []));
+    expect(taken).toHaveLength(1);
+    expect(answers.filter((res) => res.statusCode === 409)).toHaveLength(19);
+    const stored = await s.app.inject({ method: 'GET', url: '/cos/sondai/race.png' });
+    expect(stored.rawPayload.equals(pictures[taken[0]!]!)).toBe(true);
+  });
+
   it('limits credential issuing per client address', async () => {
     const s = makeServer();
     const limit = contextOfServer(s).guard.limits.credentialsPerAddressHour;

@@ -82,6 +82,22 @@ describe('update record', () => {
     expect(await servedRecord(server)).toEqual(before);
   });
 
+  it('publishes ten versions sent at once one after another: each logged change starts from the one before', async () => {
+    const server = makeServer();
+    const data = dataOf(server);
+    const versions = Array.from({ length: 10 }, (_, i) => `1.2.${i + 1}`);
+    await Promise.all(versions.map((version) => publishVersion(data, COMMAND_LINE, { ...RELEASE, version }, 0)));
+    const log = await server.query.rows<{ before_json: string; after_json: string }>(
+      'SELECT before_json, after_json FROM admin_audit ORDER BY id',
+    );
+    const steps = log.map((row) => [JSON.parse(row.before_json).版本, JSON.parse(row.after_json).版本] as [string, string]);
+    expect(steps).toHaveLength(10);
+    expect(steps[0]![0]).toBe('1.1.1');
+    for (let i = 1; i < steps.length; i++) expect(steps[i]![0]).toBe(steps[i - 1]![1]);
+    expect(steps.map(([, after]) => after).sort()).toEqual([...versions].sort());
+    expect((await currentVersion(data))?.version).toBe(steps[9]![1]);
+  });
+
   it.each([
     ['a newer version', '1.1.2', '1.1.2'],
     ['none', null, ''],
