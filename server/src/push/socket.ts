@@ -33,7 +33,7 @@ export function attachPushSocket(app: FastifyInstance, ctx: AppContext, upgrades
   let timer: NodeJS.Timeout | null = null;
   /** The read of the outbox under way: one at a time, however slow the database answers. */
   let polling: Promise<void> | null = null;
-  /** A hello came during that read: read again once it ends, rather than at the next tick. */
+  /** Asked for again during that read (a hello): read once more when it ends, not at the next tick. */
   let again = false;
   let closing = false;
 
