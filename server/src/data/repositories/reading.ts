@@ -125,7 +125,7 @@ export const readingRepository = (db: Db) => ({
     school: (id: number): Promise<SchoolInfo | undefined> =>
       db.selectFrom('reading_schools').select(['id', 'school_name']).where('id', '=', id).executeTakeFirst(),
 
-    /** The mall product of a grade's meal, with its first specification on sale (the one to buy). */
+    /** The mall product of a grade's meal, with its first combination on sale (the one to buy). */
     package: (gradeId: number, mealId: number): Promise<PackageRow | undefined> =>
       db
         .selectFrom('reading_packages as r')
@@ -148,7 +148,7 @@ export const readingRepository = (db: Db) => ({
         .orderBy('id')
         .execute(),
 
-    /** A grade's meals, each priced as its package is sold: at its first specification on sale. */
+    /** A grade's meals, each priced as its package is sold: at its first combination on sale. */
     meals: (gradeId: number): Promise<Array<{ meal_id: number; description: string; price_cents: number }>> =>
       db
         .selectFrom('reading_packages as r')
