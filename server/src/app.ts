@@ -162,7 +162,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
         options.settings.signAppId,
         options.settings.signKey,
         now,
-        createSignatureStore(db),
+        createSignatureStore(ctx.data),
       );
       api.addHook('onRequest', createCorsHook(options.settings.appOrigins));
       api.addHook('onRequest', async (request) => verifySignature(request.headers));

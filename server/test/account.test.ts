@@ -155,14 +155,14 @@ describe('/user/save_parent', () => {
 
 describe('/user/save_push_info', () => {
   const bindings = (s: ReturnType<typeof makeServer>) =>
-    s.db.prepare('SELECT user_id, clientid, token FROM push_bindings ORDER BY user_id').all();
+    s.query.rows('SELECT user_id, clientid, token FROM push_bindings ORDER BY user_id');
 
   it('keeps the latest push identity of each parent', async () => {
     const s = makeServer();
     const token = await s.login();
     await s.post('/user/save_push_info', { clientid: 'cid-1', token: 'push-1' }, { token });
     await s.post('/user/save_push_info', { clientid: 'cid-2', token: 'push-2' }, { token });
-    expect(bindings(s)).toEqual([{ user_id: DEMO.id, clientid: 'cid-2', token: 'push-2' }]);
+    expect(await bindings(s)).toEqual([{ user_id: DEMO.id, clientid: 'cid-2', token: 'push-2' }]);
   });
 
   it('gives a shared phone to the parent who signs in on it last', async () => {
@@ -170,7 +170,7 @@ describe('/user/save_push_info', () => {
     const phone = { clientid: 'cid-shared', token: 'push-shared' };
     await s.post('/user/save_push_info', phone, { token: await s.login() });
     await s.post('/user/save_push_info', phone, { token: await s.loginOther() });
-    expect(bindings(s)).toEqual([{ user_id: DISABLED.id, ...phone }]);
+    expect(await bindings(s)).toEqual([{ user_id: DISABLED.id, ...phone }]);
   });
 
   it('releases the phone when that sign-in signs out, and only that one', async () => {
@@ -179,9 +179,9 @@ describe('/user/save_push_info', () => {
     await s.post('/user/save_push_info', { clientid: 'cid-1', token: 'push-1' }, { token: first });
     // Signing out of another sign-in of the same parent leaves this phone bound.
     expect((await s.post('/login/do_logout', {}, { token: second })).errorcode).toBe(0);
-    expect(bindings(s)).toEqual([{ user_id: DEMO.id, clientid: 'cid-1', token: 'push-1' }]);
+    expect(await bindings(s)).toEqual([{ user_id: DEMO.id, clientid: 'cid-1', token: 'push-1' }]);
     expect((await s.post('/login/do_logout', {}, { token: first })).errorcode).toBe(0);
-    expect(bindings(s)).toEqual([]);
+    expect(await bindings(s)).toEqual([]);
   });
 });
 

@@ -82,8 +82,34 @@ export async function makeAdminServer() {
       }>
     ).map((r) => ({ ...r, before: JSON.parse(r.before_json) as unknown, after: JSON.parse(r.after_json) as unknown }));
 
+  /** The audit log as the repositories wrote it, on this run's engine (`auditRows` reads the legacy handle). */
+  const loggedChanges = async () =>
+    (
+      await server.query.rows<{
+        operator_id: number | null;
+        actor: string;
+        action: string;
+        target: string;
+        before_json: string;
+        after_json: string;
+      }>('SELECT operator_id, actor, action, target, before_json, after_json FROM admin_audit ORDER BY id')
+    ).map((r) => ({ ...r, before: JSON.parse(r.before_json) as unknown, after: JSON.parse(r.after_json) as unknown }));
+
   const statusOf = async (orderId: number) =>
     (await query.row<{ status: number }>('SELECT status FROM shop_orders WHERE id = ?', orderId))!.status;
 
-  return { ...server, data, parent, admin, signIn, orderIn, parentView, applyRefund, refundIn, auditRows, statusOf };
+  return {
+    ...server,
+    data,
+    parent,
+    admin,
+    signIn,
+    orderIn,
+    parentView,
+    applyRefund,
+    refundIn,
+    auditRows,
+    loggedChanges,
+    statusOf,
+  };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AdminAgentList, AdminFeedback, AdminFeedbackPage, AdminQuickReplyList } from '@kelvro/contract';
-import { putObject } from '../src/storage/objects';
+import { contextOf } from '../src/app';
 import { makeAdminServer } from './admin-helpers';
 import { agent, parent, signIn, uploadPicture } from './agent-helpers';
 
@@ -156,8 +156,9 @@ describe('feedback', () => {
 
   it('shows only pictures kept in our own storage, from this server; other addresses are named, not shown', async () => {
     const s = await asService();
-    putObject(s.db, 'upload/2/20250310/ours.png', 'image/png', PNG, 'user:2', s.clock.now);
-    putObject(s.db, 'upload/2/20250310/ours.pdf', 'application/pdf', PNG, 'user:2', s.clock.now);
+    const { storage } = contextOf(s.app).data;
+    await storage.putObject('upload/2/20250310/ours.png', 'image/png', PNG, 'user:2', s.clock.now);
+    await storage.putObject('upload/2/20250310/ours.pdf', 'application/pdf', PNG, 'user:2', s.clock.now);
     const addresses = [
       'http://127.0.0.1:9000/cos/upload/2/20250310/ours.png',
       'https://elsewhere.example/cos/upload/2/20250310/missing.png',

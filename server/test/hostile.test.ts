@@ -60,7 +60,7 @@ describe('chat socket against hostile frames', () => {
 
 describe('replay guard', () => {
   it('refuses the same signed order after the server restarts', async () => {
-    const { config: database } = testDatabase({ persistent: true });
+    const { config: database, drop } = testDatabase({ persistent: true });
     const now = Date.parse('2025-03-10T09:00:00+08:00');
     const build = () => buildApp({ database, settings, now: () => now, staticRoot: '/nonexistent', assetsRoot: '/nonexistent' });
     const signed = signHeaders(settings.signAppId, settings.signKey, now, '0.123456789');
@@ -75,7 +75,8 @@ describe('replay guard', () => {
       signHeaders(settings.signAppId, settings.signKey, now, '0.5'),
     );
     const utk = (login.json() as { data: { utk: string } }).data.utk;
-    const line = (await rawSql(databaseOf(app).db, testEngine()).row<{ id: number }>(
+    const query = (a: ReturnType<typeof build>) => rawSql(databaseOf(a).db, testEngine());
+    const line = (await query(app).row<{ id: number }>(
       `SELECT d.id FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id
        WHERE d.is_del = 0 AND p.allow_buy = 1 AND p.on_sale = 1 AND d.stock - d.sell >= 5 ORDER BY d.id LIMIT 1`,
     ))!;
@@ -88,17 +89,21 @@ describe('replay guard', () => {
       express_address: '浙江省杭州市西湖区文三路478号',
     };
     const count = async (a: ReturnType<typeof build>) =>
-      (await rawSql(databaseOf(a).db, testEngine()).row<{ n: number }>('SELECT COUNT(*) AS n FROM shop_orders'))!.n;
-    expect((await send(app, '/api/shoporder/add', order, { ...signed, utk })).json()).toMatchObject({ errorcode: 0 });
-    const before = await count(app);
-    await app.close();
+      (await query(a).row<{ n: number }>('SELECT COUNT(*) AS n FROM shop_orders'))!.n;
+    try {
+      expect((await send(app, '/api/shoporder/add', order, { ...signed, utk })).json()).toMatchObject({ errorcode: 0 });
+      const before = await count(app);
+      await app.close();
 
-    app = build();
-    const replay = (await send(app, '/api/shoporder/add', order, { ...signed, utk })).json();
-    expect(replay.errorcode).not.toBe(0);
-    expect(replay.msg).toBe('重复请求');
-    expect(await count(app)).toBe(before);
-    await app.close();
+      app = build();
+      const replay = (await send(app, '/api/shoporder/add', order, { ...signed, utk })).json();
+      expect(replay.errorcode).not.toBe(0);
+      expect(replay.msg).toBe('重复请求');
+      expect(await count(app)).toBe(before);
+    } finally {
+      await app.close();
+      await drop();
+    }
   });
 });
 

@@ -36,13 +36,13 @@ export async function readingSetup() {
     const mobile = (change.express_phone as string | undefined) ?? NEW_MOBILE;
     return order({ ...change, verify_code: await codeFor(mobile) });
   };
+  // The rows as the run's engine holds them.
   const ordersOf = (payCode: string) =>
     server.query.rows<{ id: number; user_id: number; status: number; pay_cents: number }>(
       'SELECT * FROM shop_orders WHERE pay_code = ? ORDER BY id',
       payCode,
     );
-  const userOf = (mobile: string) =>
-    server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+  const userOf = (mobile: string) => server.query.row<{ id: number }>('SELECT id FROM users WHERE mobile = ?', mobile);
   const countOrders = async () => (await server.query.row<{ n: number }>('SELECT COUNT(*) AS n FROM shop_orders'))!.n;
   const listWith = async (token: string) =>
     (await server.post<PagedList<OrderRecord>>('/shoporder/getlist', { page: 1, limit: 50 }, { token })).data.dataList;

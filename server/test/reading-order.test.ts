@@ -13,7 +13,7 @@ describe('service package orders without a session', () => {
     const s = await readingSetup();
     const answer = await s.guestOrder({ express_phone: mobile });
     expect(answer.errorcode).toBe(0);
-    const owner = s.userOf(mobile)!.id;
+    const owner = (await s.userOf(mobile))!.id;
     const [row] = await s.ordersOf(answer.data.pay_code);
     expect(row).toMatchObject({ user_id: owner, status: 1 });
     expect((row!.pay_cents / 100).toFixed(2)).toBe(s.pack.spec_detail[0]!.price);
@@ -78,7 +78,7 @@ describe('service package orders without a session', () => {
     const s = await readingSetup();
     const verify_code = await s.codeFor();
     expect(await s.order({ verify_code, grade_name: '五年级' })).toMatchObject({ errorcode: 1, msg: '年级与服务包不符' });
-    expect(s.userOf(NEW_MOBILE)).toBeUndefined();
+    expect(await s.userOf(NEW_MOBILE)).toBeUndefined();
     const answer = await s.order({ verify_code });
     expect(answer.errorcode).toBe(0);
     expect(answer.data.utk).toBeTruthy();
@@ -104,7 +104,7 @@ describe('service package orders without a session', () => {
     contextOf(s.app).guard.limits.guestOrdersPerAddressHour = 2;
     for (let i = 0; i < 2; i++) expect((await s.guestOrder({ express_phone: `1371234000${i}` })).errorcode).toBe(0);
     expect(await s.guestOrder({ express_phone: '13712340009' })).toMatchObject({ errorcode: 1, msg: '操作过于频繁，请稍后再试' });
-    expect(s.userOf('13712340009')).toBeUndefined();
+    expect(await s.userOf('13712340009')).toBeUndefined();
     expect((await s.order({}, await s.login())).errorcode).toBe(0);
   });
 
@@ -138,7 +138,7 @@ describe('service package orders with a session', () => {
     expect(s.smsLog).toHaveLength(sent);
     const [row] = await s.ordersOf(answer.data.pay_code);
     expect(row!.user_id).toBe(DEMO.id);
-    expect(s.userOf(NEW_MOBILE)).toBeUndefined();
+    expect(await s.userOf(NEW_MOBILE)).toBeUndefined();
     expect((await s.listWith(token)).map((o) => o.id)).toContain(row!.id);
     const detail = (await s.post<OrderRecord>('/shoporder/get', { id: row!.id }, { token })).data;
     expect(detail).toMatchObject({
@@ -175,7 +175,7 @@ describe('service package order refusals', () => {
     const before = await s.countOrders();
     expect(await s.order({ verify_code, ...change })).toMatchObject({ errorcode: 1, msg });
     expect(await s.countOrders()).toBe(before);
-    expect(s.userOf(NEW_MOBILE)).toBeUndefined();
+    expect(await s.userOf(NEW_MOBILE)).toBeUndefined();
   });
 });
 

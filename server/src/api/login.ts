@@ -97,11 +97,10 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   // Signing out always succeeds; a token that is absent or already dead has nothing to revoke.
-  route(app, ctx, { method: 'POST', url: '/login/do_logout', schema: Type.Object({}), auth: false }, ({ token }) => {
-    db.transaction(() => {
-      releasePushIdentity(db, token);
-      revokeSession(db, token, ctx.now());
-    })();
+  route(app, ctx, { method: 'POST', url: '/login/do_logout', schema: Type.Object({}), auth: false }, async ({ token }) => {
+    // Sessions are not on the repositories yet, so not one transaction: the phone goes first, and signing out again does the rest.
+    await releasePushIdentity(ctx.data, token);
+    revokeSession(db, token, ctx.now());
     return null;
   });
 }

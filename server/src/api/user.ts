@@ -20,8 +20,8 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     { method: 'POST', url: '/user/save_push_info', schema: SavePushInfoBody, auth: true },
-    ({ input, userId, token }) => {
-      bindPushIdentity(db, userId, token, { clientid: input.clientid, token: input.token }, ctx.now());
+    async ({ input, userId, token }) => {
+      await bindPushIdentity(ctx.data, userId, token, { clientid: input.clientid, token: input.token }, ctx.now());
       return null;
     },
   );

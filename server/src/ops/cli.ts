@@ -58,16 +58,16 @@ try {
       await orderOps.refuseRefund(data, args[0] ?? '', args.slice(1).join(' '), now);
       break;
     case 'version':
-      publishVersion(db, COMMAND_LINE, versionFromArgs(args), now);
+      await publishVersion(data, COMMAND_LINE, versionFromArgs(args), now);
       break;
     case 'review':
       if (args.length !== 1) throw new Error('review takes one version, or none');
-      setReviewVersion(db, COMMAND_LINE, args[0] === 'none' ? null : args[0]!, now);
+      await setReviewVersion(data, COMMAND_LINE, args[0] === 'none' ? null : args[0]!, now);
       break;
     case 'push': {
       const [mobile = '', type = '', url = '', title = '', ...content] = args;
       const audience = mobile === 'all' ? 'all' : { mobile };
-      const { id, queued } = sendPush(db, COMMAND_LINE, audience, { type, url, title, content: content.join(' ') }, now);
+      const { id, queued } = await sendPush(data, COMMAND_LINE, audience, { type, url, title, content: content.join(' ') }, now);
       console.info(`push ${id} queued for ${queued} parent(s); each one's open app takes it`);
       break;
     }

@@ -18,6 +18,8 @@ export interface AuditChange {
 export const auditRepository = (db: Db) => ({
   /** Writes one change; called with the change's own transaction, so neither is kept without the other. */
   write: async (actor: AuditActor, change: AuditChange, now: number): Promise<void> => {
+    // Neither the change nor its row may be kept without the other.
+    if (!db.isTransaction) throw new Error('an audit row is written in the transaction of its change');
     await db
       .insertInto('admin_audit')
       .values({

@@ -12,8 +12,13 @@ import { merchantRepository } from './merchants';
 import { newsRepository } from './news';
 import { orderRepository } from './orders';
 import { productRepository } from './products';
+import { pushRepository } from './push';
+import { readingRepository } from './reading';
 import { refundRepository } from './refunds';
+import { requestRandomRepository } from './request-randoms';
 import { stockRepository } from './stock';
+import { storageRepository } from './storage';
+import { versionRepository } from './versions';
 
 /** Every area's repository over one handle: the database's, or a transaction's. */
 export const repositoriesOf = (db: Db) => ({
@@ -30,8 +35,13 @@ export const repositoriesOf = (db: Db) => ({
   news: newsRepository(db),
   orders: orderRepository(db),
   products: productRepository(db),
+  push: pushRepository(db),
+  reading: readingRepository(db),
   refunds: refundRepository(db),
+  requestRandoms: requestRandomRepository(db),
   stock: stockRepository(db),
+  storage: storageRepository(db),
+  versions: versionRepository(db),
 });
 
 export type Repositories = ReturnType<typeof repositoriesOf>;
