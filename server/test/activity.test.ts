@@ -101,11 +101,10 @@ describe('sign-up', () => {
     const s = makeServer();
     const token = await s.login();
     const mine = await upload(s, await validRecord(s, token), token);
-    s.db
-      .prepare(
-        "INSERT INTO users (id, type, mobile, password_hash, nickname) SELECT 90, type, '13600136000', password_hash, 'x' FROM users WHERE id = ?",
-      )
-      .run(DEMO.id);
+    await s.query.run(
+      "INSERT INTO users (id, type, mobile, password_hash, nickname) SELECT 90, type, '13600136000', password_hash, 'x' FROM users WHERE id = ?",
+      DEMO.id,
+    );
     const other = await s.login('13600136000');
     const read = await s.post('/activity_score_common/get_work_info', { work_id: mine.data.work_id }, { token: other });
     expect(read.errorcode).not.toBe(0);

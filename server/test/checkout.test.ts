@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CartItem, OrderRecord, PagedList, PayResponse } from '@kelvro/contract';
+import { contextOf } from '../src/app';
 import { issueSession } from '../src/http/session';
 import { makeServer, settings } from './helpers';
 
@@ -15,7 +16,7 @@ const ADDRESS = { express_linkman: '王丽华', express_phone: '13800138000', ex
 async function shop() {
   const server = makeServer();
   const token = await server.login();
-  const other = issueSession(server.db, 3, server.clock.now, settings.sessionTtlDays);
+  const other = await issueSession(contextOf(server.app).data, 3, server.clock.now, settings.sessionTtlDays);
   const specs = server.db
     .prepare(
       `SELECT d.id, d.product_id, d.price_cents, p.freight_cents FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id

@@ -102,15 +102,16 @@ describe('settling overdue orders on a timer', () => {
         )
         .get() as { id: number };
       const start = unitsLeft(db, specId);
-      const payCodes = [1, 2].map(
-        () =>
-          createReadingOrder(
-            ctx,
-            { ...READING_ORDER, details: [{ spec_detail_id: specId, quantity: 1 }] },
-            DEMO.id,
-            PAY_WINDOW_MS,
-          ).pay_code,
-      );
+      const payCodes: string[] = [];
+      for (let i = 0; i < 2; i++) {
+        const placed = await createReadingOrder(
+          ctx,
+          { ...READING_ORDER, details: [{ spec_detail_id: specId, quantity: 1 }] },
+          DEMO.id,
+          PAY_WINDOW_MS,
+        );
+        payCodes.push(placed.pay_code);
+      }
       expect(unitsLeft(db, specId)).toBe(start - 2);
       clock.now += PAY_WINDOW_MS;
       // What a run on a third server read just before the others committed.

@@ -29,7 +29,7 @@ export async function readingSetup() {
   const codeFor = async (mobile: string = NEW_MOBILE) => {
     server.clock.now += RESEND_INTERVAL_MS;
     expect((await server.post('/login/send_mobile_verify', { mobile })).errorcode).toBe(0);
-    return server.lastCode(mobile)!;
+    return (await server.lastCode(mobile))!;
   };
   /** A guest's order with a valid code of its contact mobile. */
   const guestOrder = async (change: Record<string, unknown> = {}) => {
@@ -43,8 +43,7 @@ export async function readingSetup() {
       status: number;
       pay_cents: number;
     }>;
-  const userOf = (mobile: string) =>
-    server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+  const userOf = (mobile: string) => server.query.row<{ id: number }>('SELECT id FROM users WHERE mobile = ?', mobile);
   const countOrders = () => (server.db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get() as { n: number }).n;
   const listWith = async (token: string) =>
     (await server.post<PagedList<OrderRecord>>('/shoporder/getlist', { page: 1, limit: 50 }, { token })).data.dataList;

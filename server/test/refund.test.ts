@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OrderStatus, RefundStatus, type OrderRecord, type PagedList } from '@kelvro/contract';
+import { contextOf } from '../src/app';
 import { issueSession } from '../src/http/session';
 import { orderOps } from '../src/ops/orders';
 import { makeServer, settings } from './helpers';
@@ -9,7 +10,7 @@ const HOUR = 3600 * 1000;
 async function refunds() {
   const server = makeServer();
   const token = await server.login();
-  const other = issueSession(server.db, 3, server.clock.now, settings.sessionTtlDays);
+  const other = await issueSession(contextOf(server.app).data, 3, server.clock.now, settings.sessionTtlDays);
   const firstIn = async (status: number) =>
     (await server.post<PagedList<OrderRecord>>('/shoporder/getlist', { page: 1, limit: 50, status }, { token })).data
       .dataList[0] ??

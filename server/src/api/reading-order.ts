@@ -18,12 +18,12 @@ const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).joi
  * given address. Without a session the contact mobile's SMS code proves the number: the order
  * goes to that number's account (opened when new) and the buyer is signed in to it.
  */
-export function createReadingOrder(
+export async function createReadingOrder(
   ctx: AppContext,
   input: ReadingOrderBody,
   userId: number,
   payWindowMs: number,
-): CreateOrderAnswer {
+): Promise<CreateOrderAnswer> {
   const { db } = ctx;
   const student = input.express_linkman.trim();
   const phone = input.express_phone.trim();
@@ -34,14 +34,9 @@ export function createReadingOrder(
 
   // A refused code returns rather than throws, so its wrong try is kept; any later refusal
   // throws and undoes the sign-in with everything else, leaving the code usable.
-  const outcome = db.transaction((): CreateOrderAnswer | { error: string } => {
-    let owner = userId;
-    let utk: string | undefined;
-    if (!owner) {
-      const signedIn = signInWithCode(ctx, phone, (input.verify_code ?? '').trim());
-      if ('error' in signedIn) return signedIn;
-      ({ userId: owner, utk } = signedIn);
-    }
+  // On SQLite this handle is the one connection under the transaction below, where it runs
+  // nested; until orders have repositories.
+  const place = db.transaction((owner: number, utk: string | undefined): CreateOrderAnswer => {
     if (!address) throw businessError('请选择和输入地址信息');
     const school = db.prepare('SELECT id FROM reading_schools WHERE school_name = ?').get(schoolName);
     if (!school) throw businessError('学校不存在');
@@ -113,7 +108,17 @@ export function createReadingOrder(
       spec.freight_cents,
     );
     return utk ? { pay_code: payCode, utk } : { pay_code: payCode };
-  })();
+  });
+  const outcome = await ctx.data.transaction(async (tx): Promise<CreateOrderAnswer | { error: string }> => {
+    let owner = userId;
+    let utk: string | undefined;
+    if (!owner) {
+      const signedIn = await signInWithCode(ctx, tx, phone, (input.verify_code ?? '').trim());
+      if ('error' in signedIn) return signedIn;
+      ({ userId: owner, utk } = signedIn);
+    }
+    return place(owner, utk);
+  });
   if ('error' in outcome) throw businessError(outcome.error);
   return outcome;
 }

@@ -39,7 +39,7 @@ export function route<S extends TSchema>(
     url: options.url,
     handler: async (request) => {
       const token = tokenOf(request);
-      const session = sessionUser(ctx.db, token, ctx.now());
+      const session = await sessionUser(ctx.data, token, ctx.now());
       // A disabled account's session counts as none, and wherever one is needed it is told why.
       const userId = session && !session.disabled ? session.userId : 0;
       try {
