@@ -40,7 +40,7 @@ describe('shipping', () => {
       { token: s.parent },
     );
     expect(listed.data.dataList.find((o) => o.id === order.id)).toMatchObject(SHIP);
-    expect(s.auditRows()).toEqual([
+    expect(await s.auditRows()).toEqual([
       expect.objectContaining({
         actor: '王强（shop）',
         action: '发货',
@@ -65,7 +65,7 @@ describe('shipping', () => {
     const order = s.orderIn(status);
     expect(await s.admin('orders/ship', { id: order.id, ...SHIP }, s.token)).toEqual({ errorcode: 1, msg, data: null });
     expect(s.statusOf(order.id)).toBe(status);
-    expect(s.auditRows()).toEqual([]);
+    expect(await s.auditRows()).toEqual([]);
   });
 
   it.each([
@@ -132,13 +132,13 @@ describe('answering refunds', () => {
   it.each(refundCases)('%s from %s (refused: %s)', async (action, start, refusal) => {
     const s = await asShop();
     const { id, orderId } = await s.refundIn(start);
-    const logged = s.auditRows().length;
+    const logged = (await s.auditRows()).length;
     const orderBefore = s.statusOf(orderId);
     const res = await s.admin<Detail>(`refunds/${action}`, { id, refuse_reason: '凭证与商品不符' }, s.token);
     if (refusal) {
       expect(res).toEqual({ errorcode: 1, msg: refusal, data: null });
       expect(s.statusOf(orderId)).toBe(orderBefore);
-      expect(s.auditRows()).toHaveLength(logged);
+      expect(await s.auditRows()).toHaveLength(logged);
       return;
     }
     const after = AFTER[action];
@@ -150,7 +150,7 @@ describe('answering refunds', () => {
       refund: { id, status: after.refund, status_text: refundOrderStatusText[after.refund] },
     });
     expect(await s.parentView(orderId)).toMatchObject({ status: after.order, refund: { id, status: after.refund } });
-    expect(s.auditRows().slice(logged)).toEqual([
+    expect((await s.auditRows()).slice(logged)).toEqual([
       expect.objectContaining({
         actor: '王强（shop）',
         action: { agree: '同意退款', pay: '确认退款', refuse: '拒绝退款' }[action],

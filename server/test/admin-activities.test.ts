@@ -36,7 +36,7 @@ describe('the sign-up window parents meet', () => {
     await s.ask('activities/open', { id: SIMPLE_ACTIVITY });
     expect(await parentSignStatus(s, SIMPLE_ACTIVITY)).toBe(1);
     expect(await signUp(s)).toMatchObject({ errorcode: 0, msg: '报名成功' });
-    expect(s.auditRows().map((r) => [r.action, r.target, r.before, r.after])).toEqual([
+    expect((await s.auditRows()).map((r) => [r.action, r.target, r.before, r.after])).toEqual([
       [
         '关闭报名',
         '活动「亲子科学小实验征集」',
@@ -67,7 +67,7 @@ describe('the sign-up window parents meet', () => {
     expect(await parentSignStatus(s, SIMPLE_ACTIVITY)).toBe(3);
     expect(await signUp(s)).toMatchObject({ errorcode: 1, msg: '报名已截止' });
     expect((await row(s)).sign_status_text).toBe('已截止');
-    expect(s.auditRows()[0]).toMatchObject({
+    expect((await s.auditRows())[0]).toMatchObject({
       action: '修改报名时间',
       before: { 报名开始: '' },
       after: { 报名开始: start, 报名截止: end },
@@ -91,7 +91,7 @@ describe('the sign-up window parents meet', () => {
     const before = s.db.prepare('SELECT id, sign_status, sign_start, sign_end FROM activities ORDER BY id').all();
     expect(await s.ask(path, body)).toEqual({ errorcode: 1, msg, data: null });
     expect(s.db.prepare('SELECT id, sign_status, sign_start, sign_end FROM activities ORDER BY id').all()).toEqual(before);
-    expect(s.auditRows()).toEqual([]);
+    expect(await s.auditRows()).toEqual([]);
   });
 
   it('lists every activity with the state parents meet and how many signed up', async () => {

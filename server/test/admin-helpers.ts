@@ -67,18 +67,16 @@ export async function makeAdminServer() {
     return { id, orderId: order.id };
   }
 
-  const auditRows = () =>
+  const auditRows = async () =>
     (
-      db
-        .prepare('SELECT operator_id, actor, action, target, before_json, after_json FROM admin_audit ORDER BY id')
-        .all() as Array<{
+      await server.query.rows<{
         operator_id: number | null;
         actor: string;
         action: string;
         target: string;
         before_json: string;
         after_json: string;
-      }>
+      }>('SELECT operator_id, actor, action, target, before_json, after_json FROM admin_audit ORDER BY id')
     ).map((r) => ({ ...r, before: JSON.parse(r.before_json) as unknown, after: JSON.parse(r.after_json) as unknown }));
 
   const statusOf = (orderId: number) =>

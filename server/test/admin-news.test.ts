@@ -44,7 +44,7 @@ describe('writing, publishing and withdrawing an article', () => {
     expect(await parentNewsTitles(s, 6)).not.toContain(ARTICLE.title);
     expect((await s.post('/news/get_info', { id })).errorcode).not.toBe(0);
 
-    expect(s.auditRows().map((r) => [r.actor, r.action, r.target, r.before, r.after])).toEqual([
+    expect((await s.auditRows()).map((r) => [r.actor, r.action, r.target, r.before, r.after])).toEqual([
       [
         '王强（shop）',
         '新建资讯',
@@ -65,7 +65,7 @@ describe('writing, publishing and withdrawing an article', () => {
     // Same length, other words: the log still says the body changed.
     expect(edited.data).toMatchObject({ published: 1, title: '春季亲子阅读周今日开幕' });
     expect(await parentNewsTitles(s, 6)).toContain('春季亲子阅读周今日开幕');
-    expect(s.auditRows().at(-1)).toMatchObject({
+    expect((await s.auditRows()).at(-1)).toMatchObject({
       action: '修改资讯',
       before: { 标题: ARTICLE.title, 正文: '15字' },
       after: { 标题: '春季亲子阅读周今日开幕', 正文: '15字（已修改）' },
@@ -83,7 +83,7 @@ describe('writing, publishing and withdrawing an article', () => {
     const before = s.db.prepare('SELECT id, published, create_time FROM news ORDER BY id').all();
     expect(await s.ask(`news/${call}`, { id })).toEqual({ errorcode: 1, msg, data: null });
     expect(s.db.prepare('SELECT id, published, create_time FROM news ORDER BY id').all()).toEqual(before);
-    expect(s.auditRows()).toEqual([]);
+    expect(await s.auditRows()).toEqual([]);
   });
 
   it.each([
@@ -102,7 +102,7 @@ describe('writing, publishing and withdrawing an article', () => {
     const count = s.db.prepare('SELECT COUNT(*) AS n FROM news').get();
     expect(await save(s, change)).toEqual({ errorcode: 1, msg, data: null });
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM news').get()).toEqual(count);
-    expect(s.auditRows()).toEqual([]);
+    expect(await s.auditRows()).toEqual([]);
   });
 });
 
@@ -166,7 +166,7 @@ describe('the body is stored clean, by the rules the app shows it with', () => {
     const res = await s.ask<{ content: string }>('news/preview', { content: '<p onclick="x()">预览</p><script>x()</script>' });
     expect(res).toEqual({ errorcode: 0, msg: '', data: { content: '<p>预览</p>' } });
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM news').get()).toEqual(count);
-    expect(s.auditRows()).toEqual([]);
+    expect(await s.auditRows()).toEqual([]);
   });
 });
 

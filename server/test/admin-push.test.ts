@@ -47,7 +47,7 @@ describe('a push from the console', () => {
     expect(listed.dataList).toEqual([
       expect.objectContaining({ actor: '李娜（service）', mobile: DEMO.mobile, title: '学校新闻', queued: 1, delivered: 0 }),
     ]);
-    expect(s.auditRows()).toEqual([
+    expect(await s.auditRows()).toEqual([
       expect.objectContaining({
         actor: '李娜（service）',
         action: '发送推送',
@@ -59,10 +59,13 @@ describe('a push from the console', () => {
 
   it('to every parent queues one row per parent whose account is in use, and counts the apps that took it', async () => {
     const s = await asService();
-    const parents = s.db
-      .prepare('SELECT id FROM users WHERE type = ? AND status <> ? ORDER BY id')
-      .all(UserType.parent, UserStatus.disabled)
-      .map((u) => (u as { id: number }).id);
+    const parents = (
+      await s.query.rows<{ id: number }>(
+        'SELECT id FROM users WHERE type = ? AND status <> ? ORDER BY id',
+        UserType.parent,
+        UserStatus.disabled,
+      )
+    ).map((u) => u.id);
     expect(parents.length).toBeGreaterThan(1);
     const res = await s.admin<{ id: number; queued: number }>(
       'push/send',
@@ -72,7 +75,7 @@ describe('a push from the console', () => {
     expect(res.data.queued).toBe(parents.length);
     // Teachers and disabled accounts get nothing.
     expect(s.outbox().map((r) => r.user_id)).toEqual(parents);
-    expect(s.auditRows()[0]).toMatchObject({
+    expect((await s.auditRows())[0]).toMatchObject({
       target: '全部家长',
       after: expect.objectContaining({ 推送家长数: String(parents.length) }),
     });
@@ -123,7 +126,7 @@ describe('a push from the console', () => {
     expect(await s.admin('push/send', { ...NEWS, ...change }, s.token)).toEqual({ errorcode: ErrorCode.failed, msg, data: null });
     expect(s.outbox()).toEqual([]);
     expect((await s.list()).total).toBe(0);
-    expect(s.auditRows()).toEqual([]);
+    expect(await s.auditRows()).toEqual([]);
   });
 
   it('refuses a kind of push the app does not open', async () => {
