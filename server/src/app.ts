@@ -139,12 +139,13 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       : false,
     bodyLimit: BODY_LIMIT_BYTES,
   });
+  const data = createDataLayer(database);
   const ctx: AppContext = {
     db,
-    data: createDataLayer(database),
+    data,
     settings: options.settings,
     now,
-    sms: createDevSmsGateway(db, now, options.smsLog ?? ((line) => console.info(line))),
+    sms: createDevSmsGateway(data, now, options.smsLog ?? ((line) => console.info(line))),
     guard: createGuard(options.settings.limits, now),
   };
   contexts.set(app, ctx);

@@ -19,14 +19,7 @@ const SHIP = { express_company: '顺丰速运', express_code: 'SF1234567890' };
 
 async function asShop() {
   const s = await makeAdminServer();
-  /** The change log as the console's actions write it, oldest first. */
-  const logged = async () =>
-    (
-      await s.query.rows<{ actor: string; action: string; target: string; before_json: string; after_json: string }>(
-        'SELECT operator_id, actor, action, target, before_json, after_json FROM admin_audit ORDER BY id',
-      )
-    ).map((r) => ({ ...r, before: JSON.parse(r.before_json) as unknown, after: JSON.parse(r.after_json) as unknown }));
-  return { ...s, logged, token: await s.signIn('shop') };
+  return { ...s, token: await s.signIn('shop') };
 }
 
 /** Makes every write to the change log fail, as a full disk would. */
@@ -60,7 +53,7 @@ describe('shipping', () => {
       { token: s.parent },
     );
     expect(listed.data.dataList.find((o) => o.id === order.id)).toMatchObject(SHIP);
-    expect(await s.logged()).toEqual([
+    expect(await s.auditRows()).toEqual([
       expect.objectContaining({
         actor: '王强（shop）',
         action: '发货',
@@ -85,7 +78,7 @@ describe('shipping', () => {
     const order = await s.orderIn(status);
     expect(await s.admin('orders/ship', { id: order.id, ...SHIP }, s.token)).toEqual({ errorcode: 1, msg, data: null });
     expect(await s.statusOf(order.id)).toBe(status);
-    expect(await s.logged()).toEqual([]);
+    expect(await s.auditRows()).toEqual([]);
   });
 
   it.each([
@@ -152,13 +145,13 @@ describe('answering refunds', () => {
   it.each(refundCases)('%s from %s (refused: %s)', async (action, start, refusal) => {
     const s = await asShop();
     const { id, orderId } = await s.refundIn(start);
-    const logged = (await s.logged()).length;
+    const logged = (await s.auditRows()).length;
     const orderBefore = await s.statusOf(orderId);
     const res = await s.admin<Detail>(`refunds/${action}`, { id, refuse_reason: '凭证与商品不符' }, s.token);
     if (refusal) {
       expect(res).toEqual({ errorcode: 1, msg: refusal, data: null });
       expect(await s.statusOf(orderId)).toBe(orderBefore);
-      expect(await s.logged()).toHaveLength(logged);
+      expect(await s.auditRows()).toHaveLength(logged);
       return;
     }
     const after = AFTER[action];
@@ -170,7 +163,7 @@ describe('answering refunds', () => {
       refund: { id, status: after.refund, status_text: refundOrderStatusText[after.refund] },
     });
     expect(await s.parentView(orderId)).toMatchObject({ status: after.order, refund: { id, status: after.refund } });
-    expect((await s.logged()).slice(logged)).toEqual([
+    expect((await s.auditRows()).slice(logged)).toEqual([
       expect.objectContaining({
         actor: '王强（shop）',
         action: { agree: '同意退款', pay: '确认退款', refuse: '拒绝退款' }[action],
@@ -239,7 +232,7 @@ describe('changes meeting each other', () => {
   const answers = (s: Awaited<ReturnType<typeof asShop>>, path: string, id: number, times: number) =>
     Promise.all(Array.from({ length: times }, () => s.admin(path, { id, ...SHIP }, s.token)));
   const accepted = (all: Array<{ errorcode: number }>) => all.filter((a) => a.errorcode === 0).length;
-  const actions = async (s: Awaited<ReturnType<typeof asShop>>) => (await s.logged()).map((r) => r.action);
+  const actions = async (s: Awaited<ReturnType<typeof asShop>>) => (await s.auditRows()).map((r) => r.action);
 
   it('of several applications for one order sent at once, one is taken', async () => {
     const s = await asShop();

@@ -13,7 +13,7 @@ export const ROLE_ACCOUNTS = { 管理员: 'admin', 客服主管: 'service', 店�
 /** A fresh seeded server with the console's calls, the demo parent signed in, and the rows the console acts on. */
 export async function makeAdminServer() {
   const server = makeServer();
-  const { app, db, clock, query } = server;
+  const { app, clock, query } = server;
   const { data } = contextOf(app);
   const parent = await server.login();
 
@@ -68,22 +68,8 @@ export async function makeAdminServer() {
     return { id, orderId: order.id };
   }
 
-  const auditRows = () =>
-    (
-      db
-        .prepare('SELECT operator_id, actor, action, target, before_json, after_json FROM admin_audit ORDER BY id')
-        .all() as Array<{
-        operator_id: number | null;
-        actor: string;
-        action: string;
-        target: string;
-        before_json: string;
-        after_json: string;
-      }>
-    ).map((r) => ({ ...r, before: JSON.parse(r.before_json) as unknown, after: JSON.parse(r.after_json) as unknown }));
-
-  /** The audit log as the repositories wrote it, on this run's engine (`auditRows` reads the legacy handle). */
-  const loggedChanges = async () =>
+  /** The audit log as written, oldest first. */
+  const auditRows = async () =>
     (
       await server.query.rows<{
         operator_id: number | null;
@@ -109,7 +95,6 @@ export async function makeAdminServer() {
     applyRefund,
     refundIn,
     auditRows,
-    loggedChanges,
     statusOf,
   };
 }

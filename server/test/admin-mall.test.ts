@@ -60,7 +60,7 @@ describe('on and off sale', () => {
     await s.admin('mall/sale', { id: BOOK, on_sale: true }, s.token);
     expect((await s.post<ProductRecord>('/shop/getProduct', { id: BOOK })).data.name).toBe('猜猜我有多爱你');
     expect((await s.order(spec)).errorcode).toBe(0);
-    expect(s.auditRows().map((r) => [r.actor, r.action, r.target, r.before, r.after])).toEqual([
+    expect((await s.auditRows()).map((r) => [r.actor, r.action, r.target, r.before, r.after])).toEqual([
       ['王强（shop）', '下架商品', '商品 猜猜我有多爱你', { 状态: '在售' }, { 状态: '已下架' }],
       ['王强（shop）', '上架商品', '商品 猜猜我有多爱你', { 状态: '已下架' }, { 状态: '在售' }],
     ]);
@@ -73,7 +73,7 @@ describe('on and off sale', () => {
     );
     expect(answers.filter((a) => a.errorcode === 0)).toHaveLength(1);
     expect(answers.filter((a) => a.msg === '该商品已下架')).toHaveLength(19);
-    expect(s.auditRows().map((r) => r.action)).toEqual(['下架商品']);
+    expect((await s.auditRows()).map((r) => r.action)).toEqual(['下架商品']);
   });
 
   it('searches by part of the name or the id', async () => {
@@ -106,7 +106,7 @@ describe('prices', () => {
     expect(await s.linesOf(before.data.pay_code)).toMatchObject({ price_cents: 1590 });
     const fresh = await s.order(cheap!.id);
     expect(await s.linesOf(fresh.data.pay_code)).toMatchObject({ price_cents: 1880 });
-    expect(s.auditRows()[0]).toMatchObject({
+    expect((await s.auditRows())[0]).toMatchObject({
       action: '修改价格',
       target: '商品 可擦中性笔（晶蓝 6 支）',
       before: { 价格: '￥15.90' },
@@ -140,7 +140,7 @@ describe('prices', () => {
     const spec = (await s.detail(PENS)).combos[0]!;
     expect(await s.admin('mall/price', { spec_detail_id: spec.id, price }, s.token)).toEqual({ errorcode: 1, msg, data: null });
     expect((await s.detail(PENS)).combos[0]!.price).toBe('15.90');
-    expect(s.auditRows()).toEqual([]);
+    expect(await s.auditRows()).toEqual([]);
   });
 
   it('a reading package’s price is its combination’s: the package pages show the new one', async () => {
@@ -171,7 +171,7 @@ describe('stock', () => {
       msg: `库存不能少于已售出和待付款订单占用的${floor}件`,
       data: null,
     });
-    expect(s.auditRows()).toEqual([]);
+    expect(await s.auditRows()).toEqual([]);
     // Once the unpaid order's pay window has closed, its two units are free again.
     s.clock.now += 31 * 60 * 1000;
     const lowered = await s.admin<Detail>('mall/stock', { spec_detail_id: spec.id, stock: floor - 2 }, s.token);
@@ -179,7 +179,7 @@ describe('stock', () => {
     expect((await s.post('/shoporder/check_limit', { spec_detail_id: spec.id, quantity: 1 }, { token: s.parent })).msg).toBe(
       '该规格已售罄',
     );
-    expect(s.auditRows()).toEqual([
+    expect(await s.auditRows()).toEqual([
       expect.objectContaining({
         action: '修改库存',
         before: { 库存: String(spec.stock), 可售: String(spec.left) },
@@ -214,7 +214,7 @@ describe('shops', () => {
     expect(res.data.list[0]).toMatchObject({ abbreviate: '文澜书房', description: '<b>新</b>店开张，满百包邮。' });
     const record = (await s.post<MerchantRecord>('/shop/getmerchant', { id: shop.id })).data;
     expect(record).toMatchObject({ abbreviate: '文澜书房', description: '<b>新</b>店开张，满百包邮。', name: shop.name });
-    expect(s.auditRows()).toEqual([
+    expect(await s.auditRows()).toEqual([
       expect.objectContaining({
         action: '修改店铺信息',
         target: '店铺 文澜书局',
@@ -240,6 +240,6 @@ describe('shops', () => {
       ...texts
     } = (await s.admin<AdminShopList>('mall/shops', {}, s.token)).data.list[0]!;
     expect(await s.admin('mall/shop', { id, ...texts, ...change }, s.token)).toEqual({ errorcode: 1, msg, data: null });
-    expect(s.auditRows()).toEqual([]);
+    expect(await s.auditRows()).toEqual([]);
   });
 });

@@ -45,7 +45,7 @@ describe('a push from the console', () => {
     expect(listed.dataList).toEqual([
       expect.objectContaining({ actor: '李娜（service）', mobile: DEMO.mobile, title: '学校新闻', queued: 1, delivered: 0 }),
     ]);
-    expect(await s.loggedChanges()).toEqual([
+    expect(await s.auditRows()).toEqual([
       expect.objectContaining({
         actor: '李娜（service）',
         action: '发送推送',
@@ -73,7 +73,7 @@ describe('a push from the console', () => {
     expect(res.data.queued).toBe(parents.length);
     // Teachers and disabled accounts get nothing.
     expect((await s.outbox()).map((r) => r.user_id)).toEqual(parents);
-    expect((await s.loggedChanges())[0]).toMatchObject({
+    expect((await s.auditRows())[0]).toMatchObject({
       target: '全部家长',
       after: expect.objectContaining({ 推送家长数: String(parents.length) }),
     });
@@ -124,7 +124,7 @@ describe('a push from the console', () => {
     expect(await s.admin('push/send', { ...NEWS, ...change }, s.token)).toEqual({ errorcode: ErrorCode.failed, msg, data: null });
     expect(await s.outbox()).toEqual([]);
     expect((await s.list()).total).toBe(0);
-    expect(await s.loggedChanges()).toEqual([]);
+    expect(await s.auditRows()).toEqual([]);
   });
 
   it('refuses a kind of push the app does not open', async () => {

@@ -7,15 +7,15 @@ const specOf = (s: AdminServer, productId: number) =>
   (s.db.prepare('SELECT id FROM mall_spec_details WHERE product_id = ?').get(productId) as { id: number }).id;
 const agentOf = (s: AdminServer, name: string) =>
   (s.db.prepare('SELECT id FROM kefu_agents WHERE name = ?').get(name) as { id: number }).id;
-const operatorOf = (s: AdminServer, account: string) =>
-  (s.db.prepare('SELECT id FROM admin_operators WHERE account = ?').get(account) as { id: number }).id;
+const operatorOf = async (s: AdminServer, account: string) =>
+  (await s.query.row<{ id: number }>('SELECT id FROM admin_operators WHERE account = ?', account))!.id;
 async function feedbackOf(s: AdminServer): Promise<number> {
   await s.post(
     '/feedback/add_message',
     { title: '建议', content: '希望增加夜间模式的设置。', img_list: '' },
     { token: s.parent },
   );
-  return (s.db.prepare('SELECT MAX(id) AS id FROM feedback_messages').get() as { id: number }).id;
+  return (await s.query.row<{ id: number }>('SELECT MAX(id) AS id FROM feedback_messages'))!.id;
 }
 
 /** Every call of the console's areas with a body that fits, and the area whose right it needs. */
@@ -95,8 +95,8 @@ const calls: Array<[string, string, (s: AdminServer) => Promise<object>]> = [
     'operators',
     async () => ({ account: 'seller', password: 'longenough1', nickname: '赵丽', role: AdminRole.shop }),
   ],
-  ['operators/role', 'operators', async (s) => ({ id: operatorOf(s, 'shop'), role: AdminRole.service })],
-  ['operators/disable', 'operators', async (s) => ({ id: operatorOf(s, 'service'), disabled: true })],
+  ['operators/role', 'operators', async (s) => ({ id: await operatorOf(s, 'shop'), role: AdminRole.service })],
+  ['operators/disable', 'operators', async (s) => ({ id: await operatorOf(s, 'service'), disabled: true })],
   ['audit/list', 'audit', async () => ({ page: 1, limit: 20 })],
 ];
 
@@ -141,7 +141,7 @@ describe('rights of each role', () => {
     const token = await s.signIn(ROLE_ACCOUNTS[role]);
     const input = await body(s);
     const orders = () => s.query.rows('SELECT id, status FROM shop_orders ORDER BY id');
-    const before = { orders: await orders(), audit: s.auditRows() };
+    const before = { orders: await orders(), audit: await s.auditRows() };
     const res = await s.admin(path, input, token);
     if (allowed) {
       expect(res).toMatchObject({ errorcode: 0, msg: '' });
@@ -149,7 +149,7 @@ describe('rights of each role', () => {
       expect(res).toEqual({ errorcode: ErrorCode.forbidden, msg: `您的角色没有「${MENU[area]}」的权限`, data: null });
       // A refused call changes nothing and writes no audit row.
       expect(await orders()).toEqual(before.orders);
-      expect(s.auditRows()).toEqual(before.audit);
+      expect(await s.auditRows()).toEqual(before.audit);
     }
   });
 

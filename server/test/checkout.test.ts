@@ -18,7 +18,7 @@ const ADDRESS = { express_linkman: '王丽华', express_phone: '13800138000', ex
 async function shop() {
   const server = makeServer();
   const token = await server.login();
-  const other = issueSession(server.db, 3, server.clock.now, settings.sessionTtlDays);
+  const other = await issueSession(contextOf(server.app).data, 3, server.clock.now, settings.sessionTtlDays);
   const specs = await server.query.rows<Spec>(
     `SELECT d.id, d.product_id, d.price_cents, p.freight_cents FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id
      WHERE d.is_del = 0 AND p.allow_buy = 1 AND p.on_sale = 1 AND d.purchase_limit = 0 AND d.stock - d.sell >= 20
@@ -172,12 +172,14 @@ describe('order creation', () => {
   });
 
   it('sells the last unit once to 20 buyers at once; the others are told it is sold out and nothing of theirs is written', async () => {
-    const { query, order, withFreight: s, db, clock, unitsLeft, count } = await shop();
+    const { query, order, withFreight: s, app, clock, unitsLeft, count } = await shop();
     await query.run('UPDATE mall_spec_details SET sell = stock - 1 WHERE id = ?', s.id);
     // Every enabled parent of the demo data, some of them twice.
     const parents = (await query.rows<{ id: number }>('SELECT id FROM users WHERE status = 1 ORDER BY id')).map((u) => u.id);
-    const buyers = Array.from({ length: 20 }, (_, i) =>
-      issueSession(db, parents[i % parents.length]!, clock.now, settings.sessionTtlDays),
+    const buyers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        issueSession(contextOf(app).data, parents[i % parents.length]!, clock.now, settings.sessionTtlDays),
+      ),
     );
     const lines = () => count('SELECT COUNT(*) AS n FROM shop_order_lines WHERE spec_detail_id = ?', s.id);
     const purchases = () => count('SELECT COUNT(*) AS n FROM mall_purchases WHERE spec_detail_id = ?', s.id);

@@ -179,7 +179,7 @@ describe('private data', () => {
   it('keeps a parent’s chat from whoever presents their guest identity', async () => {
     const s = makeServer();
     const parent = await chatSetUp(s, await s.login());
-    const other = issueOtherSession(s);
+    const other = await issueOtherSession(s);
     const intruder = await chatSetUp(s, other, parent.data.token_list.kefu_tourists_token);
     expect(intruder.data.token_list.kefu_tourists_token).not.toBe(parent.data.token_list.kefu_tourists_token);
     const guest = await chatSetUp(s, '', parent.data.token_list.kefu_tourists_token);
@@ -192,7 +192,7 @@ describe('private data', () => {
       'the password is reset (every sign-in ends)',
       async (s: ReturnType<typeof makeServer>) => {
         await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile });
-        const verify_code = s.lastCode(DEMO.mobile)!;
+        const verify_code = (await s.lastCode(DEMO.mobile))!;
         const reset = await s.post('/user/reset_password', {
           mobile: DEMO.mobile,
           verify_code,
@@ -236,8 +236,8 @@ describe('private data', () => {
   });
 });
 
-function issueOtherSession(s: Server): string {
-  return issueSession(s.db, 3, s.clock.now, settings.sessionTtlDays);
+function issueOtherSession(s: Server): Promise<string> {
+  return issueSession(contextOf(s.app).data, 3, s.clock.now, settings.sessionTtlDays);
 }
 
 describe('bounded input', () => {

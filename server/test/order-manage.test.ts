@@ -10,7 +10,7 @@ const MINUTE = 60 * 1000;
 async function orders() {
   const server = makeServer();
   const token = await server.login();
-  const other = issueSession(server.db, 3, server.clock.now, settings.sessionTtlDays);
+  const other = await issueSession(contextOf(server.app).data, 3, server.clock.now, settings.sessionTtlDays);
   const list = async (body: object, t = token) =>
     (await server.post<PagedList<OrderRecord>>('/shoporder/getlist', { page: 1, limit: 50, ...body }, { token: t })).data;
   const firstIn = async (status: number) => (await list({ status })).dataList[0];

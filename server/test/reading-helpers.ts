@@ -29,7 +29,7 @@ export async function readingSetup() {
   const codeFor = async (mobile: string = NEW_MOBILE) => {
     server.clock.now += RESEND_INTERVAL_MS;
     expect((await server.post('/login/send_mobile_verify', { mobile })).errorcode).toBe(0);
-    return server.lastCode(mobile)!;
+    return (await server.lastCode(mobile))!;
   };
   /** A guest's order with a valid code of its contact mobile. */
   const guestOrder = async (change: Record<string, unknown> = {}) => {

@@ -66,9 +66,8 @@ describe('service package orders without a session', () => {
   ])('%s: refused with the sign-in page’s message, no order, no account, no session', async (_, given, msg) => {
     const s = await readingSetup();
     const change = await given(s);
-    // Accounts and sessions are the sign-in's, on its own handle.
-    const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    const counts = async () => [await s.countOrders(), ...['users', 'sessions'].map(count)];
+    const count = async (table: string) => (await s.query.row<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
+    const counts = () => Promise.all(['shop_orders', 'users', 'sessions'].map(count));
     const before = await counts();
     expect(await s.order(change)).toMatchObject({ errorcode: 1, msg, data: null });
     expect(await counts()).toEqual(before);
@@ -89,7 +88,7 @@ describe('service package orders without a session', () => {
     const before = await s.countOrders();
     expect(await s.guestOrder({ express_phone: DISABLED.mobile })).toMatchObject({ errorcode: 1, msg: '账号已停用', data: null });
     expect(await s.countOrders()).toBe(before);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(DISABLED.id)).toEqual({ n: 0 });
+    expect(await s.query.row('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', DISABLED.id)).toEqual({ n: 0 });
   });
 
   it('a token that no longer works is told to sign in again, not taken as a guest', async () => {

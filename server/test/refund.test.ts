@@ -10,7 +10,7 @@ const HOUR = 3600 * 1000;
 async function refunds() {
   const server = makeServer();
   const token = await server.login();
-  const other = issueSession(server.db, 3, server.clock.now, settings.sessionTtlDays);
+  const other = await issueSession(contextOf(server.app).data, 3, server.clock.now, settings.sessionTtlDays);
   const firstIn = async (status: number) =>
     (await server.post<PagedList<OrderRecord>>('/shoporder/getlist', { page: 1, limit: 50, status }, { token })).data
       .dataList[0] ??

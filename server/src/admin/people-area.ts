@@ -27,7 +27,8 @@ import { feedbackOne, feedbackPage, markFeedbackRead } from './feedback-records'
 import type { AreaRouter } from './http';
 
 /** 客服与反馈: the agents (added, disabled, their limit), quick replies, the demo agent, and parents' feedback. */
-export function peopleArea(router: AreaRouter, { db, now, guard }: AppContext, desk: AgentDesk): void {
+export function peopleArea(router: AreaRouter, { db, data, now, guard }: AppContext, desk: AgentDesk): void {
+  // The agents and quick replies are the chat's, read and changed on its handle until it has repositories.
   const agents = (): AdminAgentList => ({ list: agentList(db), demo_on: demoAgentOn(db) });
   const replies = (): AdminQuickReplyList => ({ list: quickReplies(db) });
 
@@ -75,10 +76,10 @@ export function peopleArea(router: AreaRouter, { db, now, guard }: AppContext, d
     return replies();
   });
 
-  router.post('feedback', AdminFeedbackListBody, (input) => feedbackPage(db, input));
+  router.post('feedback', AdminFeedbackListBody, (input) => feedbackPage(data, input));
 
-  router.post('feedback-read', AdminIdBody, ({ id }, operator) => {
-    markFeedbackRead(db, actorOf(operator), id, now());
-    return feedbackOne(db, id);
+  router.post('feedback-read', AdminIdBody, async ({ id }, operator) => {
+    await markFeedbackRead(data, actorOf(operator), id, now());
+    return feedbackOne(data, id);
   });
 }

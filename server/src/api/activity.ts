@@ -148,7 +148,7 @@ export function activityRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // The app shows this endpoint's msg, so it answers its own envelope.
   app.post(`${base}/upload_work`, async (request) => {
-    const userId = requireUser(ctx.db, tokenOf(request), ctx.now());
+    const userId = await requireUser(ctx.data, tokenOf(request), ctx.now());
     const body = parseInput(UploadWorkBody, request.body);
     const activityId = Number(body.id);
     if (!Number.isInteger(activityId) || activityId < 1) throw fieldError('id');

@@ -45,25 +45,21 @@ export async function createReadingOrder(
   if (!student) throw businessError('请输入学生姓名');
   if (!MOBILE.test(phone)) throw businessError('请输入或检查手机号码是否正确');
 
-  let owner = userId;
-  let utk: string | undefined;
-  if (!owner) {
-    // Whatever the order itself would be refused for is refused before the code is tried, so the
-    // code stays usable for the corrected order, and one refused as sold out too.
-    const { spec } = await packageOf(data, input, address, schoolName);
-    if (spec.stock - spec.sell < 1) throw businessError(`「${spec.product_name}」已售罄`);
-    // A refused code is answered with the sign-in page's message, its wrong try counted.
-    const signedIn = signInWithCode(ctx, phone, (input.verify_code ?? '').trim());
-    if ('error' in signedIn) throw businessError(signedIn.error);
-    ({ userId: owner, utk } = signedIn);
-  }
-
-  // The sign-in is its own step before this one: should the last unit go to someone else in
-  // between, the buyer is signed in but has no order, and is told it is sold out.
-  const payCode = await data.transaction(async (tx) => {
+  // One transaction: what the order would be refused for comes before the code is tried, so the
+  // code stays usable for the corrected order; a refused code is returned rather than thrown, so
+  // its wrong try is kept; a refusal after the sign-in undoes it with everything else.
+  const outcome = await data.transaction(async (tx): Promise<CreateOrderAnswer | { error: string }> => {
     const { pack, spec } = await packageOf(tx, input, address, schoolName);
     const now = ctx.now();
     await releaseLapsedOf(tx, [spec.id], now);
+    if (spec.stock - spec.sell < 1) throw businessError(`「${spec.product_name}」已售罄`);
+    let owner = userId;
+    let utk: string | undefined;
+    if (!owner) {
+      const signedIn = await signInWithCode(ctx, tx, phone, (input.verify_code ?? '').trim());
+      if ('error' in signedIn) return signedIn;
+      ({ userId: owner, utk } = signedIn);
+    }
     if (!(await tx.stock.take(spec.id, 1))) throw businessError(`「${spec.product_name}」已售罄`);
     await tx.stock.countSale(spec.product_id, 1);
     await tx.stock.recordPurchase(owner, spec.id, 1, formatTime(now));
@@ -104,7 +100,8 @@ export async function createReadingOrder(
         },
       ],
     );
-    return code;
+    return utk ? { pay_code: code, utk } : { pay_code: code };
   });
-  return utk ? { pay_code: payCode, utk } : { pay_code: payCode };
+  if ('error' in outcome) throw businessError(outcome.error);
+  return outcome;
 }

@@ -4,12 +4,12 @@ import type { AppContext } from '../context';
 import { tokenOf } from '../http/route';
 import { ACCOUNT_DISABLED, hashToken, sessionUser } from '../http/session';
 import { TOO_OFTEN } from '../guard';
-import { accountClosureSteps } from '../api/account';
+import { legacyClosureSteps } from '../api/account';
 import { agents, forgetChatOf, issueToken, unreadCount, visitorFor, visitorOfToken, type ChatParent } from './store';
 import { chatScope, ok, origin, refused, storeChatPicture } from './answers';
 
 // A closed account's chat (phone, name, history) goes with it.
-accountClosureSteps.push(forgetChatOf);
+legacyClosureSteps.push(forgetChatOf);
 
 export const ANNOUNCEMENT = '在线客服服务时间：9:30--18:00（周一到周六），非服务时间可直接留言，我们会尽快回复您。';
 
@@ -32,7 +32,7 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       // Who the chat speaks for comes from the API session the app sends, never from the claimed phone.
       const session = tokenOf(request);
-      const signedIn = sessionUser(ctx.db, session, now);
+      const signedIn = await sessionUser(ctx.data, session, now);
       if (signedIn?.disabled) return refused(ACCOUNT_DISABLED);
       const userId = signedIn?.userId;
       const user = userId

@@ -48,7 +48,7 @@ export function route<S extends TSchema, A extends TSchema = TSchema>(
     url: options.url,
     schema: options.answer ? { ...input, response: { 200: Envelope(options.answer) } } : input,
     preValidation: async (request) => {
-      const session = sessionUser(ctx.db, tokenOf(request), ctx.now());
+      const session = await sessionUser(ctx.data, tokenOf(request), ctx.now());
       sessions.set(request, session);
       // A disabled account's session counts as none, and wherever one is needed it is told why.
       if (options.auth && (!session || session.disabled)) throw session?.disabled ? accountDisabled() : sessionInvalid();

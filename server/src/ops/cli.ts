@@ -73,15 +73,15 @@ try {
     }
     case 'operator-add': {
       const [account = '', password = '', role = '', nickname] = args;
-      await addOperator(db, COMMAND_LINE, { account, password, role, nickname }, now);
+      await addOperator(data, COMMAND_LINE, { account, password, role, nickname }, now);
       break;
     }
     case 'operator-role':
-      setOperatorRole(db, COMMAND_LINE, operatorIdOf(db, args[0] ?? ''), args[1] ?? '', now);
+      await setOperatorRole(data, COMMAND_LINE, await operatorIdOf(data, args[0] ?? ''), args[1] ?? '', now);
       break;
     case 'operator-disable':
     case 'operator-enable':
-      setOperatorDisabled(db, COMMAND_LINE, operatorIdOf(db, args[0] ?? ''), command === 'operator-disable', now);
+      await setOperatorDisabled(data, COMMAND_LINE, await operatorIdOf(data, args[0] ?? ''), command === 'operator-disable', now);
       break;
     case 'agent-add': {
       const [name = '', password = '', nickname, limit] = args;

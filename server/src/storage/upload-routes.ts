@@ -16,7 +16,7 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
 
     const store = async (request: FastifyRequest): Promise<UploadAnswer> => {
       // Who sends and how often come from the headers: a refused upload is never read.
-      const userId = sessionUserId(ctx.db, tokenOf(request), ctx.now());
+      const userId = await sessionUserId(ctx.data, tokenOf(request), ctx.now());
       if (!userId) throw sessionInvalid();
       ctx.guard.hourlyOrRefuse(`uploads:${request.ip}`, ctx.guard.limits.uploadsPerAddressHour);
       let form: UploadForm;

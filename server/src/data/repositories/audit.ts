@@ -14,6 +14,18 @@ export interface AuditChange {
   after: Record<string, string>;
 }
 
+/** A row of the log as it is stored. */
+export interface AuditRow {
+  id: number;
+  operator_id: number | null;
+  actor: string;
+  action: string;
+  target: string;
+  before_json: string;
+  after_json: string;
+  created_at: number;
+}
+
 /** The operators' change log. */
 export const auditRepository = (db: Db) => ({
   /** Writes one change; called with the change's own transaction, so neither is kept without the other. */
@@ -33,4 +45,17 @@ export const auditRepository = (db: Db) => ({
       })
       .execute();
   },
+
+  /** Newest first. */
+  page: (limit: number, offset: number): Promise<AuditRow[]> =>
+    db
+      .selectFrom('admin_audit')
+      .select(['id', 'operator_id', 'actor', 'action', 'target', 'before_json', 'after_json', 'created_at'])
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+
+  count: async (): Promise<number> =>
+    Number((await db.selectFrom('admin_audit').select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()).total),
 });

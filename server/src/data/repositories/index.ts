@@ -1,44 +1,56 @@
 import type { Db } from '../database';
+import { accountRepository } from './accounts';
 import { activityRepository } from './activities';
 import { addressRepository } from './addresses';
 import { auditRepository } from './audit';
+import { blacklistRepository } from './blacklist';
 import { cartRepository } from './cart';
 import { categoryRepository } from './categories';
 import { collectionRepository } from './collections';
 import { combinationRepository } from './combinations';
 import { contentRepository } from './content';
 import { couponRepository } from './coupons';
+import { feedbackRepository } from './feedback';
+import { inboxRepository } from './inbox';
 import { merchantRepository } from './merchants';
 import { newsRepository } from './news';
+import { operatorRepository } from './operators';
 import { orderRepository } from './orders';
 import { productRepository } from './products';
 import { pushRepository } from './push';
 import { readingRepository } from './reading';
 import { refundRepository } from './refunds';
 import { requestRandomRepository } from './request-randoms';
+import { smsRepository } from './sms';
 import { stockRepository } from './stock';
 import { storageRepository } from './storage';
 import { versionRepository } from './versions';
 
 /** Every area's repository over one handle: the database's, or a transaction's. */
 export const repositoriesOf = (db: Db) => ({
+  accounts: accountRepository(db),
   activities: activityRepository(db),
   addresses: addressRepository(db),
   audit: auditRepository(db),
+  blacklist: blacklistRepository(db),
   cart: cartRepository(db),
   categories: categoryRepository(db),
   collections: collectionRepository(db),
   combinations: combinationRepository(db),
   content: contentRepository(db),
   coupons: couponRepository(db),
+  feedback: feedbackRepository(db),
+  inbox: inboxRepository(db),
   merchants: merchantRepository(db),
   news: newsRepository(db),
+  operators: operatorRepository(db),
   orders: orderRepository(db),
   products: productRepository(db),
   push: pushRepository(db),
   reading: readingRepository(db),
   refunds: refundRepository(db),
   requestRandoms: requestRandomRepository(db),
+  sms: smsRepository(db),
   stock: stockRepository(db),
   storage: storageRepository(db),
   versions: versionRepository(db),
