@@ -125,7 +125,7 @@ describe('prices', () => {
     expect(answers.map((a) => a.errorcode)).toEqual([0, 0, 0, 0]);
     expect((await s.detail(PENS)).price).toBe('29.90');
     expect((await s.post<ProductRecord>('/shop/getProduct', { id: PENS })).data.price).toBe('29.90');
-    expect(s.auditRows()).toHaveLength(4);
+    expect(await s.auditRows()).toHaveLength(4);
   });
 
   it.each([
