@@ -20,7 +20,7 @@ const ours = (...folders) =>
   folders.map((f) => ({ group: [`@/${f}`, `@/${f}/**`], message: `this layer does not depend on ${f}/` }));
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'app/dist/**', 'server/data/**', '**/*.d.ts'] },
+  { ignores: ['**/node_modules/**', 'app/dist/**', 'server/dist/**', 'server/data/**', '**/*.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

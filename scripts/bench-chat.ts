@@ -1,6 +1,7 @@
 // The long chat: a parent scrolls up through a 1,000-message conversation on a slow phone.
 import type { Browser } from 'playwright-core';
 import { seedChatHistory, seededText } from '../e2e/support/chat-history';
+import type { DatabaseTarget } from '../e2e/support/server-database';
 
 const MESSAGES = 1000;
 const CPU_SLOWDOWN = 4;
@@ -49,7 +50,12 @@ export interface LongChatFigures {
 }
 
 /** Opens the chat on a 1,000-message history and scrolls up through all of it at 4x CPU slowdown. */
-export async function measureLongChat(browser: Browser, origin: string, token: string, dbFile: string): Promise<LongChatFigures> {
+export async function measureLongChat(
+  browser: Browser,
+  origin: string,
+  token: string,
+  database: DatabaseTarget,
+): Promise<LongChatFigures> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
@@ -71,7 +77,7 @@ export async function measureLongChat(browser: Browser, origin: string, token: s
     await openChat();
     await page.getByText('客服 小凯 为您服务').first().waitFor();
     const tourists = await page.evaluate(() => JSON.parse(localStorage.getItem('kefu_tourists_token') ?? '""') as string);
-    seedChatHistory(dbFile, tourists, origin, MESSAGES);
+    await seedChatHistory(database, tourists, origin, MESSAGES);
 
     await openChat();
     await page.getByText(LAST_TEXT).first().waitFor();

@@ -1,10 +1,12 @@
 // `npm run bench`, server part: the signed order list under 100 connections, against the same
-// server's static index in the same run, so the ratio does not depend on the machine.
+// server's static index in the same run, so the ratio does not depend on the machine; once on
+// SQLite and once on a PostgreSQL of the run's own.
 import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { signHeaders } from '../server/src/http/signature';
 import { loadSettings } from '../server/src/settings';
 import { startReferenceServer } from '../e2e/support/reference-server';
+import { startPostgres } from './lib/engines.mjs';
 
 const CONNECTIONS = 100;
 const WARM_UP_MS = 1000;
@@ -66,9 +68,10 @@ async function load(base: URL, call: Call) {
   return { rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99) };
 }
 
-async function main() {
+/** The two figures on one server, printed under the engine's name. */
+async function measure(engine: string, env: Record<string, string>) {
   const settings = loadSettings();
-  const server = await startReferenceServer();
+  const server = await startReferenceServer({ env });
   try {
     const base = new URL(server.url);
     const signed = () => signHeaders(settings.signAppId, settings.signKey, Date.now(), String(Math.random()) + randomUUID());
@@ -89,16 +92,27 @@ async function main() {
     });
     const ratio = orders.rps / index.rps;
     const ms = (n: number) => n.toFixed(1);
-    console.log(`static index, ${CONNECTIONS} connections: ${index.rps.toFixed(0)} req/s, p99 ${ms(index.p99)} ms`);
+    console.log(`${engine}: static index, ${CONNECTIONS} connections: ${index.rps.toFixed(0)} req/s, p99 ${ms(index.p99)} ms`);
     console.log(
-      `signed order list, ${CONNECTIONS} connections: ${orders.rps.toFixed(0)} req/s, p50 ${ms(orders.p50)} ms, p99 ${ms(orders.p99)} ms`,
+      `${engine}: signed order list, ${CONNECTIONS} connections: ${orders.rps.toFixed(0)} req/s, p50 ${ms(orders.p50)} ms, p99 ${ms(orders.p99)} ms`,
     );
     console.log(
-      `order list / static index: ${ratio.toFixed(2)} (goal ≥ ${RATIO_GOAL})` +
+      `${engine}: order list / static index: ${ratio.toFixed(2)} (goal ≥ ${RATIO_GOAL})` +
         (ratio < RATIO_GOAL ? `  ✗ misses goal: under ${RATIO_GOAL}` : ''),
     );
   } finally {
     await server.stop();
+  }
+}
+
+async function main() {
+  await measure('SQLite', {});
+  // Durable settings, as a deployment runs it.
+  const postgres = await startPostgres({ durable: true });
+  try {
+    await measure('PostgreSQL', { DATABASE_URL: postgres.url() });
+  } finally {
+    postgres.stop();
   }
 }
 

@@ -167,7 +167,7 @@ async function main() {
         (picker > REGION_PICKER_BUDGET_MS ? `  ✗ misses budget: over ${REGION_PICKER_BUDGET_MS} ms` : ''),
     );
 
-    const chat = await measureLongChat(browser, server.url, token, server.dbFile);
+    const chat = await measureLongChat(browser, server.url, token, server);
     console.log(
       `long chat, ${chat.messages} messages scrolled up to the first (${chat.pages} history pages, ${chat.cpuSlowdown}x CPU slowdown, ${chat.seconds.toFixed(1)} s):` +
         // The browser reports only tasks over 50 ms.

@@ -31,11 +31,15 @@ export function ensureDependencies() {
   );
 }
 
-/** The app into app/dist (with its compressed copies) and the WebP copies of the served pictures. */
+/**
+ * The app into app/dist (with its compressed copies), the WebP copies of the served pictures, and the
+ * reference server as JavaScript into server/dist.
+ */
 export function buildApp() {
   stage('Build', [
     ['npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(root, 'app') }],
     [process.execPath, [join(root, 'scripts', 'modern-pictures.mjs')]],
+    [process.execPath, [join(root, 'scripts', 'build-server.mjs')]],
   ]);
 }
 

@@ -1,11 +1,12 @@
-// `npm start`: install what is missing, build the app, start the reference server with its seeded database.
+// `npm start`: install what is missing, build the app and the server, start the built server with its seeded database.
 import { spawn } from 'node:child_process';
 import { buildApp, ensureDependencies, root } from './lib.mjs';
 
 ensureDependencies();
-console.log('Building the app…');
+console.log('Building the app and the server…');
 buildApp();
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts', ...process.argv.slice(2)], {
+// Built, the server answers sooner and holds less memory than through the TypeScript loader.
+const server = spawn(process.execPath, ['--enable-source-maps', 'server/dist/server.js', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
 });

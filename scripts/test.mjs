@@ -38,4 +38,16 @@ stage(
   [['npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts'], { env: { ...process.env, CHROME_PATH: chromium } }]],
   vitestSummary,
 );
+// The journeys through checkout, payment, refunds and the chat again, with every server on PostgreSQL.
+stage(
+  'Browser journeys on PostgreSQL',
+  [
+    [
+      'npx',
+      ['vitest', 'run', '--config', 'e2e/vitest.config.ts', 'journeys/checkout', 'journeys/orders', 'journeys/kefu'],
+      { env: { ...process.env, CHROME_PATH: chromium, E2E_DATABASE: 'postgres' } },
+    ],
+  ],
+  vitestSummary,
+);
 console.log(`\nAll checks and tests passed in ${Math.round((Date.now() - started) / 1000)} s.`);

@@ -40,3 +40,7 @@ export interface PagedList<T> {
 /** Answer of calls that return nothing useful. */
 export const NoData = Type.Null();
 export type NoData = Static<typeof NoData>;
+
+/** Answer of calls that add a record: its new id. */
+export const CreatedId = Type.Object({ id: Type.Integer() });
+export type CreatedId = Static<typeof CreatedId>;

@@ -169,7 +169,7 @@ describe('agent console', () => {
       father.page.evaluate(() => JSON.parse(localStorage.getItem('kefu_tourists_token') ?? '""') as string);
     await expect.poll(touristsToken).not.toBe('');
     const MESSAGES = 120;
-    await seedChatHistory(server.dbFile, await touristsToken(), server.url, MESSAGES);
+    await seedChatHistory(server, await touristsToken(), server.url, MESSAGES);
     // The pictures arrive after the text has been laid out, as on a slow line.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));

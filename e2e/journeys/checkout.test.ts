@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto';
-import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { openPhone, type PhoneSession } from '../support/browser';
 import { callApi, openRoute, visiblePage, waitForPage } from '../support/app';
 import { seeDialog, seeToast } from '../support/visible';
+import { sharedDatabase, sqlRows } from '../support/server-database';
 
 let session: PhoneSession;
 beforeEach(async () => {
@@ -22,14 +22,7 @@ interface Product {
   spec_detail: { id: number; spec_ids: string; stock: number; sell: number; purchase_limit: number }[];
 }
 
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
+const query = <T>(sql: string, ...params: unknown[]) => sqlRows<T>(sharedDatabase(), sql, ...params);
 
 interface Parent {
   utk: string;
@@ -44,11 +37,14 @@ interface Parent {
 async function newParent(): Promise<Parent> {
   const mobile = `136${randomInt(10_000_000, 100_000_000)}`;
   await callApi(session.baseUrl, '/login/send_mobile_verify', { mobile });
-  const [sms] = query<{ content: string }>('SELECT content FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1', mobile);
+  const [sms] = await query<{ content: string }>(
+    'SELECT content FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1',
+    mobile,
+  );
   const code = sms!.content.match(/\d{6}/)![0];
   const answer = await callApi(session.baseUrl, '/login/do_login', { login_type: 1, sn: mobile, mobile, verify_code: code });
   const utk = (answer.data as { utk: string }).utk;
-  const [user] = query<{ id: number }>('SELECT id FROM users WHERE mobile = ?', mobile);
+  const [user] = await query<{ id: number }>('SELECT id FROM users WHERE mobile = ?', mobile);
   return { utk, userId: user!.id, api: (path, body) => callApi(session.baseUrl, path, body, utk) };
 }
 
@@ -219,7 +215,7 @@ describe('checkout', () => {
     await waitForPage(page, 'pointShop/order/index');
     // The order list took the submission page's place.
     await expect(page.locator('.page-host[data-page="pointShop/order/submit/index"]')).toHaveCount(0);
-    const [paid] = ordersOf(parent);
+    const [paid] = await ordersOf(parent);
     expect(paid).toMatchObject({ status: 2 });
     await underTab('待发货', paid!.order_code);
     expect(await cart()).toEqual([]);
@@ -237,12 +233,12 @@ describe('checkout', () => {
       address: '文三路90号',
       status: 1,
     });
-    const [lamp] = query<{ id: number; name: string }>(
+    const [lamp] = await query<{ id: number; name: string }>(
       `SELECT p.id, p.name FROM mall_products p JOIN mall_spec_groups g ON g.product_id = p.id
        JOIN mall_spec_values v ON v.group_id = g.id WHERE v.name = '充电款'`,
     );
     // A book sold without variants waits in the cart beside it.
-    const [book] = query<{ product_id: number; id: number; name: string }>(
+    const [book] = await query<{ product_id: number; id: number; name: string }>(
       `SELECT d.product_id, d.id, p.name FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id
        WHERE p.type = 1 AND p.allow_buy = 1 AND d.spec_ids = '' AND d.purchase_limit = 0 ORDER BY p.id LIMIT 1`,
     );
@@ -280,7 +276,7 @@ describe('checkout', () => {
     await (await seeDialog(page, '确认支付')).getByRole('button', { name: '确认支付' }).click();
     await toast('支付成功！');
     const list = await waitForPage(page, 'pointShop/order/index');
-    const [paid] = ordersOf(parent);
+    const [paid] = await ordersOf(parent);
     const card = list.getByTestId('order-card').filter({ hasText: paid!.order_code });
     await expect(card.getByTestId('line-spec')).toHaveText('充电款');
 
@@ -289,7 +285,7 @@ describe('checkout', () => {
     await expect(shown.getByTestId('order-line').getByTestId('line-spec')).toHaveText('充电款');
 
     // The comment page is offered once the parcel has come; its lines are read the same way.
-    const [order] = query<{ id: number }>('SELECT id FROM shop_orders WHERE order_code = ?', paid!.order_code);
+    const [order] = await query<{ id: number }>('SELECT id FROM shop_orders WHERE order_code = ?', paid!.order_code);
     const comment = await openRoute(session, `pointShop/order/comment/index?id=${order!.id}`);
     await expect(comment.getByTestId('comment-line').getByText('种类：充电款')).toBeVisible();
     expect(await cartOf(parent)).toEqual([expect.objectContaining({ product_id: book!.product_id })]);
@@ -319,7 +315,7 @@ describe('checkout', () => {
     await (await seeDialog(page)).getByRole('button', { name: '取消' }).click();
     await waitForPage(page, 'pointShop/order/index');
     await expect(page.locator('.page-host[data-page="pointShop/order/submit/index"]')).toHaveCount(1);
-    const [unpaid] = ordersOf(parent);
+    const [unpaid] = await ordersOf(parent);
     expect(unpaid).toMatchObject({ status: 1 });
     await underTab('待付款', unpaid!.order_code);
   });

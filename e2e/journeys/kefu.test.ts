@@ -72,7 +72,7 @@ describe('a long conversation', () => {
     let chat = await signInAs(own, undefined, CHAT);
     await chat.getByText('客服 小凯 为您服务').first().waitFor();
     const tourists = await page.evaluate(() => JSON.parse(localStorage.getItem('kefu_tourists_token') ?? '""') as string);
-    await seedChatHistory(server.dbFile, tourists, server.url, MESSAGES);
+    await seedChatHistory(server, tourists, server.url, MESSAGES);
 
     chat = await openRoute(own, CHAT);
     // The newest page: texts and a goods card at its end.

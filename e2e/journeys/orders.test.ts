@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openPhone, type PhoneSession } from '../support/browser';
 import { callApi, signInAs, waitForPage } from '../support/app';
 import { seeDialog, seeToast } from '../support/visible';
+import { databaseEnv, sharedDatabase, sqlRow, sqlRows } from '../support/server-database';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const picture = (name: string) => fileURLToPath(new URL(`../../server/assets/${name}`, import.meta.url));
@@ -24,30 +24,20 @@ interface OrderRow {
 }
 
 /** The demo parent's orders in a status, oldest first, read from the server's database. */
-function demoOrders(status: number, extra = ''): OrderRow[] {
-  const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare(`SELECT id, order_code FROM shop_orders WHERE user_id = 2 AND status = ? ${extra} ORDER BY id`)
-      .all(status) as OrderRow[];
-  } finally {
-    db.close();
-  }
-}
-const statusOf = (id: number) => {
-  const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare('SELECT status FROM shop_orders WHERE id = ?').get(id) as { status: number }).status;
-  } finally {
-    db.close();
-  }
-};
+const demoOrders = (status: number, extra = '') =>
+  sqlRows<OrderRow>(
+    sharedDatabase(),
+    `SELECT id, order_code FROM shop_orders WHERE user_id = 2 AND status = ? ${extra} ORDER BY id`,
+    status,
+  );
+const statusOf = async (id: number) =>
+  (await sqlRow<{ status: number }>(sharedDatabase(), 'SELECT status FROM shop_orders WHERE id = ?', id))!.status;
 
 /** The operator's command, as the README gives it. */
 const ops = (...args: string[]) =>
   execFileSync(process.execPath, ['--import', 'tsx', 'server/src/ops/cli.ts', ...args], {
     cwd: repoRoot,
-    env: { ...process.env, DB_FILE: inject('dbFile') },
+    env: { ...process.env, ...databaseEnv(sharedDatabase()) },
     encoding: 'utf8',
   });
 
@@ -58,7 +48,7 @@ const PAYABLE = `AND pay_expire_at > ${Date.now() + 10 * 60 * 1000}`;
 describe('orders', () => {
   it('lists orders by tab and pays an unpaid one from the list', async () => {
     const { page } = session;
-    const [order] = demoOrders(1, PAYABLE);
+    const [order] = await demoOrders(1, PAYABLE);
     const list = await signInAs(session, undefined, 'pointShop/order/index?type=1');
     await expect(list.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true');
     await card(list, order.order_code).getByRole('button', { name: '立即支付' }).click();
@@ -72,7 +62,7 @@ describe('orders', () => {
 
   it('opens the detail of an unpaid order and sees the countdown fall', async () => {
     const { page } = session;
-    const order = demoOrders(1, PAYABLE).at(-1)!;
+    const order = (await demoOrders(1, PAYABLE)).at(-1)!;
     const list = await signInAs(session, undefined, 'pointShop/order/index?type=1');
     await card(list, order.order_code).getByTestId('order-line').first().click();
     const detail = await waitForPage(page, 'pointShop/order/detail/index');
@@ -92,7 +82,7 @@ describe('orders', () => {
 
   it('cancels an unpaid order at the first tap', async () => {
     const { page } = session;
-    const order = demoOrders(1, PAYABLE)[0];
+    const order = (await demoOrders(1, PAYABLE))[0];
     const list = await signInAs(session, undefined, 'pointShop/order/index?type=1');
     await card(list, order.order_code).getByRole('button', { name: '取消订单' }).click();
     await toastShows(page, '取消成功~');
@@ -102,7 +92,7 @@ describe('orders', () => {
 
   it('the operator dispatches a paid order; the parent tracks it and confirms receipt', async () => {
     const { page } = session;
-    const order = demoOrders(2).at(-1)!;
+    const order = (await demoOrders(2)).at(-1)!;
     expect(ops('dispatch', order.order_code, '顺丰速运', 'SF9988776655')).toContain('done');
     const list = await signInAs(session, undefined, 'pointShop/order/index?type=3');
     await card(list, order.order_code).getByTestId('order-line').first().click();
@@ -118,7 +108,7 @@ describe('orders', () => {
 
   it('applies for a refund with two pictures, sees it in the refund list and detail, and withdraws it', async () => {
     const { page } = session;
-    const order = demoOrders(2)[0];
+    const order = (await demoOrders(2))[0];
     const list = await signInAs(session, undefined, 'pointShop/order/index?type=2');
     await card(list, order.order_code).getByRole('button', { name: '退款' }).click();
     const apply = await waitForPage(page, 'pointShop/order/refund/apply/index');
@@ -154,7 +144,7 @@ describe('orders', () => {
 
   it('comments an order with stars, text and a picture; the comment shows on the product', async () => {
     const { page } = session;
-    const order = demoOrders(4)[0];
+    const order = (await demoOrders(4))[0];
     const list = await signInAs(session, undefined, 'pointShop/order/index?type=4');
     await card(list, order.order_code).getByTestId('order-line').first().click();
     const detail = await waitForPage(page, 'pointShop/order/detail/index');
@@ -177,18 +167,11 @@ describe('orders', () => {
     await waitForPage(page, 'pointShop/order/index');
     await expect.poll(() => statusOf(order.id)).toBe(5);
 
-    const productId = (() => {
-      const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true });
-      try {
-        return (
-          db.prepare('SELECT product_id FROM shop_order_lines WHERE order_id = ? ORDER BY id').get(order.id) as {
-            product_id: number;
-          }
-        ).product_id;
-      } finally {
-        db.close();
-      }
-    })();
+    const { product_id: productId } = (await sqlRow<{ product_id: number }>(
+      sharedDatabase(),
+      'SELECT product_id FROM shop_order_lines WHERE order_id = ? ORDER BY id',
+      order.id,
+    ))!;
     const answer = await callApi(session.baseUrl, '/shop/getdiscuss', { product_id: productId, page: 1, limit: 50 });
     const listed = (answer.data as { dataList: Array<{ content: string; score: number; images: string }> }).dataList;
     expect(listed.find((c) => c.content === '孩子每天都在读，很喜欢')).toMatchObject({

@@ -1,16 +1,37 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+const builtServer = join(repoRoot, 'server', 'dist', 'server.js');
+
+/**
+ * The journeys run the server as `npm start` does, built (the test run builds it with the app). A
+ * build older than the server's or the contract's sources would test code that is no longer there.
+ */
+function checkBuiltServer(): void {
+  if (!existsSync(builtServer)) throw new Error('server/dist/server.js is missing: `npm run build` builds it');
+  const built = statSync(builtServer).mtimeMs;
+  for (const folder of ['server/src', 'contract/src']) {
+    const dir = join(repoRoot, folder);
+    for (const file of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+      if (statSync(join(dir, file)).mtimeMs > built) {
+        throw new Error(`server/dist is older than ${folder}/${file}: \`npm run build\` rebuilds it`);
+      }
+    }
+  }
+}
 
 export interface RunningServer {
   url: string;
   /** The server's SQLite file, for reading what it never sends over HTTP (the SMS outbox). */
   dbFile: string;
+  /** Its PostgreSQL database instead, when the run puts the servers on PostgreSQL. */
+  databaseUrl?: string;
   /** Stops the server as an operator would (SIGTERM) and starts it again on the same port and database. */
   restart(): Promise<void>;
   /** Stops the server (SIGTERM) and keeps its port and database for a `restart` later. */
@@ -39,12 +60,21 @@ function freePort(): Promise<number> {
 export async function startReferenceServer(
   options: { port?: number; env?: Record<string, string> } = {},
 ): Promise<RunningServer> {
+  checkBuiltServer();
   const port = options.port ?? (await freePort());
   const env = options.env ?? {};
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvro-e2e-'));
   const dbFile = join(dataDir, 'e2e.sqlite');
   const url = `http://127.0.0.1:${port}`;
-  let child = await launch(url, { ...process.env, ...env, PORT: String(port), DB_FILE: dbFile });
+  const databaseUrl = await newPostgresDatabase();
+  const settings = {
+    ...process.env,
+    ...env,
+    PORT: String(port),
+    DB_FILE: dbFile,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  };
+  let child = await launch(url, settings);
   const halt = async () => {
     if (child.exitCode !== null) return;
     const exited = new Promise((r) => child.once('exit', r));
@@ -54,10 +84,11 @@ export async function startReferenceServer(
   return {
     url,
     dbFile,
+    databaseUrl,
     halt,
     async restart() {
       await halt();
-      child = await launch(url, { ...process.env, ...env, PORT: String(port), DB_FILE: dbFile });
+      child = await launch(url, settings);
     },
     async stop() {
       await halt();
@@ -66,9 +97,29 @@ export async function startReferenceServer(
   };
 }
 
+let databases = 0;
+
+/**
+ * A new empty database on the run's PostgreSQL when the journeys run on it (its address in
+ * KELVRO_E2E_POSTGRES, set by the run's set-up), else none: the server then keeps an SQLite file.
+ */
+async function newPostgresDatabase(): Promise<string | undefined> {
+  const admin = process.env.KELVRO_E2E_POSTGRES;
+  if (!admin) return undefined;
+  const name = `e2e_${process.pid}_${++databases}`;
+  const client = new pg.Client(admin);
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  return admin.replace(/\/[^/]*$/, `/${name}`);
+}
+
 /** Starts the server process and waits until it answers at `url`. */
 async function launch(url: string, env: NodeJS.ProcessEnv): Promise<ChildProcess> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', builtServer], {
     cwd: repoRoot,
     env,
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],

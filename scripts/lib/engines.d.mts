@@ -12,3 +12,23 @@ export interface PostgresEngine {
 }
 
 export function startPostgres(options?: { dir?: string; port?: number; durable?: boolean }): Promise<PostgresEngine>;
+
+export interface RedisEngine {
+  port: number;
+  url: string;
+  /** Kills it, as a lost Redis. */
+  halt(): Promise<void>;
+  /** Starts it again, empty, on the same port. */
+  resume(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export function startRedis(options?: { port?: number }): Promise<RedisEngine>;
+
+export interface HaproxyEngine {
+  port: number;
+  url: string;
+  stop(): Promise<void>;
+}
+
+export function startHaproxy(options: { backends: number[]; port?: number }): Promise<HaproxyEngine>;

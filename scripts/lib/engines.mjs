@@ -2,7 +2,7 @@
 // port of its own, on 127.0.0.1, stopped with the process that started it (a watchdog sees to it
 // when that process is killed). Only Node built-ins here.
 import { execFileSync, spawn } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -92,6 +92,121 @@ export async function startPostgres({ dir, port, durable = false } = {}) {
         // Already stopped.
       }
       if (temporary) rmSync(home, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits until something accepts connections on the port. */
+async function listening(port, what, child) {
+  const { connect } = await import('node:net');
+  for (const deadline = Date.now() + 15_000; Date.now() < deadline;) {
+    if (child?.exitCode !== null && child?.exitCode !== undefined) throw new Error(`${what} exited (${child.exitCode})`);
+    const up = await new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (up) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`${what} did not start on port ${port}`);
+}
+
+/** A process of ours that a watchdog kills when this process is gone. */
+function owned(command, args, options = {}) {
+  const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'], ...options });
+  let output = '';
+  child.stderr?.on('data', (chunk) => (output = (output + chunk).slice(-4000)));
+  spawn('/bin/sh', ['-c', `while kill -0 ${process.pid} 2>/dev/null; do sleep 1; done; kill -9 ${child.pid} 2>/dev/null`], {
+    detached: true,
+    stdio: 'ignore',
+  }).unref();
+  child.output = () => output;
+  return child;
+}
+
+const stopChild = (child, signal = 'SIGTERM') =>
+  new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill(signal);
+  });
+
+/** A Redis of its own, keeping nothing on disk; `halt` kills it and `resume` starts it again, empty, on the same port. */
+export async function startRedis({ port } = {}) {
+  const listenPort = port ?? (await freePort());
+  const launch = async () => {
+    const child = owned('redis-server', [
+      '--port',
+      String(listenPort),
+      '--bind',
+      '127.0.0.1',
+      '--save',
+      '',
+      '--appendonly',
+      'no',
+    ]);
+    await listening(listenPort, 'redis-server', child);
+    return child;
+  };
+  let child = await launch();
+  return {
+    port: listenPort,
+    url: `redis://127.0.0.1:${listenPort}`,
+    halt: () => stopChild(child, 'SIGKILL'),
+    async resume() {
+      child = await launch();
+    },
+    stop: () => stopChild(child),
+  };
+}
+
+/**
+ * HAProxy in front of the given ports on one port of its own: round robin, each server checked on
+ * `/healthz` twice a second and taken out at its first failed check, WebSocket upgrades passed
+ * through, the client's address passed on in X-Forwarded-For.
+ */
+export async function startHaproxy({ backends, port } = {}) {
+  const listenPort = port ?? (await freePort());
+  const dir = mkdtempSync(join(tmpdir(), 'kelvro-haproxy-'));
+  const config = join(dir, 'haproxy.cfg');
+  writeFileSync(
+    config,
+    [
+      'global',
+      '  maxconn 4096',
+      'defaults',
+      '  mode http',
+      '  timeout connect 2s',
+      '  timeout client 60s',
+      '  timeout server 60s',
+      // A chat or push socket stays open for as long as the page does.
+      '  timeout tunnel 1h',
+      '  option forwardfor',
+      '  option http-server-close',
+      `frontend app`,
+      `  bind 127.0.0.1:${listenPort}`,
+      '  default_backend instances',
+      'backend instances',
+      '  balance roundrobin',
+      '  option httpchk GET /healthz',
+      '  http-check expect status 200',
+      '  retries 2',
+      '  option redispatch',
+      ...backends.map((backend, i) => `  server i${i + 1} 127.0.0.1:${backend} check inter 500ms fall 1 rise 1`),
+      '',
+    ].join('\n'),
+  );
+  const child = owned('haproxy', ['-f', config, '-db']);
+  await listening(listenPort, 'haproxy', child);
+  return {
+    port: listenPort,
+    url: `http://127.0.0.1:${listenPort}`,
+    async stop() {
+      await stopChild(child);
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }

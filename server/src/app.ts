@@ -9,13 +9,15 @@ import { contentRoutes } from './api/content';
 import { loginRoutes } from './api/login';
 import { newsRoutes } from './api/news';
 import { mallCatalogueRoutes } from './api/mall-catalogue';
-import { mallCollectRoutes } from './api/mall-collect';
+import { collectionRoutes } from './api/collections';
+import { mallVideoRoutes } from './api/mall-videos';
+import { purchaseLimitRoutes } from './api/purchase-limit';
 import { regionRoutes } from './api/regions';
 import { cartRoutes } from './api/cart';
-import { orderRoutes } from './api/order';
+import { checkoutRoutes } from './api/checkout';
 import { settleOrdersOnTimer } from './api/order-expiry';
 import { paySandboxRoutes } from './pay/sandbox';
-import { orderManageRoutes } from './api/order-manage';
+import { parentOrderRoutes } from './api/parent-orders';
 import { refundRoutes } from './api/refund';
 import { userRoutes } from './api/user';
 import { blacklistRoutes } from './api/blacklist';
@@ -25,7 +27,7 @@ import { wechatLoginRoutes } from './api/wechat-login';
 import type { AppContext } from './context';
 import { createDataLayer, openDatabase, type Database, type DatabaseConfig } from './data';
 import { createCorsHook } from './http/cors';
-import { ApiError, failure, unknownOperation } from './http/envelope';
+import { ApiError, sendFailure } from './http/envelope';
 import { createSignatureVerifier } from './http/signature';
 import { serveStatic } from './http/static-files';
 import { pagePolicies, securityHeaders } from './http/security-headers';
@@ -39,6 +41,9 @@ import { createDevSmsGateway } from './sms/gateway';
 import { createGuard } from './guard';
 import { createSignatureStore } from './http/replay';
 import { createUpgradeRouter } from './http/upgrade';
+import { inputChecker } from './http/validate';
+import { healthRoute } from './http/health';
+import type { TSchema } from '@kelvro/contract/value';
 
 export interface BuildOptions {
   settings: ServerSettings;
@@ -64,12 +69,18 @@ export const BODY_LIMIT_BYTES = 1024 * 1024;
 
 const contexts = new WeakMap<FastifyInstance, AppContext>();
 const databases = new WeakMap<FastifyInstance, Database>();
+const drains = new WeakMap<FastifyInstance, () => void>();
 
 /** The database and clock behind an app built here; for tests and operator commands. */
 export function contextOf(app: FastifyInstance): AppContext {
   const ctx = contexts.get(app);
   if (!ctx) throw new Error('not an app built by buildApp');
   return ctx;
+}
+
+/** Starts a graceful stop: the health route answers 503 so the balancer sends nothing new. */
+export function beginDrain(app: FastifyInstance): void {
+  drains.get(app)?.();
 }
 
 /** The database under an app built here, for tests that look at rows directly. */
@@ -89,12 +100,14 @@ const apiModules = [
   uploadRoutes,
   activityRoutes,
   mallCatalogueRoutes,
-  mallCollectRoutes,
+  collectionRoutes,
+  mallVideoRoutes,
+  purchaseLimitRoutes,
   regionRoutes,
   cartRoutes,
-  orderRoutes,
+  checkoutRoutes,
   paySandboxRoutes,
-  orderManageRoutes,
+  parentOrderRoutes,
   refundRoutes,
   contentRoutes,
   newsRoutes,
@@ -126,12 +139,13 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       : false,
     bodyLimit: BODY_LIMIT_BYTES,
   });
+  const data = createDataLayer(database);
   const ctx: AppContext = {
     db,
-    data: createDataLayer(database),
+    data,
     settings: options.settings,
     now,
-    sms: createDevSmsGateway(db, now, options.smsLog ?? ((line) => console.info(line))),
+    sms: createDevSmsGateway(data, now, options.smsLog ?? ((line) => console.info(line))),
     guard: createGuard(options.settings.limits, now),
   };
   contexts.set(app, ctx);
@@ -149,7 +163,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
         options.settings.signAppId,
         options.settings.signKey,
         now,
-        createSignatureStore(db),
+        createSignatureStore(ctx.data),
       );
       api.addHook('onRequest', createCorsHook(options.settings.appOrigins));
       api.addHook('onRequest', async (request) => verifySignature(request.headers));
@@ -166,29 +180,43 @@ export function buildApp(options: BuildOptions): FastifyInstance {
         }
       });
 
+      // Every route's input is checked by the contract's schema, compiled once as the route is
+      // registered; the first problem is answered in a parent's words.
+      api.setValidatorCompiler(({ schema }) => {
+        const check = inputChecker(schema as TSchema);
+        return (data) => {
+          try {
+            return { value: check(data) };
+          } catch (error) {
+            return { error: error as Error };
+          }
+        };
+      });
+
       api.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-        if (error instanceof ApiError) return reply.code(200).send(failure(error.errorcode, error.message));
+        if (error instanceof ApiError) return sendFailure(reply, error.errorcode, error.message);
         if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-          return reply.code(200).send(failure(ErrorCode.badRequest, '不支持的请求格式'));
+          return sendFailure(reply, ErrorCode.badRequest, '不支持的请求格式');
         }
         if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
           // Read the rest so the client gets this answer rather than a reset connection.
           request.raw.resume();
-          return reply.code(200).send(failure(ErrorCode.badRequest, '请求数据过大'));
+          return sendFailure(reply, ErrorCode.badRequest, '请求数据过大');
         }
         if (error.statusCode !== undefined && error.statusCode < 500) {
-          return reply.code(200).send(failure(ErrorCode.badRequest, '请求数据有误'));
+          return sendFailure(reply, ErrorCode.badRequest, '请求数据有误');
         }
         request.log.error(error);
-        return reply.code(200).send(failure(ErrorCode.serverError, '服务异常'));
+        return sendFailure(reply, ErrorCode.serverError, '服务异常');
       });
-      api.setNotFoundHandler((_request, reply) => reply.code(200).send(unknownOperation()));
+      api.setNotFoundHandler((_request, reply) => sendFailure(reply, ErrorCode.notFound, '接口不存在'));
 
       for (const register of apiModules) register(api, ctx);
     },
     { prefix: '/api' },
   );
 
+  drains.set(app, healthRoute(app, { database: () => database.ping() }).drain);
   app.register(bucketSandbox(ctx));
   // One listener takes every upgrade on the port and hands it to the socket of its path.
   const upgrades = createUpgradeRouter(app);

@@ -10,7 +10,7 @@ const FREE_NUMBER = '13612345678';
 async function code(s: Server, mobile: string): Promise<string> {
   const sent = await s.post('/login/send_mobile_verify', { mobile });
   if (sent.errorcode !== 0) throw new Error(sent.msg);
-  return s.lastCode(mobile)!;
+  return (await s.lastCode(mobile))!;
 }
 
 async function wechat(s: Server, openid: string, type: 1 | 2 = 1) {
@@ -102,7 +102,7 @@ describe('/user/bind_mobile', () => {
       msg: '账号已绑定手机号码',
     });
     expect((await s.post('/user/bind_mobile', { mobile: FREE_NUMBER, verify_code })).errorcode).toBe(600);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(FREE_NUMBER)).toEqual({ n: 0 });
+    expect(await s.query.row('SELECT COUNT(*) AS n FROM users WHERE mobile = ?', FREE_NUMBER)).toEqual({ n: 0 });
   });
 });
 
@@ -202,12 +202,12 @@ describe('/login/closed', () => {
 
     for (const token of [first, second]) expect((await s.post('/user/get_info', {}, { token })).errorcode).toBe(600);
     await expect(s.login()).rejects.toThrow('账号或密码错误');
-    const row = s.db.prepare('SELECT nickname, mobile, password_hash, status FROM users WHERE id = ?').get(DEMO.id);
+    const row = await s.query.row('SELECT nickname, mobile, password_hash, status FROM users WHERE id = ?', DEMO.id);
     expect(row).toEqual({ nickname: '', mobile: '', password_hash: null, status: -1 });
     for (const table of ['shop_addresses', 'notifications', 'chat_messages', 'students']) {
-      expect(s.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(DEMO.id)).toEqual({ n: 0 });
+      expect(await s.query.row(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, DEMO.id)).toEqual({ n: 0 });
     }
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM shop_addresses WHERE user_id = ?').get(DISABLED.id)).toEqual({ n: 1 });
+    expect(await s.query.row('SELECT COUNT(*) AS n FROM shop_addresses WHERE user_id = ?', DISABLED.id)).toEqual({ n: 1 });
     expect((await info(s, other)).nickname).toBe('张爸爸');
   });
 

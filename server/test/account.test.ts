@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AddressList, UnreadCount, UpdateRecord, UserRecord } from '@kelvro/contract';
 import { Value } from '@kelvro/contract/value';
 import { UserRecord as UserRecordSchema } from '@kelvro/contract';
+import { contextOf } from '../src/app';
 import { issueSession } from '../src/http/session';
 import { DEMO, DISABLED, makeServer, settings } from './helpers';
 
@@ -28,7 +29,8 @@ describe('/user/get_info', () => {
 
 describe('a session of a disabled account', () => {
   // Issued before the account was disabled; the seed's 张爸爸 is disabled.
-  const held = (s: ReturnType<typeof makeServer>) => issueSession(s.db, DISABLED.id, s.clock.now, settings.sessionTtlDays);
+  const held = (s: ReturnType<typeof makeServer>) =>
+    issueSession(contextOf(s.app).data, DISABLED.id, s.clock.now, settings.sessionTtlDays);
   const ADDRESS = {
     linkman: '张伟',
     phone: '13900139000',
@@ -45,8 +47,8 @@ describe('a session of a disabled account', () => {
     express_phone: '13900139000',
     express_address: '江苏省南京市鼓楼区中山北路30号',
   };
-  const count = (s: ReturnType<typeof makeServer>, table: string) =>
-    (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(DISABLED.id) as { n: number }).n;
+  const count = async (s: ReturnType<typeof makeServer>, table: 'shop_addresses' | 'shop_orders') =>
+    (await s.query.row<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, DISABLED.id))!.n;
 
   it.each([
     ['reading the user record', '/user/get_info', {}],
@@ -55,38 +57,38 @@ describe('a session of a disabled account', () => {
     ['listing addresses', '/ShopAddress/getlist', { page: 1, limit: 10 }],
   ])('is refused with 600 "账号已停用" when %s, and changes nothing', async (_name, path, body) => {
     const s = makeServer();
-    const token = held(s);
-    const before = [count(s, 'shop_addresses'), count(s, 'shop_orders')];
+    const token = await held(s);
+    const before = [await count(s, 'shop_addresses'), await count(s, 'shop_orders')];
     expect(await s.post(path, body, { token })).toEqual({ errorcode: 600, msg: '账号已停用', data: null });
-    expect([count(s, 'shop_addresses'), count(s, 'shop_orders')]).toEqual(before);
+    expect([await count(s, 'shop_addresses'), await count(s, 'shop_orders')]).toEqual(before);
   });
 
   it('opens no chat, and a chat token issued before the account was disabled stops working', async () => {
     const s = makeServer();
-    const token = held(s);
+    const token = await held(s);
     const chat = async (url: string, utk = '') => (await s.app.inject({ method: 'GET', url, headers: { utk } })).json();
     const setUp = '/addons/kefu/index/initialize?modulename=index&kefu_tourists_token=';
-    s.db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(DISABLED.id);
+    await s.query.run('UPDATE users SET status = 1 WHERE id = ?', DISABLED.id);
     const { kefu_token } = (await chat(setUp, token)).data.token_list;
     const goods = `/addons/kefu/index/goods?token=${kefu_token}`;
     expect((await chat(goods)).code).toBe(1);
 
-    s.db.prepare('UPDATE users SET status = -1 WHERE id = ?').run(DISABLED.id);
+    await s.query.run('UPDATE users SET status = -1 WHERE id = ?', DISABLED.id);
     expect(await chat(setUp, token)).toEqual({ code: 0, msg: '账号已停用', data: null });
     expect(await chat(goods)).toMatchObject({ code: 0, msg: '客服会话已失效，请重新进入' });
   });
 
   it('counts as no session where none is needed, and signing out still ends it', async () => {
     const s = makeServer();
-    const token = held(s);
+    const token = await held(s);
     expect((await s.post<{ is_collect: number }>('/collect/is_collect', { type: 1, source_id: 9 }, { token })).data).toEqual({
       is_collect: 0,
     });
     expect((await s.post('/login/do_logout', null, { token })).errorcode).toBe(0);
     // Enabled again, the ended session stays ended.
-    s.db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(DISABLED.id);
+    await s.query.run('UPDATE users SET status = 1 WHERE id = ?', DISABLED.id);
     expect((await s.post('/user/get_info', {}, { token })).errorcode).toBe(600);
-    expect((await s.post('/user/get_info', {}, { token: held(s) })).errorcode).toBe(0);
+    expect((await s.post('/user/get_info', {}, { token: await held(s) })).errorcode).toBe(0);
   });
 });
 
@@ -140,7 +142,7 @@ describe('/user/save_parent', () => {
     const s = makeServer();
     const res = await s.post('/user/save_parent', { pid }, { token: await s.login() });
     expect(res).toMatchObject({ errorcode, msg });
-    expect(s.db.prepare('SELECT parent_id FROM users WHERE id = ?').get(DEMO.id)).toEqual({ parent_id: stored });
+    expect(await s.query.row('SELECT parent_id FROM users WHERE id = ?', DEMO.id)).toEqual({ parent_id: stored });
   });
 
   it('keeps the first inviter', async () => {
@@ -149,20 +151,20 @@ describe('/user/save_parent', () => {
     await s.post('/user/save_parent', { pid: 1 }, { token });
     expect((await s.post('/user/save_parent', { pid: 1 }, { token })).errorcode).toBe(0);
     expect(await s.post('/user/save_parent', { pid: 3 }, { token })).toMatchObject({ errorcode: 1, msg: '已绑定邀请人' });
-    expect(s.db.prepare('SELECT parent_id FROM users WHERE id = ?').get(DEMO.id)).toEqual({ parent_id: 1 });
+    expect(await s.query.row('SELECT parent_id FROM users WHERE id = ?', DEMO.id)).toEqual({ parent_id: 1 });
   });
 });
 
 describe('/user/save_push_info', () => {
   const bindings = (s: ReturnType<typeof makeServer>) =>
-    s.db.prepare('SELECT user_id, clientid, token FROM push_bindings ORDER BY user_id').all();
+    s.query.rows('SELECT user_id, clientid, token FROM push_bindings ORDER BY user_id');
 
   it('keeps the latest push identity of each parent', async () => {
     const s = makeServer();
     const token = await s.login();
     await s.post('/user/save_push_info', { clientid: 'cid-1', token: 'push-1' }, { token });
     await s.post('/user/save_push_info', { clientid: 'cid-2', token: 'push-2' }, { token });
-    expect(bindings(s)).toEqual([{ user_id: DEMO.id, clientid: 'cid-2', token: 'push-2' }]);
+    expect(await bindings(s)).toEqual([{ user_id: DEMO.id, clientid: 'cid-2', token: 'push-2' }]);
   });
 
   it('gives a shared phone to the parent who signs in on it last', async () => {
@@ -170,7 +172,7 @@ describe('/user/save_push_info', () => {
     const phone = { clientid: 'cid-shared', token: 'push-shared' };
     await s.post('/user/save_push_info', phone, { token: await s.login() });
     await s.post('/user/save_push_info', phone, { token: await s.loginOther() });
-    expect(bindings(s)).toEqual([{ user_id: DISABLED.id, ...phone }]);
+    expect(await bindings(s)).toEqual([{ user_id: DISABLED.id, ...phone }]);
   });
 
   it('releases the phone when that sign-in signs out, and only that one', async () => {
@@ -179,9 +181,9 @@ describe('/user/save_push_info', () => {
     await s.post('/user/save_push_info', { clientid: 'cid-1', token: 'push-1' }, { token: first });
     // Signing out of another sign-in of the same parent leaves this phone bound.
     expect((await s.post('/login/do_logout', {}, { token: second })).errorcode).toBe(0);
-    expect(bindings(s)).toEqual([{ user_id: DEMO.id, clientid: 'cid-1', token: 'push-1' }]);
+    expect(await bindings(s)).toEqual([{ user_id: DEMO.id, clientid: 'cid-1', token: 'push-1' }]);
     expect((await s.post('/login/do_logout', {}, { token: first })).errorcode).toBe(0);
-    expect(bindings(s)).toEqual([]);
+    expect(await bindings(s)).toEqual([]);
   });
 });
 

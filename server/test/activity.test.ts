@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityDetail, ActivitySummary, PagedList, School } from '@kelvro/contract';
-import { DEMO, makeServer } from './helpers';
+import { makeServer } from './helpers';
 
 type Server = ReturnType<typeof makeServer>;
 const OPEN = 1;
@@ -101,12 +101,7 @@ describe('sign-up', () => {
     const s = makeServer();
     const token = await s.login();
     const mine = await upload(s, await validRecord(s, token), token);
-    s.db
-      .prepare(
-        "INSERT INTO users (id, type, mobile, password_hash, nickname) SELECT 90, type, '13600136000', password_hash, 'x' FROM users WHERE id = ?",
-      )
-      .run(DEMO.id);
-    const other = await s.login('13600136000');
+    const other = await s.loginOther();
     const read = await s.post('/activity_score_common/get_work_info', { work_id: mine.data.work_id }, { token: other });
     expect(read.errorcode).not.toBe(0);
     const theirs = await upload(s, { ...(await validRecord(s, other)), name: '别人' }, other);
@@ -141,7 +136,29 @@ describe('sign-up', () => {
     const res = await upload(s, { ...(await validRecord(s, token)), ...change }, token);
     expect(res.errorcode).not.toBe(0);
     expect(res.msg).toContain(msg);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM activity_works').get()).toEqual({ n: 0 });
+    expect(await s.query.row('SELECT COUNT(*) AS n FROM activity_works')).toEqual({ n: 0 });
+  });
+
+  it('sign-ups sent at once keep one sign-up per parent, each parent told once that it was made', async () => {
+    const s = makeServer();
+    const parents = [await s.login(), await s.loginOther()];
+    const records = await Promise.all(parents.map((token) => validRecord(s, token)));
+    const sent = parents.flatMap((token, p) =>
+      Array.from({ length: 10 }, (_, i) => upload(s, { ...records[p], name: `学生${i}` }, token).then((res) => ({ p, res }))),
+    );
+    const answers = await Promise.all(sent);
+    expect(answers.every(({ res }) => res.errorcode === 0)).toBe(true);
+    const works = await s.query.rows<{ id: number; user_id: number }>(
+      'SELECT id, user_id FROM activity_works WHERE activity_id = ? ORDER BY id',
+      OPEN,
+    );
+    expect(works).toHaveLength(2);
+    for (const p of [0, 1]) {
+      const mine = answers.filter((a) => a.p === p).map((a) => a.res);
+      expect(mine.filter((res) => res.msg === '报名成功')).toHaveLength(1);
+      expect(mine.filter((res) => res.msg === '修改成功')).toHaveLength(9);
+      expect(new Set(mine.map((res) => res.data.work_id)).size).toBe(1);
+    }
   });
 
   it.each([

@@ -12,6 +12,7 @@ import {
   type PagedList,
 } from '@kelvro/contract';
 import { makeAdminServer } from './admin-helpers';
+import { testEngine } from './support/engine';
 
 const HOUR = 3600 * 1000;
 const SHIP = { express_company: '顺丰速运', express_code: 'SF1234567890' };
@@ -21,10 +22,22 @@ async function asShop() {
   return { ...s, token: await s.signIn('shop') };
 }
 
+/** Makes every write to the change log fail, as a full disk would. */
+async function breakAuditLog(s: Awaited<ReturnType<typeof asShop>>) {
+  if (testEngine() === 'sqlite') {
+    await s.query.run("CREATE TRIGGER no_audit BEFORE INSERT ON admin_audit BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    return;
+  }
+  await s.query.run(
+    "CREATE FUNCTION no_audit() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$ LANGUAGE plpgsql",
+  );
+  await s.query.run('CREATE TRIGGER no_audit BEFORE INSERT ON admin_audit FOR EACH ROW EXECUTE FUNCTION no_audit()');
+}
+
 describe('shipping', () => {
   it('moves 待发货 to 待收货, answers what the parent then sees, and logs who changed what', async () => {
     const s = await asShop();
-    const order = s.orderIn(OrderStatus.unDeliver);
+    const order = await s.orderIn(OrderStatus.unDeliver);
     const res = await s.admin<Detail>('orders/ship', { id: order.id, ...SHIP }, s.token);
     expect(res.errorcode).toBe(0);
     expect(Value.Check(AdminOrderDetail, res.data)).toBe(true);
@@ -40,7 +53,7 @@ describe('shipping', () => {
       { token: s.parent },
     );
     expect(listed.data.dataList.find((o) => o.id === order.id)).toMatchObject(SHIP);
-    expect(s.auditRows()).toEqual([
+    expect(await s.auditRows()).toEqual([
       expect.objectContaining({
         actor: '王强（shop）',
         action: '发货',
@@ -62,10 +75,10 @@ describe('shipping', () => {
     [OrderStatus.refund, '订单已退款，不能发货'],
   ])('refuses an order in status %i: %s, changing nothing', async (status, msg) => {
     const s = await asShop();
-    const order = s.orderIn(status);
+    const order = await s.orderIn(status);
     expect(await s.admin('orders/ship', { id: order.id, ...SHIP }, s.token)).toEqual({ errorcode: 1, msg, data: null });
-    expect(s.statusOf(order.id)).toBe(status);
-    expect(s.auditRows()).toEqual([]);
+    expect(await s.statusOf(order.id)).toBe(status);
+    expect(await s.auditRows()).toEqual([]);
   });
 
   it.each([
@@ -77,17 +90,17 @@ describe('shipping', () => {
     [{ id: 999999 }, '订单不存在'],
   ])('checks its input: %o → %s', async (change, msg) => {
     const s = await asShop();
-    const order = s.orderIn(OrderStatus.unDeliver);
+    const order = await s.orderIn(OrderStatus.unDeliver);
     expect(await s.admin('orders/ship', { id: order.id, ...SHIP, ...change }, s.token)).toMatchObject({ errorcode: 1, msg });
-    expect(s.statusOf(order.id)).toBe(OrderStatus.unDeliver);
+    expect(await s.statusOf(order.id)).toBe(OrderStatus.unDeliver);
   });
 
   it('keeps neither the change nor its audit row when the audit row cannot be written', async () => {
     const s = await asShop();
-    const order = s.orderIn(OrderStatus.unDeliver);
-    s.db.exec("CREATE TRIGGER no_audit BEFORE INSERT ON admin_audit BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const order = await s.orderIn(OrderStatus.unDeliver);
+    await breakAuditLog(s);
     expect(await s.admin('orders/ship', { id: order.id, ...SHIP }, s.token)).toMatchObject({ errorcode: 500 });
-    expect(s.db.prepare('SELECT status, express_code FROM shop_orders WHERE id = ?').get(order.id)).toEqual({
+    expect(await s.query.row('SELECT status, express_code FROM shop_orders WHERE id = ?', order.id)).toEqual({
       status: OrderStatus.unDeliver,
       express_code: '',
     });
@@ -132,13 +145,13 @@ describe('answering refunds', () => {
   it.each(refundCases)('%s from %s (refused: %s)', async (action, start, refusal) => {
     const s = await asShop();
     const { id, orderId } = await s.refundIn(start);
-    const logged = s.auditRows().length;
-    const orderBefore = s.statusOf(orderId);
+    const logged = (await s.auditRows()).length;
+    const orderBefore = await s.statusOf(orderId);
     const res = await s.admin<Detail>(`refunds/${action}`, { id, refuse_reason: '凭证与商品不符' }, s.token);
     if (refusal) {
       expect(res).toEqual({ errorcode: 1, msg: refusal, data: null });
-      expect(s.statusOf(orderId)).toBe(orderBefore);
-      expect(s.auditRows()).toHaveLength(logged);
+      expect(await s.statusOf(orderId)).toBe(orderBefore);
+      expect(await s.auditRows()).toHaveLength(logged);
       return;
     }
     const after = AFTER[action];
@@ -150,7 +163,7 @@ describe('answering refunds', () => {
       refund: { id, status: after.refund, status_text: refundOrderStatusText[after.refund] },
     });
     expect(await s.parentView(orderId)).toMatchObject({ status: after.order, refund: { id, status: after.refund } });
-    expect(s.auditRows().slice(logged)).toEqual([
+    expect((await s.auditRows()).slice(logged)).toEqual([
       expect.objectContaining({
         actor: '王强（shop）',
         action: { agree: '同意退款', pay: '确认退款', refuse: '拒绝退款' }[action],
@@ -194,7 +207,7 @@ describe('answering refunds', () => {
     const s = await asShop();
     const { id, orderId } = await s.refundIn('unVerify');
     expect(await s.admin('refunds/refuse', { id, refuse_reason: reason }, s.token)).toMatchObject({ errorcode: 1, msg });
-    expect(s.statusOf(orderId)).toBe(OrderStatus.applyRefund);
+    expect(await s.statusOf(orderId)).toBe(OrderStatus.applyRefund);
   });
 
   it('an application left unanswered past its 48 hours is already refunded when the operator comes to it', async () => {
@@ -203,7 +216,7 @@ describe('answering refunds', () => {
     s.clock.now += 49 * HOUR;
     const token = await s.signIn('shop');
     expect(await s.admin('refunds/agree', { id }, token)).toMatchObject({ errorcode: 1, msg: '该退款已退款' });
-    expect(s.statusOf(orderId)).toBe(OrderStatus.refund);
+    expect(await s.statusOf(orderId)).toBe(OrderStatus.refund);
   });
 
   it('an older, refused application of an order is not answered in place of its new one', async () => {
@@ -212,5 +225,69 @@ describe('answering refunds', () => {
     const fresh = await s.applyRefund(orderId);
     expect(await s.admin('refunds/agree', { id: old }, s.token)).toMatchObject({ msg: '该退款申请已被拒绝' });
     expect(await s.parentView(orderId)).toMatchObject({ refund: { id: fresh, status: RefundStatus.unVerify } });
+  });
+});
+
+describe('changes meeting each other', () => {
+  const answers = (s: Awaited<ReturnType<typeof asShop>>, path: string, id: number, times: number) =>
+    Promise.all(Array.from({ length: times }, () => s.admin(path, { id, ...SHIP }, s.token)));
+  const accepted = (all: Array<{ errorcode: number }>) => all.filter((a) => a.errorcode === 0).length;
+  const actions = async (s: Awaited<ReturnType<typeof asShop>>) => (await s.auditRows()).map((r) => r.action);
+
+  it('of several applications for one order sent at once, one is taken', async () => {
+    const s = await asShop();
+    const order = await s.orderIn(OrderStatus.unDeliver);
+    const all = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        s.post(
+          '/ShopRefund/refund',
+          { order_id: order.id, refund_type: 2, images: '/cos/a.png', reason: '少件/漏发', explain: '' },
+          { token: s.parent },
+        ),
+      ),
+    );
+    expect(accepted(all)).toBe(1);
+    for (const refused of all.filter((a) => a.errorcode !== 0)) expect(refused.msg).toBe('该订单当前不能申请退款');
+    expect(await s.query.rows('SELECT status, order_status_before FROM shop_refunds WHERE order_id = ?', order.id)).toEqual([
+      { status: RefundStatus.unVerify, order_status_before: OrderStatus.unDeliver },
+    ]);
+    expect(await s.statusOf(order.id)).toBe(OrderStatus.applyRefund);
+  });
+
+  it('agreeing and paying back the same refund three times at once each applies once, with one log row', async () => {
+    const s = await asShop();
+    const { id, orderId } = await s.refundIn('unVerify');
+    expect(accepted(await answers(s, 'refunds/agree', id, 3))).toBe(1);
+    expect(await s.statusOf(orderId)).toBe(OrderStatus.unRefund);
+    expect(accepted(await answers(s, 'refunds/pay', id, 3))).toBe(1);
+    expect(await s.parentView(orderId)).toMatchObject({ status: OrderStatus.refund, refund: { id, status: RefundStatus.agree } });
+    expect(await actions(s)).toEqual(['同意退款', '确认退款']);
+  });
+
+  it('the parent withdrawing while the merchant agrees leaves one of the two', async () => {
+    const s = await asShop();
+    const { id, orderId } = await s.refundIn('unVerify');
+    const [withdrawn, agreed] = await Promise.all([
+      s.post('/ShopRefund/cancel', { id }, { token: s.parent }),
+      s.admin('refunds/agree', { id }, s.token),
+    ]);
+    expect([withdrawn.errorcode, agreed.errorcode].sort()).toEqual([0, 1]);
+    const seen = await s.parentView(orderId);
+    if (withdrawn.errorcode === 0) {
+      expect(seen).toMatchObject({ status: OrderStatus.unDeliver, refund: { id, status: RefundStatus.cancel } });
+      expect(await actions(s)).toEqual([]);
+    } else {
+      expect(seen).toMatchObject({ status: OrderStatus.unRefund, refund: { id, status: RefundStatus.verify } });
+      expect(await actions(s)).toEqual(['同意退款']);
+    }
+  });
+
+  it('shipping one order twice at once ships it once', async () => {
+    const s = await asShop();
+    const order = await s.orderIn(OrderStatus.unDeliver);
+    const all = await answers(s, 'orders/ship', order.id, 2);
+    expect(accepted(all)).toBe(1);
+    expect(all.find((a) => a.errorcode !== 0)).toMatchObject({ msg: '订单已发货，不能重复发货' });
+    expect(await actions(s)).toEqual(['发货']);
   });
 });

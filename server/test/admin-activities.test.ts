@@ -5,7 +5,7 @@ import { signStatusAt } from '../src/api/sign-window';
 import { csvCell, toCsv } from '../src/admin/csv';
 import { formatMinute } from '../src/admin/activity-records';
 import { formatTime } from '../src/data/time';
-import { asOperator, parentSignStatus, signUp, SIMPLE_ACTIVITY, type Operator } from './admin-content-helpers';
+import { asOperator, draftArticle, parentSignStatus, signUp, SIMPLE_ACTIVITY, type Operator } from './admin-content-helpers';
 
 const HOUR = 3600_000;
 const row = async (s: Operator, id = SIMPLE_ACTIVITY) =>
@@ -36,7 +36,7 @@ describe('the sign-up window parents meet', () => {
     await s.ask('activities/open', { id: SIMPLE_ACTIVITY });
     expect(await parentSignStatus(s, SIMPLE_ACTIVITY)).toBe(1);
     expect(await signUp(s)).toMatchObject({ errorcode: 0, msg: '报名成功' });
-    expect(s.auditRows().map((r) => [r.action, r.target, r.before, r.after])).toEqual([
+    expect((await s.auditRows()).map((r) => [r.action, r.target, r.before, r.after])).toEqual([
       [
         '关闭报名',
         '活动「亲子科学小实验征集」',
@@ -67,7 +67,7 @@ describe('the sign-up window parents meet', () => {
     expect(await parentSignStatus(s, SIMPLE_ACTIVITY)).toBe(3);
     expect(await signUp(s)).toMatchObject({ errorcode: 1, msg: '报名已截止' });
     expect((await row(s)).sign_status_text).toBe('已截止');
-    expect(s.auditRows()[0]).toMatchObject({
+    expect((await s.auditRows())[0]).toMatchObject({
       action: '修改报名时间',
       before: { 报名开始: '' },
       after: { 报名开始: start, 报名截止: end },
@@ -88,10 +88,11 @@ describe('the sign-up window parents meet', () => {
     ['activities/dates', { id: SIMPLE_ACTIVITY, sign_start: '', sign_end: '' }, '报名时间没有变化'],
   ])('%s %o is refused: %s, changing nothing', async (path, body, msg) => {
     const s = await asOperator();
-    const before = s.db.prepare('SELECT id, sign_status, sign_start, sign_end FROM activities ORDER BY id').all();
+    const windows = () => s.query.rows('SELECT id, sign_status, sign_start, sign_end FROM activities ORDER BY id');
+    const before = await windows();
     expect(await s.ask(path, body)).toEqual({ errorcode: 1, msg, data: null });
-    expect(s.db.prepare('SELECT id, sign_status, sign_start, sign_end FROM activities ORDER BY id').all()).toEqual(before);
-    expect(s.auditRows()).toEqual([]);
+    expect(await windows()).toEqual(before);
+    expect(await s.auditRows()).toEqual([]);
   });
 
   it('lists every activity with the state parents meet and how many signed up', async () => {
@@ -101,6 +102,21 @@ describe('the sign-up window parents meet', () => {
     expect(Value.Check(AdminActivityPage, res.data)).toBe(true);
     expect(await row(s, 2)).toMatchObject({ sign_open: 0, sign_status_text: '未开始', signup_count: 0 });
     expect(await row(s)).toMatchObject({ sign_open: 1, sign_status_text: '报名中', signup_count: 1 });
+  });
+});
+
+describe('a console change sent many times at once', () => {
+  it.each([
+    ['activities/close', async () => ({ id: SIMPLE_ACTIVITY }), '报名已是关闭状态'],
+    ['news/publish', async (s: Operator) => ({ id: await draftArticle(s) }), '该资讯已发布'],
+    ['home/switch', async () => ({ item: 'ad', id: 1, enabled: 0 }), '该首页图片已隐藏'],
+  ])('%s is made once and logged once; the others meet it made', async (path, bodyOf, refusal) => {
+    const s = await asOperator();
+    const body = await bodyOf(s);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => s.ask(path, body)));
+    expect(answers.filter((a) => a.errorcode === 0)).toHaveLength(1);
+    expect(answers.filter((a) => a.msg === refusal)).toHaveLength(19);
+    expect(await s.auditRows()).toHaveLength(1);
   });
 });
 

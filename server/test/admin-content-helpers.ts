@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import type { ActivitySummary, NewsPage, PagedList } from '@kelvro/contract';
 import { makeAdminServer, type AdminServer } from './admin-helpers';
 
@@ -11,15 +10,13 @@ export async function asOperator(account = 'shop') {
 export type Operator = Awaited<ReturnType<typeof asOperator>>;
 
 /** A written, never published article of kind 0 (今日热点); its id. */
-export function draftArticle(db: Database.Database, title = '草稿：春季运动会安排'): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO news (kind, cid, title, description, keyword, content, image, published, create_time)
-         VALUES (0, NULL, ?, '', '', '<p>正文</p>', '', 0, '2025-03-01 08:00:00')`,
-      )
-      .run(title).lastInsertRowid,
+export async function draftArticle(s: Pick<AdminServer, 'query'>, title = '草稿：春季运动会安排'): Promise<number> {
+  const row = await s.query.row<{ id: number }>(
+    `INSERT INTO news (kind, cid, title, description, keyword, content, image, published, create_time)
+     VALUES (0, NULL, ?, '', '', '<p>正文</p>', '', 0, '2025-03-01 08:00:00') RETURNING id`,
+    title,
   );
+  return Number(row!.id);
 }
 
 /** The titles of a news kind as the parents' news list shows them, newest first. */
@@ -33,9 +30,10 @@ export const SIMPLE_ACTIVITY = 4;
 
 /** The demo parent's sign-up to the short-form activity, with `values` over a valid record. */
 export async function signUp(s: AdminServer, values: Record<string, string> = {}, token = s.parent) {
-  const school = s.db
-    .prepare('SELECT id FROM activity_schools WHERE activity_id = ? ORDER BY id LIMIT 1')
-    .get(SIMPLE_ACTIVITY) as { id: number };
+  const school = (await s.query.row<{ id: number }>(
+    'SELECT id FROM activity_schools WHERE activity_id = ? ORDER BY id LIMIT 1',
+    SIMPLE_ACTIVITY,
+  ))!;
   return s.post<{ work_id: number }>(
     '/activity_score_common/upload_work',
     {
@@ -72,7 +70,7 @@ export const CONTENT_CALLS: Array<[string, string, (s: AdminServer) => Promise<o
     async () => ({ kind: 0, cid: null, title: '通知', description: '', keyword: '', image: '', content: '<p>正文</p>' }),
   ],
   ['news/preview', 'news', async () => ({ content: '<p>正文</p>' })],
-  ['news/publish', 'news', async (s) => ({ id: draftArticle(s.db) })],
+  ['news/publish', 'news', async (s) => ({ id: await draftArticle(s) })],
   ['news/withdraw', 'news', async () => ({ id: 25 })],
   ['home/list', 'home', async () => ({})],
   [

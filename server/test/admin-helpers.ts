@@ -1,6 +1,7 @@
 import type { Envelope, OrderRecord } from '@kelvro/contract';
 import { OrderStatus } from '@kelvro/contract';
 import { DEMO_OPERATOR_PASSWORD } from '../src/admin';
+import { contextOf } from '../src/app';
 import { orderOps } from '../src/ops/orders';
 import { makeServer } from './helpers';
 
@@ -12,7 +13,8 @@ export const ROLE_ACCOUNTS = { 管理员: 'admin', 客服主管: 'service', 店�
 /** A fresh seeded server with the console's calls, the demo parent signed in, and the rows the console acts on. */
 export async function makeAdminServer() {
   const server = makeServer();
-  const { app, db, clock } = server;
+  const { app, clock, query } = server;
+  const { data } = contextOf(app);
   const parent = await server.login();
 
   async function admin<T = unknown>(path: string, body: unknown = {}, token = '', remoteAddress?: string) {
@@ -33,12 +35,11 @@ export async function makeAdminServer() {
   }
 
   /** The demo parent's first order in a status. */
-  const orderIn = (status: number) =>
-    db.prepare('SELECT id, order_code, status FROM shop_orders WHERE user_id = 2 AND status = ? ORDER BY id').get(status) as {
-      id: number;
-      order_code: string;
-      status: number;
-    };
+  const orderIn = async (status: number) =>
+    (await query.row<{ id: number; order_code: string; status: number }>(
+      'SELECT id, order_code, status FROM shop_orders WHERE user_id = 2 AND status = ? ORDER BY id',
+      status,
+    ))!;
 
   /** The parent's order as their app reads it. */
   const parentView = async (id: number) => (await server.post<OrderRecord>('/shoporder/get', { id }, { token: parent })).data;
@@ -58,31 +59,42 @@ export async function makeAdminServer() {
   async function refundIn(
     status: 'unVerify' | 'verify' | 'agree' | 'refuse' | 'cancel',
   ): Promise<{ id: number; orderId: number }> {
-    const order = orderIn(OrderStatus.unDeliver);
+    const order = await orderIn(OrderStatus.unDeliver);
     const id = await applyRefund(order.id);
-    if (status === 'verify' || status === 'agree') orderOps.agreeRefund(db, order.order_code, clock.now);
-    if (status === 'agree') orderOps.payRefund(db, order.order_code, clock.now);
-    if (status === 'refuse') orderOps.refuseRefund(db, order.order_code, '凭证不清楚', clock.now);
+    if (status === 'verify' || status === 'agree') await orderOps.agreeRefund(data, order.order_code, clock.now);
+    if (status === 'agree') await orderOps.payRefund(data, order.order_code, clock.now);
+    if (status === 'refuse') await orderOps.refuseRefund(data, order.order_code, '凭证不清楚', clock.now);
     if (status === 'cancel') await server.post('/ShopRefund/cancel', { id }, { token: parent });
     return { id, orderId: order.id };
   }
 
-  const auditRows = () =>
+  /** The audit log as written, oldest first. */
+  const auditRows = async () =>
     (
-      db
-        .prepare('SELECT operator_id, actor, action, target, before_json, after_json FROM admin_audit ORDER BY id')
-        .all() as Array<{
+      await server.query.rows<{
         operator_id: number | null;
         actor: string;
         action: string;
         target: string;
         before_json: string;
         after_json: string;
-      }>
+      }>('SELECT operator_id, actor, action, target, before_json, after_json FROM admin_audit ORDER BY id')
     ).map((r) => ({ ...r, before: JSON.parse(r.before_json) as unknown, after: JSON.parse(r.after_json) as unknown }));
 
-  const statusOf = (orderId: number) =>
-    (db.prepare('SELECT status FROM shop_orders WHERE id = ?').get(orderId) as { status: number }).status;
+  const statusOf = async (orderId: number) =>
+    (await query.row<{ status: number }>('SELECT status FROM shop_orders WHERE id = ?', orderId))!.status;
 
-  return { ...server, parent, admin, signIn, orderIn, parentView, applyRefund, refundIn, auditRows, statusOf };
+  return {
+    ...server,
+    data,
+    parent,
+    admin,
+    signIn,
+    orderIn,
+    parentView,
+    applyRefund,
+    refundIn,
+    auditRows,
+    statusOf,
+  };
 }

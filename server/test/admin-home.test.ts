@@ -41,7 +41,7 @@ describe('banners and entries on the parents’ home page', () => {
       path: '/packageA/news/detail/index',
       param: 'id=30',
     });
-    expect(s.auditRows()).toEqual([
+    expect(await s.auditRows()).toEqual([
       expect.objectContaining({
         action: '新增首页图片',
         target: '首页轮播图「暑期阅读营」',
@@ -77,7 +77,7 @@ describe('banners and entries on the parents’ home page', () => {
     const after = await parentNavs(s);
     expect(after[0]!.id).toBe(second!.id);
     expect(after.at(-1)).toMatchObject({ id: first!.id, path: '/pages/my/index' });
-    expect(s.auditRows().at(-1)).toMatchObject({
+    expect((await s.auditRows()).at(-1)).toMatchObject({
       action: '修改首页入口',
       before: { 链接: first!.path, 排序: '0' },
       after: { 链接: '/pages/my/index', 排序: '50' },
@@ -95,7 +95,7 @@ describe('banners and entries on the parents’ home page', () => {
     await s.ask('home/remove', { item: 'ad', id: banner.id });
     expect((await parentBanners(s)).map((b) => b.id)).not.toContain(banner.id);
     expect((await lists(s)).ads.map((a) => a.id)).not.toContain(banner.id);
-    expect(s.auditRows().map((r) => [r.action, r.before, r.after])).toEqual([
+    expect((await s.auditRows()).map((r) => [r.action, r.before, r.after])).toEqual([
       ['隐藏首页图片', { 状态: '显示' }, { 状态: '隐藏' }],
       ['显示首页图片', { 状态: '隐藏' }, { 状态: '显示' }],
       ['删除首页图片', expect.objectContaining({ 名称: banner.title, 链接: banner.jump_url }), {}],
@@ -121,7 +121,7 @@ describe('banners and entries on the parents’ home page', () => {
     const before = await lists(s);
     expect(await s.ask(path, body)).toEqual({ errorcode: 1, msg, data: null });
     expect(await lists(s)).toEqual(before);
-    expect(s.auditRows()).toEqual([]);
+    expect(await s.auditRows()).toEqual([]);
   });
 
   it('a banner may open a web address and an entry may wait with no link', async () => {

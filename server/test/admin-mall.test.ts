@@ -30,11 +30,10 @@ async function asShop() {
       { token: s.parent },
     );
   const linesOf = (payCode: string) =>
-    s.db
-      .prepare(
-        `SELECT l.price_cents, o.pay_cents FROM shop_order_lines l JOIN shop_orders o ON o.id = l.order_id WHERE o.pay_code = ?`,
-      )
-      .get(payCode) as { price_cents: number; pay_cents: number };
+    s.query.row<{ price_cents: number; pay_cents: number }>(
+      'SELECT l.price_cents, o.pay_cents FROM shop_order_lines l JOIN shop_orders o ON o.id = l.order_id WHERE o.pay_code = ?',
+      payCode,
+    );
   return { ...s, token, detail, order, linesOf };
 }
 
@@ -61,10 +60,20 @@ describe('on and off sale', () => {
     await s.admin('mall/sale', { id: BOOK, on_sale: true }, s.token);
     expect((await s.post<ProductRecord>('/shop/getProduct', { id: BOOK })).data.name).toBe('猜猜我有多爱你');
     expect((await s.order(spec)).errorcode).toBe(0);
-    expect(s.auditRows().map((r) => [r.actor, r.action, r.target, r.before, r.after])).toEqual([
+    expect((await s.auditRows()).map((r) => [r.actor, r.action, r.target, r.before, r.after])).toEqual([
       ['王强（shop）', '下架商品', '商品 猜猜我有多爱你', { 状态: '在售' }, { 状态: '已下架' }],
       ['王强（shop）', '上架商品', '商品 猜猜我有多爱你', { 状态: '已下架' }, { 状态: '在售' }],
     ]);
+  });
+
+  it('twenty operators taking a product off sale at once make one change with one audit row', async () => {
+    const s = await asShop();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => s.admin('mall/sale', { id: BOOK, on_sale: false }, s.token)),
+    );
+    expect(answers.filter((a) => a.errorcode === 0)).toHaveLength(1);
+    expect(answers.filter((a) => a.msg === '该商品已下架')).toHaveLength(19);
+    expect((await s.auditRows()).map((r) => r.action)).toEqual(['下架商品']);
   });
 
   it('searches by part of the name or the id', async () => {
@@ -94,15 +103,29 @@ describe('prices', () => {
     expect(record.price).toBe('9.90');
     expect(record.spec_detail.find((d) => d.id === cheap!.id)?.price).toBe('18.80');
 
-    expect(s.linesOf(before.data.pay_code)).toMatchObject({ price_cents: 1590 });
+    expect(await s.linesOf(before.data.pay_code)).toMatchObject({ price_cents: 1590 });
     const fresh = await s.order(cheap!.id);
-    expect(s.linesOf(fresh.data.pay_code)).toMatchObject({ price_cents: 1880 });
-    expect(s.auditRows()[0]).toMatchObject({
+    expect(await s.linesOf(fresh.data.pay_code)).toMatchObject({ price_cents: 1880 });
+    expect((await s.auditRows())[0]).toMatchObject({
       action: '修改价格',
       target: '商品 可擦中性笔（晶蓝 6 支）',
       before: { 价格: '￥15.90' },
       after: { 价格: '￥18.80' },
     });
+  });
+
+  it('prices changed at once on every combination leave the list price at the cheapest new one', async () => {
+    const s = await asShop();
+    const combos = (await s.detail(PENS)).combos;
+    const prices = ['31.10', '29.90', '33.30', '30.50'];
+    expect(combos).toHaveLength(prices.length);
+    const answers = await Promise.all(
+      combos.map((c, i) => s.admin('mall/price', { spec_detail_id: c.id, price: prices[i] }, s.token)),
+    );
+    expect(answers.map((a) => a.errorcode)).toEqual([0, 0, 0, 0]);
+    expect((await s.detail(PENS)).price).toBe('29.90');
+    expect((await s.post<ProductRecord>('/shop/getProduct', { id: PENS })).data.price).toBe('29.90');
+    expect(await s.auditRows()).toHaveLength(4);
   });
 
   it.each([
@@ -117,7 +140,7 @@ describe('prices', () => {
     const spec = (await s.detail(PENS)).combos[0]!;
     expect(await s.admin('mall/price', { spec_detail_id: spec.id, price }, s.token)).toEqual({ errorcode: 1, msg, data: null });
     expect((await s.detail(PENS)).combos[0]!.price).toBe('15.90');
-    expect(s.auditRows()).toEqual([]);
+    expect(await s.auditRows()).toEqual([]);
   });
 
   it('a reading package’s price is its combination’s: the package pages show the new one', async () => {
@@ -148,7 +171,7 @@ describe('stock', () => {
       msg: `库存不能少于已售出和待付款订单占用的${floor}件`,
       data: null,
     });
-    expect(s.auditRows()).toEqual([]);
+    expect(await s.auditRows()).toEqual([]);
     // Once the unpaid order's pay window has closed, its two units are free again.
     s.clock.now += 31 * 60 * 1000;
     const lowered = await s.admin<Detail>('mall/stock', { spec_detail_id: spec.id, stock: floor - 2 }, s.token);
@@ -156,7 +179,7 @@ describe('stock', () => {
     expect((await s.post('/shoporder/check_limit', { spec_detail_id: spec.id, quantity: 1 }, { token: s.parent })).msg).toBe(
       '该规格已售罄',
     );
-    expect(s.auditRows()).toEqual([
+    expect(await s.auditRows()).toEqual([
       expect.objectContaining({
         action: '修改库存',
         before: { 库存: String(spec.stock), 可售: String(spec.left) },
@@ -191,7 +214,7 @@ describe('shops', () => {
     expect(res.data.list[0]).toMatchObject({ abbreviate: '文澜书房', description: '<b>新</b>店开张，满百包邮。' });
     const record = (await s.post<MerchantRecord>('/shop/getmerchant', { id: shop.id })).data;
     expect(record).toMatchObject({ abbreviate: '文澜书房', description: '<b>新</b>店开张，满百包邮。', name: shop.name });
-    expect(s.auditRows()).toEqual([
+    expect(await s.auditRows()).toEqual([
       expect.objectContaining({
         action: '修改店铺信息',
         target: '店铺 文澜书局',
@@ -217,6 +240,6 @@ describe('shops', () => {
       ...texts
     } = (await s.admin<AdminShopList>('mall/shops', {}, s.token)).data.list[0]!;
     expect(await s.admin('mall/shop', { id, ...texts, ...change }, s.token)).toEqual({ errorcode: 1, msg, data: null });
-    expect(s.auditRows()).toEqual([]);
+    expect(await s.auditRows()).toEqual([]);
   });
 });

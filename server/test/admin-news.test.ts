@@ -15,8 +15,9 @@ const ARTICLE = {
 };
 
 const save = (s: Operator, body: object) => s.ask<Detail>('news/save', { ...ARTICLE, ...body });
-const storedBody = (s: Operator, id: number) =>
-  (s.db.prepare('SELECT content FROM news WHERE id = ?').get(id) as { content: string }).content;
+const storedBody = async (s: Operator, id: number) =>
+  (await s.query.row<{ content: string }>('SELECT content FROM news WHERE id = ?', id))!.content;
+const newsCount = (s: Operator) => s.query.row('SELECT COUNT(*) AS n FROM news');
 
 describe('writing, publishing and withdrawing an article', () => {
   it('keeps a new article from parents until it is published, then lists it first and opens it; withdrawn it is gone', async () => {
@@ -44,7 +45,7 @@ describe('writing, publishing and withdrawing an article', () => {
     expect(await parentNewsTitles(s, 6)).not.toContain(ARTICLE.title);
     expect((await s.post('/news/get_info', { id })).errorcode).not.toBe(0);
 
-    expect(s.auditRows().map((r) => [r.actor, r.action, r.target, r.before, r.after])).toEqual([
+    expect((await s.auditRows()).map((r) => [r.actor, r.action, r.target, r.before, r.after])).toEqual([
       [
         '王强（shop）',
         '新建资讯',
@@ -65,7 +66,7 @@ describe('writing, publishing and withdrawing an article', () => {
     // Same length, other words: the log still says the body changed.
     expect(edited.data).toMatchObject({ published: 1, title: '春季亲子阅读周今日开幕' });
     expect(await parentNewsTitles(s, 6)).toContain('春季亲子阅读周今日开幕');
-    expect(s.auditRows().at(-1)).toMatchObject({
+    expect((await s.auditRows()).at(-1)).toMatchObject({
       action: '修改资讯',
       before: { 标题: ARTICLE.title, 正文: '15字' },
       after: { 标题: '春季亲子阅读周今日开幕', 正文: '15字（已修改）' },
@@ -79,11 +80,12 @@ describe('writing, publishing and withdrawing an article', () => {
     ['withdraw', 'missing', '资讯不存在'],
   ])('refuses to %s a %s article (%s), changing nothing', async (call, state, msg) => {
     const s = await asOperator();
-    const id = state === 'published' ? 25 : state === 'draft' ? draftArticle(s.db) : 999999;
-    const before = s.db.prepare('SELECT id, published, create_time FROM news ORDER BY id').all();
+    const id = state === 'published' ? 25 : state === 'draft' ? await draftArticle(s) : 999999;
+    const states = () => s.query.rows('SELECT id, published, create_time FROM news ORDER BY id');
+    const before = await states();
     expect(await s.ask(`news/${call}`, { id })).toEqual({ errorcode: 1, msg, data: null });
-    expect(s.db.prepare('SELECT id, published, create_time FROM news ORDER BY id').all()).toEqual(before);
-    expect(s.auditRows()).toEqual([]);
+    expect(await states()).toEqual(before);
+    expect(await s.auditRows()).toEqual([]);
   });
 
   it.each([
@@ -99,10 +101,10 @@ describe('writing, publishing and withdrawing an article', () => {
     [{ id: 999999 }, '资讯不存在'],
   ])('checks what it is given: %o → %s', async (change, msg) => {
     const s = await asOperator();
-    const count = s.db.prepare('SELECT COUNT(*) AS n FROM news').get();
+    const count = await newsCount(s);
     expect(await save(s, change)).toEqual({ errorcode: 1, msg, data: null });
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM news').get()).toEqual(count);
-    expect(s.auditRows()).toEqual([]);
+    expect(await newsCount(s)).toEqual(count);
+    expect(await s.auditRows()).toEqual([]);
   });
 });
 
@@ -156,24 +158,24 @@ describe('the body is stored clean, by the rules the app shows it with', () => {
     const s = await asOperator();
     const res = await save(s, { content: `<p>正文</p>${body}` });
     expect(res.errorcode).toBe(0);
-    expect(storedBody(s, res.data.id)).toBe(`<p>正文</p>${stored}`);
+    expect(await storedBody(s, res.data.id)).toBe(`<p>正文</p>${stored}`);
     expect(res.data.content).toBe(`<p>正文</p>${stored}`);
   });
 
   it('the preview answers the body as it would be stored, and stores nothing', async () => {
     const s = await asOperator();
-    const count = s.db.prepare('SELECT COUNT(*) AS n FROM news').get();
+    const count = await newsCount(s);
     const res = await s.ask<{ content: string }>('news/preview', { content: '<p onclick="x()">预览</p><script>x()</script>' });
     expect(res).toEqual({ errorcode: 0, msg: '', data: { content: '<p>预览</p>' } });
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM news').get()).toEqual(count);
-    expect(s.auditRows()).toEqual([]);
+    expect(await newsCount(s)).toEqual(count);
+    expect(await s.auditRows()).toEqual([]);
   });
 });
 
 describe('the list', () => {
   it('holds drafts and published articles, by kind and by words of the title, newest first', async () => {
     const s = await asOperator();
-    draftArticle(s.db, '草稿：100%出勤的秘诀');
+    await draftArticle(s, '草稿：100%出勤的秘诀');
     const list = (body: object) => s.ask<AdminNewsPage>('news/list', { page: 1, limit: 50, ...body });
     const kind0 = await list({ kind: 0 });
     expect(kind0.data.dataList.every((n) => n.kind === 0)).toBe(true);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AdminAgentList, AdminFeedback, AdminFeedbackPage, AdminQuickReplyList } from '@kelvro/contract';
-import { putObject } from '../src/storage/objects';
+import { contextOf } from '../src/app';
 import { makeAdminServer } from './admin-helpers';
 import { agent, parent, signIn, uploadPicture } from './agent-helpers';
 
@@ -25,7 +25,7 @@ describe('agents', () => {
     expect(res.errorcode).toBe(0);
     expect(agentNamed(res.data, 'zhaoli')).toMatchObject({ nickname: '赵丽', max_sessions: 4, status: 0, disabled: false });
     expect((await signIn(s, 'zhaoli', 'kefu66')).data?.agent).toMatchObject({ nickname: '赵丽' });
-    expect(s.auditRows()).toEqual([
+    expect(await s.auditRows()).toEqual([
       expect.objectContaining({
         actor: '李娜（service）',
         action: '添加客服',
@@ -50,7 +50,7 @@ describe('agents', () => {
       'chenxiao',
       'linyue',
     ]);
-    expect(s.auditRows()).toEqual([]);
+    expect(await s.auditRows()).toEqual([]);
   });
 
   it('a disabled agent’s open console is closed, their conversation goes back to the queue, and they cannot sign in', async () => {
@@ -77,7 +77,7 @@ describe('agents', () => {
     expect(await s.admin('people/agent-disable', { id, disabled: true }, s.token)).toMatchObject({ msg: '该客服已停用' });
     await s.admin('people/agent-disable', { id, disabled: false }, s.token);
     expect((await signIn(s, 'chenxiao')).data?.agent).toMatchObject({ id });
-    expect(s.auditRows().map((r) => [r.action, r.before, r.after])).toEqual([
+    expect((await s.auditRows()).map((r) => [r.action, r.before, r.after])).toEqual([
       ['停用客服', { 账号状态: '可登录' }, { 账号状态: '已停用' }],
       ['启用客服', { 账号状态: '已停用' }, { 账号状态: '可登录' }],
     ]);
@@ -100,7 +100,7 @@ describe('agents', () => {
     from = desk.mark();
     desk.send('takeSession', { session_id: second.session.id });
     expect((await desk.next('show_msg', from)).msg).toBe('林悦已达到同时接待上限（1个）');
-    expect(s.auditRows().map((r) => [r.action, r.before, r.after])).toEqual([
+    expect((await s.auditRows()).map((r) => [r.action, r.before, r.after])).toEqual([
       ['修改同时接待上限', { 同时接待上限: '3' }, { 同时接待上限: '1' }],
     ]);
   });
@@ -113,7 +113,7 @@ describe('agents', () => {
     expect(await s.admin('people/demo-agent', { on: false }, s.token)).toMatchObject({ msg: '演示客服已关闭' });
     expect((await s.admin<AdminAgentList>('people/demo-agent', { on: true }, s.token)).data.demo_on).toBe(true);
     expect((await parent(s, '13700137001', '李爸爸')).start).toMatchObject({ code: 1 });
-    expect(s.auditRows().map((r) => r.action)).toEqual(['关闭演示客服', '开启演示客服']);
+    expect((await s.auditRows()).map((r) => r.action)).toEqual(['关闭演示客服', '开启演示客服']);
   });
 });
 
@@ -128,7 +128,7 @@ describe('quick replies', () => {
 
     const removed = await s.admin<AdminQuickReplyList>('people/quick-reply-remove', { id: reply.id }, s.token);
     expect(removed.data.list.map((r) => r.text)).not.toContain('您的订单已加急处理。');
-    expect(s.auditRows().map((r) => [r.action, r.before, r.after])).toEqual([
+    expect((await s.auditRows()).map((r) => [r.action, r.before, r.after])).toEqual([
       ['添加快捷回复', {}, { 内容: '您的订单已加急处理。' }],
       ['删除快捷回复', { 内容: '您的订单已加急处理。' }, {}],
     ]);
@@ -142,7 +142,7 @@ describe('quick replies', () => {
   ])('%s %o is refused: %s', async (path, body, msg) => {
     const s = await asService();
     expect(await s.admin(path, body, s.token)).toEqual({ errorcode: 1, msg, data: null });
-    expect(s.auditRows()).toEqual([]);
+    expect(await s.auditRows()).toEqual([]);
   });
 });
 
@@ -158,8 +158,9 @@ describe('feedback', () => {
 
   it('shows only pictures kept in our own storage, from this server; other addresses are named, not shown', async () => {
     const s = await asService();
-    putObject(s.db, 'upload/2/20250310/ours.png', 'image/png', PNG, 'user:2', s.clock.now);
-    putObject(s.db, 'upload/2/20250310/ours.pdf', 'application/pdf', PNG, 'user:2', s.clock.now);
+    const { storage } = contextOf(s.app).data;
+    await storage.putObject('upload/2/20250310/ours.png', 'image/png', PNG, 'user:2', s.clock.now);
+    await storage.putObject('upload/2/20250310/ours.pdf', 'application/pdf', PNG, 'user:2', s.clock.now);
     const addresses = [
       'http://127.0.0.1:9000/cos/upload/2/20250310/ours.png',
       'https://elsewhere.example/cos/upload/2/20250310/missing.png',
@@ -186,14 +187,14 @@ describe('feedback', () => {
         (f) => f.title,
       );
     expect(await unread()).toEqual(['第二条', '第一条']);
-    const id = (s.db.prepare("SELECT id FROM feedback_messages WHERE title = '第一条'").get() as { id: number }).id;
+    const id = (await s.query.row<{ id: number }>("SELECT id FROM feedback_messages WHERE title = '第一条'"))!.id;
     const read = await s.admin<AdminFeedback>('people/feedback-read', { id }, s.token);
     // Read at the time it came (the test's clock stands still).
     expect(read.data).toMatchObject({ read: true, read_by: '李娜（service）', read_time: read.data.create_time });
     expect(await unread()).toEqual(['第二条']);
     expect(await s.admin('people/feedback-read', { id }, s.token)).toMatchObject({ msg: '该反馈已由李娜（service）标记为已读' });
     expect(await s.admin('people/feedback-read', { id: 9999 }, s.token)).toMatchObject({ msg: '反馈不存在' });
-    expect(s.auditRows()).toEqual([
+    expect(await s.auditRows()).toEqual([
       expect.objectContaining({
         action: '标记反馈已读',
         target: '反馈 第一条',
@@ -201,5 +202,20 @@ describe('feedback', () => {
         after: { 状态: '已读' },
       }),
     ]);
+  });
+
+  it('two operators marking one feedback at once: the first marks it, the other is told who did', async () => {
+    const s = await asService();
+    const admin = await s.signIn('admin');
+    await feedbackWith(s, '同时', '');
+    const id = (await s.query.row<{ id: number }>("SELECT id FROM feedback_messages WHERE title = '同时'"))!.id;
+    const answers = await Promise.all([
+      s.admin<AdminFeedback>('people/feedback-read', { id }, s.token),
+      s.admin<AdminFeedback>('people/feedback-read', { id }, admin),
+    ]);
+    const [marked, told] = answers[0].errorcode === 0 ? answers : [answers[1], answers[0]];
+    expect(marked!.errorcode).toBe(0);
+    expect(told).toMatchObject({ errorcode: 1, msg: `该反馈已由${marked!.data.read_by}标记为已读` });
+    expect((await s.auditRows()).map((r) => r.action)).toEqual(['标记反馈已读']);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Value } from '@kelvro/contract/value';
 import { AdminPushPage, ErrorCode, UserStatus, UserType, type AdminPushSendBody } from '@kelvro/contract';
+import { contextOf } from '../src/app';
 import { markDelivered } from '../src/push/outbox';
 import { makeAdminServer } from './admin-helpers';
 import { DEMO } from './helpers';
@@ -18,12 +19,9 @@ async function asService() {
   const s = await makeAdminServer();
   const token = await s.signIn('service');
   const outbox = () =>
-    s.db.prepare('SELECT id, user_id, send_id, title, content, payload FROM push_outbox ORDER BY id').all() as Array<{
-      id: number;
-      user_id: number;
-      send_id: number;
-      payload: string;
-    }>;
+    s.query.rows<{ id: number; user_id: number; send_id: number; payload: string }>(
+      'SELECT id, user_id, send_id, title, content, payload FROM push_outbox ORDER BY id',
+    );
   const list = async (page = 1, limit = 20) => (await s.admin<AdminPushPage>('push/list', { page, limit }, token)).data;
   return { ...s, token, outbox, list };
 }
@@ -33,8 +31,8 @@ describe('a push from the console', () => {
     const s = await asService();
     const res = await s.admin('push/send', NEWS, s.token);
     expect(res).toEqual({ errorcode: 0, msg: '', data: { id: expect.any(Number), queued: 1 } });
-    const [row] = s.outbox();
-    expect(s.outbox()).toHaveLength(1);
+    const [row] = await s.outbox();
+    expect(await s.outbox()).toHaveLength(1);
     expect(row).toMatchObject({ user_id: 2, title: '学校新闻', content: '运动会报名开始了' });
     expect(JSON.parse(row!.payload)).toEqual({
       type: 'inner-web',
@@ -47,7 +45,7 @@ describe('a push from the console', () => {
     expect(listed.dataList).toEqual([
       expect.objectContaining({ actor: '李娜（service）', mobile: DEMO.mobile, title: '学校新闻', queued: 1, delivered: 0 }),
     ]);
-    expect(s.auditRows()).toEqual([
+    expect(await s.auditRows()).toEqual([
       expect.objectContaining({
         actor: '李娜（service）',
         action: '发送推送',
@@ -59,10 +57,13 @@ describe('a push from the console', () => {
 
   it('to every parent queues one row per parent whose account is in use, and counts the apps that took it', async () => {
     const s = await asService();
-    const parents = s.db
-      .prepare('SELECT id FROM users WHERE type = ? AND status <> ? ORDER BY id')
-      .all(UserType.parent, UserStatus.disabled)
-      .map((u) => (u as { id: number }).id);
+    const parents = (
+      await s.query.rows<{ id: number }>(
+        'SELECT id FROM users WHERE type = ? AND status <> ? ORDER BY id',
+        UserType.parent,
+        UserStatus.disabled,
+      )
+    ).map((u) => u.id);
     expect(parents.length).toBeGreaterThan(1);
     const res = await s.admin<{ id: number; queued: number }>(
       'push/send',
@@ -71,14 +72,14 @@ describe('a push from the console', () => {
     );
     expect(res.data.queued).toBe(parents.length);
     // Teachers and disabled accounts get nothing.
-    expect(s.outbox().map((r) => r.user_id)).toEqual(parents);
-    expect(s.auditRows()[0]).toMatchObject({
+    expect((await s.outbox()).map((r) => r.user_id)).toEqual(parents);
+    expect((await s.auditRows())[0]).toMatchObject({
       target: '全部家长',
       after: expect.objectContaining({ 推送家长数: String(parents.length) }),
     });
 
     // The push socket marks a push delivered when the app acknowledges it.
-    for (const row of s.outbox().slice(0, 2)) markDelivered(s.db, row.id, s.clock.now);
+    for (const row of (await s.outbox()).slice(0, 2)) await markDelivered(contextOf(s.app).data, row.id, s.clock.now);
     expect((await s.list()).dataList[0]).toMatchObject({ mobile: '', queued: parents.length, delivered: 2 });
   });
 
@@ -121,9 +122,9 @@ describe('a push from the console', () => {
   ])('refuses %s with a sentence, queuing and logging nothing', async (_name, change, msg) => {
     const s = await asService();
     expect(await s.admin('push/send', { ...NEWS, ...change }, s.token)).toEqual({ errorcode: ErrorCode.failed, msg, data: null });
-    expect(s.outbox()).toEqual([]);
+    expect(await s.outbox()).toEqual([]);
     expect((await s.list()).total).toBe(0);
-    expect(s.auditRows()).toEqual([]);
+    expect(await s.auditRows()).toEqual([]);
   });
 
   it('refuses a kind of push the app does not open', async () => {
@@ -133,15 +134,15 @@ describe('a push from the console', () => {
       msg: '请求数据有误',
       data: null,
     });
-    expect(s.outbox()).toEqual([]);
+    expect(await s.outbox()).toEqual([]);
   });
 
   it('queues nothing when the log cannot be written', async () => {
     const s = await asService();
-    s.db.exec('ALTER TABLE admin_audit RENAME TO admin_audit_gone');
+    await s.query.run('ALTER TABLE admin_audit RENAME TO admin_audit_gone');
     const res = await s.admin('push/send', { ...NEWS, audience: 'all', mobile: '' }, s.token);
     expect(res.errorcode).toBe(ErrorCode.serverError);
-    expect(s.outbox()).toEqual([]);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM push_sends').get()).toEqual({ n: 0 });
+    expect(await s.outbox()).toEqual([]);
+    expect(await s.query.row('SELECT COUNT(*) AS n FROM push_sends')).toEqual({ n: 0 });
   });
 });

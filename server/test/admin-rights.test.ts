@@ -7,25 +7,25 @@ const specOf = (s: AdminServer, productId: number) =>
   (s.db.prepare('SELECT id FROM mall_spec_details WHERE product_id = ?').get(productId) as { id: number }).id;
 const agentOf = async (s: AdminServer, name: string) =>
   ((await s.query.row('SELECT id FROM kefu_agents WHERE name = ?', name)) as { id: number }).id;
-const operatorOf = (s: AdminServer, account: string) =>
-  (s.db.prepare('SELECT id FROM admin_operators WHERE account = ?').get(account) as { id: number }).id;
+const operatorOf = async (s: AdminServer, account: string) =>
+  (await s.query.row<{ id: number }>('SELECT id FROM admin_operators WHERE account = ?', account))!.id;
 async function feedbackOf(s: AdminServer): Promise<number> {
   await s.post(
     '/feedback/add_message',
     { title: '建议', content: '希望增加夜间模式的设置。', img_list: '' },
     { token: s.parent },
   );
-  return (s.db.prepare('SELECT MAX(id) AS id FROM feedback_messages').get() as { id: number }).id;
+  return (await s.query.row<{ id: number }>('SELECT MAX(id) AS id FROM feedback_messages'))!.id;
 }
 
 /** Every call of the console's areas with a body that fits, and the area whose right it needs. */
 const calls: Array<[string, string, (s: AdminServer) => Promise<object>]> = [
   ['orders/list', 'orders', async () => ({ page: 1, limit: 20 })],
-  ['orders/detail', 'orders', async (s) => ({ id: s.orderIn(OrderStatus.unDeliver).id })],
+  ['orders/detail', 'orders', async (s) => ({ id: (await s.orderIn(OrderStatus.unDeliver)).id })],
   [
     'orders/ship',
     'orders',
-    async (s) => ({ id: s.orderIn(OrderStatus.unDeliver).id, express_company: '顺丰速运', express_code: 'SF1234567' }),
+    async (s) => ({ id: (await s.orderIn(OrderStatus.unDeliver)).id, express_company: '顺丰速运', express_code: 'SF1234567' }),
   ],
   ['refunds/list', 'refunds', async () => ({ page: 1, limit: 20 })],
   ['refunds/detail', 'refunds', async (s) => ({ id: (await s.refundIn('unVerify')).id })],
@@ -95,8 +95,8 @@ const calls: Array<[string, string, (s: AdminServer) => Promise<object>]> = [
     'operators',
     async () => ({ account: 'seller', password: 'longenough1', nickname: '赵丽', role: AdminRole.shop }),
   ],
-  ['operators/role', 'operators', async (s) => ({ id: operatorOf(s, 'shop'), role: AdminRole.service })],
-  ['operators/disable', 'operators', async (s) => ({ id: operatorOf(s, 'service'), disabled: true })],
+  ['operators/role', 'operators', async (s) => ({ id: await operatorOf(s, 'shop'), role: AdminRole.service })],
+  ['operators/disable', 'operators', async (s) => ({ id: await operatorOf(s, 'service'), disabled: true })],
   ['audit/list', 'audit', async () => ({ page: 1, limit: 20 })],
 ];
 
@@ -140,15 +140,16 @@ describe('rights of each role', () => {
     const s = await makeAdminServer();
     const token = await s.signIn(ROLE_ACCOUNTS[role]);
     const input = await body(s);
-    const before = { orders: s.db.prepare('SELECT id, status FROM shop_orders ORDER BY id').all(), audit: s.auditRows() };
+    const orders = () => s.query.rows('SELECT id, status FROM shop_orders ORDER BY id');
+    const before = { orders: await orders(), audit: await s.auditRows() };
     const res = await s.admin(path, input, token);
     if (allowed) {
       expect(res).toMatchObject({ errorcode: 0, msg: '' });
     } else {
       expect(res).toEqual({ errorcode: ErrorCode.forbidden, msg: `您的角色没有「${MENU[area]}」的权限`, data: null });
       // A refused call changes nothing and writes no audit row.
-      expect(s.db.prepare('SELECT id, status FROM shop_orders ORDER BY id').all()).toEqual(before.orders);
-      expect(s.auditRows()).toEqual(before.audit);
+      expect(await orders()).toEqual(before.orders);
+      expect(await s.auditRows()).toEqual(before.audit);
     }
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Value } from '@kelvro/contract/value';
 import { AdminAuditPage, AdminLoginAnswer, AdminOrderPage, AdminRefundPage, ErrorCode, OrderStatus } from '@kelvro/contract';
+import { contextOf } from '../src/app';
 import { ADMIN_SESSION_TTL_MS, addOperator } from '../src/admin/accounts';
 import { COMMAND_LINE } from '../src/admin/audit';
 import { DEMO_OPERATOR_PASSWORD } from '../src/admin';
@@ -32,13 +33,13 @@ describe('operator sign-in and sessions', () => {
   ])('refuses %o with %s', async (body, msg) => {
     const s = await makeAdminServer();
     expect(await s.admin('login', body)).toMatchObject({ errorcode: 1, msg, data: null });
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM admin_sessions').get()).toEqual({ n: 0 });
+    expect(await s.query.row('SELECT COUNT(*) AS n FROM admin_sessions')).toEqual({ n: 0 });
   });
 
   it('keeps only the hash of a token, and a session ends when its time is up', async () => {
     const s = await makeAdminServer();
     const token = await s.signIn('shop');
-    const stored = s.db.prepare('SELECT token_hash, expires_at FROM admin_sessions').all() as Array<{ token_hash: string }>;
+    const stored = await s.query.rows<{ token_hash: string }>('SELECT token_hash, expires_at FROM admin_sessions');
     expect(stored).toHaveLength(1);
     expect(stored[0]!.token_hash).not.toContain(token);
     s.clock.now += ADMIN_SESSION_TTL_MS - 1000;
@@ -60,7 +61,7 @@ describe('operator sign-in and sessions', () => {
   it('an operator added from the command line signs in with their role, and the addition is in the audit log', async () => {
     const s = await makeAdminServer();
     await addOperator(
-      s.db,
+      contextOf(s.app).data,
       COMMAND_LINE,
       { account: 'zhao.min', password: 'longenough1', role: '客服主管', nickname: '赵敏' },
       s.clock.now,
@@ -68,7 +69,7 @@ describe('operator sign-in and sessions', () => {
     expect((await s.admin('login', { account: 'zhao.min', password: 'longenough1' })).data).toMatchObject({
       operator: { role: '客服主管', nickname: '赵敏' },
     });
-    expect(s.auditRows()).toEqual([
+    expect(await s.auditRows()).toEqual([
       expect.objectContaining({ operator_id: null, action: '添加操作员', after: { 姓名: '赵敏', 角色: '客服主管' } }),
     ]);
     for (const wrong of [
@@ -77,9 +78,9 @@ describe('operator sign-in and sessions', () => {
       { account: 'li', password: 'short', role: '管理员' },
       { account: 'a b', password: 'longenough1', role: '管理员' },
     ]) {
-      await expect(addOperator(s.db, COMMAND_LINE, wrong, s.clock.now)).rejects.toThrow();
+      await expect(addOperator(contextOf(s.app).data, COMMAND_LINE, wrong, s.clock.now)).rejects.toThrow();
     }
-    expect(s.auditRows()).toHaveLength(1);
+    expect(await s.auditRows()).toHaveLength(1);
   });
 
   it('answers are never kept by a cache on the way, and /admin leads to the console', async () => {
@@ -108,7 +109,7 @@ describe('lists', () => {
     const waiting = await list({ status: OrderStatus.unDeliver });
     expect(waiting.dataList.map((o) => o.status)).toEqual(Array(waiting.total).fill(OrderStatus.unDeliver));
     expect(waiting.total).toBeGreaterThan(0);
-    const one = s.orderIn(OrderStatus.unDeliver);
+    const one = await s.orderIn(OrderStatus.unDeliver);
     expect((await list({ keyword: one.order_code.slice(-8) })).dataList.map((o) => o.order_code)).toContain(one.order_code);
     expect((await list({ keyword: '13800138000' })).total).toBe(all.total);
     expect((await list({ keyword: '13800138001' })).total).toBe(0);
@@ -139,8 +140,8 @@ describe('lists', () => {
   it('the audit log lists every change newest first, the command line’s too', async () => {
     const s = await makeAdminServer();
     const token = await s.signIn('admin');
-    const order = s.orderIn(OrderStatus.unDeliver);
-    orderOps.dispatch(s.db, order.order_code, '中通快递', '75123456789012', s.clock.now);
+    const order = await s.orderIn(OrderStatus.unDeliver);
+    await orderOps.dispatch(s.data, order.order_code, '中通快递', '75123456789012', s.clock.now);
     const { id } = await s.refundIn('unVerify');
     await s.admin('refunds/agree', { id }, token);
     const log = (await s.admin('audit/list', { page: 1, limit: 20 }, token)).data;

@@ -32,7 +32,7 @@ describe('publishing a version from the console', () => {
     expect(await s.served()).toEqual({ ...RELEASE, check_version: '1.3.0' });
     expect(res.data).toEqual(await s.served());
     expect((await s.admin('versions/current', {}, s.token)).data).toEqual(res.data);
-    expect(s.auditRows()).toEqual([
+    expect(await s.auditRows()).toEqual([
       expect.objectContaining({
         actor: '张伟（admin）',
         action: '发布版本',
@@ -71,13 +71,13 @@ describe('publishing a version from the console', () => {
       data: null,
     });
     expect(await s.served()).toEqual(before);
-    expect(s.auditRows()).toEqual([]);
+    expect(await s.auditRows()).toEqual([]);
   });
 
   it('keeps neither the change nor its log when the log cannot be written', async () => {
     const s = await asAdmin();
     const before = await s.served();
-    s.db.exec('ALTER TABLE admin_audit RENAME TO admin_audit_gone');
+    await s.query.run('ALTER TABLE admin_audit RENAME TO admin_audit_gone');
     expect((await s.admin('versions/publish', RELEASE, s.token)).errorcode).toBe(ErrorCode.serverError);
     expect(await s.served()).toEqual(before);
   });
@@ -94,7 +94,7 @@ describe('the version under store review', () => {
     const cleared = await s.admin<UpdateRecord>('versions/review', { check_version: null }, s.token);
     expect(cleared.data).toMatchObject({ version: '1.1.0', check_version: '' });
     expect((await s.served()).check_version).toBe('');
-    expect(s.auditRows().slice(1)).toEqual([
+    expect((await s.auditRows()).slice(1)).toEqual([
       expect.objectContaining({
         action: '设置审核版本',
         target: '家长端（已发布 v1.1.0）',
@@ -111,6 +111,6 @@ describe('the version under store review', () => {
     expect(res.errorcode).toBe(ErrorCode.failed);
     expect(res.msg).toMatch(review === 'next' ? /^审核中的版本应为以点分隔的数字/ : /须高于已发布的版本 1\.1\.1/);
     expect((await s.served()).check_version).toBe('');
-    expect(s.auditRows()).toEqual([]);
+    expect(await s.auditRows()).toEqual([]);
   });
 });

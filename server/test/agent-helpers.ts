@@ -64,7 +64,7 @@ async function parentSession(server: Server, mobile: string, nickname: string): 
     const answer = await server.post<{ utk: string }>('/login/do_login', {
       login_type: 1,
       mobile,
-      verify_code: server.lastCode(mobile),
+      verify_code: await server.lastCode(mobile),
     });
     if (answer.errorcode !== 0) throw new Error(`sign-in of ${mobile} failed: ${answer.msg}`);
     utk = answer.data.utk;

@@ -66,8 +66,8 @@ describe('bad input', () => {
     const token = await s.login();
     await s.post('/user/save_parent', { pid: 999 }, { token });
     await s.post('/login/send_mobile_verify', { mobile: '1380013800' });
-    expect(s.db.prepare('SELECT parent_id FROM users WHERE id = 2').get()).toEqual({ parent_id: null });
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 });
+    expect(await s.query.row('SELECT parent_id FROM users WHERE id = 2')).toEqual({ parent_id: null });
+    expect(await s.query.row('SELECT COUNT(*) AS n FROM sms_outbox')).toEqual({ n: 0 });
   });
 });
 

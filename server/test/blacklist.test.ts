@@ -65,7 +65,7 @@ describe('/user/set_blacklist', () => {
     const s = makeServer();
     const token = await s.login();
     await s.post('/login/closed', null, { token });
-    const left = s.db.prepare('SELECT COUNT(*) AS n FROM user_blacklist WHERE user_id = 2').get() as { n: number };
-    expect(left.n).toBe(0);
+    const left = await s.query.row<{ n: number }>('SELECT COUNT(*) AS n FROM user_blacklist WHERE user_id = 2');
+    expect(left!.n).toBe(0);
   });
 });

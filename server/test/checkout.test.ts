@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { CartItem, OrderRecord, PagedList, PayResponse } from '@kelvro/contract';
+import { OrderStatus, type CartItem, type OrderRecord, type PagedList, type PayResponse } from '@kelvro/contract';
+import { contextOf } from '../src/app';
+import { PAY_WINDOW_MS } from '../src/api/checkout';
+import { settleOverdueOrders } from '../src/api/order-expiry';
 import { issueSession } from '../src/http/session';
 import { makeServer, settings } from './helpers';
 
@@ -15,14 +18,12 @@ const ADDRESS = { express_linkman: '王丽华', express_phone: '13800138000', ex
 async function shop() {
   const server = makeServer();
   const token = await server.login();
-  const other = issueSession(server.db, 3, server.clock.now, settings.sessionTtlDays);
-  const specs = server.db
-    .prepare(
-      `SELECT d.id, d.product_id, d.price_cents, p.freight_cents FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id
-       WHERE d.is_del = 0 AND p.allow_buy = 1 AND p.on_sale = 1 AND d.purchase_limit = 0 AND d.stock - d.sell >= 20
-       ORDER BY p.freight_cents DESC, d.id`,
-    )
-    .all() as Spec[];
+  const other = await issueSession(contextOf(server.app).data, 3, server.clock.now, settings.sessionTtlDays);
+  const specs = await server.query.rows<Spec>(
+    `SELECT d.id, d.product_id, d.price_cents, p.freight_cents FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id
+     WHERE d.is_del = 0 AND p.allow_buy = 1 AND p.on_sale = 1 AND d.purchase_limit = 0 AND d.stock - d.sell >= 20
+     ORDER BY p.freight_cents DESC, d.id`,
+  );
   const withFreight = specs.find((s) => s.freight_cents > 0)!;
   const cart = async (t = token) =>
     (await server.post<{ dataList: CartItem[] }>('/shopcar/getlist', { page: 1, limit: 100 }, { token: t })).data.dataList;
@@ -33,14 +34,18 @@ async function shop() {
       { token: t },
     );
   const orders = (payCode: string) =>
-    server.db.prepare('SELECT * FROM shop_orders WHERE pay_code = ? ORDER BY id').all(payCode) as Array<Record<string, number>>;
-  return { ...server, token, other, specs, withFreight, cart, order, orders };
+    server.query.rows<Record<string, number>>('SELECT * FROM shop_orders WHERE pay_code = ? ORDER BY id', payCode);
+  /** Units of a combination still on sale. */
+  const unitsLeft = async (specId: number) =>
+    (await server.query.row<{ n: number }>('SELECT stock - sell AS n FROM mall_spec_details WHERE id = ?', specId))!.n;
+  const count = async (sql: string, ...params: unknown[]) => (await server.query.row<{ n: number }>(sql, ...params))!.n;
+  return { ...server, token, other, specs, withFreight, cart, order, orders, unitsLeft, count };
 }
 
 describe('cart', () => {
   it('adds, merges the same combination, changes quantity and lists withdrawn combinations as spec_is_del 1', async () => {
-    const { post, token, cart, withFreight: s, db } = await shop();
-    db.prepare('DELETE FROM shop_cart_items WHERE user_id = 2').run();
+    const { post, token, cart, withFreight: s, query } = await shop();
+    await query.run('DELETE FROM shop_cart_items WHERE user_id = 2');
     const before = 0;
     await post('/shopcar/add', { product_id: s.product_id, spec_detail_id: s.id, quantity: 2 }, { token });
     await post('/shopcar/add', { product_id: s.product_id, spec_detail_id: s.id, quantity: 3 }, { token });
@@ -50,9 +55,19 @@ describe('cart', () => {
     expect(item).toMatchObject({ quantity: 5, spec_is_del: 0, spec_price: (s.price_cents / 100).toFixed(2) });
 
     expect((await post('/shopcar/update', { id: item.id, spec_detail_id: s.id, quantity: 7 }, { token })).errorcode).toBe(0);
-    db.prepare('UPDATE mall_spec_details SET is_del = 1 WHERE id = ?').run(s.id);
+    await query.run('UPDATE mall_spec_details SET is_del = 1 WHERE id = ?', s.id);
     items = await cart();
     expect(items.find((i) => i.id === item.id)).toMatchObject({ quantity: 7, spec_is_del: 1 });
+  });
+
+  it('keeps one line for the same combination added five times at once', async () => {
+    const { post, token, query, withFreight: s } = await shop();
+    await query.run('DELETE FROM shop_cart_items WHERE user_id = 2');
+    const add = () => post('/shopcar/add', { product_id: s.product_id, spec_detail_id: s.id, quantity: 2 }, { token });
+    expect((await Promise.all([0, 1, 2, 3, 4].map(add))).map((a) => a.errorcode)).toEqual([0, 0, 0, 0, 0]);
+    expect(await query.rows('SELECT quantity FROM shop_cart_items WHERE user_id = 2 AND spec_detail_id = ?', s.id)).toEqual([
+      { quantity: 10 },
+    ]);
   });
 
   it.each([
@@ -70,7 +85,7 @@ describe('cart', () => {
   });
 
   it("never reads, changes or deletes another parent's cart item", async () => {
-    const { post, token, other, cart, db } = await shop();
+    const { post, token, other, cart, query } = await shop();
     const mine = (await cart())[0];
     expect(await cart(other)).toEqual([]);
     expect(
@@ -80,7 +95,7 @@ describe('cart', () => {
       msg: '购物车商品不存在',
     });
     expect(await post('/shopcar/del', { ids: String(mine.id) }, { token: other })).toMatchObject({ errorcode: 1 });
-    expect(db.prepare('SELECT quantity FROM shop_cart_items WHERE id = ?').get(mine.id)).toEqual({ quantity: mine.quantity });
+    expect(await query.row('SELECT quantity FROM shop_cart_items WHERE id = ?', mine.id)).toEqual({ quantity: mine.quantity });
     // A list with one foreign id deletes nothing at all.
     const [a, b] = await cart();
     await post('/shopcar/del', { ids: `${a.id},${b.id}` }, { token });
@@ -89,26 +104,22 @@ describe('cart', () => {
 });
 
 /** The desk lamp's 充电款 (one group) and a book sold without groups. */
-function variants(db: ReturnType<typeof makeServer>['db']) {
-  const lamp = db
-    .prepare(
-      `SELECT d.id, d.product_id FROM mall_spec_details d JOIN mall_spec_values v ON CAST(d.spec_ids AS INTEGER) = v.id
-       WHERE v.name = '充电款' AND d.is_del = 0`,
-    )
-    .get() as { id: number; product_id: number };
-  const book = db
-    .prepare(
-      `SELECT d.id, d.product_id FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id
-       WHERE p.type = 1 AND p.allow_buy = 1 AND d.spec_ids = '' AND d.purchase_limit = 0 ORDER BY p.id LIMIT 1`,
-    )
-    .get() as { id: number; product_id: number };
+async function variants(query: ReturnType<typeof makeServer>['query']) {
+  const lamp = (await query.row<{ id: number; product_id: number }>(
+    `SELECT d.id, d.product_id FROM mall_spec_details d JOIN mall_spec_values v ON d.spec_ids = CAST(v.id AS TEXT)
+     WHERE v.name = '充电款' AND d.is_del = 0`,
+  ))!;
+  const book = (await query.row<{ id: number; product_id: number }>(
+    `SELECT d.id, d.product_id FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id
+     WHERE p.type = 1 AND p.allow_buy = 1 AND d.spec_ids = '' AND d.purchase_limit = 0 ORDER BY p.id LIMIT 1`,
+  ))!;
   return { lamp, book };
 }
 
 describe('the chosen variant on cart and order lines', () => {
   it('a cart line names its values and its product’s unit; a book without groups names none and is per 本', async () => {
-    const { post, token, cart, db } = await shop();
-    const { lamp, book } = variants(db);
+    const { post, token, cart, query } = await shop();
+    const { lamp, book } = await variants(query);
     await post('/shopcar/add', { product_id: lamp.product_id, spec_detail_id: lamp.id, quantity: 2 }, { token });
     await post('/shopcar/add', { product_id: book.product_id, spec_detail_id: book.id, quantity: 1 }, { token });
     const lines = await cart();
@@ -117,13 +128,13 @@ describe('the chosen variant on cart and order lines', () => {
   });
 
   it('order lines name the chosen values in the list and in the detail the comment page reads', async () => {
-    const { post, token, order, orders, db } = await shop();
-    const { lamp, book } = variants(db);
+    const { post, token, order, orders, query } = await shop();
+    const { lamp, book } = await variants(query);
     const answer = await order([
       { spec_detail_id: lamp.id, quantity: 2 },
       { spec_detail_id: book.id, quantity: 1 },
     ]);
-    const ids = orders(answer.data.pay_code).map((o) => o.id);
+    const ids = (await orders(answer.data.pay_code)).map((o) => o.id);
     const listed = (await post<PagedList<OrderRecord>>('/shoporder/getlist', { page: 1, limit: 10 }, { token })).data.dataList;
     const details = await Promise.all(ids.map(async (id) => (await post<OrderRecord>('/shoporder/get', { id }, { token })).data));
     for (const records of [listed.filter((o) => ids.includes(o.id)), details]) {
@@ -149,7 +160,7 @@ describe('order creation', () => {
       { price: 0.01, payamount: 0.01, freight: 0 },
     );
     expect(answer.errorcode).toBe(0);
-    const [created] = orders(answer.data.pay_code);
+    const [created] = await orders(answer.data.pay_code);
     expect(created).toMatchObject({
       status: 1,
       goods_cents: s.price_cents * 4,
@@ -160,56 +171,70 @@ describe('order creation', () => {
     expect(created.pay_expire_at).toBe(clock.now + 30 * 60 * 1000);
   });
 
-  it('gives the last unit to one of two simultaneous purchases, and the other changes nothing', async () => {
-    const { db, order, withFreight: s, other } = await shop();
-    db.prepare('UPDATE mall_spec_details SET sell = stock - 1 WHERE id = ?').run(s.id);
-    const lines = () =>
-      db.prepare('SELECT COUNT(*) AS n FROM shop_order_lines WHERE spec_detail_id = ?').get(s.id) as { n: number };
-    const linesBefore = lines().n;
-    const answers = await Promise.all([
-      order([{ spec_detail_id: s.id, quantity: 1 }]),
-      order([{ spec_detail_id: s.id, quantity: 1 }], {}, other),
+  it('sells the last unit once to 20 buyers at once; the others are told it is sold out and nothing of theirs is written', async () => {
+    const { query, order, withFreight: s, app, clock, unitsLeft, count } = await shop();
+    await query.run('UPDATE mall_spec_details SET sell = stock - 1 WHERE id = ?', s.id);
+    // Every enabled parent of the demo data, some of them twice.
+    const parents = (await query.rows<{ id: number }>('SELECT id FROM users WHERE status = 1 ORDER BY id')).map((u) => u.id);
+    const buyers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        issueSession(contextOf(app).data, parents[i % parents.length]!, clock.now, settings.sessionTtlDays),
+      ),
+    );
+    const lines = () => count('SELECT COUNT(*) AS n FROM shop_order_lines WHERE spec_detail_id = ?', s.id);
+    const purchases = () => count('SELECT COUNT(*) AS n FROM mall_purchases WHERE spec_detail_id = ?', s.id);
+    const [linesBefore, purchasesBefore, ordersBefore] = [
+      await lines(),
+      await purchases(),
+      await count('SELECT COUNT(*) AS n FROM shop_orders'),
+    ];
+    const answers = await Promise.all(buyers.map((t) => order([{ spec_detail_id: s.id, quantity: 1 }], {}, t)));
+    expect(answers.filter((a) => a.errorcode === 0)).toHaveLength(1);
+    for (const refused of answers.filter((a) => a.errorcode !== 0))
+      expect(refused).toMatchObject({ errorcode: 1, msg: expect.stringMatching(/」已售罄$/) });
+    expect(await unitsLeft(s.id)).toBe(0);
+    expect([await lines(), await purchases(), await count('SELECT COUNT(*) AS n FROM shop_orders')]).toEqual([
+      linesBefore + 1,
+      purchasesBefore + 1,
+      ordersBefore + 1,
     ]);
-    expect(answers.map((a) => a.errorcode).sort()).toEqual([0, 1]);
-    expect(db.prepare('SELECT stock - sell AS left FROM mall_spec_details WHERE id = ?').get(s.id)).toEqual({ left: 0 });
-    expect(lines().n).toBe(linesBefore + 1);
   });
 
   it("sells a unit held by another parent's unpaid order once its pay window has closed", async () => {
-    const { db, clock, order, orders, withFreight: s, other } = await shop();
-    db.prepare('UPDATE mall_spec_details SET sell = stock - 1 WHERE id = ?').run(s.id);
+    const { query, clock, order, orders, withFreight: s, other } = await shop();
+    await query.run('UPDATE mall_spec_details SET sell = stock - 1 WHERE id = ?', s.id);
     const held = await order([{ spec_detail_id: s.id, quantity: 1 }], {}, other);
     expect((await order([{ spec_detail_id: s.id, quantity: 1 }])).msg).toMatch(/已售罄/);
     clock.now += 31 * 60 * 1000;
     const bought = await order([{ spec_detail_id: s.id, quantity: 1 }]);
     expect(bought.errorcode).toBe(0);
-    expect(orders(bought.data.pay_code)[0].status).toBe(1);
-    expect(orders(held.data.pay_code)[0].status).toBe(6);
+    expect((await orders(bought.data.pay_code))[0].status).toBe(1);
+    expect((await orders(held.data.pay_code))[0].status).toBe(6);
   });
 
   it('writes nothing when a later line fails: stock, limits and orders stay as they were', async () => {
-    const { db, order, specs } = await shop();
+    const { query, order, specs, count } = await shop();
     const [first, second] = specs;
-    db.prepare('UPDATE mall_spec_details SET sell = stock WHERE id = ?').run(second.id);
-    const sellBefore = db.prepare('SELECT sell FROM mall_spec_details WHERE id = ?').get(first.id);
-    const counts = () => [
-      db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get(),
-      db.prepare('SELECT COUNT(*) AS n FROM mall_purchases WHERE spec_detail_id = ?').get(first.id),
+    await query.run('UPDATE mall_spec_details SET sell = stock WHERE id = ?', second.id);
+    const sellBefore = await query.row('SELECT sell FROM mall_spec_details WHERE id = ?', first.id);
+    const counts = async () => [
+      await count('SELECT COUNT(*) AS n FROM shop_orders'),
+      await count('SELECT COUNT(*) AS n FROM mall_purchases WHERE spec_detail_id = ?', first.id),
     ];
-    const countsBefore = counts();
+    const countsBefore = await counts();
     const answer = await order([
       { spec_detail_id: first.id, quantity: 2 },
       { spec_detail_id: second.id, quantity: 1 },
     ]);
     expect(answer.errorcode).toBe(1);
     expect(answer.msg).toMatch(/已售罄/);
-    expect(db.prepare('SELECT sell FROM mall_spec_details WHERE id = ?').get(first.id)).toEqual(sellBefore);
-    expect(counts()).toEqual(countsBefore);
+    expect(await query.row('SELECT sell FROM mall_spec_details WHERE id = ?', first.id)).toEqual(sellBefore);
+    expect(await counts()).toEqual(countsBefore);
   });
 
   it('counts earlier purchases against a purchase limit', async () => {
-    const { db, order, withFreight: s } = await shop();
-    db.prepare('UPDATE mall_spec_details SET purchase_limit = 3 WHERE id = ?').run(s.id);
+    const { query, order, withFreight: s } = await shop();
+    await query.run('UPDATE mall_spec_details SET purchase_limit = 3 WHERE id = ?', s.id);
     expect((await order([{ spec_detail_id: s.id, quantity: 2 }])).errorcode).toBe(0);
     const refused = await order([{ spec_detail_id: s.id, quantity: 2 }]);
     expect(refused).toMatchObject({ errorcode: 1 });
@@ -217,20 +242,33 @@ describe('order creation', () => {
   });
 
   it('takes coupons off once, from the server amount, and refuses a used coupon', async () => {
-    const { db, post, token, order, orders, withFreight: s } = await shop();
+    const { post, token, order, orders, withFreight: s, count } = await shop();
     const coupons = (
       await post<{ dataList: Array<{ id: number; cost: string; min_amount: string }> }>('/coupon/getlist', {}, { token })
     ).data.dataList;
-    const ordersCount = () => (db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get() as { n: number }).n;
-    const ordersBefore = ordersCount();
+    const ordersCount = () => count('SELECT COUNT(*) AS n FROM shop_orders');
+    const ordersBefore = await ordersCount();
     const coupon = coupons.find((c) => Number(c.min_amount) * 100 <= s.price_cents * 10)!;
     const answer = await order([{ spec_detail_id: s.id, quantity: 10 }], { coupon_ids: [coupon.id] });
     expect(answer.errorcode).toBe(0);
-    const [created] = orders(answer.data.pay_code);
+    const [created] = await orders(answer.data.pay_code);
     expect(created.coupon_cents).toBe(Number(coupon.cost) * 100);
     expect(created.pay_cents).toBe(s.price_cents * 10 + s.freight_cents - Number(coupon.cost) * 100);
     expect((await order([{ spec_detail_id: s.id, quantity: 10 }], { coupon_ids: [coupon.id] })).msg).toBe('优惠券不可用');
-    expect(ordersCount()).toBe(ordersBefore + 1);
+    expect(await ordersCount()).toBe(ordersBefore + 1);
+  });
+
+  it('spends a coupon sent with two checkouts at once on one of them', async () => {
+    const { post, token, order, query, withFreight: s } = await shop();
+    const coupons = (await post<{ dataList: Array<{ id: number; min_amount: string }> }>('/coupon/getlist', {}, { token })).data
+      .dataList;
+    const coupon = coupons.find((c) => Number(c.min_amount) * 100 <= s.price_cents * 10)!;
+    const answers = await Promise.all(
+      [0, 1].map(() => order([{ spec_detail_id: s.id, quantity: 10 }], { coupon_ids: [coupon.id] })),
+    );
+    expect(answers.map((a) => a.msg).sort()).toEqual(['', '优惠券不可用']);
+    const paid = answers.find((a) => a.errorcode === 0)!.data.pay_code;
+    expect(await query.row('SELECT used_pay_code FROM shop_coupons WHERE id = ?', coupon.id)).toEqual({ used_pay_code: paid });
   });
 
   it.each([
@@ -256,15 +294,15 @@ describe('pay sandbox', () => {
   it('issues pay parameters for the amount on the server; confirming pays the order once', async () => {
     const { post, token, pay, orders, payCode } = await created();
     const answer = await pay();
-    const [order] = orders(payCode);
+    const [order] = await orders(payCode);
     expect(answer.data).toMatchObject({ package: 'Sign=WXPay', amount: (order.pay_cents / 100).toFixed(2) });
     expect(answer.data.prepayid).toMatch(/^wx/);
-    expect(orders(payCode)[0].status).toBe(1);
+    expect((await orders(payCode))[0].status).toBe(1);
 
     const confirm = () => post('/pay/sandbox/confirm', { prepayid: answer.data.prepayid }, { token });
     expect((await confirm()).data).toEqual({ trade_state: 'SUCCESS' });
-    expect(orders(payCode)[0].status).toBe(2);
-    expect(orders(payCode)[0].pay_time).toBeTruthy();
+    expect((await orders(payCode))[0].status).toBe(2);
+    expect((await orders(payCode))[0].pay_time).toBeTruthy();
     // Idempotent: the same answer, nothing paid twice.
     expect((await confirm()).data).toEqual({ trade_state: 'SUCCESS' });
     expect((await pay()).msg).toBe('订单已支付或已取消');
@@ -278,7 +316,7 @@ describe('pay sandbox', () => {
       errorcode: 1,
       msg: '支付单不存在',
     });
-    expect(orders(payCode)[0].status).toBe(1);
+    expect((await orders(payCode))[0].status).toBe(1);
   });
 
   it.each([
@@ -302,15 +340,65 @@ describe('pay sandbox', () => {
     expect((await post('/pay/sandbox/confirm', { prepayid: early.data.prepayid }, { token })).msg).toBe('订单已超时，请重新下单');
   });
 
+  const DAY = 24 * 3600 * 1000;
+  type Shop = Awaited<ReturnType<typeof shop>>;
+  const rivals: Array<[string, (s: Shop, orderId: number) => Promise<unknown>]> = [
+    ['the parent cancelling it', (s, id) => s.post('/shoporder/cancel', { id }, { token: s.token })],
+    [
+      'the overdue timer of a server whose clock runs ahead',
+      (s) => settleOverdueOrders(contextOf(s.app).data, s.clock.now + PAY_WINDOW_MS + 1),
+    ],
+  ];
+  it.each(rivals)(
+    'a payment meeting %s leaves one outcome: paid and held, or cancelled and given back once',
+    async (_, rival) => {
+      const s = await shop();
+      const { withFreight: spec, query, count } = s;
+      // Nothing else is left unpaid, so the timer has only this round's order to find.
+      await settleOverdueOrders(contextOf(s.app).data, s.clock.now + 365 * DAY);
+      const givenBack = () =>
+        count('SELECT COUNT(*) AS n FROM mall_purchases WHERE spec_detail_id = ? AND quantity < 0', spec.id);
+      for (let round = 0; round < 4; round++) {
+        const { data } = await s.order([{ spec_detail_id: spec.id, quantity: 2 }]);
+        const [order] = await s.orders(data.pay_code);
+        const pay = await s.post<PayResponse>(
+          '/pay/shop_order',
+          { code: data.pay_code, pay_way: 1, pay_type: 'paylist' },
+          { token: s.token },
+        );
+        const [left, returned] = [await s.unitsLeft(spec.id), await givenBack()];
+        const [paid] = await Promise.all([
+          s.post('/pay/sandbox/confirm', { prepayid: pay.data.prepayid }, { token: s.token }),
+          rival(s, order!.id),
+        ]);
+        const status = (await s.orders(data.pay_code))[0]!.status;
+        const request = await query.row<{ paid_at: number | null }>(
+          'SELECT paid_at FROM pay_requests WHERE prepay_id = ?',
+          pay.data.prepayid,
+        );
+        if (status === OrderStatus.unDeliver) {
+          expect(paid.errorcode).toBe(0);
+          expect(request!.paid_at).not.toBeNull();
+          expect([await s.unitsLeft(spec.id), await givenBack()]).toEqual([left, returned]);
+        } else {
+          expect(status).toBe(OrderStatus.cancel);
+          expect(paid).toMatchObject({ errorcode: 1, msg: '订单已支付或已取消' });
+          expect(request!.paid_at).toBeNull();
+          expect([await s.unitsLeft(spec.id), await givenBack()]).toEqual([left + 2, returned + 1]);
+        }
+      }
+    },
+  );
+
   it('pays one order by its order code', async () => {
     const { post, token, orders, payCode } = await created();
-    const [order] = orders(payCode) as unknown as Array<{ order_code: string; status: number }>;
+    const [order] = (await orders(payCode)) as unknown as Array<{ order_code: string; status: number }>;
     const answer = await post<PayResponse>(
       '/pay/shop_order',
       { code: order.order_code, pay_way: 1, pay_type: 'order' },
       { token },
     );
     await post('/pay/sandbox/confirm', { prepayid: answer.data.prepayid }, { token });
-    expect(orders(payCode)[0].status).toBe(2);
+    expect((await orders(payCode))[0].status).toBe(2);
   });
 });

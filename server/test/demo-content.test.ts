@@ -3,17 +3,20 @@ import { fileURLToPath } from 'node:url';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import { databaseOf } from '../src/app';
 import { makeServer } from './helpers';
 
 const ASSETS = fileURLToPath(new URL('../assets/', import.meta.url));
 const fileOf = (address: string) => ASSETS + decodeURIComponent(address.replace(/^\/assets\//, ''));
 
+type Server = ReturnType<typeof makeServer>;
+
 /** Every "/assets/..." address in any text column of the seeded database. */
-function seededAssetAddresses(db: ReturnType<typeof makeServer>['db']): Array<[string, string]> {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>;
+async function seededAssetAddresses({ app, query }: Server): Promise<Array<[string, string]>> {
+  const tables = await databaseOf(app).db.introspection.getTables();
   const found: Array<[string, string]> = [];
   for (const { name } of tables) {
-    for (const row of db.prepare(`SELECT * FROM "${name}"`).all() as Array<Record<string, unknown>>) {
+    for (const row of await query.rows(`SELECT * FROM "${name}"`)) {
       for (const value of Object.values(row)) {
         if (typeof value !== 'string') continue;
         for (const match of value.matchAll(/\/assets\/[^"',\s)\\]+/g)) found.push([name, match[0]]);
@@ -34,32 +37,27 @@ const kindOf = (top: string, sub: string) =>
   top === '图书' ? '图书' : top === '书包' ? '书包' : sub === '护眼台灯' ? '台灯' : sub === '书写工具' ? '笔' : null;
 
 describe('demo content', () => {
-  it('every picture the seeded data names is a file the server serves', () => {
-    const { db } = makeServer();
-    const addresses = seededAssetAddresses(db);
+  it('every picture the seeded data names is a file the server serves', async () => {
+    const addresses = await seededAssetAddresses(makeServer());
     expect(addresses.length).toBeGreaterThan(100);
     const missing = addresses.filter(([, address]) => !existsSync(fileOf(address)));
     expect(missing).toEqual([]);
   });
 
-  it('each product has its own picture, and reviews talk about their own product', () => {
-    const { db } = makeServer();
-    const products = db
-      .prepare('SELECT id, name, cover FROM mall_products WHERE name NOT LIKE ?')
-      .all('Sondai悦读服务包%') as Array<{
-      id: number;
-      name: string;
-      cover: string;
-    }>;
+  it('each product has its own picture, and reviews talk about their own product', async () => {
+    const { query } = makeServer();
+    const products = await query.rows<{ id: number; name: string; cover: string }>(
+      'SELECT id, name, cover FROM mall_products WHERE name NOT LIKE ? ORDER BY id',
+      'Sondai悦读服务包%',
+    );
     expect(new Set(products.map((p) => p.cover)).size).toBe(products.length);
 
-    const reviews = db
-      .prepare(
-        `SELECT c.content, c.spec_detail, p.id AS product_id, top.name AS top, sub.name AS sub
-         FROM mall_comments c JOIN mall_products p ON p.id = c.product_id
-         JOIN mall_categories sub ON sub.id = p.category_id JOIN mall_categories top ON top.id = sub.pid`,
-      )
-      .all() as Array<{ content: string; spec_detail: string; product_id: number; top: string; sub: string }>;
+    const reviews = await query.rows<{ content: string; spec_detail: string; product_id: number; top: string; sub: string }>(
+      `SELECT c.content, c.spec_detail, p.id AS product_id, top.name AS top, sub.name AS sub
+       FROM mall_comments c JOIN mall_products p ON p.id = c.product_id
+       JOIN mall_categories sub ON sub.id = p.category_id JOIN mall_categories top ON top.id = sub.pid
+       ORDER BY c.id`,
+    );
     expect(reviews.length).toBeGreaterThan(0);
     for (const review of reviews) {
       const kind = kindOf(review.top, review.sub);
@@ -74,20 +72,21 @@ describe('demo content', () => {
       ).toBe(true);
       // A named variant is one the product sells.
       if (review.spec_detail) {
-        const values = db
-          .prepare('SELECT v.name FROM mall_spec_values v JOIN mall_spec_groups g ON g.id = v.group_id WHERE g.product_id = ?')
-          .all(review.product_id) as Array<{ name: string }>;
+        const values = await query.rows<{ name: string }>(
+          'SELECT v.name FROM mall_spec_values v JOIN mall_spec_groups g ON g.id = v.group_id WHERE g.product_id = ? ORDER BY v.id',
+          review.product_id,
+        );
         for (const part of review.spec_detail.split(' ')) expect(values.map((v) => v.name)).toContain(part);
       }
     }
   });
 
-  it('the service QR codes decode to the WeChat service accounts, in the same order', () => {
-    const { db } = makeServer();
-    const value = (key: string) =>
-      (db.prepare('SELECT value FROM service_contacts WHERE key = ?').get(key) as { value: string }).value.split(',');
-    const ids = value('KF_WECHAT_ID');
-    const codes = value('KF_WECHAT_QRCODE');
+  it('the service QR codes decode to the WeChat service accounts, in the same order', async () => {
+    const { query } = makeServer();
+    const value = async (key: string) =>
+      (await query.row<{ value: string }>('SELECT value FROM service_contacts WHERE key = ?', key))!.value.split(',');
+    const ids = await value('KF_WECHAT_ID');
+    const codes = await value('KF_WECHAT_QRCODE');
     expect(codes).toHaveLength(ids.length);
     codes.forEach((address, i) => {
       const png = PNG.sync.read(readFileSync(fileOf(address)));
@@ -96,9 +95,9 @@ describe('demo content', () => {
     });
   });
 
-  it('the home navigation leads to the mall personal page', () => {
-    const { db } = makeServer();
-    const navs = db.prepare('SELECT name, path, icon FROM content_navs WHERE type = 1').all() as Array<{ path: string }>;
+  it('the home navigation leads to the mall personal page', async () => {
+    const { query } = makeServer();
+    const navs = await query.rows<{ path: string }>('SELECT name, path, icon FROM content_navs WHERE type = 1 ORDER BY id');
     expect(navs.map((n) => n.path)).toContain('/pointShop/my/index');
   });
   it('every product of the reading tab, the service packages among them, opens with pictures and a description', async () => {

@@ -1,19 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type Database from 'better-sqlite3';
 import { COMMAND_LINE } from '../src/admin/audit';
+import { contextOf } from '../src/app';
+import { bindPushIdentity } from '../src/push/bindings';
 import { sendPush, type PushRequest } from '../src/push/outbox';
 import { DEMO, DISABLED, makeServer, settings } from './helpers';
 
+type Server = ReturnType<typeof makeServer>;
+
 /** A push to one parent as the ops command sends it; the id of its outbox row (the id its frame carries). */
-function queuePush(db: Database.Database, { mobile, ...push }: PushRequest & { mobile: string }, now: number): number {
-  const { id } = sendPush(db, COMMAND_LINE, { mobile }, push, now);
-  return (db.prepare('SELECT id FROM push_outbox WHERE send_id = ?').get(id) as { id: number }).id;
+async function queuePush(server: Server, { mobile, ...push }: PushRequest & { mobile: string }, now: number): Promise<number> {
+  const { id } = await sendPush(contextOf(server.app).data, COMMAND_LINE, { mobile }, push, now);
+  return (await server.query.row<{ id: number }>('SELECT id FROM push_outbox WHERE send_id = ?', id))!.id;
 }
 
 describe('push socket', () => {
   const origins = new WeakMap<object, string>();
-  async function listen(server: ReturnType<typeof makeServer>, identity: { clientid: string; token: string }) {
+  async function listen(server: Server, identity: { clientid: string; token: string }) {
     if (!origins.has(server)) origins.set(server, await server.app.listen({ host: '127.0.0.1', port: 0 }));
     const origin = origins.get(server)!;
     const frames: { kind: string; id: number; message: { title: string; content: string; payload: string } }[] = [];
@@ -23,8 +26,8 @@ describe('push socket', () => {
     ws.send(JSON.stringify({ kind: 'hello', ...identity }));
     return { ws, frames };
   }
-  const until = async (check: () => boolean) => {
-    for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+  const until = async (check: () => boolean | Promise<boolean>) => {
+    for (let i = 0; i < 100 && !(await check()); i++) await new Promise((r) => setTimeout(r, 20));
   };
 
   it('delivers a queued push to the app bound to the user, once it is acknowledged', async () => {
@@ -34,8 +37,8 @@ describe('push socket', () => {
     expect((await server.post('/user/save_push_info', identity, { token })).errorcode).toBe(0);
     const stranger = await listen(server, { clientid: 'cid-1', token: 'guessed' });
     const { ws, frames } = await listen(server, identity);
-    const id = queuePush(
-      server.db,
+    const id = await queuePush(
+      server,
       { mobile: DEMO.mobile, type: 'inner-web', url: '/packageA/news/detail/index?id=25', title: '学校通知', content: '运动会' },
       server.clock.now,
     );
@@ -56,12 +59,13 @@ describe('push socket', () => {
         },
       },
     ]);
-    const delivered = () =>
-      server.db.prepare('SELECT delivered_at FROM push_outbox WHERE id = ?').get(id) as { delivered_at: number | null };
-    expect(delivered().delivered_at).toBeNull();
+    const delivered = async () =>
+      (await server.query.row<{ delivered_at: number | null }>('SELECT delivered_at FROM push_outbox WHERE id = ?', id))!
+        .delivered_at;
+    expect(await delivered()).toBeNull();
     ws.send(JSON.stringify({ kind: 'ack', id }));
-    await until(() => delivered().delivered_at !== null);
-    expect(delivered().delivered_at).toBe(server.clock.now);
+    await until(async () => (await delivered()) !== null);
+    expect(await delivered()).toBe(server.clock.now);
     expect(stranger.frames).toEqual([]);
     ws.close();
     stranger.ws.close();
@@ -74,7 +78,7 @@ describe('push socket', () => {
     await server.post('/user/save_push_info', phone, { token: mother });
     const { ws, frames } = await listen(server, phone);
     const push = (mobile: string, title: string) =>
-      queuePush(server.db, { mobile, type: 'inner-web', url: '/x', title }, server.clock.now);
+      queuePush(server, { mobile, type: 'inner-web', url: '/x', title }, server.clock.now);
     const titles = () => frames.map((f) => f.message.title);
 
     // The mother signs out and the father signs in on the same browser.
@@ -82,8 +86,8 @@ describe('push socket', () => {
     const father = await server.loginOther();
     await server.post('/user/save_push_info', phone, { token: father });
     // Pushes go out in the order they were queued: once the father's has come, the mother's would have.
-    const forMother = push(DEMO.mobile, '给妈妈');
-    push(DISABLED.mobile, '给爸爸');
+    const forMother = await push(DEMO.mobile, '给妈妈');
+    await push(DISABLED.mobile, '给爸爸');
     await until(() => frames.length > 0);
     expect(titles()).toEqual(['给爸爸']);
 
@@ -103,7 +107,7 @@ describe('push socket', () => {
     await server.post('/user/save_push_info', phone, { token: await server.login() });
     server.clock.now += (settings.sessionTtlDays + 1) * 24 * 3600 * 1000;
     const { ws, frames } = await listen(server, phone);
-    queuePush(server.db, { mobile: DEMO.mobile, type: 'inner-web', url: '/x', title: '过期' }, server.clock.now);
+    await queuePush(server, { mobile: DEMO.mobile, type: 'inner-web', url: '/x', title: '过期' }, server.clock.now);
     // A fresh sign-in on another phone is what takes it.
     const other = await listen(server, { clientid: 'cid-4', token: 'other-secret' });
     await server.post('/user/save_push_info', { clientid: 'cid-4', token: 'other-secret' }, { token: await server.login() });
@@ -128,17 +132,36 @@ describe('push socket', () => {
     attack(hostile.ws);
     expect(await closed).toBe(code);
     const { ws, frames } = await listen(server, identity);
-    queuePush(server.db, { mobile: DEMO.mobile, type: 'inner-web', url: '/x', title: '通知' }, server.clock.now);
+    await queuePush(server, { mobile: DEMO.mobile, type: 'inner-web', url: '/x', title: '通知' }, server.clock.now);
     await until(() => frames.length > 0);
     expect(frames.map((f) => f.message.title)).toEqual(['通知']);
     ws.close();
   });
 
-  it('refuses a push to an unknown number or without an address', () => {
+  it('takes twenty claims of phones made at once, leaving each phone with one account and each account with one phone', async () => {
     const server = makeServer();
-    expect(() => queuePush(server.db, { mobile: '13000000000', type: 'inner-web', url: '/x', title: 't' }, 0)).toThrow(
+    const users = (await server.query.rows<{ id: number }>('SELECT id FROM users ORDER BY id LIMIT 10')).map((u) => u.id);
+    const { data } = contextOf(server.app);
+    // Each account claims a shared phone and a phone of its own, all at once; none of the claims fails.
+    await Promise.all(
+      users.flatMap((userId) => [
+        bindPushIdentity(data, userId, `session-${userId}`, { clientid: 'cid-shared', token: 't' }, 0),
+        bindPushIdentity(data, userId, `session-${userId}`, { clientid: `cid-${userId}`, token: 't' }, 0),
+      ]),
+    );
+    const rows = await server.query.rows<{ user_id: number; clientid: string }>(
+      'SELECT user_id, clientid FROM push_bindings ORDER BY user_id',
+    );
+    expect(rows.length).toBeGreaterThan(0);
+    expect(new Set(rows.map((row) => row.clientid)).size).toBe(rows.length);
+    expect(new Set(rows.map((row) => row.user_id)).size).toBe(rows.length);
+  });
+
+  it('refuses a push to an unknown number or without an address', async () => {
+    const server = makeServer();
+    await expect(queuePush(server, { mobile: '13000000000', type: 'inner-web', url: '/x', title: 't' }, 0)).rejects.toThrow(
       '没有手机号为 13000000000 的家长',
     );
-    expect(() => queuePush(server.db, { mobile: DEMO.mobile, type: 'inner-web', url: ' ', title: 't' }, 0)).toThrow();
+    await expect(queuePush(server, { mobile: DEMO.mobile, type: 'inner-web', url: ' ', title: 't' }, 0)).rejects.toThrow();
   });
 });

@@ -4,7 +4,7 @@ import { makeServer, expectPlainRefusal } from './helpers';
 const GOOD = { title: '作业提交失败', content: '上传照片后一直转圈，无法提交作业', img_list: '', name: '13800138000' };
 
 const stored = (s: ReturnType<typeof makeServer>) =>
-  s.db.prepare('SELECT user_id, title, content, img_list, name FROM feedback_messages ORDER BY id').all();
+  s.query.rows('SELECT user_id, title, content, img_list, name FROM feedback_messages ORDER BY id');
 
 describe('/feedback/add_message', () => {
   it('stores the message for the signed-in parent, trimmed, with its pictures', async () => {
@@ -16,7 +16,7 @@ describe('/feedback/add_message', () => {
       { token: await s.login() },
     );
     expect(res).toMatchObject({ errorcode: 0 });
-    expect(stored(s)).toEqual([
+    expect(await stored(s)).toEqual([
       { user_id: 2, title: '作业提交失败', content: GOOD.content, img_list: pictures, name: '13800138000' },
     ]);
   });
@@ -25,7 +25,7 @@ describe('/feedback/add_message', () => {
     const s = makeServer();
     const { name: _name, ...body } = GOOD;
     expect(await s.post('/feedback/add_message', body, { token: await s.login() })).toMatchObject({ errorcode: 0 });
-    expect(stored(s)).toMatchObject([{ img_list: '', name: '' }]);
+    expect(await stored(s)).toMatchObject([{ img_list: '', name: '' }]);
   });
 
   it.each([
@@ -39,7 +39,7 @@ describe('/feedback/add_message', () => {
     const res = await s.post('/feedback/add_message', { ...GOOD, ...change }, { token: await s.login() });
     expect(res.errorcode).toBe(1);
     expectPlainRefusal(res);
-    expect(stored(s)).toEqual([]);
+    expect(await stored(s)).toEqual([]);
   });
 
   it('accepts a description of exactly ten characters', async () => {
@@ -51,6 +51,6 @@ describe('/feedback/add_message', () => {
   it('needs a session', async () => {
     const s = makeServer();
     expect((await s.post('/feedback/add_message', GOOD)).errorcode).toBe(600);
-    expect(stored(s)).toEqual([]);
+    expect(await stored(s)).toEqual([]);
   });
 });

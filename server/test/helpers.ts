@@ -97,14 +97,16 @@ export function makeServer() {
 
   /** The seeded second parent (张爸爸, disabled in the seed), enabled for tests that need another account with data. */
   async function loginOther(): Promise<string> {
-    db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(DISABLED.id);
+    await query.run('UPDATE users SET status = 1 WHERE id = ?', DISABLED.id);
     return login(DISABLED.mobile, DISABLED.password);
   }
 
   /** The code in the last SMS sent to the number. */
-  function lastCode(mobile: string): string | undefined {
-    const row = db.prepare('SELECT content FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
-      { content: string } | undefined;
+  async function lastCode(mobile: string): Promise<string | undefined> {
+    const row = await query.row<{ content: string }>(
+      'SELECT content FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1',
+      mobile,
+    );
     return row?.content.match(/\d{6}/)?.[0];
   }
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { OrderStatus, type KefuAnswer, type KefuSetupData, type OrderRecord, type PagedList } from '@kelvro/contract';
-import { buildApp, contextOf } from '../src/app';
+import { buildApp, contextOf, databaseOf } from '../src/app';
 import { TOO_MANY } from '../src/guard';
 import { issueSession } from '../src/http/session';
 import { signHeaders } from '../src/http/signature';
 import { DEMO, makeServer, settings } from './helpers';
-import { testDatabase } from './support/engine';
+import { rawSql, testDatabase, testEngine } from './support/engine';
 
 type Server = ReturnType<typeof makeServer>;
 
@@ -60,7 +60,7 @@ describe('chat socket against hostile frames', () => {
 
 describe('replay guard', () => {
   it('refuses the same signed order after the server restarts', async () => {
-    const { config: database } = testDatabase({ persistent: true });
+    const { config: database, drop } = testDatabase({ persistent: true });
     const now = Date.parse('2025-03-10T09:00:00+08:00');
     const build = () => buildApp({ database, settings, now: () => now, staticRoot: '/nonexistent', assetsRoot: '/nonexistent' });
     const signed = signHeaders(settings.signAppId, settings.signKey, now, '0.123456789');
@@ -75,12 +75,11 @@ describe('replay guard', () => {
       signHeaders(settings.signAppId, settings.signKey, now, '0.5'),
     );
     const utk = (login.json() as { data: { utk: string } }).data.utk;
-    const line = contextOf(app)
-      .db.prepare(
-        `SELECT d.id FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id
-         WHERE d.is_del = 0 AND p.allow_buy = 1 AND p.on_sale = 1 AND d.stock - d.sell >= 5 ORDER BY d.id LIMIT 1`,
-      )
-      .get() as { id: number };
+    const query = (a: ReturnType<typeof build>) => rawSql(databaseOf(a).db, testEngine());
+    const line = (await query(app).row<{ id: number }>(
+      `SELECT d.id FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id
+       WHERE d.is_del = 0 AND p.allow_buy = 1 AND p.on_sale = 1 AND d.stock - d.sell >= 5 ORDER BY d.id LIMIT 1`,
+    ))!;
     const order = {
       pay_type: 1,
       pay_detailtype: 1,
@@ -89,18 +88,22 @@ describe('replay guard', () => {
       express_phone: '13800138000',
       express_address: '浙江省杭州市西湖区文三路478号',
     };
-    const count = (a: ReturnType<typeof build>) =>
-      (contextOf(a).db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get() as { n: number }).n;
-    expect((await send(app, '/api/shoporder/add', order, { ...signed, utk })).json()).toMatchObject({ errorcode: 0 });
-    const before = count(app);
-    await app.close();
+    const count = async (a: ReturnType<typeof build>) =>
+      (await query(a).row<{ n: number }>('SELECT COUNT(*) AS n FROM shop_orders'))!.n;
+    try {
+      expect((await send(app, '/api/shoporder/add', order, { ...signed, utk })).json()).toMatchObject({ errorcode: 0 });
+      const before = await count(app);
+      await app.close();
 
-    app = build();
-    const replay = (await send(app, '/api/shoporder/add', order, { ...signed, utk })).json();
-    expect(replay.errorcode).not.toBe(0);
-    expect(replay.msg).toBe('重复请求');
-    expect(count(app)).toBe(before);
-    await app.close();
+      app = build();
+      const replay = (await send(app, '/api/shoporder/add', order, { ...signed, utk })).json();
+      expect(replay.errorcode).not.toBe(0);
+      expect(replay.msg).toBe('重复请求');
+      expect(await count(app)).toBe(before);
+    } finally {
+      await app.close();
+      await drop();
+    }
   });
 });
 
@@ -176,7 +179,7 @@ describe('private data', () => {
   it('keeps a parent’s chat from whoever presents their guest identity', async () => {
     const s = makeServer();
     const parent = await chatSetUp(s, await s.login());
-    const other = issueOtherSession(s);
+    const other = await issueOtherSession(s);
     const intruder = await chatSetUp(s, other, parent.data.token_list.kefu_tourists_token);
     expect(intruder.data.token_list.kefu_tourists_token).not.toBe(parent.data.token_list.kefu_tourists_token);
     const guest = await chatSetUp(s, '', parent.data.token_list.kefu_tourists_token);
@@ -189,7 +192,7 @@ describe('private data', () => {
       'the password is reset (every sign-in ends)',
       async (s: ReturnType<typeof makeServer>) => {
         await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile });
-        const verify_code = s.lastCode(DEMO.mobile)!;
+        const verify_code = (await s.lastCode(DEMO.mobile))!;
         const reset = await s.post('/user/reset_password', {
           mobile: DEMO.mobile,
           verify_code,
@@ -238,8 +241,8 @@ describe('private data', () => {
   });
 });
 
-function issueOtherSession(s: Server): string {
-  return issueSession(s.db, 3, s.clock.now, settings.sessionTtlDays);
+function issueOtherSession(s: Server): Promise<string> {
+  return issueSession(contextOf(s.app).data, 3, s.clock.now, settings.sessionTtlDays);
 }
 
 describe('bounded input', () => {
@@ -277,13 +280,12 @@ describe('bounded input', () => {
   ])('refuses an order with %s and makes none', async (_name, change, msg) => {
     const s = makeServer();
     const token = await s.login();
-    const before = (s.db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get() as { n: number }).n;
-    const line = s.db
-      .prepare(
-        `SELECT d.id FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id
-         WHERE d.is_del = 0 AND p.allow_buy = 1 AND p.on_sale = 1 AND d.stock - d.sell >= 5 ORDER BY d.id LIMIT 1`,
-      )
-      .get() as { id: number };
+    const orders = async () => (await s.query.row<{ n: number }>('SELECT COUNT(*) AS n FROM shop_orders'))!.n;
+    const before = await orders();
+    const line = (await s.query.row<{ id: number }>(
+      `SELECT d.id FROM mall_spec_details d JOIN mall_products p ON p.id = d.product_id
+       WHERE d.is_del = 0 AND p.allow_buy = 1 AND p.on_sale = 1 AND d.stock - d.sell >= 5 ORDER BY d.id LIMIT 1`,
+    ))!;
     const res = await s.post(
       '/shoporder/add',
       {
@@ -298,7 +300,7 @@ describe('bounded input', () => {
       { token },
     );
     expect(res).toMatchObject({ errorcode: 1, msg });
-    expect((s.db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get() as { n: number }).n).toBe(before);
+    expect(await orders()).toBe(before);
   });
 });
 

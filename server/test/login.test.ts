@@ -38,10 +38,10 @@ describe('password sign-in', () => {
   it('stores tokens only as hashes', async () => {
     const s = makeServer();
     const token = await s.login();
-    const rows = s.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const rows = await s.query.rows<{ token_hash: string }>('SELECT token_hash FROM sessions');
     expect(rows).toHaveLength(1);
     expect(rows[0]!.token_hash).not.toContain(token);
-    expect(JSON.stringify(s.db.prepare('SELECT password_hash FROM users WHERE id = 2').get())).not.toContain(DEMO.password);
+    expect(JSON.stringify(await s.query.row('SELECT password_hash FROM users WHERE id = 2'))).not.toContain(DEMO.password);
   });
 });
 
@@ -77,11 +77,11 @@ describe('SMS code', () => {
     const s = makeServer();
     const res = await s.call('/login/send_mobile_verify', { mobile: DEMO.mobile });
     expect(res.json()).toEqual({ errorcode: 0, msg: '', data: null });
-    const code = s.lastCode(DEMO.mobile);
+    const code = await s.lastCode(DEMO.mobile);
     expect(code).toMatch(/^\d{6}$/);
     expect(res.text).not.toContain(code);
     expect(s.smsLog.join('\n')).toContain(code);
-    expect(JSON.stringify(s.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(code);
+    expect(JSON.stringify(await s.query.rows('SELECT * FROM sms_codes'))).not.toContain(code);
 
     // The refusal names the rest of the minute, rounded up.
     s.clock.now += 3_500;
@@ -94,7 +94,7 @@ describe('SMS code', () => {
     expect(await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile })).toMatchObject({
       msg: '发送过于频繁，请1秒后再试',
     });
-    expect(s.lastCode(DEMO.mobile)).toBe(code);
+    expect(await s.lastCode(DEMO.mobile)).toBe(code);
     s.clock.now += 2_000;
     expect((await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile })).errorcode).toBe(0);
   });
@@ -102,7 +102,7 @@ describe('SMS code', () => {
   it('signs in once; the same code is refused the second time', async () => {
     const s = makeServer();
     await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile });
-    const code = s.lastCode(DEMO.mobile)!;
+    const code = (await s.lastCode(DEMO.mobile))!;
     const first = await smsLogin(s, DEMO.mobile, code);
     expect(first.errorcode).toBe(0);
     expect((await s.post<UserRecord>('/user/get_info', {}, { token: first.data.utk })).data.nickname).toBe('王妈妈');
@@ -112,7 +112,7 @@ describe('SMS code', () => {
   it('is void after five wrong tries, even when the right one follows', async () => {
     const s = makeServer();
     await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile });
-    const code = s.lastCode(DEMO.mobile)!;
+    const code = (await s.lastCode(DEMO.mobile))!;
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) expect((await smsLogin(s, DEMO.mobile, wrong)).msg).toBe('验证码错误');
     expect(await smsLogin(s, DEMO.mobile, code)).toMatchObject({ errorcode: 1, msg: '验证码已失效，请重新获取' });
@@ -121,7 +121,7 @@ describe('SMS code', () => {
   it('still works after four wrong tries', async () => {
     const s = makeServer();
     await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile });
-    const code = s.lastCode(DEMO.mobile)!;
+    const code = (await s.lastCode(DEMO.mobile))!;
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 4; i++) await smsLogin(s, DEMO.mobile, wrong);
     expect((await smsLogin(s, DEMO.mobile, code)).errorcode).toBe(0);
@@ -134,16 +134,16 @@ describe('SMS code', () => {
     const s = makeServer();
     await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile });
     s.clock.now += elapsed;
-    expect(await smsLogin(s, DEMO.mobile, s.lastCode(DEMO.mobile)!)).toMatchObject({ errorcode, msg });
+    expect(await smsLogin(s, DEMO.mobile, (await s.lastCode(DEMO.mobile))!)).toMatchObject({ errorcode, msg });
   });
 
   it('a newer code replaces the older one', async () => {
     const s = makeServer();
     await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile });
-    const old = s.lastCode(DEMO.mobile)!;
+    const old = (await s.lastCode(DEMO.mobile))!;
     s.clock.now += 61_000;
     await s.post('/login/send_mobile_verify', { mobile: DEMO.mobile });
-    const fresh = s.lastCode(DEMO.mobile)!;
+    const fresh = (await s.lastCode(DEMO.mobile))!;
     if (old !== fresh) expect((await smsLogin(s, DEMO.mobile, old)).msg).toBe('验证码错误');
     expect((await smsLogin(s, DEMO.mobile, fresh)).errorcode).toBe(0);
   });
@@ -152,9 +152,57 @@ describe('SMS code', () => {
     const s = makeServer();
     const mobile = '13612345678';
     await s.post('/login/send_mobile_verify', { mobile });
-    const res = await smsLogin(s, mobile, s.lastCode(mobile)!);
+    const res = await smsLogin(s, mobile, (await s.lastCode(mobile))!);
     const info = await s.post<UserRecord>('/user/get_info', {}, { token: res.data.utk });
     expect(info.data).toMatchObject({ mobile, type: 2, status: 1, if_password: 0, nickname: '家长678' });
+  });
+});
+
+describe('at the same moment', () => {
+  const AT_ONCE = 20;
+
+  it('one code signs in one request of many, however they interleave', async () => {
+    const s = makeServer();
+    const mobile = '13612345678';
+    await s.post('/login/send_mobile_verify', { mobile });
+    const code = (await s.lastCode(mobile))!;
+    const answers = await Promise.all(
+      Array.from({ length: AT_ONCE }, () => s.post('/login/do_login', { login_type: 1, mobile, verify_code: code })),
+    );
+    expect(answers.filter((a) => a.errorcode === 0)).toHaveLength(1);
+    expect(answers.filter((a) => a.msg === '验证码错误')).toHaveLength(AT_ONCE - 1);
+    expect(await s.query.row('SELECT COUNT(*) AS n FROM users WHERE mobile = ?', mobile)).toEqual({ n: 1 });
+    expect(await s.query.row('SELECT COUNT(*) AS n FROM sessions')).toEqual({ n: 1 });
+  });
+
+  it('many requests for a code send one', async () => {
+    const s = makeServer();
+    const answers = await Promise.all(
+      Array.from({ length: AT_ONCE }, (_, i) =>
+        s.post('/login/send_mobile_verify', { mobile: DEMO.mobile }, { remoteAddress: `10.1.0.${i + 1}` }),
+      ),
+    );
+    expect(answers.filter((a) => a.errorcode === 0)).toHaveLength(1);
+    expect(answers.filter((a) => a.msg === '发送过于频繁，请60秒后再试')).toHaveLength(AT_ONCE - 1);
+    expect(await s.query.row('SELECT COUNT(*) AS n FROM sms_outbox WHERE mobile = ?', DEMO.mobile)).toEqual({ n: 1 });
+    expect(await s.query.row('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND closed_at IS NULL', DEMO.mobile)).toEqual({
+      n: 1,
+    });
+  });
+
+  it('a new WeChat user signing in many times at once gets one account', async () => {
+    const s = makeServer();
+    const answers = await Promise.all(
+      Array.from({ length: AT_ONCE }, () =>
+        s.post<{ utk: string }>('/login/third_do_login', { code: 'wx-sandbox-newWechatUser02', type: 1 }),
+      ),
+    );
+    expect(answers.map((a) => a.errorcode)).toEqual(Array(AT_ONCE).fill(0));
+    const ids = await Promise.all(
+      answers.map(async (a) => (await s.post<UserRecord>('/user/get_info', {}, { token: a.data.utk })).data.id),
+    );
+    expect(new Set(ids).size).toBe(1);
+    expect(await s.query.row("SELECT COUNT(*) AS n FROM users WHERE openid = 'newWechatUser02'")).toEqual({ n: 1 });
   });
 });
 
@@ -166,7 +214,11 @@ describe('a disabled account', () => {
       'SMS code',
       async (s) => {
         await s.post('/login/send_mobile_verify', { mobile: DISABLED.mobile });
-        return s.post('/login/do_login', { login_type: 1, mobile: DISABLED.mobile, verify_code: s.lastCode(DISABLED.mobile) });
+        return s.post('/login/do_login', {
+          login_type: 1,
+          mobile: DISABLED.mobile,
+          verify_code: await s.lastCode(DISABLED.mobile),
+        });
       },
     ],
     ['WeChat in the app', (s) => s.post('/login/third_do_login', { code: `wx-sandbox-${OPENID}`, type: 1 })],
@@ -175,11 +227,11 @@ describe('a disabled account', () => {
 
   it.each(ways)('cannot sign in by %s: "账号已停用" and no session', async (_name, signIn) => {
     const s = makeServer();
-    s.db.prepare('UPDATE users SET openid = ?, mini_openid = ? WHERE id = ?').run(OPENID, OPENID, DISABLED.id);
+    await s.query.run('UPDATE users SET openid = ?, mini_openid = ? WHERE id = ?', OPENID, OPENID, DISABLED.id);
     expect(await signIn(s)).toEqual({ errorcode: 1, msg: '账号已停用', data: null });
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(DISABLED.id)).toEqual({ n: 0 });
+    expect(await s.query.row('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', DISABLED.id)).toEqual({ n: 0 });
     // Enabled again, the same way signs in.
-    s.db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(DISABLED.id);
+    await s.query.run('UPDATE users SET status = 1 WHERE id = ?', DISABLED.id);
     s.clock.now += 61_000;
     expect((await signIn(s)).errorcode).toBe(0);
   });

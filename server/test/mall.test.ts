@@ -11,7 +11,7 @@ import {
   type VideoList,
 } from '@kelvro/contract';
 import { Value } from '@kelvro/contract/value';
-import { makeServer, expectPlainRefusal } from './helpers';
+import { DEMO, makeServer, expectPlainRefusal } from './helpers';
 
 const list = (s: ReturnType<typeof makeServer>, body: Record<string, unknown>) =>
   s.post<ProductList>('/shop/getProductList', { page: 1, limit: 100, ...body });
@@ -120,9 +120,9 @@ describe('product record', () => {
 
   it("carries the merchant's order note (delivery, invoices) for the order page, or empty text", async () => {
     const s = makeServer();
-    const { id: quiet } = s.db
-      .prepare('SELECT id FROM mall_products WHERE merchant_id = 4 AND on_sale = 1 ORDER BY id LIMIT 1')
-      .get() as { id: number };
+    const { id: quiet } = (await s.query.row<{ id: number }>(
+      'SELECT id FROM mall_products WHERE merchant_id = 4 AND on_sale = 1 ORDER BY id LIMIT 1',
+    ))!;
     const notes = await Promise.all(
       [1, 17, quiet].map(async (id) => (await s.post<ProductRecord>('/shop/getProduct', { id })).data.order_description),
     );
@@ -155,6 +155,25 @@ describe('collections', () => {
     expect(await state(token)).toEqual({ is_collect: 0 });
     const otherList = await s.post<CollectList>('/collect/get_my', { currentPage: 1, limit: 10, type: 1 }, { token: other });
     expect(otherList.data.total).toBe(0);
+  });
+
+  it('twenty taps at once collect once, and twenty removals at once leave none', async () => {
+    const s = makeServer();
+    const token = await s.login();
+    const all = (path: string) =>
+      Promise.all(Array.from({ length: 20 }, () => s.post(path, { type: 1, source_id: 9 }, { token })));
+    const rows = async () =>
+      Number(
+        (await s.query.row<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM mall_collects WHERE user_id = ? AND type = 1 AND source_id = 9',
+          DEMO.id,
+        ))!.n,
+      );
+    expect((await all('/collect/collect')).map((r) => r.errorcode)).toEqual(Array(20).fill(0));
+    expect(await rows()).toBe(1);
+    expect((await s.post<CollectList>('/collect/get_my', { currentPage: 1, limit: 10, type: 1 }, { token })).data.total).toBe(3);
+    expect((await all('/collect/cancel')).map((r) => r.errorcode)).toEqual(Array(20).fill(0));
+    expect(await rows()).toBe(0);
   });
 
   it('needs a session to collect and refuses an unknown product', async () => {
@@ -211,11 +230,11 @@ describe('video products and merchants', () => {
     const satchel = res.data.dataList.find((v) => v.id === 21)!;
     expect(satchel).toMatchObject({ is_collect: 1, collect_count: 1 });
     expect(satchel.video_url).toMatch(/\.webm$/);
-    const before = (s.db.prepare('SELECT see_count FROM mall_products WHERE id = 21').get() as { see_count: number }).see_count;
+    const views = async () =>
+      Number((await s.query.row<{ see_count: number }>('SELECT see_count FROM mall_products WHERE id = 21'))!.see_count);
+    const before = await views();
     expect((await s.post('/shop/video_see', { id: 21 })).errorcode).toBe(0);
-    expect((s.db.prepare('SELECT see_count FROM mall_products WHERE id = 21').get() as { see_count: number }).see_count).toBe(
-      before + 1,
-    );
+    expect(await views()).toBe(before + 1);
     expect((await s.post('/shop/video_see', { id: 1 })).msg).toBe('视频不存在');
   });
 

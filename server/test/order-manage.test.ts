@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OrderStatus, type OrderCounts, type OrderRecord, type PagedList, type ProductComment } from '@kelvro/contract';
+import { contextOf } from '../src/app';
 import { issueSession } from '../src/http/session';
 import { orderOps } from '../src/ops/orders';
 import { makeServer, settings } from './helpers';
@@ -9,17 +10,17 @@ const MINUTE = 60 * 1000;
 async function orders() {
   const server = makeServer();
   const token = await server.login();
-  const other = issueSession(server.db, 3, server.clock.now, settings.sessionTtlDays);
+  const other = await issueSession(contextOf(server.app).data, 3, server.clock.now, settings.sessionTtlDays);
   const list = async (body: object, t = token) =>
     (await server.post<PagedList<OrderRecord>>('/shoporder/getlist', { page: 1, limit: 50, ...body }, { token: t })).data;
   const firstIn = async (status: number) => (await list({ status })).dataList[0];
   const detail = (id: number, t = token) => server.post<OrderRecord>('/shoporder/get', { id }, { token: t });
-  const sold = (specId: number) =>
-    (server.db.prepare('SELECT sell FROM mall_spec_details WHERE id = ?').get(specId) as { sell: number }).sell;
-  const specOf = (lineId: number) =>
-    (server.db.prepare('SELECT spec_detail_id FROM shop_order_lines WHERE id = ?').get(lineId) as { spec_detail_id: number })
+  const sold = async (specId: number) =>
+    (await server.query.row<{ sell: number }>('SELECT sell FROM mall_spec_details WHERE id = ?', specId))!.sell;
+  const specOf = async (lineId: number) =>
+    (await server.query.row<{ spec_detail_id: number }>('SELECT spec_detail_id FROM shop_order_lines WHERE id = ?', lineId))!
       .spec_detail_id;
-  return { ...server, token, other, list, firstIn, detail, sold, specOf };
+  return { ...server, data: contextOf(server.app).data, token, other, list, firstIn, detail, sold, specOf };
 }
 
 describe('order list and detail', () => {
@@ -63,14 +64,14 @@ describe('cancel and receipt', () => {
   it('cancels an unpaid order and gives its stock back', async () => {
     const { post, token, firstIn, detail, sold, specOf } = await orders();
     const order = await firstIn(OrderStatus.unPay);
-    const spec = specOf(order.details[0].id);
-    const before = sold(spec);
+    const spec = await specOf(order.details[0].id);
+    const before = await sold(spec);
     expect(await post('/shoporder/cancel', { id: order.id }, { token })).toMatchObject({ errorcode: 0 });
     expect((await detail(order.id)).data.status).toBe(OrderStatus.cancel);
-    expect(sold(spec)).toBe(before - order.details[0].quantity);
+    expect(await sold(spec)).toBe(before - order.details[0].quantity);
     // A second tap finds it cancelled: success, and the stock is not given back twice.
     expect(await post('/shoporder/cancel', { id: order.id }, { token })).toMatchObject({ errorcode: 0 });
-    expect(sold(spec)).toBe(before - order.details[0].quantity);
+    expect(await sold(spec)).toBe(before - order.details[0].quantity);
   });
 
   it.each([OrderStatus.unDeliver, OrderStatus.unReceive, OrderStatus.unComment])(
@@ -87,13 +88,13 @@ describe('cancel and receipt', () => {
   );
 
   it('refuses receipt before dispatch, and takes it after the operator dispatches', async () => {
-    const { post, token, firstIn, detail, db, clock } = await orders();
+    const { post, token, firstIn, detail, data, clock } = await orders();
     const order = await firstIn(OrderStatus.unDeliver);
     expect(await post('/shoporder/receipt', { id: order.id }, { token })).toMatchObject({
       errorcode: 1,
       msg: '订单尚未发货，不能确认收货',
     });
-    orderOps.dispatch(db, order.order_code, '中通快递', '75123456789012', clock.now);
+    await orderOps.dispatch(data, order.order_code, '中通快递', '75123456789012', clock.now);
     expect((await detail(order.id)).data).toMatchObject({
       status: OrderStatus.unReceive,
       express_company: '中通快递',

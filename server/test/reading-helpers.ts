@@ -29,23 +29,21 @@ export async function readingSetup() {
   const codeFor = async (mobile: string = NEW_MOBILE) => {
     server.clock.now += RESEND_INTERVAL_MS;
     expect((await server.post('/login/send_mobile_verify', { mobile })).errorcode).toBe(0);
-    return server.lastCode(mobile)!;
+    return (await server.lastCode(mobile))!;
   };
   /** A guest's order with a valid code of its contact mobile. */
   const guestOrder = async (change: Record<string, unknown> = {}) => {
     const mobile = (change.express_phone as string | undefined) ?? NEW_MOBILE;
     return order({ ...change, verify_code: await codeFor(mobile) });
   };
+  // The rows as the run's engine holds them.
   const ordersOf = (payCode: string) =>
-    server.db.prepare('SELECT * FROM shop_orders WHERE pay_code = ?').all(payCode) as Array<{
-      id: number;
-      user_id: number;
-      status: number;
-      pay_cents: number;
-    }>;
-  const userOf = (mobile: string) =>
-    server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
-  const countOrders = () => (server.db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get() as { n: number }).n;
+    server.query.rows<{ id: number; user_id: number; status: number; pay_cents: number }>(
+      'SELECT * FROM shop_orders WHERE pay_code = ? ORDER BY id',
+      payCode,
+    );
+  const userOf = (mobile: string) => server.query.row<{ id: number }>('SELECT id FROM users WHERE mobile = ?', mobile);
+  const countOrders = async () => (await server.query.row<{ n: number }>('SELECT COUNT(*) AS n FROM shop_orders'))!.n;
   const listWith = async (token: string) =>
     (await server.post<PagedList<OrderRecord>>('/shoporder/getlist', { page: 1, limit: 50 }, { token })).data.dataList;
   return { ...server, pack, order, codeFor, guestOrder, ordersOf, userOf, countOrders, listWith };

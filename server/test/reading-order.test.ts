@@ -13,8 +13,8 @@ describe('service package orders without a session', () => {
     const s = await readingSetup();
     const answer = await s.guestOrder({ express_phone: mobile });
     expect(answer.errorcode).toBe(0);
-    const owner = s.userOf(mobile)!.id;
-    const [row] = s.ordersOf(answer.data.pay_code);
+    const owner = (await s.userOf(mobile))!.id;
+    const [row] = await s.ordersOf(answer.data.pay_code);
     expect(row).toMatchObject({ user_id: owner, status: 1 });
     expect((row!.pay_cents / 100).toFixed(2)).toBe(s.pack.spec_detail[0]!.price);
     // The answer's token is a working session of that account: it lists the order and pays it.
@@ -28,7 +28,7 @@ describe('service package orders without a session', () => {
     expect((await s.post('/pay/sandbox/confirm', { prepayid: pay.data.prepayid }, { token: utk })).data).toEqual({
       trade_state: 'SUCCESS',
     });
-    expect(s.ordersOf(answer.data.pay_code)[0]!.status).toBe(2);
+    expect((await s.ordersOf(answer.data.pay_code))[0]!.status).toBe(2);
   });
 
   it.each([
@@ -66,17 +66,18 @@ describe('service package orders without a session', () => {
   ])('%s: refused with the sign-in page’s message, no order, no account, no session', async (_, given, msg) => {
     const s = await readingSetup();
     const change = await given(s);
-    const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    const before = ['shop_orders', 'users', 'sessions'].map(count);
+    const count = async (table: string) => (await s.query.row<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
+    const counts = () => Promise.all(['shop_orders', 'users', 'sessions'].map(count));
+    const before = await counts();
     expect(await s.order(change)).toMatchObject({ errorcode: 1, msg, data: null });
-    expect(['shop_orders', 'users', 'sessions'].map(count)).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 
   it('a refusal after the code opens nothing and leaves the code for the corrected order', async () => {
     const s = await readingSetup();
     const verify_code = await s.codeFor();
     expect(await s.order({ verify_code, grade_name: '五年级' })).toMatchObject({ errorcode: 1, msg: '年级与服务包不符' });
-    expect(s.userOf(NEW_MOBILE)).toBeUndefined();
+    expect(await s.userOf(NEW_MOBILE)).toBeUndefined();
     const answer = await s.order({ verify_code });
     expect(answer.errorcode).toBe(0);
     expect(answer.data.utk).toBeTruthy();
@@ -84,10 +85,10 @@ describe('service package orders without a session', () => {
 
   it('the number of a disabled account is refused with 账号已停用: no order, no session', async () => {
     const s = await readingSetup();
-    const before = s.countOrders();
+    const before = await s.countOrders();
     expect(await s.guestOrder({ express_phone: DISABLED.mobile })).toMatchObject({ errorcode: 1, msg: '账号已停用', data: null });
-    expect(s.countOrders()).toBe(before);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(DISABLED.id)).toEqual({ n: 0 });
+    expect(await s.countOrders()).toBe(before);
+    expect(await s.query.row('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', DISABLED.id)).toEqual({ n: 0 });
   });
 
   it('a token that no longer works is told to sign in again, not taken as a guest', async () => {
@@ -102,7 +103,7 @@ describe('service package orders without a session', () => {
     contextOf(s.app).guard.limits.guestOrdersPerAddressHour = 2;
     for (let i = 0; i < 2; i++) expect((await s.guestOrder({ express_phone: `1371234000${i}` })).errorcode).toBe(0);
     expect(await s.guestOrder({ express_phone: '13712340009' })).toMatchObject({ errorcode: 1, msg: '操作过于频繁，请稍后再试' });
-    expect(s.userOf('13712340009')).toBeUndefined();
+    expect(await s.userOf('13712340009')).toBeUndefined();
     expect((await s.order({}, await s.login())).errorcode).toBe(0);
   });
 
@@ -121,7 +122,7 @@ describe('service package orders without a session', () => {
     // Another parent's session does not pay it either.
     const other = await s.post('/pay/sandbox/confirm', { prepayid: pay.data.prepayid }, { token: await s.login() });
     expect(other).toMatchObject({ errorcode: 1, msg: '支付单不存在' });
-    expect(s.ordersOf(answer.data.pay_code)[0]!.status).toBe(1);
+    expect((await s.ordersOf(answer.data.pay_code))[0]!.status).toBe(1);
   });
 });
 
@@ -134,9 +135,9 @@ describe('service package orders with a session', () => {
     expect(answer.errorcode).toBe(0);
     expect(answer.data).toEqual({ pay_code: expect.any(String) });
     expect(s.smsLog).toHaveLength(sent);
-    const [row] = s.ordersOf(answer.data.pay_code);
+    const [row] = await s.ordersOf(answer.data.pay_code);
     expect(row!.user_id).toBe(DEMO.id);
-    expect(s.userOf(NEW_MOBILE)).toBeUndefined();
+    expect(await s.userOf(NEW_MOBILE)).toBeUndefined();
     expect((await s.listWith(token)).map((o) => o.id)).toContain(row!.id);
     const detail = (await s.post<OrderRecord>('/shoporder/get', { id: row!.id }, { token })).data;
     expect(detail).toMatchObject({
@@ -170,10 +171,10 @@ describe('service package order refusals', () => {
   ])('refuses %s and writes nothing', async (_, change, msg) => {
     const s = await readingSetup();
     const verify_code = await s.codeFor();
-    const before = s.countOrders();
+    const before = await s.countOrders();
     expect(await s.order({ verify_code, ...change })).toMatchObject({ errorcode: 1, msg });
-    expect(s.countOrders()).toBe(before);
-    expect(s.userOf(NEW_MOBILE)).toBeUndefined();
+    expect(await s.countOrders()).toBe(before);
+    expect(await s.userOf(NEW_MOBILE)).toBeUndefined();
   });
 });
 

@@ -74,6 +74,22 @@ describe('honour roll works', () => {
   it('a keyword with % matches it literally, not as a wildcard', async () => {
     expect((await works({ page: 1, limit: 10, school_name: '%' })).data.list).toEqual([]);
   });
+
+  it('a keyword matches Latin letters in either case', async () => {
+    const s = makeServer();
+    await s.query.run(
+      `INSERT INTO reading_works (student_name, mobile, works_img, school_name, grade_name, area_name, final_type_id)
+       VALUES ('Lily Chen', '13700000001', '/assets/a.png', 'Sunny School', '三年级', '滨江区', 1)`,
+    );
+    for (const keyword of ['lily', 'LILY', 'y c']) {
+      const res = await s.post<ReadingWorkListAnswer>('/sondai_student_rank/get_list', {
+        page: 1,
+        limit: 10,
+        student_name: keyword,
+      });
+      expect(res.data.list.map((w) => w.student_name)).toEqual(['Lily Chen']);
+    }
+  });
 });
 
 describe('work detail and schools', () => {

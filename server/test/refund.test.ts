@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OrderStatus, RefundStatus, type OrderRecord, type PagedList } from '@kelvro/contract';
+import { contextOf } from '../src/app';
 import { issueSession } from '../src/http/session';
 import { orderOps } from '../src/ops/orders';
 import { makeServer, settings } from './helpers';
@@ -9,13 +10,14 @@ const HOUR = 3600 * 1000;
 async function refunds() {
   const server = makeServer();
   const token = await server.login();
-  const other = issueSession(server.db, 3, server.clock.now, settings.sessionTtlDays);
+  const other = await issueSession(contextOf(server.app).data, 3, server.clock.now, settings.sessionTtlDays);
   const firstIn = async (status: number) =>
     (await server.post<PagedList<OrderRecord>>('/shoporder/getlist', { page: 1, limit: 50, status }, { token })).data
       .dataList[0] ??
-    (server.db
-      .prepare('SELECT id, order_code, status FROM shop_orders WHERE user_id = 2 AND status = ? ORDER BY id DESC')
-      .get(status) as OrderRecord);
+    (await server.query.row<OrderRecord>(
+      'SELECT id, order_code, status FROM shop_orders WHERE user_id = 2 AND status = ? ORDER BY id DESC',
+      status,
+    ))!;
   const detail = async (id: number) => (await server.post<OrderRecord>('/shoporder/get', { id }, { token })).data;
   const apply = (orderId: number, extra: object = {}, t = token) =>
     server.post(
@@ -25,7 +27,7 @@ async function refunds() {
     );
   const refundList = async (t = token) =>
     (await server.post<PagedList<OrderRecord>>('/ShopRefund/getList', { page: 1, limit: 50 }, { token: t })).data;
-  return { ...server, token, other, firstIn, detail, apply, refundList };
+  return { ...server, data: contextOf(server.app).data, token, other, firstIn, detail, apply, refundList };
 }
 
 describe('refund application', () => {
@@ -102,22 +104,22 @@ describe('refund withdrawal and the merchant’s answer', () => {
   });
 
   it('the operator agrees and pays back; an agreed refund can no longer be withdrawn', async () => {
-    const { firstIn, apply, detail, post, token, db, clock } = await refunds();
+    const { firstIn, apply, detail, post, token, data, clock } = await refunds();
     const order = await firstIn(OrderStatus.unDeliver);
     await apply(order.id);
-    orderOps.agreeRefund(db, order.order_code, clock.now);
+    await orderOps.agreeRefund(data, order.order_code, clock.now);
     expect((await detail(order.id)).status).toBe(OrderStatus.unRefund);
     const refundId = (await detail(order.id)).refund!.id;
     expect(await post('/ShopRefund/cancel', { id: refundId }, { token })).toMatchObject({ errorcode: 1 });
-    orderOps.payRefund(db, order.order_code, clock.now);
+    await orderOps.payRefund(data, order.order_code, clock.now);
     expect(await detail(order.id)).toMatchObject({ status: OrderStatus.refund, refund: { status: RefundStatus.agree } });
   });
 
   it('a refused application gives the order back, and the parent may apply again', async () => {
-    const { firstIn, apply, detail, db, clock } = await refunds();
+    const { firstIn, apply, detail, data, clock } = await refunds();
     const order = await firstIn(OrderStatus.unComment);
     await apply(order.id);
-    orderOps.refuseRefund(db, order.order_code, '凭证与订单不符', clock.now);
+    await orderOps.refuseRefund(data, order.order_code, '凭证与订单不符', clock.now);
     expect(await detail(order.id)).toMatchObject({ status: OrderStatus.unComment, refund: { status: RefundStatus.refuse } });
     expect((await apply(order.id)).errorcode).toBe(0);
   });

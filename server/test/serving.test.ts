@@ -5,7 +5,6 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { createHash } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp, contextOf } from '../src/app';
-import { putObject } from '../src/storage/objects';
 import { pageSourcesFrom } from '../src/http/page-sources';
 import { loadSettings } from '../src/settings';
 import { settings } from './helpers';
@@ -216,7 +215,7 @@ describe('security headers', () => {
   });
 
   it('keeps the stricter policy of a stored upload, which is shown from elsewhere too', async () => {
-    putObject(contextOf(app).db, 'sondai/hostile.svg', 'image/svg+xml', Buffer.from('<svg/>'), 'test', Date.now());
+    await contextOf(app).data.storage.putObject('sondai/hostile.svg', 'image/svg+xml', Buffer.from('<svg/>'), 'test', Date.now());
     const res = await get('/cos/sondai/hostile.svg');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-security-policy']).toBe("default-src 'none'; sandbox");

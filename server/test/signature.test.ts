@@ -54,6 +54,16 @@ describe('signature check', () => {
     expect(res.json().msg).toBe('签名错误');
   });
 
+  it('takes one of twenty copies of a signed call sent at once', async () => {
+    const s = makeServer();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => s.call('/common/get_version', body, { random: '0.77', signAt: s.clock.now })),
+    );
+    const codes = answers.map((res) => res.json().errorcode);
+    expect(codes.filter((code) => code === 0)).toHaveLength(1);
+    expect(answers.filter((res) => res.json().msg === '重复请求')).toHaveLength(19);
+  });
+
   it('refuses a replayed random until its timestamp has run out', async () => {
     const s = makeServer();
     const signAt = s.clock.now;

@@ -164,7 +164,13 @@ describe('limits per person', () => {
     const url = `ws://127.0.0.1:${await portOf(server)}/push/socket`;
     const identity = { clientid: 'cid-1', token: 'device-secret' };
     await server.post('/user/save_push_info', identity, { token: await server.login() });
-    sendPush(server.db, COMMAND_LINE, { mobile: DEMO.mobile }, { type: 'inner-web', url: '/x', title: '通知' }, server.clock.now);
+    await sendPush(
+      contextOf(server.app).data,
+      COMMAND_LINE,
+      { mobile: DEMO.mobile },
+      { type: 'inner-web', url: '/x', title: '通知' },
+      server.clock.now,
+    );
     const all = [];
     // Each socket the identity may have gets the waiting push: its hello was taken.
     for (let i = 0; i < pushSocketsPerIdentity; i++) {

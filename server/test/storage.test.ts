@@ -130,7 +130,7 @@ describe('bucket form upload', () => {
     const res = await postObject(s, change(fields));
     expect(res.statusCode).toBe(403);
     expect(res.body).toContain(`<Code>${code}</Code>`);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM bucket_objects').get()).toEqual({ n: 0 });
+    expect(await s.query.row('SELECT COUNT(*) AS n FROM bucket_objects')).toEqual({ n: 0 });
   });
 
   it('refuses a signature made with another secret key, and credentials once they expired', async () => {
@@ -183,7 +183,7 @@ describe('bucket form upload', () => {
     const res = await s.app.inject({ method: 'POST', url: '/cos/', headers: { 'content-type': contentType }, payload });
     expect(res.statusCode).toBe(400);
     expect(res.body).toContain(`<Message>${says}</Message>`);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM bucket_objects').get()).toEqual({ n: 0 });
+    expect(await s.query.row('SELECT COUNT(*) AS n FROM bucket_objects')).toEqual({ n: 0 });
   });
 
   it('refuses a file over 10 MB', async () => {
@@ -240,7 +240,7 @@ describe('API upload endpoints', () => {
     const body = (await apiUpload(s, '/common/upload_form', token, file)).json();
     expect(body.errorcode).toBe(errorcode);
     expectPlainRefusal(body);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM bucket_objects').get()).toEqual({ n: 0 });
+    expect(await s.query.row('SELECT COUNT(*) AS n FROM bucket_objects')).toEqual({ n: 0 });
   });
 
   it('refuses an unsigned upload', async () => {
@@ -267,6 +267,24 @@ describe('write-once bucket', () => {
     expect(again.body).toContain('文件已存在');
     const stored = await s.app.inject({ method: 'GET', url: `/cos${key}` });
     expect(stored.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('takes one of twenty uploads of one key sent at once, and refuses the others', async () => {
+    const s = makeServer();
+    const c = await credentials(s);
+    const fields = {
+      key: '/sondai/race.png',
+      success_action_status: '200',
+      Signature: await signFor(s, c),
+      'x-cos-security-token': c.credentials.sessionToken,
+    };
+    const pictures = Array.from({ length: 20 }, (_, i) => Buffer.concat([PNG, Buffer.from([i])]));
+    const answers = await Promise.all(pictures.map((data) => postObject(s, fields, { name: 'a.png', data })));
+    const taken = answers.flatMap((res, i) => (res.statusCode === 200 ? [i] : []));
+    expect(taken).toHaveLength(1);
+    expect(answers.filter((res) => res.statusCode === 409)).toHaveLength(19);
+    const stored = await s.app.inject({ method: 'GET', url: '/cos/sondai/race.png' });
+    expect(stored.rawPayload.equals(pictures[taken[0]!]!)).toBe(true);
   });
 
   it('limits credential issuing per client address', async () => {

@@ -138,7 +138,7 @@ describe('uploads are refused before their file is read', () => {
     await connection.request('GET', '/cos//sondai/none.png', {});
     expect(await connection.answer()).toMatchObject({ status: 404, closed: false });
     connection.socket.destroy();
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM bucket_objects').get()).toEqual({ n: 0 });
+    expect(await server.query.row('SELECT COUNT(*) AS n FROM bucket_objects')).toEqual({ n: 0 });
   });
 
   it('answers a body declared over the limit at once and closes the connection', async () => {
@@ -183,6 +183,6 @@ describe('uploads are refused before their file is read', () => {
     expect(answer.status).toBe(400);
     expect(answer.text).toContain('EntityTooLarge');
     expect(answer.closed).toBe(true);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM bucket_objects').get()).toEqual({ n: 0 });
+    expect(await server.query.row('SELECT COUNT(*) AS n FROM bucket_objects')).toEqual({ n: 0 });
   });
 });

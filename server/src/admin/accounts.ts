@@ -2,21 +2,15 @@ import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { ADMIN_PASSWORD_MIN, ADMIN_ROLES, isAdminRole, type AdminOperator, type AdminRole } from '@kelvro/contract';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../auth/password';
+import type { DataLayer } from '../data';
+import type { OperatorRecord } from '../data/repositories/operators';
 import { hashToken } from '../http/session';
-import { writeAudit, type Actor } from './audit';
+import { recordChange, type Actor } from './audit';
 
 /** A sign-in lasts a working day; signing out ends it sooner. */
 export const ADMIN_SESSION_TTL_MS = 12 * 3600 * 1000;
 
-export interface OperatorRow {
-  id: number;
-  account: string;
-  nickname: string;
-  role: AdminRole;
-  password_hash: string;
-  disabled: number;
-  created_at: number;
-}
+export type OperatorRow = OperatorRecord & { role: AdminRole };
 
 export const operatorOf = (row: OperatorRow): AdminOperator => ({
   id: row.id,
@@ -37,6 +31,13 @@ export interface NewOperator {
   nickname?: string;
 }
 
+/** The account is taken; the console says so in a sentence, the command line as it is. */
+export class OperatorExists extends Error {
+  constructor(readonly account: string) {
+    super(`operator ${account} exists`);
+  }
+}
+
 function checked(input: NewOperator) {
   const account = input.account.trim();
   const nickname = (input.nickname ?? '').trim() || account;
@@ -48,43 +49,38 @@ function checked(input: NewOperator) {
   return { account, nickname, role: input.role };
 }
 
-function insert(db: Database.Database, input: ReturnType<typeof checked>, passwordHash: string, now: number): OperatorRow {
-  if (db.prepare('SELECT 1 FROM admin_operators WHERE account = ?').get(input.account))
-    throw new Error(`operator ${input.account} exists`);
-  const id = Number(
-    db
-      .prepare('INSERT INTO admin_operators (account, nickname, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(input.account, input.nickname, input.role, passwordHash, now).lastInsertRowid,
-  );
-  return { id, ...input, password_hash: passwordHash, disabled: 0, created_at: now };
-}
-
 /** A new operator, written to the audit log with it. */
-export async function addOperator(db: Database.Database, actor: Actor, operator: NewOperator, now: number): Promise<OperatorRow> {
+export async function addOperator(data: DataLayer, actor: Actor, operator: NewOperator, now: number): Promise<OperatorRow> {
   const input = checked(operator);
   const hash = await hashPassword(operator.password);
-  return db
-    .transaction(() => {
-      const row = insert(db, input, hash, now);
-      writeAudit(
-        db,
-        actor,
-        { action: '添加操作员', target: `操作员 ${row.account}`, before: {}, after: { 姓名: row.nickname, 角色: row.role } },
-        now,
-      );
-      return row;
-    })
-    .immediate();
+  return data.transaction(async (tx) => {
+    const id = await tx.operators.add({ ...input, password_hash: hash, created_at: now });
+    if (id === undefined) throw new OperatorExists(input.account);
+    await recordChange(
+      tx,
+      actor,
+      { action: '添加操作员', target: `操作员 ${input.account}`, before: {}, after: { 姓名: input.nickname, 角色: input.role } },
+      now,
+    );
+    return { id, ...input, password_hash: hash, disabled: 0, created_at: now };
+  });
 }
 
-/** For the demo seed, before the server takes requests; the seed may hand in a hash it made once. */
+/** For the demo seed, which writes SQLite before the server takes requests; it may hand in a hash it made once. */
 export function addOperatorSync(
   db: Database.Database,
   operator: NewOperator,
   now: number,
   passwordHash = hashPasswordSync(operator.password),
-): OperatorRow {
-  return insert(db, checked(operator), passwordHash, now);
+): void {
+  const input = checked(operator);
+  db.prepare('INSERT INTO admin_operators (account, nickname, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    input.account,
+    input.nickname,
+    input.role,
+    passwordHash,
+    now,
+  );
 }
 
 /**
@@ -92,36 +88,26 @@ export function addOperatorSync(
  * A disabled operator gets no session, and only a right password learns so.
  */
 export async function signIn(
-  db: Database.Database,
+  data: DataLayer,
   account: string,
   password: string,
   now: number,
 ): Promise<{ token: string; operator: AdminOperator } | 'disabled' | undefined> {
-  const row = db.prepare('SELECT * FROM admin_operators WHERE account = ?').get(account) as OperatorRow | undefined;
+  const row = (await data.operators.byAccount(account)) as OperatorRow | undefined;
   if (!(await verifyPassword(password, row?.password_hash ?? null)) || !row) return undefined;
   if (row.disabled) return 'disabled';
   const token = randomBytes(32).toString('hex');
-  db.prepare('DELETE FROM admin_sessions WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO admin_sessions (token_hash, operator_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    row.id,
-    now,
-    now + ADMIN_SESSION_TTL_MS,
-  );
+  await data.operators.dropExpiredSessions(now);
+  await data.operators.addSession(row.id, hashToken(token), now, now + ADMIN_SESSION_TTL_MS);
   return { token, operator: operatorOf(row) };
 }
 
-export function signOut(db: Database.Database, token: string): void {
-  db.prepare('DELETE FROM admin_sessions WHERE token_hash = ?').run(hashToken(token));
+export async function signOut(data: DataLayer, token: string): Promise<void> {
+  await data.operators.dropSession(hashToken(token));
 }
 
 /** The enabled operator of a live session. Parents' and agents' tokens are kept elsewhere and never match. */
-export function operatorOfToken(db: Database.Database, token: string, now: number): OperatorRow | undefined {
+export async function operatorOfToken(data: DataLayer, token: string, now: number): Promise<OperatorRow | undefined> {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
-  return db
-    .prepare(
-      `SELECT o.* FROM admin_sessions s JOIN admin_operators o ON o.id = s.operator_id
-       WHERE s.token_hash = ? AND s.expires_at > ? AND o.disabled = 0`,
-    )
-    .get(hashToken(token), now) as OperatorRow | undefined;
+  return (await data.operators.ofSession(hashToken(token), now)) as OperatorRow | undefined;
 }

@@ -2,20 +2,22 @@ import { AdminActivityDatesBody, AdminActivityListBody, AdminIdBody, AdminSignup
 import type { AppContext } from '../context';
 import { actorOf } from './accounts';
 import { activityPage, setSignDates, setSignOpen } from './activity-records';
+import { changeLogOf } from './content-input';
 import type { AreaRouter } from './http';
 import { signupExport, signupPage } from './signup-records';
 
 /** 活动管理: sign-up opened and closed, its dates, and each activity's sign-ups with their works, also as a spreadsheet. */
-export function activityArea(router: AreaRouter, { db, now }: AppContext): void {
-  router.post('list', AdminActivityListBody, (input) => activityPage(db, input, now()));
-  router.post('open', AdminIdBody, ({ id }, operator) => setSignOpen(db, actorOf(operator), id, true, now()));
-  router.post('close', AdminIdBody, ({ id }, operator) => setSignOpen(db, actorOf(operator), id, false, now()));
+export function activityArea(router: AreaRouter, { data, db, now }: AppContext): void {
+  const log = changeLogOf(db);
+  router.post('list', AdminActivityListBody, (input) => activityPage(data, input, now()));
+  router.post('open', AdminIdBody, ({ id }, operator) => setSignOpen(data, log, actorOf(operator), id, true, now()));
+  router.post('close', AdminIdBody, ({ id }, operator) => setSignOpen(data, log, actorOf(operator), id, false, now()));
   router.post('dates', AdminActivityDatesBody, ({ id, sign_start, sign_end }, operator) =>
-    setSignDates(db, actorOf(operator), id, sign_start, sign_end, now()),
+    setSignDates(data, log, actorOf(operator), id, sign_start, sign_end, now()),
   );
-  router.post('signups', AdminSignupListBody, ({ id, page, limit }) => signupPage(db, id, page, limit));
+  router.post('signups', AdminSignupListBody, ({ id, page, limit }) => signupPage(data, id, page, limit));
   // Files the parents uploaded to this server are named by its own address, as the console reached it.
   router.post('export', AdminIdBody, ({ id }, _operator, request) =>
-    signupExport(db, id, `${request.protocol}://${request.host}`, now()),
+    signupExport(data, id, `${request.protocol}://${request.host}`, now()),
   );
 }

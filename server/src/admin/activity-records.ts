@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import {
   SignStatus,
   SignStatusText,
@@ -6,21 +5,14 @@ import {
   type AdminActivityPage,
   type AdminActivityRow,
 } from '@kelvro/contract';
-import { signStatusAt, type SignWindow } from '../api/sign-window';
+import { signStatusAt } from '../api/sign-window';
+import type { DataLayer, Repositories } from '../data';
+import type { ConsoleActivityRow } from '../data/repositories/activities';
 import { businessError } from '../http/envelope';
-import { writeAudit, type Actor, type Shown } from './audit';
+import type { Actor, Shown } from './audit';
+import type { ChangeLog } from './content-input';
 
 // 活动管理: each activity's sign-up switch and dates, read by the rule the parents' side uses.
-
-interface ActivityRow extends SignWindow {
-  id: number;
-  title: string;
-  images: string;
-  signup_count: number;
-}
-
-const SELECT = `SELECT a.id, a.title, a.images, a.sign_status, a.sign_start, a.sign_end,
-  (SELECT COUNT(*) FROM activity_works w WHERE w.activity_id = a.id) AS signup_count FROM activities a`;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -40,7 +32,7 @@ export function parseMinute(label: string, text: string): number | null {
   return ms;
 }
 
-const rowOf = (row: ActivityRow, now: number): AdminActivityRow => {
+const rowOf = (row: ConsoleActivityRow, now: number): AdminActivityRow => {
   const status = signStatusAt(row, now);
   return {
     id: row.id,
@@ -56,59 +48,67 @@ const rowOf = (row: ActivityRow, now: number): AdminActivityRow => {
 };
 
 /** In the order the parents' list shows them, found by words of the title. */
-export function activityPage(db: Database.Database, input: AdminActivityListBody, now: number): AdminActivityPage {
+export async function activityPage(data: DataLayer, input: AdminActivityListBody, now: number): Promise<AdminActivityPage> {
   const keyword = input.keyword?.trim();
-  const where = keyword ? "WHERE a.title LIKE ? ESCAPE '\\'" : '';
-  const params = keyword ? [`%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`] : [];
-  const rows = db
-    .prepare(`${SELECT} ${where} ORDER BY a.sort DESC, a.id LIMIT ? OFFSET ?`)
-    .all(...params, input.limit, (input.page - 1) * input.limit) as ActivityRow[];
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM activities a ${where}`).get(...params) as { total: number };
+  const [rows, total] = await Promise.all([
+    data.activities.consoleList(keyword, input.limit, (input.page - 1) * input.limit),
+    data.activities.consoleCount(keyword),
+  ]);
   return { dataList: rows.map((r) => rowOf(r, now)), total };
 }
 
-export function readActivity(db: Database.Database, id: number): ActivityRow {
-  const row = db.prepare(`${SELECT} WHERE a.id = ?`).get(id) as ActivityRow | undefined;
+export async function readActivity(activities: Repositories['activities'], id: number): Promise<ConsoleActivityRow> {
+  const row = await activities.consoleActivity(id);
   if (!row) throw businessError('活动不存在');
   return row;
 }
 
-const shown = (row: ActivityRow, now: number): Shown => {
+const shown = (row: ConsoleActivityRow, now: number): Shown => {
   const r = rowOf(row, now);
   return { 报名开关: r.sign_open ? '开启' : '关闭', 报名开始: r.sign_start, 报名截止: r.sign_end, 家长看到: r.sign_status_text };
 };
 
-function change(db: Database.Database, actor: Actor, id: number, action: string, now: number, write: (row: ActivityRow) => void) {
-  db.transaction(() => {
-    const before = readActivity(db, id);
-    write(before);
-    const after = readActivity(db, id);
-    writeAudit(
-      db,
+/** One change of an activity's sign-up with its log row, the checks made on the row as it is then. */
+async function change(
+  data: DataLayer,
+  log: ChangeLog,
+  actor: Actor,
+  id: number,
+  action: string,
+  now: number,
+  write: (activities: Repositories['activities'], row: ConsoleActivityRow) => Promise<void>,
+): Promise<AdminActivityRow> {
+  const after = await data.transaction(async (tx) => {
+    const before = await readActivity(tx.activities, id);
+    await write(tx.activities, before);
+    const after = await readActivity(tx.activities, id);
+    await log(
+      tx,
       actor,
       { action, target: `活动「${before.title}」`, before: shown(before, now), after: shown(after, now) },
       now,
     );
-  }).immediate();
-  return rowOf(readActivity(db, id), now);
+    return after;
+  });
+  return rowOf(after, now);
 }
 
 /** Opens sign-up (within its dates) or closes it at once, whatever the dates say. */
-export function setSignOpen(db: Database.Database, actor: Actor, id: number, open: boolean, now: number) {
-  return change(db, actor, id, open ? '开启报名' : '关闭报名', now, (row) => {
+export function setSignOpen(data: DataLayer, log: ChangeLog, actor: Actor, id: number, open: boolean, now: number) {
+  return change(data, log, actor, id, open ? '开启报名' : '关闭报名', now, async (activities, row) => {
     if (open && row.sign_status === SignStatus.open) throw businessError('报名已是开启状态');
     if (!open && row.sign_status === SignStatus.closed) throw businessError('报名已是关闭状态');
-    db.prepare('UPDATE activities SET sign_status = ? WHERE id = ?').run(open ? SignStatus.open : SignStatus.closed, id);
+    await activities.setSignStatus(id, open ? SignStatus.open : SignStatus.closed);
   });
 }
 
 /** The sign-up's start and end; either may be left open. */
-export function setSignDates(db: Database.Database, actor: Actor, id: number, start: string, end: string, now: number) {
+export function setSignDates(data: DataLayer, log: ChangeLog, actor: Actor, id: number, start: string, end: string, now: number) {
   const from = parseMinute('报名开始时间', start);
   const until = parseMinute('报名截止时间', end);
   if (from !== null && until !== null && until <= from) throw businessError('报名截止时间应晚于开始时间');
-  return change(db, actor, id, '修改报名时间', now, (row) => {
+  return change(data, log, actor, id, '修改报名时间', now, async (activities, row) => {
     if (row.sign_start === from && row.sign_end === until) throw businessError('报名时间没有变化');
-    db.prepare('UPDATE activities SET sign_start = ?, sign_end = ? WHERE id = ?').run(from, until, id);
+    await activities.setSignDates(id, from, until);
   });
 }

@@ -29,7 +29,7 @@ export const areaRoutes: Record<AdminArea, (router: AreaRouter, ctx: AppContext,
   home: homeArea,
   activities: activityArea,
   operators: operatorArea,
-  audit(router, { db }) {
-    router.post('list', AdminAuditListBody, ({ page, limit }) => auditPage(db, page, limit));
+  audit(router, { data }) {
+    router.post('list', AdminAuditListBody, ({ page, limit }) => auditPage(data, page, limit));
   },
 };

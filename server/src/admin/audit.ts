@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { AdminAuditPage } from '@kelvro/contract';
+import type { Repositories } from '../data';
 import { formatTime } from '../data/time';
 
 /** Who made a change: an operator of the console, or the operator's command line (no id). */
@@ -20,31 +21,37 @@ export interface Change {
   after: Shown;
 }
 
-/** Writes one change to the log; call it inside the transaction of the change, so neither is kept without the other. */
+const entryOf = (actor: Actor, change: Change, now: number) => ({
+  operator_id: actor.id,
+  actor: actor.name,
+  action: change.action,
+  target: change.target,
+  before_json: JSON.stringify(change.before),
+  after_json: JSON.stringify(change.after),
+  created_at: now,
+});
+
+/** Writes one change to the log, in the transaction (`tx`) of the change, so neither is kept without the other. */
+export async function recordChange(tx: Repositories, actor: Actor, change: Change, now: number): Promise<void> {
+  await tx.audit.write(actor, change, now);
+}
+
+/**
+ * The same for areas still on the SQLite handle, inside their transaction there. Goes with that
+ * handle once every area records its changes through `recordChange`.
+ */
 export function writeAudit(db: Database.Database, actor: Actor, change: Change, now: number): void {
   if (!db.inTransaction) throw new Error('an audit row is written in the transaction of its change');
+  const entry = entryOf(actor, change, now);
   db.prepare(
     `INSERT INTO admin_audit (operator_id, actor, action, target, before_json, after_json, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(actor.id, actor.name, change.action, change.target, JSON.stringify(change.before), JSON.stringify(change.after), now);
-}
-
-interface AuditRow {
-  id: number;
-  actor: string;
-  action: string;
-  target: string;
-  before_json: string;
-  after_json: string;
-  created_at: number;
+  ).run(entry.operator_id, entry.actor, entry.action, entry.target, entry.before_json, entry.after_json, entry.created_at);
 }
 
 /** The log, newest first. */
-export function auditPage(db: Database.Database, page: number, limit: number): AdminAuditPage {
-  const rows = db
-    .prepare('SELECT * FROM admin_audit ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(limit, (page - 1) * limit) as AuditRow[];
-  const { total } = db.prepare('SELECT COUNT(*) AS total FROM admin_audit').get() as { total: number };
+export async function auditPage({ audit }: Repositories, page: number, limit: number): Promise<AdminAuditPage> {
+  const [rows, total] = await Promise.all([audit.page(limit, (page - 1) * limit), audit.count()]);
   return {
     dataList: rows.map((r) => ({
       id: r.id,

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import {
   ADMIN_CONTENT_ADDRESS_MAX,
   ADMIN_HOME_NAME_MAX,
@@ -11,34 +10,18 @@ import {
   type AdminHomeNav,
   type AdminHomeNavSaveBody,
 } from '@kelvro/contract';
+import type { DataLayer, Repositories } from '../data';
+import type { AdRow, NavRow } from '../data/repositories/content';
 import { businessError } from '../http/envelope';
-import { writeAudit, type Actor, type Shown } from './audit';
-import { changedFields, checkedLink, checkedPicture, checkedText, shownFlag, splitLink } from './content-input';
+import type { Actor, Shown } from './audit';
+import { changedFields, checkedLink, checkedPicture, checkedText, shownFlag, splitLink, type ChangeLog } from './content-input';
 
 // 首页配置: the home page's banners, strip pictures and entry icons, in the order and state the home
 // page reads them (/common/get_adv and /common/get_top_navs list the switched-on ones by `sort`).
 
-interface AdRow {
-  id: number;
-  category: number;
-  title: string;
-  image_url: string;
-  jump_url: string;
-  path: string;
-  sort: number;
-  enabled: 0 | 1;
-}
-
-interface NavRow {
-  id: number;
-  name: string;
-  icon: string;
-  path: string;
-  sort: number;
-  enabled: 0 | 1;
-}
-
 const CATEGORIES = [HomeAdCategory.banner, HomeAdCategory.strip];
+
+const flag = (on: number): 0 | 1 => (on ? 1 : 0);
 
 // A banner's tap follows `jump_url`; a strip picture's pushes its `path`, query and all.
 const adOf = (row: AdRow): AdminHomeAd => ({
@@ -49,21 +32,23 @@ const adOf = (row: AdRow): AdminHomeAd => ({
   image_url: row.image_url,
   link: row.category === HomeAdCategory.strip ? row.path : row.jump_url,
   sort: row.sort,
-  enabled: row.enabled,
+  enabled: flag(row.enabled),
 });
 
-const navOf = ({ id, name, icon, path, sort, enabled }: NavRow): AdminHomeNav => ({ id, name, icon, link: path, sort, enabled });
+const navOf = ({ id, name, icon, path, sort, enabled }: NavRow): AdminHomeNav => ({
+  id,
+  name,
+  icon,
+  link: path,
+  sort,
+  enabled: flag(enabled),
+});
 
-const readAd = (db: Database.Database, id: number) =>
-  db.prepare(`SELECT * FROM content_ads WHERE id = ? AND category IN (${CATEGORIES.join(', ')})`).get(id) as AdRow | undefined;
-const readNav = (db: Database.Database, id: number) =>
-  db.prepare('SELECT * FROM content_navs WHERE id = ? AND type = ?').get(id, HOME_NAV_TYPE) as NavRow | undefined;
+const readAd = (tx: Repositories, id: number) => tx.content.ad(id, CATEGORIES);
+const readNav = (tx: Repositories, id: number) => tx.content.nav(id, HOME_NAV_TYPE);
 
-export function homeLists(db: Database.Database): AdminHomeLists {
-  const ads = db
-    .prepare(`SELECT * FROM content_ads WHERE category IN (${CATEGORIES.join(', ')}) ORDER BY category, sort, id`)
-    .all() as AdRow[];
-  const navs = db.prepare('SELECT * FROM content_navs WHERE type = ? ORDER BY sort, id').all(HOME_NAV_TYPE) as NavRow[];
+export async function homeLists(data: Repositories): Promise<AdminHomeLists> {
+  const [ads, navs] = await Promise.all([data.content.ads(CATEGORIES), data.content.navs(HOME_NAV_TYPE)]);
   return { ads: ads.map(adOf), navs: navs.map(navOf) };
 }
 
@@ -85,7 +70,13 @@ const adTarget = (ad: { category: number; title: string }) => `首页${HomeAdCat
 const navTarget = (nav: { name: string }) => `首页入口「${nav.name}」`;
 
 /** A new banner or strip picture (switched on), or a change to one. */
-export function saveAd(db: Database.Database, actor: Actor, input: AdminHomeAdSaveBody, now: number): AdminHomeAd {
+export async function saveAd(
+  data: DataLayer,
+  log: ChangeLog,
+  actor: Actor,
+  input: AdminHomeAdSaveBody,
+  now: number,
+): Promise<AdminHomeAd> {
   const strip = input.category === HomeAdCategory.strip;
   const title = checkedText('名称', input.title, ADMIN_HOME_NAME_MAX);
   const image_url = checkedPicture('图片地址', input.image_url, ADMIN_CONTENT_ADDRESS_MAX);
@@ -93,122 +84,127 @@ export function saveAd(db: Database.Database, actor: Actor, input: AdminHomeAdSa
   const link = checkedLink('链接', input.link, ADMIN_CONTENT_ADDRESS_MAX, !strip);
   const { path, param } = strip ? { path: link, param: splitLink(link).param } : splitLink(link);
   const fields = { category: input.category, title, image_url, jump_url: strip ? '' : link, path, param, sort: input.sort };
-  return db
-    .transaction(() => {
-      if (input.id === undefined) {
-        const id = Number(
-          db
-            .prepare(
-              `INSERT INTO content_ads (category, title, image_url, jump_url, path, param, sort, enabled)
-               VALUES (@category, @title, @image_url, @jump_url, @path, @param, @sort, 1)`,
-            )
-            .run(fields).lastInsertRowid,
-        );
-        const ad = adOf(readAd(db, id)!);
-        writeAudit(db, actor, { action: '新增首页图片', target: adTarget(ad), before: {}, after: adShown(ad) }, now);
-        return ad;
-      }
-      const before = readAd(db, input.id);
-      if (!before) throw businessError('首页图片不存在');
-      db.prepare(
-        `UPDATE content_ads SET category = @category, title = @title, image_url = @image_url, jump_url = @jump_url,
-           path = @path, param = @param, sort = @sort WHERE id = @id`,
-      ).run({ ...fields, id: before.id });
-      const ad = adOf(readAd(db, before.id)!);
-      const change = changedFields(adShown(adOf(before)), adShown(ad));
-      writeAudit(db, actor, { action: '修改首页图片', target: adTarget(ad), ...change }, now);
+  return data.transaction(async (tx) => {
+    if (input.id === undefined) {
+      const ad = adOf((await readAd(tx, await tx.content.addAd(fields)))!);
+      await log(tx, actor, { action: '新增首页图片', target: adTarget(ad), before: {}, after: adShown(ad) }, now);
       return ad;
-    })
-    .immediate();
+    }
+    const before = await readAd(tx, input.id);
+    if (!before) throw businessError('首页图片不存在');
+    await tx.content.updateAd(before.id, fields);
+    const ad = adOf((await readAd(tx, before.id))!);
+    const change = changedFields(adShown(adOf(before)), adShown(ad));
+    await log(tx, actor, { action: '修改首页图片', target: adTarget(ad), ...change }, now);
+    return ad;
+  });
 }
 
 /** A new entry icon (switched on), or a change to one. */
-export function saveNav(db: Database.Database, actor: Actor, input: AdminHomeNavSaveBody, now: number): AdminHomeNav {
+export async function saveNav(
+  data: DataLayer,
+  log: ChangeLog,
+  actor: Actor,
+  input: AdminHomeNavSaveBody,
+  now: number,
+): Promise<AdminHomeNav> {
   const name = checkedText('名称', input.name, ADMIN_HOME_NAME_MAX);
   const icon = checkedPicture('图标地址', input.icon, ADMIN_CONTENT_ADDRESS_MAX);
   const link = checkedLink('链接', input.link, ADMIN_CONTENT_ADDRESS_MAX, true);
   const fields = { name, icon, path: link, param: splitLink(link).param, sort: input.sort };
-  return db
-    .transaction(() => {
-      if (input.id === undefined) {
-        const id = Number(
-          db
-            .prepare(
-              `INSERT INTO content_navs (type, name, icon, path, param, sort, enabled)
-               VALUES (${HOME_NAV_TYPE}, @name, @icon, @path, @param, @sort, 1)`,
-            )
-            .run(fields).lastInsertRowid,
-        );
-        const nav = navOf(readNav(db, id)!);
-        writeAudit(db, actor, { action: '新增首页入口', target: navTarget(nav), before: {}, after: navShown(nav) }, now);
-        return nav;
-      }
-      const before = readNav(db, input.id);
-      if (!before) throw businessError('首页入口不存在');
-      db.prepare(
-        'UPDATE content_navs SET name = @name, icon = @icon, path = @path, param = @param, sort = @sort WHERE id = @id',
-      ).run({ ...fields, id: before.id });
-      const nav = navOf(readNav(db, before.id)!);
-      writeAudit(
-        db,
-        actor,
-        { action: '修改首页入口', target: navTarget(nav), ...changedFields(navShown(navOf(before)), navShown(nav)) },
-        now,
-      );
+  return data.transaction(async (tx) => {
+    if (input.id === undefined) {
+      const nav = navOf((await readNav(tx, await tx.content.addNav(HOME_NAV_TYPE, fields)))!);
+      await log(tx, actor, { action: '新增首页入口', target: navTarget(nav), before: {}, after: navShown(nav) }, now);
       return nav;
-    })
-    .immediate();
+    }
+    const before = await readNav(tx, input.id);
+    if (!before) throw businessError('首页入口不存在');
+    await tx.content.updateNav(before.id, fields);
+    const nav = navOf((await readNav(tx, before.id))!);
+    const change = changedFields(navShown(navOf(before)), navShown(nav));
+    await log(tx, actor, { action: '修改首页入口', target: navTarget(nav), ...change }, now);
+    return nav;
+  });
 }
 
 type Item = 'ad' | 'nav';
-const ITEMS = {
+
+/** What the switch and the removal do to either kind of home item, and how the log names it. */
+interface ItemKind {
+  name: string;
+  read(tx: Repositories, id: number): Promise<{ enabled: number; target: string; shown: Shown } | undefined>;
+  setEnabled(tx: Repositories, id: number, enabled: 0 | 1): Promise<void>;
+  remove(tx: Repositories, id: number): Promise<void>;
+}
+
+const ITEMS: Record<Item, ItemKind> = {
   ad: {
-    table: 'content_ads',
     name: '首页图片',
-    read: readAd,
-    target: (r: AdRow) => adTarget(r),
-    shown: (r: AdRow) => adShown(adOf(r)),
+    read: async (tx, id) => {
+      const row = await readAd(tx, id);
+      return row && { enabled: row.enabled, target: adTarget(row), shown: adShown(adOf(row)) };
+    },
+    setEnabled: (tx, id, enabled) => tx.content.setAdEnabled(id, enabled),
+    remove: (tx, id) => tx.content.removeAd(id),
   },
   nav: {
-    table: 'content_navs',
     name: '首页入口',
-    read: readNav,
-    target: (r: NavRow) => navTarget(r),
-    shown: (r: NavRow) => navShown(navOf(r)),
+    read: async (tx, id) => {
+      const row = await readNav(tx, id);
+      return row && { enabled: row.enabled, target: navTarget(row), shown: navShown(navOf(row)) };
+    },
+    setEnabled: (tx, id, enabled) => tx.content.setNavEnabled(id, enabled),
+    remove: (tx, id) => tx.content.removeNav(id),
   },
-} as const;
+};
 
 /** Shows or hides a picture or entry on the home page. */
-export function switchHomeItem(db: Database.Database, actor: Actor, item: Item, id: number, enabled: 0 | 1, now: number) {
+export async function switchHomeItem(
+  data: DataLayer,
+  log: ChangeLog,
+  actor: Actor,
+  item: Item,
+  id: number,
+  enabled: 0 | 1,
+  now: number,
+): Promise<AdminHomeLists> {
   const kind = ITEMS[item];
-  db.transaction(() => {
-    const row = kind.read(db, id) as (AdRow & NavRow) | undefined;
+  await data.transaction(async (tx) => {
+    const row = await kind.read(tx, id);
     if (!row) throw businessError(`${kind.name}不存在`);
-    if (row.enabled === enabled) throw businessError(enabled ? `该${kind.name}已显示` : `该${kind.name}已隐藏`);
-    db.prepare(`UPDATE ${kind.table} SET enabled = ? WHERE id = ?`).run(enabled, id);
-    writeAudit(
-      db,
+    if (flag(row.enabled) === enabled) throw businessError(enabled ? `该${kind.name}已显示` : `该${kind.name}已隐藏`);
+    await kind.setEnabled(tx, id, enabled);
+    await log(
+      tx,
       actor,
       {
         action: `${enabled ? '显示' : '隐藏'}${kind.name}`,
-        target: kind.target(row),
+        target: row.target,
         before: { 状态: shownFlag(row.enabled) },
         after: { 状态: shownFlag(enabled) },
       },
       now,
     );
-  }).immediate();
-  return homeLists(db);
+  });
+  return homeLists(data);
 }
 
 /** Removes a picture or entry; the log keeps what it was. */
-export function removeHomeItem(db: Database.Database, actor: Actor, item: Item, id: number, now: number) {
+export async function removeHomeItem(
+  data: DataLayer,
+  log: ChangeLog,
+  actor: Actor,
+  item: Item,
+  id: number,
+  now: number,
+): Promise<AdminHomeLists> {
   const kind = ITEMS[item];
-  db.transaction(() => {
-    const row = kind.read(db, id) as (AdRow & NavRow) | undefined;
+  await data.transaction(async (tx) => {
+    const row = await kind.read(tx, id);
     if (!row) throw businessError(`${kind.name}不存在`);
-    db.prepare(`DELETE FROM ${kind.table} WHERE id = ?`).run(id);
-    writeAudit(db, actor, { action: `删除${kind.name}`, target: kind.target(row), before: kind.shown(row), after: {} }, now);
-  }).immediate();
-  return homeLists(db);
+    await kind.remove(tx, id);
+    await log(tx, actor, { action: `删除${kind.name}`, target: row.target, before: row.shown, after: {} }, now);
+  });
+  return homeLists(data);
 }

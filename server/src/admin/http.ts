@@ -34,7 +34,7 @@ const forbidden = (area: AdminArea) => new ApiError(ErrorCode.forbidden, adminRe
 
 /** The operator console's calls at "/admin-api/"; the console itself is served at /admin/. */
 export function adminServer(app: FastifyInstance, ctx: AppContext, desk: AgentDesk): void {
-  const { db, guard } = ctx;
+  const { data, guard } = ctx;
   app.get('/admin', async (_request, reply) => reply.redirect('/admin/'));
 
   app.register(
@@ -54,8 +54,8 @@ export function adminServer(app: FastifyInstance, ctx: AppContext, desk: AgentDe
       });
       scope.setNotFoundHandler((_request, reply) => reply.code(200).send(failure(ErrorCode.notFound, '接口不存在')));
 
-      const signedIn = (request: FastifyRequest) => {
-        const operator = operatorOfToken(db, tokenOf(request), ctx.now());
+      const signedIn = async (request: FastifyRequest) => {
+        const operator = await operatorOfToken(data, tokenOf(request), ctx.now());
         if (!operator) throw sessionInvalid();
         return operator;
       };
@@ -67,7 +67,7 @@ export function adminServer(app: FastifyInstance, ctx: AppContext, desk: AgentDe
         // Guessing waits as at the parents' and agents' sign-in.
         const attempt = guard.passwordTry('operator', account, request.ip);
         if (attempt.waiting()) throw businessError(TOO_MANY);
-        const signed = await guard.passwords.run(() => signIn(db, account, input.password, ctx.now()));
+        const signed = await guard.passwords.run(() => signIn(data, account, input.password, ctx.now()));
         if (!signed) {
           attempt.missed();
           throw businessError('账号或密码错误');
@@ -79,13 +79,13 @@ export function adminServer(app: FastifyInstance, ctx: AppContext, desk: AgentDe
 
       scope.post('/logout', async (request) => {
         parseInput(AdminEmptyBody, request.body);
-        signOut(db, tokenOf(request));
+        await signOut(data, tokenOf(request));
         return ok(null);
       });
 
       scope.post('/me', async (request) => {
         parseInput(AdminEmptyBody, request.body);
-        return ok<AdminOperator>(operatorOf(signedIn(request)));
+        return ok<AdminOperator>(operatorOf(await signedIn(request)));
       });
 
       for (const [area, register] of Object.entries(areaRoutes) as Array<[AdminArea, (typeof areaRoutes)[AdminArea]]>) {
@@ -93,7 +93,7 @@ export function adminServer(app: FastifyInstance, ctx: AppContext, desk: AgentDe
           {
             post(url, schema, handler) {
               scope.post(`/${area}/${url}`, async (request) => {
-                const operator = signedIn(request);
+                const operator = await signedIn(request);
                 // The right is checked here whatever the console shows.
                 if (!adminMayUse(operator.role, area)) throw forbidden(area);
                 return ok((await handler(parseInput(schema, request.body), operator, request)) ?? null);

@@ -8,18 +8,20 @@ import {
 import type { AppContext } from '../context';
 import { formatTime } from '../data/time';
 import { businessError } from '../http/envelope';
-import { actorOf, addOperator, type OperatorRow } from './accounts';
+import { actorOf, addOperator, OperatorExists } from './accounts';
 import type { AreaRouter } from './http';
 import { setOperatorDisabled, setOperatorRole } from './operator-rules';
 
+const taken = (account: string) => businessError(`账号 ${account} 已存在，请换一个账号`);
+
 /** 操作员管理: the operators, a new one, their role, disabling and enabling — the same rules `npm run ops` uses. */
-export function operatorArea(router: AreaRouter, { db, now, guard }: AppContext): void {
-  const operators = (): AdminOperatorList => ({
-    list: (db.prepare('SELECT * FROM admin_operators ORDER BY id').all() as OperatorRow[]).map((row) => ({
+export function operatorArea(router: AreaRouter, { data, now, guard }: AppContext): void {
+  const operators = async (): Promise<AdminOperatorList> => ({
+    list: (await data.operators.list()).map((row) => ({
       id: row.id,
       account: row.account,
       nickname: row.nickname,
-      role: row.role,
+      role: row.role as AdminOperatorList['list'][number]['role'],
       disabled: Boolean(row.disabled),
       created: formatTime(row.created_at),
     })),
@@ -29,20 +31,25 @@ export function operatorArea(router: AreaRouter, { db, now, guard }: AppContext)
 
   router.post('add', AdminOperatorAddBody, async (input, operator) => {
     // The command line's message is for a terminal; the console says it in a sentence.
-    if (db.prepare('SELECT 1 FROM admin_operators WHERE account = ?').get(input.account))
-      throw businessError(`账号 ${input.account} 已存在，请换一个账号`);
-    // Hashing the password waits its turn, as a sign-in's does.
-    await guard.passwords.run(() => addOperator(db, actorOf(operator), input, now()));
+    if (await data.operators.byAccount(input.account)) throw taken(input.account);
+    try {
+      // Hashing the password waits its turn, as a sign-in's does.
+      await guard.passwords.run(() => addOperator(data, actorOf(operator), input, now()));
+    } catch (error) {
+      // Taken in the meantime by an addition at the same moment.
+      if (error instanceof OperatorExists) throw taken(input.account);
+      throw error;
+    }
     return operators();
   });
 
-  router.post('role', AdminOperatorRoleBody, ({ id, role }, operator) => {
-    setOperatorRole(db, actorOf(operator), id, role, now());
+  router.post('role', AdminOperatorRoleBody, async ({ id, role }, operator) => {
+    await setOperatorRole(data, actorOf(operator), id, role, now());
     return operators();
   });
 
-  router.post('disable', AdminOperatorDisableBody, ({ id, disabled }, operator) => {
-    setOperatorDisabled(db, actorOf(operator), id, disabled, now());
+  router.post('disable', AdminOperatorDisableBody, async ({ id, disabled }, operator) => {
+    await setOperatorDisabled(data, actorOf(operator), id, disabled, now());
     return operators();
   });
 }

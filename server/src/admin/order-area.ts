@@ -6,17 +6,17 @@ import type { AreaRouter } from './http';
 import { orderDetail, orderPage, settleAllDue } from './records';
 
 /** 订单管理: orders of every parent by status and search, one order's detail, and shipping. */
-export function orderArea(router: AreaRouter, { db, now }: AppContext): void {
-  router.post('list', AdminOrderListBody, (input) => {
-    settleAllDue(db, now());
-    return orderPage(db, input);
+export function orderArea(router: AreaRouter, { data, now }: AppContext): void {
+  router.post('list', AdminOrderListBody, async (input) => {
+    await settleAllDue(data, now());
+    return orderPage(data, input);
   });
 
-  router.post('detail', AdminIdBody, ({ id }) => orderDetail(db, id));
+  router.post('detail', AdminIdBody, ({ id }) => orderDetail(data, id));
 
   // The answer is the order as it now stands, with what the parent's app shows of it.
-  router.post('ship', AdminShipBody, (input, operator) => {
-    shipOrder(db, actorOf(operator), input.id, input.express_company, input.express_code, now());
-    return orderDetail(db, input.id);
+  router.post('ship', AdminShipBody, async (input, operator) => {
+    await shipOrder(data, actorOf(operator), input.id, input.express_company, input.express_code, now());
+    return orderDetail(data, input.id);
   });
 }

@@ -27,7 +27,7 @@ import { feedbackOne, feedbackPage, markFeedbackRead } from './feedback-records'
 import type { AreaRouter } from './http';
 
 /** 客服与反馈: the agents (added, disabled, their limit), quick replies, the demo agent, and parents' feedback. */
-export function peopleArea(router: AreaRouter, { db, data, now, guard }: AppContext, desk: AgentDesk): void {
+export function peopleArea(router: AreaRouter, { data, now, guard }: AppContext, desk: AgentDesk): void {
   const agents = async (): Promise<AdminAgentList> => {
     const [list, demoOn] = await Promise.all([agentList(data), demoAgentOn(data)]);
     return { list, demo_on: demoOn };
@@ -78,10 +78,10 @@ export function peopleArea(router: AreaRouter, { db, data, now, guard }: AppCont
     return replies();
   });
 
-  router.post('feedback', AdminFeedbackListBody, (input) => feedbackPage(db, input));
+  router.post('feedback', AdminFeedbackListBody, (input) => feedbackPage(data, input));
 
-  router.post('feedback-read', AdminIdBody, ({ id }, operator) => {
-    markFeedbackRead(db, actorOf(operator), id, now());
-    return feedbackOne(db, id);
+  router.post('feedback-read', AdminIdBody, async ({ id }, operator) => {
+    await markFeedbackRead(data, actorOf(operator), id, now());
+    return feedbackOne(data, id);
   });
 }

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import {
   OrderStatus,
   OrderStatusSubText,
@@ -13,71 +12,41 @@ import {
   type AdminRefund,
   type AdminRefundPage,
 } from '@kelvro/contract';
+import type { DataLayer } from '../data';
+import type { ConsoleRefundRow } from '../data/repositories/refunds';
 import { formatTime } from '../data/time';
 import { businessError } from '../http/envelope';
 import { settleOverdueOrders } from '../api/order-expiry';
-import { yuanText } from '../api/order-shared';
-import { deliveryOf, linesOf, linesOfOrders, REFUND_ANSWER_MS, settleOrder, type OrderRow } from '../api/order-records';
+import { agreeAllUnanswered } from '../api/order-states';
+import { yuanText } from '../api/sellable';
+import { deliveryOf, REFUND_ANSWER_MS } from '../api/order-record';
 
 // The orders and refunds as the console lists and shows them, read across every parent.
 
-interface BuyerOrderRow extends OrderRow {
-  goods_cents: number;
-  coupon_cents: number;
-  buyer_mobile: string;
-  buyer_nickname: string;
+interface ListQuery {
+  page: number;
+  limit: number;
+  status?: number;
+  keyword?: string;
 }
 
-interface RefundRow {
-  id: number;
-  order_id: number;
-  order_code: string;
-  refund_code: string;
-  status: number;
-  reason: string;
-  explain: string;
-  images: string;
-  refund_cents: number;
-  create_time: string;
-  update_time: string;
-  created_at: number;
-  refuse_reason: string;
-  buyer_mobile: string;
-}
+const filterOf = (query: ListQuery) => ({ status: query.status, keyword: (query.keyword ?? '').trim() });
 
 const orderText = (status: number) => OrderStatusText[status as OrderStatus] ?? '';
 
 /** Makes every due time-driven change first, so the lists show what parents see: expired orders, refunds agreed by time. */
-export function settleAllDue(db: Database.Database, now: number): void {
-  settleOverdueOrders(db, now);
-  const due = db
-    .prepare('SELECT DISTINCT order_id FROM shop_refunds WHERE status = ? AND created_at + ? <= ?')
-    .all(RefundStatus.unVerify, REFUND_ANSWER_MS, now) as Array<{ order_id: number }>;
-  for (const { order_id } of due) {
-    const order = db.prepare('SELECT * FROM shop_orders WHERE id = ?').get(order_id) as OrderRow | undefined;
-    if (order) settleOrder(db, order, now);
-  }
+export async function settleAllDue(data: DataLayer, now: number): Promise<void> {
+  await settleOverdueOrders(data, now);
+  await agreeAllUnanswered(data, now);
 }
 
-/** A keyword matches part of an order (or refund) number, or a whole mobile: the parent's or the delivery phone. */
-const matches = (more = '') =>
-  `(@keyword = '' OR instr(o.order_code, @keyword) > 0 OR u.mobile = @keyword OR o.express_phone = @keyword${more})`;
-
-export function orderPage(
-  db: Database.Database,
-  query: { page: number; limit: number; status?: number; keyword?: string },
-): AdminOrderPage {
-  const params = { status: query.status ?? null, keyword: (query.keyword ?? '').trim() };
-  const where = `FROM shop_orders o JOIN users u ON u.id = o.user_id
-    WHERE (@status IS NULL OR o.status = @status) AND ${matches()}`;
-  const rows = db
-    .prepare(`SELECT o.*, u.mobile AS buyer_mobile ${where} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: query.limit, offset: (query.page - 1) * query.limit }) as BuyerOrderRow[];
-  const { total } = db.prepare(`SELECT COUNT(*) AS total ${where}`).get(params) as { total: number };
-  const lines = linesOfOrders(
-    db,
-    rows.map((r) => r.id),
-  );
+export async function orderPage(data: DataLayer, query: ListQuery): Promise<AdminOrderPage> {
+  const filter = filterOf(query);
+  const [rows, total] = await Promise.all([
+    data.orders.consolePage(filter, query.limit, (query.page - 1) * query.limit),
+    data.orders.consoleCount(filter),
+  ]);
+  const lines = await data.orders.linesOfOrders(rows.map((r) => r.id));
   return {
     dataList: rows.map((r): AdminOrderRow => {
       const own = lines.get(r.id) ?? [];
@@ -98,10 +67,7 @@ export function orderPage(
   };
 }
 
-const REFUND_SELECT = `SELECT r.*, o.order_code, u.mobile AS buyer_mobile
-  FROM shop_refunds r JOIN shop_orders o ON o.id = r.order_id JOIN users u ON u.id = r.user_id`;
-
-function refundOf(row: RefundRow): AdminRefund {
+function refundOf(row: ConsoleRefundRow): AdminRefund {
   return {
     id: row.id,
     order_id: row.order_id,
@@ -125,48 +91,34 @@ function refundOf(row: RefundRow): AdminRefund {
   };
 }
 
-export function refundPage(
-  db: Database.Database,
-  query: { page: number; limit: number; status?: number; keyword?: string },
-): AdminRefundPage {
-  const params = { status: query.status ?? null, keyword: (query.keyword ?? '').trim() };
-  const where = `WHERE (@status IS NULL OR r.status = @status) AND ${matches(' OR instr(r.refund_code, @keyword) > 0')}`;
-  const rows = db
-    .prepare(`${REFUND_SELECT} ${where} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: query.limit, offset: (query.page - 1) * query.limit }) as RefundRow[];
-  const { total } = db
-    .prepare(
-      `SELECT COUNT(*) AS total FROM shop_refunds r JOIN shop_orders o ON o.id = r.order_id JOIN users u ON u.id = r.user_id ${where}`,
-    )
-    .get(params) as { total: number };
+export async function refundPage(data: DataLayer, query: ListQuery): Promise<AdminRefundPage> {
+  const filter = filterOf(query);
+  const [rows, total] = await Promise.all([
+    data.refunds.consolePage(filter, query.limit, (query.page - 1) * query.limit),
+    data.refunds.consoleCount(filter),
+  ]);
   return { dataList: rows.map(refundOf), total };
 }
 
 /** The order of a refund application. */
-export function orderIdOfRefund(db: Database.Database, refundId: number): number {
-  const row = db.prepare('SELECT order_id FROM shop_refunds WHERE id = ?').get(refundId) as { order_id: number } | undefined;
+export async function orderIdOfRefund(data: DataLayer, refundId: number): Promise<number> {
+  const row = await data.refunds.byId(refundId);
   if (!row) throw businessError('退款申请不存在');
   return row.order_id;
 }
 
 /** One order with its lines, buyer, delivery, what the parent's app shows of it, and its latest refund application. */
-export function orderDetail(db: Database.Database, orderId: number): AdminOrderDetail {
-  const row = db
-    .prepare(
-      `SELECT o.*, u.mobile AS buyer_mobile, u.nickname AS buyer_nickname
-       FROM shop_orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?`,
-    )
-    .get(orderId) as BuyerOrderRow | undefined;
+export async function orderDetail(data: DataLayer, orderId: number): Promise<AdminOrderDetail> {
+  const row = await data.orders.withBuyer(orderId);
   if (!row) throw businessError('订单不存在');
-  const refund = db.prepare(`${REFUND_SELECT} WHERE r.order_id = ? ORDER BY r.id DESC LIMIT 1`).get(orderId) as
-    RefundRow | undefined;
+  const [refund, lines] = await Promise.all([data.refunds.consoleLatestOf(orderId), data.orders.lines(row.id)]);
   return {
     id: row.id,
     order_code: row.order_code,
     status: row.status,
     status_text: orderText(row.status),
     status_headline: OrderStatusSubText[row.status as OrderStatus] ?? '',
-    details: linesOf(db, row.id).map((l) => ({
+    details: lines.map((l) => ({
       product_name: l.product_name,
       product_cover: l.product_cover,
       spec_detail: l.spec_detail,

@@ -6,25 +6,25 @@ import type { AreaRouter } from './http';
 import { orderDetail, orderIdOfRefund, refundPage, settleAllDue } from './records';
 
 /** 退款售后: refund applications by status and search, one with its order, and the merchant's answers. */
-export function refundArea(router: AreaRouter, { db, now }: AppContext): void {
-  router.post('list', AdminRefundListBody, (input) => {
-    settleAllDue(db, now());
-    return refundPage(db, input);
+export function refundArea(router: AreaRouter, { data, now }: AppContext): void {
+  router.post('list', AdminRefundListBody, async (input) => {
+    await settleAllDue(data, now());
+    return refundPage(data, input);
   });
 
   // `id` is the refund's; the answer is its order, whose `refund` is the latest application.
-  router.post('detail', AdminIdBody, ({ id }) => orderDetail(db, orderIdOfRefund(db, id)));
+  router.post('detail', AdminIdBody, async ({ id }) => orderDetail(data, await orderIdOfRefund(data, id)));
 
   const answer = (kind: RefundAnswer) =>
-    router.post(kind, AdminIdBody, ({ id }, operator) => {
-      answerRefund(db, actorOf(operator), id, kind, now());
-      return orderDetail(db, orderIdOfRefund(db, id));
+    router.post(kind, AdminIdBody, async ({ id }, operator) => {
+      await answerRefund(data, actorOf(operator), id, kind, now());
+      return orderDetail(data, await orderIdOfRefund(data, id));
     });
   answer('agree');
   answer('pay');
 
-  router.post('refuse', AdminRefundRefuseBody, ({ id, refuse_reason }, operator) => {
-    answerRefund(db, actorOf(operator), id, 'refuse', now(), refuse_reason);
-    return orderDetail(db, orderIdOfRefund(db, id));
+  router.post('refuse', AdminRefundRefuseBody, async ({ id, refuse_reason }, operator) => {
+    await answerRefund(data, actorOf(operator), id, 'refuse', now(), refuse_reason);
+    return orderDetail(data, await orderIdOfRefund(data, id));
   });
 }

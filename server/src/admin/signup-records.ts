@@ -1,32 +1,21 @@
-import type Database from 'better-sqlite3';
 import type { AdminSignup, AdminSignupExport, AdminSignupField, AdminSignupPage, FormConfig, FormItem } from '@kelvro/contract';
 import { isSafeAddress } from '../chat/text';
+import type { DataLayer } from '../data';
+import type { SignupRow } from '../data/repositories/activities';
 import { formatTime } from '../data/time';
+import { businessError } from '../http/envelope';
 import { readActivity } from './activity-records';
 import { toCsv } from './csv';
 
 // The sign-ups of an activity, read against its own form: each field under its label, choices by
 // their labels, uploaded works by the addresses of the stored files.
 
-interface WorkRow {
-  id: number;
-  school_name: string;
-  field_values: string;
-  created_at: number;
-  updated_at: number;
-  nickname: string;
-  mobile: string;
+/** The activity's own form, refused like the activity when there is none. */
+async function formOf(data: DataLayer, activityId: number): Promise<FormItem[]> {
+  const config = await data.activities.formOf(activityId);
+  if (config === undefined) throw businessError('活动不存在');
+  return (JSON.parse(config) as FormConfig).formItems;
 }
-
-const SELECT = `SELECT w.id, w.school_name, w.field_values, w.created_at, w.updated_at, u.nickname, u.mobile
-  FROM activity_works w JOIN users u ON u.id = w.user_id WHERE w.activity_id = ?`;
-
-const formOf = (db: Database.Database, activityId: number) =>
-  (
-    JSON.parse(
-      (db.prepare('SELECT form_config FROM activities WHERE id = ?').get(activityId) as { form_config: string }).form_config,
-    ) as FormConfig
-  ).formItems;
 
 const labelOf = (item: FormItem, value: string) => item.options?.find((o) => String(o.value) === value)?.label ?? value;
 
@@ -50,7 +39,7 @@ function fieldOf(item: FormItem, values: Record<string, string>, schoolName: str
   return field;
 }
 
-const signupOf = (row: WorkRow, form: FormItem[]): AdminSignup => {
+const signupOf = (row: SignupRow, form: FormItem[]): AdminSignup => {
   const values = JSON.parse(row.field_values) as Record<string, string>;
   return {
     id: row.id,
@@ -64,15 +53,12 @@ const signupOf = (row: WorkRow, form: FormItem[]): AdminSignup => {
 };
 
 /** Newest first. */
-export function signupPage(db: Database.Database, activityId: number, page: number, limit: number): AdminSignupPage {
-  readActivity(db, activityId);
-  const form = formOf(db, activityId);
-  const rows = db
-    .prepare(`${SELECT} ORDER BY w.created_at DESC, w.id DESC LIMIT ? OFFSET ?`)
-    .all(activityId, limit, (page - 1) * limit) as WorkRow[];
-  const { total } = db.prepare('SELECT COUNT(*) AS total FROM activity_works WHERE activity_id = ?').get(activityId) as {
-    total: number;
-  };
+export async function signupPage(data: DataLayer, activityId: number, page: number, limit: number): Promise<AdminSignupPage> {
+  const form = await formOf(data, activityId);
+  const [rows, total] = await Promise.all([
+    data.activities.signups(activityId, limit, (page - 1) * limit),
+    data.activities.countSignups(activityId),
+  ]);
   return { dataList: rows.map((r) => signupOf(r, form)), total };
 }
 
@@ -80,10 +66,10 @@ export function signupPage(db: Database.Database, activityId: number, page: numb
  * Every sign-up as a spreadsheet, oldest first: one column per form field, a file field's works as
  * full addresses (site paths completed with `origin`), one per line of the cell.
  */
-export function signupExport(db: Database.Database, activityId: number, origin: string, now: number): AdminSignupExport {
-  const activity = readActivity(db, activityId);
-  const form = formOf(db, activityId);
-  const rows = db.prepare(`${SELECT} ORDER BY w.created_at, w.id`).all(activityId) as WorkRow[];
+export async function signupExport(data: DataLayer, activityId: number, origin: string, now: number): Promise<AdminSignupExport> {
+  const activity = await readActivity(data.activities, activityId);
+  const form = await formOf(data, activityId);
+  const rows = await data.activities.allSignups(activityId);
   const full = (url: string) => (url.startsWith('/') ? `${origin}${url}` : url);
   const lines = rows.map((row) => {
     const signup = signupOf(row, form);

@@ -5,19 +5,19 @@ import { actorOf } from './accounts';
 import type { AreaRouter } from './http';
 
 /** 版本发布: the update record the parent apps are served, a new version, and the version under store review. */
-export function versionArea(router: AreaRouter, { db, now }: AppContext): void {
-  const current = () => currentVersion(db) ?? null;
+export function versionArea(router: AreaRouter, { data, now }: AppContext): void {
+  const current = async () => (await currentVersion(data)) ?? null;
 
   router.post('current', AdminEmptyBody, current);
 
   // The same rules as `npm run ops -- version` and `review`; the answer is the record as now served.
-  router.post('publish', AdminVersionPublishBody, (input, operator) => {
-    publishVersion(db, actorOf(operator), input, now());
+  router.post('publish', AdminVersionPublishBody, async (input, operator) => {
+    await publishVersion(data, actorOf(operator), input, now());
     return current();
   });
 
-  router.post('review', AdminVersionReviewBody, ({ check_version }, operator) => {
-    setReviewVersion(db, actorOf(operator), check_version, now());
+  router.post('review', AdminVersionReviewBody, async ({ check_version }, operator) => {
+    await setReviewVersion(data, actorOf(operator), check_version, now());
     return current();
   });
 }

@@ -1,9 +1,10 @@
-import type Database from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { BindMobileBody, NICKNAME_MAX, RelationType, ResetPasswordBody, UpdateInfoBody } from '@kelvro/contract';
 import { Type } from '@kelvro/contract/value';
 import { hashPassword } from '../auth/password';
 import type { AppContext } from '../context';
+import type { Repositories } from '../data';
 import { businessError, fieldError } from '../http/envelope';
 import { route } from '../http/route';
 import { requireMobile } from '../http/validate';
@@ -16,9 +17,15 @@ const RELATIONS: number[] = Object.values(RelationType);
 
 /**
  * Steps that remove an account's data kept by other business areas; each runs inside the
- * closing transaction with the account's id.
+ * closing transaction, through its repositories, with the account's id.
  */
-export const accountClosureSteps: Array<(db: Database.Database, userId: number) => void> = [];
+export const accountClosureSteps: Array<(tx: Repositories, userId: number) => Promise<void>> = [];
+
+/**
+ * The same for areas still on the SQLite handle. They run first, in the same transaction on
+ * SQLite (the handle is the one connection under it), while the account's row still names its phone.
+ */
+export const legacyClosureSteps: Array<(db: BetterSqlite3.Database, userId: number) => void> = [];
 
 const requireCode = (code: string) => {
   const value = code.trim();
@@ -26,25 +33,22 @@ const requireCode = (code: string) => {
   return value;
 };
 
-const endSessions = (db: Database.Database, userId: number, now: number) =>
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
-
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { data } = ctx;
 
   // Completes a WeChat sign-in: the session is valid but its account has no phone yet.
-  route(app, ctx, { method: 'POST', url: '/user/bind_mobile', schema: BindMobileBody, auth: true }, ({ input, userId }) => {
+  route(app, ctx, { method: 'POST', url: '/user/bind_mobile', schema: BindMobileBody, auth: true }, async ({ input, userId }) => {
     const mobile = requireMobile(input.mobile);
     const code = requireCode(input.verify_code);
-    const refusal = db.transaction((): string | null => {
-      const own = db.prepare('SELECT mobile FROM users WHERE id = ?').get(userId) as { mobile: string };
-      if (own.mobile !== '') return '账号已绑定手机号码';
-      const check = checkCode(ctx, mobile, code);
+    // Refusals are returned, not thrown, so a wrong try of the code stays counted.
+    const refusal = await data.transaction(async (tx): Promise<string | null> => {
+      if ((await tx.accounts.mobileOf(userId)) !== '') return '账号已绑定手机号码';
+      const check = await checkCode(tx, ctx.now(), mobile, code);
       if (check !== 'ok') return codeMessages[check];
-      if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) return '该手机号码已绑定其他账号';
-      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId);
+      if (await tx.accounts.byMobile(mobile)) return '该手机号码已绑定其他账号';
+      if (!(await tx.accounts.setMobileOnce(userId, mobile))) return '账号已绑定手机号码';
       return null;
-    })();
+    });
     if (refusal) throw businessError(refusal);
     return null;
   });
@@ -58,21 +62,21 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     if (input.password !== input.repassword) throw fieldError('repassword', '两次输入的密码不一致');
     const hash = await hashPassword(input.password);
-    const refusal = db.transaction((): string | null => {
-      const check = checkCode(ctx, mobile, code);
+    const refusal = await data.transaction(async (tx): Promise<string | null> => {
+      const check = await checkCode(tx, ctx.now(), mobile, code);
       if (check !== 'ok') return codeMessages[check];
-      const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+      const user = await tx.accounts.byMobile(mobile);
       if (!user) return '该手机号码未注册';
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      await tx.accounts.setPasswordHash(user.id, hash);
       // Whoever knew the old password is signed out everywhere.
-      endSessions(db, user.id, ctx.now());
+      await tx.accounts.revokeSessionsOf(user.id, ctx.now());
       return null;
-    })();
+    });
     if (refusal) throw businessError(refusal);
     return null;
   });
 
-  route(app, ctx, { method: 'POST', url: '/user/update_info', schema: UpdateInfoBody, auth: true }, ({ input, userId }) => {
+  route(app, ctx, { method: 'POST', url: '/user/update_info', schema: UpdateInfoBody, auth: true }, async ({ input, userId }) => {
     const nickname = input.nickname.trim();
     const length = [...nickname].length;
     if (length === 0) throw fieldError('nickname', '姓名不能为空');
@@ -82,34 +86,25 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (avatar && (!/^https?:\/\/[^\s"'<>]+$/i.test(avatar) || avatar.length > 500)) {
       throw fieldError('headimgurl', '图片地址无效');
     }
-    db.prepare('UPDATE users SET nickname = ?, relation_type = ?, headimgurl = ? WHERE id = ?').run(
-      nickname,
-      input.relation_type,
-      avatar,
-      userId,
-    );
+    await data.accounts.setProfile(userId, { nickname, relation_type: input.relation_type, headimgurl: avatar });
     return null;
   });
 
   // The account row stays, emptied, so records that name its id elsewhere stay consistent.
-  route(app, ctx, { method: 'POST', url: '/login/closed', schema: Type.Object({}), auth: true }, ({ userId }) => {
+  route(app, ctx, { method: 'POST', url: '/login/closed', schema: Type.Object({}), auth: true }, async ({ userId }) => {
     const now = ctx.now();
-    db.transaction(() => {
-      for (const table of ['shop_addresses', 'push_bindings', 'notifications', 'chat_messages', 'students', 'teachers']) {
-        db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
-      }
-      for (const step of accountClosureSteps) step(db, userId);
-      db.prepare(
-        `UPDATE users SET sn = '', nickname = '', re_user_name = '', headimgurl = '', mobile = '', password_hash = NULL,
-           gender = 0, relation_type = 0, status = -1, introduce = '', id_number = '', tag = '', is_login_app = 0,
-           health = NULL, nationality = NULL, policital = NULL, residence = NULL, native_place = NULL, address = NULL,
-           blood_type = NULL, birthday = NULL, openid = NULL, unionid = NULL, gzh_openid = NULL, mini_openid = NULL,
-           remark = NULL
-         WHERE id = ?`,
-      ).run(userId);
-      db.prepare('INSERT OR REPLACE INTO account_closures (user_id, closed_at) VALUES (?, ?)').run(userId, now);
-      endSessions(db, userId, now);
-    })();
+    await data.transaction(async (tx) => {
+      for (const step of legacyClosureSteps) step(ctx.db, userId);
+      // The address book's own calls, one address at a time: closing is rare, and the book is short.
+      const addresses = await tx.addresses.list(userId, await tx.addresses.count(userId), 0);
+      for (const { id } of addresses) await tx.addresses.remove(userId, id);
+      await tx.accounts.forgetPushBindingOf(userId);
+      await tx.inbox.forgetUser(userId);
+      await tx.accounts.forgetSchoolRecordsOf(userId);
+      for (const step of accountClosureSteps) await step(tx, userId);
+      await tx.accounts.emptyAndClose(userId, now);
+      await tx.accounts.revokeSessionsOf(userId, now);
+    });
     return null;
   });
 }

@@ -15,43 +15,21 @@ import {
   type WorkInfo,
 } from '@kelvro/contract';
 import type { AppContext } from '../context';
+import type { Repositories } from '../data';
+import type { ActivityRow } from '../data/repositories/activities';
 import { businessError, fieldError, sessionInvalid } from '../http/envelope';
 import { route, tokenOf } from '../http/route';
 import { requireUser } from '../http/session';
 import { parseInput } from '../http/validate';
-import { signStatusAt, type SignWindow } from './sign-window';
-
-interface ActivityRow extends SignWindow {
-  id: number;
-  title: string;
-  sub_title: string;
-  images: string;
-  explain_content: string;
-  attach_file: string;
-  detail_images: string;
-  sections: string;
-  form_config: string;
-}
-
-interface WorkRow {
-  id: number;
-  school_id: number | null;
-  school_name: string;
-  field_values: string;
-}
+import { signStatusAt } from './sign-window';
 
 const MAX_FILES_PER_FIELD = 20;
 
-function activityOf(ctx: AppContext, id: number): ActivityRow {
-  const row = ctx.db.prepare('SELECT * FROM activities WHERE id = ?').get(id) as ActivityRow | undefined;
+async function activityOf(activities: Repositories['activities'], id: number): Promise<ActivityRow> {
+  const row = await activities.activity(id);
   if (!row) throw businessError('活动不存在');
   return row;
 }
-
-const workOf = (ctx: AppContext, activityId: number, userId: number) =>
-  ctx.db
-    .prepare('SELECT id, school_id, school_name, field_values FROM activity_works WHERE activity_id = ? AND user_id = ?')
-    .get(activityId, userId) as WorkRow | undefined;
 
 /** An operator's pattern that does not compile checks nothing. */
 const compile = (source: string) => {
@@ -68,7 +46,12 @@ const textOf = (value: unknown) => (value === undefined || value === null ? '' :
  * Checks one value against its field of the activity's own form; gives the stored text.
  * Same order and messages as the app's form, so a refused record reads the same on both sides.
  */
-function checkField(ctx: AppContext, activityId: number, item: FormItem, raw: unknown): string {
+async function checkField(
+  activities: Repositories['activities'],
+  activityId: number,
+  item: FormItem,
+  raw: unknown,
+): Promise<string> {
   const text = textOf(raw);
   if (item.required && text === '') throw businessError(`${item.label}必填`);
   if (text === '') return '';
@@ -82,9 +65,7 @@ function checkField(ctx: AppContext, activityId: number, item: FormItem, raw: un
   } else if (item.type === 'checkbox') {
     if (text.split(',').some((v) => !allowed.has(v))) throw businessError(`${item.label}不是可选的值`);
   } else if (item.type === 'school_id') {
-    const school = /^\d{1,9}$/.test(text)
-      ? ctx.db.prepare('SELECT id FROM activity_schools WHERE id = ? AND activity_id = ?').get(Number(text), activityId)
-      : undefined;
+    const school = /^\d{1,9}$/.test(text) ? await activities.school(activityId, Number(text)) : undefined;
     if (!school) throw businessError(`${item.label}：学校不存在`);
   } else if (item.type === 'file') {
     const urls = text.split(',');
@@ -97,39 +78,25 @@ function checkField(ctx: AppContext, activityId: number, item: FormItem, raw: un
 
 export function activityRoutes(app: FastifyInstance, ctx: AppContext): void {
   const base = '/activity_score_common';
+  const { activities } = ctx.data;
 
   route(
     app,
     ctx,
     { method: 'POST', url: `${base}/get_activity_list`, schema: ActivityListBody, auth: false },
-    ({ input, userId }) => {
+    async ({ input, userId }) => {
       if (input.type === 2 && !userId) throw sessionInvalid();
       const offset = (input.page - 1) * input.limit;
-      const columns = 'a.id, a.title, a.sub_title, a.images, a.sign_status, a.sign_start, a.sign_end';
-      const [rows, total] =
+      const [rows, total] = await Promise.all(
         input.type === 1
-          ? [
-              ctx.db
-                .prepare(`SELECT ${columns} FROM activities a ORDER BY a.sort DESC, a.id LIMIT ? OFFSET ?`)
-                .all(input.limit, offset),
-              (ctx.db.prepare('SELECT COUNT(*) AS n FROM activities').get() as { n: number }).n,
-            ]
-          : [
-              ctx.db
-                .prepare(
-                  `SELECT ${columns} FROM activities a JOIN activity_works w ON w.activity_id = a.id AND w.user_id = ?
-                 ORDER BY w.updated_at DESC, a.id LIMIT ? OFFSET ?`,
-                )
-                .all(userId, input.limit, offset),
-              (ctx.db.prepare('SELECT COUNT(*) AS n FROM activity_works WHERE user_id = ?').get(userId) as { n: number }).n,
-            ];
-      const now = ctx.now();
-      const dataList = (rows as Array<Omit<ActivitySummary, 'sign_status'> & SignWindow>).map(
-        ({ sign_start, sign_end, sign_status, ...row }) => ({
-          ...row,
-          sign_status: signStatusAt({ sign_status, sign_start, sign_end }, now),
-        }),
+          ? [activities.summaries(input.limit, offset), activities.count()]
+          : [activities.joinedSummaries(userId, input.limit, offset), activities.joinedCount(userId)],
       );
+      const now = ctx.now();
+      const dataList = rows.map(({ sign_start, sign_end, sign_status, ...row }) => ({
+        ...row,
+        sign_status: signStatusAt({ sign_status, sign_start, sign_end }, now),
+      }));
       return { dataList, total } satisfies PagedList<ActivitySummary>;
     },
   );
@@ -138,9 +105,9 @@ export function activityRoutes(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     { method: 'POST', url: `${base}/get_activity_info`, schema: ActivityInfoBody, auth: true },
-    ({ input, userId }) => {
-      const row = activityOf(ctx, input.id);
-      const work = workOf(ctx, row.id, userId);
+    async ({ input, userId }) => {
+      const row = await activityOf(activities, input.id);
+      const work = await activities.workOf(row.id, userId);
       return {
         id: row.id,
         title: row.title,
@@ -157,70 +124,61 @@ export function activityRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  route(app, ctx, { method: 'POST', url: `${base}/get_work_info`, schema: WorkInfoBody, auth: true }, ({ input, userId }) => {
-    const work = ctx.db
-      .prepare('SELECT school_id, school_name, field_values FROM activity_works WHERE id = ? AND user_id = ?')
-      .get(input.work_id, userId) as Omit<WorkRow, 'id'> | undefined;
-    // Another parent's sign-up reads as missing.
-    if (!work) throw businessError('报名信息不存在');
-    const values = JSON.parse(work.field_values) as Record<string, string>;
-    return { ...values, school_id: work.school_id ?? '', school_name: work.school_name } satisfies WorkInfo;
-  });
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: `${base}/get_work_info`, schema: WorkInfoBody, auth: true },
+    async ({ input, userId }) => {
+      const work = await activities.ownWork(input.work_id, userId);
+      // Another parent's sign-up reads as missing.
+      if (!work) throw businessError('报名信息不存在');
+      const values = JSON.parse(work.field_values) as Record<string, string>;
+      return { ...values, school_id: work.school_id ?? '', school_name: work.school_name } satisfies WorkInfo;
+    },
+  );
 
-  route(app, ctx, { method: 'POST', url: `${base}/get_school_list`, schema: SchoolListBody, auth: false }, ({ input }) => {
-    const pattern = `%${input.school_name.trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const where = "activity_id = ? AND school_name LIKE ? ESCAPE '\\'";
-    const rows = ctx.db
-      .prepare(`SELECT id, school_name FROM activity_schools WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
-      .all(input.id, pattern, input.limit, (input.page - 1) * input.limit) as School[];
-    const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM activity_schools WHERE ${where}`).get(input.id, pattern) as {
-      n: number;
-    };
-    return { dataList: rows, total: n } satisfies PagedList<School>;
+  route(app, ctx, { method: 'POST', url: `${base}/get_school_list`, schema: SchoolListBody, auth: false }, async ({ input }) => {
+    const words = input.school_name.trim();
+    const [rows, total] = await Promise.all([
+      activities.schools(input.id, words, input.limit, (input.page - 1) * input.limit),
+      activities.countSchools(input.id, words),
+    ]);
+    return { dataList: rows, total } satisfies PagedList<School>;
   });
 
   // The app shows this endpoint's msg, so it answers its own envelope.
   app.post(`${base}/upload_work`, async (request) => {
-    const userId = requireUser(ctx.db, tokenOf(request), ctx.now());
+    const userId = await requireUser(ctx.data, tokenOf(request), ctx.now());
     const body = parseInput(UploadWorkBody, request.body);
     const activityId = Number(body.id);
     if (!Number.isInteger(activityId) || activityId < 1) throw fieldError('id');
-    const activity = activityOf(ctx, activityId);
-    const signStatus = signStatusAt(activity, ctx.now());
-    if (signStatus === SignStatus.notStarted) throw businessError('活动未开始');
-    if (signStatus === SignStatus.closed) throw businessError('报名已截止');
-    const config = JSON.parse(activity.form_config) as FormConfig;
-
-    const values: Record<string, string> = {};
-    let schoolId: number | null = null;
-    let schoolName = '';
-    for (const item of config.formItems) {
-      values[item.key] = checkField(ctx, activityId, item, body[item.key]);
-      if (item.type === 'school_id' && values[item.key]) {
-        schoolId = Number(values[item.key]);
-        schoolName = (
-          ctx.db.prepare('SELECT school_name FROM activity_schools WHERE id = ?').get(schoolId) as { school_name: string }
-        ).school_name;
-      }
-    }
-
     const now = ctx.now();
-    const saved = ctx.db.transaction(() => {
-      const existing = workOf(ctx, activityId, userId);
-      if (existing) {
-        ctx.db
-          .prepare('UPDATE activity_works SET school_id = ?, school_name = ?, field_values = ?, updated_at = ? WHERE id = ?')
-          .run(schoolId, schoolName, JSON.stringify(values), now, existing.id);
-        return { workId: existing.id, changed: true };
+    // The window, the form and the one sign-up per parent are read where the sign-up is written, so
+    // an operator closing the activity meanwhile is never passed by.
+    const saved = await ctx.data.transaction(async ({ activities }) => {
+      const activity = await activityOf(activities, activityId);
+      const signStatus = signStatusAt(activity, now);
+      if (signStatus === SignStatus.notStarted) throw businessError('活动未开始');
+      if (signStatus === SignStatus.closed) throw businessError('报名已截止');
+      const config = JSON.parse(activity.form_config) as FormConfig;
+
+      const values: Record<string, string> = {};
+      let schoolId: number | null = null;
+      let schoolName = '';
+      for (const item of config.formItems) {
+        values[item.key] = await checkField(activities, activityId, item, body[item.key]);
+        if (item.type === 'school_id' && values[item.key]) {
+          schoolId = Number(values[item.key]);
+          schoolName = (await activities.school(activityId, schoolId))!.school_name;
+        }
       }
-      const result = ctx.db
-        .prepare(
-          `INSERT INTO activity_works (activity_id, user_id, school_id, school_name, field_values, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(activityId, userId, schoolId, schoolName, JSON.stringify(values), now, now);
-      return { workId: Number(result.lastInsertRowid), changed: false };
-    })();
+      return activities.saveWork(
+        activityId,
+        userId,
+        { school_id: schoolId, school_name: schoolName, field_values: JSON.stringify(values) },
+        now,
+      );
+    });
     return { errorcode: 0, msg: saved.changed ? '修改成功' : '报名成功', data: { work_id: saved.workId } };
   });
 }

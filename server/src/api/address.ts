@@ -3,9 +3,11 @@ import {
   AddressIdBody,
   AddressInputBody,
   AddressListBody,
+  AddressList,
+  AddressRecord,
   AddressUpdateBody,
-  type AddressList,
-  type AddressRecord,
+  CreatedId,
+  NoData,
 } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import type { Repositories } from '../data';
@@ -49,7 +51,7 @@ export function addressRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(
     app,
     ctx,
-    { method: 'POST', url: '/ShopAddress/getlist', schema: AddressListBody, auth: true },
+    { method: 'POST', url: '/ShopAddress/getlist', schema: AddressListBody, answer: AddressList, auth: true },
     async ({ input, userId }) => {
       const [rows, total] = await Promise.all([
         data.addresses.list(userId, input.limit, (input.page - 1) * input.limit),
@@ -59,14 +61,17 @@ export function addressRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  route(app, ctx, { method: 'POST', url: '/shopaddress/get', schema: AddressIdBody, auth: true }, async ({ input, userId }) =>
-    toAddressRecord(await requireOwn(data.addresses, userId, input.id)),
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/shopaddress/get', schema: AddressIdBody, answer: AddressRecord, auth: true },
+    async ({ input, userId }) => toAddressRecord(await requireOwn(data.addresses, userId, input.id)),
   );
 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/ShopAddress/add', schema: AddressInputBody, auth: true },
+    { method: 'POST', url: '/ShopAddress/add', schema: AddressInputBody, answer: CreatedId, auth: true },
     async ({ input, userId }) => {
       const fields = checkedAddress(input);
       const id = await data.transaction(async ({ addresses }) => {
@@ -82,7 +87,7 @@ export function addressRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(
     app,
     ctx,
-    { method: 'POST', url: '/ShopAddress/update', schema: AddressUpdateBody, auth: true },
+    { method: 'POST', url: '/ShopAddress/update', schema: AddressUpdateBody, answer: NoData, auth: true },
     async ({ input, userId }) => {
       const fields = checkedAddress(input);
       await data.transaction(async ({ addresses }) => {
@@ -94,23 +99,28 @@ export function addressRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  route(app, ctx, { method: 'POST', url: '/ShopAddress/del', schema: AddressIdBody, auth: true }, async ({ input, userId }) => {
-    await data.transaction(async ({ addresses }) => {
-      const row = await requireOwn(addresses, userId, input.id);
-      await addresses.remove(userId, input.id);
-      // Whoever had a default keeps one: the newest remaining address takes over.
-      if (row.status === 1) {
-        const next = await addresses.newest(userId);
-        if (next) await addresses.markDefault(userId, next.id);
-      }
-    });
-    return null;
-  });
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/ShopAddress/del', schema: AddressIdBody, answer: NoData, auth: true },
+    async ({ input, userId }) => {
+      await data.transaction(async ({ addresses }) => {
+        const row = await requireOwn(addresses, userId, input.id);
+        await addresses.remove(userId, input.id);
+        // Whoever had a default keeps one: the newest remaining address takes over.
+        if (row.status === 1) {
+          const next = await addresses.newest(userId);
+          if (next) await addresses.markDefault(userId, next.id);
+        }
+      });
+      return null;
+    },
+  );
 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/ShopAddress/setDefault', schema: AddressIdBody, auth: true },
+    { method: 'POST', url: '/ShopAddress/setDefault', schema: AddressIdBody, answer: NoData, auth: true },
     async ({ input, userId }) => {
       await data.transaction(async ({ addresses }) => {
         await requireOwn(addresses, userId, input.id);

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import {
   ADMIN_PRICE_MAX_YUAN,
   ADMIN_SHOP_ABBREVIATE_MAX,
@@ -7,12 +6,16 @@ import {
   ADMIN_STOCK_MAX,
 } from '@kelvro/contract';
 import { writeAudit, type Actor } from '../admin/audit';
+import type { AppContext } from '../context';
+import type { Repositories } from '../data';
+import type { EditedCombination } from '../data/repositories/combinations';
+import type { ShopTextFields } from '../data/repositories/merchants';
 import { businessError } from '../http/envelope';
-import { releaseLapsedOf } from './order-expiry';
-import { specRow, specText, yuanText, type SpecRow } from './order-shared';
+import { yuan } from './mall-catalogue';
+import { releaseLapsedOf } from './order-states';
 
-// What the merchant changes in the catalogue: on or off sale, a combination's price and stock. The
-// console calls these; each change goes in one transaction with its audit row.
+// What the merchant changes in the catalogue: on or off sale, a combination's price and stock, a
+// shop's texts. The console calls these; each change goes in one transaction with its audit row.
 
 const PRICE = /^\d{1,5}(\.\d{1,2})?$/;
 
@@ -26,21 +29,41 @@ export function priceCents(text: string): number {
   return cents;
 }
 
-function requireProduct(db: Database.Database, id: number) {
-  const row = db.prepare('SELECT id, name, on_sale FROM mall_products WHERE id = ?').get(id) as
-    { id: number; name: string; on_sale: number } | undefined;
-  if (!row) throw businessError('商品不存在');
-  return row;
-}
+/**
+ * What the edits run on. The audit log and the giving back of lapsed orders' units still write
+ * through the SQLite handle (`db`): on SQLite that is the connection the transaction holds, so
+ * their rows commit or roll back with the change; on PostgreSQL the audit log refuses to be
+ * written outside its change's transaction, so these edits wait for it to move to the builder.
+ */
+export type CatalogueEditor = Pick<AppContext, 'data' | 'db'>;
 
-function requireSpec(db: Database.Database, id: number): SpecRow {
-  const row = specRow(db, id);
+async function requireCombination(tx: Repositories, id: number): Promise<EditedCombination> {
+  const row = await tx.combinations.withProduct(id);
   if (!row || row.is_del !== 0) throw businessError('商品规格不存在');
   return row;
 }
 
-const specTarget = (db: Database.Database, spec: SpecRow) => {
-  const values = specText(db, spec.spec_ids);
+/** The names of each combination's values, in group order, e.g. "精装 全4册". */
+export async function combinationTexts(tx: Pick<Repositories, 'combinations'>, specIds: string[]): Promise<string[]> {
+  const ids = specIds.map(valueIdsOf);
+  const names = await tx.combinations.valueNames([...new Set(ids.flat())]);
+  return ids.map((own) =>
+    own
+      .map((id) => names.get(id))
+      .filter(Boolean)
+      .join(' '),
+  );
+}
+
+/** The value ids a combination names ("3,7"); a product without options has none. */
+export const valueIdsOf = (specIds: string) =>
+  specIds
+    .split(',')
+    .map(Number)
+    .filter((id) => Number.isInteger(id) && id > 0);
+
+const specTarget = async (tx: Repositories, spec: EditedCombination) => {
+  const [values] = await combinationTexts(tx, [spec.spec_ids]);
   return `商品 ${spec.product_name}${values ? `（${values}）` : ''}`;
 };
 
@@ -50,11 +73,18 @@ const saleText = (onSale: number | boolean) => (onSale ? '在售' : '已下架')
  * Puts a product on sale or takes it off: off sale it leaves every list, its page answers that it is
  * gone, the cart marks it and the checkout refuses it. Orders already made keep their lines.
  */
-export function setProductOnSale(db: Database.Database, actor: Actor, productId: number, onSale: boolean, now: number): void {
-  db.transaction(() => {
-    const product = requireProduct(db, productId);
+export async function setProductOnSale(
+  { data, db }: CatalogueEditor,
+  actor: Actor,
+  productId: number,
+  onSale: boolean,
+  now: number,
+): Promise<void> {
+  await data.transaction(async (tx) => {
+    const product = await tx.products.consoleProduct(productId);
+    if (!product) throw businessError('商品不存在');
     if (Boolean(product.on_sale) === onSale) throw businessError(onSale ? '该商品已在售' : '该商品已下架');
-    db.prepare('UPDATE mall_products SET on_sale = ? WHERE id = ?').run(onSale ? 1 : 0, product.id);
+    await tx.products.setOnSale(product.id, onSale);
     writeAudit(
       db,
       actor,
@@ -66,7 +96,7 @@ export function setProductOnSale(db: Database.Database, actor: Actor, productId:
       },
       now,
     );
-  }).immediate();
+  });
 }
 
 /**
@@ -74,28 +104,31 @@ export function setProductOnSale(db: Database.Database, actor: Actor, productId:
  * an unpaid one is paid at the amount it was made with. The product's list price follows its
  * cheapest combination. Reading service packages are such combinations too.
  */
-export function setSpecPrice(db: Database.Database, actor: Actor, specId: number, price: string, now: number): void {
+export async function setSpecPrice(
+  { data, db }: CatalogueEditor,
+  actor: Actor,
+  specId: number,
+  price: string,
+  now: number,
+): Promise<void> {
   const cents = priceCents(price);
-  db.transaction(() => {
-    const spec = requireSpec(db, specId);
+  await data.transaction(async (tx) => {
+    const spec = await requireCombination(tx, specId);
     if (spec.price_cents === cents) throw businessError('价格没有变化');
-    db.prepare('UPDATE mall_spec_details SET price_cents = ? WHERE id = ?').run(cents, spec.id);
-    db.prepare(
-      `UPDATE mall_products SET price_cents =
-         (SELECT MIN(price_cents) FROM mall_spec_details WHERE product_id = ? AND is_del = 0) WHERE id = ?`,
-    ).run(spec.product_id, spec.product_id);
+    await tx.combinations.setPrice(spec.id, cents);
+    await tx.products.followCheapest(spec.product_id);
     writeAudit(
       db,
       actor,
       {
         action: '修改价格',
-        target: specTarget(db, spec),
-        before: { 价格: `￥${yuanText(spec.price_cents)}` },
-        after: { 价格: `￥${yuanText(cents)}` },
+        target: await specTarget(tx, spec),
+        before: { 价格: `￥${yuan(spec.price_cents)}` },
+        after: { 价格: `￥${yuan(cents)}` },
       },
       now,
     );
-  }).immediate();
+  });
 }
 
 /**
@@ -103,39 +136,39 @@ export function setSpecPrice(db: Database.Database, actor: Actor, specId: number
  * units of unpaid orders past their pay window go back first, as at the checkout, and the check and
  * the change are one conditional write, so an order made meanwhile cannot be oversold.
  */
-export function setSpecStock(db: Database.Database, actor: Actor, specId: number, stock: number, now: number): void {
+export async function setSpecStock(
+  { data, db }: CatalogueEditor,
+  actor: Actor,
+  specId: number,
+  stock: number,
+  now: number,
+): Promise<void> {
   if (!Number.isInteger(stock) || stock < 0 || stock > ADMIN_STOCK_MAX) {
     throw businessError(`库存应为0到${ADMIN_STOCK_MAX}之间的整数`);
   }
-  db.transaction(() => {
-    releaseLapsedOf(db, [specId], now);
-    const spec = requireSpec(db, specId);
+  await data.transaction(async (tx) => {
+    await releaseLapsedOf(tx, [specId], now);
+    const spec = await requireCombination(tx, specId);
     if (spec.stock === stock) throw businessError('库存没有变化');
-    const changed = db.prepare('UPDATE mall_spec_details SET stock = ? WHERE id = ? AND sell <= ?').run(stock, spec.id, stock);
-    if (changed.changes !== 1) throw businessError(`库存不能少于已售出和待付款订单占用的${spec.sell}件`);
+    if (!(await tx.combinations.setStock(spec.id, stock))) {
+      throw businessError(`库存不能少于已售出和待付款订单占用的${spec.sell}件`);
+    }
     writeAudit(
       db,
       actor,
       {
         action: '修改库存',
-        target: specTarget(db, spec),
+        target: await specTarget(tx, spec),
         before: { 库存: String(spec.stock), 可售: String(spec.stock - spec.sell) },
         after: { 库存: String(stock), 可售: String(stock - spec.sell) },
       },
       now,
     );
-  }).immediate();
+  });
 }
 
 /** The shop's texts the parent reads: the shop page's name, the introduction and its company lines. */
-export interface ShopTexts {
-  abbreviate: string;
-  name: string;
-  description: string;
-  linkman: string;
-  phone: string;
-  address: string;
-}
+export type ShopTexts = ShopTextFields;
 
 /** Each text's label in refusals and the audit log, whether it may be empty, and its longest length. */
 const SHOP_FIELDS: Record<keyof ShopTexts, { label: string; required: boolean; max: number }> = {
@@ -148,7 +181,13 @@ const SHOP_FIELDS: Record<keyof ShopTexts, { label: string; required: boolean; m
 };
 
 /** Changes a shop's texts as its pages show them (plain text: the pages never read them as HTML). */
-export function updateShopTexts(db: Database.Database, actor: Actor, shopId: number, input: ShopTexts, now: number): void {
+export async function updateShopTexts(
+  { data, db }: CatalogueEditor,
+  actor: Actor,
+  shopId: number,
+  input: ShopTexts,
+  now: number,
+): Promise<void> {
   const keys = Object.keys(SHOP_FIELDS) as Array<keyof ShopTexts>;
   const next = {} as ShopTexts;
   for (const key of keys) {
@@ -158,16 +197,12 @@ export function updateShopTexts(db: Database.Database, actor: Actor, shopId: num
     if ([...text].length > max) throw businessError(`${label}最多${max}个字`);
     next[key] = text;
   }
-  db.transaction(() => {
-    const shop = db.prepare(`SELECT id, ${keys.join(', ')} FROM mall_merchants WHERE id = ?`).get(shopId) as
-      (ShopTexts & { id: number }) | undefined;
+  await data.transaction(async (tx) => {
+    const shop = await tx.merchants.texts(shopId);
     if (!shop) throw businessError('店铺不存在');
     const changed = keys.filter((key) => shop[key] !== next[key]);
     if (!changed.length) throw businessError('店铺信息没有变化');
-    db.prepare(`UPDATE mall_merchants SET ${changed.map((key) => `${key} = @${key}`).join(', ')} WHERE id = @id`).run({
-      ...next,
-      id: shop.id,
-    });
+    await tx.merchants.setTexts(shop.id, Object.fromEntries(changed.map((key) => [key, next[key]])));
     const shown = (from: ShopTexts) => Object.fromEntries(changed.map((key) => [SHOP_FIELDS[key].label, from[key]]));
     writeAudit(
       db,
@@ -175,5 +210,5 @@ export function updateShopTexts(db: Database.Database, actor: Actor, shopId: num
       { action: '修改店铺信息', target: `店铺 ${shop.abbreviate}`, before: shown(shop), after: shown(next) },
       now,
     );
-  }).immediate();
+  });
 }

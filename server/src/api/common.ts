@@ -5,8 +5,8 @@ import { route } from '../http/route';
 import { currentVersion } from '../ops/versions';
 
 export function commonRoutes(app: FastifyInstance, ctx: AppContext): void {
-  route(app, ctx, { method: 'POST', url: '/common/get_version', schema: GetVersionBody, auth: false }, ({ input }) => {
+  route(app, ctx, { method: 'POST', url: '/common/get_version', schema: GetVersionBody, auth: false }, async ({ input }) => {
     // The app treats empty data as "no update record" and asks again next time.
-    return (currentVersion(ctx.db, input.type) ?? null) satisfies GetVersionAnswer;
+    return ((await currentVersion(ctx.data, input.type)) ?? null) satisfies GetVersionAnswer;
   });
 }

@@ -12,9 +12,7 @@ export const FEEDBACK_CONTENT_MAX = 1000;
 export const FEEDBACK_PICTURES_MAX = 6;
 
 // Closing an account takes its feedback with it: the messages carry the phone number.
-accountClosureSteps.push((db, userId) => {
-  db.prepare('DELETE FROM feedback_messages WHERE user_id = ?').run(userId);
-});
+accountClosureSteps.push((tx, userId) => tx.feedback.forgetUser(userId));
 
 const length = (text: string) => [...text].length;
 const isWebAddress = (text: string) => {
@@ -28,23 +26,33 @@ const isWebAddress = (text: string) => {
 
 /** Feedback of the signed-in parent: a title, a description of at least ten characters and up to six pictures. */
 export function feedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { data } = ctx;
 
-  route(app, ctx, { method: 'POST', url: '/feedback/add_message', schema: AddSuggestBody, auth: true }, ({ input, userId }) => {
-    const title = input.title.trim();
-    const content = input.content.trim();
-    if (!title) throw fieldError('title', '请输入你想反馈的问题点');
-    if (length(title) > FEEDBACK_TITLE_MAX) throw fieldError('title', `最多${FEEDBACK_TITLE_MAX}个字`);
-    if (length(content) < FEEDBACK_CONTENT_MIN) throw fieldError('content', `请输入不少于${FEEDBACK_CONTENT_MIN}个字的描述`);
-    if (length(content) > FEEDBACK_CONTENT_MAX) throw fieldError('content', `最多${FEEDBACK_CONTENT_MAX}个字`);
-    const pictures = input.img_list === '' ? [] : input.img_list.split(',');
-    if (pictures.length > FEEDBACK_PICTURES_MAX) throw fieldError('img_list', `最多${FEEDBACK_PICTURES_MAX}张图片`);
-    if (!pictures.every(isWebAddress)) throw fieldError('img_list', '图片地址无效');
-    const name = (input.name ?? '').trim();
-    if (length(name) > 20) throw fieldError('name', '姓名最多20个字');
-    db.prepare(
-      'INSERT INTO feedback_messages (user_id, title, content, img_list, name, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(userId, title, content, pictures.join(','), name, formatTime(ctx.now()));
-    return null;
-  });
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/feedback/add_message', schema: AddSuggestBody, auth: true },
+    async ({ input, userId }) => {
+      const title = input.title.trim();
+      const content = input.content.trim();
+      if (!title) throw fieldError('title', '请输入你想反馈的问题点');
+      if (length(title) > FEEDBACK_TITLE_MAX) throw fieldError('title', `最多${FEEDBACK_TITLE_MAX}个字`);
+      if (length(content) < FEEDBACK_CONTENT_MIN) throw fieldError('content', `请输入不少于${FEEDBACK_CONTENT_MIN}个字的描述`);
+      if (length(content) > FEEDBACK_CONTENT_MAX) throw fieldError('content', `最多${FEEDBACK_CONTENT_MAX}个字`);
+      const pictures = input.img_list === '' ? [] : input.img_list.split(',');
+      if (pictures.length > FEEDBACK_PICTURES_MAX) throw fieldError('img_list', `最多${FEEDBACK_PICTURES_MAX}张图片`);
+      if (!pictures.every(isWebAddress)) throw fieldError('img_list', '图片地址无效');
+      const name = (input.name ?? '').trim();
+      if (length(name) > 20) throw fieldError('name', '姓名最多20个字');
+      await data.feedback.add({
+        user_id: userId,
+        title,
+        content,
+        img_list: pictures.join(','),
+        name,
+        create_time: formatTime(ctx.now()),
+      });
+      return null;
+    },
+  );
 }

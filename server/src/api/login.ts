@@ -3,6 +3,7 @@ import { LoginBody, LoginType, parentNameOf, RelationType, SendCodeBody, UserTyp
 import { Type } from '@kelvro/contract/value';
 import { verifyPassword } from '../auth/password';
 import type { AppContext } from '../context';
+import type { Repositories } from '../data';
 import { formatTime } from '../data/time';
 import { businessError, fieldError } from '../http/envelope';
 import { route } from '../http/route';
@@ -12,45 +13,47 @@ import { requireMobile } from '../http/validate';
 import { checkCode, codeMessages, sendCode } from '../sms/codes';
 import { releasePushIdentity } from '../push/bindings';
 
-/** Opens a session for the account; its token is what the app sends as "utk". A disabled account is refused. */
-export function startSession(ctx: AppContext, userId: number): string {
-  if (!accountUsable(ctx.db, userId)) throw businessError(ACCOUNT_DISABLED);
+/**
+ * Opens a session for the account; its token is what the app sends as "utk". A disabled account
+ * is refused. Runs in the caller's transaction (`tx`); `ctx` gives the clock and the settings.
+ */
+export async function startSession(ctx: AppContext, tx: Repositories, userId: number): Promise<string> {
   const now = ctx.now();
-  ctx.db.prepare('UPDATE users SET login_time = ?, is_login_app = 1 WHERE id = ?').run(formatTime(now), userId);
-  return issueSession(ctx.db, userId, now, ctx.settings.sessionTtlDays);
+  if (!(await tx.accounts.markSignedIn(userId, formatTime(now)))) throw businessError(ACCOUNT_DISABLED);
+  return issueSession(tx, userId, now, ctx.settings.sessionTtlDays);
 }
 
 /**
  * Signs in with the number's SMS code, into the number's account. Runs inside the caller's
  * transaction, which must commit a refusal too so that a wrong try stays counted.
  */
-export function signInWithCode(
+export async function signInWithCode(
   ctx: AppContext,
+  tx: Repositories,
   mobile: string,
   code: string,
-): { userId: number; utk: string } | { error: string } {
-  const { db } = ctx;
+): Promise<{ userId: number; utk: string } | { error: string }> {
   if (!code) return { error: '请输入验证码' };
-  const check = checkCode(ctx, mobile, code);
+  const check = await checkCode(tx, ctx.now(), mobile, code);
   if (check !== 'ok') return { error: codeMessages[check] };
-  const found = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+  const found = await tx.accounts.byMobile(mobile);
   // Returned rather than thrown, so the used code stays used.
-  if (found && !accountUsable(db, found.id)) return { error: ACCOUNT_DISABLED };
+  if (found && !(await accountUsable(tx, found.id))) return { error: ACCOUNT_DISABLED };
   // A code proves the number, so a new number becomes a new parent account, as on the live platform.
   const userId =
     found?.id ??
-    Number(
-      db
-        .prepare('INSERT INTO users (type, nickname, mobile, relation_type, register_time) VALUES (?, ?, ?, ?, ?)')
-        .run(UserType.parent, parentNameOf(mobile), mobile, RelationType.parent, formatTime(ctx.now())).lastInsertRowid,
-    );
-  return { userId, utk: startSession(ctx, userId) };
+    (await tx.accounts.addParent({
+      type: UserType.parent,
+      nickname: parentNameOf(mobile),
+      mobile,
+      relation_type: RelationType.parent,
+      register_time: formatTime(ctx.now()),
+    }));
+  return { userId, utk: await startSession(ctx, tx, userId) };
 }
 
 export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-
-  const { guard } = ctx;
+  const { data, guard } = ctx;
 
   route(app, ctx, { method: 'POST', url: '/login/do_login', schema: LoginBody, auth: false }, async ({ input, request }) => {
     if (input.login_type === LoginType.password) {
@@ -59,12 +62,7 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!input.password) throw fieldError('password', '请输入密码');
       const attempt = guard.passwordTry('account', account, request.ip);
       if (attempt.waiting()) throw businessError(TOO_MANY);
-      const user = db
-        .prepare(
-          `SELECT id, password_hash FROM users
-           WHERE (mobile = ? AND mobile <> '') OR (sn = ? AND sn <> '') LIMIT 1`,
-        )
-        .get(account, account) as { id: number; password_hash: string | null } | undefined;
+      const user = await data.accounts.byMobileOrSn(account);
       // Unknown account and wrong password look the same from outside. The hash runs in the thread
       // pool, a few at a time, so guesses in flight leave room for the server's other work.
       const right = await guard.passwords.run(() => verifyPassword(input.password ?? '', user?.password_hash ?? null));
@@ -74,11 +72,11 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       attempt.passed();
       // Only a right password learns that the account is disabled.
-      return { utk: db.transaction(() => startSession(ctx, user.id))() } satisfies LoginAnswer;
+      return { utk: await data.transaction((tx) => startSession(ctx, tx, user.id)) } satisfies LoginAnswer;
     }
 
     const mobile = requireMobile(input.mobile || input.sn);
-    const outcome = db.transaction(() => signInWithCode(ctx, mobile, (input.verify_code ?? '').trim()))();
+    const outcome = await data.transaction((tx) => signInWithCode(ctx, tx, mobile, (input.verify_code ?? '').trim()));
     if ('error' in outcome) throw businessError(outcome.error);
     return { utk: outcome.utk } satisfies LoginAnswer;
   });
@@ -87,21 +85,22 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     { method: 'POST', url: '/login/send_mobile_verify', schema: SendCodeBody, auth: false },
-    ({ input, request }) => {
+    async ({ input, request }) => {
       const mobile = requireMobile(input.mobile);
       guard.hourlyOrRefuse(`sms:${request.ip}`, guard.limits.smsPerAddressHour);
       guard.hourlyOrRefuse('sms', guard.limits.smsPerHour);
-      sendCode(ctx, mobile);
+      await sendCode(ctx, mobile);
       return null;
     },
   );
 
   // Signing out always succeeds; a token that is absent or already dead has nothing to revoke.
-  route(app, ctx, { method: 'POST', url: '/login/do_logout', schema: Type.Object({}), auth: false }, ({ token }) => {
-    db.transaction(() => {
-      releasePushIdentity(db, token);
-      revokeSession(db, token, ctx.now());
-    })();
+  route(app, ctx, { method: 'POST', url: '/login/do_logout', schema: Type.Object({}), auth: false }, async ({ token }) => {
+    // One step: the phone this sign-in bound is released with the session, so no push reaches it after.
+    await data.transaction(async (tx) => {
+      await releasePushIdentity(tx, token);
+      await revokeSession(tx, token, ctx.now());
+    });
     return null;
   });
 }

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import {
   ADMIN_EXPRESS_COMPANY_MAX,
   ADMIN_REFUSE_REASON_MAX,
@@ -7,28 +6,27 @@ import {
   RefundStatus,
   RefundStatusLabel,
 } from '@kelvro/contract';
-import { writeAudit, type Actor } from '../admin/audit';
+import type { Actor } from '../admin/audit';
+import type { DataLayer, Repositories } from '../data';
+import type { OrderRow } from '../data/repositories/orders';
 import { formatTime } from '../data/time';
 import { businessError } from '../http/envelope';
-import { latestRefund, moveRefund, settleOrder, type OrderRow } from './order-records';
+import { moveRefund, settleOrder } from './order-states';
 
 // What the merchant does to move an order on: the console and `npm run ops` both act through these,
-// each change in one transaction with its audit row.
+// each change in one transaction with its audit row, and conditional on the status it was read in.
 
 const orderText = (status: number) => OrderStatusText[status as OrderStatus] ?? String(status);
 const refundText = (status: number) => RefundStatusLabel[status as RefundStatus] ?? String(status);
 
-const readOrder = (db: Database.Database, id: number) =>
-  db.prepare('SELECT * FROM shop_orders WHERE id = ?').get(id) as OrderRow | undefined;
-
 /** Makes an order's due time-driven change (expiry, an unanswered refund) first, so an action meets the order as a parent reading it would. */
-function settleDue(db: Database.Database, id: number, now: number): void {
-  const found = readOrder(db, id);
-  if (found) settleOrder(db, found, now);
+async function settleDue(data: DataLayer, id: number, now: number): Promise<void> {
+  const found = await data.orders.byId(id);
+  if (found) await settleOrder(data, found, now);
 }
 
-function requireOrder(db: Database.Database, id: number): OrderRow {
-  const found = readOrder(db, id);
+async function requireOrder(orders: Repositories['orders'], id: number): Promise<OrderRow> {
+  const found = await orders.byId(id);
   if (!found) throw businessError('订单不存在');
   return found;
 }
@@ -48,28 +46,26 @@ const SHIP_REFUSED: Record<number, string> = {
 const TRACKING = /^[A-Za-z0-9-]{6,40}$/;
 
 /** Hands a paid order to a carrier: 待发货 becomes 待收货, with the carrier and tracking number the parent then sees. */
-export function shipOrder(
-  db: Database.Database,
+export async function shipOrder(
+  data: DataLayer,
   actor: Actor,
   orderId: number,
   company: string,
   trackingNumber: string,
   now: number,
-): void {
+): Promise<void> {
   const carrier = company.trim();
   const code = trackingNumber.trim();
   if (!carrier) throw businessError('请填写快递公司');
   if ([...carrier].length > ADMIN_EXPRESS_COMPANY_MAX) throw businessError(`快递公司最多${ADMIN_EXPRESS_COMPANY_MAX}个字`);
   if (!TRACKING.test(code)) throw businessError('快递单号应为6到40位字母、数字或“-”');
-  settleDue(db, orderId, now);
-  db.transaction(() => {
-    const order = requireOrder(db, orderId);
-    if (order.status !== OrderStatus.unDeliver) throw businessError(SHIP_REFUSED[order.status] ?? '该订单不能发货');
-    db.prepare(
-      'UPDATE shop_orders SET status = ?, express_company = ?, express_code = ?, pay_time = COALESCE(pay_time, ?) WHERE id = ?',
-    ).run(OrderStatus.unReceive, carrier, code, formatTime(now), order.id);
-    writeAudit(
-      db,
+  await settleDue(data, orderId, now);
+  await data.transaction(async (tx) => {
+    const order = await requireOrder(tx.orders, orderId);
+    const refused = () => businessError(SHIP_REFUSED[order.status] ?? '该订单不能发货');
+    if (order.status !== OrderStatus.unDeliver) throw refused();
+    if (!(await tx.orders.ship(order.id, carrier, code, formatTime(now)))) throw refused();
+    await tx.audit.write(
       actor,
       {
         action: '发货',
@@ -79,7 +75,7 @@ export function shipOrder(
       },
       now,
     );
-  }).immediate();
+  });
 }
 
 export type RefundAnswer = 'agree' | 'pay' | 'refuse';
@@ -128,50 +124,36 @@ const MOVES: Record<RefundAnswer, Move> = {
   },
 };
 
-interface RefundRow {
-  id: number;
-  order_id: number;
-  status: number;
-  refund_code: string;
-  refuse_reason: string;
-}
-
-const readRefund = (db: Database.Database, id: number) =>
-  db.prepare('SELECT id, order_id, status, refund_code, refuse_reason FROM shop_refunds WHERE id = ?').get(id) as
-    RefundRow | undefined;
-
 /**
  * The merchant's answer to a refund application: agree (the money is still to be paid back), pay
  * back an agreed one, or refuse with a reason (the order goes back to where it was).
  */
-export function answerRefund(
-  db: Database.Database,
+export async function answerRefund(
+  data: DataLayer,
   actor: Actor,
   refundId: number,
   answer: RefundAnswer,
   now: number,
   reason = '',
-): void {
+): Promise<void> {
   const move = MOVES[answer];
   const why = reason.trim();
   if (answer === 'refuse') {
     if (!why) throw businessError('请填写拒绝理由');
     if ([...why].length > ADMIN_REFUSE_REASON_MAX) throw businessError(`拒绝理由最多${ADMIN_REFUSE_REASON_MAX}个字`);
   }
-  const asked = readRefund(db, refundId);
+  const asked = await data.refunds.byId(refundId);
   if (!asked) throw businessError('退款申请不存在');
-  settleDue(db, asked.order_id, now);
-  db.transaction(() => {
-    const refund = readRefund(db, refundId)!;
-    const order = requireOrder(db, refund.order_id);
+  await settleDue(data, asked.order_id, now);
+  await data.transaction(async (tx) => {
+    const refund = (await tx.refunds.byId(refundId))!;
+    const order = await requireOrder(tx.orders, refund.order_id);
     if (refund.status !== move.from) throw businessError(move.refused[refund.status as RefundStatus] ?? '该退款申请不能这样处理');
     // Only an order's latest application can be open; an older one is never moved in its place.
-    if (latestRefund(db, order.id)?.id !== refund.id) throw businessError('该退款申请已不是订单最新的申请');
-    moveRefund(db, order.id, move.to, now);
-    if (answer === 'refuse') db.prepare('UPDATE shop_refunds SET refuse_reason = ? WHERE id = ?').run(why, refund.id);
-    const after = readOrder(db, order.id)!;
-    writeAudit(
-      db,
+    if ((await tx.refunds.latestOf(order.id))?.id !== refund.id) throw businessError('该退款申请已不是订单最新的申请');
+    const orderStatus = await moveRefund(tx, order.id, move.to, now);
+    if (answer === 'refuse') await tx.refunds.setRefuseReason(refund.id, why);
+    await tx.audit.write(
       actor,
       {
         action: move.action,
@@ -179,11 +161,11 @@ export function answerRefund(
         before: { 退款状态: refundText(refund.status), 订单状态: orderText(order.status) },
         after: {
           退款状态: refundText(move.to),
-          订单状态: orderText(after.status),
+          订单状态: orderText(orderStatus),
           ...(answer === 'refuse' ? { 拒绝理由: why } : {}),
         },
       },
       now,
     );
-  }).immediate();
+  });
 }

@@ -13,7 +13,8 @@ import type { AppContext } from '../context';
 import { formatTime } from '../data/time';
 import { businessError, fieldError } from '../http/envelope';
 import { route } from '../http/route';
-import { moveRefund, orderRecord, ownOrder, settleOverdue, type OrderRow } from './order-records';
+import { orderRecordsWithRefunds, ownOrder } from './order-record';
+import { moveRefund, settleOverdue } from './order-states';
 
 /** Paid orders that have not been refunded or cancelled. */
 const REFUNDABLE: number[] = [OrderStatus.unDeliver, OrderStatus.unReceive, OrderStatus.unComment, OrderStatus.complete];
@@ -22,73 +23,79 @@ const MAX_PICTURES = 9;
 
 /** Refund applications: apply, list the orders in refund, withdraw. */
 export function refundRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { data } = ctx;
 
-  route(app, ctx, { method: 'POST', url: '/ShopRefund/refund', schema: RefundApplyBody, auth: true }, ({ input, userId }) => {
-    settleOverdue(db, userId, ctx.now());
-    const reason = input.reason.trim();
-    if (!reason) throw fieldError('reason', '请选择退款原因');
-    const images = input.images
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean);
-    if (!images.length) throw fieldError('images', '请上传凭证图片');
-    if (images.length > MAX_PICTURES) throw fieldError('images', `最多${MAX_PICTURES}张图片`);
-    if (images.some((url) => !/^(https?:\/\/|\/)\S+$/.test(url))) throw fieldError('images', '图片地址不正确');
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/ShopRefund/refund', schema: RefundApplyBody, auth: true },
+    async ({ input, userId }) => {
+      await settleOverdue(data, userId, ctx.now());
+      const reason = input.reason.trim();
+      if (!reason) throw fieldError('reason', '请选择退款原因');
+      const images = input.images
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
+      if (!images.length) throw fieldError('images', '请上传凭证图片');
+      if (images.length > MAX_PICTURES) throw fieldError('images', `最多${MAX_PICTURES}张图片`);
+      if (images.some((url) => !/^(https?:\/\/|\/)\S+$/.test(url))) throw fieldError('images', '图片地址不正确');
 
-    return db.transaction(() => {
-      const order = ownOrder(db, userId, input.order_id);
-      if (!REFUNDABLE.includes(order.status)) throw businessError('该订单当前不能申请退款');
-      const now = ctx.now();
-      const code = `R${formatTime(now).replace(/\D/g, '')}${String(randomInt(1e6)).padStart(6, '0')}`;
-      db.prepare(
-        `INSERT INTO shop_refunds (order_id, user_id, refund_code, status, refund_type, reason, explain, images, refund_cents,
-           order_status_before, create_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        order.id,
-        userId,
-        code,
-        RefundStatus.unVerify,
-        input.refund_type,
-        reason,
-        input.explain.trim(),
-        images.join(','),
-        order.pay_cents,
-        order.status,
-        formatTime(now),
-        now,
-      );
-      db.prepare('UPDATE shop_orders SET status = ? WHERE id = ?').run(OrderStatus.applyRefund, order.id);
+      await data.transaction(async (tx) => {
+        const order = await ownOrder(tx.orders, userId, input.order_id);
+        const refusal = () => businessError('该订单当前不能申请退款');
+        if (!REFUNDABLE.includes(order.status)) throw refusal();
+        // Conditional on the status just read: of two applications at once, one is taken.
+        if (!(await tx.orders.moveStatus(order.id, order.status, OrderStatus.applyRefund))) throw refusal();
+        const now = ctx.now();
+        await tx.refunds.add({
+          order_id: order.id,
+          user_id: userId,
+          refund_code: `R${formatTime(now).replace(/\D/g, '')}${String(randomInt(1e6)).padStart(6, '0')}`,
+          status: RefundStatus.unVerify,
+          refund_type: input.refund_type,
+          reason,
+          explain: input.explain.trim(),
+          images: images.join(','),
+          refund_cents: order.pay_cents,
+          order_status_before: order.status,
+          create_time: formatTime(now),
+          created_at: now,
+        });
+      });
       return null;
-    })();
-  });
+    },
+  );
 
-  route(app, ctx, { method: 'POST', url: '/ShopRefund/getList', schema: RefundListBody, auth: true }, ({ input, userId }) => {
-    settleOverdue(db, userId, ctx.now());
-    const statuses = JSON.stringify(IN_REFUND);
-    // The latest application first.
-    const rows = db
-      .prepare(
-        `SELECT o.* FROM shop_orders o
-         WHERE o.user_id = ? AND o.status IN (SELECT value FROM json_each(?))
-         ORDER BY (SELECT MAX(r.id) FROM shop_refunds r WHERE r.order_id = o.id) DESC, o.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, statuses, input.limit, (input.page - 1) * input.limit) as OrderRow[];
-    const { total } = db
-      .prepare('SELECT COUNT(*) AS total FROM shop_orders WHERE user_id = ? AND status IN (SELECT value FROM json_each(?))')
-      .get(userId, statuses) as { total: number };
-    return { dataList: rows.map((r) => orderRecord(db, r, true)), total } satisfies PagedList<OrderRecord>;
-  });
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/ShopRefund/getList', schema: RefundListBody, auth: true },
+    async ({ input, userId }) => {
+      await settleOverdue(data, userId, ctx.now());
+      const [rows, total] = await Promise.all([
+        data.refunds.ordersInRefund(userId, IN_REFUND, input.limit, (input.page - 1) * input.limit),
+        data.refunds.countInRefund(userId, IN_REFUND),
+      ]);
+      return { dataList: await orderRecordsWithRefunds(data, rows), total } satisfies PagedList<OrderRecord>;
+    },
+  );
 
-  route(app, ctx, { method: 'POST', url: '/ShopRefund/cancel', schema: RefundCancelBody, auth: true }, ({ input, userId }) => {
-    settleOverdue(db, userId, ctx.now());
-    const refund = db.prepare('SELECT order_id FROM shop_refunds WHERE id = ? AND user_id = ?').get(input.id, userId) as
-      { order_id: number } | undefined;
-    if (!refund) throw businessError('退款申请不存在');
-    ownOrder(db, userId, refund.order_id);
-    const latest = db.prepare('SELECT MAX(id) AS id FROM shop_refunds WHERE order_id = ?').get(refund.order_id) as { id: number };
-    if (latest.id !== input.id) throw businessError('该退款申请不能撤销');
-    moveRefund(db, refund.order_id, RefundStatus.cancel, ctx.now());
-    return null;
-  });
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/ShopRefund/cancel', schema: RefundCancelBody, auth: true },
+    async ({ input, userId }) => {
+      await settleOverdue(data, userId, ctx.now());
+      await data.transaction(async (tx) => {
+        const refund = await tx.refunds.own(userId, input.id);
+        if (!refund) throw businessError('退款申请不存在');
+        await ownOrder(tx.orders, userId, refund.order_id);
+        // Only the order's latest application can be withdrawn.
+        if ((await tx.refunds.latestOf(refund.order_id))?.id !== input.id) throw businessError('该退款申请不能撤销');
+        await moveRefund(tx, refund.order_id, RefundStatus.cancel, ctx.now());
+      });
+      return null;
+    },
+  );
 }

@@ -1,9 +1,9 @@
-import type Database from 'better-sqlite3';
 import type { StudentRecord, TeacherRecord, UserRecord } from '@kelvro/contract';
+import type { Repositories } from '../data';
 
 type Row = Record<string, unknown>;
 
-const pick = (row: Row, keys: readonly string[]): Row => Object.fromEntries(keys.map((k) => [k, row[k] ?? null]));
+const pick = (row: object, keys: readonly string[]): Row => Object.fromEntries(keys.map((k) => [k, (row as Row)[k] ?? null]));
 
 const USER_FIELDS = [
   'id',
@@ -132,17 +132,13 @@ const noStudent = (): StudentRecord =>
   }) as StudentRecord;
 
 /** The record the app keeps as its session user; secrets never leave this file. */
-export function loadUserRecord(db: Database.Database, userId: number): UserRecord | undefined {
-  const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as Row | undefined;
+export async function loadUserRecord({ accounts }: Repositories, userId: number): Promise<UserRecord | undefined> {
+  const [user, teacher, student] = await Promise.all([
+    accounts.user(userId),
+    accounts.teacherOf(userId),
+    accounts.studentOf(userId),
+  ]);
   if (!user) return undefined;
-  const teacher = db.prepare('SELECT * FROM teachers WHERE user_id = ?').get(userId) as Row | undefined;
-  const student = db
-    .prepare(
-      `SELECT s.*, sc.name AS school_name, c.name AS class_name, c.class_type
-       FROM students s JOIN schools sc ON sc.id = s.school_id JOIN classes c ON c.id = s.class_id
-       WHERE s.user_id = ?`,
-    )
-    .get(userId) as Row | undefined;
   return {
     ...pick(user, USER_FIELDS),
     salt: '',

@@ -4,7 +4,7 @@ import type { KefuAnswer } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { TOO_OFTEN } from '../guard';
 import { acceptMultipart, FormRefused, readUpload, textField, type UploadForm } from '../storage/multipart';
-import { contentTypeOf, extensionOf, putObject } from '../storage/objects';
+import { contentTypeOf, extensionOf } from '../storage/objects';
 
 // The chat's HTTP answers: code 1 with data, or code 0 with the reason.
 export const ok = <T>(data: T, msg = 'ok'): KefuAnswer<T> => ({ code: 1, msg, data });
@@ -35,7 +35,7 @@ export async function storeChatPicture(
   let form: UploadForm;
   try {
     form = await readUpload(request, {
-      beforeFileAsync: async (fields, part) => {
+      beforeFile: async (fields, part) => {
         sender = await senderOf(textField(fields, 'token'));
         if (!sender) throw new PictureRefused(expired);
         if (!contentTypeOf(part.name)?.startsWith('image/')) throw new PictureRefused('只能发送图片');
@@ -53,7 +53,7 @@ export async function storeChatPicture(
   const type = contentTypeOf(file.name) ?? '';
   const key = `kefu/${sender.folder}/${randomBytes(12).toString('hex')}.${extensionOf(file.name)}`;
   if (!ctx.guard.uploadBytes(request.ip, file.data.length)) return refused(TOO_OFTEN);
-  putObject(ctx.db, key, type, file.data, sender.owner, ctx.now());
+  await ctx.data.storage.putObject(key, type, file.data, sender.owner, ctx.now());
   return ok({ url: `${origin(request)}/cos/${key}` }, '上传成功');
 }
 

@@ -4,8 +4,12 @@ import type { AppContext } from '../context';
 import { tokenOf } from '../http/route';
 import { ACCOUNT_DISABLED, hashToken, sessionUser } from '../http/session';
 import { TOO_OFTEN } from '../guard';
-import { issueToken, visitorFor, visitorOfToken, type ChatParent } from './store';
+import { accountClosureSteps } from '../api/account';
+import { forgetChatOf, issueToken, visitorFor, visitorOfToken, type ChatParent } from './store';
 import { chatScope, ok, origin, refused, storeChatPicture } from './answers';
+
+// A closed account's chat (phone, name, history) goes with it.
+accountClosureSteps.push(forgetChatOf);
 
 export const ANNOUNCEMENT = '在线客服服务时间：9:30--18:00（周一到周六），非服务时间可直接留言，我们会尽快回复您。';
 
@@ -29,10 +33,10 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       // Who the chat speaks for comes from the API session the app sends, never from the claimed phone.
       const session = tokenOf(request);
-      const signedIn = sessionUser(ctx.db, session, now);
+      const signedIn = await sessionUser(data, session, now);
       if (signedIn?.disabled) return refused(ACCOUNT_DISABLED);
       const userId = signedIn?.userId;
-      const user = userId ? await data.chatVisitors.parentNamed(userId) : undefined;
+      const user = userId ? await data.accounts.user(userId) : undefined;
       const parent: ChatParent | null =
         userId && user?.mobile ? { userId, mobile: user.mobile, nickname: user.nickname, sessionHash: hashToken(session) } : null;
       const visitor = await visitorFor(data, query.kefu_tourists_token ?? '', parent, now);

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { KefuMessage, KefuRecordGroup, KefuRecordPage } from '@kelvro/contract';
+import { UserStatus, type KefuMessage, type KefuRecordGroup, type KefuRecordPage } from '@kelvro/contract';
 import type { Repositories } from '../data';
 import type { MessageRow, NewMessage } from '../data/repositories/chat-messages';
 import type { VisitorRow } from '../data/repositories/chat-visitors';
@@ -46,15 +46,25 @@ export async function issueToken(data: Repositories, visitorId: number, now: num
   return token;
 }
 
-/** Removes a closed account's chat: its visitor, tokens, conversation, messages and left messages. */
-export const forgetChatOf = (tx: Repositories, userId: number): Promise<void> => tx.chatVisitors.forgetParent(userId);
+/**
+ * Removes a closed account's chat: its visitor, tokens, conversation, messages and left messages.
+ * A step of the closing transaction, run while the account still names its phone.
+ */
+export async function forgetChatOf(tx: Repositories, userId: number): Promise<void> {
+  await tx.chatVisitors.forgetParent(userId, (await tx.accounts.mobileOf(userId)) ?? '');
+}
 
 /**
  * The visitor a chat token belongs to while it is valid. A token issued under a sign-in lives no
  * longer than that sign-in, however it ended (signing out, a new password, expiry, a disabled account).
  */
 export async function visitorOfToken(data: Repositories, token: string, now: number): Promise<Visitor | undefined> {
-  return token ? data.chatVisitors.ofToken(token, now) : undefined;
+  const found = token ? await data.chatVisitors.ofToken(token, now) : undefined;
+  if (!found) return undefined;
+  const { session_hash: sessionHash, ...visitor } = found;
+  if (sessionHash === null) return visitor;
+  const signIn = await data.accounts.liveSession(sessionHash, now);
+  return signIn && signIn.status !== UserStatus.disabled ? visitor : undefined;
 }
 
 /** The visitor's one conversation, opened with the agent on first need, and given to that agent. */

@@ -101,8 +101,10 @@ function openPostgres(config: Extract<DatabaseConfig, { engine: 'postgres' }>, n
           query_timeout: config.statementTimeoutMs + 1000,
           types: pgTypes,
         });
-        // An idle connection dropped by the engine is replaced on the next query; it must not end the process.
+        // A connection the engine drops fails its query (or, idle, is replaced on the next one); the
+        // event pg also raises for it must not end the process.
         pool.on('error', () => {});
+        pool.on('connect', (client) => client.on('error', () => {}));
         return pool;
       },
     }),

@@ -204,6 +204,15 @@ const versions: string[] = [
   `,
   // An operator of the console can be disabled: no sign-in, and the sessions they hold end.
   `ALTER TABLE admin_operators ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0;`,
+  // The randoms of signed requests inside their window, so a replay is refused after a restart and on
+  // every instance; SQLite files made before already hold the table, kept from the server's first start.
+  `
+  CREATE TABLE IF NOT EXISTS signature_randoms (
+    random TEXT NOT NULL PRIMARY KEY,
+    until INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS signature_randoms_until ON signature_randoms (until);
+  `,
 ];
 
 // The first version also holds every area's tables, as they were at the first release.

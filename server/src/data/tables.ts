@@ -603,6 +603,11 @@ export interface ShopRefundsTable {
   refuse_reason: Generated<string>;
 }
 
+export interface SignatureRandomsTable {
+  random: string;
+  until: number;
+}
+
 export interface SmsCodesTable {
   id: Generated<number>;
   mobile: string;
@@ -792,6 +797,7 @@ export interface Tables {
   shop_order_lines: ShopOrderLinesTable;
   shop_orders: ShopOrdersTable;
   shop_refunds: ShopRefundsTable;
+  signature_randoms: SignatureRandomsTable;
   sms_codes: SmsCodesTable;
   sms_outbox: SmsOutboxTable;
   storage_credentials: StorageCredentialsTable;

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ErrorCode } from '@kelvro/contract';
-import { failure } from './envelope';
+import { sendFailure } from './envelope';
 
 const ALLOWED_HEADERS = 'Content-Type, utk, srv-appid, srv-timestamp, srv-random, srv-signature';
 
@@ -15,7 +15,7 @@ export function createCorsHook(allowedOrigins: readonly string[]) {
     if (origin === undefined) return;
     const sameOrigin = origin === `${request.protocol}://${request.host}`;
     if (!sameOrigin && !allowed.has(origin)) {
-      return reply.code(200).send(failure(ErrorCode.forbidden, '来源不被允许'));
+      return sendFailure(reply, ErrorCode.forbidden, '来源不被允许');
     }
     reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
     if (request.method === 'OPTIONS') {

@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { ErrorCode, type Envelope } from '@kelvro/contract';
 
 /** A refusal that reaches the client as an envelope with this code and message. */
@@ -13,8 +14,15 @@ export class ApiError extends Error {
 export const ok = <T>(data: T): Envelope<T> => ({ errorcode: ErrorCode.ok, msg: '', data });
 
 export const failure = (errorcode: number, msg: string): Envelope<null> => ({ errorcode, msg, data: null });
-/** What an API address that names no operation answers. */
-export const unknownOperation = () => failure(ErrorCode.notFound, '接口不存在');
+/**
+ * Sends a refusal as finished JSON text: a route's answer schema describes its success, and a
+ * refusal (from any hook or the error handler) must not go through that serialiser.
+ */
+export const sendFailure = (reply: FastifyReply, errorcode: number, msg: string) =>
+  reply
+    .code(200)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(failure(errorcode, msg)));
 
 /** What a parent calls each input; the client shows refusals as they are, so they speak in these words. */
 export const FIELD_LABELS: Record<string, string> = {

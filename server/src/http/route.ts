@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Static, TSchema } from '@kelvro/contract/value';
 import type { AppContext } from '../context';
-import { ErrorCode } from '@kelvro/contract';
+import { Envelope, ErrorCode } from '@kelvro/contract';
 import { ApiError, ok, sessionInvalid } from './envelope';
 import { accountDisabled, sessionUser } from './session';
-import { parseInput } from './validate';
 
 export interface RouteInput<S extends TSchema> {
   input: Static<S>;
@@ -14,11 +14,13 @@ export interface RouteInput<S extends TSchema> {
   request: FastifyRequest;
 }
 
-interface RouteOptions<S extends TSchema> {
+interface RouteOptions<S extends TSchema, A extends TSchema> {
   method: 'GET' | 'POST';
   url: string;
-  /** GET reads the query string, POST the JSON body. */
+  /** GET reads the query string, POST the JSON body; Fastify checks it before the handler runs. */
   schema: S;
+  /** What `data` holds on success; Fastify writes the envelope from it, and nothing else goes out. */
+  answer?: A;
   auth: boolean;
 }
 
@@ -27,25 +29,36 @@ export const tokenOf = (request: FastifyRequest) => {
   return typeof utk === 'string' ? utk : '';
 };
 
-/** One API endpoint: validated input, the session check, and the success envelope. */
-export function route<S extends TSchema>(
+type Session = { userId: number; disabled: boolean } | undefined;
+const sessions = new WeakMap<FastifyRequest, Session>();
+
+/**
+ * One API endpoint: the session check first (a signed-out call hears 600 whatever it sent), then
+ * Fastify's validation against the contract's schema, then the handler and the success envelope.
+ */
+export function route<S extends TSchema, A extends TSchema = TSchema>(
   app: FastifyInstance,
   ctx: AppContext,
-  options: RouteOptions<S>,
-  handler: (args: RouteInput<S>) => unknown,
+  options: RouteOptions<S, A>,
+  handler: (args: RouteInput<S>) => Static<A> | Promise<Static<A>>,
 ): void {
-  app.route({
+  const input = options.method === 'GET' ? { querystring: options.schema } : { body: options.schema };
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
     method: options.method,
     url: options.url,
-    handler: async (request) => {
-      const token = tokenOf(request);
-      const session = sessionUser(ctx.db, token, ctx.now());
+    schema: options.answer ? { ...input, response: { 200: Envelope(options.answer) } } : input,
+    preValidation: async (request) => {
+      const session = await sessionUser(ctx.data, tokenOf(request), ctx.now());
+      sessions.set(request, session);
       // A disabled account's session counts as none, and wherever one is needed it is told why.
+      if (options.auth && (!session || session.disabled)) throw session?.disabled ? accountDisabled() : sessionInvalid();
+    },
+    handler: async (request) => {
+      const session = sessions.get(request);
       const userId = session && !session.disabled ? session.userId : 0;
+      const input = (options.method === 'GET' ? request.query : request.body) as Static<S>;
       try {
-        if (options.auth && !userId) throw sessionInvalid();
-        const input = parseInput(options.schema, options.method === 'GET' ? request.query : request.body);
-        return ok((await handler({ input, userId, token, request })) ?? null);
+        return ok((await handler({ input, userId, token: tokenOf(request), request })) ?? null);
       } catch (error) {
         if (session?.disabled && error instanceof ApiError && error.errorcode === ErrorCode.sessionInvalid) {
           throw accountDisabled();

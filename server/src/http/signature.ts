@@ -32,13 +32,14 @@ type Headers = Record<string, string | string[] | undefined>;
 export function createSignatureVerifier(appId: string, key: string, now: () => number, store: SignatureStore) {
   let nextSweep = 0;
 
-  function sweep(at: number) {
+  async function sweep(at: number) {
     if (at < nextSweep) return;
-    store.prune(at);
+    // Set first: the requests arriving while this one prunes do not prune again.
     nextSweep = at + 10_000;
+    await store.prune(at);
   }
 
-  return function verify(headers: Headers): void {
+  return async function verify(headers: Headers): Promise<void> {
     const [gotAppId, timestamp, random, signature] = ['srv-appid', 'srv-timestamp', 'srv-random', 'srv-signature'].map(
       (name) => headers[name],
     );
@@ -53,8 +54,8 @@ export function createSignatureVerifier(appId: string, key: string, now: () => n
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw refuse('签名错误');
     const at = now();
     if (Math.abs(at / 1000 - Number(t)) > SIGNATURE_WINDOW_S) throw refuse('请求已过期');
-    sweep(at);
+    await sweep(at);
     // A replay must reuse the signed timestamp, so the random can be forgotten once that expires.
-    if (!store.claim(r, Number(t) * 1000 + SIGNATURE_WINDOW_S * 1000 + 1000, at)) throw refuse('重复请求');
+    if (!(await store.claim(r, Number(t) * 1000 + SIGNATURE_WINDOW_S * 1000 + 1000, at))) throw refuse('重复请求');
   };
 }

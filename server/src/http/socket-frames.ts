@@ -14,6 +14,9 @@ export const FrameClose = {
   policy: 1008,
 } as const;
 
+/** How long a going-away close may take before the socket is cut. */
+const CLOSING_GRACE_MS = 1000;
+
 /**
  * A socket server of the shared HTTP port (upgrades come through the router). ws itself closes a
  * socket after a frame it cannot take (1009 too big, 1007 not UTF-8, 1002 bad framing); that ends
@@ -22,7 +25,20 @@ export const FrameClose = {
 export function createSocketServer(app: FastifyInstance, name: string, maxPayload: number) {
   const wss = new WebSocketServer({ noServer: true, maxPayload });
   wss.on('error', (error) => app.log.warn({ err: error }, `${name} socket server error`));
+  // A stopping server says it is going away (1001), so the apps reconnect, through the balancer
+  // to another instance where there is one; a socket that does not finish closing is cut.
   app.addHook('preClose', async () => {
+    const open = [...wss.clients];
+    for (const client of open) client.close(1001, 'server going away');
+    await Promise.race([
+      Promise.all(
+        open.map(
+          (client) =>
+            new Promise((resolve) => (client.readyState === client.CLOSED ? resolve(null) : client.once('close', resolve))),
+        ),
+      ),
+      new Promise((resolve) => setTimeout(resolve, CLOSING_GRACE_MS)),
+    ]);
     for (const client of wss.clients) client.terminate();
     wss.close();
   });

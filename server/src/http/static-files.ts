@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import { join, normalize, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { unknownOperation } from './envelope';
+import { ErrorCode } from '@kelvro/contract';
+import { sendFailure } from './envelope';
 
 const YEAR = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -71,7 +72,7 @@ export function serveStatic(
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!;
     // An API address the app's file route took (a GET) answers as the API does.
-    if (path === '/api' || path.startsWith('/api/')) return reply.code(200).send(unknownOperation());
+    if (path === '/api' || path.startsWith('/api/')) return sendFailure(reply, ErrorCode.notFound, '接口不存在');
     return reply.code(404).type('text/html; charset=utf-8').header('cache-control', REVALIDATE).send(notFoundPage(path));
   });
   const hasApp = existsSync(staticRoot);

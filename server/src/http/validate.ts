@@ -71,8 +71,18 @@ function checkerOf(schema: TSchema) {
 
 /** Checks input against a contract schema; the first problem is told in plain words. */
 export function parseInput<S extends TSchema>(schema: S, input: unknown): Static<S> {
+  return inputChecker(schema)(input) as Static<S>;
+}
+
+/** The check of one schema, compiled now: what Fastify runs on every request of a route. */
+export function inputChecker(schema: TSchema): (input: unknown) => unknown {
+  const checker = checkerOf(schema);
+  return (input) => checkedInput(schema, checker, input);
+}
+
+function checkedInput(schema: TSchema, checker: { Check(value: unknown): boolean }, input: unknown): unknown {
   const value = coerceTopLevel(schema as JsonSchema, input ?? {});
-  if (checkerOf(schema).Check(value)) {
+  if (checker.Check(value)) {
     const record = value as Record<string, unknown>;
     for (const key of ['page', 'limit']) {
       const n = record[key];

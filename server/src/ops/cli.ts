@@ -41,47 +41,46 @@ const [command, ...args] = process.argv.slice(2);
 const database = openDatabase(loadSettings().database, Date.now());
 await database.ready;
 export const data = createDataLayer(database);
-const db = database.legacy;
 try {
   const now = Date.now();
   switch (command) {
     case 'dispatch':
-      orderOps.dispatch(db, args[0] ?? '', args[1] ?? '', args.slice(2).join(' '), now);
+      await orderOps.dispatch(data, args[0] ?? '', args[1] ?? '', args.slice(2).join(' '), now);
       break;
     case 'refund-agree':
-      orderOps.agreeRefund(db, args[0] ?? '', now);
+      await orderOps.agreeRefund(data, args[0] ?? '', now);
       break;
     case 'refund-pay':
-      orderOps.payRefund(db, args[0] ?? '', now);
+      await orderOps.payRefund(data, args[0] ?? '', now);
       break;
     case 'refund-refuse':
-      orderOps.refuseRefund(db, args[0] ?? '', args.slice(1).join(' '), now);
+      await orderOps.refuseRefund(data, args[0] ?? '', args.slice(1).join(' '), now);
       break;
     case 'version':
-      publishVersion(db, COMMAND_LINE, versionFromArgs(args), now);
+      await publishVersion(data, COMMAND_LINE, versionFromArgs(args), now);
       break;
     case 'review':
       if (args.length !== 1) throw new Error('review takes one version, or none');
-      setReviewVersion(db, COMMAND_LINE, args[0] === 'none' ? null : args[0]!, now);
+      await setReviewVersion(data, COMMAND_LINE, args[0] === 'none' ? null : args[0]!, now);
       break;
     case 'push': {
       const [mobile = '', type = '', url = '', title = '', ...content] = args;
       const audience = mobile === 'all' ? 'all' : { mobile };
-      const { id, queued } = sendPush(db, COMMAND_LINE, audience, { type, url, title, content: content.join(' ') }, now);
+      const { id, queued } = await sendPush(data, COMMAND_LINE, audience, { type, url, title, content: content.join(' ') }, now);
       console.info(`push ${id} queued for ${queued} parent(s); each one's open app takes it`);
       break;
     }
     case 'operator-add': {
       const [account = '', password = '', role = '', nickname] = args;
-      await addOperator(db, COMMAND_LINE, { account, password, role, nickname }, now);
+      await addOperator(data, COMMAND_LINE, { account, password, role, nickname }, now);
       break;
     }
     case 'operator-role':
-      setOperatorRole(db, COMMAND_LINE, operatorIdOf(db, args[0] ?? ''), args[1] ?? '', now);
+      await setOperatorRole(data, COMMAND_LINE, await operatorIdOf(data, args[0] ?? ''), args[1] ?? '', now);
       break;
     case 'operator-disable':
     case 'operator-enable':
-      setOperatorDisabled(db, COMMAND_LINE, operatorIdOf(db, args[0] ?? ''), command === 'operator-disable', now);
+      await setOperatorDisabled(data, COMMAND_LINE, await operatorIdOf(data, args[0] ?? ''), command === 'operator-disable', now);
       break;
     case 'agent-add': {
       const [name = '', password = '', nickname, limit] = args;
@@ -108,9 +107,7 @@ try {
       break;
     }
     case 'orders':
-      for (const row of db.prepare('SELECT order_code, user_id, status, create_time FROM shop_orders ORDER BY id').all()) {
-        console.info(Object.values(row as object).join('\t'));
-      }
+      for (const line of await orderOps.listing(data)) console.info(line);
       break;
     default:
       console.info(USAGE);

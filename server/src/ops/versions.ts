@@ -1,8 +1,8 @@
 import { parseArgs } from 'node:util';
-import type Database from 'better-sqlite3';
 import type { UpdateRecord } from '@kelvro/contract';
 import { compareVersion } from '@kelvro/contract/version';
-import { writeAudit, type Actor, type Shown } from '../admin/audit';
+import type { Actor, Shown } from '../admin/audit';
+import type { DataLayer, Repositories } from '../data';
 import { businessError } from '../http/envelope';
 
 /** The build type whose update record the parent app asks for. */
@@ -73,20 +73,16 @@ function shownOf(record: UpdateRecord | undefined): Shown {
 }
 
 /** The update record the app is served, or undefined before a version was ever published. */
-export function currentVersion(db: Database.Database, type = PARENT_APP_TYPE): UpdateRecord | undefined {
-  return db
-    .prepare(
-      `SELECT check_version, version, min_version, info, url, ios_url, android_url, wgt_url
-       FROM app_versions WHERE type = ?`,
-    )
-    .get(type) as UpdateRecord | undefined;
-}
+export const currentVersion = (
+  { versions }: Pick<Repositories, 'versions'>,
+  type = PARENT_APP_TYPE,
+): Promise<UpdateRecord | undefined> => versions.current(type);
 
 /**
  * Publishes a new version of the parent app: the whole update record, checked, in place of the last
  * one, in one transaction with its audit row.
  */
-export function publishVersion(db: Database.Database, actor: Actor, published: PublishedVersion, now: number): void {
+export async function publishVersion(data: DataLayer, actor: Actor, published: PublishedVersion, now: number): Promise<void> {
   checkName('版本号', published.version);
   checkName('最低版本', published.min_version);
   if (compareVersion(published.min_version, published.version) > 0)
@@ -99,43 +95,40 @@ export function publishVersion(db: Database.Database, actor: Actor, published: P
   checkAddress('资源包地址', published.wgt_url, { required: false, path: true });
   const url = published.url ?? '';
   checkAddress('更新页面地址', url, { required: false, path: false });
-  db.transaction(() => {
-    const before = currentVersion(db);
-    db.prepare(
-      `INSERT INTO app_versions (type, check_version, version, min_version, info, url, ios_url, android_url, wgt_url)
-     VALUES (@type, @check_version, @version, @min_version, @info, @url, @ios_url, @android_url, @wgt_url)
-     ON CONFLICT (type) DO UPDATE SET check_version = excluded.check_version, version = excluded.version,
-       min_version = excluded.min_version, info = excluded.info, url = excluded.url, ios_url = excluded.ios_url,
-       android_url = excluded.android_url, wgt_url = excluded.wgt_url`,
-    ).run({
-      type: PARENT_APP_TYPE,
-      check_version: published.check_version ?? '',
-      version: published.version,
-      min_version: published.min_version,
-      info,
-      url,
-      ios_url: published.ios_url,
-      android_url: published.android_url,
-      wgt_url: published.wgt_url,
-    });
-    writeAudit(
-      db,
+  const record: UpdateRecord = {
+    check_version: published.check_version ?? '',
+    version: published.version,
+    min_version: published.min_version,
+    info,
+    url,
+    ios_url: published.ios_url,
+    android_url: published.android_url,
+    wgt_url: published.wgt_url,
+  };
+  await data.transaction(async (tx) => {
+    const before = await currentVersion(tx);
+    await tx.versions.replace(PARENT_APP_TYPE, record);
+    await tx.audit.write(
       actor,
-      { action: '发布版本', target: `家长端 v${published.version}`, before: shownOf(before), after: shownOf(currentVersion(db)) },
+      {
+        action: '发布版本',
+        target: `家长端 v${published.version}`,
+        before: shownOf(before),
+        after: shownOf(await currentVersion(tx)),
+      },
       now,
     );
-  }).immediate();
+  });
 }
 
 /** Names the version the app store's reviewers now look at (newer than the published one), or none. */
-export function setReviewVersion(db: Database.Database, actor: Actor, version: string | null, now: number): void {
-  db.transaction(() => {
-    const record = currentVersion(db);
+export async function setReviewVersion(data: DataLayer, actor: Actor, version: string | null, now: number): Promise<void> {
+  await data.transaction(async (tx) => {
+    const record = await currentVersion(tx);
     if (!record) throw businessError('请先发布一个版本，再设置审核中的版本');
     if (version !== null) checkReview(version, record.version);
-    db.prepare('UPDATE app_versions SET check_version = ? WHERE type = ?').run(version ?? '', PARENT_APP_TYPE);
-    writeAudit(
-      db,
+    await tx.versions.setReview(PARENT_APP_TYPE, version ?? '');
+    await tx.audit.write(
       actor,
       {
         action: version === null ? '清除审核版本' : '设置审核版本',
@@ -145,7 +138,7 @@ export function setReviewVersion(db: Database.Database, actor: Actor, version: s
       },
       now,
     );
-  }).immediate();
+  });
 }
 
 const NONE = (value: string) => (value === 'none' ? '' : value);

@@ -31,6 +31,11 @@ export function attachPushSocket(app: FastifyInstance, ctx: AppContext, upgrades
   const { limits } = ctx.guard;
   const listeners = new Map<WebSocket, Listener>();
   let timer: NodeJS.Timeout | null = null;
+  /** The read of the outbox under way: one at a time, however slow the database answers. */
+  let polling: Promise<void> | null = null;
+  /** Asked for again during that read (a hello): read once more when it ends, not at the next tick. */
+  let again = false;
+  let closing = false;
 
   upgrades.route(PUSH_SOCKET_PATH, (request, socket, head) => {
     wss.accept(request, socket, head, (ws) => connected(ws, addressOf(request)));
@@ -38,12 +43,15 @@ export function attachPushSocket(app: FastifyInstance, ctx: AppContext, upgrades
   });
 
   app.addHook('preClose', async () => {
+    closing = true;
     if (timer) clearInterval(timer);
+    // The database closes after this: the read under way ends first.
+    await polling;
   });
 
-  function deliver(): void {
+  async function deliver(): Promise<void> {
     if (listeners.size === 0) return;
-    for (const push of waitingPushes(ctx.db, ctx.now())) {
+    for (const push of await waitingPushes(ctx.data, ctx.now())) {
       for (const [ws, listener] of listeners) {
         if (listener.clientid !== push.clientid || listener.token !== push.token || listener.sent.has(push.id)) continue;
         listener.sent.add(push.id);
@@ -57,13 +65,22 @@ export function attachPushSocket(app: FastifyInstance, ctx: AppContext, upgrades
     }
   }
 
-  // A failing poll (the database busy with an operator's write) waits for the next tick.
+  // A failing poll (the database busy or gone for a moment) waits for the next tick.
   function poll(): void {
-    try {
-      deliver();
-    } catch (error) {
-      app.log.error(error);
+    if (closing) return;
+    if (polling) {
+      again = true;
+      return;
     }
+    polling = deliver()
+      .catch((error: unknown) => app.log.error(error))
+      .finally(() => {
+        polling = null;
+        if (again) {
+          again = false;
+          poll();
+        }
+      });
   }
 
   function tooMany(ws: WebSocket): void {
@@ -98,7 +115,9 @@ export function attachPushSocket(app: FastifyInstance, ctx: AppContext, upgrades
           return poll();
         }
         const listener = listeners.get(ws);
-        if (listener?.sent.has(frame.id)) markDelivered(ctx.db, frame.id, ctx.now());
+        if (listener?.sent.has(frame.id)) {
+          markDelivered(ctx.data, frame.id, ctx.now()).catch((error: unknown) => app.log.error(error));
+        }
       },
     });
   }

@@ -1,15 +1,14 @@
-import type Database from 'better-sqlite3';
+import type { Repositories } from '../data';
 
 export interface SmsGateway {
-  send(mobile: string, content: string): void;
+  send(mobile: string, content: string): Promise<void>;
 }
 
 /** No real SMS in development: the message goes to the log and the outbox table. */
-export function createDevSmsGateway(db: Database.Database, now: () => number, print: (line: string) => void): SmsGateway {
-  const insert = db.prepare('INSERT INTO sms_outbox (mobile, content, created_at) VALUES (?, ?, ?)');
+export function createDevSmsGateway(data: Repositories, now: () => number, print: (line: string) => void): SmsGateway {
   return {
-    send(mobile, content) {
-      insert.run(mobile, content, now());
+    async send(mobile, content) {
+      await data.sms.recordSent(mobile, content, now());
       print(`[sms] ${mobile}: ${content}`);
     },
   };

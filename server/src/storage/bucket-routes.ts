@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { createCorsHook } from '../http/cors';
 import { issueCredentials, type HeldCredential } from './credentials';
 import { acceptMultipart, FormRefused, readUpload, textField, type UploadForm } from './multipart';
-import { contentTypeOf, getObject, hasObject, normalizeKey, putObject, showsInline } from './objects';
+import { contentTypeOf, normalizeKey, showsInline } from './objects';
 import { SignatureRefused, verifyFormSignature } from './signature';
 import { TOO_OFTEN } from '../guard';
 
@@ -35,11 +35,11 @@ interface UploadTarget {
 }
 
 /** Where a form upload may write, from its fields alone; throws BucketRefused with the reason. */
-function uploadTarget(ctx: AppContext, fields: Map<string, string>): UploadTarget {
+async function uploadTarget(ctx: AppContext, fields: Map<string, string>): Promise<UploadTarget> {
   let credential: HeldCredential;
   try {
-    credential = verifyFormSignature(
-      ctx.db,
+    credential = await verifyFormSignature(
+      ctx.data,
       textField(fields, 'Signature'),
       textField(fields, 'x-cos-security-token'),
       ctx.now(),
@@ -53,7 +53,7 @@ function uploadTarget(ctx: AppContext, fields: Map<string, string>): UploadTarge
   if (!key.startsWith(credential.key_prefix)) throw new BucketRefused(403, 'AccessDenied', '无权写入该位置');
   const contentType = contentTypeOf(key);
   if (!contentType) throw new BucketRefused(400, 'InvalidArgument', '文件类型不支持');
-  if (hasObject(ctx.db, key)) throw new BucketRefused(409, 'ObjectAlreadyExists', '文件已存在，请重新上传');
+  if (await ctx.data.storage.hasObject(key)) throw new BucketRefused(409, 'ObjectAlreadyExists', '文件已存在，请重新上传');
   return { credential, key, contentType };
 }
 
@@ -105,7 +105,7 @@ export function bucketSandbox(ctx: AppContext) {
         // Plain JSON without credentials: the app shows it in its credential dialog.
         return reply.code(429).send({ code: 'TooManyRequests', message: TOO_OFTEN });
       }
-      return reply.send(issueCredentials(ctx.db, ctx.now()));
+      return reply.send(await issueCredentials(ctx.data, ctx.now()));
     });
 
     scope.post('/cos/', async (request, reply) => {
@@ -116,8 +116,12 @@ export function bucketSandbox(ctx: AppContext) {
       let target: UploadTarget | undefined;
       let form: UploadForm;
       try {
-        form = await readUpload(request, { beforeFile: (fields) => (target = uploadTarget(ctx, fields)) });
-        target ??= uploadTarget(ctx, form.fields);
+        form = await readUpload(request, {
+          beforeFile: async (fields) => {
+            target = await uploadTarget(ctx, fields);
+          },
+        });
+        target ??= await uploadTarget(ctx, form.fields);
       } catch (error) {
         if (error instanceof BucketRefused) return refuse(reply, error.status, error.code, error.message);
         if (error instanceof FormRefused) {
@@ -129,7 +133,9 @@ export function bucketSandbox(ctx: AppContext) {
       if (!file) return refuse(reply, 400, 'InvalidArgument', '请选择文件');
       if (file.data.length === 0) return refuse(reply, 400, 'InvalidArgument', '文件是空的');
       if (!ctx.guard.uploadBytes(request.ip, file.data.length)) return refuse(reply, 429, 'TooManyRequests', TOO_OFTEN);
-      if (!putObject(ctx.db, target.key, target.contentType, file.data, target.credential.secret_id, ctx.now())) {
+      if (
+        !(await ctx.data.storage.putObject(target.key, target.contentType, file.data, target.credential.secret_id, ctx.now()))
+      ) {
         return refuse(reply, 409, 'ObjectAlreadyExists', '文件已存在，请重新上传');
       }
       const status = textField(form, 'success_action_status');
@@ -138,7 +144,7 @@ export function bucketSandbox(ctx: AppContext) {
 
     scope.get('/cos/*', async (request, reply) => {
       const key = keyInAddress(request);
-      const object = key ? getObject(ctx.db, key) : undefined;
+      const object = key ? await ctx.data.storage.getObject(key) : undefined;
       if (!key || !object) return refuse(reply, 404, 'NoSuchKey', '对象不存在');
       return sendObject(reply, object, key);
     });

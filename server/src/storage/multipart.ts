@@ -70,12 +70,11 @@ function leaveBody(request: FastifyRequest, reply: FastifyReply): void {
 
 export interface ReadOptions {
   /**
-   * Runs when the file's part begins, with the fields that came before it; what it throws refuses
-   * the upload before any byte of the file is kept.
+   * Runs when the file's part begins, with the fields that came before it; what it throws (or the
+   * promise it gives rejects with) refuses the upload before any byte of the file is kept. While it
+   * runs, the file waits on the wire.
    */
-  beforeFile?: (fields: Map<string, string>, file: FilePart) => void;
-  /** As `beforeFile`, for a check that waits (on the database): the file waits for its answer. */
-  beforeFileAsync?: (fields: Map<string, string>, file: FilePart) => Promise<void>;
+  beforeFile?: (fields: Map<string, string>, file: FilePart) => void | Promise<void>;
 }
 
 /**
@@ -139,24 +138,20 @@ export function readUpload(request: FastifyRequest, options: ReadOptions = {}): 
       if (name !== 'file' || fileStarted) return void stream.resume();
       fileStarted = true;
       const part = { name: filename ?? '', mimeType: mimeType ?? '' };
-      try {
-        options.beforeFile?.(fields, part);
-      } catch (error) {
+      const refuse = (error: unknown) => {
         stream.resume();
-        return stop(error);
+        stop(error);
+      };
+      let check: void | Promise<void>;
+      try {
+        check = options.beforeFile?.(fields, part);
+      } catch (error) {
+        return refuse(error);
       }
-      if (!options.beforeFileAsync) return takeFile(stream, part);
-      stream.pause();
-      options.beforeFileAsync(fields, part).then(
-        () => {
-          takeFile(stream, part);
-          stream.resume();
-        },
-        (error: unknown) => {
-          stream.resume();
-          stop(error);
-        },
-      );
+      // Unread, the file's stream holds the parser back (and the body with it) until the check ends;
+      // the form is not finished before the file has been read to its end.
+      if (check) check.then(() => takeFile(stream, part), refuse);
+      else takeFile(stream, part);
     });
     parser.on('fieldsLimit', () => stop(badFormat()));
     parser.on('partsLimit', () => stop(badFormat()));

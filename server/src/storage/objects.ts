@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3';
 import { MAX_UPLOAD_BYTES } from '@kelvro/contract';
 
 export { MAX_UPLOAD_BYTES };
+export type { StoredObject } from '../data/repositories/storage';
 
 // What the bucket takes and how each kind is served. Served types come from this table, never from the
 // uploader, so nothing is ever answered as HTML, SVG or script.
@@ -51,39 +51,4 @@ export function normalizeKey(key: string): string | undefined {
   if (/[\\\u0000-\u001f\u007f]/.test(trimmed)) return undefined;
   if (trimmed.split('/').some((segment) => segment === '' || segment === '.' || segment === '..')) return undefined;
   return trimmed;
-}
-
-export interface StoredObject {
-  content_type: string;
-  size: number;
-  data: Buffer;
-}
-
-/**
- * Stores a new object. The bucket is write-once: a key that exists is never replaced, so no upload
- * can overwrite another parent's file. False when the key is taken.
- */
-export function putObject(
-  db: Database.Database,
-  key: string,
-  contentType: string,
-  data: Buffer,
-  by: string,
-  now: number,
-): boolean {
-  const result = db
-    .prepare(
-      `INSERT INTO bucket_objects (object_key, content_type, size, data, uploaded_by, created_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (object_key) DO NOTHING`,
-    )
-    .run(key, contentType, data.length, data, by, now);
-  return result.changes === 1;
-}
-
-export const hasObject = (db: Database.Database, key: string): boolean =>
-  db.prepare('SELECT 1 FROM bucket_objects WHERE object_key = ?').get(key) !== undefined;
-
-export function getObject(db: Database.Database, key: string): StoredObject | undefined {
-  return db.prepare('SELECT content_type, size, data FROM bucket_objects WHERE object_key = ?').get(key) as
-    StoredObject | undefined;
 }

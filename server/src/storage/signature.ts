@@ -1,5 +1,5 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Repositories } from '../data';
 import { liveCredential, type HeldCredential } from './credentials';
 
 const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
@@ -41,19 +41,19 @@ export function expectedSignature(
  * Checks a form upload's "Signature" and security token against a live temporary credential;
  * throws SignatureRefused with the reason, or gives the credential.
  */
-export function verifyFormSignature(
-  db: Database.Database,
+export async function verifyFormSignature(
+  data: Pick<Repositories, 'storage'>,
   authorization: string,
   securityToken: string,
   nowMs: number,
-): HeldCredential {
+): Promise<HeldCredential> {
   const parts = new Map<string, string>();
   for (const pair of authorization.split('&')) {
     const at = pair.indexOf('=');
     if (at > 0) parts.set(pair.slice(0, at), pair.slice(at + 1));
   }
   if (parts.get('q-sign-algorithm') !== 'sha1') throw new SignatureRefused('签名算法不支持');
-  const credential = liveCredential(db, parts.get('q-ak') ?? '', nowMs);
+  const credential = await liveCredential(data, parts.get('q-ak') ?? '', nowMs);
   if (!credential) throw new SignatureRefused('临时密钥无效或已过期');
   if (!securityToken || !same(securityToken, credential.session_token)) throw new SignatureRefused('安全令牌无效');
   if (parts.get('q-header-list') || parts.get('q-url-param-list')) throw new SignatureRefused('签名头部或参数不支持');

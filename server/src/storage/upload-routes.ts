@@ -7,7 +7,7 @@ import { TOO_OFTEN } from '../guard';
 import { tokenOf } from '../http/route';
 import { sessionUserId } from '../http/session';
 import { acceptMultipart, FormRefused, readUpload, type UploadForm } from './multipart';
-import { contentTypeOf, extensionOf, putObject } from './objects';
+import { contentTypeOf, extensionOf } from './objects';
 
 /** The API's own uploads (feedback, comment and refund pictures): the signed-in parent's files in the sandbox bucket. */
 export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
@@ -16,7 +16,7 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
 
     const store = async (request: FastifyRequest): Promise<UploadAnswer> => {
       // Who sends and how often come from the headers: a refused upload is never read.
-      const userId = sessionUserId(ctx.db, tokenOf(request), ctx.now());
+      const userId = await sessionUserId(ctx.data, tokenOf(request), ctx.now());
       if (!userId) throw sessionInvalid();
       ctx.guard.hourlyOrRefuse(`uploads:${request.ip}`, ctx.guard.limits.uploadsPerAddressHour);
       let form: UploadForm;
@@ -39,7 +39,8 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
       const day = new Date(ctx.now()).toISOString().slice(0, 10).replace(/-/g, '');
       const key = `upload/${userId}/${day}/${randomBytes(12).toString('hex')}.${extensionOf(file.name)}`;
       if (!ctx.guard.uploadBytes(request.ip, file.data.length)) throw businessError(TOO_OFTEN);
-      putObject(ctx.db, key, contentType, file.data, `user:${userId}`, ctx.now());
+      // The key is new (random): the write-once bucket takes it.
+      await ctx.data.storage.putObject(key, contentType, file.data, `user:${userId}`, ctx.now());
       const url = `${request.protocol}://${request.host}/cos/${key}`;
       return { errorcode: ErrorCode.ok, msg: '上传成功', data: { url }, url };
     };

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { AGENT_NICKNAME_MAX, AGENT_PASSWORD_MIN, AGENT_SESSIONS_MAX, type AgentProfile } from '@kelvro/contract';
-import type { Actor } from '../../admin/audit';
+import { recordChange, type Actor } from '../../admin/audit';
 import { hashPassword, verifyPassword } from '../../auth/password';
 import type { DataLayer, Repositories } from '../../data';
 import type { AgentRow } from '../../data/repositories/chat-agents';
@@ -68,7 +68,8 @@ export async function addAgent(data: DataLayer, actor: Actor, agent: NewAgent, n
   return data.transaction(async (tx) => {
     if (await tx.chatAgents.byName(input.name)) throw businessError(`客服账号 ${input.name} 已存在`);
     const id = await tx.chatAgents.add({ ...input, passwordHash });
-    await tx.audit.write(
+    await recordChange(
+      tx,
       actor,
       {
         action: '添加客服',

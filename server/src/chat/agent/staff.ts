@@ -1,5 +1,5 @@
 import { QUICK_REPLY_MAX, type AdminAgent, type AdminQuickReply } from '@kelvro/contract';
-import type { Actor } from '../../admin/audit';
+import { recordChange, type Actor } from '../../admin/audit';
 import type { DataLayer, Repositories } from '../../data';
 import { businessError } from '../../http/envelope';
 import { DEMO_AGENT_ID } from '../store';
@@ -46,7 +46,8 @@ export function setAgentDisabled(data: DataLayer, actor: Actor, id: number, disa
     await tx.chatAgents.setDisabled(id, disabled);
     if (disabled) await tx.chatAgents.removeTokensOf(id);
     const shown = (off: boolean) => ({ 账号状态: off ? '已停用' : '可登录' });
-    await tx.audit.write(
+    await recordChange(
+      tx,
       actor,
       {
         action: disabled ? '停用客服' : '启用客服',
@@ -66,7 +67,8 @@ export async function setAgentLimit(data: DataLayer, actor: Actor, id: number, m
     const agent = await requireAgent(tx, id);
     if (agent.max_sessions === maxSessions) throw businessError('同时接待上限没有变化');
     await tx.chatAgents.setLimit(id, maxSessions);
-    await tx.audit.write(
+    await recordChange(
+      tx,
       actor,
       {
         action: '修改同时接待上限',
@@ -89,7 +91,7 @@ export async function addQuickReply(data: DataLayer, actor: Actor, text: string,
   return data.transaction(async (tx) => {
     if (await tx.quickReplies.withText(reply)) throw businessError('已有相同的快捷回复');
     const id = await tx.quickReplies.add(reply);
-    await tx.audit.write(actor, { action: '添加快捷回复', target: `快捷回复 ${id}`, before: {}, after: { 内容: reply } }, now);
+    await recordChange(tx, actor, { action: '添加快捷回复', target: `快捷回复 ${id}`, before: {}, after: { 内容: reply } }, now);
     return id;
   });
 }
@@ -99,7 +101,12 @@ export function removeQuickReply(data: DataLayer, actor: Actor, id: number, now:
     const row = await tx.quickReplies.one(id);
     if (!row) throw businessError('快捷回复不存在');
     await tx.quickReplies.remove(id);
-    await tx.audit.write(actor, { action: '删除快捷回复', target: `快捷回复 ${id}`, before: { 内容: row.text }, after: {} }, now);
+    await recordChange(
+      tx,
+      actor,
+      { action: '删除快捷回复', target: `快捷回复 ${id}`, before: { 内容: row.text }, after: {} },
+      now,
+    );
   });
 }
 
@@ -115,7 +122,8 @@ export function setDemoAgent(data: DataLayer, actor: Actor, on: boolean, now: nu
     if (before === on) throw businessError(on ? '演示客服已开启' : '演示客服已关闭');
     await tx.chatAgents.setStatus(DEMO_AGENT_ID, on ? AgentStatus.online : AgentStatus.offline);
     const shown = (value: boolean) => ({ 演示客服: value ? '开启' : '关闭' });
-    await tx.audit.write(
+    await recordChange(
+      tx,
       actor,
       { action: on ? '开启演示客服' : '关闭演示客服', target: '演示客服', before: shown(before), after: shown(on) },
       now,

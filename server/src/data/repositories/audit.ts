@@ -1,10 +1,37 @@
-import type { Actor, Change } from '../../admin/audit';
 import type { Db } from '../database';
 
-/** The operators' audit log. */
+/** Who made a change, as the log names them: an operator of the console, or the command line (no id). */
+export interface AuditActor {
+  id: number | null;
+  name: string;
+}
+
+/** A change as the log shows it: fields as they read, by their shown name, before and after. */
+export interface AuditChange {
+  action: string;
+  target: string;
+  before: Record<string, string>;
+  after: Record<string, string>;
+}
+
+/** A row of the log as it is stored. */
+export interface AuditRow {
+  id: number;
+  operator_id: number | null;
+  actor: string;
+  action: string;
+  target: string;
+  before_json: string;
+  after_json: string;
+  created_at: number;
+}
+
+/** The operators' change log. */
 export const auditRepository = (db: Db) => ({
-  /** One change; write it in the transaction of the change, so neither is kept without the other. */
-  write: async (actor: Actor, change: Change, now: number): Promise<void> => {
+  /** Writes one change; called with the change's own transaction, so neither is kept without the other. */
+  write: async (actor: AuditActor, change: AuditChange, now: number): Promise<void> => {
+    // Neither the change nor its row may be kept without the other.
+    if (!db.isTransaction) throw new Error('an audit row is written in the transaction of its change');
     await db
       .insertInto('admin_audit')
       .values({
@@ -18,4 +45,17 @@ export const auditRepository = (db: Db) => ({
       })
       .execute();
   },
+
+  /** Newest first. */
+  page: (limit: number, offset: number): Promise<AuditRow[]> =>
+    db
+      .selectFrom('admin_audit')
+      .select(['id', 'operator_id', 'actor', 'action', 'target', 'before_json', 'after_json', 'created_at'])
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+
+  count: async (): Promise<number> =>
+    Number((await db.selectFrom('admin_audit').select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()).total),
 });

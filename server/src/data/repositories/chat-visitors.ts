@@ -1,4 +1,3 @@
-import { UserStatus } from '@kelvro/contract';
 import type { Db } from '../database';
 
 /** Who writes in the chat: a signed-in parent's visitor (with their phone), or a guest (none). */
@@ -13,10 +12,6 @@ const VISITOR = ['id', 'tourists_token', 'mobile', 'nickname'] as const;
 
 /** The chat's visitors and the chat tokens they connect with. */
 export const chatVisitorRepository = (db: Db) => ({
-  /** The phone and name a signed-in parent's chat shows. */
-  parentNamed: (userId: number): Promise<{ mobile: string; nickname: string } | undefined> =>
-    db.selectFrom('users').select(['mobile', 'nickname']).where('id', '=', userId).executeTakeFirst(),
-
   /**
    * The parent's one visitor, named as the account is named now: made on their first visit (with
    * this guest identity), renamed on every later one. One statement, so two set-ups at once still
@@ -55,35 +50,22 @@ export const chatVisitorRepository = (db: Db) => ({
       .execute();
   },
 
-  /**
-   * The visitor of a valid chat token. One issued under a sign-in lives no longer than it: the API
-   * session must be neither revoked nor expired, and its account not disabled.
-   */
-  ofToken: (token: string, now: number): Promise<VisitorRow | undefined> =>
+  /** The visitor of a chat token not yet expired, with the API session it was issued under, if any. */
+  ofToken: (token: string, now: number): Promise<(VisitorRow & { session_hash: string | null }) | undefined> =>
     db
       .selectFrom('kefu_tokens as t')
       .innerJoin('kefu_visitors as v', 'v.id', 't.visitor_id')
-      .leftJoin('sessions as s', 's.token_hash', 't.session_hash')
-      .leftJoin('users as u', 'u.id', 's.user_id')
-      .select(['v.id', 'v.tourists_token', 'v.mobile', 'v.nickname'])
+      .select(['v.id', 'v.tourists_token', 'v.mobile', 'v.nickname', 't.session_hash'])
       .where('t.token', '=', token)
       .where('t.expires_at', '>', now)
-      .where((eb) =>
-        eb.or([
-          eb('t.session_hash', 'is', null),
-          eb.and([eb('s.revoked_at', 'is', null), eb('s.expires_at', '>', now), eb('u.status', '<>', UserStatus.disabled)]),
-        ]),
-      )
       .executeTakeFirst(),
 
   /**
-   * Removes a closed account's chat: its visitors (by account, or by phone for visitors from before
-   * chat visitors had one), their tokens, conversations with their desk rows and messages, and left
-   * messages with their answers. Run it in the closing transaction, before the account is emptied.
+   * Removes a closed account's chat: its visitors (by account, or by its phone for visitors from
+   * before chat visitors had one), their tokens, conversations with their desk rows and messages,
+   * and left messages with their answers.
    */
-  forgetParent: async (userId: number): Promise<void> => {
-    const user = await db.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirst();
-    const mobile = user?.mobile ?? '';
+  forgetParent: async (userId: number, mobile: string): Promise<void> => {
     const visitors = (
       await db
         .selectFrom('kefu_visitors')

@@ -12,12 +12,13 @@ import {
 } from '@kelvro/contract';
 import { Type } from '@kelvro/contract/value';
 import type { AppContext } from '../context';
+import type { NewLine } from '../data/repositories/orders';
 import { formatTime } from '../data/time';
 import { businessError, fieldError, sessionInvalid } from '../http/envelope';
 import { route } from '../http/route';
 import { MOBILE, parseInput } from '../http/validate';
-import { requireSellable, specText, yuanText, type SpecRow } from './order-shared';
-import { releaseLapsedOf } from './order-expiry';
+import { requireSellable, specTexts, yuanText, type SpecRow } from './sellable';
+import { releaseLapsedOf } from './order-states';
 import { createReadingOrder } from './reading-order';
 
 /** Unpaid orders wait this long for payment. */
@@ -32,23 +33,13 @@ interface Line {
   quantity: number;
 }
 
-export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+/** Coupons and the checkout: the parent's orders are made here, one per merchant, paid together. */
+export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { data } = ctx;
 
-  route(app, ctx, { method: 'POST', url: '/coupon/getlist', schema: CouponListBody, auth: true }, ({ input, userId }) => {
+  route(app, ctx, { method: 'POST', url: '/coupon/getlist', schema: CouponListBody, auth: true }, async ({ input, userId }) => {
     const limit = input.limit ?? 100;
-    const rows = db
-      .prepare(
-        `SELECT id, name, cost_cents, min_cents, expire_time FROM shop_coupons
-         WHERE user_id = ? AND used_pay_code IS NULL AND expire_time > ? ORDER BY expire_time LIMIT ? OFFSET ?`,
-      )
-      .all(userId, formatTime(ctx.now()), limit, ((input.page ?? 1) - 1) * limit) as Array<{
-      id: number;
-      name: string;
-      cost_cents: number;
-      min_cents: number;
-      expire_time: string;
-    }>;
+    const rows = await data.coupons.usable(userId, formatTime(ctx.now()), limit, ((input.page ?? 1) - 1) * limit);
     const dataList: CouponRecord[] = rows.map((r) => ({
       id: r.id,
       name: r.name,
@@ -67,7 +58,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     schema: Type.Object({ pay_type: Type.Integer() }),
     auth: false,
   } as const;
-  route(app, ctx, addOrder, ({ input: kind, userId, token, request }) => {
+  route(app, ctx, addOrder, async ({ input: kind, userId, token, request }) => {
     if (kind.pay_type === READING_ORDER_PAY_TYPE) {
       const reading = parseInput(ReadingOrderBody, request.body);
       if (!Object.hasOwn(PayDetailTypeLabel, reading.pay_detailtype)) throw businessError('请选择支付方式');
@@ -87,43 +78,38 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!MOBILE.test(phone)) throw businessError('收货人联系电话不正确');
 
     // Everything below reads and writes in one transaction: stock, limits and coupons are taken
-    // together with the orders, or not at all.
-    return db.transaction((): CreateOrderAnswer => {
+    // together with the orders, or not at all. Taking stock is one conditional write, so of
+    // buyers meeting on the last unit one gets it and the others are told it is sold out.
+    return data.transaction(async (tx): Promise<CreateOrderAnswer> => {
       const now = ctx.now();
       // Units held by anyone's unpaid order whose pay window has closed go back on sale first.
-      releaseLapsedOf(
-        db,
+      await releaseLapsedOf(
+        tx,
         input.details.map((d) => d.spec_detail_id),
         now,
       );
-      const lines: Line[] = input.details.map((d) => ({ spec: requireSellable(db, d.spec_detail_id), quantity: d.quantity }));
+      const lines: Line[] = [];
+      for (const d of input.details)
+        lines.push({ spec: await requireSellable(tx.stock, d.spec_detail_id), quantity: d.quantity });
 
       const wanted = new Map<number, { spec: SpecRow; quantity: number }>();
       for (const line of lines) {
         const sum = wanted.get(line.spec.id);
         wanted.set(line.spec.id, { spec: line.spec, quantity: (sum?.quantity ?? 0) + line.quantity });
       }
-      const takeStock = db.prepare('UPDATE mall_spec_details SET sell = sell + ? WHERE id = ? AND stock - sell >= ?');
       for (const { spec, quantity } of wanted.values()) {
         if (spec.purchase_limit > 0) {
-          const { bought } = db
-            .prepare('SELECT COALESCE(SUM(quantity), 0) AS bought FROM mall_purchases WHERE user_id = ? AND spec_detail_id = ?')
-            .get(userId, spec.id) as { bought: number };
+          const bought = await tx.stock.bought(userId, spec.id);
           if (bought + quantity > spec.purchase_limit) {
             throw businessError(`「${spec.product_name}」每人限购${spec.purchase_limit}份，您已购买${bought}份`);
           }
         }
-        if (takeStock.run(quantity, spec.id, quantity).changes !== 1) {
+        if (!(await tx.stock.take(spec.id, quantity))) {
           const left = Math.max(0, spec.stock - spec.sell);
           throw businessError(left > 0 ? `「${spec.product_name}」库存不足，仅剩${left}件` : `「${spec.product_name}」已售罄`);
         }
-        db.prepare('INSERT INTO mall_purchases (user_id, spec_detail_id, quantity, created_at) VALUES (?, ?, ?, ?)').run(
-          userId,
-          spec.id,
-          quantity,
-          formatTime(now),
-        );
-        db.prepare('UPDATE mall_products SET sale_count = sale_count + ? WHERE id = ?').run(quantity, spec.product_id);
+        await tx.stock.recordPurchase(userId, spec.id, quantity, formatTime(now));
+        await tx.stock.countSale(spec.product_id, quantity);
       }
 
       // One order per merchant, all paid with one pay code.
@@ -144,16 +130,14 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         const goodsTotal = orders.reduce((sum, o) => sum + o.goods, 0);
         let off = 0;
         for (const id of couponIds) {
-          const coupon = db
-            .prepare('SELECT cost_cents, min_cents, expire_time, used_pay_code FROM shop_coupons WHERE id = ? AND user_id = ?')
-            .get(id, userId) as
-            { cost_cents: number; min_cents: number; expire_time: string; used_pay_code: string | null } | undefined;
+          const coupon = await tx.coupons.own(userId, id);
           if (!coupon || coupon.used_pay_code !== null || coupon.expire_time <= formatTime(now)) {
             throw businessError('优惠券不可用');
           }
           if (goodsTotal < coupon.min_cents) throw businessError(`优惠券需满${yuanText(coupon.min_cents)}元可用`);
+          // Conditional too: a coupon spent by another checkout meanwhile is not spent twice.
+          if (!(await tx.coupons.use(userId, id, payCode))) throw businessError('优惠券不可用');
           off += coupon.cost_cents;
-          db.prepare('UPDATE shop_coupons SET used_pay_code = ? WHERE id = ?').run(payCode, id);
         }
         // The discount goes to the orders in turn and never makes one negative.
         for (const order of orders) {
@@ -162,52 +146,44 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         }
       }
 
-      const insertOrder = db.prepare(
-        `INSERT INTO shop_orders (user_id, merchant_id, order_code, pay_code, status, pay_type, pay_detailtype, goods_cents,
-           freight_cents, coupon_cents, pay_cents, express_linkman, express_phone, express_address, create_time, pay_expire_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      const texts = await specTexts(
+        tx.stock,
+        lines.map((l) => l.spec.spec_ids),
       );
-      const insertLine = db.prepare(
-        `INSERT INTO shop_order_lines (order_id, product_id, spec_detail_id, product_name, product_cover, spec_detail,
-           price_cents, quantity, freight_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
+      const textOf = new Map(lines.map((l, i) => [l, texts[i]!]));
       for (const order of orders) {
-        const orderId = Number(
-          insertOrder.run(
-            userId,
-            order.merchantId,
-            `${stamp(now)}${digits(8)}`,
-            payCode,
-            OrderStatus.unPay,
-            MALL_ORDER,
-            input.pay_detailtype,
-            order.goods,
-            order.freight,
-            order.discount,
-            order.goods + order.freight - order.discount,
-            linkman,
-            phone,
-            address,
-            formatTime(now),
-            now + PAY_WINDOW_MS,
-          ).lastInsertRowid,
+        await tx.orders.create(
+          {
+            user_id: userId,
+            merchant_id: order.merchantId,
+            order_code: `${stamp(now)}${digits(8)}`,
+            pay_code: payCode,
+            status: OrderStatus.unPay,
+            pay_type: MALL_ORDER,
+            pay_detailtype: input.pay_detailtype,
+            goods_cents: order.goods,
+            freight_cents: order.freight,
+            coupon_cents: order.discount,
+            pay_cents: order.goods + order.freight - order.discount,
+            express_linkman: linkman,
+            express_phone: phone,
+            express_address: address,
+            create_time: formatTime(now),
+            pay_expire_at: now + PAY_WINDOW_MS,
+          },
+          order.lines.map((line): NewLine => ({
+            product_id: line.spec.product_id,
+            spec_detail_id: line.spec.id,
+            product_name: line.spec.product_name,
+            product_cover: line.spec.product_cover,
+            spec_detail: textOf.get(line)!,
+            price_cents: line.spec.price_cents,
+            quantity: line.quantity,
+            freight_cents: line.spec.freight_cents,
+          })),
         );
-        for (const line of order.lines) {
-          const s = line.spec;
-          insertLine.run(
-            orderId,
-            s.product_id,
-            s.id,
-            s.product_name,
-            s.product_cover,
-            specText(db, s.spec_ids),
-            s.price_cents,
-            line.quantity,
-            s.freight_cents,
-          );
-        }
       }
       return { pay_code: payCode };
-    })();
+    });
   });
 }
