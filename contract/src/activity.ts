@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { PagedList } from './envelope';
 
 export const ActivityListBody = Type.Object({
   platform: Type.Literal(1),
@@ -35,6 +36,9 @@ export const ActivitySummary = Type.Object({
   sign_status: Type.Integer(),
 });
 export type ActivitySummary = Static<typeof ActivitySummary>;
+
+export const ActivityList = PagedList(ActivitySummary);
+export type ActivityList = Static<typeof ActivityList>;
 
 export const FormOption = Type.Object({ value: Type.Union([Type.String(), Type.Number()]), label: Type.String() });
 export type FormOption = Static<typeof FormOption>;
@@ -95,8 +99,16 @@ export type ActivityDetail = Static<typeof ActivityDetail>;
 export const School = Type.Object({ id: Type.Integer(), school_name: Type.String() });
 export type School = Static<typeof School>;
 
-/** A stored sign-up: the school and one value per form field key. */
-export type WorkInfo = { school_id: number | string; school_name: string } & Record<string, unknown>;
+export const SchoolList = PagedList(School);
+export type SchoolList = Static<typeof SchoolList>;
+
+/** A stored sign-up: the school (its id empty when none was picked) and one text per form field key. */
+export const WorkInfo = Type.Object(
+  { school_id: Type.Union([Type.Integer(), Type.String()]), school_name: Type.String() },
+  { additionalProperties: Type.String() },
+);
+/** The form's keys are the activity's own, so any key reaches a value. */
+export type WorkInfo = Static<typeof WorkInfo> & Record<string, string | number>;
 
 /** The sign-up record: the activity's fixed values and the form's values by key, with `id` the activity. */
 export const UploadWorkBody = Type.Record(
@@ -104,3 +116,7 @@ export const UploadWorkBody = Type.Record(
   Type.Union([Type.String({ maxLength: 4000 }), Type.Number()]),
 );
 export type UploadWorkBody = Static<typeof UploadWorkBody>;
+
+/** The sign-up just saved; the envelope's msg says whether it was new or changed. */
+export const WorkSaved = Type.Object({ work_id: Type.Integer() });
+export type WorkSaved = Static<typeof WorkSaved>;

@@ -209,21 +209,26 @@ export const OrderCounts = Type.Object({
 export type OrderCounts = Static<typeof OrderCounts>;
 
 /** A cart line as the cart lists it. */
-export interface CartItem {
-  id: number;
-  product_id: number;
-  product_name: string;
-  product_cover: string;
-  spec_detail_id: number;
-  spec_detail: string;
-  spec_price: number | string;
+export const CartItem = Type.Object({
+  id: Type.Integer(),
+  product_id: Type.Integer(),
+  product_name: Type.String(),
+  product_cover: Type.String(),
+  spec_detail_id: Type.Integer(),
+  spec_detail: Type.String(),
+  spec_price: Amount,
   /** The product's unit that the price is per, e.g. "本". */
-  unit: string;
-  quantity: number;
-  spec_is_del: number;
-  merchant_id: number;
-  merchant_name: string;
-}
+  unit: Type.String(),
+  quantity: Type.Integer(),
+  /** 1 when the combination can no longer be bought: withdrawn, or its product off sale or not sold online. */
+  spec_is_del: Type.Integer(),
+  merchant_id: Type.Integer(),
+  merchant_name: Type.String(),
+});
+export type CartItem = Static<typeof CartItem>;
+
+export const CartList = PagedList(CartItem);
+export type CartList = Static<typeof CartList>;
 
 /** One line of the checkout hand-over between the product page or cart and order submission. */
 export interface CheckoutLine {

@@ -1,5 +1,6 @@
 import { REFUND_EXPLAIN_MAX } from './codes';
 import { Type, type Static } from '@sinclair/typebox';
+import { Nullable, PagedList } from './envelope';
 
 const Id = Type.Integer({ minimum: 1 });
 const Grade = Type.Integer({ minimum: 1, maximum: 5 });
@@ -17,69 +18,77 @@ export const OrderIdBody = Type.Object({ id: Id });
 export type OrderIdBody = Static<typeof OrderIdBody>;
 
 /** One line of an order; amounts are yuan as text. */
-export interface OrderLineRecord {
-  id: number;
-  product_id: number;
-  product_name: string;
-  product_cover: string;
-  spec_detail: string;
-  quantity: number;
+export const OrderLineRecord = Type.Object({
+  id: Type.Integer(),
+  product_id: Type.Integer(),
+  product_name: Type.String(),
+  product_cover: Type.String(),
+  spec_detail: Type.String(),
+  quantity: Type.Integer(),
   /** Unit price. */
-  price: string;
+  price: Type.String(),
   /** Price times quantity. */
-  amount: string;
-}
+  amount: Type.String(),
+});
+export type OrderLineRecord = Static<typeof OrderLineRecord>;
 
-export interface RefundProduct {
-  product_cover: string;
-  product_name: string;
-  spec_detail: string;
-  quantity: number;
-}
+export const RefundProduct = Type.Object({
+  product_cover: Type.String(),
+  product_name: Type.String(),
+  spec_detail: Type.String(),
+  quantity: Type.Integer(),
+});
+export type RefundProduct = Static<typeof RefundProduct>;
 
 /** A refund application as the refund detail shows it. */
-export interface RefundRecord {
-  id: number;
-  order_id: number;
+export const RefundRecord = Type.Object({
+  id: Type.Integer(),
+  order_id: Type.Integer(),
   /** A member of `RefundStatus`. */
-  status: number;
-  reason: string;
-  explain: string;
+  status: Type.Integer(),
+  reason: Type.String(),
+  explain: Type.String(),
   /** Proof pictures joined by commas. */
-  images: string;
-  refund_amount: string;
-  create_time: string;
+  images: Type.String(),
+  refund_amount: Type.String(),
+  create_time: Type.String(),
   /** When a waiting application is settled by itself: the merchant's time to answer runs out then. */
-  deadline_time: string;
-  refund_code: string;
-  products: RefundProduct[];
-}
+  deadline_time: Type.String(),
+  refund_code: Type.String(),
+  products: Type.Array(RefundProduct),
+});
+export type RefundRecord = Static<typeof RefundRecord>;
 
-export interface OrderRecord {
-  id: number;
-  order_code: string;
+export const OrderRecord = Type.Object({
+  id: Type.Integer(),
+  order_code: Type.String(),
   /** A member of `OrderStatus`. */
-  status: number;
-  details: OrderLineRecord[];
-  payamount: string;
-  freight: string;
-  express_linkman: string;
-  express_phone: string;
-  express_address: string;
-  express_company: string;
-  express_code: string;
-  school_name: string;
-  grade_name: string;
-  class_name: string;
-  sex: string;
-  create_time: string;
-  pay_expire_time: string;
+  status: Type.Integer(),
+  details: Type.Array(OrderLineRecord),
+  payamount: Type.String(),
+  freight: Type.String(),
+  express_linkman: Type.String(),
+  express_phone: Type.String(),
+  express_address: Type.String(),
+  express_company: Type.String(),
+  express_code: Type.String(),
+  school_name: Type.String(),
+  grade_name: Type.String(),
+  class_name: Type.String(),
+  sex: Type.String(),
+  create_time: Type.String(),
+  pay_expire_time: Type.String(),
   /** Empty until paid. */
-  pay_time: string;
-  pay_detailtype: number;
+  pay_time: Type.String(),
+  pay_detailtype: Type.Integer(),
   /** The latest refund application of the order, on the detail and the refund list. */
-  refund?: RefundRecord | null;
-}
+  refund: Type.Optional(Nullable(RefundRecord)),
+});
+export type OrderRecord = Static<typeof OrderRecord>;
+
+/** The parent's orders, or those in refund. */
+export const OrderList = PagedList(OrderRecord);
+export type OrderList = Static<typeof OrderList>;
 
 export const RefundApplyBody = Type.Object({
   order_id: Id,

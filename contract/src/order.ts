@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { PagedList } from './envelope';
 
 export * from './codes';
 
@@ -51,25 +52,25 @@ export const OrderPayBody = Type.Object({
 export type OrderPayBody = Static<typeof OrderPayBody>;
 
 /** What the pay sandbox answers to `orderPay`: the fields of an app WeChat Pay request, plus the amount for the sheet. */
-export interface PayResponse {
-  appid: string;
-  partnerid: string;
-  prepayid: string;
-  package: string;
-  noncestr: string;
-  timestamp: string;
-  sign: string;
+export const PayResponse = Type.Object({
+  appid: Type.String(),
+  partnerid: Type.String(),
+  prepayid: Type.String(),
+  package: Type.String(),
+  noncestr: Type.String(),
+  timestamp: Type.String(),
+  sign: Type.String(),
   /** Yuan, as text. */
-  amount: string;
-}
+  amount: Type.String(),
+});
+export type PayResponse = Static<typeof PayResponse>;
 
 export const SandboxConfirmBody = Type.Object({ prepayid: Type.String({ minLength: 1, maxLength: 64 }) });
 export type SandboxConfirmBody = Static<typeof SandboxConfirmBody>;
 
 /** `trade_state` "SUCCESS" means every order of the payment is paid. */
-export interface SandboxPayState {
-  trade_state: 'SUCCESS' | 'NOTPAY';
-}
+export const SandboxPayState = Type.Object({ trade_state: Type.Union([Type.Literal('SUCCESS'), Type.Literal('NOTPAY')]) });
+export type SandboxPayState = Static<typeof SandboxPayState>;
 
 export const CouponListBody = Type.Object({
   page: Type.Optional(Type.Integer({ minimum: 1 })),
@@ -77,12 +78,16 @@ export const CouponListBody = Type.Object({
 });
 export type CouponListBody = Static<typeof CouponListBody>;
 
-export interface CouponRecord {
-  id: number;
-  name: string;
+export const CouponRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
   /** Yuan taken off, as text. */
-  cost: string;
+  cost: Type.String(),
   /** Smallest goods amount the coupon applies to, yuan as text. */
-  min_amount: string;
-  expire_time: string;
-}
+  min_amount: Type.String(),
+  expire_time: Type.String(),
+});
+export type CouponRecord = Static<typeof CouponRecord>;
+
+export const CouponList = PagedList(CouponRecord);
+export type CouponList = Static<typeof CouponList>;

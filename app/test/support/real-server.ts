@@ -39,12 +39,11 @@ export class NodeHttp implements Http {
 /** The reference server on a free loopback port, on a fresh in-memory database, signing as the test app does. */
 export async function startRealServer(): Promise<{ origin: string; close(): Promise<void> }> {
   const server: FastifyInstance = buildApp({
-    dbFile: ':memory:',
     settings: {
       signAppId: TEST_SETTINGS.signAppId,
       signKey: TEST_SETTINGS.signKey,
       port: 0,
-      dbFile: ':memory:',
+      database: { engine: 'sqlite', file: ':memory:' },
       appOrigins: [],
       sessionTtlDays: 30,
     },

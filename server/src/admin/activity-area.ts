@@ -2,18 +2,16 @@ import { AdminActivityDatesBody, AdminActivityListBody, AdminIdBody, AdminSignup
 import type { AppContext } from '../context';
 import { actorOf } from './accounts';
 import { activityPage, setSignDates, setSignOpen } from './activity-records';
-import { changeLogOf } from './content-input';
 import type { AreaRouter } from './http';
 import { signupExport, signupPage } from './signup-records';
 
 /** 活动管理: sign-up opened and closed, its dates, and each activity's sign-ups with their works, also as a spreadsheet. */
-export function activityArea(router: AreaRouter, { data, db, now }: AppContext): void {
-  const log = changeLogOf(db);
+export function activityArea(router: AreaRouter, { data, now }: AppContext): void {
   router.post('list', AdminActivityListBody, (input) => activityPage(data, input, now()));
-  router.post('open', AdminIdBody, ({ id }, operator) => setSignOpen(data, log, actorOf(operator), id, true, now()));
-  router.post('close', AdminIdBody, ({ id }, operator) => setSignOpen(data, log, actorOf(operator), id, false, now()));
+  router.post('open', AdminIdBody, ({ id }, operator) => setSignOpen(data, actorOf(operator), id, true, now()));
+  router.post('close', AdminIdBody, ({ id }, operator) => setSignOpen(data, actorOf(operator), id, false, now()));
   router.post('dates', AdminActivityDatesBody, ({ id, sign_start, sign_end }, operator) =>
-    setSignDates(data, log, actorOf(operator), id, sign_start, sign_end, now()),
+    setSignDates(data, actorOf(operator), id, sign_start, sign_end, now()),
   );
   router.post('signups', AdminSignupListBody, ({ id, page, limit }) => signupPage(data, id, page, limit));
   // Files the parents uploaded to this server are named by its own address, as the console reached it.

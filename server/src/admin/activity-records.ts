@@ -9,8 +9,7 @@ import { signStatusAt } from '../api/sign-window';
 import type { DataLayer, Repositories } from '../data';
 import type { ConsoleActivityRow } from '../data/repositories/activities';
 import { businessError } from '../http/envelope';
-import type { Actor, Shown } from './audit';
-import type { ChangeLog } from './content-input';
+import { recordChange, type Actor, type Shown } from './audit';
 
 // 活动管理: each activity's sign-up switch and dates, read by the rule the parents' side uses.
 
@@ -71,7 +70,6 @@ const shown = (row: ConsoleActivityRow, now: number): Shown => {
 /** One change of an activity's sign-up with its log row, the checks made on the row as it is then. */
 async function change(
   data: DataLayer,
-  log: ChangeLog,
   actor: Actor,
   id: number,
   action: string,
@@ -82,7 +80,7 @@ async function change(
     const before = await readActivity(tx.activities, id);
     await write(tx.activities, before);
     const after = await readActivity(tx.activities, id);
-    await log(
+    await recordChange(
       tx,
       actor,
       { action, target: `活动「${before.title}」`, before: shown(before, now), after: shown(after, now) },
@@ -94,8 +92,8 @@ async function change(
 }
 
 /** Opens sign-up (within its dates) or closes it at once, whatever the dates say. */
-export function setSignOpen(data: DataLayer, log: ChangeLog, actor: Actor, id: number, open: boolean, now: number) {
-  return change(data, log, actor, id, open ? '开启报名' : '关闭报名', now, async (activities, row) => {
+export function setSignOpen(data: DataLayer, actor: Actor, id: number, open: boolean, now: number) {
+  return change(data, actor, id, open ? '开启报名' : '关闭报名', now, async (activities, row) => {
     if (open && row.sign_status === SignStatus.open) throw businessError('报名已是开启状态');
     if (!open && row.sign_status === SignStatus.closed) throw businessError('报名已是关闭状态');
     await activities.setSignStatus(id, open ? SignStatus.open : SignStatus.closed);
@@ -103,11 +101,11 @@ export function setSignOpen(data: DataLayer, log: ChangeLog, actor: Actor, id: n
 }
 
 /** The sign-up's start and end; either may be left open. */
-export function setSignDates(data: DataLayer, log: ChangeLog, actor: Actor, id: number, start: string, end: string, now: number) {
+export function setSignDates(data: DataLayer, actor: Actor, id: number, start: string, end: string, now: number) {
   const from = parseMinute('报名开始时间', start);
   const until = parseMinute('报名截止时间', end);
   if (from !== null && until !== null && until <= from) throw businessError('报名截止时间应晚于开始时间');
-  return change(data, log, actor, id, '修改报名时间', now, async (activities, row) => {
+  return change(data, actor, id, '修改报名时间', now, async (activities, row) => {
     if (row.sign_start === from && row.sign_end === until) throw businessError('报名时间没有变化');
     await activities.setSignDates(id, from, until);
   });

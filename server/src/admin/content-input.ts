@@ -1,8 +1,6 @@
-import type Database from 'better-sqlite3';
 import { isSafeAddress } from '../chat/text';
-import type { Repositories } from '../data';
 import { businessError } from '../http/envelope';
-import { writeAudit, type Actor, type Change, type Shown } from './audit';
+import type { Shown } from './audit';
 
 // What the content areas take from an operator, refused in words that name the box.
 
@@ -53,18 +51,3 @@ export function changedFields(before: Shown, after: Shown): { before: Shown; aft
 }
 
 export const shownFlag = (on: number) => (on ? '显示' : '隐藏');
-
-/** Writes the log row of a change, inside the transaction `tx` of that change. */
-export type ChangeLog = (tx: Repositories, actor: Actor, change: Change, now: number) => Promise<void>;
-
-/**
- * The content areas' log, kept by audit.ts on the legacy handle for now. On SQLite that handle is
- * the transaction's own connection, so the row is kept or dropped with the change; on PostgreSQL
- * it is the legacy copy the console's log is read from, until the log moves to the data layer and
- * this writes through `tx`.
- */
-export const changeLogOf =
-  (legacy: Database.Database): ChangeLog =>
-  async (_tx, actor, change, now) => {
-    legacy.transaction(() => writeAudit(legacy, actor, change, now))();
-  };

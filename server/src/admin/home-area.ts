@@ -7,20 +7,18 @@ import {
 } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { actorOf } from './accounts';
-import { changeLogOf } from './content-input';
 import type { AreaRouter } from './http';
 import { homeLists, removeHomeItem, saveAd, saveNav, switchHomeItem } from './home-records';
 
 /** 首页配置: the banners, strip pictures and entry icons the home page shows, their order and whether they show. */
-export function homeArea(router: AreaRouter, { data, db, now }: AppContext): void {
-  const log = changeLogOf(db);
+export function homeArea(router: AreaRouter, { data, now }: AppContext): void {
   router.post('list', AdminEmptyBody, () => homeLists(data));
-  router.post('save-ad', AdminHomeAdSaveBody, (input, operator) => saveAd(data, log, actorOf(operator), input, now()));
-  router.post('save-nav', AdminHomeNavSaveBody, (input, operator) => saveNav(data, log, actorOf(operator), input, now()));
+  router.post('save-ad', AdminHomeAdSaveBody, (input, operator) => saveAd(data, actorOf(operator), input, now()));
+  router.post('save-nav', AdminHomeNavSaveBody, (input, operator) => saveNav(data, actorOf(operator), input, now()));
   router.post('switch', AdminHomeSwitchBody, ({ item, id, enabled }, operator) =>
-    switchHomeItem(data, log, actorOf(operator), item, id, enabled, now()),
+    switchHomeItem(data, actorOf(operator), item, id, enabled, now()),
   );
   router.post('remove', AdminHomeRemoveBody, ({ item, id }, operator) =>
-    removeHomeItem(data, log, actorOf(operator), item, id, now()),
+    removeHomeItem(data, actorOf(operator), item, id, now()),
   );
 }

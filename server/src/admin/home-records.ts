@@ -13,8 +13,8 @@ import {
 import type { DataLayer, Repositories } from '../data';
 import type { AdRow, NavRow } from '../data/repositories/content';
 import { businessError } from '../http/envelope';
-import type { Actor, Shown } from './audit';
-import { changedFields, checkedLink, checkedPicture, checkedText, shownFlag, splitLink, type ChangeLog } from './content-input';
+import { recordChange, type Actor, type Shown } from './audit';
+import { changedFields, checkedLink, checkedPicture, checkedText, shownFlag, splitLink } from './content-input';
 
 // 首页配置: the home page's banners, strip pictures and entry icons, in the order and state the home
 // page reads them (/common/get_adv and /common/get_top_navs list the switched-on ones by `sort`).
@@ -70,13 +70,7 @@ const adTarget = (ad: { category: number; title: string }) => `首页${HomeAdCat
 const navTarget = (nav: { name: string }) => `首页入口「${nav.name}」`;
 
 /** A new banner or strip picture (switched on), or a change to one. */
-export async function saveAd(
-  data: DataLayer,
-  log: ChangeLog,
-  actor: Actor,
-  input: AdminHomeAdSaveBody,
-  now: number,
-): Promise<AdminHomeAd> {
+export async function saveAd(data: DataLayer, actor: Actor, input: AdminHomeAdSaveBody, now: number): Promise<AdminHomeAd> {
   const strip = input.category === HomeAdCategory.strip;
   const title = checkedText('名称', input.title, ADMIN_HOME_NAME_MAX);
   const image_url = checkedPicture('图片地址', input.image_url, ADMIN_CONTENT_ADDRESS_MAX);
@@ -87,7 +81,7 @@ export async function saveAd(
   return data.transaction(async (tx) => {
     if (input.id === undefined) {
       const ad = adOf((await readAd(tx, await tx.content.addAd(fields)))!);
-      await log(tx, actor, { action: '新增首页图片', target: adTarget(ad), before: {}, after: adShown(ad) }, now);
+      await recordChange(tx, actor, { action: '新增首页图片', target: adTarget(ad), before: {}, after: adShown(ad) }, now);
       return ad;
     }
     const before = await readAd(tx, input.id);
@@ -95,19 +89,13 @@ export async function saveAd(
     await tx.content.updateAd(before.id, fields);
     const ad = adOf((await readAd(tx, before.id))!);
     const change = changedFields(adShown(adOf(before)), adShown(ad));
-    await log(tx, actor, { action: '修改首页图片', target: adTarget(ad), ...change }, now);
+    await recordChange(tx, actor, { action: '修改首页图片', target: adTarget(ad), ...change }, now);
     return ad;
   });
 }
 
 /** A new entry icon (switched on), or a change to one. */
-export async function saveNav(
-  data: DataLayer,
-  log: ChangeLog,
-  actor: Actor,
-  input: AdminHomeNavSaveBody,
-  now: number,
-): Promise<AdminHomeNav> {
+export async function saveNav(data: DataLayer, actor: Actor, input: AdminHomeNavSaveBody, now: number): Promise<AdminHomeNav> {
   const name = checkedText('名称', input.name, ADMIN_HOME_NAME_MAX);
   const icon = checkedPicture('图标地址', input.icon, ADMIN_CONTENT_ADDRESS_MAX);
   const link = checkedLink('链接', input.link, ADMIN_CONTENT_ADDRESS_MAX, true);
@@ -115,7 +103,7 @@ export async function saveNav(
   return data.transaction(async (tx) => {
     if (input.id === undefined) {
       const nav = navOf((await readNav(tx, await tx.content.addNav(HOME_NAV_TYPE, fields)))!);
-      await log(tx, actor, { action: '新增首页入口', target: navTarget(nav), before: {}, after: navShown(nav) }, now);
+      await recordChange(tx, actor, { action: '新增首页入口', target: navTarget(nav), before: {}, after: navShown(nav) }, now);
       return nav;
     }
     const before = await readNav(tx, input.id);
@@ -123,7 +111,7 @@ export async function saveNav(
     await tx.content.updateNav(before.id, fields);
     const nav = navOf((await readNav(tx, before.id))!);
     const change = changedFields(navShown(navOf(before)), navShown(nav));
-    await log(tx, actor, { action: '修改首页入口', target: navTarget(nav), ...change }, now);
+    await recordChange(tx, actor, { action: '修改首页入口', target: navTarget(nav), ...change }, now);
     return nav;
   });
 }
@@ -162,7 +150,6 @@ const ITEMS: Record<Item, ItemKind> = {
 /** Shows or hides a picture or entry on the home page. */
 export async function switchHomeItem(
   data: DataLayer,
-  log: ChangeLog,
   actor: Actor,
   item: Item,
   id: number,
@@ -175,7 +162,7 @@ export async function switchHomeItem(
     if (!row) throw businessError(`${kind.name}不存在`);
     if (flag(row.enabled) === enabled) throw businessError(enabled ? `该${kind.name}已显示` : `该${kind.name}已隐藏`);
     await kind.setEnabled(tx, id, enabled);
-    await log(
+    await recordChange(
       tx,
       actor,
       {
@@ -193,7 +180,6 @@ export async function switchHomeItem(
 /** Removes a picture or entry; the log keeps what it was. */
 export async function removeHomeItem(
   data: DataLayer,
-  log: ChangeLog,
   actor: Actor,
   item: Item,
   id: number,
@@ -204,7 +190,7 @@ export async function removeHomeItem(
     const row = await kind.read(tx, id);
     if (!row) throw businessError(`${kind.name}不存在`);
     await kind.remove(tx, id);
-    await log(tx, actor, { action: `删除${kind.name}`, target: row.target, before: row.shown, after: {} }, now);
+    await recordChange(tx, actor, { action: `删除${kind.name}`, target: row.target, before: row.shown, after: {} }, now);
   });
   return homeLists(data);
 }

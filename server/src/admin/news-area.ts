@@ -2,7 +2,6 @@ import { AdminEmptyBody, AdminIdBody, AdminNewsListBody, AdminNewsPreviewBody, A
 import type { AppContext } from '../context';
 import { sanitizeArticleHtml } from '../api/article-html';
 import { actorOf } from './accounts';
-import { changeLogOf } from './content-input';
 import type { AreaRouter } from './http';
 import { newsDetail, newsPage, saveNews, setNewsPublished } from './news-records';
 
@@ -10,19 +9,18 @@ import { newsDetail, newsPage, saveNews, setNewsPublished } from './news-records
 const HOME_CATEGORY_TYPE = 7;
 
 /** 资讯管理: articles by kind and title, written and changed, published and withdrawn. */
-export function newsArea(router: AreaRouter, { data, db, now }: AppContext): void {
-  const log = changeLogOf(db);
+export function newsArea(router: AreaRouter, { data, now }: AppContext): void {
   router.post('list', AdminNewsListBody, (input) => newsPage(data, input));
 
   router.post('categories', AdminEmptyBody, async () => ({ list: await data.news.categories(HOME_CATEGORY_TYPE) }));
 
   router.post('detail', AdminIdBody, ({ id }) => newsDetail(data, id));
 
-  router.post('save', AdminNewsSaveBody, (input, operator) => saveNews(data, log, actorOf(operator), input, now()));
+  router.post('save', AdminNewsSaveBody, (input, operator) => saveNews(data, actorOf(operator), input, now()));
 
   // The body as it would be stored, so the preview never shows anything the parents would not get.
   router.post('preview', AdminNewsPreviewBody, ({ content }) => ({ content: sanitizeArticleHtml(content) }));
 
-  router.post('publish', AdminIdBody, ({ id }, operator) => setNewsPublished(data, log, actorOf(operator), id, true, now()));
-  router.post('withdraw', AdminIdBody, ({ id }, operator) => setNewsPublished(data, log, actorOf(operator), id, false, now()));
+  router.post('publish', AdminIdBody, ({ id }, operator) => setNewsPublished(data, actorOf(operator), id, true, now()));
+  router.post('withdraw', AdminIdBody, ({ id }, operator) => setNewsPublished(data, actorOf(operator), id, false, now()));
 }

@@ -14,8 +14,8 @@ import type { DataLayer, Repositories } from '../data';
 import type { ArticleRow } from '../data/repositories/news';
 import { formatTime } from '../data/time';
 import { businessError } from '../http/envelope';
-import type { Actor, Shown } from './audit';
-import { changedFields, checkedPicture, checkedText, type ChangeLog } from './content-input';
+import { recordChange, type Actor, type Shown } from './audit';
+import { changedFields, checkedPicture, checkedText } from './content-input';
 
 // 资讯管理: articles of every kind, drafts too; parents read only the published ones.
 
@@ -64,13 +64,7 @@ const shown = (row: ArticleRow): Shown => ({
 });
 
 /** Writes a new article (unpublished) or changes one; the body is stored cleaned. */
-export async function saveNews(
-  data: DataLayer,
-  log: ChangeLog,
-  actor: Actor,
-  input: AdminNewsSaveBody,
-  now: number,
-): Promise<AdminNewsDetail> {
+export async function saveNews(data: DataLayer, actor: Actor, input: AdminNewsSaveBody, now: number): Promise<AdminNewsDetail> {
   const title = checkedText('标题', input.title, ADMIN_NEWS_TITLE_MAX);
   const description = checkedText('摘要', input.description, ADMIN_NEWS_SUMMARY_MAX, false);
   const keyword = checkedText('关键词', input.keyword, ADMIN_NEWS_KEYWORD_MAX, false);
@@ -83,7 +77,7 @@ export async function saveNews(
     if (input.cid !== null && !(await tx.news.categoryExists(input.cid))) throw businessError('首页分类不存在');
     if (input.id === undefined) {
       const row = await readNews(tx.news, await tx.news.add(fields, formatTime(now)));
-      await log(tx, actor, { action: '新建资讯', target: `资讯「${title}」`, before: {}, after: shown(row) }, now);
+      await recordChange(tx, actor, { action: '新建资讯', target: `资讯「${title}」`, before: {}, after: shown(row) }, now);
       return row;
     }
     const before = await readNews(tx.news, input.id);
@@ -95,7 +89,7 @@ export async function saveNews(
       change.before['正文'] = shown(before)['正文']!;
       change.after['正文'] = `${shown(after)['正文']}（已修改）`;
     }
-    await log(tx, actor, { action: '修改资讯', target: `资讯「${title}」`, ...change }, now);
+    await recordChange(tx, actor, { action: '修改资讯', target: `资讯「${title}」`, ...change }, now);
     return after;
   });
   return detailOf(saved);
@@ -104,7 +98,6 @@ export async function saveNews(
 /** Publishing puts the article in the parents' lists as of now; withdrawing takes it out again. */
 export async function setNewsPublished(
   data: DataLayer,
-  log: ChangeLog,
   actor: Actor,
   id: number,
   publish: boolean,
@@ -117,7 +110,7 @@ export async function setNewsPublished(
     // Parents see it at the top of its lists, under the time it appeared.
     if (publish) await tx.news.publish(id, formatTime(now));
     else await tx.news.withdraw(id);
-    await log(
+    await recordChange(
       tx,
       actor,
       {

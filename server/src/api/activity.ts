@@ -1,19 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
+  ActivityDetail,
   ActivityInfoBody,
+  ActivityList,
   ActivityListBody,
+  ActivitySection,
+  Envelope,
+  FormConfig,
+  SchoolList,
   SchoolListBody,
   SignStatus,
   UploadWorkBody,
+  WorkInfo,
   WorkInfoBody,
-  type ActivityDetail,
-  type ActivitySummary,
-  type FormConfig,
+  WorkSaved,
   type FormItem,
-  type PagedList,
-  type School,
-  type WorkInfo,
 } from '@kelvro/contract';
+import { Type, Value, type Static, type TSchema } from '@kelvro/contract/value';
 import type { AppContext } from '../context';
 import type { Repositories } from '../data';
 import type { ActivityRow } from '../data/repositories/activities';
@@ -39,6 +43,17 @@ const compile = (source: string) => {
     return null;
   }
 };
+
+const DetailImages = Type.Array(Type.String());
+const FieldValues = Type.Record(Type.String(), Type.String());
+const Sections = Type.Record(Type.String(), Type.Array(ActivitySection));
+
+/** JSON the server stored itself, held to its schema: a value that strayed from it is an error, not an answer. */
+function storedJson<S extends TSchema>(schema: S, text: string): Static<S> {
+  const value: unknown = JSON.parse(text);
+  if (!Value.Check(schema, value)) throw new Error('stored activity JSON does not match its schema');
+  return value;
+}
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim());
 
@@ -83,7 +98,7 @@ export function activityRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(
     app,
     ctx,
-    { method: 'POST', url: `${base}/get_activity_list`, schema: ActivityListBody, auth: false },
+    { method: 'POST', url: `${base}/get_activity_list`, schema: ActivityListBody, answer: ActivityList, auth: false },
     async ({ input, userId }) => {
       if (input.type === 2 && !userId) throw sessionInvalid();
       const offset = (input.page - 1) * input.limit;
@@ -97,14 +112,14 @@ export function activityRoutes(app: FastifyInstance, ctx: AppContext): void {
         ...row,
         sign_status: signStatusAt({ sign_status, sign_start, sign_end }, now),
       }));
-      return { dataList, total } satisfies PagedList<ActivitySummary>;
+      return { dataList, total } satisfies ActivityList;
     },
   );
 
   route(
     app,
     ctx,
-    { method: 'POST', url: `${base}/get_activity_info`, schema: ActivityInfoBody, auth: true },
+    { method: 'POST', url: `${base}/get_activity_info`, schema: ActivityInfoBody, answer: ActivityDetail, auth: true },
     async ({ input, userId }) => {
       const row = await activityOf(activities, input.id);
       const work = await activities.workOf(row.id, userId);
@@ -114,11 +129,11 @@ export function activityRoutes(app: FastifyInstance, ctx: AppContext): void {
         sub_title: row.sub_title,
         explain_content: row.explain_content,
         attach_file: row.attach_file,
-        detail_images_arr: JSON.parse(row.detail_images) as string[],
+        detail_images_arr: storedJson(DetailImages, row.detail_images),
         images: row.images.split(',')[0] ?? '',
         is_sign: work ? 1 : 0,
-        jsons: JSON.parse(row.sections) as ActivityDetail['jsons'],
-        config: JSON.parse(row.form_config) as FormConfig,
+        jsons: storedJson(Sections, row.sections),
+        config: storedJson(FormConfig, row.form_config),
         work_id: work?.id ?? 0,
       } satisfies ActivityDetail;
     },
@@ -127,27 +142,33 @@ export function activityRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(
     app,
     ctx,
-    { method: 'POST', url: `${base}/get_work_info`, schema: WorkInfoBody, auth: true },
+    { method: 'POST', url: `${base}/get_work_info`, schema: WorkInfoBody, answer: WorkInfo, auth: true },
     async ({ input, userId }) => {
       const work = await activities.ownWork(input.work_id, userId);
       // Another parent's sign-up reads as missing.
       if (!work) throw businessError('报名信息不存在');
-      const values = JSON.parse(work.field_values) as Record<string, string>;
+      const values = storedJson(FieldValues, work.field_values);
       return { ...values, school_id: work.school_id ?? '', school_name: work.school_name } satisfies WorkInfo;
     },
   );
 
-  route(app, ctx, { method: 'POST', url: `${base}/get_school_list`, schema: SchoolListBody, auth: false }, async ({ input }) => {
-    const words = input.school_name.trim();
-    const [rows, total] = await Promise.all([
-      activities.schools(input.id, words, input.limit, (input.page - 1) * input.limit),
-      activities.countSchools(input.id, words),
-    ]);
-    return { dataList: rows, total } satisfies PagedList<School>;
-  });
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: `${base}/get_school_list`, schema: SchoolListBody, answer: SchoolList, auth: false },
+    async ({ input }) => {
+      const words = input.school_name.trim();
+      const [rows, total] = await Promise.all([
+        activities.schools(input.id, words, input.limit, (input.page - 1) * input.limit),
+        activities.countSchools(input.id, words),
+      ]);
+      return { dataList: rows, total } satisfies SchoolList;
+    },
+  );
 
   // The app shows this endpoint's msg, so it answers its own envelope.
-  app.post(`${base}/upload_work`, async (request) => {
+  const uploadWork = { schema: { response: { 200: Envelope(WorkSaved) } } };
+  app.withTypeProvider<TypeBoxTypeProvider>().post(`${base}/upload_work`, uploadWork, async (request) => {
     const userId = await requireUser(ctx.data, tokenOf(request), ctx.now());
     const body = parseInput(UploadWorkBody, request.body);
     const activityId = Number(body.id);
@@ -160,7 +181,7 @@ export function activityRoutes(app: FastifyInstance, ctx: AppContext): void {
       const signStatus = signStatusAt(activity, now);
       if (signStatus === SignStatus.notStarted) throw businessError('活动未开始');
       if (signStatus === SignStatus.closed) throw businessError('报名已截止');
-      const config = JSON.parse(activity.form_config) as FormConfig;
+      const config = storedJson(FormConfig, activity.form_config);
 
       const values: Record<string, string> = {};
       let schoolId: number | null = null;

@@ -5,7 +5,7 @@ import {
   ADMIN_SHOP_NAME_MAX,
   ADMIN_STOCK_MAX,
 } from '@kelvro/contract';
-import { writeAudit, type Actor } from '../admin/audit';
+import { recordChange, type Actor } from '../admin/audit';
 import type { AppContext } from '../context';
 import type { Repositories } from '../data';
 import type { EditedCombination } from '../data/repositories/combinations';
@@ -35,7 +35,7 @@ export function priceCents(text: string): number {
  * their rows commit or roll back with the change; on PostgreSQL the audit log refuses to be
  * written outside its change's transaction, so these edits wait for it to move to the builder.
  */
-export type CatalogueEditor = Pick<AppContext, 'data' | 'db'>;
+export type CatalogueEditor = Pick<AppContext, 'data'>;
 
 async function requireCombination(tx: Repositories, id: number): Promise<EditedCombination> {
   const row = await tx.combinations.withProduct(id);
@@ -74,7 +74,7 @@ const saleText = (onSale: number | boolean) => (onSale ? '在售' : '已下架')
  * gone, the cart marks it and the checkout refuses it. Orders already made keep their lines.
  */
 export async function setProductOnSale(
-  { data, db }: CatalogueEditor,
+  { data }: CatalogueEditor,
   actor: Actor,
   productId: number,
   onSale: boolean,
@@ -85,8 +85,8 @@ export async function setProductOnSale(
     if (!product) throw businessError('商品不存在');
     if (Boolean(product.on_sale) === onSale) throw businessError(onSale ? '该商品已在售' : '该商品已下架');
     await tx.products.setOnSale(product.id, onSale);
-    writeAudit(
-      db,
+    await recordChange(
+      tx,
       actor,
       {
         action: onSale ? '上架商品' : '下架商品',
@@ -105,7 +105,7 @@ export async function setProductOnSale(
  * cheapest combination. Reading service packages are such combinations too.
  */
 export async function setSpecPrice(
-  { data, db }: CatalogueEditor,
+  { data }: CatalogueEditor,
   actor: Actor,
   specId: number,
   price: string,
@@ -117,8 +117,8 @@ export async function setSpecPrice(
     if (spec.price_cents === cents) throw businessError('价格没有变化');
     await tx.combinations.setPrice(spec.id, cents);
     await tx.products.followCheapest(spec.product_id);
-    writeAudit(
-      db,
+    await recordChange(
+      tx,
       actor,
       {
         action: '修改价格',
@@ -137,7 +137,7 @@ export async function setSpecPrice(
  * the change are one conditional write, so an order made meanwhile cannot be oversold.
  */
 export async function setSpecStock(
-  { data, db }: CatalogueEditor,
+  { data }: CatalogueEditor,
   actor: Actor,
   specId: number,
   stock: number,
@@ -153,8 +153,8 @@ export async function setSpecStock(
     if (!(await tx.combinations.setStock(spec.id, stock))) {
       throw businessError(`库存不能少于已售出和待付款订单占用的${spec.sell}件`);
     }
-    writeAudit(
-      db,
+    await recordChange(
+      tx,
       actor,
       {
         action: '修改库存',
@@ -182,7 +182,7 @@ const SHOP_FIELDS: Record<keyof ShopTexts, { label: string; required: boolean; m
 
 /** Changes a shop's texts as its pages show them (plain text: the pages never read them as HTML). */
 export async function updateShopTexts(
-  { data, db }: CatalogueEditor,
+  { data }: CatalogueEditor,
   actor: Actor,
   shopId: number,
   input: ShopTexts,
@@ -204,8 +204,8 @@ export async function updateShopTexts(
     if (!changed.length) throw businessError('店铺信息没有变化');
     await tx.merchants.setTexts(shop.id, Object.fromEntries(changed.map((key) => [key, next[key]])));
     const shown = (from: ShopTexts) => Object.fromEntries(changed.map((key) => [SHOP_FIELDS[key].label, from[key]]));
-    writeAudit(
-      db,
+    await recordChange(
+      tx,
       actor,
       { action: '修改店铺信息', target: `店铺 ${shop.abbreviate}`, before: shown(shop), after: shown(next) },
       now,

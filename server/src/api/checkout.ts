@@ -7,8 +7,9 @@ import {
   PayDetailTypeLabel,
   READING_ORDER_PAY_TYPE,
   ReadingOrderBody,
+  CouponList,
+  CreateOrderAnswer,
   type CouponRecord,
-  type CreateOrderAnswer,
 } from '@kelvro/contract';
 import { Type } from '@kelvro/contract/value';
 import type { AppContext } from '../context';
@@ -37,18 +38,23 @@ interface Line {
 export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { data } = ctx;
 
-  route(app, ctx, { method: 'POST', url: '/coupon/getlist', schema: CouponListBody, auth: true }, async ({ input, userId }) => {
-    const limit = input.limit ?? 100;
-    const rows = await data.coupons.usable(userId, formatTime(ctx.now()), limit, ((input.page ?? 1) - 1) * limit);
-    const dataList: CouponRecord[] = rows.map((r) => ({
-      id: r.id,
-      name: r.name,
-      cost: yuanText(r.cost_cents),
-      min_amount: yuanText(r.min_cents),
-      expire_time: r.expire_time,
-    }));
-    return { dataList, total: dataList.length };
-  });
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/coupon/getlist', schema: CouponListBody, answer: CouponList, auth: true },
+    async ({ input, userId }) => {
+      const limit = input.limit ?? 100;
+      const rows = await data.coupons.usable(userId, formatTime(ctx.now()), limit, ((input.page ?? 1) - 1) * limit);
+      const dataList: CouponRecord[] = rows.map((r) => ({
+        id: r.id,
+        name: r.name,
+        cost: yuanText(r.cost_cents),
+        min_amount: yuanText(r.min_cents),
+        expire_time: r.expire_time,
+      }));
+      return { dataList, total: dataList.length } satisfies CouponList;
+    },
+  );
 
   // The kind of order decides its body and whether a session is needed: a service package is
   // bought without signing in, the contact mobile's SMS code then signing the buyer in.
@@ -56,6 +62,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
     method: 'POST',
     url: '/shoporder/add',
     schema: Type.Object({ pay_type: Type.Integer() }),
+    answer: CreateOrderAnswer,
     auth: false,
   } as const;
   route(app, ctx, addOrder, async ({ input: kind, userId, token, request }) => {

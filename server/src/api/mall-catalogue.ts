@@ -1,17 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import {
   CategoryBody,
+  CategoryList,
+  CommentList,
   DiscussBody,
   IdBody,
   MerchantCategoryBody,
+  MerchantCategoryList,
+  MerchantList,
   MerchantListBody,
+  MerchantRecord,
+  ProductList,
   ProductListBody,
-  type CategoryList,
-  type CommentList,
-  type MerchantCategoryList,
-  type MerchantList,
-  type ProductList,
-  type ProductRecord,
+  ProductRecord,
   type ProductSummary,
 } from '@kelvro/contract';
 import type { AppContext } from '../context';
@@ -76,42 +77,68 @@ export function mallCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void
   const { data } = ctx;
   const offsetOf = (input: { page: number; limit: number }) => (input.page - 1) * input.limit;
 
-  route(app, ctx, { method: 'POST', url: '/shop/getProductList', schema: ProductListBody, auth: false }, async ({ input }) => {
-    const filter = filterOf(input);
-    const [rows, total] = await Promise.all([
-      data.products.list(filter, orderOf(input), input.limit, offsetOf(input)),
-      data.products.count(filter),
-    ]);
-    return { dataList: rows.map(toSummary), total } satisfies ProductList;
-  });
-
-  // The product, its groups and its combinations in one transaction, so a price changed meanwhile is never half read.
-  route(app, ctx, { method: 'POST', url: '/shop/getProduct', schema: IdBody, auth: false }, ({ input }) =>
-    data.transaction((tx) => loadProduct(tx, input.id)),
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/shop/getProductList', schema: ProductListBody, answer: ProductList, auth: false },
+    async ({ input }) => {
+      const filter = filterOf(input);
+      const [rows, total] = await Promise.all([
+        data.products.list(filter, orderOf(input), input.limit, offsetOf(input)),
+        data.products.count(filter),
+      ]);
+      return { dataList: rows.map(toSummary), total } satisfies ProductList;
+    },
   );
 
-  route(app, ctx, { method: 'POST', url: '/shop/getcategray', schema: CategoryBody, auth: false }, async ({ input }) => {
-    const rows = await data.categories.all();
-    const parent = input.pid ?? 0;
-    const dataList = rows.filter((r) => r.pid === parent).map((r) => ({ ...r, children: rows.filter((c) => c.pid === r.id) }));
-    return { dataList } satisfies CategoryList;
-  });
-
-  route(app, ctx, { method: 'POST', url: '/shop/getmerchantlist', schema: MerchantListBody, auth: false }, async ({ input }) => {
-    const [dataList, total] = await Promise.all([data.merchants.list(input.limit, offsetOf(input)), data.merchants.count()]);
-    return { dataList, total } satisfies MerchantList;
-  });
-
-  route(app, ctx, { method: 'POST', url: '/shop/getmerchant', schema: IdBody, auth: false }, async ({ input }) => {
-    const row = await data.merchants.get(input.id);
-    if (!row) throw businessError('店铺不存在');
-    return row;
-  });
+  // The product, its groups and its combinations in one transaction, so a price changed meanwhile is never half read.
+  route(app, ctx, { method: 'POST', url: '/shop/getProduct', schema: IdBody, answer: ProductRecord, auth: false }, ({ input }) =>
+    data.transaction((tx) => loadProduct(tx, input.id)),
+  );
 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/shop/getmerchantcategraylist', schema: MerchantCategoryBody, auth: false },
+    { method: 'POST', url: '/shop/getcategray', schema: CategoryBody, answer: CategoryList, auth: false },
+    async ({ input }) => {
+      const rows = await data.categories.all();
+      const parent = input.pid ?? 0;
+      const dataList = rows.filter((r) => r.pid === parent).map((r) => ({ ...r, children: rows.filter((c) => c.pid === r.id) }));
+      return { dataList } satisfies CategoryList;
+    },
+  );
+
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/shop/getmerchantlist', schema: MerchantListBody, answer: MerchantList, auth: false },
+    async ({ input }) => {
+      const [dataList, total] = await Promise.all([data.merchants.list(input.limit, offsetOf(input)), data.merchants.count()]);
+      return { dataList, total } satisfies MerchantList;
+    },
+  );
+
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/shop/getmerchant', schema: IdBody, answer: MerchantRecord, auth: false },
+    async ({ input }) => {
+      const row = await data.merchants.get(input.id);
+      if (!row) throw businessError('店铺不存在');
+      return row;
+    },
+  );
+
+  route(
+    app,
+    ctx,
+    {
+      method: 'POST',
+      url: '/shop/getmerchantcategraylist',
+      schema: MerchantCategoryBody,
+      answer: MerchantCategoryList,
+      auth: false,
+    },
     async ({ input }) => {
       const [dataList, total] = await Promise.all([
         data.merchants.categories(input.merchant_id, input.limit, offsetOf(input)),
@@ -121,11 +148,16 @@ export function mallCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void
     },
   );
 
-  route(app, ctx, { method: 'POST', url: '/shop/getdiscuss', schema: DiscussBody, auth: false }, async ({ input }) => {
-    const [dataList, total] = await Promise.all([
-      data.products.comments(input.product_id, input.limit, offsetOf(input)),
-      data.products.commentCount(input.product_id),
-    ]);
-    return { dataList, total } satisfies CommentList;
-  });
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/shop/getdiscuss', schema: DiscussBody, answer: CommentList, auth: false },
+    async ({ input }) => {
+      const [dataList, total] = await Promise.all([
+        data.products.comments(input.product_id, input.limit, offsetOf(input)),
+        data.products.commentCount(input.product_id),
+      ]);
+      return { dataList, total } satisfies CommentList;
+    },
+  );
 }

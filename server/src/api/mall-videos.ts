@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { IdBody, VideoListBody, type VideoList } from '@kelvro/contract';
+import { IdBody, NoData, VideoList, VideoListBody } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { businessError } from '../http/envelope';
 import { route } from '../http/route';
@@ -12,7 +12,7 @@ export function mallVideoRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(
     app,
     ctx,
-    { method: 'POST', url: '/shop/get_video_shop_list', schema: VideoListBody, auth: false },
+    { method: 'POST', url: '/shop/get_video_shop_list', schema: VideoListBody, answer: VideoList, auth: false },
     async ({ input, userId }) => {
       const [rows, total] = await Promise.all([
         data.products.withVideo(input.limit, (input.page - 1) * input.limit),
@@ -36,7 +36,7 @@ export function mallVideoRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  route(app, ctx, { method: 'POST', url: '/shop/video_see', schema: IdBody, auth: false }, async ({ input }) => {
+  route(app, ctx, { method: 'POST', url: '/shop/video_see', schema: IdBody, answer: NoData, auth: false }, async ({ input }) => {
     if (!(await data.products.countVideoView(input.id))) throw businessError('视频不存在');
     return null;
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { CheckLimitBody } from '@kelvro/contract';
+import { CheckLimitBody, NoData } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { businessError } from '../http/envelope';
 import { route } from '../http/route';
@@ -14,7 +14,7 @@ export function purchaseLimitRoutes(app: FastifyInstance, ctx: AppContext): void
   route(
     app,
     ctx,
-    { method: 'POST', url: '/shoporder/check_limit', schema: CheckLimitBody, auth: true },
+    { method: 'POST', url: '/shoporder/check_limit', schema: CheckLimitBody, answer: NoData, auth: true },
     async ({ input, userId }) => {
       const detail = await data.combinations.onSale(input.spec_detail_id);
       if (!detail) throw businessError('商品规格不存在或已下架');

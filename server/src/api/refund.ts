@@ -6,8 +6,8 @@ import {
   RefundCancelBody,
   RefundListBody,
   RefundStatus,
-  type OrderRecord,
-  type PagedList,
+  NoData,
+  OrderList,
 } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { formatTime } from '../data/time';
@@ -28,7 +28,7 @@ export function refundRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(
     app,
     ctx,
-    { method: 'POST', url: '/ShopRefund/refund', schema: RefundApplyBody, auth: true },
+    { method: 'POST', url: '/ShopRefund/refund', schema: RefundApplyBody, answer: NoData, auth: true },
     async ({ input, userId }) => {
       await settleOverdue(data, userId, ctx.now());
       const reason = input.reason.trim();
@@ -70,21 +70,21 @@ export function refundRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(
     app,
     ctx,
-    { method: 'POST', url: '/ShopRefund/getList', schema: RefundListBody, auth: true },
+    { method: 'POST', url: '/ShopRefund/getList', schema: RefundListBody, answer: OrderList, auth: true },
     async ({ input, userId }) => {
       await settleOverdue(data, userId, ctx.now());
       const [rows, total] = await Promise.all([
         data.refunds.ordersInRefund(userId, IN_REFUND, input.limit, (input.page - 1) * input.limit),
         data.refunds.countInRefund(userId, IN_REFUND),
       ]);
-      return { dataList: await orderRecordsWithRefunds(data, rows), total } satisfies PagedList<OrderRecord>;
+      return { dataList: await orderRecordsWithRefunds(data, rows), total } satisfies OrderList;
     },
   );
 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/ShopRefund/cancel', schema: RefundCancelBody, auth: true },
+    { method: 'POST', url: '/ShopRefund/cancel', schema: RefundCancelBody, answer: NoData, auth: true },
     async ({ input, userId }) => {
       await settleOverdue(data, userId, ctx.now());
       await data.transaction(async (tx) => {

@@ -1,13 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import {
-  OrderFromPayWay,
-  OrderPayBody,
-  OrderStatus,
-  SandboxConfirmBody,
-  type PayResponse,
-  type SandboxPayState,
-} from '@kelvro/contract';
+import { OrderFromPayWay, OrderPayBody, OrderStatus, PayResponse, SandboxConfirmBody, SandboxPayState } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { formatTime } from '../data/time';
 import { businessError } from '../http/envelope';
@@ -39,40 +32,45 @@ export function paySandboxRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // Every order is paid with its owner's session: a service package bought without one comes with
   // the session its SMS code opened.
-  route(app, ctx, { method: 'POST', url: '/pay/shop_order', schema: OrderPayBody, auth: true }, async ({ input, userId }) => {
-    if (input.pay_way !== OrderFromPayWay.wechat) throw businessError('暂不支持该支付方式');
-    const orders = await data.orders.ofPayment(userId, payKindOf(input.pay_type), input.code);
-    if (!orders.length) throw businessError('订单不存在');
-    if (orders.every((o) => o.status !== OrderStatus.unPay)) throw businessError('订单已支付或已取消');
-    const unpaid = orders.filter((o) => o.status === OrderStatus.unPay);
-    if (unpaid.some((o) => o.pay_expire_at <= ctx.now())) throw businessError('订单已超时，请重新下单');
-    const amount = unpaid.reduce((sum, o) => sum + o.pay_cents, 0);
-    const prepayid = `wx${randomBytes(12).toString('hex')}`;
-    await data.orders.addPayRequest({
-      prepay_id: prepayid,
-      user_id: userId,
-      pay_type: input.pay_type,
-      code: input.code,
-      amount_cents: amount,
-      created_at: ctx.now(),
-    });
-    const fields = {
-      appid: APP_ID,
-      partnerid: PARTNER_ID,
-      prepayid,
-      package: 'Sign=WXPay',
-      noncestr: randomBytes(8).toString('hex'),
-      timestamp: String(Math.floor(ctx.now() / 1000)),
-    };
-    return { ...fields, sign: sign(fields), amount: (amount / 100).toFixed(2) } satisfies PayResponse;
-  });
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/pay/shop_order', schema: OrderPayBody, answer: PayResponse, auth: true },
+    async ({ input, userId }) => {
+      if (input.pay_way !== OrderFromPayWay.wechat) throw businessError('暂不支持该支付方式');
+      const orders = await data.orders.ofPayment(userId, payKindOf(input.pay_type), input.code);
+      if (!orders.length) throw businessError('订单不存在');
+      if (orders.every((o) => o.status !== OrderStatus.unPay)) throw businessError('订单已支付或已取消');
+      const unpaid = orders.filter((o) => o.status === OrderStatus.unPay);
+      if (unpaid.some((o) => o.pay_expire_at <= ctx.now())) throw businessError('订单已超时，请重新下单');
+      const amount = unpaid.reduce((sum, o) => sum + o.pay_cents, 0);
+      const prepayid = `wx${randomBytes(12).toString('hex')}`;
+      await data.orders.addPayRequest({
+        prepay_id: prepayid,
+        user_id: userId,
+        pay_type: input.pay_type,
+        code: input.code,
+        amount_cents: amount,
+        created_at: ctx.now(),
+      });
+      const fields = {
+        appid: APP_ID,
+        partnerid: PARTNER_ID,
+        prepayid,
+        package: 'Sign=WXPay',
+        noncestr: randomBytes(8).toString('hex'),
+        timestamp: String(Math.floor(ctx.now() / 1000)),
+      };
+      return { ...fields, sign: sign(fields), amount: (amount / 100).toFixed(2) } satisfies PayResponse;
+    },
+  );
 
   // The payment is one step: the request and every order it names are paid together, each only
   // from unpaid, so a cancel or the expiry timer meeting it leaves either all paid or nothing.
   route(
     app,
     ctx,
-    { method: 'POST', url: '/pay/sandbox/confirm', schema: SandboxConfirmBody, auth: true },
+    { method: 'POST', url: '/pay/sandbox/confirm', schema: SandboxConfirmBody, answer: SandboxPayState, auth: true },
     async ({ input, userId }) =>
       data.transaction(async ({ orders }): Promise<SandboxPayState> => {
         const request = await orders.payRequest(input.prepayid);
