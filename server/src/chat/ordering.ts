@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 
-// Socket work waits for the database now; these keep it in the order it came in.
+// Socket work waits for the database; these keep it in the order it came in.
 
 /**
  * Runs the jobs given to it one after another, each once the one before has settled, whatever
