@@ -122,7 +122,6 @@ const reviver = (key: string, value: unknown) => (key === '__proto__' ? undefine
 export function buildApp(options: BuildOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const database = openDatabase(options.database ?? options.settings.database, now());
-  const db = database.legacy;
   const app = Fastify({
     logger: options.log
       ? {
@@ -141,7 +140,6 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   });
   const data = createDataLayer(database);
   const ctx: AppContext = {
-    db,
     data,
     settings: options.settings,
     now,

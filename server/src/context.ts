@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import type { DataLayer } from './data';
 import type { ServerSettings } from './settings';
 import type { SmsGateway } from './sms/gateway';
@@ -8,8 +7,6 @@ import type { Guard } from './guard';
 export interface AppContext {
   /** The repositories: every read and write goes through them. */
   data: DataLayer;
-  /** The SQLite handle of the code not yet on the repositories. */
-  db: Database.Database;
   settings: ServerSettings;
   /** Milliseconds since the epoch; injectable so tests can move time. */
   now: () => number;

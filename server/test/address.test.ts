@@ -85,12 +85,12 @@ describe('address book', () => {
   });
 
   it("never reads, changes or deletes another parent's address", async () => {
-    const { db, post, token } = await signedIn();
-    const foreign = db.prepare('SELECT id, status FROM shop_addresses WHERE user_id = ?').get(DISABLED.id) as {
-      id: number;
-      status: number;
-    };
-    const before = db.prepare('SELECT * FROM shop_addresses WHERE id = ?').get(foreign.id);
+    const { query, post, token } = await signedIn();
+    const foreign = (await query.row<{ id: number; status: number }>(
+      'SELECT id, status FROM shop_addresses WHERE user_id = ? ORDER BY id',
+      DISABLED.id,
+    ))!;
+    const before = await query.row('SELECT * FROM shop_addresses WHERE id = ?', foreign.id);
     for (const [path, body] of [
       ['/shopaddress/get', { id: foreign.id }],
       ['/ShopAddress/update', { ...HOME, id: foreign.id }],
@@ -99,7 +99,7 @@ describe('address book', () => {
     ] as const) {
       expect(await post(path, body, { token })).toMatchObject({ errorcode: 1, msg: '地址不存在' });
     }
-    expect(db.prepare('SELECT * FROM shop_addresses WHERE id = ?').get(foreign.id)).toEqual(before);
+    expect(await query.row('SELECT * FROM shop_addresses WHERE id = ?', foreign.id)).toEqual(before);
   });
 
   it('answers a signed-out caller with code 600', async () => {

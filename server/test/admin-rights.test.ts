@@ -3,8 +3,8 @@ import { ADMIN_ROLES, AdminRole, ErrorCode, OrderStatus, type AdminRole as Role 
 import { makeAdminServer, ROLE_ACCOUNTS, type AdminServer } from './admin-helpers';
 import { CONTENT_CALLS } from './admin-content-helpers';
 
-const specOf = (s: AdminServer, productId: number) =>
-  (s.db.prepare('SELECT id FROM mall_spec_details WHERE product_id = ?').get(productId) as { id: number }).id;
+const specOf = async (s: AdminServer, productId: number) =>
+  (await s.query.row<{ id: number }>('SELECT id FROM mall_spec_details WHERE product_id = ? ORDER BY id', productId))!.id;
 const agentOf = async (s: AdminServer, name: string) =>
   ((await s.query.row('SELECT id FROM kefu_agents WHERE name = ?', name)) as { id: number }).id;
 const operatorOf = async (s: AdminServer, account: string) =>
@@ -64,16 +64,16 @@ const calls: Array<[string, string, (s: AdminServer) => Promise<object>]> = [
   ['mall/products', 'mall', async () => ({ page: 1, limit: 20, keyword: '绘本' })],
   ['mall/product', 'mall', async () => ({ id: 1 })],
   ['mall/sale', 'mall', async () => ({ id: 1, on_sale: false })],
-  ['mall/price', 'mall', async (s) => ({ spec_detail_id: specOf(s, 1), price: '19.9' })],
-  ['mall/stock', 'mall', async (s) => ({ spec_detail_id: specOf(s, 1), stock: 2000 })],
+  ['mall/price', 'mall', async (s) => ({ spec_detail_id: await specOf(s, 1), price: '19.9' })],
+  ['mall/stock', 'mall', async (s) => ({ spec_detail_id: await specOf(s, 1), stock: 2000 })],
   ['mall/shops', 'mall', async () => ({})],
   [
     'mall/shop',
     'mall',
     async (s) => ({
-      ...(s.db
-        .prepare('SELECT id, abbreviate, name, description, linkman, phone, address FROM mall_merchants WHERE id = 1')
-        .get() as object),
+      ...(await s.query.row(
+        'SELECT id, abbreviate, name, description, linkman, phone, address FROM mall_merchants WHERE id = 1',
+      )),
       abbreviate: '文澜书房',
     }),
   ],

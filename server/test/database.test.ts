@@ -110,7 +110,8 @@ async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T
 
 describe.runIf(testEngine() === 'postgres')('PostgreSQL going away under a running server', () => {
   it('answers 服务异常 while it is gone, keeps serving the rest, and recovers when it is back', async () => {
-    const engine = await startPostgres();
+    // Durable, as a deployment runs it: an immediate stop must not lose what was committed.
+    const engine = await startPostgres({ durable: true });
     const clock = { now: TEST_CLOCK_START };
     const app = buildApp({
       database: { engine: 'postgres', url: engine.url(), poolSize: 2, statementTimeoutMs: 2000 },

@@ -1,6 +1,6 @@
 import { afterEach, expect } from 'vitest';
 import type { Envelope } from '@kelvro/contract';
-import { buildApp, contextOf, databaseOf } from '../src/app';
+import { buildApp, databaseOf } from '../src/app';
 import { signHeaders } from '../src/http/signature';
 import type { ServerSettings } from '../src/settings';
 import { rawSql, TEST_CLOCK_START, testDatabase, testEngine } from './support/engine';
@@ -52,8 +52,6 @@ export function makeServer() {
   });
   app.addHook('onClose', database.drop);
   open.push(app);
-  const ctx = contextOf(app);
-  const { db } = ctx;
   const query = rawSql(databaseOf(app).db, testEngine());
 
   async function call<T = unknown>(path: string, body: unknown = {}, options: CallOptions = {}) {
@@ -110,7 +108,7 @@ export function makeServer() {
     return row?.content.match(/\d{6}/)?.[0];
   }
 
-  return { app, db, query, clock, smsLog, call, post, login, loginOther, lastCode };
+  return { app, query, clock, smsLog, call, post, login, loginOther, lastCode };
 }
 
 /** A refusal a parent can read: a sentence with no input's field name in it. */

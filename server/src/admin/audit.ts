@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import type { AdminAuditPage } from '@kelvro/contract';
 import type { Repositories } from '../data';
 import { formatTime } from '../data/time';
@@ -21,32 +20,9 @@ export interface Change {
   after: Shown;
 }
 
-const entryOf = (actor: Actor, change: Change, now: number) => ({
-  operator_id: actor.id,
-  actor: actor.name,
-  action: change.action,
-  target: change.target,
-  before_json: JSON.stringify(change.before),
-  after_json: JSON.stringify(change.after),
-  created_at: now,
-});
-
 /** Writes one change to the log, in the transaction (`tx`) of the change, so neither is kept without the other. */
 export async function recordChange(tx: Repositories, actor: Actor, change: Change, now: number): Promise<void> {
   await tx.audit.write(actor, change, now);
-}
-
-/**
- * The same for areas still on the SQLite handle, inside their transaction there. Goes with that
- * handle once every area records its changes through `recordChange`.
- */
-export function writeAudit(db: Database.Database, actor: Actor, change: Change, now: number): void {
-  if (!db.inTransaction) throw new Error('an audit row is written in the transaction of its change');
-  const entry = entryOf(actor, change, now);
-  db.prepare(
-    `INSERT INTO admin_audit (operator_id, actor, action, target, before_json, after_json, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(entry.operator_id, entry.actor, entry.action, entry.target, entry.before_json, entry.after_json, entry.created_at);
 }
 
 /** The log, newest first. */

@@ -1,4 +1,3 @@
-import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { BindMobileBody, NICKNAME_MAX, RelationType, ResetPasswordBody, UpdateInfoBody } from '@kelvro/contract';
 import { Type } from '@kelvro/contract/value';
@@ -20,12 +19,6 @@ const RELATIONS: number[] = Object.values(RelationType);
  * closing transaction, through its repositories, with the account's id.
  */
 export const accountClosureSteps: Array<(tx: Repositories, userId: number) => Promise<void>> = [];
-
-/**
- * The same for areas still on the SQLite handle. They run first, in the same transaction on
- * SQLite (the handle is the one connection under it), while the account's row still names its phone.
- */
-export const legacyClosureSteps: Array<(db: BetterSqlite3.Database, userId: number) => void> = [];
 
 const requireCode = (code: string) => {
   const value = code.trim();
@@ -94,7 +87,6 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(app, ctx, { method: 'POST', url: '/login/closed', schema: Type.Object({}), auth: true }, async ({ userId }) => {
     const now = ctx.now();
     await data.transaction(async (tx) => {
-      for (const step of legacyClosureSteps) step(ctx.db, userId);
       // The address book's own calls, one address at a time: closing is rare, and the book is short.
       const addresses = await tx.addresses.list(userId, await tx.addresses.count(userId), 0);
       for (const { id } of addresses) await tx.addresses.remove(userId, id);

@@ -36,11 +36,6 @@ export interface Database {
   /** Whether the database answers now. */
   ping(): Promise<boolean>;
   close(): Promise<void>;
-  /**
-   * The SQLite handle for code that has not moved to the builder yet; on PostgreSQL a seeded copy
-   * in memory. Goes once every area reads through its repository.
-   */
-  readonly legacy: BetterSqlite3.Database;
 }
 
 const RETRIES = 8;
@@ -81,13 +76,10 @@ function openSqlite(file: string, now: number): Database {
       }),
     ping: async () => true,
     close: () => db.destroy(),
-    legacy: handle,
   };
 }
 
 function openPostgres(config: Extract<DatabaseConfig, { engine: 'postgres' }>, now: number): Database {
-  const legacy = new BetterSqlite3(':memory:');
-  if (migrateSqlite(legacy)) seedSqlite(legacy, now);
   const db = new Kysely<Tables>({
     dialect: new PostgresDialect({
       pool: async () => {
@@ -136,11 +128,7 @@ function openPostgres(config: Extract<DatabaseConfig, { engine: 'postgres' }>, n
         return false;
       }
     },
-    async close() {
-      legacy.close();
-      await db.destroy();
-    },
-    legacy,
+    close: () => db.destroy(),
   };
 }
 
