@@ -102,7 +102,7 @@ export const pushRepository = (db: Db) => ({
       .expression(
         send.mobile
           ? parents.where('mobile', '=', send.mobile).orderBy('id').limit(1)
-          : parents.where('status', '<>', UserStatus.disabled),
+          : parents.where('status', '<>', UserStatus.disabled).orderBy('id'),
       )
       .executeTakeFirst();
     return Number(result.numInsertedOrUpdatedRows ?? 0);
