@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { inject } from 'vitest';
+// Read as the server reads them: 64-bit integers and sums as numbers.
+import { pgTypes } from '../../server/src/data/database';
 
 /** Where a reference server keeps its data: its SQLite file, or its PostgreSQL database. */
 export interface DatabaseTarget {
@@ -34,7 +36,7 @@ export async function sqlRows<T>(target: DatabaseTarget, text: string, ...params
       db.close();
     }
   }
-  const client = new pg.Client(target.databaseUrl);
+  const client = new pg.Client({ connectionString: target.databaseUrl, types: pgTypes });
   await client.connect();
   try {
     let n = 0;
