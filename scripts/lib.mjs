@@ -108,6 +108,15 @@ export function requirePostgres() {
   process.exit(1);
 }
 
+/** Debian's Redis and HAProxy, installed where missing: the cluster and its tests run them. */
+export function requireRedisAndHaproxy() {
+  const has = (bin) => ['/usr/bin', '/usr/sbin', '/usr/local/bin'].some((dir) => existsSync(join(dir, bin)));
+  if (!has('redis-server') || !has('haproxy')) installDebianPackages('Install Redis and HAProxy', ['redis-server', 'haproxy']);
+  if (has('redis-server') && has('haproxy')) return;
+  console.error('✗ Redis or HAProxy is not installed (Debian packages "redis-server", "haproxy") and cannot be installed here.');
+  process.exit(1);
+}
+
 /** Whether a Chinese font is installed for the browser (screenshots of Chinese text depend on it). */
 export function hasCjkFont() {
   try {
