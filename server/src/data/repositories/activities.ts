@@ -1,4 +1,5 @@
 import type { Db } from '../database';
+import { countRows } from './count';
 import { holdsWords } from './text-match';
 
 /** An activity's sign-up window as stored: the operator's switch and the optional dates (ms). */
@@ -99,7 +100,7 @@ export const activityRepository = (db: Db) => {
         .execute(),
 
     count: async (): Promise<number> =>
-      Number((await db.selectFrom('activities').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+      countRows(db.selectFrom('activities')),
 
     /** The activities a parent signed up to, the last changed sign-up first. */
     joinedSummaries: (userId: number, limit: number, offset: number): Promise<ActivitySummaryRow[]> =>
@@ -114,15 +115,9 @@ export const activityRepository = (db: Db) => {
         .execute(),
 
     joinedCount: async (userId: number): Promise<number> =>
-      Number(
-        (
-          await db
+      countRows(db
             .selectFrom('activity_works')
-            .select((eb) => eb.fn.countAll().as('n'))
-            .where('user_id', '=', userId)
-            .executeTakeFirstOrThrow()
-        ).n,
-      ),
+            .where('user_id', '=', userId)),
 
     activity: (id: number): Promise<ActivityRow | undefined> =>
       db
@@ -171,7 +166,7 @@ export const activityRepository = (db: Db) => {
       schoolsOf(activityId, words).select(['id', 'school_name']).orderBy('id').limit(limit).offset(offset).execute(),
 
     countSchools: async (activityId: number, words: string): Promise<number> =>
-      Number((await schoolsOf(activityId, words).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+      countRows(schoolsOf(activityId, words)),
 
     /** One of the activity's schools; none for a school of another activity. */
     school: (activityId: number, id: number): Promise<{ id: number; school_name: string } | undefined> =>
@@ -187,15 +182,9 @@ export const activityRepository = (db: Db) => {
       (await consoleRows(keyword).orderBy('a.sort', 'desc').orderBy('a.id').limit(limit).offset(offset).execute()).map(counted),
 
     consoleCount: async (keyword: string | undefined): Promise<number> =>
-      Number(
-        (
-          await db
+      countRows(db
             .selectFrom('activities as a')
-            .select((eb) => eb.fn.countAll().as('n'))
-            .$if(!!keyword, (q) => q.where(holdsWords('a.title', keyword!)))
-            .executeTakeFirstOrThrow()
-        ).n,
-      ),
+            .$if(!!keyword, (q) => q.where(holdsWords('a.title', keyword!)))),
 
     consoleActivity: async (id: number): Promise<ConsoleActivityRow | undefined> => {
       const row = await consoleRows(undefined).where('a.id', '=', id).executeTakeFirst();
@@ -218,15 +207,9 @@ export const activityRepository = (db: Db) => {
       signups(activityId).orderBy('w.created_at', 'desc').orderBy('w.id', 'desc').limit(limit).offset(offset).execute(),
 
     countSignups: async (activityId: number): Promise<number> =>
-      Number(
-        (
-          await db
+      countRows(db
             .selectFrom('activity_works')
-            .select((eb) => eb.fn.countAll().as('n'))
-            .where('activity_id', '=', activityId)
-            .executeTakeFirstOrThrow()
-        ).n,
-      ),
+            .where('activity_id', '=', activityId)),
 
     /** Every sign-up of an activity, oldest first. */
     allSignups: (activityId: number): Promise<SignupRow[]> =>

@@ -1,4 +1,5 @@
 import type { Db } from '../database';
+import { countRows } from './count';
 
 /** An address as the parent's pages show it. */
 export interface AddressRow {
@@ -31,15 +32,9 @@ export const addressRepository = (db: Db) => ({
       .execute(),
 
   count: async (userId: number): Promise<number> =>
-    Number(
-      (
-        await db
+    countRows(db
           .selectFrom('shop_addresses')
-          .select((eb) => eb.fn.countAll().as('total'))
-          .where('user_id', '=', userId)
-          .executeTakeFirstOrThrow()
-      ).total,
-    ),
+          .where('user_id', '=', userId)),
 
   own: (userId: number, id: number): Promise<AddressRow | undefined> =>
     db.selectFrom('shop_addresses').select(COLUMNS).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst(),

@@ -1,4 +1,5 @@
 import type { Db } from '../database';
+import { countRows } from './count';
 
 /** Who made a change, as the log names them: an operator of the console, or the command line (no id). */
 export interface AuditActor {
@@ -57,5 +58,5 @@ export const auditRepository = (db: Db) => ({
       .execute(),
 
   count: async (): Promise<number> =>
-    Number((await db.selectFrom('admin_audit').select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()).total),
+    countRows(db.selectFrom('admin_audit')),
 });

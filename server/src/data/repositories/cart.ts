@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../database';
+import { countRows } from './count';
 
 /** A cart line with its combination and product as the cart page shows them. */
 export interface CartLineRow {
@@ -60,15 +61,9 @@ export const cartRepository = (db: Db) => ({
       .execute(),
 
   count: async (userId: number): Promise<number> =>
-    Number(
-      (
-        await db
+    countRows(db
           .selectFrom('shop_cart_items')
-          .select((eb) => eb.fn.countAll().as('total'))
-          .where('user_id', '=', userId)
-          .executeTakeFirstOrThrow()
-      ).total,
-    ),
+          .where('user_id', '=', userId)),
 
   own: (userId: number, id: number): Promise<CartItemRow | undefined> =>
     db
@@ -126,14 +121,8 @@ export const cartRepository = (db: Db) => ({
   countOwn: async (userId: number, ids: number[]): Promise<number> =>
     ids.length === 0
       ? 0
-      : Number(
-          (
-            await db
+      : countRows(db
               .selectFrom('shop_cart_items')
-              .select((eb) => eb.fn.countAll().as('n'))
               .where('id', 'in', ids)
-              .where('user_id', '=', userId)
-              .executeTakeFirstOrThrow()
-          ).n,
-        ),
+              .where('user_id', '=', userId)),
 });

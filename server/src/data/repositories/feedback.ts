@@ -1,4 +1,5 @@
 import type { Db } from '../database';
+import { countRows } from './count';
 
 export interface NewFeedback {
   user_id: number;
@@ -57,15 +58,9 @@ export const feedbackRepository = (db: Db) => {
         .execute(),
 
     count: async (unread: boolean): Promise<number> =>
-      Number(
-        (
-          await db
+      countRows(db
             .selectFrom('feedback_messages')
-            .select((eb) => eb.fn.countAll().as('total'))
-            .$if(unread, (q) => q.where('read_at', 'is', null))
-            .executeTakeFirstOrThrow()
-        ).total,
-      ),
+            .$if(unread, (q) => q.where('read_at', 'is', null))),
 
     one: (id: number): Promise<FeedbackRow | undefined> => withSender().where('f.id', '=', id).executeTakeFirst(),
 

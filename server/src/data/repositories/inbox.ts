@@ -1,31 +1,20 @@
 import type { Db } from '../database';
+import { countRows } from './count';
 
 /** A parent's inbox: the platform's notifications, and the service's chat replies to them. */
 export const inboxRepository = (db: Db) => ({
   unreadNotifications: async (userId: number): Promise<number> =>
-    Number(
-      (
-        await db
+    countRows(db
           .selectFrom('notifications')
-          .select((eb) => eb.fn.countAll().as('n'))
           .where('user_id', '=', userId)
-          .where('is_read', '=', 0)
-          .executeTakeFirstOrThrow()
-      ).n,
-    ),
+          .where('is_read', '=', 0)),
 
   unreadChatReplies: async (userId: number): Promise<number> =>
-    Number(
-      (
-        await db
+    countRows(db
           .selectFrom('chat_messages')
-          .select((eb) => eb.fn.countAll().as('n'))
           .where('user_id', '=', userId)
           .where('from_kefu', '=', 1)
-          .where('is_read', '=', 0)
-          .executeTakeFirstOrThrow()
-      ).n,
-    ),
+          .where('is_read', '=', 0)),
 
   /** Everything in the inbox of a closed account. */
   forgetUser: async (userId: number): Promise<void> => {

@@ -1,4 +1,5 @@
 import type { Db } from '../database';
+import { countRows } from './count';
 import { holdsWords } from './text-match';
 
 /** Which published articles a parents' list holds: by category, by kind, never the one it hangs under. */
@@ -71,7 +72,7 @@ export const newsRepository = (db: Db) => {
       published(filter).select(LIST_COLUMNS).orderBy('create_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
 
     countPublished: async (filter: PublishedFilter): Promise<number> =>
-      Number((await published(filter).select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()).total),
+      countRows(published(filter)),
 
     /** Where a published article belongs, to find its related ones. */
     placeOf: (id: number): Promise<{ kind: number; cid: number | null } | undefined> =>
@@ -99,7 +100,7 @@ export const newsRepository = (db: Db) => {
         .execute(),
 
     countArticles: async (filter: { kind?: number; keyword?: string }): Promise<number> =>
-      Number((await articles(filter).select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()).total),
+      countRows(articles(filter)),
 
     article: (id: number): Promise<ArticleRow | undefined> =>
       db

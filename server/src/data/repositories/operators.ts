@@ -1,4 +1,5 @@
 import type { Db } from '../database';
+import { countRows } from './count';
 
 export interface OperatorRecord {
   id: number;
@@ -40,16 +41,10 @@ export const operatorRepository = (db: Db) => ({
     )?.id,
 
   enabledWithRole: async (role: string): Promise<number> =>
-    Number(
-      (
-        await db
+    countRows(db
           .selectFrom('admin_operators')
-          .select((eb) => eb.fn.countAll().as('n'))
           .where('role', '=', role)
-          .where('disabled', '=', 0)
-          .executeTakeFirstOrThrow()
-      ).n,
-    ),
+          .where('disabled', '=', 0)),
 
   setRole: async (id: number, role: string): Promise<void> => {
     await db.updateTable('admin_operators').set({ role }).where('id', '=', id).execute();

@@ -1,6 +1,7 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
 import { OrderStatus } from '@kelvro/contract';
 import type { Db } from '../database';
+import { countRows } from './count';
 import type { ShopOrderLinesTable, ShopOrdersTable } from '../tables';
 
 export type OrderRow = Selectable<ShopOrdersTable>;
@@ -102,13 +103,7 @@ export const orderRepository = (db: Db) => {
       parentOrders(userId, filter).selectAll('o').orderBy('o.id', 'desc').limit(limit).offset(offset).execute(),
 
     count: async (userId: number, filter: ParentOrderFilter): Promise<number> =>
-      Number(
-        (
-          await parentOrders(userId, filter)
-            .select((eb) => eb.fn.countAll().as('total'))
-            .executeTakeFirstOrThrow()
-        ).total,
-      ),
+      countRows(parentOrders(userId, filter)),
 
     lines: (orderId: number): Promise<LineRow[]> =>
       db.selectFrom('shop_order_lines').selectAll().where('order_id', '=', orderId).orderBy('id').execute(),
@@ -203,16 +198,10 @@ export const orderRepository = (db: Db) => {
 
     /** How many orders of a payment are not cancelled. */
     openInPayment: async (payCode: string): Promise<number> =>
-      Number(
-        (
-          await db
+      countRows(db
             .selectFrom('shop_orders')
-            .select((eb) => eb.fn.countAll().as('open'))
             .where('pay_code', '=', payCode)
-            .where('status', '<>', OrderStatus.cancel)
-            .executeTakeFirstOrThrow()
-        ).open,
-      ),
+            .where('status', '<>', OrderStatus.cancel)),
 
     create: async (order: NewOrder, lines: NewLine[]): Promise<number> => {
       const { id } = await db.insertInto('shop_orders').values(order).returning('id').executeTakeFirstOrThrow();
@@ -292,13 +281,7 @@ export const orderRepository = (db: Db) => {
         .execute(),
 
     consoleCount: async (filter: ConsoleOrderFilter): Promise<number> =>
-      Number(
-        (
-          await consoleOrders(filter)
-            .select((eb) => eb.fn.countAll().as('total'))
-            .executeTakeFirstOrThrow()
-        ).total,
-      ),
+      countRows(consoleOrders(filter)),
 
     withBuyer: (id: number): Promise<BuyerOrderRow | undefined> =>
       db

@@ -1,5 +1,6 @@
 import { UserStatus, UserType } from '@kelvro/contract';
 import type { Db } from '../database';
+import { countRows } from './count';
 
 /** A push as it was sent, to be queued for its parents. */
 export interface PushSendFields {
@@ -166,5 +167,5 @@ export const pushRepository = (db: Db) => ({
       .then((rows) => rows.map((row) => ({ ...row, delivered: Number(row.delivered) }))),
 
   countSends: async (): Promise<number> =>
-    Number((await db.selectFrom('push_sends').select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()).total),
+    countRows(db.selectFrom('push_sends')),
 });

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { ReadingWork, ReadingWorkDetail, SchoolInfo } from '@kelvro/contract';
 import type { Db } from '../database';
+import { countRows } from './count';
 
 /** What narrows the honour roll; an absent field narrows nothing. */
 export interface WorkFilter {
@@ -82,7 +83,7 @@ export const readingRepository = (db: Db) => ({
     filteredWorks(db, filter).select(WORK).orderBy('id').limit(limit).offset(offset).execute() as Promise<ReadingWork[]>,
 
   countWorks: async (filter: WorkFilter): Promise<number> =>
-    Number((await filteredWorks(db, filter).select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()).total),
+    countRows(filteredWorks(db, filter)),
 
     /** The highest honour among the works: a higher level beats any prize of a lower one, and within a level the first prize is best. */
     bestWork: (filter: WorkFilter): Promise<ReadingWork | undefined> =>
@@ -117,10 +118,7 @@ export const readingRepository = (db: Db) => ({
       filteredSchools(db, keyword, status).select(['id', 'school_name']).orderBy('id').limit(limit).offset(offset).execute(),
 
     countSchools: async (keyword: string, status: number | undefined): Promise<number> =>
-      Number(
-        (await filteredSchools(db, keyword, status).select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow())
-          .total,
-      ),
+      countRows(filteredSchools(db, keyword, status)),
 
     school: (id: number): Promise<SchoolInfo | undefined> =>
       db.selectFrom('reading_schools').select(['id', 'school_name']).where('id', '=', id).executeTakeFirst(),

@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import { RefundStatus } from '@kelvro/contract';
 import type { Db } from '../database';
+import { countRows } from './count';
 import type { ShopRefundsTable } from '../tables';
 import { containing, type ConsoleOrderFilter, type OrderRow } from './orders';
 
@@ -94,13 +95,7 @@ export const refundRepository = (db: Db) => {
         .execute(),
 
     countInRefund: async (userId: number, orderStatuses: number[]): Promise<number> =>
-      Number(
-        (
-          await inRefund(userId, orderStatuses)
-            .select((eb) => eb.fn.countAll().as('total'))
-            .executeTakeFirstOrThrow()
-        ).total,
-      ),
+      countRows(inRefund(userId, orderStatuses)),
 
     /** Every parent's applications for the console, newest first. */
     consolePage: (filter: ConsoleOrderFilter, limit: number, offset: number): Promise<ConsoleRefundRow[]> =>
@@ -113,13 +108,7 @@ export const refundRepository = (db: Db) => {
         .execute(),
 
     consoleCount: async (filter: ConsoleOrderFilter): Promise<number> =>
-      Number(
-        (
-          await consoleRefunds(filter)
-            .select((eb) => eb.fn.countAll().as('total'))
-            .executeTakeFirstOrThrow()
-        ).total,
-      ),
+      countRows(consoleRefunds(filter)),
 
     /** An order's latest application with what the console shows beside it. */
     consoleLatestOf: (orderId: number): Promise<ConsoleRefundRow | undefined> =>
