@@ -47,7 +47,7 @@ describe('/login/third_do_login (WeChat sandbox)', () => {
     [{ code: 'real-wechat-code', type: 1 }, '微信授权失败，请重新授权'],
     [{ code: 'wx-sandbox-a b', type: 1 }, '微信授权失败，请重新授权'],
     [{ code: '', type: 1 }, '请输入授权码'],
-    [{ code: 'wx-sandbox-abcdefg', type: 3 }, '请求数据有误'],
+    [{ code: 'wx-sandbox-abcdefg', type: 3 }, '请选择正确的登录方式'],
   ])('refuses %j', async (body, msg) => {
     const s = makeServer();
     expect(await s.post('/login/third_do_login', body)).toMatchObject({ errorcode: 1, msg, data: null });

@@ -164,7 +164,7 @@ describe('操作员管理 in the console', () => {
   it.each([
     [{ account: 'shop' }, { errorcode: 1, msg: '账号 shop 已存在，请换一个账号', data: null }],
     [{ password: 'short' }, { errorcode: 1, msg: '请填写正确的密码', data: null }],
-    [{ role: '超级管理员' }, { errorcode: 1, msg: '请求数据有误', data: null }],
+    [{ role: '超级管理员' }, { errorcode: 1, msg: '请选择正确的角色', data: null }],
   ])('refuses a new operator %o and adds nothing', async (change, refusal) => {
     const s = await makeAdminServer();
     const token = await s.signIn('admin');

@@ -131,7 +131,7 @@ describe('a push from the console', () => {
     const s = await asService();
     expect(await s.admin('push/send', { ...NEWS, type: 'native' }, s.token)).toEqual({
       errorcode: ErrorCode.failed,
-      msg: '请求数据有误',
+      msg: '请选择正确的打开方式',
       data: null,
     });
     expect(await s.outbox()).toEqual([]);

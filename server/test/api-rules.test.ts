@@ -24,41 +24,43 @@ describe('envelope', () => {
 
 describe('bad input', () => {
   it.each([
-    ['/login/do_login', {}, 'login_type'],
-    ['/login/do_login', { login_type: 3 }, 'login_type'],
-    ['/login/do_login', { login_type: 0, password: 'x' }, 'mobile'],
-    ['/login/do_login', { login_type: 0, mobile: '13800138000' }, 'password'],
-    ['/login/do_login', { login_type: 0, mobile: ['13800138000'], password: 'x' }, 'mobile'],
-    ['/login/do_login', { login_type: 1, mobile: '1380013800', verify_code: '123456' }, 'mobile'],
-    ['/login/do_login', { login_type: 1, mobile: '13800138000' }, 'verify_code'],
-    ['/login/send_mobile_verify', {}, 'mobile'],
-    ['/login/send_mobile_verify', { mobile: '23800138000' }, 'mobile'],
-    ['/login/send_mobile_verify', { mobile: '138001380001' }, 'mobile'],
-    ['/ShopAddress/getlist', { limit: 10 }, 'page'],
-    ['/ShopAddress/getlist', { page: 0, limit: 10 }, 'page'],
-    ['/ShopAddress/getlist', { page: 1, limit: 'ten' }, 'limit'],
-    ['/user/save_push_info', { token: 'abc' }, 'clientid'],
-    ['/user/save_push_info', { clientid: 'cid' }, 'token'],
-    ['/user/save_parent', {}, 'pid'],
-    ['/user/save_parent', { pid: 'abc' }, 'pid'],
-    ['/common/get_version', {}, 'type'],
-    ['/common/get_version', { type: 1.5 }, 'type'],
-  ])('%s with %j is refused plainly (%s)', async (path, body, _field) => {
+    ['/login/do_login', {}, '登录方式'],
+    ['/login/do_login', { login_type: 3 }, '登录方式'],
+    ['/login/do_login', { login_type: 0, password: 'x' }, '手机号码'],
+    ['/login/do_login', { login_type: 0, mobile: '13800138000' }, '密码'],
+    ['/login/do_login', { login_type: 0, mobile: ['13800138000'], password: 'x' }, '手机号码'],
+    ['/login/do_login', { login_type: 1, mobile: '1380013800', verify_code: '123456' }, '手机号码'],
+    ['/login/do_login', { login_type: 1, mobile: '13800138000' }, '验证码'],
+    ['/login/send_mobile_verify', {}, '手机号码'],
+    ['/login/send_mobile_verify', { mobile: '23800138000' }, '手机号码'],
+    ['/login/send_mobile_verify', { mobile: '138001380001' }, '手机号码'],
+    ['/ShopAddress/getlist', { limit: 10 }, '页码'],
+    ['/ShopAddress/getlist', { page: 0, limit: 10 }, '页码'],
+    ['/ShopAddress/getlist', { page: 1, limit: 'ten' }, '每页条数'],
+    ['/user/save_push_info', { token: 'abc' }, '设备标识'],
+    ['/user/save_push_info', { clientid: 'cid' }, '推送凭证'],
+    ['/user/save_parent', {}, '邀请人'],
+    ['/user/save_parent', { pid: 'abc' }, '邀请人'],
+    ['/common/get_version', {}, '应用'],
+    ['/common/get_version', { type: 1.5 }, '应用'],
+  ])('%s with %j is refused naming %s', async (path, body, words) => {
     const s = makeServer();
     const token = await s.login();
     const res = await s.post(path, body, { token });
     expect(res.errorcode).toBe(1);
     expectPlainRefusal(res);
+    expect(res.msg).toContain(words);
   });
 
   it.each([
-    [{}, 'id'],
-    [{ id: 'me' }, 'id'],
-  ])('get_unread_message with query %j is refused plainly (%s)', async (query, _field) => {
+    [{}, '账号'],
+    [{ id: 'me' }, '账号'],
+  ])('get_unread_message with query %j is refused naming %s', async (query, words) => {
     const s = makeServer();
     const token = await s.login();
     const res = await s.post('/user/get_unread_message', query, { token, method: 'GET' });
     expectPlainRefusal(res);
+    expect(res.msg).toContain(words);
   });
 
   it('writes nothing when a request is refused', async () => {

@@ -274,7 +274,7 @@ describe('order creation', () => {
   it.each([
     [{ express_linkman: ' ' }, '请选择收货地址'],
     [{ express_phone: '123' }, '收货人联系电话不正确'],
-    [{ details: [] }, '请求数据有误'],
+    [{ details: [] }, '请选择商品'],
   ])('refuses %o', async (change, msg) => {
     const { order, withFreight: s } = await shop();
     const answer = await order([{ spec_detail_id: s.id, quantity: 1 }], change);

@@ -42,19 +42,20 @@ describe('home advertisements and icons', () => {
   });
 
   it.each([
-    ['/common/get_adv', {}, 'category'],
-    ['/common/get_adv', { category: 'one' }, 'category'],
-    ['/common/get_top_navs', { type: 1.5 }, 'type'],
-    ['/common/get_rich_text', {}, 'id'],
-    ['/news/get_info', { id: 0 }, 'id'],
-    ['/news/get_list', { page: 0, limit: 10, type: 0 }, 'page'],
-    ['/news/get_list', { page: 1, limit: 10, type: 12 }, 'type'],
-    ['/news/get_list', { page: 1, limit: 10 }, 'type'],
-    ['/news/get_related_list', { page: 1, limit: 5 }, 'id'],
-  ])('%s refuses %j plainly (%s)', async (path, body, _field) => {
+    ['/common/get_adv', {}, '广告位'],
+    ['/common/get_adv', { category: 'one' }, '广告位'],
+    ['/common/get_top_navs', { type: 1.5 }, '图标位置'],
+    ['/common/get_rich_text', {}, '页面'],
+    ['/news/get_info', { id: 0 }, '资讯'],
+    ['/news/get_list', { page: 0, limit: 10, type: 0 }, '页码'],
+    ['/news/get_list', { page: 1, limit: 10, type: 12 }, '资讯分类'],
+    ['/news/get_list', { page: 1, limit: 10 }, '资讯分类'],
+    ['/news/get_related_list', { page: 1, limit: 5 }, '资讯'],
+  ])('%s refuses %j naming %s', async (path, body, words) => {
     const res = await makeServer().post(path, body);
     expect(res.errorcode).not.toBe(0);
     expectPlainRefusal(res);
+    expect(res.msg).toContain(words);
   });
 });
 

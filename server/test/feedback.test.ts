@@ -29,16 +29,17 @@ describe('/feedback/add_message', () => {
   });
 
   it.each([
-    ['a blank title', { title: '  ' }, 'title'],
-    ['a nine-character description', { content: '一二三四五六七八九' }, 'content'],
-    ['seven pictures', { img_list: Array.from({ length: 7 }, (_, i) => `https://x.test/${i}.png`).join(',') }, 'img_list'],
-    ['a picture that is no web address', { img_list: 'javascript:alert(1)' }, 'img_list'],
-    ['an empty entry between pictures', { img_list: 'https://x.test/1.png,,https://x.test/2.png' }, 'img_list'],
-  ])('refuses %s and stores nothing', async (_name, change, _field) => {
+    ['a blank title', { title: '  ' }, '问题点'],
+    ['a nine-character description', { content: '一二三四五六七八九' }, '描述'],
+    ['seven pictures', { img_list: Array.from({ length: 7 }, (_, i) => `https://x.test/${i}.png`).join(',') }, '图片'],
+    ['a picture that is no web address', { img_list: 'javascript:alert(1)' }, '图片'],
+    ['an empty entry between pictures', { img_list: 'https://x.test/1.png,,https://x.test/2.png' }, '图片'],
+  ])('refuses %s and stores nothing', async (_name, change, words) => {
     const s = makeServer();
     const res = await s.post('/feedback/add_message', { ...GOOD, ...change }, { token: await s.login() });
     expect(res.errorcode).toBe(1);
     expectPlainRefusal(res);
+    expect(res.msg).toContain(words);
     expect(await stored(s)).toEqual([]);
   });
 

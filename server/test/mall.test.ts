@@ -85,14 +85,15 @@ describe('product list', () => {
   });
 
   it.each([
-    [{ page: 0, limit: 10 }, 'page'],
-    [{ page: 1, limit: 10, orderby: 'name; DROP TABLE x' }, 'orderby'],
-    [{ page: 1, limit: 10, type: 3 }, 'type'],
-  ])('refuses %j plainly (%s)', async (body, _field) => {
+    [{ page: 0, limit: 10 }, '页码'],
+    [{ page: 1, limit: 10, orderby: 'name; DROP TABLE x' }, '排序方式'],
+    [{ page: 1, limit: 10, type: 3 }, '商品类型'],
+  ])('refuses %j naming %s', async (body, words) => {
     const s = makeServer();
     const res = await s.post('/shop/getProductList', body);
     expect(res.errorcode).not.toBe(0);
     expectPlainRefusal(res);
+    expect(res.msg).toContain(words);
   });
 });
 

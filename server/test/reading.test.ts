@@ -62,13 +62,14 @@ describe('honour roll works', () => {
   });
 
   it.each([
-    [{ page: 1, limit: 10 }, 'final_type_id'],
-    [{ limit: 10, final_type_id: 1 }, 'page'],
-    [{ page: 1, limit: 10, final_type_id: 7 }, 'final_type_id'],
-  ])('refuses %j plainly (%s)', async (body, _field) => {
+    [{ page: 1, limit: 10 }, '筛选条件'],
+    [{ limit: 10, final_type_id: 1 }, '页码'],
+    [{ page: 1, limit: 10, final_type_id: 7 }, '决赛奖项'],
+  ])('refuses %j naming %s', async (body, words) => {
     const res = await works(body);
     expect(res.errorcode).not.toBe(0);
     expectPlainRefusal(res);
+    expect(res.msg).toContain(words);
   });
 
   it('a keyword with % matches it literally, not as a wildcard', async () => {
@@ -143,13 +144,14 @@ describe('service package', () => {
   });
 
   it.each([
-    [{ platform: 1, grade_id: 3, meal_id: 1 }, 'platform'],
-    [{ platform: 3, grade_id: 7, meal_id: 1 }, 'grade_id'],
-    [{ platform: 3, grade_id: 3, meal_id: 'x' }, 'meal_id'],
-  ])('refuses %j plainly (%s)', async (body, _field) => {
+    [{ platform: 1, grade_id: 3, meal_id: 1 }, '服务包'],
+    [{ platform: 3, grade_id: 7, meal_id: 1 }, '年级'],
+    [{ platform: 3, grade_id: 3, meal_id: 'x' }, '套餐'],
+  ])('refuses %j naming %s', async (body, words) => {
     const res = await makeServer().post('/shop/getproductotem_by_params', body);
     expect(res.errorcode).not.toBe(0);
     expectPlainRefusal(res);
+    expect(res.msg).toContain(words);
   });
 
   it('an unknown meal is refused; the meal list of a grade gives its three meals with their prices', async () => {

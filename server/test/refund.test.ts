@@ -69,7 +69,7 @@ describe('refund application', () => {
     [{ images: '' }, '请上传凭证图片'],
     [{ images: 'javascript:alert(1)' }, '图片地址不正确'],
     [{ reason: ' ' }, '请选择退款原因'],
-    [{ order_id: undefined }, '请求数据有误'],
+    [{ order_id: undefined }, '请选择订单'],
     [{ explain: '好'.repeat(201) }, '退款说明最多200个字'],
   ])('refuses %o', async (change, msg) => {
     const { firstIn, apply, detail } = await refunds();

@@ -229,17 +229,18 @@ describe('API upload endpoints', () => {
   );
 
   it.each([
-    ['without a session', '', { name: 'a.png', data: PNG }, 600, ''],
-    ['without a file', 'token', undefined, 1, 'file'],
-    ['of a page', 'token', { name: 'a.html', data: Buffer.from('<b>x</b>') }, 1, 'file'],
-    ['that is empty', 'token', { name: 'a.png', data: Buffer.alloc(0) }, 1, 'file'],
-    ['over 10 MB', 'token', { name: 'a.mp4', data: Buffer.alloc(10 * 1024 * 1024 + 1) }, 1, 'file'],
-  ])('refuses an upload %s', async (_name, who, file, errorcode, _field) => {
+    ['without a session', '', { name: 'a.png', data: PNG }, 600, '登录'],
+    ['without a file', 'token', undefined, 1, '文件'],
+    ['of a page', 'token', { name: 'a.html', data: Buffer.from('<b>x</b>') }, 1, '文件'],
+    ['that is empty', 'token', { name: 'a.png', data: Buffer.alloc(0) }, 1, '文件'],
+    ['over 10 MB', 'token', { name: 'a.mp4', data: Buffer.alloc(10 * 1024 * 1024 + 1) }, 1, '文件'],
+  ])('refuses an upload %s', async (_name, who, file, errorcode, words) => {
     const s = makeServer();
     const token = who ? await s.login() : '';
     const body = (await apiUpload(s, '/common/upload_form', token, file)).json();
     expect(body.errorcode).toBe(errorcode);
     expectPlainRefusal(body);
+    expect(body.msg).toContain(words);
     expect(await s.query.row('SELECT COUNT(*) AS n FROM bucket_objects')).toEqual({ n: 0 });
   });
 

@@ -1,6 +1,6 @@
 import type { Static, TSchema } from '@kelvro/contract/value';
 import { TypeCompiler, Value } from '@kelvro/contract/value';
-import { CHOSEN_FIELDS, FIELD_LABELS, fieldError } from './envelope';
+import { fieldError, fieldLabel } from './envelope';
 
 type JsonSchema = { type?: string; const?: unknown; anyOf?: JsonSchema[]; properties?: Record<string, JsonSchema> };
 
@@ -45,17 +45,23 @@ function hasHugeNumber(value: unknown, depth = 0): boolean {
   return Object.values(value).some((v) => hasHugeNumber(v, depth + 1));
 }
 
-/** What is wrong with one input, in a parent's words. */
-function plainReason(field: string, schema: { maxLength?: number; maximum?: number } | undefined, value: unknown) {
-  const label = FIELD_LABELS[field.split('.').pop() ?? ''];
-  if (field === 'page' || field === 'limit') return '页码或每页条数不正确';
-  if (!label) return undefined;
-  const name = field.split('.').pop() ?? '';
-  if (value === undefined || value === '') return `${CHOSEN_FIELDS.has(name) ? '请选择' : '请输入'}${label}`;
+// Lists name their page and its size together: either being wrong reads the same.
+const PAGE_FIELDS = new Set(['page', 'limit', 'currentPage']);
+const PAGE_WRONG = '页码或每页条数不正确';
+
+/** What is wrong with one input of `root`, in a parent's words; undefined for an input without a label. */
+function plainReason(root: TSchema, field: string, schema: { maxLength?: number } | undefined, value: unknown) {
+  if (PAGE_FIELDS.has(field)) return PAGE_WRONG;
+  const named = fieldLabel(field, root);
+  if (!named) return undefined;
+  const { label, chosen } = named;
+  if (value === undefined || value === '' || (Array.isArray(value) && value.length === 0)) {
+    return `${chosen ? '请选择' : '请输入'}${label}`;
+  }
   if (typeof value === 'string' && schema?.maxLength !== undefined && [...value].length > schema.maxLength) {
     return `${label}最多${schema.maxLength}个字`;
   }
-  return undefined;
+  return `请${chosen ? '选择' : '填写'}正确的${label}`;
 }
 
 // Every request checks its input: each schema is compiled once, on first use.
@@ -86,7 +92,7 @@ function checkedInput(schema: TSchema, checker: { Check(value: unknown): boolean
     const record = value as Record<string, unknown>;
     for (const key of ['page', 'limit']) {
       const n = record[key];
-      if (typeof n === 'number' && n > PAGE_MAX) throw fieldError(key, '页码或每页条数不正确');
+      if (typeof n === 'number' && n > PAGE_MAX) throw fieldError(key, PAGE_WRONG);
     }
     // No store takes a whole number past 2^53 exactly; such values are refused, not rounded.
     if (hasHugeNumber(value)) throw fieldError('', '请求数据有误');
@@ -94,7 +100,7 @@ function checkedInput(schema: TSchema, checker: { Check(value: unknown): boolean
   }
   const first = Value.Errors(schema, value).First();
   const field = first?.path.split('/').filter(Boolean).join('.') || '';
-  throw fieldError(field, plainReason(field, first?.schema as { maxLength?: number } | undefined, first?.value));
+  throw fieldError(field, plainReason(schema, field, first?.schema as { maxLength?: number } | undefined, first?.value));
 }
 
 export const MOBILE = /^1\d{10}$/;
