@@ -82,6 +82,10 @@ export type ProductList = Static<typeof ProductList>;
 export const IdBody = Type.Object({ id: Id });
 export type IdBody = Static<typeof IdBody>;
 
+/** A shop's page asks for the shop by its id. */
+export const MerchantIdBody = Type.Object({ id: Id });
+export type MerchantIdBody = Static<typeof MerchantIdBody>;
+
 export const ProductCategory = Type.Object({
   id: Type.Integer(),
   pid: Type.Integer(),

@@ -129,7 +129,7 @@ describe('sign-up', () => {
     ['a school of no list', { school_id: 99999 }, '所在学校：学校不存在'],
     ['a file that is not an address', { work_image: 'javascript:alert(1)' }, '作品图片的文件地址不正确'],
     ['too many files', { work_image: [URL_A, URL_A, URL_A, URL_A].join(',') }, '作品图片最多3个文件'],
-    ['no activity id', { id: '' }, '请求数据有误'],
+    ['no activity id', { id: '' }, '请选择正确的活动'],
   ])('refuses %s and stores nothing', async (_name, change, msg) => {
     const s = makeServer();
     const token = await s.login();

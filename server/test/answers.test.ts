@@ -112,7 +112,7 @@ describe('answers go out as the contract declares them', () => {
 
   it.each([
     ['a refusal of the handler', '/shop/getmerchant', { id: 99999 }, { errorcode: 1, msg: '店铺不存在', data: null }],
-    ['a refused input', '/shop/getmerchant', { id: 'x' }, { errorcode: 1, msg: '请选择正确的商品或店铺', data: null }],
+    ['a refused input', '/shop/getmerchant', { id: 'x' }, { errorcode: 1, msg: '请选择正确的店铺', data: null }],
     ['a call that needs a session', '/shoporder/getcollect', {}, { errorcode: 600, data: null }],
   ])('%s still arrives as the plain envelope', async (_case, path, body, expected) => {
     const server = serverWithExtraColumn();

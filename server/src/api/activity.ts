@@ -172,7 +172,7 @@ export function activityRoutes(app: FastifyInstance, ctx: AppContext): void {
     const userId = await requireUser(ctx.data, tokenOf(request), ctx.now());
     const body = parseInput(UploadWorkBody, request.body);
     const activityId = Number(body.id);
-    if (!Number.isInteger(activityId) || activityId < 1) throw fieldError('id');
+    if (!Number.isInteger(activityId) || activityId < 1) throw fieldError('id', '请选择正确的活动');
     const now = ctx.now();
     // The window, the form and the one sign-up per parent are read where the sign-up is written, so
     // an operator closing the activity meanwhile is never passed by.

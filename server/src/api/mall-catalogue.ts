@@ -5,6 +5,7 @@ import {
   CommentList,
   DiscussBody,
   IdBody,
+  MerchantIdBody,
   MerchantCategoryBody,
   MerchantCategoryList,
   MerchantList,
@@ -121,7 +122,7 @@ export function mallCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void
   route(
     app,
     ctx,
-    { method: 'POST', url: '/shop/getmerchant', schema: IdBody, answer: MerchantRecord, auth: false },
+    { method: 'POST', url: '/shop/getmerchant', schema: MerchantIdBody, answer: MerchantRecord, auth: false },
     async ({ input }) => {
       const row = await data.merchants.get(input.id);
       if (!row) throw businessError('店铺不存在');
