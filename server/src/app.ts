@@ -39,8 +39,9 @@ import { uploadRoutes } from './storage/upload-routes';
 import type { ServerSettings } from './settings';
 import { createDevSmsGateway } from './sms/gateway';
 import { createGuard } from './guard';
-import { createSignatureStore } from './http/replay';
 import { createUpgradeRouter } from './http/upgrade';
+import { trustRule } from './http/trust-proxy';
+import { openSharedState } from './shared';
 import { inputChecker } from './http/validate';
 import { healthRoute } from './http/health';
 import type { TSchema } from '@kelvro/contract/value';
@@ -122,6 +123,8 @@ const reviver = (key: string, value: unknown) => (key === '__proto__' ? undefine
 export function buildApp(options: BuildOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const database = openDatabase(options.database ?? options.settings.database, now());
+  // Behind a balancer, the client's address is what the balancer says it is, and only then.
+  const trust = trustRule(options.settings.trustProxy);
   const app = Fastify({
     logger: options.log
       ? {
@@ -137,32 +140,33 @@ export function buildApp(options: BuildOptions): FastifyInstance {
         }
       : false,
     bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: options.settings.trustProxy?.length ? trust : false,
   });
   const data = createDataLayer(database);
+  const shared = openSharedState({ redisUrl: options.settings.redisUrl, data, now, log: app.log });
   const ctx: AppContext = {
     data,
     settings: options.settings,
     now,
     sms: createDevSmsGateway(data, now, options.smsLog ?? ((line) => console.info(line))),
-    guard: createGuard(options.settings.limits, now),
+    guard: createGuard(options.settings.limits, now, shared),
   };
   contexts.set(app, ctx);
   databases.set(app, database);
   // First, so that every route (each plugin below) gets the headers.
   securityHeaders(app, options.settings.pageSources);
-  // Every route waits for the schema and the seed; a database that cannot be reached fails the start.
-  app.register(async () => database.ready);
+  // Every route waits for the schema and the seed, and for Redis when it is shared; either one
+  // that cannot be reached fails the start.
+  app.register(async () => {
+    await Promise.all([database.ready, shared.ready]);
+  });
   app.addHook('onClose', () => database.close());
+  app.addHook('onClose', async () => shared.close());
   settleOrdersOnTimer(app, ctx);
 
   app.register(
     async (api) => {
-      const verifySignature = createSignatureVerifier(
-        options.settings.signAppId,
-        options.settings.signKey,
-        now,
-        createSignatureStore(ctx.data),
-      );
+      const verifySignature = createSignatureVerifier(options.settings.signAppId, options.settings.signKey, now, shared.randoms);
       api.addHook('onRequest', createCorsHook(options.settings.appOrigins));
       api.addHook('onRequest', async (request) => verifySignature(request.headers));
 
@@ -214,10 +218,10 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     { prefix: '/api' },
   );
 
-  drains.set(app, healthRoute(app, { database: () => database.ping() }).drain);
+  drains.set(app, healthRoute(app, { database: () => database.ping(), redis: shared.ping }).drain);
   app.register(bucketSandbox(ctx));
   // One listener takes every upgrade on the port and hands it to the socket of its path.
-  const upgrades = createUpgradeRouter(app);
+  const upgrades = createUpgradeRouter(app, trust);
   const desk = chatServer(app, ctx, upgrades);
   attachPushSocket(app, ctx, upgrades);
   adminServer(app, ctx, desk);

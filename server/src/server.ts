@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import { beginDrain, buildApp } from './app';
 import { loadSettings } from './settings';
 import { describeDatabase } from './data';
+import { RedisUnreachable } from './shared';
 
 const settings = loadSettings();
 
@@ -24,8 +25,11 @@ try {
   await app.ready();
 } catch (error) {
   // One line a person can act on: which setting, where it points (never its password), and why.
-  const setting = database.engine === 'postgres' ? 'DATABASE_URL' : 'DB_FILE';
-  console.error(`Cannot open the database (${setting}: ${describeDatabase(database)}): ${(error as Error).message}`);
+  if (error instanceof RedisUnreachable) console.error(error.message);
+  else {
+    const setting = database.engine === 'postgres' ? 'DATABASE_URL' : 'DB_FILE';
+    console.error(`Cannot open the database (${setting}: ${describeDatabase(database)}): ${(error as Error).message}`);
+  }
   process.exit(1);
 }
 const address = await app.listen({ host: '127.0.0.1', port: settings.port });

@@ -4,6 +4,7 @@ import { parseEnv } from 'node:util';
 import { defaultLimits, limitVariables, type Limits } from './guard/limits';
 import type { DatabaseConfig } from './data';
 import { pageSourcesFrom, type PageSources } from './http/page-sources';
+import { trustRule } from './http/trust-proxy';
 
 export interface ServerSettings {
   signAppId: string;
@@ -18,6 +19,10 @@ export interface ServerSettings {
   limits?: Partial<Limits>;
   /** Other hosts the app's pages load from (the app's own addresses), for their content policy. */
   pageSources?: PageSources;
+  /** The Redis the instances behind one balancer share their limits and randoms in (REDIS_URL); none keeps them in this process. */
+  redisUrl?: string;
+  /** The balancer's addresses or ranges (TRUST_PROXY): only from these is X-Forwarded-For believed. */
+  trustProxy?: string[];
 }
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -29,6 +34,37 @@ function positiveInt(name: string, text: string | undefined, fallback: number): 
   const value = Number(text);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a non-negative integer, got "${text}"`);
   return value;
+}
+
+function listOf(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+function redisUrlOf(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    // Said below, without echoing an address that may hold a password.
+  }
+  if (protocol !== 'redis:' && protocol !== 'rediss:') throw new Error('REDIS_URL must be a redis:// or rediss:// address');
+  return text;
+}
+
+function trustedProxies(text: string | undefined): string[] {
+  const trusted = listOf(text);
+  for (const entry of trusted) {
+    try {
+      trustRule([entry]);
+    } catch {
+      throw new Error(`TRUST_PROXY takes addresses and ranges (10.0.0.2, 10.0.0.0/24), got "${entry}"`);
+    }
+  }
+  return trusted;
 }
 
 /**
@@ -43,11 +79,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, envFile = def
     throw new Error('Signing settings missing: set SIGN_APP_ID and SIGN_KEY (or VITE_SIGN_APP_ID / VITE_SIGN_KEY in demo.env)');
   }
   const port = positiveInt('PORT', env.PORT, 8787);
-  const appOrigins = env.APP_ORIGINS
-    ? env.APP_ORIGINS.split(',')
-        .map((o) => o.trim())
-        .filter(Boolean)
-    : [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+  const appOrigins = env.APP_ORIGINS ? listOf(env.APP_ORIGINS) : [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
   return {
     signAppId,
     signKey,
@@ -64,6 +96,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, envFile = def
     sessionTtlDays: positiveInt('SESSION_TTL_DAYS', env.SESSION_TTL_DAYS, 30) || 30,
     // The app's addresses as its build takes them: the environment's, else the demo file's.
     pageSources: pageSourcesFrom({ ...file, ...env }),
+    redisUrl: redisUrlOf(env.REDIS_URL),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     limits: Object.fromEntries(
       (Object.keys(limitVariables) as (keyof Limits)[]).map((name) => [
         name,

@@ -17,7 +17,10 @@ describe('loadSettings', () => {
       port: 8787,
       appOrigins: ['http://127.0.0.1:8787', 'http://localhost:8787'],
       sessionTtlDays: 30,
+      // One instance alone: nothing in Redis, and no balancer's word taken for a client's address.
+      trustProxy: [],
     });
+    expect(loadSettings({}, envFile).redisUrl).toBeUndefined();
   });
 
   it('lets the server environment win', () => {
@@ -31,6 +34,8 @@ describe('loadSettings', () => {
         SESSION_TTL_DAYS: '7',
         LIMIT_LOGIN_FREE_TRIES: '3',
         VITE_ASSETS_URL: 'https://cdn.a.test/pics',
+        REDIS_URL: 'redis://:pw@cache.test:6380/2',
+        TRUST_PROXY: '10.0.0.2, 10.1.0.0/16,,fd00::1',
       },
       envFile,
     );
@@ -43,6 +48,8 @@ describe('loadSettings', () => {
       sessionTtlDays: 7,
       limits: { ...defaultLimits, loginFreeTries: 3 },
       pageSources: { api: [], media: ['https://cdn.a.test'], bucket: [], credentials: [], chatHttp: [], chatSocket: [] },
+      redisUrl: 'redis://:pw@cache.test:6380/2',
+      trustProxy: ['10.0.0.2', '10.1.0.0/16', 'fd00::1'],
     });
   });
 
@@ -65,7 +72,15 @@ describe('loadSettings', () => {
     [{ DATABASE_URL: 'postgres://db.test/kelvro', DB_POOL_SIZE: 'ten' }, envFile],
     [{ PORT: 'abc' }, envFile],
     [{ LIMIT_SMS_PER_HOUR: 'many' }, envFile],
+    [{ REDIS_URL: 'http://cache.test:6379' }, envFile],
+    [{ REDIS_URL: 'cache.test:6379' }, envFile],
+    [{ TRUST_PROXY: 'the-balancer' }, envFile],
+    [{ TRUST_PROXY: '10.0.0.0/40' }, envFile],
   ])('refuses to start with %j', (env, file) => {
     expect(() => loadSettings(env, file)).toThrow();
+  });
+
+  it('names the setting of a bad Redis address without repeating its password', () => {
+    expect(() => loadSettings({ REDIS_URL: 'http://:s3cret@cache.test' }, envFile)).toThrow(/^REDIS_URL(?!.*s3cret)/);
   });
 });

@@ -66,13 +66,13 @@ export function adminServer(app: FastifyInstance, ctx: AppContext, desk: AgentDe
         if (!account || !input.password) throw businessError('请输入账号和密码');
         // Guessing waits as at the parents' and agents' sign-in.
         const attempt = guard.passwordTry('operator', account, request.ip);
-        if (attempt.waiting()) throw businessError(TOO_MANY);
+        if (await attempt.waiting()) throw businessError(TOO_MANY);
         const signed = await guard.passwords.run(() => signIn(data, account, input.password, ctx.now()));
         if (!signed) {
-          attempt.missed();
+          await attempt.missed();
           throw businessError('账号或密码错误');
         }
-        attempt.passed();
+        await attempt.passed();
         if (signed === 'disabled') throw businessError(ACCOUNT_DISABLED);
         return ok<AdminLoginAnswer>(signed);
       });

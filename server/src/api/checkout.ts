@@ -71,7 +71,7 @@ export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!Object.hasOwn(PayDetailTypeLabel, reading.pay_detailtype)) throw businessError('请选择支付方式');
       // A dead token is a sign-in that lapsed, not a guest: the app, showing no code field, signs in again.
       if (!userId && token) throw sessionInvalid();
-      if (!userId) ctx.guard.hourlyOrRefuse(`guest-order:${request.ip}`, ctx.guard.limits.guestOrdersPerAddressHour);
+      if (!userId) await ctx.guard.hourlyOrRefuse(`guest-order:${request.ip}`, ctx.guard.limits.guestOrdersPerAddressHour);
       return createReadingOrder(ctx, reading, userId, PAY_WINDOW_MS);
     }
     if (kind.pay_type !== MALL_ORDER) throw fieldError('pay_type');

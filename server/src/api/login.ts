@@ -61,16 +61,16 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!account) throw fieldError('mobile', '请输入手机号码');
       if (!input.password) throw fieldError('password', '请输入密码');
       const attempt = guard.passwordTry('account', account, request.ip);
-      if (attempt.waiting()) throw businessError(TOO_MANY);
+      if (await attempt.waiting()) throw businessError(TOO_MANY);
       const user = await data.accounts.byMobileOrSn(account);
       // Unknown account and wrong password look the same from outside. The hash runs in the thread
       // pool, a few at a time, so guesses in flight leave room for the server's other work.
       const right = await guard.passwords.run(() => verifyPassword(input.password ?? '', user?.password_hash ?? null));
       if (!right || !user) {
-        attempt.missed();
+        await attempt.missed();
         throw businessError('账号或密码错误');
       }
-      attempt.passed();
+      await attempt.passed();
       // Only a right password learns that the account is disabled.
       return { utk: await data.transaction((tx) => startSession(ctx, tx, user.id)) } satisfies LoginAnswer;
     }
@@ -87,8 +87,8 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
     { method: 'POST', url: '/login/send_mobile_verify', schema: SendCodeBody, auth: false },
     async ({ input, request }) => {
       const mobile = requireMobile(input.mobile);
-      guard.hourlyOrRefuse(`sms:${request.ip}`, guard.limits.smsPerAddressHour);
-      guard.hourlyOrRefuse('sms', guard.limits.smsPerHour);
+      await guard.hourlyOrRefuse(`sms:${request.ip}`, guard.limits.smsPerAddressHour);
+      await guard.hourlyOrRefuse('sms', guard.limits.smsPerHour);
       await sendCode(ctx, mobile);
       return null;
     },

@@ -44,8 +44,8 @@ export function readingRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (input.mobile !== undefined) {
         // A phone number leads to one family's child: only signed-in parents ask, and not in bulk.
         if (!userId) throw businessError('请先登录后再查询');
-        ctx.guard.hourlyOrRefuse(`rank-mobile:${request.ip}`, ctx.guard.limits.rankLookupsPerAddressHour);
-        ctx.guard.hourlyOrRefuse(`rank-mobile-user:${userId}`, ctx.guard.limits.rankLookupsPerAddressHour);
+        await ctx.guard.hourlyOrRefuse(`rank-mobile:${request.ip}`, ctx.guard.limits.rankLookupsPerAddressHour);
+        await ctx.guard.hourlyOrRefuse(`rank-mobile-user:${userId}`, ctx.guard.limits.rankLookupsPerAddressHour);
         if (!input.mobile) throw fieldError('mobile', '手机号不能为空');
         filter.mobile = input.mobile;
       }

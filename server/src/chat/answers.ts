@@ -30,7 +30,7 @@ export async function storeChatPicture(
   senderOf: (token: string) => Promise<PictureSender | undefined>,
   expired: string,
 ): Promise<KefuAnswer<{ url: string } | null>> {
-  if (!ctx.guard.hour.take(`uploads:${request.ip}`, ctx.guard.limits.uploadsPerAddressHour)) return refused(TOO_OFTEN);
+  if (!(await ctx.guard.hourly.take(`uploads:${request.ip}`, ctx.guard.limits.uploadsPerAddressHour))) return refused(TOO_OFTEN);
   let sender: PictureSender | undefined;
   let form: UploadForm;
   try {
@@ -52,7 +52,7 @@ export async function storeChatPicture(
   if (!file || file.data.length === 0) return refused('请选择图片');
   const type = contentTypeOf(file.name) ?? '';
   const key = `kefu/${sender.folder}/${randomBytes(12).toString('hex')}.${extensionOf(file.name)}`;
-  if (!ctx.guard.uploadBytes(request.ip, file.data.length)) return refused(TOO_OFTEN);
+  if (!(await ctx.guard.uploadBytes(request.ip, file.data.length))) return refused(TOO_OFTEN);
   await ctx.data.storage.putObject(key, type, file.data, sender.owner, ctx.now());
   return ok({ url: `${origin(request)}/cos/${key}` }, '上传成功');
 }

@@ -28,7 +28,7 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
     scope.get('/addons/kefu/index/initialize', { schema: { querystring: KefuSetupQuery } }, async (request) => {
       const query = request.query as KefuSetupQuery;
       const now = ctx.now();
-      if (!ctx.guard.hour.take(`chat-setup:${request.ip}`, ctx.guard.limits.chatSetupsPerAddressHour)) {
+      if (!(await ctx.guard.hourly.take(`chat-setup:${request.ip}`, ctx.guard.limits.chatSetupsPerAddressHour))) {
         return refused(TOO_OFTEN);
       }
       // Who the chat speaks for comes from the API session the app sends, never from the claimed phone.

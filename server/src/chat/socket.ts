@@ -195,7 +195,7 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
     if (!contact) return send(ws, { msgtype: 'show_msg', msg: '联系方式不能为空哦~' });
     const counted: [string, number][] = [[`leave-visitor:${visitor.id}`, limits.leaveMessagesPerVisitorHour]];
     if (visitor.mobile === '') counted.push([`leave-guests:${address}`, limits.leaveMessagesPerAddressHour]);
-    if (!ctx.guard.hour.takeAll(counted)) return send(ws, { msgtype: 'show_msg', msg: TOO_OFTEN });
+    if (!(await ctx.guard.hourly.takeAll(counted))) return send(ws, { msgtype: 'show_msg', msg: TOO_OFTEN });
     await data.leftMessages.add(
       visitor.id,
       { name: input.name.slice(0, 50), contact: contact.slice(0, 100), message: input.message.slice(0, MAX_MESSAGE_CHARS) },

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { ApiError } from '../http/envelope';
 import { ErrorCode } from '@kelvro/contract';
-import { Backoff, Counter, defaultLimits, Gate, hourly, TOO_OFTEN, type Limits, type WaitRule } from './limits';
+import type { Backoffs, WindowCounters } from '../shared';
+import { Counter, defaultLimits, Gate, TOO_OFTEN, type Limits, type WaitRule } from './limits';
 
 export * from './limits';
 
@@ -12,36 +13,41 @@ export * from './limits';
  */
 export interface PasswordTry {
   /** True while any of the three must still wait. */
-  waiting(): boolean;
-  missed(): void;
+  waiting(): Promise<boolean>;
+  missed(): Promise<void>;
   /** A right password: the name may try again from this address at once. */
-  passed(): void;
+  passed(): Promise<void>;
 }
 
-/** The running limits of one server: counters, password back-off and the password gate. */
+/**
+ * The running limits of one server. The hourly allowances and the password back-offs are the
+ * shared ones (in Redis when the instances share one); the socket frame counter and the password
+ * gate belong to this process: a socket lives on one instance, and the gate spares this one's CPU.
+ */
 export interface Guard {
   limits: Limits;
-  hour: Counter;
+  hourly: WindowCounters;
   tenSeconds: Counter;
-  logins: Backoff;
   passwords: Gate;
   /** The back-off of a sign-in of `name` from `address`; `scope` keeps parents' and agents' names apart. */
   passwordTry(scope: string, name: string, address: string): PasswordTry;
   /** Takes one (or `amount`) from an hourly allowance; refuses with a plain message when used up. */
-  hourlyOrRefuse(key: string, limit: number, amount?: number): void;
-  /** Takes an upload of this size from the address's and the server's hourly bytes; false when over. */
-  uploadBytes(address: string, bytes: number): boolean;
+  hourlyOrRefuse(key: string, limit: number, amount?: number): Promise<void>;
+  /** Takes an upload of this size from the address's and the server's hourly bytes; false when over either. */
+  uploadBytes(address: string, bytes: number): Promise<boolean>;
 }
 
-export function createGuard(limits: Partial<Limits> | undefined, now: () => number): Guard {
+export function createGuard(
+  limits: Partial<Limits> | undefined,
+  now: () => number,
+  shared: { hourly: WindowCounters; backoffs: Backoffs },
+): Guard {
   const all = { ...defaultLimits, ...limits };
-  const hour = hourly(now);
-  const logins = new Backoff(now);
+  const { hourly, backoffs } = shared;
   return {
     limits: all,
-    hour,
+    hourly,
     tenSeconds: new Counter(10_000, now),
-    logins,
     passwords: new Gate(Math.max(1, all.passwordChecksAtOnce)),
     passwordTry(scope, name, address) {
       // Names come from the client and may be long; their digest keeps every key small.
@@ -53,21 +59,24 @@ export function createGuard(limits: Partial<Limits> | undefined, now: () => numb
         [`${scope}-address:${address}`, { free: all.loginFreeTriesPerAddress, delayMs: first }],
       ];
       return {
-        waiting: () => keys.some(([key]) => logins.waitFor(key) > 0),
-        missed: () => keys.forEach(([key, rule]) => logins.miss(key, rule)),
-        passed: () => logins.clear(keys[0]![0]),
+        waiting: async () => (await backoffs.waitFor(keys.map(([key]) => key))) > 0,
+        missed: () => backoffs.miss(keys),
+        passed: () => backoffs.clear(keys[0]![0]),
       };
     },
-    hourlyOrRefuse(key, limit, amount = 1) {
-      if (!hour.take(key, limit, amount)) throw new ApiError(ErrorCode.failed, TOO_OFTEN);
+    async hourlyOrRefuse(key, limit, amount = 1) {
+      if (!(await hourly.take(key, limit, amount))) throw new ApiError(ErrorCode.failed, TOO_OFTEN);
     },
     uploadBytes(address, bytes) {
       const mb = 1024 * 1024;
-      if (!hour.take('upload-bytes', all.uploadMbPerHour * mb, bytes)) return false;
-      // The server's allowance was taken first; give it back when the address is over its own.
-      if (hour.take(`upload-bytes:${address}`, all.uploadMbPerAddressHour * mb, bytes)) return true;
-      hour.take('upload-bytes', Number.MAX_SAFE_INTEGER, -bytes);
-      return false;
+      // One step over both, so a refusal by either takes nothing from the other.
+      return hourly.takeAll(
+        [
+          ['upload-bytes', all.uploadMbPerHour * mb],
+          [`upload-bytes:${address}`, all.uploadMbPerAddressHour * mb],
+        ],
+        bytes,
+      );
     },
   };
 }

@@ -100,7 +100,7 @@ export const limitVariables: Record<keyof Limits, string> = {
 export const TOO_MANY = '尝试次数过多，请稍后再试';
 export const TOO_OFTEN = '操作过于频繁，请稍后再试';
 
-const HOUR_MS = 3600_000;
+export const HOUR_MS = 3600_000;
 
 /**
  * Counts per key in fixed windows, in memory: a restart forgets them, which only ever favours
@@ -136,12 +136,12 @@ export class Counter {
     return true;
   }
 
-  /** Takes one from every key's allowance, or from none when any is used up. */
-  takeAll(keys: ReadonlyArray<readonly [key: string, limit: number]>): boolean {
+  /** Takes `amount` (one unless given) from every key's allowance, or from none when any would go over. */
+  takeAll(keys: ReadonlyArray<readonly [key: string, limit: number]>, amount = 1): boolean {
     const at = this.now();
     const windows = keys.map(([key, limit]) => [this.current(key, at), limit] as const);
-    if (windows.some(([w, limit]) => w.used + 1 > limit)) return false;
-    for (const [w] of windows) w.used++;
+    if (windows.some(([w, limit]) => w.used + amount > limit)) return false;
+    for (const [w] of windows) w.used += amount;
     return true;
   }
 }
@@ -162,7 +162,12 @@ export interface WaitRule {
 }
 
 /** A day without misses starts a key afresh; it is longer than any wait, so an older entry is always over its wait. */
-const RESET_MS = 24 * HOUR_MS;
+export const RESET_MS = 24 * HOUR_MS;
+
+/** The wait after the `count`th miss in a row. */
+export function waitAfter(count: number, rule: WaitRule): number {
+  return count < rule.free ? 0 : Math.min(rule.delayMs * 2 ** (count - rule.free), rule.maxMs ?? HOUR_MS, HOUR_MS);
+}
 
 /**
  * Misses of a key (a name at an address, a name, an address): after `free` misses every try
@@ -195,7 +200,7 @@ export class Backoff {
     const at = this.now();
     const m = this.misses.get(key);
     const count = m && at - m.last < RESET_MS ? m.count + 1 : 1;
-    const wait = count < rule.free ? 0 : Math.min(rule.delayMs * 2 ** (count - rule.free), rule.maxMs ?? HOUR_MS, HOUR_MS);
+    const wait = waitAfter(count, rule);
     // Taken out and put back, so the map stays ordered by last miss.
     this.misses.delete(key);
     this.misses.set(key, { count, last: at, until: at + wait });

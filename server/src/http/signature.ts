@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { ErrorCode } from '@kelvro/contract';
 import { ApiError } from './envelope';
-import type { SignatureStore } from './replay';
+import type { RandomStore } from '../shared';
 
 /** Requests older or newer than this are refused, and randoms are remembered this long. */
 export const SIGNATURE_WINDOW_S = 300;
@@ -29,7 +29,7 @@ const refuse = (msg: string) => new ApiError(ErrorCode.badSignature, msg);
 type Headers = Record<string, string | string[] | undefined>;
 
 /** Verifies signature headers and remembers each random until its timestamp runs out. */
-export function createSignatureVerifier(appId: string, key: string, now: () => number, store: SignatureStore) {
+export function createSignatureVerifier(appId: string, key: string, now: () => number, store: RandomStore) {
   let nextSweep = 0;
 
   async function sweep(at: number) {

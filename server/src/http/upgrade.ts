@@ -1,6 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import proxyAddr from '@fastify/proxy-addr';
+import { trustRule, type TrustRule } from './trust-proxy';
 
 /**
  * Takes an upgrade whose path it was registered for; false when the rest of the target is not
@@ -17,8 +19,13 @@ export function upgradeTarget(raw: string | undefined): URL | undefined {
   }
 }
 
-/** The client's address as the port saw it; the API's per-address limits count the same one. */
-export const addressOf = (request: IncomingMessage) => request.socket.remoteAddress ?? '';
+const clientAddresses = new WeakMap<IncomingMessage, string>();
+
+/**
+ * The client's address of an upgrade, as the router read it under the trust rule: the same one
+ * Fastify gives an HTTP request as `request.ip`, so sockets and the API count one client alike.
+ */
+export const addressOf = (request: IncomingMessage) => clientAddresses.get(request) ?? request.socket.remoteAddress ?? '';
 
 /** Answers the upgrade with a plain HTTP refusal and closes once it is written. */
 export function refuseUpgrade(socket: Duplex, status = '400 Bad Request'): void {
@@ -30,13 +37,15 @@ export function refuseUpgrade(socket: Duplex, status = '400 Bad Request'): void 
 /**
  * The one listener for upgrades on the HTTP port: the sockets register their paths here, and
  * whatever no socket serves, or cannot even be read as an address, gets 400. Nothing a client
- * sends reaches an unhandled throw.
+ * sends reaches an unhandled throw. `trust` is the app's TRUST_PROXY rule.
  */
-export function createUpgradeRouter(app: FastifyInstance) {
+export function createUpgradeRouter(app: FastifyInstance, trust: TrustRule = trustRule()) {
   const routes = new Map<string, UpgradeHandler>();
 
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', (error) => app.log.warn({ err: error }, 'upgrade socket error'));
+    // A socket already gone has no address to read.
+    if (request.socket.remoteAddress !== undefined) clientAddresses.set(request, proxyAddr(request, trust));
     const target = upgradeTarget(request.url);
     const handler = target && routes.get(target.pathname);
     try {

@@ -101,7 +101,7 @@ export function bucketSandbox(ctx: AppContext) {
 
     scope.get('/api/oss/getOssTempSecret', async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
-      if (!ctx.guard.hour.take(`credentials:${request.ip}`, ctx.guard.limits.credentialsPerAddressHour)) {
+      if (!(await ctx.guard.hourly.take(`credentials:${request.ip}`, ctx.guard.limits.credentialsPerAddressHour))) {
         // Plain JSON without credentials: the app shows it in its credential dialog.
         return reply.code(429).send({ code: 'TooManyRequests', message: TOO_OFTEN });
       }
@@ -109,7 +109,7 @@ export function bucketSandbox(ctx: AppContext) {
     });
 
     scope.post('/cos/', async (request, reply) => {
-      if (!ctx.guard.hour.take(`uploads:${request.ip}`, ctx.guard.limits.uploadsPerAddressHour)) {
+      if (!(await ctx.guard.hourly.take(`uploads:${request.ip}`, ctx.guard.limits.uploadsPerAddressHour))) {
         return refuse(reply, 429, 'TooManyRequests', TOO_OFTEN);
       }
       // The signature and the key are fields before the file: they are checked before any of it is kept.
@@ -132,7 +132,7 @@ export function bucketSandbox(ctx: AppContext) {
       const { file } = form;
       if (!file) return refuse(reply, 400, 'InvalidArgument', '请选择文件');
       if (file.data.length === 0) return refuse(reply, 400, 'InvalidArgument', '文件是空的');
-      if (!ctx.guard.uploadBytes(request.ip, file.data.length)) return refuse(reply, 429, 'TooManyRequests', TOO_OFTEN);
+      if (!(await ctx.guard.uploadBytes(request.ip, file.data.length))) return refuse(reply, 429, 'TooManyRequests', TOO_OFTEN);
       if (
         !(await ctx.data.storage.putObject(target.key, target.contentType, file.data, target.credential.secret_id, ctx.now()))
       ) {

@@ -18,7 +18,7 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
       // Who sends and how often come from the headers: a refused upload is never read.
       const userId = await sessionUserId(ctx.data, tokenOf(request), ctx.now());
       if (!userId) throw sessionInvalid();
-      ctx.guard.hourlyOrRefuse(`uploads:${request.ip}`, ctx.guard.limits.uploadsPerAddressHour);
+      await ctx.guard.hourlyOrRefuse(`uploads:${request.ip}`, ctx.guard.limits.uploadsPerAddressHour);
       let form: UploadForm;
       try {
         form = await readUpload(request, {
@@ -38,7 +38,7 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
       const contentType = contentTypeOf(file.name) ?? '';
       const day = new Date(ctx.now()).toISOString().slice(0, 10).replace(/-/g, '');
       const key = `upload/${userId}/${day}/${randomBytes(12).toString('hex')}.${extensionOf(file.name)}`;
-      if (!ctx.guard.uploadBytes(request.ip, file.data.length)) throw businessError(TOO_OFTEN);
+      if (!(await ctx.guard.uploadBytes(request.ip, file.data.length))) throw businessError(TOO_OFTEN);
       // The key is new (random): the write-once bucket takes it.
       await ctx.data.storage.putObject(key, contentType, file.data, `user:${userId}`, ctx.now());
       const url = `${request.protocol}://${request.host}/cos/${key}`;

@@ -26,13 +26,13 @@ export function agentHttpRoutes(app: FastifyInstance, ctx: AppContext, desk: Age
       if (!name || !password) return refused('请输入账号和密码');
       // Guessing waits as at parents' sign-in.
       const attempt = guard.passwordTry('agent', name, request.ip);
-      if (attempt.waiting()) return refused(TOO_MANY);
+      if (await attempt.waiting()) return refused(TOO_MANY);
       const signed = await guard.passwords.run(() => signIn(ctx.data, name, password, ctx.now()));
       if (!signed) {
-        attempt.missed();
+        await attempt.missed();
         return refused('账号或密码错误');
       }
-      attempt.passed();
+      await attempt.passed();
       if (signed === 'disabled') return refused(ACCOUNT_DISABLED);
       return ok(signed, '登录成功');
     });
