@@ -1,6 +1,6 @@
 // `npm test`: install what is missing, then every check and test the project has. Each stage prints
 // one line when it passes; its output is kept in test-results/<stage>.log and printed when it fails.
-import { buildApp, ensureChromium, ensureCjkFonts, ensureDependencies, requirePostgres } from './lib.mjs';
+import { buildApp, ensureChromium, ensureCjkFonts, ensureDependencies, requirePostgres, requireRedisAndHaproxy } from './lib.mjs';
 import { stage, vitestSummary } from './stages.mjs';
 
 const started = Date.now();
@@ -8,6 +8,7 @@ ensureDependencies();
 const chromium = ensureChromium();
 ensureCjkFonts();
 requirePostgres();
+requireRedisAndHaproxy();
 
 stage(
   'Type checks',
