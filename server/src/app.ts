@@ -41,9 +41,8 @@ import { createDevSmsGateway } from './sms/gateway';
 import { createGuard } from './guard';
 import { createSignatureStore } from './http/replay';
 import { createUpgradeRouter } from './http/upgrade';
-import { inputChecker } from './http/validate';
+import { contractValidator } from './http/validate';
 import { healthRoute } from './http/health';
-import type { TSchema } from '@kelvro/contract/value';
 
 export interface BuildOptions {
   settings: ServerSettings;
@@ -180,16 +179,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
       // Every route's input is checked by the contract's schema, compiled once as the route is
       // registered; the first problem is answered in a parent's words.
-      api.setValidatorCompiler(({ schema }) => {
-        const check = inputChecker(schema as TSchema);
-        return (data) => {
-          try {
-            return { value: check(data) };
-          } catch (error) {
-            return { error: error as Error };
-          }
-        };
-      });
+      api.setValidatorCompiler(contractValidator);
 
       api.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
         if (error instanceof ApiError) return sendFailure(reply, error.errorcode, error.message);
