@@ -43,8 +43,9 @@ export const AddressIdBody = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 export type AddressIdBody = Static<typeof AddressIdBody>;
 
 /** One row of the region table: `parent` is the code of the region it belongs to ("0" for provinces). */
-export interface RegionRecord {
-  name: string;
-  value: string;
-  parent: string;
-}
+export const RegionRecord = Type.Object({ name: Type.String(), value: Type.String(), parent: Type.String() });
+export type RegionRecord = Static<typeof RegionRecord>;
+
+/** The whole region table as JSON text (a list of `RegionRecord`): the picker parses it once and keeps it. */
+export const RegionTableText = Type.String();
+export type RegionTableText = Static<typeof RegionTableText>;

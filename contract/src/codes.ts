@@ -108,3 +108,4 @@ export const NEWS_KIND_TITLES: Readonly<Record<number, string>> = {
 export * from './admin-areas';
 export * from './admin-content-codes';
 export * from './push-target';
+export * from './user-fields';

@@ -18,16 +18,28 @@ export interface DeskConversation {
 }
 
 /** What the desk and other agents may know of an agent. */
-export interface AgentProfile {
-  id: number;
-  name: string;
-  nickname: string;
-  avatar: string;
-  status: number;
-  max_sessions: number;
+export const AgentProfile = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  nickname: Type.String(),
+  avatar: Type.String(),
+  status: Type.Integer(),
+  max_sessions: Type.Integer(),
   /** Conversations the agent holds, where the desk counts them. */
-  open?: number;
-}
+  open: Type.Optional(Type.Integer()),
+});
+export type AgentProfile = Static<typeof AgentProfile>;
+
+/** The console's sign-in; a missing name or password is refused in words, as a wrong one is. */
+export const AgentSignInBody = Type.Object({ name: Type.Optional(Type.String()), password: Type.Optional(Type.String()) });
+export type AgentSignInBody = Static<typeof AgentSignInBody>;
+
+/** A signed-in agent: the token the console's calls and frames name, and who it is. */
+export const AgentSignIn = Type.Object({ token: Type.String(), agent: AgentProfile });
+export type AgentSignIn = Static<typeof AgentSignIn>;
+
+export const AgentSignOutBody = Type.Object({ token: Type.Optional(Type.String()) });
+export type AgentSignOutBody = Static<typeof AgentSignOutBody>;
 
 /** A message a parent left while nobody was online, with what agents answered. */
 export interface LeftMessage {

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
 // The customer-service chat speaks its own protocol: answers carry `code` (1 = success) rather
 // than the API envelope, and the socket carries one JSON object per frame.
@@ -88,15 +88,44 @@ export const KefuAgent = Type.Object({
 });
 export type KefuAgent = Static<typeof KefuAgent>;
 
+export const KefuAgentList = Type.Array(KefuAgent);
+export type KefuAgentList = Static<typeof KefuAgentList>;
+
+/** The common questions, as the chat offers them to tap. */
+export const KefuQuestionList = Type.Array(Type.String());
+export type KefuQuestionList = Static<typeof KefuQuestionList>;
+
 /** A card record as a card list gives it; any fields, in the order the server wrote them. */
 export type KefuCard = Record<string, string | number>;
 
-/** One answer shape for every chat HTTP call. */
+/** A card of the goods list the chat's toolbar opens. */
+export const KefuGoodsCard = Type.Object({
+  logo: Type.String(),
+  subject: Type.String(),
+  note: Type.String(),
+  price: Type.String(),
+  id: Type.Integer(),
+});
+export type KefuGoodsCard = Static<typeof KefuGoodsCard>;
+export const KefuGoodsList = Type.Array(KefuGoodsCard);
+export type KefuGoodsList = Static<typeof KefuGoodsList>;
+
+/** The goods list is asked for with the chat's token; one that names no visitor is refused. */
+export const KefuGoodsQuery = Type.Object({ token: Type.Optional(Type.String()) });
+export type KefuGoodsQuery = Static<typeof KefuGoodsQuery>;
+
+/** Where a picture sent in a chat was stored. */
+export const KefuPicture = Type.Object({ url: Type.String() });
+export type KefuPicture = Static<typeof KefuPicture>;
+
+/** One answer shape for every chat HTTP call: code 1 with the data, or code 0, the reason and null. */
 export interface KefuAnswer<T> {
   code: number;
   msg: string;
   data: T;
 }
+/** A chat call's success; its refusals (code 0, data null) are written as they are. */
+export const KefuAnswer = <T extends TSchema>(data: T) => Type.Object({ code: Type.Integer(), msg: Type.String(), data });
 
 /** Ids, pages and codes in frames: whole numbers that JSON carries exactly. */
 export const FrameInt = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });

@@ -13,6 +13,10 @@ export const TemporaryCredentials = Type.Object({
 });
 export type TemporaryCredentials = Static<typeof TemporaryCredentials>;
 
+/** The credential service's refusal (HTTP 429): plain JSON, shown in the app's credential dialog. */
+export const CredentialRefusal = Type.Object({ code: Type.String(), message: Type.String() });
+export type CredentialRefusal = Static<typeof CredentialRefusal>;
+
 /** Answer of the API's own upload endpoints; the address is also given at the top level. */
 export const UploadAnswer = Type.Object({
   errorcode: Type.Integer(),

@@ -1,75 +1,40 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Nullable } from './envelope';
+import {
+  eachOf,
+  STUDENT_INTEGERS,
+  STUDENT_NULLABLE_INTEGERS,
+  STUDENT_NULLABLE_TEXTS,
+  STUDENT_TEXTS,
+  TEACHER_INTEGERS,
+  TEACHER_NULLABLE_INTEGERS,
+  TEACHER_NULLABLE_TEXTS,
+  TEACHER_TEXTS,
+  USER_INTEGERS,
+  USER_NULLABLE_TEXTS,
+  USER_TEXTS,
+} from './user-fields';
 
+const Int = Type.Integer();
 const Text = Type.String();
 const NullText = Nullable(Type.String());
-const NullInt = Nullable(Type.Integer());
+const NullInt = Nullable(Int);
 
 /** Teacher details; all zero/empty for a parent. */
 export const TeacherRecord = Type.Object({
-  id: Type.Integer(),
-  user_id: Type.Integer(),
-  in_school: Type.Integer(),
-  join_date: Text,
-  marital_status: Text,
-  archival_identity: Text,
-  contract_sn: Text,
-  blog: Text,
-  graduate_school1: Text,
-  graduate_school2: Text,
-  graduation_time1: Text,
-  graduation_time2: Text,
-  education1: Text,
-  education2: Text,
-  specialty1: Text,
-  specialty2: Text,
-  degree1: Text,
-  degree2: Text,
-  work_time: Text,
-  original_position: Text,
-  original_position_time: Text,
-  current_position: Text,
-  current_position_time: Text,
-  duties: Text,
-  department_id: NullInt,
-  language: NullText,
-  language_level: NullText,
-  oral_level: NullText,
-  computer_level: NullText,
-  qualification: NullText,
-  qualification_time: NullText,
-  duties_time: NullText,
+  ...eachOf(TEACHER_INTEGERS, Int),
+  ...eachOf(TEACHER_TEXTS, Text),
+  ...eachOf(TEACHER_NULLABLE_INTEGERS, NullInt),
+  ...eachOf(TEACHER_NULLABLE_TEXTS, NullText),
 });
 export type TeacherRecord = Static<typeof TeacherRecord>;
 
 /** The pupil a parent account belongs to. */
 export const StudentRecord = Type.Object({
-  id: Type.Integer(),
-  user_id: Type.Integer(),
-  school_id: Type.Integer(),
-  class_type: Type.Integer(),
-  class_id: Type.Integer(),
-  attend_type: Text,
-  enrol_time: Text,
-  overseas: Text,
-  enrol_type: Text,
-  source: Text,
-  learning_in_class: Text,
-  deformity_type: Text,
-  mail_address: Text,
-  postal_code: Text,
-  residence_nature: Text,
-  speciality: Text,
-  current_address: Text,
-  blood_type: Text,
-  former_name: Text,
-  code: Text,
-  school_name: Text,
-  class_name: Text,
-  only_child: NullInt,
-  migrant_workers: NullInt,
-  preschool_education: NullInt,
-  birth_place: NullText,
+  ...eachOf(STUDENT_INTEGERS, Int),
+  ...eachOf(STUDENT_TEXTS, Text),
+  ...eachOf(STUDENT_NULLABLE_INTEGERS, NullInt),
+  ...eachOf(STUDENT_NULLABLE_TEXTS, NullText),
 });
 export type StudentRecord = Static<typeof StudentRecord>;
 
@@ -80,40 +45,13 @@ export const UserType = { teacher: 1, parent: 2 } as const;
 /** Relation to the pupil: 1 father, 2 mother, anything else parent. */
 export const RelationType = { parent: 0, father: 1, mother: 2 } as const;
 
+/** The session user as the app keeps it; the field lists are in `user-fields`. */
 export const UserRecord = Type.Object({
-  id: Type.Integer(),
-  type: Type.Integer(),
-  sn: Text,
-  nickname: Text,
-  re_user_name: Text,
-  headimgurl: Text,
-  salt: Text,
-  mobile: Text,
-  gender: Type.Integer(),
+  ...eachOf(USER_INTEGERS, Int),
+  ...eachOf(USER_TEXTS, Text),
   /** Absent from the record of nobody; always sent by the server. */
-  relation_type: Type.Optional(Type.Integer()),
-  status: Type.Integer(),
-  if_password: Type.Integer(),
-  register_time: Text,
-  login_time: Text,
-  introduce: Text,
-  id_number: Text,
-  tag: Text,
-  ip: Type.Integer(),
-  is_login_app: Type.Integer(),
-  health: NullText,
-  nationality: NullText,
-  policital: NullText,
-  residence: NullText,
-  native_place: NullText,
-  address: NullText,
-  blood_type: NullText,
-  birthday: NullText,
-  openid: NullText,
-  unionid: NullText,
-  gzh_openid: NullText,
-  mini_openid: NullText,
-  remark: NullText,
+  relation_type: Type.Optional(Int),
+  ...eachOf(USER_NULLABLE_TEXTS, NullText),
   teacher: TeacherRecord,
   student: StudentRecord,
 });
@@ -196,6 +134,10 @@ export type UpdateInfoBody = Static<typeof UpdateInfoBody>;
 /** A user the parent has blocked. */
 export const BlockedUser = Type.Object({ black_user_id: Type.Integer(), nickname: Text, headimgurl: Text });
 export type BlockedUser = Static<typeof BlockedUser>;
+
+/** One page of the parent's blocked users, newest first. */
+export const BlockedUserList = Type.Array(BlockedUser);
+export type BlockedUserList = Static<typeof BlockedUserList>;
 
 export const SetBlacklistBody = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 export type SetBlacklistBody = Static<typeof SetBlacklistBody>;

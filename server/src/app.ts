@@ -42,9 +42,8 @@ import { createGuard } from './guard';
 import { createUpgradeRouter } from './http/upgrade';
 import { trustRule } from './http/trust-proxy';
 import { openSharedState } from './shared';
-import { inputChecker } from './http/validate';
+import { contractValidator } from './http/validate';
 import { healthRoute } from './http/health';
-import type { TSchema } from '@kelvro/contract/value';
 
 export interface BuildOptions {
   settings: ServerSettings;
@@ -184,16 +183,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
       // Every route's input is checked by the contract's schema, compiled once as the route is
       // registered; the first problem is answered in a parent's words.
-      api.setValidatorCompiler(({ schema }) => {
-        const check = inputChecker(schema as TSchema);
-        return (data) => {
-          try {
-            return { value: check(data) };
-          } catch (error) {
-            return { error: error as Error };
-          }
-        };
-      });
+      api.setValidatorCompiler(contractValidator);
 
       api.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
         if (error instanceof ApiError) return sendFailure(reply, error.errorcode, error.message);

@@ -1,4 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import {
+  STUDENT_INTEGERS,
+  STUDENT_NULLABLE_INTEGERS,
+  STUDENT_NULLABLE_TEXTS,
+  STUDENT_TEXTS,
+  TEACHER_INTEGERS,
+  TEACHER_NULLABLE_INTEGERS,
+  TEACHER_NULLABLE_TEXTS,
+  TEACHER_TEXTS,
+  USER_INTEGERS,
+  USER_NULLABLE_TEXTS,
+  USER_TEXTS,
+} from '@kelvro/contract/codes';
+import { emptyUserRecord } from '@/core/store/empty-user';
 import type { FakePlatform } from '@/platform/fake';
 import { bodyOf, createTestApp, envelope, settle } from '../support/test-app';
 
@@ -242,5 +256,32 @@ describe('sign-in guard and back-or-home', () => {
     await ctx.navigator.restart('/packageA/news/detail/index?id=3');
     ctx.backOrHome();
     expect(ctx.navigator.currentPages().map((p) => p.path)).toEqual(['pages/index/index']);
+  });
+});
+
+describe('the record of nobody', () => {
+  /** The fields of each kind, as the contract's schema of the record is built from them. */
+  const kinds = (record: object, integers: readonly string[], texts: readonly string[], nullable: readonly string[]) => {
+    const values = record as Record<string, unknown>;
+    expect(Object.keys(values).sort()).toEqual([...integers, ...texts, ...nullable].sort());
+    expect(integers.filter((k) => !Number.isInteger(values[k]))).toEqual([]);
+    expect(texts.filter((k) => typeof values[k] !== 'string')).toEqual([]);
+    expect(nullable.filter((k) => values[k] !== null)).toEqual([]);
+  };
+
+  it('has every field of the contract’s user record, of its kind, with the defaults the pages show', () => {
+    const { teacher, student, ...user } = emptyUserRecord();
+    kinds(user, USER_INTEGERS, USER_TEXTS, USER_NULLABLE_TEXTS);
+    kinds(teacher, TEACHER_INTEGERS, TEACHER_TEXTS, [...TEACHER_NULLABLE_INTEGERS, ...TEACHER_NULLABLE_TEXTS]);
+    kinds(student, STUDENT_INTEGERS, STUDENT_TEXTS, [...STUDENT_NULLABLE_INTEGERS, ...STUDENT_NULLABLE_TEXTS]);
+    expect(user).toMatchObject({ id: 0, status: 1, if_password: 1, type: 2, nickname: '', openid: null });
+    expect(teacher).toMatchObject({ id: 0, join_date: '0000-00-00 00:00:00', department_id: null });
+    expect(student).toMatchObject({ school_id: 1, class_id: 1, attend_type: '在校', enrol_time: '0000-00-00 00:00:00' });
+  });
+
+  it('is a fresh copy each time', () => {
+    const first = emptyUserRecord();
+    first.student.school_id = 9;
+    expect(emptyUserRecord().student.school_id).toBe(1);
   });
 });

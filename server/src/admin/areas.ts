@@ -1,4 +1,4 @@
-import { AdminAuditListBody, type AdminArea } from '@kelvro/contract';
+import { AdminAuditListBody, AdminAuditPage, type AdminArea } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import type { AgentDesk } from '../chat/agent';
 import { activityArea } from './activity-area';
@@ -30,6 +30,6 @@ export const areaRoutes: Record<AdminArea, (router: AreaRouter, ctx: AppContext,
   activities: activityArea,
   operators: operatorArea,
   audit(router, { data }) {
-    router.post('list', AdminAuditListBody, ({ page, limit }) => auditPage(data, page, limit));
+    router.post('list', AdminAuditListBody, AdminAuditPage, ({ page, limit }) => auditPage(data, page, limit));
   },
 };

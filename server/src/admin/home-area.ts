@@ -1,6 +1,9 @@
 import {
   AdminEmptyBody,
+  AdminHomeAd,
   AdminHomeAdSaveBody,
+  AdminHomeLists,
+  AdminHomeNav,
   AdminHomeNavSaveBody,
   AdminHomeRemoveBody,
   AdminHomeSwitchBody,
@@ -12,13 +15,15 @@ import { homeLists, removeHomeItem, saveAd, saveNav, switchHomeItem } from './ho
 
 /** 首页配置: the banners, strip pictures and entry icons the home page shows, their order and whether they show. */
 export function homeArea(router: AreaRouter, { data, now }: AppContext): void {
-  router.post('list', AdminEmptyBody, () => homeLists(data));
-  router.post('save-ad', AdminHomeAdSaveBody, (input, operator) => saveAd(data, actorOf(operator), input, now()));
-  router.post('save-nav', AdminHomeNavSaveBody, (input, operator) => saveNav(data, actorOf(operator), input, now()));
-  router.post('switch', AdminHomeSwitchBody, ({ item, id, enabled }, operator) =>
+  router.post('list', AdminEmptyBody, AdminHomeLists, () => homeLists(data));
+  router.post('save-ad', AdminHomeAdSaveBody, AdminHomeAd, (input, operator) => saveAd(data, actorOf(operator), input, now()));
+  router.post('save-nav', AdminHomeNavSaveBody, AdminHomeNav, (input, operator) =>
+    saveNav(data, actorOf(operator), input, now()),
+  );
+  router.post('switch', AdminHomeSwitchBody, AdminHomeLists, ({ item, id, enabled }, operator) =>
     switchHomeItem(data, actorOf(operator), item, id, enabled, now()),
   );
-  router.post('remove', AdminHomeRemoveBody, ({ item, id }, operator) =>
+  router.post('remove', AdminHomeRemoveBody, AdminHomeLists, ({ item, id }, operator) =>
     removeHomeItem(data, actorOf(operator), item, id, now()),
   );
 }

@@ -1,32 +1,41 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import {
   AdminEmptyBody,
+  AdminLoginAnswer,
   AdminLoginBody,
   adminMayUse,
+  AdminOperator,
   adminRefusal,
+  Envelope,
   ErrorCode,
+  NoData,
   type AdminArea,
-  type AdminLoginAnswer,
-  type AdminOperator,
 } from '@kelvro/contract';
 import type { Static, TSchema } from '@kelvro/contract/value';
 import type { AppContext } from '../context';
 import type { AgentDesk } from '../chat/agent';
 import { TOO_MANY } from '../guard';
-import { ApiError, businessError, failure, ok, sessionInvalid } from '../http/envelope';
+import { ApiError, businessError, ok, sendFailure, sessionInvalid } from '../http/envelope';
 import { ACCOUNT_DISABLED } from '../http/session';
-import { parseInput } from '../http/validate';
+import { contractValidator } from '../http/validate';
 import { operatorOf, operatorOfToken, signIn, signOut, type OperatorRow } from './accounts';
 import { areaRoutes } from './areas';
 
-/** One area's calls, each checked for a live session, the area's right and its input, in that order. */
+/**
+ * One area's calls, each checked for a live session, the area's right and its input, in that order;
+ * `answer` is what the success's `data` holds, and Fastify writes nothing else.
+ */
 export interface AreaRouter {
-  post<S extends TSchema>(
+  post<S extends TSchema, A extends TSchema>(
     url: string,
     schema: S,
-    handler: (input: Static<S>, operator: OperatorRow, request: FastifyRequest) => unknown,
+    answer: A,
+    handler: (input: Static<S>, operator: OperatorRow, request: FastifyRequest) => Static<A> | Promise<Static<A>>,
   ): void;
 }
+
+/** A call's schemas: its body and its success's `data`. */
+const schemasOf = (body: TSchema, answer: TSchema) => ({ body, response: { 200: Envelope(answer) } });
 
 const tokenOf = (request: FastifyRequest) => /^Bearer ([0-9a-f]{1,128})$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
 
@@ -43,16 +52,19 @@ export function adminServer(app: FastifyInstance, ctx: AppContext, desk: AgentDe
         // Answers name parents and their addresses: nothing on the way keeps them.
         reply.header('cache-control', 'no-store');
       });
+      // Inputs are checked against the contract's schemas as the API's are, in the same words.
+      scope.setValidatorCompiler(contractValidator);
+      // Refusals go out as finished text: the answer schemas describe successes.
       scope.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-        if (error instanceof ApiError) return reply.code(200).send(failure(error.errorcode, error.message));
+        if (error instanceof ApiError) return sendFailure(reply, error.errorcode, error.message);
         if (error.statusCode !== undefined && error.statusCode < 500) {
           request.raw.resume();
-          return reply.code(200).send(failure(ErrorCode.badRequest, '请求数据有误'));
+          return sendFailure(reply, ErrorCode.badRequest, '请求数据有误');
         }
         request.log.error(error);
-        return reply.code(200).send(failure(ErrorCode.serverError, '服务异常'));
+        return sendFailure(reply, ErrorCode.serverError, '服务异常');
       });
-      scope.setNotFoundHandler((_request, reply) => reply.code(200).send(failure(ErrorCode.notFound, '接口不存在')));
+      scope.setNotFoundHandler((_request, reply) => sendFailure(reply, ErrorCode.notFound, '接口不存在'));
 
       const signedIn = async (request: FastifyRequest) => {
         const operator = await operatorOfToken(data, tokenOf(request), ctx.now());
@@ -60,8 +72,8 @@ export function adminServer(app: FastifyInstance, ctx: AppContext, desk: AgentDe
         return operator;
       };
 
-      scope.post('/login', async (request) => {
-        const input = parseInput(AdminLoginBody, request.body);
+      scope.post('/login', { schema: schemasOf(AdminLoginBody, AdminLoginAnswer) }, async (request) => {
+        const input = request.body as AdminLoginBody;
         const account = input.account.trim();
         if (!account || !input.password) throw businessError('请输入账号和密码');
         // Guessing waits as at the parents' and agents' sign-in.
@@ -77,27 +89,40 @@ export function adminServer(app: FastifyInstance, ctx: AppContext, desk: AgentDe
         return ok<AdminLoginAnswer>(signed);
       });
 
-      scope.post('/logout', async (request) => {
-        parseInput(AdminEmptyBody, request.body);
+      scope.post('/logout', { schema: schemasOf(AdminEmptyBody, NoData) }, async (request) => {
         await signOut(data, tokenOf(request));
-        return ok(null);
+        return ok<NoData>(null);
       });
 
-      scope.post('/me', async (request) => {
-        parseInput(AdminEmptyBody, request.body);
+      scope.post('/me', { schema: schemasOf(AdminEmptyBody, AdminOperator) }, async (request) => {
         return ok<AdminOperator>(operatorOf(await signedIn(request)));
       });
+
+      const operators = new WeakMap<FastifyRequest, OperatorRow>();
+      const operatorOfRequest = (request: FastifyRequest) => {
+        const operator = operators.get(request);
+        if (!operator) throw sessionInvalid();
+        return operator;
+      };
 
       for (const [area, register] of Object.entries(areaRoutes) as Array<[AdminArea, (typeof areaRoutes)[AdminArea]]>) {
         register(
           {
-            post(url, schema, handler) {
-              scope.post(`/${area}/${url}`, async (request) => {
-                const operator = await signedIn(request);
-                // The right is checked here whatever the console shows.
-                if (!adminMayUse(operator.role, area)) throw forbidden(area);
-                return ok((await handler(parseInput(schema, request.body), operator, request)) ?? null);
-              });
+            post(url, schema, answer, handler) {
+              scope.post(
+                `/${area}/${url}`,
+                {
+                  schema: schemasOf(schema, answer),
+                  // Before the input is looked at: whoever is not signed in, or has not the right, learns nothing of it.
+                  preValidation: async (request) => {
+                    const operator = await signedIn(request);
+                    // The right is checked here whatever the console shows.
+                    if (!adminMayUse(operator.role, area)) throw forbidden(area);
+                    operators.set(request, operator);
+                  },
+                },
+                async (request) => ok(await handler(request.body as Static<typeof schema>, operatorOfRequest(request), request)),
+              );
             },
           },
           ctx,

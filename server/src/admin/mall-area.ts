@@ -1,13 +1,15 @@
 import {
   AdminEmptyBody,
   AdminIdBody,
+  AdminPackageList,
+  AdminProductDetail,
   AdminProductListBody,
+  AdminProductPage,
   AdminProductSaleBody,
   AdminShopBody,
+  AdminShopList,
   AdminSpecPriceBody,
   AdminSpecStockBody,
-  type AdminPackageList,
-  type AdminShopList,
 } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { setProductOnSale, setSpecPrice, setSpecStock, updateShopTexts } from '../api/catalogue-actions';
@@ -20,12 +22,12 @@ import { packageList, productDetail, productPage, shopList } from './mall-record
 export function mallArea(router: AreaRouter, ctx: AppContext): void {
   const { data, now } = ctx;
 
-  router.post('products', AdminProductListBody, (input) => productPage(data, input));
+  router.post('products', AdminProductListBody, AdminProductPage, (input) => productPage(data, input));
 
-  router.post('product', AdminIdBody, ({ id }) => productDetail(ctx, id, now()));
+  router.post('product', AdminIdBody, AdminProductDetail, ({ id }) => productDetail(ctx, id, now()));
 
   // Each change answers the product as it now stands.
-  router.post('sale', AdminProductSaleBody, async ({ id, on_sale }, operator) => {
+  router.post('sale', AdminProductSaleBody, AdminProductDetail, async ({ id, on_sale }, operator) => {
     await setProductOnSale(ctx, actorOf(operator), id, on_sale, now());
     return productDetail(ctx, id, now());
   });
@@ -36,23 +38,25 @@ export function mallArea(router: AreaRouter, ctx: AppContext): void {
     return spec.product_id;
   };
 
-  router.post('price', AdminSpecPriceBody, async ({ spec_detail_id, price }, operator) => {
+  router.post('price', AdminSpecPriceBody, AdminProductDetail, async ({ spec_detail_id, price }, operator) => {
     await setSpecPrice(ctx, actorOf(operator), spec_detail_id, price, now());
     return productDetail(ctx, await productOf(spec_detail_id), now());
   });
 
-  router.post('stock', AdminSpecStockBody, async ({ spec_detail_id, stock }, operator) => {
+  router.post('stock', AdminSpecStockBody, AdminProductDetail, async ({ spec_detail_id, stock }, operator) => {
     await setSpecStock(ctx, actorOf(operator), spec_detail_id, stock, now());
     return productDetail(ctx, await productOf(spec_detail_id), now());
   });
 
-  router.post('shops', AdminEmptyBody, async (): Promise<AdminShopList> => ({ list: await shopList(data) }));
+  router.post('shops', AdminEmptyBody, AdminShopList, async (): Promise<AdminShopList> => ({ list: await shopList(data) }));
 
-  router.post('shop', AdminShopBody, async ({ id, ...texts }, operator): Promise<AdminShopList> => {
+  router.post('shop', AdminShopBody, AdminShopList, async ({ id, ...texts }, operator): Promise<AdminShopList> => {
     await updateShopTexts(ctx, actorOf(operator), id, texts, now());
     return { list: await shopList(data) };
   });
 
   // A package's price changes through `price`, as any combination's does.
-  router.post('packages', AdminEmptyBody, async (): Promise<AdminPackageList> => ({ list: await packageList(data) }));
+  router.post('packages', AdminEmptyBody, AdminPackageList, async (): Promise<AdminPackageList> => ({
+    list: await packageList(data),
+  }));
 }

@@ -1,4 +1,14 @@
-import { AdminEmptyBody, AdminIdBody, AdminNewsListBody, AdminNewsPreviewBody, AdminNewsSaveBody } from '@kelvro/contract';
+import {
+  AdminEmptyBody,
+  AdminIdBody,
+  AdminNewsCategories,
+  AdminNewsDetail,
+  AdminNewsListBody,
+  AdminNewsPage,
+  AdminNewsPreview,
+  AdminNewsPreviewBody,
+  AdminNewsSaveBody,
+} from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { sanitizeArticleHtml } from '../api/article-html';
 import { actorOf } from './accounts';
@@ -10,17 +20,23 @@ const HOME_CATEGORY_TYPE = 7;
 
 /** 资讯管理: articles by kind and title, written and changed, published and withdrawn. */
 export function newsArea(router: AreaRouter, { data, now }: AppContext): void {
-  router.post('list', AdminNewsListBody, (input) => newsPage(data, input));
+  router.post('list', AdminNewsListBody, AdminNewsPage, (input) => newsPage(data, input));
 
-  router.post('categories', AdminEmptyBody, async () => ({ list: await data.news.categories(HOME_CATEGORY_TYPE) }));
+  router.post('categories', AdminEmptyBody, AdminNewsCategories, async () => ({
+    list: await data.news.categories(HOME_CATEGORY_TYPE),
+  }));
 
-  router.post('detail', AdminIdBody, ({ id }) => newsDetail(data, id));
+  router.post('detail', AdminIdBody, AdminNewsDetail, ({ id }) => newsDetail(data, id));
 
-  router.post('save', AdminNewsSaveBody, (input, operator) => saveNews(data, actorOf(operator), input, now()));
+  router.post('save', AdminNewsSaveBody, AdminNewsDetail, (input, operator) => saveNews(data, actorOf(operator), input, now()));
 
   // The body as it would be stored, so the preview never shows anything the parents would not get.
-  router.post('preview', AdminNewsPreviewBody, ({ content }) => ({ content: sanitizeArticleHtml(content) }));
+  router.post('preview', AdminNewsPreviewBody, AdminNewsPreview, ({ content }) => ({ content: sanitizeArticleHtml(content) }));
 
-  router.post('publish', AdminIdBody, ({ id }, operator) => setNewsPublished(data, actorOf(operator), id, true, now()));
-  router.post('withdraw', AdminIdBody, ({ id }, operator) => setNewsPublished(data, actorOf(operator), id, false, now()));
+  router.post('publish', AdminIdBody, AdminNewsDetail, ({ id }, operator) =>
+    setNewsPublished(data, actorOf(operator), id, true, now()),
+  );
+  router.post('withdraw', AdminIdBody, AdminNewsDetail, ({ id }, operator) =>
+    setNewsPublished(data, actorOf(operator), id, false, now()),
+  );
 }

@@ -2,8 +2,8 @@ import {
   AdminEmptyBody,
   AdminOperatorAddBody,
   AdminOperatorDisableBody,
+  AdminOperatorList,
   AdminOperatorRoleBody,
-  type AdminOperatorList,
 } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { formatTime } from '../data/time';
@@ -27,9 +27,9 @@ export function operatorArea(router: AreaRouter, { data, now, guard }: AppContex
     })),
   });
 
-  router.post('list', AdminEmptyBody, operators);
+  router.post('list', AdminEmptyBody, AdminOperatorList, operators);
 
-  router.post('add', AdminOperatorAddBody, async (input, operator) => {
+  router.post('add', AdminOperatorAddBody, AdminOperatorList, async (input, operator) => {
     // The command line's message is for a terminal; the console says it in a sentence.
     if (await data.operators.byAccount(input.account)) throw taken(input.account);
     try {
@@ -43,12 +43,12 @@ export function operatorArea(router: AreaRouter, { data, now, guard }: AppContex
     return operators();
   });
 
-  router.post('role', AdminOperatorRoleBody, async ({ id, role }, operator) => {
+  router.post('role', AdminOperatorRoleBody, AdminOperatorList, async ({ id, role }, operator) => {
     await setOperatorRole(data, actorOf(operator), id, role, now());
     return operators();
   });
 
-  router.post('disable', AdminOperatorDisableBody, async ({ id, disabled }, operator) => {
+  router.post('disable', AdminOperatorDisableBody, AdminOperatorList, async ({ id, disabled }, operator) => {
     await setOperatorDisabled(data, actorOf(operator), id, disabled, now());
     return operators();
   });

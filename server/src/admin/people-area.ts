@@ -2,13 +2,15 @@ import {
   AdminAgentAddBody,
   AdminAgentDisableBody,
   AdminAgentLimitBody,
+  AdminAgentList,
   AdminDemoAgentBody,
   AdminEmptyBody,
+  AdminFeedback,
   AdminFeedbackListBody,
+  AdminFeedbackPage,
   AdminIdBody,
   AdminQuickReplyAddBody,
-  type AdminAgentList,
-  type AdminQuickReplyList,
+  AdminQuickReplyList,
 } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { addAgent, type AgentDesk } from '../chat/agent';
@@ -34,9 +36,9 @@ export function peopleArea(router: AreaRouter, { data, now, guard }: AppContext,
   };
   const replies = async (): Promise<AdminQuickReplyList> => ({ list: await quickReplies(data) });
 
-  router.post('agents', AdminEmptyBody, agents);
+  router.post('agents', AdminEmptyBody, AdminAgentList, agents);
 
-  router.post('agent-add', AdminAgentAddBody, async (input, operator) => {
+  router.post('agent-add', AdminAgentAddBody, AdminAgentList, async (input, operator) => {
     // Hashing the password waits its turn, as a sign-in's does.
     await guard.passwords.run(() =>
       addAgent(
@@ -49,38 +51,38 @@ export function peopleArea(router: AreaRouter, { data, now, guard }: AppContext,
     return agents();
   });
 
-  router.post('agent-disable', AdminAgentDisableBody, async ({ id, disabled }, operator) => {
+  router.post('agent-disable', AdminAgentDisableBody, AdminAgentList, async ({ id, disabled }, operator) => {
     await setAgentDisabled(data, actorOf(operator), id, disabled, now());
     // Their consoles close now, and parents they served are told as when an agent goes offline.
     if (disabled) await desk.agentDisabled(id);
     return agents();
   });
 
-  router.post('agent-limit', AdminAgentLimitBody, async ({ id, max_sessions }, operator) => {
+  router.post('agent-limit', AdminAgentLimitBody, AdminAgentList, async ({ id, max_sessions }, operator) => {
     await setAgentLimit(data, actorOf(operator), id, max_sessions, now());
     return agents();
   });
 
-  router.post('demo-agent', AdminDemoAgentBody, async ({ on }, operator) => {
+  router.post('demo-agent', AdminDemoAgentBody, AdminAgentList, async ({ on }, operator) => {
     await setDemoAgent(data, actorOf(operator), on, now());
     return agents();
   });
 
-  router.post('quick-replies', AdminEmptyBody, replies);
+  router.post('quick-replies', AdminEmptyBody, AdminQuickReplyList, replies);
 
-  router.post('quick-reply-add', AdminQuickReplyAddBody, async ({ text }, operator) => {
+  router.post('quick-reply-add', AdminQuickReplyAddBody, AdminQuickReplyList, async ({ text }, operator) => {
     await addQuickReply(data, actorOf(operator), text, now());
     return replies();
   });
 
-  router.post('quick-reply-remove', AdminIdBody, async ({ id }, operator) => {
+  router.post('quick-reply-remove', AdminIdBody, AdminQuickReplyList, async ({ id }, operator) => {
     await removeQuickReply(data, actorOf(operator), id, now());
     return replies();
   });
 
-  router.post('feedback', AdminFeedbackListBody, (input) => feedbackPage(data, input));
+  router.post('feedback', AdminFeedbackListBody, AdminFeedbackPage, (input) => feedbackPage(data, input));
 
-  router.post('feedback-read', AdminIdBody, async ({ id }, operator) => {
+  router.post('feedback-read', AdminIdBody, AdminFeedback, async ({ id }, operator) => {
     await markFeedbackRead(data, actorOf(operator), id, now());
     return feedbackOne(data, id);
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { PageBody, SetBlacklistBody, type BlockedUser } from '@kelvro/contract';
+import { BlockedUserList, NoData, PageBody, SetBlacklistBody } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { businessError } from '../http/envelope';
 import { route } from '../http/route';
@@ -12,15 +12,20 @@ accountClosureSteps.push((tx, userId) => tx.blacklist.forgetUser(userId));
 export function blacklistRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { data } = ctx;
 
-  route(app, ctx, { method: 'POST', url: '/user/get_blacklist', schema: PageBody, auth: true }, async ({ input, userId }) => {
-    return (await data.blacklist.list(userId, input.limit, (input.page - 1) * input.limit)) satisfies BlockedUser[];
-  });
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/user/get_blacklist', schema: PageBody, answer: BlockedUserList, auth: true },
+    async ({ input, userId }) => {
+      return (await data.blacklist.list(userId, input.limit, (input.page - 1) * input.limit)) satisfies BlockedUserList;
+    },
+  );
 
   // Only ever unblocks: a repeated tap must not block the user again.
   route(
     app,
     ctx,
-    { method: 'POST', url: '/user/set_blacklist', schema: SetBlacklistBody, auth: true },
+    { method: 'POST', url: '/user/set_blacklist', schema: SetBlacklistBody, answer: NoData, auth: true },
     async ({ input, userId }) => {
       if (!(await data.blacklist.remove(userId, input.id))) throw businessError('该用户不在黑名单中');
       return null;

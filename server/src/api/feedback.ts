@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { AddSuggestBody } from '@kelvro/contract';
+import { AddSuggestBody, NoData } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { formatTime } from '../data/time';
 import { fieldError } from '../http/envelope';
@@ -31,7 +31,7 @@ export function feedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(
     app,
     ctx,
-    { method: 'POST', url: '/feedback/add_message', schema: AddSuggestBody, auth: true },
+    { method: 'POST', url: '/feedback/add_message', schema: AddSuggestBody, answer: NoData, auth: true },
     async ({ input, userId }) => {
       const title = input.title.trim();
       const content = input.content.trim();

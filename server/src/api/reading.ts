@@ -6,12 +6,12 @@ import {
   ReadingSchoolListBody,
   ReadingWorkInfoBody,
   ReadingWorkListBody,
-  type MealListAnswer,
-  type ReadingPackage,
-  type ReadingSchoolPage,
-  type SchoolInfo,
-  type ReadingWorkDetail,
-  type ReadingWorkListAnswer,
+  MealListAnswer,
+  ReadingPackage,
+  ReadingSchoolPage,
+  SchoolInfo,
+  ReadingWorkDetail,
+  ReadingWorkListAnswer,
 } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import type { WorkFilter } from '../data/repositories/reading';
@@ -29,7 +29,13 @@ export function readingRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(
     app,
     ctx,
-    { method: 'POST', url: '/sondai_student_rank/get_list', schema: ReadingWorkListBody, auth: false },
+    {
+      method: 'POST',
+      url: '/sondai_student_rank/get_list',
+      schema: ReadingWorkListBody,
+      answer: ReadingWorkListAnswer,
+      auth: false,
+    },
     async ({ input, userId, request }) => {
       const filter: WorkFilter = {
         final_type_id: input.final_type_id,
@@ -72,7 +78,7 @@ export function readingRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(
     app,
     ctx,
-    { method: 'POST', url: '/sondai_student_rank/get_info', schema: ReadingWorkInfoBody, auth: false },
+    { method: 'POST', url: '/sondai_student_rank/get_info', schema: ReadingWorkInfoBody, answer: ReadingWorkDetail, auth: false },
     async ({ input }) => {
       const row = await reading.work(input.id);
       if (!row) throw businessError('作品不存在');
@@ -83,7 +89,7 @@ export function readingRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(
     app,
     ctx,
-    { method: 'POST', url: '/sondai_school/get_list', schema: ReadingSchoolListBody, auth: false },
+    { method: 'POST', url: '/sondai_school/get_list', schema: ReadingSchoolListBody, answer: ReadingSchoolPage, auth: false },
     async ({ input }) => {
       const [dataList, total] = await Promise.all([
         reading.schools(input.school_name, input.status, input.limit, (input.page - 1) * input.limit),
@@ -93,16 +99,21 @@ export function readingRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  route(app, ctx, { method: 'POST', url: '/school/get_info', schema: SchoolInfoBody, auth: false }, async ({ input }) => {
-    const row = await reading.school(input.id);
-    if (!row) throw businessError('学校不存在');
-    return row satisfies SchoolInfo;
-  });
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/school/get_info', schema: SchoolInfoBody, answer: SchoolInfo, auth: false },
+    async ({ input }) => {
+      const row = await reading.school(input.id);
+      if (!row) throw businessError('学校不存在');
+      return row satisfies SchoolInfo;
+    },
+  );
 
   route(
     app,
     ctx,
-    { method: 'POST', url: '/shop/getproductotem_by_params', schema: PackageBody, auth: false },
+    { method: 'POST', url: '/shop/getproductotem_by_params', schema: PackageBody, answer: ReadingPackage, auth: false },
     async ({ input }) => {
       if (input.platform !== READING_PLATFORM) throw fieldError('platform', '仅支持阅读服务包');
       const grade = Number(input.grade_id);
@@ -129,13 +140,18 @@ export function readingRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  route(app, ctx, { method: 'POST', url: '/shop/get_meal_list', schema: MealListBody, auth: false }, async ({ input }) => {
-    if (input.platform !== READING_PLATFORM) throw fieldError('platform', '仅支持阅读服务包');
-    const list = (await reading.meals(Number(input.grade_id))).map((m) => ({
-      meal_id: m.meal_id,
-      description: m.description,
-      price: yuan(m.price_cents),
-    }));
-    return { list } satisfies MealListAnswer;
-  });
+  route(
+    app,
+    ctx,
+    { method: 'POST', url: '/shop/get_meal_list', schema: MealListBody, answer: MealListAnswer, auth: false },
+    async ({ input }) => {
+      if (input.platform !== READING_PLATFORM) throw fieldError('platform', '仅支持阅读服务包');
+      const list = (await reading.meals(Number(input.grade_id))).map((m) => ({
+        meal_id: m.meal_id,
+        description: m.description,
+        price: yuan(m.price_cents),
+      }));
+      return { list } satisfies MealListAnswer;
+    },
+  );
 }

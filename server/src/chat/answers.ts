@@ -1,14 +1,18 @@
 import { randomBytes } from 'node:crypto';
+import type { TSchema } from '@kelvro/contract/value';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { KefuAnswer } from '@kelvro/contract';
+import { KefuAnswer, type KefuPicture } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { TOO_OFTEN } from '../guard';
 import { acceptMultipart, FormRefused, readUpload, textField, type UploadForm } from '../storage/multipart';
 import { contentTypeOf, extensionOf } from '../storage/objects';
+import { contractValidator } from '../http/validate';
 
 // The chat's HTTP answers: code 1 with data, or code 0 with the reason.
 export const ok = <T>(data: T, msg = 'ok'): KefuAnswer<T> => ({ code: 1, msg, data });
 export const refused = (msg: string): KefuAnswer<null> => ({ code: 0, msg, data: null });
+const isRefusal = (payload: unknown) =>
+  typeof payload === 'object' && payload !== null && (payload as KefuAnswer<unknown>).code !== 1;
 export const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
 /** Who sends a chat picture: the folder it lands in and the owner recorded with it. */
@@ -29,7 +33,7 @@ export async function storeChatPicture(
   reply: FastifyReply,
   senderOf: (token: string) => Promise<PictureSender | undefined>,
   expired: string,
-): Promise<KefuAnswer<{ url: string } | null>> {
+): Promise<KefuAnswer<KefuPicture | null>> {
   if (!(await ctx.guard.hourly.take(`uploads:${request.ip}`, ctx.guard.limits.uploadsPerAddressHour))) return refused(TOO_OFTEN);
   let sender: PictureSender | undefined;
   let form: UploadForm;
@@ -59,6 +63,11 @@ export async function storeChatPicture(
 
 const FORMAT = '请求格式有误';
 
+/** A chat call's schemas: what it takes and what its success's `data` holds. */
+export const chatSchema = (answer: TSchema, input: { body?: TSchema; querystring?: TSchema } = {}) => ({
+  schema: { ...input, response: { 200: KefuAnswer(answer) } },
+});
+
 /** A body the chat cannot take answers as a client error, in the chat's own shape. */
 function formRefused(reply: FastifyReply, error: FormRefused) {
   reply.code({ type: 415, format: 400, 'too-large': 413 }[error.kind]);
@@ -71,6 +80,13 @@ function formRefused(reply: FastifyReply, error: FormRefused) {
  */
 export function chatScope(scope: FastifyInstance): void {
   acceptMultipart(scope);
+  // Inputs are checked against the contract's schemas as the API's are.
+  scope.setValidatorCompiler(contractValidator);
+  // A call's answer schema describes its success; a refusal, wherever it comes from, is written as it is.
+  scope.addHook('preSerialization', async (_request, reply, payload) => {
+    if (isRefusal(payload)) reply.serializer(JSON.stringify);
+    return payload;
+  });
   // The chat's calls send JSON or a form; a text body is no call of ours.
   scope.removeContentTypeParser('text/plain');
   scope.setErrorHandler((error: FastifyError, request, reply) => {
@@ -80,7 +96,7 @@ export function chatScope(scope: FastifyInstance): void {
       return reply.code(200).send(refused('服务异常'));
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(refused('请求数据过大'));
-    if (error.validation) return reply.code(400).send(refused('请求数据有误'));
+    if (error.code === 'FST_ERR_VALIDATION') return reply.code(400).send(refused('请求数据有误'));
     return reply.code(status).send(refused(FORMAT));
   });
 }

@@ -1,12 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { KefuListBody, KefuSetupQuery, type KefuAgent, type KefuSetupData } from '@kelvro/contract';
+import {
+  KefuAgentList,
+  KefuGoodsList,
+  KefuGoodsQuery,
+  KefuListBody,
+  KefuPicture,
+  KefuQuestionList,
+  KefuSetupData,
+  KefuSetupQuery,
+} from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { tokenOf } from '../http/route';
 import { ACCOUNT_DISABLED, hashToken, sessionUser } from '../http/session';
 import { TOO_OFTEN } from '../guard';
 import { accountClosureSteps } from '../api/account';
 import { forgetChatOf, issueToken, visitorFor, visitorOfToken, type ChatParent } from './store';
-import { chatScope, ok, origin, refused, storeChatPicture } from './answers';
+import { chatSchema, chatScope, ok, origin, refused, storeChatPicture } from './answers';
 
 // A closed account's chat (phone, name, history) goes with it.
 accountClosureSteps.push(forgetChatOf);
@@ -25,7 +34,7 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.register(async (scope) => {
     chatScope(scope);
 
-    scope.get('/addons/kefu/index/initialize', { schema: { querystring: KefuSetupQuery } }, async (request) => {
+    scope.get('/addons/kefu/index/initialize', chatSchema(KefuSetupData, { querystring: KefuSetupQuery }), async (request) => {
       const query = request.query as KefuSetupQuery;
       const now = ctx.now();
       if (!(await ctx.guard.hourly.take(`chat-setup:${request.ip}`, ctx.guard.limits.chatSetupsPerAddressHour))) {
@@ -61,7 +70,7 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
       return ok(setUp, '初始化成功');
     });
 
-    scope.post('/addons/kefu/index/upload', (request, reply) =>
+    scope.post('/addons/kefu/index/upload', chatSchema(KefuPicture), (request, reply) =>
       storeChatPicture(
         ctx,
         request,
@@ -74,13 +83,13 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
       ),
     );
 
-    scope.post('/api/kefu/getFAQList', { schema: { body: KefuListBody } }, async () => {
+    scope.post('/api/kefu/getFAQList', chatSchema(KefuQuestionList, { body: KefuListBody }), async () => {
       const rows = await data.chatMessages.questions();
-      return ok(rows.map((r) => r.question));
+      return ok<KefuQuestionList>(rows.map((r) => r.question));
     });
 
-    scope.post('/api/kefu/getkefulist', { schema: { body: KefuListBody } }, async (request) => {
-      const list: KefuAgent[] = (await data.chatAgents.all()).map((a) => ({
+    scope.post('/api/kefu/getkefulist', chatSchema(KefuAgentList, { body: KefuListBody }), async (request) => {
+      const list: KefuAgentList = (await data.chatAgents.all()).map((a) => ({
         csr_id: a.id,
         admin_id: a.id,
         nickname: a.nickname,
@@ -89,12 +98,11 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
       return ok(list);
     });
 
-    scope.get('/addons/kefu/index/goods', async (request) => {
-      const token = (request.query as { token?: unknown }).token;
-      if (!(await visitorOfToken(data, typeof token === 'string' ? token : '', ctx.now())))
-        return refused('客服会话已失效，请重新进入');
+    scope.get('/addons/kefu/index/goods', chatSchema(KefuGoodsList, { querystring: KefuGoodsQuery }), async (request) => {
+      const { token } = request.query as KefuGoodsQuery;
+      if (!(await visitorOfToken(data, token ?? '', ctx.now()))) return refused('客服会话已失效，请重新进入');
       const rows = await data.chatMessages.goods();
-      return ok(
+      return ok<KefuGoodsList>(
         rows.map((r) => ({ logo: `${origin(request)}${r.logo}`, subject: r.subject, note: r.note, price: r.price, id: r.id })),
       );
     });

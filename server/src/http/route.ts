@@ -1,5 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import type { Static, TSchema } from '@kelvro/contract/value';
 import type { AppContext } from '../context';
 import { Envelope, ErrorCode } from '@kelvro/contract';
@@ -20,7 +19,7 @@ interface RouteOptions<S extends TSchema, A extends TSchema> {
   /** GET reads the query string, POST the JSON body; Fastify checks it before the handler runs. */
   schema: S;
   /** What `data` holds on success; Fastify writes the envelope from it, and nothing else goes out. */
-  answer?: A;
+  answer: A;
   auth: boolean;
 }
 
@@ -36,17 +35,19 @@ const sessions = new WeakMap<FastifyRequest, Session>();
  * One API endpoint: the session check first (a signed-out call hears 600 whatever it sent), then
  * Fastify's validation against the contract's schema, then the handler and the success envelope.
  */
-export function route<S extends TSchema, A extends TSchema = TSchema>(
+export function route<S extends TSchema, A extends TSchema>(
   app: FastifyInstance,
   ctx: AppContext,
   options: RouteOptions<S, A>,
   handler: (args: RouteInput<S>) => Static<A> | Promise<Static<A>>,
 ): void {
   const input = options.method === 'GET' ? { querystring: options.schema } : { body: options.schema };
-  app.withTypeProvider<TypeBoxTypeProvider>().route({
+  // The handler's own type says what it answers; Fastify gets the schemas to check and to write by.
+  const schema: FastifySchema = { ...input, response: { 200: Envelope(options.answer) } };
+  app.route({
     method: options.method,
     url: options.url,
-    schema: options.answer ? { ...input, response: { 200: Envelope(options.answer) } } : input,
+    schema,
     preValidation: async (request) => {
       const session = await sessionUser(ctx.data, tokenOf(request), ctx.now());
       sessions.set(request, session);
@@ -58,7 +59,7 @@ export function route<S extends TSchema, A extends TSchema = TSchema>(
       const userId = session && !session.disabled ? session.userId : 0;
       const input = (options.method === 'GET' ? request.query : request.body) as Static<S>;
       try {
-        return ok((await handler({ input, userId, token: tokenOf(request), request })) ?? null);
+        return ok(await handler({ input, userId, token: tokenOf(request), request }));
       } catch (error) {
         if (session?.disabled && error instanceof ApiError && error.errorcode === ErrorCode.sessionInvalid) {
           throw accountDisabled();

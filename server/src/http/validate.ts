@@ -1,3 +1,4 @@
+import type { FastifySchemaCompiler } from 'fastify';
 import type { Static, TSchema } from '@kelvro/contract/value';
 import { TypeCompiler, Value } from '@kelvro/contract/value';
 import { fieldError, fieldLabel } from './envelope';
@@ -85,6 +86,21 @@ export function inputChecker(schema: TSchema): (input: unknown) => unknown {
   const checker = checkerOf(schema);
   return (input) => checkedInput(schema, checker, input);
 }
+
+/**
+ * Fastify's validator compiler for contract schemas, compiled once as a route is registered: the
+ * first problem is refused in a parent's words (an `ApiError`, marked by Fastify as a validation error).
+ */
+export const contractValidator: FastifySchemaCompiler<TSchema> = ({ schema }) => {
+  const check = inputChecker(schema);
+  return (data) => {
+    try {
+      return { value: check(data) };
+    } catch (error) {
+      return { error: error as Error };
+    }
+  };
+};
 
 function checkedInput(schema: TSchema, checker: { Check(value: unknown): boolean }, input: unknown): unknown {
   const value = coerceTopLevel(schema as JsonSchema, input ?? {});

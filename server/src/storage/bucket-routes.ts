@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CredentialRefusal, TemporaryCredentials } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { createCorsHook } from '../http/cors';
 import { issueCredentials, type HeldCredential } from './credentials';
@@ -99,14 +100,18 @@ export function bucketSandbox(ctx: AppContext) {
       return refuse(reply, 500, 'InternalError', '服务异常');
     });
 
-    scope.get('/api/oss/getOssTempSecret', async (request, reply) => {
-      reply.header('Cache-Control', 'no-store');
-      if (!(await ctx.guard.hourly.take(`credentials:${request.ip}`, ctx.guard.limits.credentialsPerAddressHour))) {
-        // Plain JSON without credentials: the app shows it in its credential dialog.
-        return reply.code(429).send({ code: 'TooManyRequests', message: TOO_OFTEN });
-      }
-      return reply.send(await issueCredentials(ctx.data, ctx.now()));
-    });
+    scope.get(
+      '/api/oss/getOssTempSecret',
+      { schema: { response: { 200: TemporaryCredentials, 429: CredentialRefusal } } },
+      async (request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+        if (!(await ctx.guard.hourly.take(`credentials:${request.ip}`, ctx.guard.limits.credentialsPerAddressHour))) {
+          // Plain JSON without credentials: the app shows it in its credential dialog.
+          return reply.code(429).send({ code: 'TooManyRequests', message: TOO_OFTEN });
+        }
+        return reply.send(await issueCredentials(ctx.data, ctx.now()));
+      },
+    );
 
     scope.post('/cos/', async (request, reply) => {
       if (!(await ctx.guard.hourly.take(`uploads:${request.ip}`, ctx.guard.limits.uploadsPerAddressHour))) {

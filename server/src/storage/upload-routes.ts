@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ErrorCode, type UploadAnswer } from '@kelvro/contract';
+import { ErrorCode, UploadAnswer } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { ApiError, businessError, sessionInvalid } from '../http/envelope';
 import { TOO_OFTEN } from '../guard';
@@ -45,7 +45,9 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
       return { errorcode: ErrorCode.ok, msg: '上传成功', data: { url }, url };
     };
 
-    scope.post('/common/upload_by_form', store);
-    scope.post('/common/upload_form', store);
+    // A refusal goes out as finished text from the error handler; the schema writes the stored file's answer.
+    const answered = { schema: { response: { 200: UploadAnswer } } };
+    scope.post('/common/upload_by_form', answered, store);
+    scope.post('/common/upload_form', answered, store);
   });
 }

@@ -1,15 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { AgentSignIn, AgentSignInBody, AgentSignOutBody, KefuPicture, NoData } from '@kelvro/contract';
 import type { AppContext } from '../../context';
 import { agentOfToken, signIn, signOut } from './accounts';
 import type { AgentDesk } from './desk-socket';
 import { TOO_MANY } from '../../guard';
 import { ACCOUNT_DISABLED } from '../../http/session';
-import { chatScope, ok, refused, storeChatPicture } from '../answers';
-
-const field = (body: unknown, name: string) => {
-  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
-  return typeof value === 'string' ? value : '';
-};
+import { chatSchema, chatScope, ok, refused, storeChatPicture } from '../answers';
 
 /** The console's HTTP calls: sign-in, sign-out and picture upload; the console itself is served at /kefu-admin/. */
 export function agentHttpRoutes(app: FastifyInstance, ctx: AppContext, desk: AgentDesk): void {
@@ -20,9 +16,10 @@ export function agentHttpRoutes(app: FastifyInstance, ctx: AppContext, desk: Age
   app.register(async (scope) => {
     chatScope(scope);
 
-    scope.post('/addons/kefu/admin/login', async (request) => {
-      const name = field(request.body, 'name').trim();
-      const password = field(request.body, 'password');
+    scope.post('/addons/kefu/admin/login', chatSchema(AgentSignIn, { body: AgentSignInBody }), async (request) => {
+      const input = request.body as AgentSignInBody;
+      const name = (input.name ?? '').trim();
+      const password = input.password ?? '';
       if (!name || !password) return refused('请输入账号和密码');
       // Guessing waits as at parents' sign-in.
       const attempt = guard.passwordTry('agent', name, request.ip);
@@ -34,17 +31,17 @@ export function agentHttpRoutes(app: FastifyInstance, ctx: AppContext, desk: Age
       }
       await attempt.passed();
       if (signed === 'disabled') return refused(ACCOUNT_DISABLED);
-      return ok(signed, '登录成功');
+      return ok<AgentSignIn>(signed, '登录成功');
     });
 
-    scope.post('/addons/kefu/admin/logout', async (request) => {
-      const token = field(request.body, 'token');
+    scope.post('/addons/kefu/admin/logout', chatSchema(NoData, { body: AgentSignOutBody }), async (request) => {
+      const token = (request.body as AgentSignOutBody).token ?? '';
       const agentId = await signOut(ctx.data, token);
       if (agentId !== undefined) await desk.signedOut(agentId, token);
       return ok(null, '已退出');
     });
 
-    scope.post('/addons/kefu/admin/upload', (request, reply) =>
+    scope.post('/addons/kefu/admin/upload', chatSchema(KefuPicture), (request, reply) =>
       storeChatPicture(
         ctx,
         request,
