@@ -236,7 +236,7 @@ describe('answers go out as the contract declares them', () => {
 
   it.each([
     ['a console call without a session', 'people/quick-replies', {}, false, { errorcode: 600, msg: '登录已失效，请重新登录' }],
-    ['a refused console input', 'orders/detail', { id: 'x' }, true, { errorcode: 1, msg: '请求数据有误' }],
+    ['a refused console input', 'orders/detail', { id: 'x' }, true, { errorcode: 1, msg: '请选择正确的记录' }],
     ['a refusal of a console call', 'orders/detail', { id: 99999 }, true, { errorcode: 1 }],
   ])('%s arrives as the plain envelope', async (_case, path, body, signedIn, expected) => {
     const server = makeServer();
