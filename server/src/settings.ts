@@ -18,6 +18,9 @@ export interface ServerSettings {
   limits?: Partial<Limits>;
   /** Other hosts the app's pages load from (the app's own addresses), for their content policy. */
   pageSources?: PageSources;
+  redisUrl?: string;
+  /** How long an agent whose last console closed stays online, for it to come back (AGENT_GRACE_MS). */
+  agentGraceMs?: number;
 }
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -64,6 +67,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, envFile = def
     sessionTtlDays: positiveInt('SESSION_TTL_DAYS', env.SESSION_TTL_DAYS, 30) || 30,
     // The app's addresses as its build takes them: the environment's, else the demo file's.
     pageSources: pageSourcesFrom({ ...file, ...env }),
+    redisUrl: env.REDIS_URL || undefined,
+    agentGraceMs: positiveInt('AGENT_GRACE_MS', env.AGENT_GRACE_MS, 30_000),
     limits: Object.fromEntries(
       (Object.keys(limitVariables) as (keyof Limits)[]).map((name) => [
         name,
