@@ -68,7 +68,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, envFile = def
     // The app's addresses as its build takes them: the environment's, else the demo file's.
     pageSources: pageSourcesFrom({ ...file, ...env }),
     redisUrl: env.REDIS_URL || undefined,
-    agentGraceMs: positiveInt('AGENT_GRACE_MS', env.AGENT_GRACE_MS, 30_000),
+    agentGraceMs: env.AGENT_GRACE_MS ? positiveInt('AGENT_GRACE_MS', env.AGENT_GRACE_MS, 0) : undefined,
     limits: Object.fromEntries(
       (Object.keys(limitVariables) as (keyof Limits)[]).map((name) => [
         name,
