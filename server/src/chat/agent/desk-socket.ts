@@ -67,7 +67,7 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext, hub: Hub,
   const readFrames = frameReader(app, 'agent', KefuDeskFrame);
   const openSockets = new Holds();
   const graceTimers = new Map<number, ReturnType<typeof setTimeout>>();
-  const signIns = new Map<WebSocket, { agentId: number; token: string; tag: string }>();
+  const signIns = new Map<WebSocket, { agentId: number; tag: string }>();
   // Status changes decide who is left to answer; one at a time, so the last agent leaving is always seen as such.
   const statusTurn = inTurn();
   // Frames taken are stored before the database closes.
@@ -99,6 +99,7 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext, hub: Hub,
   const refreshHere = coalesced(async () => {
     try {
       const ids = hub.agentsHere();
+      if (ids.length === 0) return;
       const [agents, ...lists] = await Promise.all([agentsFrame(), ...ids.map(sessionsFrame)]);
       ids.forEach((id, i) => {
         hub.toAgentHere(id, lists[i]!);
@@ -125,7 +126,7 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext, hub: Hub,
     }
   });
 
-  // What went to other instances while they could not be reached: the lists, and each open conversation's latest page.
+  // What the consoles here may have missed while the instances could not reach each other: the lists, and the latest page of each conversation they hold.
   hub.onGap(() => {
     work.track(
       (async () => {
@@ -227,14 +228,18 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext, hub: Hub,
    * instance that was killed, or that were left online while no instance ran. Each goes the way of a
    * console that closed.
    */
+  let sweeping = false;
   async function sweep(): Promise<void> {
-    if (closing) return;
+    if (closing || sweeping) return;
+    sweeping = true;
     try {
       const online = (await data.chatAgents.peopleOnline()).map((a) => a.id);
       const open = await presence.counts(online);
       for (const id of online) if (open.get(id) === 0) goneLater(id);
     } catch {
       // The database or Redis is away for a moment: the next sweep asks again.
+    } finally {
+      sweeping = false;
     }
   }
 
@@ -277,7 +282,7 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext, hub: Hub,
     const tag = presenceTag(token);
     hub.agentJoined(agentId, ws);
     presence.add(agentId, tag);
-    signIns.set(ws, { agentId, token, tag });
+    signIns.set(ws, { agentId, tag });
     const send = (frame: object) => ws.readyState === ws.OPEN && ws.send(JSON.stringify(frame));
 
     ws.on('close', () => {
