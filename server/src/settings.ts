@@ -23,6 +23,8 @@ export interface ServerSettings {
   redisUrl?: string;
   /** The balancer's addresses or ranges (TRUST_PROXY): only from these is X-Forwarded-For believed. */
   trustProxy?: string[];
+  /** How long an agent whose last console closed stays online, for it to come back (AGENT_GRACE_MS). */
+  agentGraceMs?: number;
 }
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -98,6 +100,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, envFile = def
     pageSources: pageSourcesFrom({ ...file, ...env }),
     redisUrl: redisUrlOf(env.REDIS_URL),
     trustProxy: trustedProxies(env.TRUST_PROXY),
+    agentGraceMs: env.AGENT_GRACE_MS ? positiveInt('AGENT_GRACE_MS', env.AGENT_GRACE_MS, 0) : undefined,
     limits: Object.fromEntries(
       (Object.keys(limitVariables) as (keyof Limits)[]).map((name) => [
         name,

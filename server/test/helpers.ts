@@ -3,6 +3,7 @@ import type { Envelope } from '@kelvro/contract';
 import { buildApp, databaseOf } from '../src/app';
 import { signHeaders } from '../src/http/signature';
 import type { ServerSettings } from '../src/settings';
+import type { DatabaseConfig } from '../src/data';
 import { rawSql, TEST_CLOCK_START, testDatabase, testEngine } from './support/engine';
 
 export const settings: ServerSettings = {
@@ -36,15 +37,16 @@ afterEach(async () => {
 
 /**
  * A fresh seeded server with a database of its own on this run's engine, and a clock the test
- * moves. `query` reads and arranges rows directly (`?` placeholders on both engines).
+ * moves. `query` reads and arranges rows directly (`?` placeholders on both engines). Instances of
+ * one deployment share a `database` (which the test then drops) and have settings of their own.
  */
-export function makeServer() {
+export function makeServer(options: { database?: DatabaseConfig; settings?: Partial<ServerSettings> } = {}) {
   const clock = { now: TEST_CLOCK_START };
   const smsLog: string[] = [];
-  const database = testDatabase();
+  const database = options.database ? { config: options.database, drop: async () => {} } : testDatabase();
   const app = buildApp({
     database: database.config,
-    settings,
+    settings: { ...settings, ...options.settings },
     now: () => clock.now,
     smsLog: (line) => smsLog.push(line),
     staticRoot: '/nonexistent',

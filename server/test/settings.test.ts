@@ -67,7 +67,17 @@ describe('loadSettings', () => {
     });
   });
 
+  it('takes the Redis the instances share from REDIS_URL, and the agents’ grace from AGENT_GRACE_MS', () => {
+    const base = { SIGN_APP_ID: 'a', SIGN_KEY: 'k' };
+    expect(loadSettings(base, envFile)).toMatchObject({ redisUrl: undefined, agentGraceMs: undefined });
+    expect(loadSettings({ ...base, REDIS_URL: 'redis://cache.test:6380', AGENT_GRACE_MS: '5000' }, envFile)).toMatchObject({
+      redisUrl: 'redis://cache.test:6380',
+      agentGraceMs: 5000,
+    });
+  });
+
   it.each([
+    [{ AGENT_GRACE_MS: 'soon' }, envFile],
     [{}, join(dir, 'missing.env')],
     [{ DATABASE_URL: 'postgres://db.test/kelvro', DB_POOL_SIZE: 'ten' }, envFile],
     [{ PORT: 'abc' }, envFile],

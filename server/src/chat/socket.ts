@@ -47,6 +47,17 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
   // Frames taken are stored before the database closes.
   const work = pendingWork();
   app.addHook('preClose', work.drained);
+  /** The conversation each socket here was placed in, for catching up on what another instance could not send. */
+  const placedIn = new Map<WebSocket, number>();
+
+  // Messages stored elsewhere while the instances could not reach each other: the latest page again,
+  // which the app merges without showing a message twice.
+  desk.onGap(() => {
+    for (const [ws, sessionId] of placedIn) {
+      const sent = historyPage(data, sessionId, 1).then((history) => send(ws, { msgtype: 'chat_record', data: history }));
+      work.track(sent.catch((error: unknown) => app.log.error(error)));
+    }
+  });
 
   upgrades.route('/', (request, socket, head, target) => {
     const query = target.searchParams;
@@ -111,7 +122,10 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
     ws.on('close', release);
     send(ws, { msgtype: 'initialize', data: { new_msg: unread > 0 } });
     desk.parentJoined(first.id, ws);
-    ws.on('close', () => desk.parentLeft(first.id, ws));
+    ws.on('close', () => {
+      desk.parentLeft(first.id, ws);
+      placedIn.delete(ws);
+    });
 
     const turn = inTurn();
     readFrames(ws, {
@@ -145,6 +159,7 @@ export function attachChatSocket(app: FastifyInstance, ctx: AppContext, desk: Ag
         const agent = placed.kind === 'agent' ? placed.agent : { id: 0, nickname: '在线客服' };
         const waiting = placed.kind === 'waiting';
         const history = await historyPage(data, placed.session, 1);
+        if (ws.readyState === ws.OPEN) placedIn.set(ws, placed.session);
         send(ws, {
           msgtype: 'user_initialize',
           code: 1,

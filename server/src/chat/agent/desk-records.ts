@@ -124,11 +124,21 @@ export function close(data: DataLayer, agentId: number, sessionId: number, now: 
   });
 }
 
-/** Switches an agent's status; going offline puts their open conversations back in the queue. Returns those. */
-export function setStatus(data: DataLayer, agentId: number, status: number, now: number): Promise<number[]> {
+/**
+ * Switches an agent's status; going offline puts their open conversations back in the queue. Returns
+ * the status it had, read in the same transaction (two instances may change it at once), and the
+ * conversations put back.
+ */
+export function setStatus(
+  data: DataLayer,
+  agentId: number,
+  status: number,
+  now: number,
+): Promise<{ before: number; requeued: number[] }> {
   return data.transaction(async (tx) => {
+    const before = (await tx.chatAgents.byId(agentId))?.status ?? 0;
     await tx.chatAgents.setStatus(agentId, status);
-    return status === 0 ? tx.desk.requeueHeldBy(agentId, now) : [];
+    return { before, requeued: status === 0 ? await tx.desk.requeueHeldBy(agentId, now) : [] };
   });
 }
 

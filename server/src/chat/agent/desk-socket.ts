@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
@@ -5,6 +6,8 @@ import type { WebSocket } from 'ws';
 import { KEFU_MESSAGE_MAX, KefuDeskFrame, type KefuMessage } from '@kelvro/contract';
 import type { AppContext } from '../../context';
 import type { Repositories } from '../../data';
+import type { DeskRow } from '../../data/repositories/desk';
+import type { Presence } from '../../shared/presence';
 import { Holds } from '../../guard/holds';
 import { createSocketServer, FrameClose, frameReader, type ActionData } from '../../http/socket-frames';
 import { admitting, coalesced, inTurn, pendingWork } from '../ordering';
@@ -26,40 +29,57 @@ import {
   transfer,
   type Placement,
 } from './desk-records';
-import { createHub } from './hub';
+import type { DeskEvent, Hub } from './hub';
 import { leftMessage, leftMessagesPage, replyToLeftMessage } from './leave';
 
 const MAX_FRAME_BYTES = 64 * 1024;
 const MAX_MESSAGE_CHARS = KEFU_MESSAGE_MAX;
 const MAX_HISTORY_PAGE = 100_000;
-/** A console that lost its socket (a reload, a tunnel) has this long to come back before its agent counts as offline. */
+/**
+ * A console that lost its socket (a reload, a tunnel, its instance gone) has this long to come back,
+ * on any instance, before its agent counts as offline; the settings may say otherwise.
+ */
 export const RECONNECT_GRACE_MS = 30000;
+/** While the consoles cannot be counted (Redis gone), the question is asked again this much later. */
+const RECOUNT_MS = 5000;
+/** How often, with other instances, the agents online are checked for a console open anywhere. */
+const SWEEP_MS = 2000;
 export const DEMO_FIRST_LINE = '【演示客服·自动回复】现在没有人工客服在线，我是演示客服小凯，先为您解答常见问题。';
 const FAILED = '服务异常，请稍后重试';
 
 type Frame = KefuDeskFrame;
 type DataOf<A extends Frame['a']> = ActionData<Frame, A>;
 
+/** A sign-in as presence counts it: never the token itself, which stays with the instance that holds the socket. */
+const presenceTag = (token: string) => createHash('sha256').update(`presence\n${token}`).digest('hex').slice(0, 16);
+
 /**
  * The agents' side of the chat: their sockets (`modulename` "admin"), the queue and who holds
  * which conversation, and what parents are told when that changes. The parents' socket calls in
  * through the hooks at the bottom. What a frame tells other sockets goes out once its change is
- * stored.
+ * stored, through the hub to every instance. Whether an agent still has a console open is
+ * counted by `presence` over every instance.
  */
-export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
+export function createAgentDesk(app: FastifyInstance, ctx: AppContext, hub: Hub, presence: Presence) {
   const { data } = ctx;
-  const hub = createHub();
+  const graceMs = ctx.settings.agentGraceMs ?? RECONNECT_GRACE_MS;
   const wss = createSocketServer(app, 'agent', MAX_FRAME_BYTES);
   const readFrames = frameReader(app, 'agent', KefuDeskFrame);
   const openSockets = new Holds();
   const graceTimers = new Map<number, ReturnType<typeof setTimeout>>();
-  const signIns = new Map<WebSocket, { agentId: number; token: string }>();
+  const signIns = new Map<WebSocket, { agentId: number; tag: string }>();
   // Status changes decide who is left to answer; one at a time, so the last agent leaving is always seen as such.
   const statusTurn = inTurn();
   // Frames taken are stored before the database closes.
   const work = pendingWork();
 
+  let closing = false;
+  const sweeper = presence.shared ? setInterval(() => work.track(sweep()), SWEEP_MS) : undefined;
+  sweeper?.unref();
+
   app.addHook('preClose', async () => {
+    closing = true;
+    clearInterval(sweeper);
     for (const timer of graceTimers.values()) clearTimeout(timer);
     graceTimers.clear();
     await work.drained();
@@ -75,14 +95,15 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
     data: { list: await conversationsOf(data, agentId), now: Math.floor(ctx.now() / 1000) },
   });
 
-  /** Every signed-in console gets the queue, its own conversations and the other agents again. */
-  const refreshDesks = coalesced(async () => {
+  /** Every console signed in here gets the queue, its own conversations and the other agents again. */
+  const refreshHere = coalesced(async () => {
     try {
-      const ids = hub.connectedAgents();
+      const ids = hub.agentsHere();
+      if (ids.length === 0) return;
       const [agents, ...lists] = await Promise.all([agentsFrame(), ...ids.map(sessionsFrame)]);
       ids.forEach((id, i) => {
-        hub.toAgent(id, lists[i]!);
-        hub.toAgent(id, agents);
+        hub.toAgentHere(id, lists[i]!);
+        hub.toAgentHere(id, agents);
       });
     } catch (error) {
       // The change itself is stored; the consoles catch up with the next one.
@@ -90,17 +111,51 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
     }
   });
 
+  /** Every signed-in console, on every instance, each reading its lists from the database. */
+  const refreshDesks = (): Promise<void> => {
+    hub.event({ kind: 'desks' });
+    return refreshHere();
+  };
+
+  hub.onEvent((event: DeskEvent) => {
+    if (event.kind === 'desks') return void refreshHere();
+    for (const [ws, s] of signIns) {
+      if (s.agentId !== event.agentId || (event.tag !== undefined && s.tag !== event.tag)) continue;
+      if (event.why === 'disabled') refuse(ws);
+      else ws.close(4001, 'signed out');
+    }
+  });
+
+  // What the consoles here may have missed while the instances could not reach each other: the lists, and the latest page of each conversation they hold.
+  hub.onGap(() => {
+    work.track(
+      (async () => {
+        await refreshHere();
+        for (const agentId of hub.agentsHere()) {
+          const open = (await conversationsOf(data, agentId)).filter((c) => c.state === 'open' && c.agent_id === agentId);
+          for (const c of open) {
+            const page = await historyPage(data, c.session_id, 1);
+            hub.toAgentHere(agentId, { msgtype: 'chat_record', data: { session_id: c.session_id, ...page } });
+          }
+        }
+      })().catch((error: unknown) => app.log.error(error)),
+    );
+  });
+
   async function toParentOf(sessionId: number, ...frames: object[]): Promise<void> {
     const visitor = await data.chatMessages.visitorOf(sessionId);
     if (visitor !== undefined) for (const frame of frames) hub.toParent(visitor, frame);
   }
 
+  /** The consoles that may see the conversation (`canSee`): every one while it waits, else its agent's. */
+  function toSeers(row: DeskRow | undefined, frame: object): void {
+    if (row?.state === 'waiting') hub.toAllAgents(frame);
+    else if (row?.state === 'open' && row.agent_id !== null) hub.toAgent(row.agent_id, frame);
+  }
+
   /** A message reaches the consoles that may see its conversation. */
   async function toDesks(message: KefuMessage): Promise<void> {
-    const row = await data.desk.row(message.session_id);
-    for (const id of hub.connectedAgents()) {
-      if (canSee(row, id)) hub.toAgent(id, { msgtype: 'new_message', data: message });
-    }
+    toSeers(await data.desk.row(message.session_id), { msgtype: 'new_message', data: message });
   }
 
   /** The parent learns who serves them now; the status line follows that agent (a "客服离线~" of the last one goes). */
@@ -115,17 +170,17 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
   const unserved = (sessionId: number, state: 'waiting' | 'closed', ...more: object[]) =>
     toParentOf(sessionId, { msgtype: 'session_state', data: { session_id: sessionId, state } }, ...more);
 
-  const changeStatus = (agent: AgentRow, status: number) =>
+  // What the status was comes from the change itself: of two instances taking an agent offline at once, one does it.
+  const changeStatus = (agentId: number, status: number) =>
     statusTurn(async () => {
-      const before = agent.status;
-      const requeued = await setStatus(data, agent.id, status, ctx.now());
+      const { before, requeued } = await setStatus(data, agentId, status, ctx.now());
       if (status !== 0) {
-        if (before === 0) hub.toAllParents({ msgtype: 'online', modulename: 'admin', user_id: agent.id });
-        for (const c of (await conversationsOf(data, agent.id)).filter((c) => c.state === 'open')) {
-          await toParentOf(c.session_id, { msgtype: 'csr_change_status', data: { csr: agent.id, csr_status: status } });
+        if (before === 0) hub.toAllParents({ msgtype: 'online', modulename: 'admin', user_id: agentId });
+        for (const c of (await conversationsOf(data, agentId)).filter((c) => c.state === 'open')) {
+          await toParentOf(c.session_id, { msgtype: 'csr_change_status', data: { csr: agentId, csr_status: status } });
         }
       } else if (before !== 0) {
-        for (const sessionId of requeued) await toParentOf(sessionId, { msgtype: 'offline', user_id: agent.id });
+        for (const sessionId of requeued) await toParentOf(sessionId, { msgtype: 'offline', user_id: agentId });
         if ((await data.chatAgents.peopleOnline()).length === 0) {
           // Nobody is left to answer: parents in the queue are told to leave their message.
           for (const sessionId of await data.desk.waiting()) {
@@ -143,7 +198,49 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
   /** Takes the agent offline if they are not already. */
   async function offlineNow(agentId: number): Promise<void> {
     const agent = await data.chatAgents.byId(agentId);
-    if (agent && agent.status !== 0) await changeStatus(agent, 0);
+    if (agent && agent.status !== 0) await changeStatus(agentId, 0);
+  }
+
+  /** No console of the agent's is open here: offline after the grace unless one is open again, on any instance. */
+  function goneLater(agentId: number, delay = graceMs): void {
+    if (closing || graceTimers.has(agentId)) return;
+    const timer = setTimeout(() => {
+      graceTimers.delete(agentId);
+      if (!hub.agentHere(agentId)) work.track(goneNow(agentId).catch((error: unknown) => app.log.error(error)));
+    }, delay);
+    timer.unref();
+    graceTimers.set(agentId, timer);
+  }
+
+  async function goneNow(agentId: number): Promise<void> {
+    let open: number;
+    try {
+      open = await presence.count(agentId);
+    } catch {
+      // Whether another instance holds a console cannot be known now: ask again rather than guess.
+      return goneLater(agentId, RECOUNT_MS);
+    }
+    if (open === 0) await offlineNow(agentId);
+  }
+
+  /**
+   * Agents online with no console open on any live instance: those whose last console went with an
+   * instance that was killed, or that were left online while no instance ran. Each goes the way of a
+   * console that closed.
+   */
+  let sweeping = false;
+  async function sweep(): Promise<void> {
+    if (closing || sweeping) return;
+    sweeping = true;
+    try {
+      const online = (await data.chatAgents.peopleOnline()).map((a) => a.id);
+      const open = await presence.counts(online);
+      for (const id of online) if (open.get(id) === 0) goneLater(id);
+    } catch {
+      // The database or Redis is away for a moment: the next sweep asks again.
+    } finally {
+      sweeping = false;
+    }
   }
 
   // ---- the agents' socket ----
@@ -182,22 +279,19 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
     }
     clearTimeout(graceTimers.get(agentId));
     graceTimers.delete(agentId);
+    const tag = presenceTag(token);
     hub.agentJoined(agentId, ws);
-    signIns.set(ws, { agentId, token });
+    presence.add(agentId, tag);
+    signIns.set(ws, { agentId, tag });
     const send = (frame: object) => ws.readyState === ws.OPEN && ws.send(JSON.stringify(frame));
 
     ws.on('close', () => {
       release();
       hub.agentLeft(agentId, ws);
+      presence.remove(agentId, tag);
       signIns.delete(ws);
-      if (hub.agentConnected(agentId)) return;
-      const timer = setTimeout(() => {
-        graceTimers.delete(agentId);
-        if (hub.agentConnected(agentId)) return;
-        work.track(offlineNow(agentId).catch((error: unknown) => app.log.error(error)));
-      }, RECONNECT_GRACE_MS);
-      timer.unref();
-      graceTimers.set(agentId, timer);
+      // Another instance may hold a console of theirs: that is asked once the grace is over.
+      if (!hub.agentHere(agentId)) goneLater(agentId);
     });
 
     const turn = inTurn();
@@ -235,7 +329,7 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
       case 'setStatus': {
         const { status } = frame.data;
         if (!isAgentStatus(status)) throw new DeskRefusal('状态有误');
-        await changeStatus(agent, status);
+        await changeStatus(agent.id, status);
         return void send({ msgtype: 'status', data: { status } });
       }
       case 'takeSession': {
@@ -282,9 +376,7 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
         const answered = await replyToLeftMessage(data, agent.id, frame.data.id, reply, now);
         hub.toParent(answered.visitorId, { msgtype: 'new_message', data: answered.message });
         // Every console shows the answer where the message is, whichever page it was on.
-        const replied = { msgtype: 'leave_message_replied', data: await leftMessage(data, frame.data.id) };
-        for (const id of hub.connectedAgents()) hub.toAgent(id, replied);
-        return;
+        return hub.toAllAgents({ msgtype: 'leave_message_replied', data: await leftMessage(data, frame.data.id) });
       }
     }
   }
@@ -340,28 +432,28 @@ export function createAgentDesk(app: FastifyInstance, ctx: AppContext) {
       (await demoHasSpoken(tx, sessionId)) ? '' : `${DEMO_FIRST_LINE} `,
     /** The parent is writing: the consoles that may see the conversation show it. */
     async parentTyping(sessionId: number): Promise<void> {
-      const row = await data.desk.row(sessionId);
-      for (const id of hub.connectedAgents()) {
-        if (canSee(row, id)) hub.toAgent(id, { msgtype: 'typing', data: { session_id: sessionId } });
-      }
+      toSeers(await data.desk.row(sessionId), { msgtype: 'typing', data: { session_id: sessionId } });
     },
     /** A parent's stored message, for the consoles. */
     async parentWrote(message: KefuMessage): Promise<void> {
       await toDesks(message);
       await refreshDesks();
     },
-    /** A disabled agent: every console of theirs closes, and their conversations go back to the queue. */
+    /** A disabled agent: every console of theirs closes, on every instance, and their conversations go back to the queue. */
     async agentDisabled(agentId: number): Promise<void> {
-      for (const [ws, s] of signIns) if (s.agentId === agentId) refuse(ws);
+      hub.event({ kind: 'consoles', agentId, why: 'disabled' });
       await offlineNow(agentId);
     },
-    /** A sign-out ends that sign-in's consoles; with no other console left the agent goes offline. */
+    /** A sign-out ends that sign-in's consoles everywhere; with no other console left the agent goes offline. */
     async signedOut(agentId: number, token: string): Promise<void> {
-      const mine = [...signIns].filter(([, s]) => s.agentId === agentId);
-      const others = mine.some(([, s]) => s.token !== token);
-      for (const [ws, s] of mine) if (s.token === token) ws.close(4001, 'signed out');
-      if (!others) await offlineNow(agentId);
+      const tag = presenceTag(token);
+      const others = await presence.count(agentId, tag).catch(() => undefined);
+      hub.event({ kind: 'consoles', agentId, tag, why: 'signed out' });
+      // Not known while Redis is gone: the closing consoles take the agent offline after the grace.
+      if (others === 0) await offlineNow(agentId);
     },
+    /** Frames from other instances may have been lost: the parents' sockets here catch up too. */
+    onGap: hub.onGap,
   };
 }
 

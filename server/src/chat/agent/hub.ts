@@ -1,9 +1,32 @@
 import type { WebSocket } from 'ws';
+import type { FanOut } from '../../shared/fan-out';
 
-/** Who is connected: parents by visitor, agents by agent id. Frames go to every socket of one. */
-export function createHub() {
+/** A frame for sockets, serialised once for every instance. */
+type Delivery =
+  | { to: 'parent' | 'agent'; id: number; text: string }
+  | { to: 'parents' | 'agents'; text: string }
+  | { to: 'event'; event: DeskEvent };
+
+/** What every instance does to its own consoles, beyond sending them a frame. */
+export type DeskEvent =
+  /** The queue or who holds what changed: every console gets its lists again. */
+  | { kind: 'desks' }
+  /** The agent's consoles close; only those of one sign-in (by its presence tag) when given. */
+  | { kind: 'consoles'; agentId: number; tag?: string; why: 'disabled' | 'signed out' };
+
+const isDelivery = (value: unknown): value is Delivery =>
+  typeof value === 'object' && value !== null && typeof (value as { to?: unknown }).to === 'string';
+
+/**
+ * Who is connected here, parents by visitor and agents by agent id, and the frames for them. A
+ * frame goes to the sockets of this instance at once and to the other instances' through the
+ * fan-out, so a parent and an agent on different instances talk as on one; the frames one instance
+ * sends to one socket arrive in the order sent.
+ */
+export function createHub(fanOut: FanOut) {
   const parents = new Map<number, Set<WebSocket>>();
   const agents = new Map<number, Set<WebSocket>>();
+  const eventHandlers: ((event: DeskEvent) => void)[] = [];
 
   const join = (map: Map<number, Set<WebSocket>>, id: number, ws: WebSocket) => {
     const set = map.get(id) ?? new Set<WebSocket>();
@@ -15,10 +38,36 @@ export function createHub() {
     set?.delete(ws);
     if (set?.size === 0) map.delete(id);
   };
-  const sendTo = (set: Set<WebSocket> | undefined, frame: object) => {
+  const sendTo = (set: Set<WebSocket> | undefined, text: string) => {
     if (!set) return;
-    const text = JSON.stringify(frame);
     for (const ws of set) if (ws.readyState === ws.OPEN) ws.send(text);
+  };
+
+  function deliverHere(delivery: Delivery): void {
+    switch (delivery.to) {
+      case 'parent':
+        return sendTo(parents.get(delivery.id), delivery.text);
+      case 'agent':
+        return sendTo(agents.get(delivery.id), delivery.text);
+      case 'parents':
+        for (const set of parents.values()) sendTo(set, delivery.text);
+        return;
+      case 'agents':
+        for (const set of agents.values()) sendTo(set, delivery.text);
+        return;
+      case 'event':
+        for (const handler of eventHandlers) handler(delivery.event);
+        return;
+    }
+  }
+
+  fanOut.receive((message) => {
+    if (isDelivery(message)) deliverHere(message);
+  });
+
+  const everywhere = (delivery: Delivery) => {
+    deliverHere(delivery);
+    fanOut.send(delivery);
   };
 
   return {
@@ -26,13 +75,21 @@ export function createHub() {
     parentLeft: (visitorId: number, ws: WebSocket) => leave(parents, visitorId, ws),
     agentJoined: (agentId: number, ws: WebSocket) => join(agents, agentId, ws),
     agentLeft: (agentId: number, ws: WebSocket) => leave(agents, agentId, ws),
-    agentConnected: (agentId: number) => (agents.get(agentId)?.size ?? 0) > 0,
-    toParent: (visitorId: number, frame: object) => sendTo(parents.get(visitorId), frame),
-    toAgent: (agentId: number, frame: object) => sendTo(agents.get(agentId), frame),
-    toAllParents(frame: object) {
-      for (const set of parents.values()) sendTo(set, frame);
-    },
-    connectedAgents: () => [...agents.keys()],
+    /** Whether the agent has a console open on this instance. */
+    agentHere: (agentId: number) => (agents.get(agentId)?.size ?? 0) > 0,
+    /** The agents with a console open on this instance. */
+    agentsHere: () => [...agents.keys()],
+    toParent: (visitorId: number, frame: object) => everywhere({ to: 'parent', id: visitorId, text: JSON.stringify(frame) }),
+    toAgent: (agentId: number, frame: object) => everywhere({ to: 'agent', id: agentId, text: JSON.stringify(frame) }),
+    toAllParents: (frame: object) => everywhere({ to: 'parents', text: JSON.stringify(frame) }),
+    toAllAgents: (frame: object) => everywhere({ to: 'agents', text: JSON.stringify(frame) }),
+    /** To the agent's consoles on this instance only. */
+    toAgentHere: (agentId: number, frame: object) => sendTo(agents.get(agentId), JSON.stringify(frame)),
+    /** An event for the consoles of every instance, this one's first. */
+    event: (event: DeskEvent) => everywhere({ to: 'event', event }),
+    onEvent: (handler: (event: DeskEvent) => void) => void eventHandlers.push(handler),
+    /** Frames from other instances may have been lost: the sockets here catch up from the database. */
+    onGap: (handler: () => void) => fanOut.onGap(handler),
   };
 }
 
