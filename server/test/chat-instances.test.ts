@@ -242,10 +242,12 @@ describe('the chat on several instances', () => {
       expect((await mum.next('new_message', before.mum)).data).toMatchObject({ message: '能，同一台上照常' });
       chen.send('sendMessage', { session_id: dad.session.id, message_type: 0, message: '李爸爸您好' });
       const toDad = (await chen.next('new_message', before.chen, (f) => f.data?.session_id === dad.session.id)).data!;
-      // The other instance's parent cannot be reached now, and every instance still answers.
+      // The other instance's parent cannot be reached now; every instance still answers, and tells
+      // the balancer it is short of Redis.
       await sleep(300);
       expect(dad.frames.slice(before.dad).some((f) => f.msgtype === 'new_message')).toBe(false);
-      expect((await b.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
+      const health = await b.app.inject({ method: 'GET', url: '/healthz' });
+      expect([health.statusCode, health.json()]).toEqual([503, expect.objectContaining({ redis: false })]);
 
       await redis.resume();
       await listening();
