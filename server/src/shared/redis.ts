@@ -1,14 +1,12 @@
 import { createHash } from 'node:crypto';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
+import { closeRedisLink, openRedisLink, type LinkLog } from './redis-link';
 
 /** Every key this server writes starts so, and a Redis may serve other things beside it. */
 export const KEY_PREFIX = 'kelvro:';
 
 /** Where the warnings of a lost and recovered Redis go (the app's logger). */
-export interface RedisLog {
-  warn(message: string): void;
-  info(message: string): void;
-}
+export type RedisLog = LinkLog;
 
 /** The start found no Redis at REDIS_URL: the server stops there, as it does without its database. */
 export class RedisUnreachable extends Error {}
@@ -52,23 +50,10 @@ const CLIENT_OPTIONS = {
 } as const;
 
 export function connectRedis(url: string, log: RedisLog): SharedRedis {
-  const client = new Redis(url, CLIENT_OPTIONS);
-  let connected = false;
-  let lost = false;
+  // The link logs an outage once and its return; this keeps the last error for the start's message.
+  const client = openRedisLink(url, 'limits and randoms', log, CLIENT_OPTIONS);
   let lastError: Error | undefined;
-  // Without a listener an 'error' event would end the process; one line per outage is enough.
-  client.on('error', (error: Error) => {
-    lastError = error;
-    if (connected && !lost) {
-      lost = true;
-      log.warn(`Redis lost (${describeRedis(url)}): ${error.message}`);
-    }
-  });
-  client.on('ready', () => {
-    if (lost) log.info(`Redis back (${describeRedis(url)})`);
-    connected = true;
-    lost = false;
-  });
+  client.on('error', (error: Error) => (lastError = error));
   const ready = client.connect().catch((error: Error) => {
     client.disconnect();
     // The promise only says the connection closed; the error event before it says why.
@@ -99,7 +84,7 @@ export function connectRedis(url: string, log: RedisLog): SharedRedis {
       };
     },
     close() {
-      client.disconnect();
+      closeRedisLink(client);
     },
   };
 }
