@@ -33,7 +33,10 @@ export async function copySeedToPostgres(trx: Db, now: number): Promise<void> {
       const perInsert = Math.max(1, Math.floor(PARAMETERS_PER_INSERT / Object.keys(rows[0]!).length));
       for (let i = 0; i < rows.length; i += perInsert) {
         // The table names come from our own schema, not from any input.
-        await trx.insertInto(table as never).values(rows.slice(i, i + perInsert) as never).execute();
+        await trx
+          .insertInto(table as never)
+          .values(rows.slice(i, i + perInsert) as never)
+          .execute();
       }
     }
     await restartIdentities(trx);
@@ -49,6 +52,8 @@ async function restartIdentities(trx: Db): Promise<void> {
     WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(trx);
   for (const { table_name, column_name } of identities.rows) {
     await sql`SELECT setval(pg_get_serial_sequence(${table_name}, ${column_name}),
-                            COALESCE((SELECT MAX(${sql.ref(column_name)}) FROM ${sql.table(table_name)}), 0) + 1, false)`.execute(trx);
+                            COALESCE((SELECT MAX(${sql.ref(column_name)}) FROM ${sql.table(table_name)}), 0) + 1, false)`.execute(
+      trx,
+    );
   }
 }

@@ -98,7 +98,13 @@ export const accountRepository = (db: Db) => ({
       .executeTakeFirst(),
 
   byWechat: (column: WechatColumn, openid: string): Promise<{ id: number; mobile: string; headimgurl: string } | undefined> =>
-    db.selectFrom('users').select(['id', 'mobile', 'headimgurl']).where(column, '=', openid).orderBy('id').limit(1).executeTakeFirst(),
+    db
+      .selectFrom('users')
+      .select(['id', 'mobile', 'headimgurl'])
+      .where(column, '=', openid)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst(),
 
   addParent: async (parent: NewParent): Promise<number> =>
     (await db.insertInto('users').values(parent).returning('id').executeTakeFirstOrThrow()).id,
@@ -205,7 +211,12 @@ export const accountRepository = (db: Db) => ({
   },
 
   revokeSessionsOf: async (userId: number, now: number): Promise<void> => {
-    await db.updateTable('sessions').set({ revoked_at: now }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
+    await db
+      .updateTable('sessions')
+      .set({ revoked_at: now })
+      .where('user_id', '=', userId)
+      .where('revoked_at', 'is', null)
+      .execute();
   },
 
   // Closing an account

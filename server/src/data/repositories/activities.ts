@@ -99,8 +99,7 @@ export const activityRepository = (db: Db) => {
         .offset(offset)
         .execute(),
 
-    count: async (): Promise<number> =>
-      countRows(db.selectFrom('activities')),
+    count: async (): Promise<number> => countRows(db.selectFrom('activities')),
 
     /** The activities a parent signed up to, the last changed sign-up first. */
     joinedSummaries: (userId: number, limit: number, offset: number): Promise<ActivitySummaryRow[]> =>
@@ -115,9 +114,7 @@ export const activityRepository = (db: Db) => {
         .execute(),
 
     joinedCount: async (userId: number): Promise<number> =>
-      countRows(db
-            .selectFrom('activity_works')
-            .where('user_id', '=', userId)),
+      countRows(db.selectFrom('activity_works').where('user_id', '=', userId)),
 
     activity: (id: number): Promise<ActivityRow | undefined> =>
       db
@@ -137,7 +134,12 @@ export const activityRepository = (db: Db) => {
 
     /** A sign-up by its id, only when it is the parent's own. */
     ownWork: (workId: number, userId: number): Promise<WorkRow | undefined> =>
-      db.selectFrom('activity_works').select(WORK_COLUMNS).where('id', '=', workId).where('user_id', '=', userId).executeTakeFirst(),
+      db
+        .selectFrom('activity_works')
+        .select(WORK_COLUMNS)
+        .where('id', '=', workId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst(),
 
     /**
      * Stores a parent's sign-up: the first one, or a change to the one there is (one per parent and
@@ -165,8 +167,7 @@ export const activityRepository = (db: Db) => {
     schools: (activityId: number, words: string, limit: number, offset: number) =>
       schoolsOf(activityId, words).select(['id', 'school_name']).orderBy('id').limit(limit).offset(offset).execute(),
 
-    countSchools: async (activityId: number, words: string): Promise<number> =>
-      countRows(schoolsOf(activityId, words)),
+    countSchools: async (activityId: number, words: string): Promise<number> => countRows(schoolsOf(activityId, words)),
 
     /** One of the activity's schools; none for a school of another activity. */
     school: (activityId: number, id: number): Promise<{ id: number; school_name: string } | undefined> =>
@@ -182,9 +183,7 @@ export const activityRepository = (db: Db) => {
       (await consoleRows(keyword).orderBy('a.sort', 'desc').orderBy('a.id').limit(limit).offset(offset).execute()).map(counted),
 
     consoleCount: async (keyword: string | undefined): Promise<number> =>
-      countRows(db
-            .selectFrom('activities as a')
-            .$if(!!keyword, (q) => q.where(holdsWords('a.title', keyword!)))),
+      countRows(db.selectFrom('activities as a').$if(!!keyword, (q) => q.where(holdsWords('a.title', keyword!)))),
 
     consoleActivity: async (id: number): Promise<ConsoleActivityRow | undefined> => {
       const row = await consoleRows(undefined).where('a.id', '=', id).executeTakeFirst();
@@ -207,9 +206,7 @@ export const activityRepository = (db: Db) => {
       signups(activityId).orderBy('w.created_at', 'desc').orderBy('w.id', 'desc').limit(limit).offset(offset).execute(),
 
     countSignups: async (activityId: number): Promise<number> =>
-      countRows(db
-            .selectFrom('activity_works')
-            .where('activity_id', '=', activityId)),
+      countRows(db.selectFrom('activity_works').where('activity_id', '=', activityId)),
 
     /** Every sign-up of an activity, oldest first. */
     allSignups: (activityId: number): Promise<SignupRow[]> =>

@@ -31,10 +31,7 @@ export const addressRepository = (db: Db) => ({
       .offset(offset)
       .execute(),
 
-  count: async (userId: number): Promise<number> =>
-    countRows(db
-          .selectFrom('shop_addresses')
-          .where('user_id', '=', userId)),
+  count: async (userId: number): Promise<number> => countRows(db.selectFrom('shop_addresses').where('user_id', '=', userId)),
 
   own: (userId: number, id: number): Promise<AddressRow | undefined> =>
     db.selectFrom('shop_addresses').select(COLUMNS).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst(),

@@ -57,6 +57,5 @@ export const auditRepository = (db: Db) => ({
       .offset(offset)
       .execute(),
 
-  count: async (): Promise<number> =>
-    countRows(db.selectFrom('admin_audit')),
+  count: async (): Promise<number> => countRows(db.selectFrom('admin_audit')),
 });

@@ -60,10 +60,7 @@ export const cartRepository = (db: Db) => ({
       .offset(offset)
       .execute(),
 
-  count: async (userId: number): Promise<number> =>
-    countRows(db
-          .selectFrom('shop_cart_items')
-          .where('user_id', '=', userId)),
+  count: async (userId: number): Promise<number> => countRows(db.selectFrom('shop_cart_items').where('user_id', '=', userId)),
 
   own: (userId: number, id: number): Promise<CartItemRow | undefined> =>
     db
@@ -119,10 +116,5 @@ export const cartRepository = (db: Db) => ({
 
   /** How many of these ids are lines of the parent's. */
   countOwn: async (userId: number, ids: number[]): Promise<number> =>
-    ids.length === 0
-      ? 0
-      : countRows(db
-              .selectFrom('shop_cart_items')
-              .where('id', 'in', ids)
-              .where('user_id', '=', userId)),
+    ids.length === 0 ? 0 : countRows(db.selectFrom('shop_cart_items').where('id', 'in', ids).where('user_id', '=', userId)),
 });

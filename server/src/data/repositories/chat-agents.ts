@@ -85,7 +85,10 @@ export const chatAgentRepository = (db: Db) => {
     /** A new sign-in, by the hash of its token; expired ones go on the way. */
     addToken: async (tokenHash: string, agentId: number, expiresAt: number, now: number): Promise<void> => {
       await db.deleteFrom('kefu_agent_tokens').where('expires_at', '<=', now).execute();
-      await db.insertInto('kefu_agent_tokens').values({ token_hash: tokenHash, agent_id: agentId, expires_at: expiresAt }).execute();
+      await db
+        .insertInto('kefu_agent_tokens')
+        .values({ token_hash: tokenHash, agent_id: agentId, expires_at: expiresAt })
+        .execute();
     },
 
     /** The agent of a sign-in valid at `now`, while they may sign in. */

@@ -38,7 +38,16 @@ export const collectionRepository = (db: Db) => ({
     db
       .selectFrom('mall_collects as c')
       .innerJoin('mall_products as p', 'p.id', 'c.source_id')
-      .select(['c.source_id', 'p.id', 'p.name', 'p.description', 'p.cover', 'p.price_cents', 'p.origin_price_cents', 'p.sale_count'])
+      .select([
+        'c.source_id',
+        'p.id',
+        'p.name',
+        'p.description',
+        'p.cover',
+        'p.price_cents',
+        'p.origin_price_cents',
+        'p.sale_count',
+      ])
       .where('c.user_id', '=', userId)
       .where('c.type', '=', PRODUCT)
       .orderBy('c.created_at', 'desc')

@@ -113,7 +113,14 @@ export const combinationRepository = (db: Db) => ({
         'product_id',
         eb.fn.countAll().as('combos'),
         eb.fn
-          .sum<number>(eb.case().when('stock', '>', eb.ref('sell')).then(eb('stock', '-', eb.ref('sell'))).else(0).end())
+          .sum<number>(
+            eb
+              .case()
+              .when('stock', '>', eb.ref('sell'))
+              .then(eb('stock', '-', eb.ref('sell')))
+              .else(0)
+              .end(),
+          )
           .as('left_units'),
       ])
       .where('product_id', 'in', productIds)

@@ -74,7 +74,13 @@ export const contentRepository = (db: Db) => ({
 
   /** A new picture, switched on; its id. */
   addAd: async (fields: AdFields): Promise<number> =>
-    (await db.insertInto('content_ads').values({ ...fields, enabled: 1 }).returning('id').executeTakeFirstOrThrow()).id,
+    (
+      await db
+        .insertInto('content_ads')
+        .values({ ...fields, enabled: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id,
 
   updateAd: async (id: number, fields: AdFields): Promise<void> => {
     await db.updateTable('content_ads').set(fields).where('id', '=', id).execute();
@@ -97,7 +103,13 @@ export const contentRepository = (db: Db) => ({
 
   /** A new entry of the page, switched on; its id. */
   addNav: async (type: number, fields: NavFields): Promise<number> =>
-    (await db.insertInto('content_navs').values({ ...fields, type, enabled: 1 }).returning('id').executeTakeFirstOrThrow()).id,
+    (
+      await db
+        .insertInto('content_navs')
+        .values({ ...fields, type, enabled: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id,
 
   updateNav: async (id: number, fields: NavFields): Promise<void> => {
     await db.updateTable('content_navs').set(fields).where('id', '=', id).execute();

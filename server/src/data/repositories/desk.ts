@@ -32,8 +32,7 @@ const ROW = ['session_id', 'state', 'agent_id', 'waiting_since', 'read_upto'] as
 export const deskRepository = (db: Db) => ({
   /** Undefined for a conversation from before the desk existed. */
   row: async (sessionId: number): Promise<DeskRow | undefined> =>
-    (await db.selectFrom('kefu_desk').select(ROW).where('session_id', '=', sessionId).executeTakeFirst()) as
-      DeskRow | undefined,
+    (await db.selectFrom('kefu_desk').select(ROW).where('session_id', '=', sessionId).executeTakeFirst()) as DeskRow | undefined,
 
   put: async (sessionId: number, state: DeskState, agentId: number | null, since: number): Promise<void> => {
     await db
@@ -137,7 +136,10 @@ export const deskRepository = (db: Db) => ({
       .updateTable('kefu_desk')
       .set((eb) => ({
         read_upto: eb.fn.coalesce(
-          eb.selectFrom('kefu_messages').select((m) => m.fn.max('id').as('newest')).where('session_id', '=', sessionId),
+          eb
+            .selectFrom('kefu_messages')
+            .select((m) => m.fn.max('id').as('newest'))
+            .where('session_id', '=', sessionId),
           eb.lit(0),
         ),
       }))

@@ -58,9 +58,7 @@ export const feedbackRepository = (db: Db) => {
         .execute(),
 
     count: async (unread: boolean): Promise<number> =>
-      countRows(db
-            .selectFrom('feedback_messages')
-            .$if(unread, (q) => q.where('read_at', 'is', null))),
+      countRows(db.selectFrom('feedback_messages').$if(unread, (q) => q.where('read_at', 'is', null))),
 
     one: (id: number): Promise<FeedbackRow | undefined> => withSender().where('f.id', '=', id).executeTakeFirst(),
 

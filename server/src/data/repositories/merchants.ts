@@ -17,7 +17,17 @@ export interface MerchantRow {
 /** The texts of a shop the console changes. */
 export type ShopTextFields = Pick<MerchantRow, 'abbreviate' | 'name' | 'description' | 'linkman' | 'phone' | 'address'>;
 
-const COLUMNS = ['id', 'cover', 'abbreviate', 'name', 'description', 'linkman', 'phone', 'address', 'registration_number'] as const;
+const COLUMNS = [
+  'id',
+  'cover',
+  'abbreviate',
+  'name',
+  'description',
+  'linkman',
+  'phone',
+  'address',
+  'registration_number',
+] as const;
 const TEXTS = ['abbreviate', 'name', 'description', 'linkman', 'phone', 'address'] as const;
 
 /** The mall's shops and the categories each keeps its products under. */

@@ -69,10 +69,15 @@ export const newsRepository = (db: Db) => {
 
     /** Newest first; the bodies left out. */
     published: (filter: PublishedFilter, limit: number, offset: number) =>
-      published(filter).select(LIST_COLUMNS).orderBy('create_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+      published(filter)
+        .select(LIST_COLUMNS)
+        .orderBy('create_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
 
-    countPublished: async (filter: PublishedFilter): Promise<number> =>
-      countRows(published(filter)),
+    countPublished: async (filter: PublishedFilter): Promise<number> => countRows(published(filter)),
 
     /** Where a published article belongs, to find its related ones. */
     placeOf: (id: number): Promise<{ kind: number; cid: number | null } | undefined> =>
@@ -99,8 +104,7 @@ export const newsRepository = (db: Db) => {
         .offset(offset)
         .execute(),
 
-    countArticles: async (filter: { kind?: number; keyword?: string }): Promise<number> =>
-      countRows(articles(filter)),
+    countArticles: async (filter: { kind?: number; keyword?: string }): Promise<number> => countRows(articles(filter)),
 
     article: (id: number): Promise<ArticleRow | undefined> =>
       db

@@ -41,10 +41,7 @@ export const operatorRepository = (db: Db) => ({
     )?.id,
 
   enabledWithRole: async (role: string): Promise<number> =>
-    countRows(db
-          .selectFrom('admin_operators')
-          .where('role', '=', role)
-          .where('disabled', '=', 0)),
+    countRows(db.selectFrom('admin_operators').where('role', '=', role).where('disabled', '=', 0)),
 
   setRole: async (id: number, role: string): Promise<void> => {
     await db.updateTable('admin_operators').set({ role }).where('id', '=', id).execute();

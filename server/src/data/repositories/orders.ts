@@ -102,8 +102,7 @@ export const orderRepository = (db: Db) => {
     page: (userId: number, filter: ParentOrderFilter, limit: number, offset: number): Promise<OrderRow[]> =>
       parentOrders(userId, filter).selectAll('o').orderBy('o.id', 'desc').limit(limit).offset(offset).execute(),
 
-    count: async (userId: number, filter: ParentOrderFilter): Promise<number> =>
-      countRows(parentOrders(userId, filter)),
+    count: async (userId: number, filter: ParentOrderFilter): Promise<number> => countRows(parentOrders(userId, filter)),
 
     lines: (orderId: number): Promise<LineRow[]> =>
       db.selectFrom('shop_order_lines').selectAll().where('order_id', '=', orderId).orderBy('id').execute(),
@@ -161,8 +160,14 @@ export const orderRepository = (db: Db) => {
     /** Moves an order on only from the status it was read in; false, with nothing changed, when it had moved. */
     moveStatus: async (id: number, from: number, to: number): Promise<boolean> =>
       Number(
-        (await db.updateTable('shop_orders').set({ status: to }).where('id', '=', id).where('status', '=', from).executeTakeFirst())
-          .numUpdatedRows,
+        (
+          await db
+            .updateTable('shop_orders')
+            .set({ status: to })
+            .where('id', '=', id)
+            .where('status', '=', from)
+            .executeTakeFirst()
+        ).numUpdatedRows,
       ) === 1,
 
     /** An unpaid order becomes paid, to be shipped; false when it is no longer unpaid. */
@@ -198,14 +203,15 @@ export const orderRepository = (db: Db) => {
 
     /** How many orders of a payment are not cancelled. */
     openInPayment: async (payCode: string): Promise<number> =>
-      countRows(db
-            .selectFrom('shop_orders')
-            .where('pay_code', '=', payCode)
-            .where('status', '<>', OrderStatus.cancel)),
+      countRows(db.selectFrom('shop_orders').where('pay_code', '=', payCode).where('status', '<>', OrderStatus.cancel)),
 
     create: async (order: NewOrder, lines: NewLine[]): Promise<number> => {
       const { id } = await db.insertInto('shop_orders').values(order).returning('id').executeTakeFirstOrThrow();
-      if (lines.length) await db.insertInto('shop_order_lines').values(lines.map((line) => ({ ...line, order_id: id }))).execute();
+      if (lines.length)
+        await db
+          .insertInto('shop_order_lines')
+          .values(lines.map((line) => ({ ...line, order_id: id })))
+          .execute();
       return id;
     },
 
@@ -240,8 +246,14 @@ export const orderRepository = (db: Db) => {
     /** Marks a pay request paid once; false when it already was. */
     markRequestPaid: async (id: number, now: number): Promise<boolean> =>
       Number(
-        (await db.updateTable('pay_requests').set({ paid_at: now }).where('id', '=', id).where('paid_at', 'is', null).executeTakeFirst())
-          .numUpdatedRows,
+        (
+          await db
+            .updateTable('pay_requests')
+            .set({ paid_at: now })
+            .where('id', '=', id)
+            .where('paid_at', 'is', null)
+            .executeTakeFirst()
+        ).numUpdatedRows,
       ) === 1,
 
     commented: async (orderId: number): Promise<boolean> =>
@@ -250,7 +262,14 @@ export const orderRepository = (db: Db) => {
 
     /** The shop's ratings of an order; the lines' comments go to their products' pages. */
     addComment: async (
-      comment: { order_id: number; user_id: number; logisticsgrade: number; servicegrade: number; is_anonymous: number; create_time: string },
+      comment: {
+        order_id: number;
+        user_id: number;
+        logisticsgrade: number;
+        servicegrade: number;
+        is_anonymous: number;
+        create_time: string;
+      },
       lineComments: Array<{
         product_id: number;
         nickname: string;
@@ -271,7 +290,11 @@ export const orderRepository = (db: Db) => {
       db.selectFrom('users').select(['nickname', 'mobile', 'headimgurl']).where('id', '=', userId).executeTakeFirst(),
 
     /** Every parent's orders for the console, newest first. */
-    consolePage: (filter: ConsoleOrderFilter, limit: number, offset: number): Promise<Array<OrderRow & { buyer_mobile: string }>> =>
+    consolePage: (
+      filter: ConsoleOrderFilter,
+      limit: number,
+      offset: number,
+    ): Promise<Array<OrderRow & { buyer_mobile: string }>> =>
       consoleOrders(filter)
         .selectAll('o')
         .select('u.mobile as buyer_mobile')
@@ -280,8 +303,7 @@ export const orderRepository = (db: Db) => {
         .offset(offset)
         .execute(),
 
-    consoleCount: async (filter: ConsoleOrderFilter): Promise<number> =>
-      countRows(consoleOrders(filter)),
+    consoleCount: async (filter: ConsoleOrderFilter): Promise<number> => countRows(consoleOrders(filter)),
 
     withBuyer: (id: number): Promise<BuyerOrderRow | undefined> =>
       db

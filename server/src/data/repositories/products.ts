@@ -86,7 +86,12 @@ export interface CommentRow {
 }
 
 const SUMMARY = ['p.id', 'p.name', 'p.description', 'p.cover', 'p.price_cents', 'p.origin_price_cents', 'p.sale_count'] as const;
-const ORDER_COLUMNS = { sale_count: 'p.sale_count', create_time: 'p.create_time', price: 'p.price_cents', is_new: 'p.is_new' } as const;
+const ORDER_COLUMNS = {
+  sale_count: 'p.sale_count',
+  create_time: 'p.create_time',
+  price: 'p.price_cents',
+  is_new: 'p.is_new',
+} as const;
 
 type ProductsEb = ExpressionBuilder<Tables & { p: Tables['mall_products'] }, 'p'>;
 

@@ -136,7 +136,12 @@ export const pushRepository = (db: Db) => ({
       .execute(),
 
   markDelivered: async (id: number, now: number): Promise<void> => {
-    await db.updateTable('push_outbox').set({ delivered_at: now }).where('id', '=', id).where('delivered_at', 'is', null).execute();
+    await db
+      .updateTable('push_outbox')
+      .set({ delivered_at: now })
+      .where('id', '=', id)
+      .where('delivered_at', 'is', null)
+      .execute();
   },
 
   /** What was sent, newest first, each with how many apps have taken it so far. */
@@ -166,6 +171,5 @@ export const pushRepository = (db: Db) => ({
       .execute()
       .then((rows) => rows.map((row) => ({ ...row, delivered: Number(row.delivered) }))),
 
-  countSends: async (): Promise<number> =>
-    countRows(db.selectFrom('push_sends')),
+  countSends: async (): Promise<number> => countRows(db.selectFrom('push_sends')),
 });

@@ -2,7 +2,8 @@ import type { Db } from '../database';
 
 /** The replies every agent can pick at the console. */
 export const quickReplyRepository = (db: Db) => ({
-  list: (): Promise<{ id: number; text: string }[]> => db.selectFrom('kefu_quick_replies').select(['id', 'text']).orderBy('id').execute(),
+  list: (): Promise<{ id: number; text: string }[]> =>
+    db.selectFrom('kefu_quick_replies').select(['id', 'text']).orderBy('id').execute(),
 
   one: (id: number): Promise<{ id: number; text: string } | undefined> =>
     db.selectFrom('kefu_quick_replies').select(['id', 'text']).where('id', '=', id).executeTakeFirst(),

@@ -82,84 +82,83 @@ export const readingRepository = (db: Db) => ({
   works: (filter: WorkFilter, limit: number, offset: number): Promise<ReadingWork[]> =>
     filteredWorks(db, filter).select(WORK).orderBy('id').limit(limit).offset(offset).execute() as Promise<ReadingWork[]>,
 
-  countWorks: async (filter: WorkFilter): Promise<number> =>
-    countRows(filteredWorks(db, filter)),
+  countWorks: async (filter: WorkFilter): Promise<number> => countRows(filteredWorks(db, filter)),
 
-    /** The highest honour among the works: a higher level beats any prize of a lower one, and within a level the first prize is best. */
-    bestWork: (filter: WorkFilter): Promise<ReadingWork | undefined> =>
-      filteredWorks(db, filter)
-        .select(WORK)
-        .orderBy(
-          (eb) =>
-            eb
-              .case()
-              .when('final_type_id', '>', 0)
-              .then(eb(eb.lit<number>(30), '-', eb.ref('final_type_id')))
-              .when('repecharge_type_id', '>', 0)
-              .then(eb(eb.lit<number>(20), '-', eb.ref('repecharge_type_id')))
-              .when('preliminary_type_id', '>', 0)
-              .then(eb(eb.lit<number>(10), '-', eb.ref('preliminary_type_id')))
-              .else(0)
-              .end(),
-          'desc',
-        )
-        .orderBy('id')
-        .limit(1)
-        .executeTakeFirst() as Promise<ReadingWork | undefined>,
-
-    work: (id: number): Promise<ReadingWorkDetail | undefined> =>
-      db
-        .selectFrom('reading_works')
-        .select([...WORK, ...REVIEWS])
-        .where('id', '=', id)
-        .executeTakeFirst() as Promise<ReadingWorkDetail | undefined>,
-
-    schools: (keyword: string, status: number | undefined, limit: number, offset: number): Promise<SchoolInfo[]> =>
-      filteredSchools(db, keyword, status).select(['id', 'school_name']).orderBy('id').limit(limit).offset(offset).execute(),
-
-    countSchools: async (keyword: string, status: number | undefined): Promise<number> =>
-      countRows(filteredSchools(db, keyword, status)),
-
-    school: (id: number): Promise<SchoolInfo | undefined> =>
-      db.selectFrom('reading_schools').select(['id', 'school_name']).where('id', '=', id).executeTakeFirst(),
-
-    /** The mall product of a grade's meal, with its first combination on sale (the one to buy). */
-    package: (gradeId: number, mealId: number): Promise<PackageRow | undefined> =>
-      db
-        .selectFrom('reading_packages as r')
-        .innerJoin('mall_products as p', 'p.id', 'r.product_id')
-        .innerJoin('mall_spec_details as d', (join) => join.onRef('d.product_id', '=', 'p.id').on('d.is_del', '=', 0))
-        .select(['p.id', 'p.name', 'p.cover', 'p.origin_price_cents', 'd.id as spec_id', 'd.price_cents', 'r.total_num'])
-        .where('r.grade_id', '=', gradeId)
-        .where('r.meal_id', '=', mealId)
-        .orderBy('d.id')
-        .limit(1)
-        .executeTakeFirst(),
-
-    packageBooks: (gradeId: number, mealId: number): Promise<PackageBookRow[]> =>
-      db
-        .selectFrom('reading_package_books')
-        .select(['images', 'title', 'short_desc', 'price_cents', 'origin_price_cents'])
-        .where('grade_id', '=', gradeId)
-        .where('meal_id', '=', mealId)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute(),
-
-    /** A grade's meals, each priced as its package is sold: at its first combination on sale. */
-    meals: (gradeId: number): Promise<Array<{ meal_id: number; description: string; price_cents: number }>> =>
-      db
-        .selectFrom('reading_packages as r')
-        .innerJoin('mall_spec_details as d', 'd.product_id', 'r.product_id')
-        .select(['r.meal_id', 'r.description', 'd.price_cents'])
-        .where('r.grade_id', '=', gradeId)
-        .where('d.id', '=', (eb) =>
+  /** The highest honour among the works: a higher level beats any prize of a lower one, and within a level the first prize is best. */
+  bestWork: (filter: WorkFilter): Promise<ReadingWork | undefined> =>
+    filteredWorks(db, filter)
+      .select(WORK)
+      .orderBy(
+        (eb) =>
           eb
-            .selectFrom('mall_spec_details as first')
-            .select((inner) => inner.fn.min('first.id').as('id'))
-            .whereRef('first.product_id', '=', 'r.product_id')
-            .where('first.is_del', '=', 0),
-        )
-        .orderBy('r.meal_id')
-        .execute(),
+            .case()
+            .when('final_type_id', '>', 0)
+            .then(eb(eb.lit<number>(30), '-', eb.ref('final_type_id')))
+            .when('repecharge_type_id', '>', 0)
+            .then(eb(eb.lit<number>(20), '-', eb.ref('repecharge_type_id')))
+            .when('preliminary_type_id', '>', 0)
+            .then(eb(eb.lit<number>(10), '-', eb.ref('preliminary_type_id')))
+            .else(0)
+            .end(),
+        'desc',
+      )
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst() as Promise<ReadingWork | undefined>,
+
+  work: (id: number): Promise<ReadingWorkDetail | undefined> =>
+    db
+      .selectFrom('reading_works')
+      .select([...WORK, ...REVIEWS])
+      .where('id', '=', id)
+      .executeTakeFirst() as Promise<ReadingWorkDetail | undefined>,
+
+  schools: (keyword: string, status: number | undefined, limit: number, offset: number): Promise<SchoolInfo[]> =>
+    filteredSchools(db, keyword, status).select(['id', 'school_name']).orderBy('id').limit(limit).offset(offset).execute(),
+
+  countSchools: async (keyword: string, status: number | undefined): Promise<number> =>
+    countRows(filteredSchools(db, keyword, status)),
+
+  school: (id: number): Promise<SchoolInfo | undefined> =>
+    db.selectFrom('reading_schools').select(['id', 'school_name']).where('id', '=', id).executeTakeFirst(),
+
+  /** The mall product of a grade's meal, with its first combination on sale (the one to buy). */
+  package: (gradeId: number, mealId: number): Promise<PackageRow | undefined> =>
+    db
+      .selectFrom('reading_packages as r')
+      .innerJoin('mall_products as p', 'p.id', 'r.product_id')
+      .innerJoin('mall_spec_details as d', (join) => join.onRef('d.product_id', '=', 'p.id').on('d.is_del', '=', 0))
+      .select(['p.id', 'p.name', 'p.cover', 'p.origin_price_cents', 'd.id as spec_id', 'd.price_cents', 'r.total_num'])
+      .where('r.grade_id', '=', gradeId)
+      .where('r.meal_id', '=', mealId)
+      .orderBy('d.id')
+      .limit(1)
+      .executeTakeFirst(),
+
+  packageBooks: (gradeId: number, mealId: number): Promise<PackageBookRow[]> =>
+    db
+      .selectFrom('reading_package_books')
+      .select(['images', 'title', 'short_desc', 'price_cents', 'origin_price_cents'])
+      .where('grade_id', '=', gradeId)
+      .where('meal_id', '=', mealId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+
+  /** A grade's meals, each priced as its package is sold: at its first combination on sale. */
+  meals: (gradeId: number): Promise<Array<{ meal_id: number; description: string; price_cents: number }>> =>
+    db
+      .selectFrom('reading_packages as r')
+      .innerJoin('mall_spec_details as d', 'd.product_id', 'r.product_id')
+      .select(['r.meal_id', 'r.description', 'd.price_cents'])
+      .where('r.grade_id', '=', gradeId)
+      .where('d.id', '=', (eb) =>
+        eb
+          .selectFrom('mall_spec_details as first')
+          .select((inner) => inner.fn.min('first.id').as('id'))
+          .whereRef('first.product_id', '=', 'r.product_id')
+          .where('first.is_del', '=', 0),
+      )
+      .orderBy('r.meal_id')
+      .execute(),
 });

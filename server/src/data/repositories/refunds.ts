@@ -86,7 +86,11 @@ export const refundRepository = (db: Db) => {
       inRefund(userId, orderStatuses)
         .selectAll('o')
         .orderBy(
-          (eb) => eb.selectFrom('shop_refunds as r').select((e) => e.fn.max('r.id').as('latest')).whereRef('r.order_id', '=', 'o.id'),
+          (eb) =>
+            eb
+              .selectFrom('shop_refunds as r')
+              .select((e) => e.fn.max('r.id').as('latest'))
+              .whereRef('r.order_id', '=', 'o.id'),
           (ob) => ob.desc().nullsLast(),
         )
         .orderBy('o.id', 'desc')
@@ -94,8 +98,7 @@ export const refundRepository = (db: Db) => {
         .offset(offset)
         .execute(),
 
-    countInRefund: async (userId: number, orderStatuses: number[]): Promise<number> =>
-      countRows(inRefund(userId, orderStatuses)),
+    countInRefund: async (userId: number, orderStatuses: number[]): Promise<number> => countRows(inRefund(userId, orderStatuses)),
 
     /** Every parent's applications for the console, newest first. */
     consolePage: (filter: ConsoleOrderFilter, limit: number, offset: number): Promise<ConsoleRefundRow[]> =>
@@ -107,8 +110,7 @@ export const refundRepository = (db: Db) => {
         .offset(offset)
         .execute(),
 
-    consoleCount: async (filter: ConsoleOrderFilter): Promise<number> =>
-      countRows(consoleRefunds(filter)),
+    consoleCount: async (filter: ConsoleOrderFilter): Promise<number> => countRows(consoleRefunds(filter)),
 
     /** An order's latest application with what the console shows beside it. */
     consoleLatestOf: (orderId: number): Promise<ConsoleRefundRow | undefined> =>

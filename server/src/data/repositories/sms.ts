@@ -28,7 +28,12 @@ export const smsRepository = (db: Db) => ({
 
   /** Supersedes every open code of the number. */
   closeOpenCodes: async (mobile: string, now: number): Promise<void> => {
-    await db.updateTable('sms_codes').set({ closed_at: now }).where('mobile', '=', mobile).where('closed_at', 'is', null).execute();
+    await db
+      .updateTable('sms_codes')
+      .set({ closed_at: now })
+      .where('mobile', '=', mobile)
+      .where('closed_at', 'is', null)
+      .execute();
   },
 
   addCode: async (mobile: string, salt: string, codeHash: string, now: number, expiresAt: number): Promise<void> => {

@@ -72,7 +72,11 @@ export const stockRepository = (db: Db) => ({
 
   /** Puts a cancelled order's units back on sale. */
   giveBack: async (specId: number, quantity: number): Promise<void> => {
-    await db.updateTable('mall_spec_details').set({ sell: lessBy('sell', quantity) }).where('id', '=', specId).execute();
+    await db
+      .updateTable('mall_spec_details')
+      .set({ sell: lessBy('sell', quantity) })
+      .where('id', '=', specId)
+      .execute();
   },
 
   countSale: async (productId: number, quantity: number): Promise<void> => {
@@ -84,7 +88,11 @@ export const stockRepository = (db: Db) => ({
   },
 
   uncountSale: async (productId: number, quantity: number): Promise<void> => {
-    await db.updateTable('mall_products').set({ sale_count: lessBy('sale_count', quantity) }).where('id', '=', productId).execute();
+    await db
+      .updateTable('mall_products')
+      .set({ sale_count: lessBy('sale_count', quantity) })
+      .where('id', '=', productId)
+      .execute();
   },
 
   /** How many units of the combination the parent holds: bought, less those of cancelled orders. */
@@ -102,7 +110,10 @@ export const stockRepository = (db: Db) => ({
 
   /** A purchase, or with a negative quantity the units of a cancelled order given back to the limit. */
   recordPurchase: async (userId: number, specId: number, quantity: number, time: string): Promise<void> => {
-    await db.insertInto('mall_purchases').values({ user_id: userId, spec_detail_id: specId, quantity, created_at: time }).execute();
+    await db
+      .insertInto('mall_purchases')
+      .values({ user_id: userId, spec_detail_id: specId, quantity, created_at: time })
+      .execute();
   },
 
   /** The service package sold as this combination: its grade and the line's description. */
