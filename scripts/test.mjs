@@ -1,6 +1,6 @@
 // `npm test`: install what is missing, then every check and test the project has. Each stage prints
 // one line when it passes; its output is kept in test-results/<stage>.log and printed when it fails.
-import { buildApp, ensureChromium, ensureCjkFonts, ensureDependencies, requirePostgres } from './lib.mjs';
+import { buildApp, ensureChromium, ensureCjkFonts, ensureDependencies, requirePostgres, requireRedisAndHaproxy } from './lib.mjs';
 import { stage, vitestSummary } from './stages.mjs';
 
 const started = Date.now();
@@ -8,6 +8,7 @@ ensureDependencies();
 const chromium = ensureChromium();
 ensureCjkFonts();
 requirePostgres();
+requireRedisAndHaproxy();
 
 stage(
   'Type checks',
@@ -46,6 +47,19 @@ stage(
       'npx',
       ['vitest', 'run', '--config', 'e2e/vitest.config.ts', 'journeys/checkout', 'journeys/orders', 'journeys/kefu'],
       { env: { ...process.env, CHROME_PATH: chromium, E2E_DATABASE: 'postgres' } },
+    ],
+  ],
+  vitestSummary,
+);
+// Three instances behind HAProxy on one PostgreSQL and one Redis: the chat, pushes, stock and the
+// limits whichever instance a parent or an agent reaches, and an instance killed under them.
+stage(
+  'Cluster journeys',
+  [
+    [
+      'npx',
+      ['vitest', 'run', '--config', 'e2e/vitest.config.ts'],
+      { env: { ...process.env, CHROME_PATH: chromium, E2E_CLUSTER: '1' } },
     ],
   ],
   vitestSummary,
