@@ -1,7 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import pg from 'pg';
 import type { CDPSession, Page } from 'playwright-core';
-import { startHaproxy, startPostgres, startRedis } from '../../scripts/lib/engines.mjs';
+import { startHaproxy, startPostgres, startRedis, type HaproxyEngine, type RedisEngine } from '../../scripts/lib/engines.mjs';
 import { checkBuiltServer, freePort, launchServer } from './reference-server';
 
 export interface ClusterInstance {
@@ -21,10 +21,21 @@ export interface RunningCluster {
   url: string;
   instances: ClusterInstance[];
   databaseUrl: string;
-  redisUrl: string;
+  /** Absent when started without Redis. */
+  redisUrl?: string;
   /** The instance by its name at the balancer. */
   instance(name: string): ClusterInstance;
   stop(): Promise<void>;
+}
+
+export interface ClusterOptions {
+  instances: number;
+  /** More settings for every instance (DRAIN_DELAY_MS and TRUST_PROXY among them). */
+  env?: Record<string, string>;
+  /** A database on a PostgreSQL of the caller's (seeded by the first instance when empty); else one of its own. */
+  databaseUrl?: string;
+  /** false: no Redis, each instance keeps what it would share there to itself. */
+  redis?: boolean;
 }
 
 /** The name of the instance that answered a request through the balancer. */
@@ -32,36 +43,38 @@ export const servedBy = (response: Response): string => response.headers.get('x-
 
 /**
  * Several server instances on one PostgreSQL and one Redis, behind HAProxy, as in a deployment,
- * everything on loopback in temporary folders. Each piece stops with the process that started it
+ * everything on loopback in temporary folders (or on the caller's database). Each piece stops with the process that started it
  * when `stop` is never reached (a failed set-up, a killed run).
  */
-export async function startCluster(options: { instances: number; env?: Record<string, string> }): Promise<RunningCluster> {
+export async function startCluster(options: ClusterOptions): Promise<RunningCluster> {
   checkBuiltServer();
-  const postgres = await startPostgres();
-  const redis = await startRedis().catch((error: unknown) => {
-    postgres.stop();
-    throw error;
-  });
+  const postgres = options.databaseUrl ? undefined : await startPostgres();
   const children = new Map<string, ChildProcess>();
-  let haproxy: Awaited<ReturnType<typeof startHaproxy>> | undefined;
+  let redis: RedisEngine | undefined;
+  let haproxy: HaproxyEngine | undefined;
   const stopEngines = async () => {
     await Promise.all([...children.values()].map(stopChild('SIGTERM')));
     await haproxy?.stop();
-    await redis.stop();
-    postgres.stop();
+    await redis?.stop();
+    postgres?.stop();
   };
   try {
-    const admin = new pg.Client(postgres.url());
-    await admin.connect();
-    await admin.query('CREATE DATABASE kelvro').finally(() => admin.end());
-    const databaseUrl = postgres.url('kelvro');
+    if (options.redis !== false) redis = await startRedis();
+    let databaseUrl = options.databaseUrl;
+    if (!databaseUrl) {
+      const admin = new pg.Client(postgres!.url());
+      await admin.connect();
+      await admin.query('CREATE DATABASE kelvro').finally(() => admin.end());
+      databaseUrl = postgres!.url('kelvro');
+    }
     const env = {
       ...process.env,
-      ...options.env,
-      DATABASE_URL: databaseUrl,
-      REDIS_URL: redis.url,
+      // The balancer's address, and a stop that gives it two checks to take the instance out.
       TRUST_PROXY: '127.0.0.1',
       DRAIN_DELAY_MS: '1000',
+      ...options.env,
+      DATABASE_URL: databaseUrl,
+      ...(redis ? { REDIS_URL: redis.url } : {}),
     };
     const ports: number[] = [];
     while (ports.length < options.instances) {
@@ -110,7 +123,7 @@ export async function startCluster(options: { instances: number; env?: Record<st
       url,
       instances,
       databaseUrl,
-      redisUrl: redis.url,
+      redisUrl: redis?.url,
       instance(name) {
         const found = instances.find((i) => i.name === name);
         if (!found) throw new Error(`no instance ${name}`);
