@@ -41,9 +41,14 @@ afterEach(async () => {
   await Promise.all(opened.splice(0).map((o) => o.close().catch(() => undefined)));
 });
 
+// What one instance sends reaches a page on another in well under a second: a wait that long
+// means it never comes.
+const WAIT_MS = 15_000;
+
 async function phone(): Promise<PhoneSession> {
   const session = { ...(await openPhone()), baseUrl: cluster.url };
   opened.push(session);
+  session.context.setDefaultTimeout(WAIT_MS);
   return session;
 }
 
@@ -144,6 +149,7 @@ async function agentConsole(
     await shiftRoundRobin(attempt);
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
     opened.push(context);
+    context.setDefaultTimeout(WAIT_MS);
     const page = await context.newPage();
     const sockets = await watchSockets(page);
     await page.goto(`${cluster.url}/kefu-admin/`);

@@ -43,8 +43,8 @@ export const servedBy = (response: Response): string => response.headers.get('x-
 
 /**
  * Several server instances on one PostgreSQL and one Redis, behind HAProxy, as in a deployment,
- * everything on loopback in temporary folders (or on the caller's database). Each piece stops with the process that started it
- * when `stop` is never reached (a failed set-up, a killed run).
+ * everything on loopback in temporary folders (or on the caller's database). Each piece stops
+ * with the process that started it when `stop` is never reached (a failed set-up, a killed run).
  */
 export async function startCluster(options: ClusterOptions): Promise<RunningCluster> {
   checkBuiltServer();
@@ -67,8 +67,9 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
       await admin.query('CREATE DATABASE kelvro').finally(() => admin.end());
       databaseUrl = postgres!.url('kelvro');
     }
+    const { REDIS_URL: _unused, ...inherited } = process.env;
     const env = {
-      ...process.env,
+      ...inherited,
       // The balancer's address, and a stop that gives it two checks to take the instance out.
       TRUST_PROXY: '127.0.0.1',
       DRAIN_DELAY_MS: '1000',
