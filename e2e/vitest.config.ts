@@ -1,9 +1,14 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+
+// The cluster journeys start PostgreSQL, Redis, HAProxy and three servers of their own: they run in
+// a stage of their own (`npm test` sets E2E_CLUSTER=1 there), not with the other journeys.
+const cluster = 'journeys/cluster.test.ts';
 
 export default defineConfig({
   test: {
     root: import.meta.dirname,
-    include: ['journeys/**/*.test.ts'],
+    include: process.env.E2E_CLUSTER === '1' ? [cluster] : ['journeys/**/*.test.ts'],
+    exclude: [...configDefaults.exclude, ...(process.env.E2E_CLUSTER === '1' ? [] : [cluster])],
     globalSetup: ['support/global-setup.ts'],
     setupFiles: ['support/matchers.ts'],
     testTimeout: 30000,

@@ -51,4 +51,17 @@ stage(
   ],
   vitestSummary,
 );
+// Three instances behind HAProxy on one PostgreSQL and one Redis: the chat, pushes, stock and the
+// limits whichever instance a parent or an agent reaches, and an instance killed under them.
+stage(
+  'Cluster journeys',
+  [
+    [
+      'npx',
+      ['vitest', 'run', '--config', 'e2e/vitest.config.ts'],
+      { env: { ...process.env, CHROME_PATH: chromium, E2E_CLUSTER: '1' } },
+    ],
+  ],
+  vitestSummary,
+);
 console.log(`\nAll checks and tests passed in ${Math.round((Date.now() - started) / 1000)} s.`);

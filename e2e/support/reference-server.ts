@@ -13,7 +13,7 @@ const builtServer = join(repoRoot, 'server', 'dist', 'server.js');
  * The journeys run the server as `npm start` does, built (the test run builds it with the app). A
  * build older than the server's or the contract's sources would test code that is no longer there.
  */
-function checkBuiltServer(): void {
+export function checkBuiltServer(): void {
   if (!existsSync(builtServer)) throw new Error('server/dist/server.js is missing: `npm run build` builds it');
   const built = statSync(builtServer).mtimeMs;
   for (const folder of ['server/src', 'contract/src']) {
@@ -39,7 +39,7 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.unref();
@@ -74,7 +74,7 @@ export async function startReferenceServer(
     DB_FILE: dbFile,
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   };
-  let child = await launch(url, settings);
+  let child = await launchServer(url, settings);
   const halt = async () => {
     if (child.exitCode !== null) return;
     const exited = new Promise((r) => child.once('exit', r));
@@ -88,7 +88,7 @@ export async function startReferenceServer(
     halt,
     async restart() {
       await halt();
-      child = await launch(url, settings);
+      child = await launchServer(url, settings);
     },
     async stop() {
       await halt();
@@ -117,21 +117,35 @@ async function newPostgresDatabase(): Promise<string | undefined> {
   return admin.replace(/\/[^/]*$/, `/${name}`);
 }
 
-/** Starts the server process and waits until it answers at `url`. */
-async function launch(url: string, env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+export interface LaunchOptions {
+  /** The path that must answer 200 before the server counts as started. */
+  readyPath?: string;
+  /** Sees every chunk the server writes, as it comes. */
+  onOutput?: (text: string) => void;
+}
+
+/**
+ * Starts the built server process and waits until it answers at `url` (its page, or `readyPath`).
+ * It stops by itself when this process goes away (its IPC channel closes).
+ */
+export async function launchServer(url: string, env: NodeJS.ProcessEnv, options: LaunchOptions = {}): Promise<ChildProcess> {
   const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', builtServer], {
     cwd: repoRoot,
     env,
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   let output = '';
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  child.stderr?.on('data', (chunk) => (output += chunk));
+  const take = (chunk: Buffer) => {
+    output += chunk;
+    options.onOutput?.(String(chunk));
+  };
+  child.stdout?.on('data', take);
+  child.stderr?.on('data', take);
   const deadline = Date.now() + 30000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`reference server exited:\n${output}`);
     try {
-      const response = await fetch(`${url}/`);
+      const response = await fetch(`${url}${options.readyPath ?? '/'}`);
       if (response.ok) break;
     } catch {
       // not listening yet

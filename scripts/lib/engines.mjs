@@ -37,11 +37,11 @@ function postgresUser() {
 }
 
 /**
- * Removes the folder and stops what runs in it once `pid` is gone: a killed test run leaves
- * nothing listening behind it.
+ * Stops what runs in the folder once `pid` is gone, and removes the folder when it is a temporary
+ * one: a killed test run or cluster leaves nothing listening behind it.
  */
 function watchdog(pid, stopCommand, dir) {
-  const script = `while kill -0 ${pid} 2>/dev/null; do sleep 1; done; ${stopCommand}; rm -rf '${dir}'`;
+  const script = `while kill -0 ${pid} 2>/dev/null; do sleep 1; done; ${stopCommand}${dir ? `; rm -rf '${dir}'` : ''}`;
   spawn('/bin/sh', ['-c', script], { detached: true, stdio: 'ignore' }).unref();
 }
 
@@ -75,7 +75,7 @@ export async function startPostgres({ dir, port, durable = false } = {}) {
   const pgCtl = join(bin, 'pg_ctl');
   execFileSync(pgCtl, ['-D', data, '-l', join(home, 'log'), '-o', options, '-w', 'start'], quiet);
   const stopCommand = `${user.uid !== undefined ? `su postgres -s /bin/sh -c "${pgCtl} -D ${data} -m immediate stop"` : `${pgCtl} -D ${data} -m immediate stop`} >/dev/null 2>&1`;
-  if (temporary) watchdog(process.pid, stopCommand, home);
+  watchdog(process.pid, stopCommand, temporary ? home : null);
   const run = (args) => execFileSync(pgCtl, ['-D', data, ...args], quiet);
   return {
     port: listenPort,
@@ -114,9 +114,13 @@ async function listening(port, what, child) {
   throw new Error(`${what} did not start on port ${port}`);
 }
 
-/** A process of ours that a watchdog kills when this process is gone. */
+/**
+ * A process of ours that a watchdog kills when this process is gone. It has a process group of its
+ * own, so a Ctrl-C in the terminal reaches only the command that started it, which stops things in
+ * their order (the servers before the balancer and the engines they use).
+ */
 function owned(command, args, options = {}) {
-  const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'], ...options });
+  const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true, ...options });
   let output = '';
   child.stderr?.on('data', (chunk) => (output = (output + chunk).slice(-4000)));
   spawn('/bin/sh', ['-c', `while kill -0 ${process.pid} 2>/dev/null; do sleep 1; done; kill -9 ${child.pid} 2>/dev/null`], {
@@ -166,7 +170,8 @@ export async function startRedis({ port } = {}) {
 /**
  * HAProxy in front of the given ports on one port of its own: round robin, each server checked on
  * `/healthz` twice a second and taken out at its first failed check, WebSocket upgrades passed
- * through, the client's address passed on in X-Forwarded-For.
+ * through, the client's address passed on in X-Forwarded-For, and the instance that answered named
+ * in X-Served-By.
  */
 export async function startHaproxy({ backends, port } = {}) {
   const listenPort = port ?? (await freePort());
@@ -191,6 +196,8 @@ export async function startHaproxy({ backends, port } = {}) {
       '  default_backend instances',
       'backend instances',
       '  balance roundrobin',
+      // Which instance answered (i1, i2, …), also on a socket's handshake: for a person or a test to see.
+      '  http-response set-header X-Served-By %[srv_name]',
       '  option httpchk GET /healthz',
       '  http-check expect status 200',
       '  retries 2',
