@@ -19,7 +19,7 @@ import { businessError } from '../http/envelope';
 import { settleOverdueOrders } from '../api/order-expiry';
 import { agreeAllUnanswered } from '../api/order-states';
 import { yuanText } from '../api/sellable';
-import { deliveryOf, REFUND_ANSWER_MS } from '../api/order-record';
+import { deliveryOf, orderLineRecord, REFUND_ANSWER_MS } from '../api/order-record';
 
 // The orders and refunds as the console lists and shows them, read across every parent.
 
@@ -118,14 +118,8 @@ export async function orderDetail(data: DataLayer, orderId: number): Promise<Adm
     status: row.status,
     status_text: orderText(row.status),
     status_headline: OrderStatusSubText[row.status as OrderStatus] ?? '',
-    details: lines.map((l) => ({
-      product_name: l.product_name,
-      product_cover: l.product_cover,
-      spec_detail: l.spec_detail,
-      quantity: l.quantity,
-      price: yuanText(l.price_cents),
-      amount: yuanText(l.price_cents * l.quantity),
-    })),
+    // The console's answer schema keeps the fields it shows.
+    details: lines.map(orderLineRecord),
     goods_amount: yuanText(row.goods_cents),
     freight: yuanText(row.freight_cents),
     coupon_amount: yuanText(row.coupon_cents),

@@ -56,18 +56,21 @@ export function deliveryOf(row: OrderRow) {
   };
 }
 
+/** One line of an order as the parent's pages and the console show it. */
+export const orderLineRecord = (l: LineRow): OrderLineRecord => ({
+  id: l.id,
+  product_id: l.product_id,
+  product_name: l.product_name,
+  product_cover: l.product_cover,
+  spec_detail: l.spec_detail,
+  quantity: l.quantity,
+  price: yuanText(l.price_cents),
+  amount: yuanText(l.price_cents * l.quantity),
+});
+
 /** The record of an order with its lines; with `refund` given (null when there is none), its latest application too. */
 export function orderRecord(row: OrderRow, lines: LineRow[], refund?: RefundRow | null): OrderRecord {
-  const details: OrderLineRecord[] = lines.map((l) => ({
-    id: l.id,
-    product_id: l.product_id,
-    product_name: l.product_name,
-    product_cover: l.product_cover,
-    spec_detail: l.spec_detail,
-    quantity: l.quantity,
-    price: yuanText(l.price_cents),
-    amount: yuanText(l.price_cents * l.quantity),
-  }));
+  const details = lines.map(orderLineRecord);
   const record: OrderRecord = {
     id: row.id,
     order_code: row.order_code,
