@@ -22,6 +22,8 @@ export async function openSocket(url: string) {
     waiters.splice(0).forEach((w) => w());
   });
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  // A refused handshake (a 502 from the balancer) closes the socket too; the caller sees that.
+  ws.on('error', () => {});
   await Promise.race([new Promise((resolve) => ws.once('open', resolve)), closed]);
   /** The next frame of a kind (its `msgtype`, or a push's `kind`) after the first `from` frames, waiting for it. */
   async function next(type: string, from = 0, where: (f: Frame) => boolean = () => true): Promise<Frame> {

@@ -57,9 +57,25 @@ async function parentSocket(origin: string, tokens: KefuSetupData['token_list'])
   const client = await openSocket(
     `${origin.replace('http', 'ws')}/?modulename=index&token=${tokens.kefu_token}&kefu_user=${tokens.kefu_tourists_token}`,
   );
-  await client.next('initialize');
+  const opened = await Promise.race([client.next('initialize').then(() => true), client.closed.then(() => false)]);
+  if (!opened) throw new Error(`the chat socket at ${origin} was refused`);
   client.ws.send(JSON.stringify({ c: 'Message', a: 'userInitialize', data: { fixed_csr: '' } }));
   return client;
+}
+
+/**
+ * As the app reconnects: again a moment later while the balancer still sends the socket to the
+ * instance that is gone (it finds out at its next check, half a second at most).
+ */
+async function reconnectedParent(origin: string, tokens: KefuSetupData['token_list']) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await parentSocket(origin, tokens);
+    } catch (error) {
+      if (attempt >= 20) throw error;
+      await sleep(250);
+    }
+  }
 }
 
 async function console_(origin: string, name: string) {
@@ -141,7 +157,7 @@ describe('an instance killed in the middle of a conversation', () => {
       await mum.closed;
 
       // As the app does: the same chat token again, now through the balancer.
-      const again = await parentSocket(balancer.url, tokens);
+      const again = await reconnectedParent(balancer.url, tokens);
       clients.push(again);
       expect((await again.next('user_initialize')).data?.session).toMatchObject({ id: sessionId, csr: chen.id });
       const history = await again.next('chat_record');
