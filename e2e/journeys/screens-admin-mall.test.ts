@@ -8,7 +8,7 @@ import { seeToast } from '../support/visible';
 const screens = consoleScreenRun();
 const { desks } = screens;
 
-const part = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click();
+const section = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click();
 
 describe('商品管理 and 客服与反馈 look as they did', () => {
   it('商品管理: the product list with a product open, the shops, the reading packages', async () => {
@@ -18,11 +18,11 @@ describe('商品管理 and 客服与反馈 look as they did', () => {
     await expect(desk.getByRole('group', { name: '天空蓝 小号' })).toBeVisible();
     await matchBothSizes(desk, 'admin-mall-products', { fromTop: true, checked: true });
 
-    await part(desk, '店铺');
+    await section(desk, '店铺');
     await expect(desk.getByText('文澜书局旗舰店')).toBeVisible();
     await matchBothSizes(desk, 'admin-mall-shops', { fromTop: true, checked: true });
 
-    await part(desk, '阅读服务包');
+    await section(desk, '阅读服务包');
     await expect(desk.getByRole('form', { name: 'Sondai悦读服务包·一年级·套餐一价格' }).getByLabel('价格（元）')).toBeVisible();
     await matchBothSizes(desk, 'admin-mall-packages', { fromTop: true, checked: true });
   }, 60_000);
@@ -43,11 +43,11 @@ describe('商品管理 and 客服与反馈 look as they did', () => {
     await expect(desk.locator('[data-agent="chenxiao"]')).toBeVisible();
     await matchBothSizes(desk, 'admin-people-agents', { fromTop: true, checked: true });
 
-    await part(desk, '快捷回复');
+    await section(desk, '快捷回复');
     await expect(desk.getByText('请稍等，我马上为您查询。')).toBeVisible();
     await matchBothSizes(desk, 'admin-people-replies', { fromTop: true, checked: true });
 
-    await part(desk, '家长反馈');
+    await section(desk, '家长反馈');
     const picture = desk.getByRole('img', { name: '反馈图片1' });
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await matchBothSizes(desk, 'admin-people-feedback', { fromTop: true, checked: true });

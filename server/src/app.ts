@@ -41,7 +41,7 @@ import { createDevSmsGateway } from './sms/gateway';
 import { createGuard } from './guard';
 import { createUpgradeRouter } from './http/upgrade';
 import { trustRule } from './http/trust-proxy';
-import { openSharedState } from './shared';
+import { openInstanceState } from './instances';
 import { contractValidator } from './http/validate';
 import { healthRoute } from './http/health';
 
@@ -142,7 +142,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     trustProxy: options.settings.trustProxy?.length ? trust : false,
   });
   const data = createDataLayer(database);
-  const shared = openSharedState({ redisUrl: options.settings.redisUrl, data, now, log: app.log });
+  const shared = openInstanceState({ redisUrl: options.settings.redisUrl, data, now, log: app.log });
   const ctx: AppContext = {
     data,
     settings: options.settings,

@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import { beginDrain, buildApp } from './app';
 import { loadSettings } from './settings';
 import { describeDatabase } from './data';
-import { RedisUnreachable } from './shared';
+import { RedisUnreachable } from './instances';
 
 const settings = loadSettings();
 

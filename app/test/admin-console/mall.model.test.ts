@@ -142,13 +142,13 @@ describe('products', () => {
 });
 
 describe('shops and packages', () => {
-  it('loads a part the first time it shows and asks it again when it shows later', async () => {
+  it('loads a section the first time it shows and asks it again when it shows later', async () => {
     const { mall, on, sent } = await openProduct();
     on('mall/shops', answer({ list: [shop] }));
     on('mall/packages', answer({ list: [pack] }));
-    await mall.choosePart(1);
-    await mall.choosePart(2);
-    await mall.choosePart(1);
+    await mall.chooseSection(1);
+    await mall.chooseSection(2);
+    await mall.chooseSection(1);
     expect(sent('mall/shops')).toHaveLength(2);
     expect(sent('mall/packages')).toHaveLength(1);
     expect(sent('mall/products')).toHaveLength(1);
@@ -157,7 +157,7 @@ describe('shops and packages', () => {
   it('edits a shop’s texts; a refusal keeps the form open with what was typed', async () => {
     const { mall, on, sent, toast } = await openProduct();
     on('mall/shops', answer({ list: [shop] }));
-    await mall.choosePart(1);
+    await mall.chooseSection(1);
     mall.shops.edit(shop);
     mall.shops.state.form.abbreviate = '';
     on('mall/shop', answer(null, 1, '请填写店铺简称'));
@@ -182,7 +182,7 @@ describe('shops and packages', () => {
   it('changes a package’s price through its combination and lists the packages again', async () => {
     const { mall, on, sent, toast } = await openProduct();
     on('mall/packages', answer({ list: [pack] }));
-    await mall.choosePart(2);
+    await mall.chooseSection(2);
     expect(mall.packages.state.prices).toEqual({ 61: '168' });
     on('mall/price', answer(product()));
     on('mall/packages', answer({ list: [{ ...pack, price: '158.00' }] }));

@@ -104,7 +104,7 @@ describe('quick replies', () => {
   it('adds a reply as typed without its blanks and removes one after the operator confirms', async () => {
     const { people, on, sent, answerDialog } = await openPeople();
     on('people/quick-replies', answer({ list: [{ id: 1, text: '请稍等' }] }));
-    await people.choosePart(1);
+    await people.chooseSection(1);
     people.replies.state.text = '  ';
     await people.replies.add();
     expect(sent('people/quick-reply-add')).toEqual([]);
@@ -138,7 +138,7 @@ describe('feedback', () => {
     on('people/feedback', page([feedback()]));
     let release = () => {};
     on('people/feedback-read', () => new Promise((resolve) => (release = () => resolve(answer(feedback({ read: true }))))));
-    await people.choosePart(2);
+    await people.chooseSection(2);
     const first = people.feedback.markRead(feedback());
     const second = people.feedback.markRead(feedback());
     await settle();

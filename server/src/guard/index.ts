@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { ApiError } from '../http/envelope';
 import { ErrorCode } from '@kelvro/contract';
-import type { Backoffs, WindowCounters } from '../shared';
+import type { Backoffs, WindowCounters } from '../instances';
 import { Counter, defaultLimits, Gate, TOO_OFTEN, type Limits, type WaitRule } from './limits';
 
 export * from './limits';

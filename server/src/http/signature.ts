@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { ErrorCode } from '@kelvro/contract';
 import { ApiError } from './envelope';
-import type { RandomStore } from '../shared';
+import type { RandomStore } from '../instances';
 
 /** Requests older or newer than this are refused, and randoms are remembered this long. */
 export const SIGNATURE_WINDOW_S = 300;

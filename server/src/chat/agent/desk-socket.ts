@@ -7,7 +7,7 @@ import { KEFU_MESSAGE_MAX, KefuDeskFrame, type KefuMessage } from '@kelvro/contr
 import type { AppContext } from '../../context';
 import type { Repositories } from '../../data';
 import type { DeskRow } from '../../data/repositories/desk';
-import type { Presence } from '../../shared/presence';
+import type { Presence } from '../../instances/presence';
 import { Holds } from '../../guard/holds';
 import { createSocketServer, FrameClose, frameReader, type ActionData } from '../../http/socket-frames';
 import { admitting, coalesced, inTurn, pendingWork } from '../ordering';

@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import type { FanOut } from '../../shared/fan-out';
+import type { FanOut } from '../../instances/fan-out';
 
 /** A frame for sockets, serialised once for every instance. */
 type Delivery =

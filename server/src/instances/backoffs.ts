@@ -1,5 +1,5 @@
 import { Backoff, HOUR_MS, RESET_MS, type WaitRule } from '../guard/limits';
-import { KEY_PREFIX, type SharedRedis } from './redis';
+import { KEY_PREFIX, type InstanceRedis } from './redis';
 
 /** Misses per key turning into waits that double (see `Backoff`): what slows password guessing. */
 export interface Backoffs {
@@ -42,7 +42,7 @@ return 1
 `;
 
 /** The back-offs every instance on this Redis shares. */
-export function redisBackoffs(redis: SharedRedis, now: () => number): Backoffs {
+export function redisBackoffs(redis: InstanceRedis, now: () => number): Backoffs {
   const miss = redis.script(MISS);
   const keyOf = (key: string) => `${KEY_PREFIX}backoff:${key}`;
   return {

@@ -1,5 +1,5 @@
 import { Counter } from '../guard/limits';
-import { KEY_PREFIX, type SharedRedis } from './redis';
+import { KEY_PREFIX, type InstanceRedis } from './redis';
 
 /**
  * Allowances counted in fixed windows of one length, per key (an address's SMS codes this hour,
@@ -48,7 +48,7 @@ return 1
 `;
 
 /** The counters every instance on this Redis shares; `name` keeps windows of different lengths apart. */
-export function redisCounters(redis: SharedRedis, name: string, windowMs: number, now: () => number): WindowCounters {
+export function redisCounters(redis: InstanceRedis, name: string, windowMs: number, now: () => number): WindowCounters {
   const run = redis.script(TAKE_ALL);
   const takeAll: WindowCounters['takeAll'] = async (keys, amount = 1) => {
     if (keys.length === 0) return true;

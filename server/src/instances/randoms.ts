@@ -1,5 +1,5 @@
 import type { Repositories } from '../data';
-import { KEY_PREFIX, type SharedRedis } from './redis';
+import { KEY_PREFIX, type InstanceRedis } from './redis';
 
 /** Randoms of signed requests seen inside their window: a random claimed twice is a replay. */
 export interface RandomStore {
@@ -18,7 +18,7 @@ export function databaseRandoms({ requestRandoms }: Pick<Repositories, 'requestR
  * With Redis: one key per random, set only when absent and dropped by Redis as the window closes,
  * so a signed call costs no database write and a replay sent to another instance is still refused.
  */
-export function redisRandoms(redis: SharedRedis): RandomStore {
+export function redisRandoms(redis: InstanceRedis): RandomStore {
   return {
     async claim(random, until, at) {
       const set = await redis.client.set(`${KEY_PREFIX}random:${random}`, '1', 'PX', Math.max(1, Math.ceil(until - at)), 'NX');

@@ -12,7 +12,7 @@ export type RedisLog = LinkLog;
 export class RedisUnreachable extends Error {}
 
 /** One connection to the shared Redis, failing fast while it is gone and finding it again by itself. */
-export interface SharedRedis {
+export interface InstanceRedis {
   client: Redis;
   /** Resolves at the first connection; rejects with `RedisUnreachable` when the first try fails. */
   ready: Promise<void>;
@@ -49,7 +49,7 @@ const CLIENT_OPTIONS = {
   retryStrategy: (times: number) => Math.min(50 * 2 ** times, 1000),
 } as const;
 
-export function connectRedis(url: string, log: RedisLog): SharedRedis {
+export function connectRedis(url: string, log: RedisLog): InstanceRedis {
   // The link logs an outage once and its return; this keeps the last error for the start's message.
   const client = openRedisLink(url, 'limits and randoms', log, CLIENT_OPTIONS);
   let lastError: Error | undefined;

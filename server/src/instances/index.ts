@@ -16,7 +16,7 @@ export { RedisUnreachable, describeRedis } from './redis';
  * replay counts the same whichever instance a request reaches; otherwise in this process (the
  * randoms in the database), as a single instance needs.
  */
-export interface SharedState {
+export interface InstanceState {
   where: 'process' | 'redis';
   hourly: WindowCounters;
   backoffs: Backoffs;
@@ -28,7 +28,7 @@ export interface SharedState {
   close(): void;
 }
 
-export interface SharedStateOptions {
+export interface InstanceStateOptions {
   redisUrl?: string;
   data: Pick<Repositories, 'requestRandoms'>;
   now: () => number;
@@ -36,7 +36,7 @@ export interface SharedStateOptions {
 }
 
 /** Chosen once, at start, from the settings. */
-export function openSharedState({ redisUrl, data, now, log }: SharedStateOptions): SharedState {
+export function openInstanceState({ redisUrl, data, now, log }: InstanceStateOptions): InstanceState {
   if (!redisUrl) {
     return {
       where: 'process',
