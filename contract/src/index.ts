@@ -13,3 +13,4 @@ export * from './kefu-desk';
 export * from './push';
 export * from './reading';
 export * from './admin';
+export * from './endpoint';
