@@ -9,6 +9,7 @@ import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
 import 'vant/es/button/index.css';
 import 'vant/es/dialog/index.css';
+import '@/styles/theme.css';
 import '@/styles/feedback.css';
 import './admin.css';
 import AdminApp from './AdminApp.vue';

@@ -13,6 +13,7 @@ import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import 'vant/es/action-sheet/index.css';
+import './theme.css';
 import './base.css';
 import './feedback.css';
 import './list-states.css';

@@ -1,0 +1,1 @@
+export { default as TabStrip } from './TabStrip.vue';
