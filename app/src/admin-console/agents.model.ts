@@ -26,7 +26,7 @@ export function createAgentsModel(ctx: AreaContext) {
     state.loaded = true;
   }
 
-  const { load, change } = createWholeList(ctx, state, () => ctx.call('people/agents', {}), show);
+  const { load, change, switchAccount } = createWholeList(ctx, state, () => ctx.call('people/agents', {}), show);
 
   return {
     state,
@@ -47,20 +47,16 @@ export function createAgentsModel(ctx: AreaContext) {
         state.form = blankForm();
       }
     },
-    async toggleDisabled(agent: AdminAgent) {
-      const disabled = !agent.disabled;
-      const asked = disabled
-        ? ctx.confirm(
-            '停用客服',
-            `停用「${agent.nickname}」？停用后不能登录客服工作台，已打开的工作台会退出，接待中的会话回到排队。`,
-          )
-        : ctx.confirm('启用客服', `启用「${agent.nickname}」？启用后可以重新登录客服工作台。`);
-      if (!(await asked)) return;
-      await change(
-        () => ctx.call('people/agent-disable', { id: agent.id, disabled }),
-        disabled ? `已停用 ${agent.nickname}` : `已启用 ${agent.nickname}`,
-      );
-    },
+    toggleDisabled: (agent: AdminAgent) =>
+      switchAccount(
+        agent,
+        '客服',
+        {
+          off: '停用后不能登录客服工作台，已打开的工作台会退出，接待中的会话回到排队。',
+          on: '启用后可以重新登录客服工作台。',
+        },
+        (disabled) => ctx.call('people/agent-disable', { id: agent.id, disabled }),
+      ),
     async saveLimit(agent: AdminAgent) {
       const typed = (state.limits[agent.id] ?? '').trim();
       if (!WHOLE.test(typed)) return ctx.toast('同时接待上限应为整数');
@@ -85,26 +81,15 @@ export type AgentsModel = ReturnType<typeof createAgentsModel>;
 export function createQuickRepliesModel(ctx: AreaContext) {
   const state = reactive({ list: [] as AdminQuickReply[], loaded: false, text: '', busy: false });
 
-  async function load() {
-    const answer = await ctx.call('people/quick-replies', {});
-    if (!answer) return;
-    state.list = answer.list;
-    state.loaded = true;
-  }
-
-  async function change(send: () => Promise<{ list: AdminQuickReply[] } | undefined>, done: string): Promise<boolean> {
-    if (state.busy) return false;
-    state.busy = true;
-    try {
-      const answer = await send();
-      if (!answer) return false;
+  const { load, change } = createWholeList(
+    ctx,
+    state,
+    () => ctx.call('people/quick-replies', {}),
+    (answer: { list: AdminQuickReply[] }) => {
       state.list = answer.list;
-      ctx.toast(done);
-      return true;
-    } finally {
-      state.busy = false;
-    }
-  }
+      state.loaded = true;
+    },
+  );
 
   return {
     state,

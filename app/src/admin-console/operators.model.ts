@@ -24,7 +24,7 @@ export function createOperatorsModel(ctx: AreaContext) {
     state.loaded = true;
   }
 
-  const { load, change } = createWholeList(ctx, state, () => ctx.call('operators/list', {}), show);
+  const { load, change, switchAccount } = createWholeList(ctx, state, () => ctx.call('operators/list', {}), show);
 
   return {
     state,
@@ -50,17 +50,13 @@ export function createOperatorsModel(ctx: AreaContext) {
         (await change(() => ctx.call('operators/role', { id: operator.id, role }), `${operator.nickname}的角色已改为${role}`));
       if (!changed) state.roles[operator.id] = operator.role;
     },
-    async toggleDisabled(operator: AdminOperatorRow) {
-      const disabled = !operator.disabled;
-      const asked = disabled
-        ? ctx.confirm('停用操作员', `停用「${operator.nickname}」？停用后不能登录后台，已登录的会立即退出。`)
-        : ctx.confirm('启用操作员', `启用「${operator.nickname}」？启用后可以重新登录后台。`);
-      if (!(await asked)) return;
-      await change(
-        () => ctx.call('operators/disable', { id: operator.id, disabled }),
-        disabled ? `已停用 ${operator.nickname}` : `已启用 ${operator.nickname}`,
-      );
-    },
+    toggleDisabled: (operator: AdminOperatorRow) =>
+      switchAccount(
+        operator,
+        '操作员',
+        { off: '停用后不能登录后台，已登录的会立即退出。', on: '启用后可以重新登录后台。' },
+        (disabled) => ctx.call('operators/disable', { id: operator.id, disabled }),
+      ),
   };
 }
 

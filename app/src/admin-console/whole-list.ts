@@ -10,24 +10,41 @@ export function createWholeList<Answer>(
   read: () => Promise<Answer | undefined>,
   show: (answer: Answer) => void,
 ) {
+  /** Sends one change unless one is under way; true once it is taken and `done` is said. */
+  async function change(send: () => Promise<Answer | undefined>, done: string): Promise<boolean> {
+    if (state.busy) return false;
+    state.busy = true;
+    try {
+      const answer = await send();
+      if (!answer) return false;
+      show(answer);
+      ctx.toast(done);
+      return true;
+    } finally {
+      state.busy = false;
+    }
+  }
+
   return {
     async load(): Promise<void> {
       const answer = await read();
       if (answer) show(answer);
     },
-    /** Sends one change unless one is under way; true once it is taken and `done` is said. */
-    async change(send: () => Promise<Answer | undefined>, done: string): Promise<boolean> {
-      if (state.busy) return false;
-      state.busy = true;
-      try {
-        const answer = await send();
-        if (!answer) return false;
-        show(answer);
-        ctx.toast(done);
-        return true;
-      } finally {
-        state.busy = false;
-      }
+    change,
+    /**
+     * Disables or enables one account once the operator confirms; `kind` names what it is (客服) and
+     * `after` says what follows each way.
+     */
+    async switchAccount(
+      account: { nickname: string; disabled: boolean },
+      kind: string,
+      after: { off: string; on: string },
+      send: (disabled: boolean) => Promise<Answer | undefined>,
+    ): Promise<void> {
+      const disabled = !account.disabled;
+      const verb = disabled ? '停用' : '启用';
+      const asked = await ctx.confirm(`${verb}${kind}`, `${verb}「${account.nickname}」？${disabled ? after.off : after.on}`);
+      if (asked) await change(() => send(disabled), `已${verb} ${account.nickname}`);
     },
   };
 }
