@@ -1,4 +1,6 @@
+import { createLoadStatus } from '@/core/paging';
 import type { AppContext } from '@/core/shell/app-context';
+import type { Query } from '@/core/shell/navigator';
 
 /** Announced by a page that changed an order (paid, paying failed, refund applied or withdrawn, commented). */
 export const ORDERS_CHANGED = 'ordersChanged';
@@ -29,5 +31,36 @@ export function followOrderChanges(ctx: Pick<AppContext, 'events'>) {
       onScreen = false;
     },
     stop,
+  };
+}
+
+/**
+ * The life of a page that shows one order (query `id`): it loads the order, retries a failed load, and
+ * reads it again quietly, content kept on screen, when it comes back after another page changed orders.
+ */
+export function followOneOrder(
+  ctx: Pick<AppContext, 'events'>,
+  state: { id: string },
+  fetch: (quiet?: boolean) => Promise<boolean>,
+) {
+  const changes = followOrderChanges(ctx);
+  const detail = createLoadStatus();
+  const load = () => detail.run(() => fetch());
+  return {
+    load,
+    stop: changes.stop,
+    /** The page's own hooks. */
+    hooks: {
+      status: detail.status,
+      async onLoad(query: Query) {
+        state.id = query.id ?? '';
+        await load();
+      },
+      retry: () => detail.retry(),
+      onShow() {
+        if (changes.shown()) void fetch(true);
+      },
+      onHide: changes.hidden,
+    },
   };
 }

@@ -1,11 +1,9 @@
 import { computed, reactive } from 'vue';
 import type { OrderRecord } from '@kelvro/contract';
 import { OrderStatus, OrderStatusSubText, type OrderStatus as Status } from '@kelvro/contract/codes';
-import { createLoadStatus } from '@/core/paging';
-import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
 import { getOrderFromPayWay, requestPlatformPay } from '@/services/pay';
-import { announceOrdersChanged, followOrderChanges } from './order-changes';
+import { announceOrdersChanged, followOneOrder } from './order-changes';
 import { checkExpress, countdownText, localTime, orderStatusPicture } from './order-format';
 
 const TICK_MS = 1000;
@@ -18,7 +16,8 @@ export function createOrderDetailPage(ctx: AppContext) {
   const ui = ctx.platform.ui;
   const clock = ctx.platform.clock;
   let timer: number | null = null;
-  const changes = followOrderChanges(ctx);
+  const life = followOneOrder(ctx, state, fetchOrder);
+  const load = life.load;
 
   const remaining = () => localTime(state.order?.pay_expire_time) - clock.now();
 
@@ -40,8 +39,6 @@ export function createOrderDetailPage(ctx: AppContext) {
     }, TICK_MS);
   }
 
-  const detail = createLoadStatus();
-  const load = () => detail.run(() => fetchOrder());
   /** The order from the server; `quiet` when the page comes back, with its content kept on screen. */
   async function fetchOrder(quiet = false): Promise<boolean> {
     if (!quiet) ui.showLoading({ title: 'Loading..', mask: true });
@@ -85,19 +82,10 @@ export function createOrderDetailPage(ctx: AppContext) {
       ),
       canComment: computed(() => status.value === OrderStatus.unComment),
     }),
-    status: detail.status,
-    async onLoad(query: Query) {
-      state.id = query.id ?? '';
-      await load();
-    },
-    retry: () => detail.retry(),
-    onShow() {
-      if (changes.shown()) void fetchOrder(true);
-    },
-    onHide: changes.hidden,
+    ...life.hooks,
     onUnload() {
       stopCountdown();
-      changes.stop();
+      life.stop();
     },
     openProduct(productId: number) {
       return ctx.navigator.push(`/pointShop/product/detail/index?id=${productId}`);

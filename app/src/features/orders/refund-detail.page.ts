@@ -1,10 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { OrderRecord, RefundRecord } from '@kelvro/contract';
 import { RefundStatus, refundOrderStatusText } from '@kelvro/contract/codes';
-import { createLoadStatus } from '@/core/paging';
-import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
-import { announceOrdersChanged, followOrderChanges } from './order-changes';
+import { announceOrdersChanged, followOneOrder } from './order-changes';
 import { timeLeftText } from './order-format';
 
 const PICTURES: Partial<Record<number, string>> = {
@@ -18,10 +16,9 @@ export function createRefundDetailPage(ctx: AppContext) {
   const state = reactive({ id: '', order: null as OrderRecord | null, refund: null as RefundRecord | null });
   const ui = ctx.platform.ui;
   const status = computed(() => state.refund?.status ?? -1);
-  const changes = followOrderChanges(ctx);
+  const life = followOneOrder(ctx, state, fetchOrder);
+  const load = life.load;
 
-  const detail = createLoadStatus();
-  const load = () => detail.run(() => fetchOrder());
   /** The order and its refund; `quiet` when the page comes back, with its content kept on screen. */
   async function fetchOrder(quiet = false): Promise<boolean> {
     if (!quiet) ui.showLoading({ title: 'Loading..', mask: true });
@@ -47,17 +44,8 @@ export function createRefundDetailPage(ctx: AppContext) {
       agreed: computed(() => status.value === RefundStatus.agree),
       pictures: computed(() => (state.refund?.images ?? '').split(',').filter(Boolean)),
     }),
-    status: detail.status,
-    async onLoad(query: Query) {
-      state.id = query.id ?? '';
-      await load();
-    },
-    retry: () => detail.retry(),
-    onShow() {
-      if (changes.shown()) void fetchOrder(true);
-    },
-    onHide: changes.hidden,
-    onUnload: changes.stop,
+    ...life.hooks,
+    onUnload: life.stop,
     previewPicture(index: number) {
       const urls = (state.refund?.images ?? '').split(',').filter(Boolean);
       ui.previewImage({ urls, current: index });
