@@ -1,0 +1,1 @@
+export { default as IconTile } from './IconTile.vue';
