@@ -71,3 +71,19 @@ export function createLoadStatus() {
 }
 
 export type PageLoad = ReturnType<typeof createLoadStatus>;
+
+/**
+ * The hooks of a page that shows one record named by its query `id`: the id is kept in `state` and the
+ * record loaded on opening, and loaded again by the failed view's retry.
+ */
+export function recordPage(state: { id: string }, load: () => Promise<LoadOutcome>) {
+  const page = createLoadStatus();
+  return {
+    status: page.status,
+    async onLoad(query: Partial<Record<string, string>>): Promise<void> {
+      state.id = query.id ?? '';
+      await page.run(load);
+    },
+    retry: () => page.retry(),
+  };
+}

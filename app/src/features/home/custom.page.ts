@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import type { CustomPageRecord } from '@kelvro/contract';
-import { createLoadStatus } from '@/core/paging';
+import { recordPage } from '@/core/paging';
 import type { AppContext } from '@/core/shell/app-context';
 import { openWebUrl } from '@/core/shell/open-web-url';
-import type { Query } from '@/core/shell/navigator';
 import { applyRichImg } from '@/widgets/rich-text/rich-img';
 
 const on = (flag: unknown) => flag === true || Number(flag) === 1;
@@ -43,7 +42,6 @@ export function createCustomPage(ctx: AppContext) {
     },
   });
 
-  const page = createLoadStatus();
   async function load(): Promise<boolean> {
     const [error, record] = await ctx.services.content.getCustomPage(state.id);
     if (error || !record) return false;
@@ -53,12 +51,7 @@ export function createCustomPage(ctx: AppContext) {
 
   return {
     state,
-    status: page.status,
-    async onLoad(query: Query) {
-      state.id = query.id ?? '';
-      await page.run(load);
-    },
-    retry: () => page.retry(),
+    ...recordPage(state, load),
     tapButton() {
       openWebUrl(ctx, state.record.bottom_btn_path ?? '');
     },

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { NewsRecord } from '@kelvro/contract';
-import { createLoadStatus } from '@/core/paging';
+import { recordPage } from '@/core/paging';
 import type { AppContext } from '@/core/shell/app-context';
-import type { Query } from '@/core/shell/navigator';
 import { applyRichImg } from '@/widgets/rich-text/rich-img';
 import { articleLocation, coverUrl } from './news-links';
 
@@ -13,7 +12,6 @@ export function createNewsDetailPage(ctx: AppContext) {
     detail: {} as Partial<NewsRecord>,
     list: [] as NewsRecord[],
   });
-  const article = createLoadStatus();
 
   async function load(): Promise<boolean> {
     const [error, record] = await ctx.services.content.getNewsDetail(state.id);
@@ -26,12 +24,7 @@ export function createNewsDetailPage(ctx: AppContext) {
 
   return {
     state,
-    status: article.status,
-    async onLoad(query: Query) {
-      state.id = query.id ?? '';
-      await article.run(load);
-    },
-    retry: () => article.retry(),
+    ...recordPage(state, load),
     coverUrl,
     openArticle(item: NewsRecord) {
       void ctx.navigator.push(articleLocation(item.id));

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { OrderLineRecord, OrderRecord } from '@kelvro/contract';
-import { createLoadStatus } from '@/core/paging';
-import type { Query } from '@/core/shell/navigator';
+import { recordPage } from '@/core/paging';
 import type { AppContext } from '@/core/shell/app-context';
 import { announceOrdersChanged } from './order-changes';
 
@@ -43,7 +42,6 @@ export function createOrderCommentPage(ctx: AppContext) {
     return ctx.navigator.replace(`/${ORDER_LIST}?type=0`);
   }
 
-  const order = createLoadStatus();
   async function load(): Promise<boolean> {
     ui.showLoading({ title: 'Loading..', mask: true });
     const [error, record] = await ctx.services.mall.getOrderDetail(state.id);
@@ -55,12 +53,7 @@ export function createOrderCommentPage(ctx: AppContext) {
 
   return {
     state,
-    status: order.status,
-    async onLoad(query: Query) {
-      state.id = query.id ?? '';
-      await order.run(load);
-    },
-    retry: () => order.retry(),
+    ...recordPage(state, load),
     setGrade(index: number, stars: number) {
       const line = state.orderDetails[index];
       if (line) line.grade = stars;

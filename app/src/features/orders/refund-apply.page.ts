@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { OrderRecord } from '@kelvro/contract';
 import { REFUND_EXPLAIN_MAX } from '@kelvro/contract/codes';
-import { createLoadStatus } from '@/core/paging';
-import type { Query } from '@/core/shell/navigator';
+import { recordPage } from '@/core/paging';
 import type { AppContext } from '@/core/shell/app-context';
 import { announceOrdersChanged } from './order-changes';
 
@@ -20,7 +19,6 @@ export function createRefundApplyPage(ctx: AppContext) {
   });
   const ui = ctx.platform.ui;
 
-  const detail = createLoadStatus();
   async function load(): Promise<boolean> {
     ui.showLoading({});
     const [error, order] = await ctx.services.mall.getOrderDetail(state.id);
@@ -34,12 +32,7 @@ export function createRefundApplyPage(ctx: AppContext) {
   return {
     state,
     reasons: REFUND_REASONS,
-    status: detail.status,
-    async onLoad(query: Query) {
-      state.id = query.id ?? '';
-      await detail.run(load);
-    },
-    retry: () => detail.retry(),
+    ...recordPage(state, load),
     openProduct(productId: number) {
       return ctx.navigator.push(`/pointShop/product/detail/index?id=${productId}`);
     },

@@ -1,0 +1,1 @@
+export { default as WideButton } from './WideButton.vue';
