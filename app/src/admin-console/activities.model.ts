@@ -4,6 +4,7 @@ import { isSafeSource } from '@kelvro/contract/rich-text';
 import type { AreaContext } from './console.model';
 import { saveTextFile } from './download';
 import { createPagedTable } from './paged-table';
+import { oneAtATime } from './one-at-a-time';
 
 // The server names minutes "YYYY-MM-DD HH:mm"; a date-and-time box "YYYY-MM-DDTHH:mm".
 export const toDateBox = (text: string) => text.replace(' ', 'T');
@@ -48,15 +49,7 @@ export function createActivitiesModel(ctx: AreaContext, save: typeof saveTextFil
     state.end = toDateBox(row.sign_end);
   }
 
-  async function busy(work: () => Promise<void>): Promise<void> {
-    if (state.busy) return;
-    state.busy = true;
-    try {
-      await work();
-    } finally {
-      state.busy = false;
-    }
-  }
+  const busy = oneAtATime(state, 'busy');
 
   async function changed(after: AdminActivityRow | undefined, done: string): Promise<void> {
     if (!after) return;

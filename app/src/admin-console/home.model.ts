@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { AdminHomeAd, AdminHomeLists, AdminHomeNav } from '@kelvro/contract';
 import { HomeAdCategory, HomeAdCategoryText } from '@kelvro/contract/codes';
 import type { AreaContext } from './console.model';
+import { oneAtATime } from './one-at-a-time';
 
 export type HomeItem = 'ad' | 'nav';
 
@@ -59,15 +60,7 @@ export function createHomeModel(ctx: AreaContext) {
     if (lists) Object.assign(state, { lists, loaded: true });
   }
 
-  async function busy(work: () => Promise<void>): Promise<void> {
-    if (state.busy) return;
-    state.busy = true;
-    try {
-      await work();
-    } finally {
-      state.busy = false;
-    }
-  }
+  const busy = oneAtATime(state, 'busy');
 
   return {
     state,

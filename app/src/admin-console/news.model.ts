@@ -3,6 +3,7 @@ import type { AdminNewsDetail, AdminNewsSaveBody, NewsCategory } from '@kelvro/c
 import { NEWS_KIND_TITLES } from '@kelvro/contract/codes';
 import type { AreaContext } from './console.model';
 import { createSearchedTable } from './paged-table';
+import { oneAtATime } from './one-at-a-time';
 
 /** Every article, then one tab per kind under the title the parents' news list gives it. */
 export const NEWS_TABS: ReadonlyArray<{ label: string; kind?: number }> = [
@@ -65,15 +66,7 @@ export function createNewsModel(ctx: AreaContext) {
   /** Whether the editor holds changes the server does not have yet. */
   const unsaved = () => !state.article || !sameDraft(state.draft, draftOf(state.article));
 
-  async function busy<T>(work: () => Promise<T>): Promise<T | undefined> {
-    if (state.busy) return undefined;
-    state.busy = true;
-    try {
-      return await work();
-    } finally {
-      state.busy = false;
-    }
-  }
+  const busy = oneAtATime(state, 'busy');
 
   async function setPublished(publish: boolean): Promise<void> {
     const article = state.article;

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AdminCombo, AdminProductDetail } from '@kelvro/contract';
 import type { AreaContext } from './console.model';
 import { createSearchedTable } from './paged-table';
+import { oneAtATime } from './one-at-a-time';
 
 export const SALE_TABS: ReadonlyArray<{ label: string; on_sale?: 0 | 1 }> = [
   { label: '全部' },
@@ -35,18 +36,15 @@ export function createProductsModel(ctx: AreaContext) {
   }
 
   /** Sends one change; the answer is the product as it now stands. */
+  const saving = oneAtATime(state, 'saving');
   async function change(send: () => Promise<AdminProductDetail | undefined>, done: (after: AdminProductDetail) => string) {
-    if (state.saving) return;
-    state.saving = true;
-    try {
+    await saving(async () => {
       const after = await send();
       if (!after) return;
       if (state.detail?.id === after.id) show(after);
       ctx.toast(done(after));
       await table.reload();
-    } finally {
-      state.saving = false;
-    }
+    });
   }
 
   const comboOf = (after: AdminProductDetail, id: number) => after.combos.find((c) => c.id === id);

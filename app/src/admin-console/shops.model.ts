@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AdminPackage, AdminShop, AdminShopBody } from '@kelvro/contract';
 import type { AreaContext } from './console.model';
+import { oneAtATime } from './one-at-a-time';
 
 type ShopTexts = Omit<AdminShopBody, 'id'>;
 const blankTexts = (): ShopTexts => ({ abbreviate: '', name: '', description: '', linkman: '', phone: '', address: '' });
@@ -15,6 +16,7 @@ export function createShopsModel(ctx: AreaContext) {
     form: blankTexts(),
     saving: false,
   });
+  const saving = oneAtATime(state, 'saving');
 
   async function load() {
     const answer = await ctx.call('mall/shops', {});
@@ -37,18 +39,15 @@ export function createShopsModel(ctx: AreaContext) {
     },
     async save() {
       const id = state.editing;
-      if (id === null || state.saving) return;
+      if (id === null) return;
       // Empty names, lengths and an unchanged form the server refuses with a sentence.
-      state.saving = true;
-      try {
+      await saving(async () => {
         const answer = await ctx.call('mall/shop', { id, ...state.form });
         if (!answer) return;
         state.list = answer.list;
         state.editing = null;
         ctx.toast('店铺信息已保存，家长端店铺页随之更新');
-      } finally {
-        state.saving = false;
-      }
+      });
     },
   };
 }
@@ -64,6 +63,7 @@ export function createPackagesModel(ctx: AreaContext) {
     prices: {} as Record<number, string>,
     saving: false,
   });
+  const saving = oneAtATime(state, 'saving');
 
   async function load() {
     const answer = await ctx.call('mall/packages', {});
@@ -80,16 +80,12 @@ export function createPackagesModel(ctx: AreaContext) {
     async savePrice(pack: AdminPackage) {
       const price = (state.prices[pack.spec_detail_id] ?? '').trim();
       if (!price) return ctx.toast('请输入价格');
-      if (state.saving) return;
-      state.saving = true;
-      try {
+      await saving(async () => {
         if (!(await ctx.call('mall/price', { spec_detail_id: pack.spec_detail_id, price }))) return;
         await load();
         const now = state.list.find((p) => p.spec_detail_id === pack.spec_detail_id);
         ctx.toast(`${pack.grade_name}的套餐价格已改为￥${Number(now?.price ?? price)}，新订单按此价格`);
-      } finally {
-        state.saving = false;
-      }
+      });
     },
   };
 }

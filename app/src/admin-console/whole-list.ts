@@ -1,4 +1,5 @@
 import type { AreaContext } from './console.model';
+import { oneAtATime } from './one-at-a-time';
 
 /**
  * A list the console shows whole and changes one step at a time: every change answers the list as it
@@ -11,18 +12,16 @@ export function createWholeList<Answer>(
   show: (answer: Answer) => void,
 ) {
   /** Sends one change unless one is under way; true once it is taken and `done` is said. */
+  const busy = oneAtATime(state, 'busy');
   async function change(send: () => Promise<Answer | undefined>, done: string): Promise<boolean> {
-    if (state.busy) return false;
-    state.busy = true;
-    try {
+    const taken = await busy(async () => {
       const answer = await send();
       if (!answer) return false;
       show(answer);
       ctx.toast(done);
       return true;
-    } finally {
-      state.busy = false;
-    }
+    });
+    return taken ?? false;
   }
 
   return {
