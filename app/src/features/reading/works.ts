@@ -16,6 +16,13 @@ export interface WorkView extends ReadingWorkDetail {
   place: string;
 }
 
+/** A page that opens its works in this popup: whether it is shown, the work, its size, closing and previews. */
+export interface WorkPopupHost {
+  state: { popupShown: boolean; popupWork: WorkView | null; popupHeight: number; popupWidth: number };
+  closeWork(): void;
+  previewFull(address: string | null): void;
+}
+
 export const ASSET_DIR = '/parent-app/SondaiReadActivity/';
 const THUMBNAIL = '?imageMogr2/thumbnail/100x';
 
