@@ -51,6 +51,14 @@ export const get = <B extends TSchema, A extends TSchema>(
 
 export type BodyOf<E> = E extends Endpoint<infer B, TSchema, TSchema> ? Static<B> : never;
 export type AnswerOf<E> = E extends Endpoint<TSchema, infer A, TSchema> ? Static<A> : never;
+/**
+ * A body as the app may send it: a top-level whole number may go as its digits in text (ids read
+ * from a launch query), which the server reads as the number, refusing other text as it would a
+ * wrong number.
+ */
+export type SentBodyOf<E> = SentFields<BodyOf<E>>;
+type SentFields<T> = T extends object ? { [K in keyof T]: number extends T[K] ? T[K] | string : T[K] } : T;
+
 /** What the server's handler is given: the checked part of the body. */
 export type CheckedOf<E> = E extends Endpoint<TSchema, TSchema, infer I> ? Static<I> : never;
 
