@@ -14,3 +14,4 @@ export * from './push';
 export * from './reading';
 export * from './admin';
 export * from './endpoint';
+export * from './endpoints';

@@ -1,4 +1,5 @@
 import type { RequestLayer } from '@/core/request';
+import { createApi } from './api';
 import { createActivityService } from './activity';
 import { createContentService } from './content';
 import { createMallService } from './mall';
@@ -9,19 +10,24 @@ import { createUploadService } from './upload';
 
 export type { Result } from './result';
 export { toResult } from './result';
+export type { Api, Call, CallOptions, Listed } from './api';
 export type { ContentService } from './content';
-export type { MallService, MallPage, ProductListParams, CollectParams } from './mall';
-export type { UserService, ListPage, LoginAnswer, ThirdLoginAnswer } from './user';
+export type { MallService } from './mall';
+export type { UserService } from './user';
+
+// The shop's bodies leave out what the page did not set; so do the reading programme's filters.
+const GROUP_OPTIONS = { mall: { compactBody: true }, order: { compactBody: true }, reading: { compactBody: true } };
 
 export function createServices(request: RequestLayer) {
+  const api = createApi(request, GROUP_OPTIONS);
   return {
-    user: createUserService(request),
-    content: createContentService(request),
-    news: createNewsService(request),
+    user: createUserService(api),
+    content: createContentService(api),
+    news: createNewsService(api),
     upload: createUploadService(request),
-    activity: createActivityService(request),
-    mall: createMallService(request),
-    reading: createReadingService(request),
+    activity: createActivityService(api),
+    mall: createMallService(api),
+    reading: createReadingService(api),
   };
 }
 

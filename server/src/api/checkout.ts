@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import {
-  CouponListBody,
   CreateOrderBody,
   OrderStatus,
   PayDetailTypeLabel,
@@ -10,8 +9,9 @@ import {
   CouponList,
   CreateOrderAnswer,
   type CouponRecord,
+  endpoints,
 } from '@kelvro/contract';
-import { Type } from '@kelvro/contract/value';
+
 import type { AppContext } from '../context';
 import type { NewLine } from '../data/repositories/orders';
 import { formatTime } from '../data/time';
@@ -38,33 +38,22 @@ interface Line {
 export function checkoutRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { data } = ctx;
 
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: '/coupon/getlist', schema: CouponListBody, answer: CouponList, auth: true },
-    async ({ input, userId }) => {
-      const limit = input.limit ?? 100;
-      const rows = await data.coupons.usable(userId, formatTime(ctx.now()), limit, ((input.page ?? 1) - 1) * limit);
-      const dataList: CouponRecord[] = rows.map((r) => ({
-        id: r.id,
-        name: r.name,
-        cost: yuanText(r.cost_cents),
-        min_amount: yuanText(r.min_cents),
-        expire_time: r.expire_time,
-      }));
-      return { dataList, total: dataList.length } satisfies CouponList;
-    },
-  );
+  route(app, ctx, endpoints.order.getCouponList, async ({ input, userId }) => {
+    const limit = input.limit ?? 100;
+    const rows = await data.coupons.usable(userId, formatTime(ctx.now()), limit, ((input.page ?? 1) - 1) * limit);
+    const dataList: CouponRecord[] = rows.map((r) => ({
+      id: r.id,
+      name: r.name,
+      cost: yuanText(r.cost_cents),
+      min_amount: yuanText(r.min_cents),
+      expire_time: r.expire_time,
+    }));
+    return { dataList, total: dataList.length } satisfies CouponList;
+  });
 
   // The kind of order decides its body and whether a session is needed: a service package is
   // bought without signing in, the contact mobile's SMS code then signing the buyer in.
-  const addOrder = {
-    method: 'POST',
-    url: '/shoporder/add',
-    schema: Type.Object({ pay_type: Type.Integer() }),
-    answer: CreateOrderAnswer,
-    auth: false,
-  } as const;
+  const addOrder = endpoints.order.createOrder;
   route(app, ctx, addOrder, async ({ input: kind, userId, token, request }) => {
     if (kind.pay_type === READING_ORDER_PAY_TYPE) {
       const reading = parseInput(ReadingOrderBody, request.body);

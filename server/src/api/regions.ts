@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { RegionTableText, type RegionRecord } from '@kelvro/contract';
-import { Type } from '@kelvro/contract/value';
+import { type RegionRecord, endpoints } from '@kelvro/contract';
+
 import type { AppContext } from '../context';
 import { route } from '../http/route';
 
@@ -35,10 +35,5 @@ export function isKnownRegion(province: string, city: string, town: string): boo
 
 export function regionRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The picker parses the text itself and keeps it for the whole run.
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: '/common/get_area_json', schema: Type.Object({}), answer: RegionTableText, auth: false },
-    () => TABLE_TEXT,
-  );
+  route(app, ctx, endpoints.content.getAreaJson, () => TABLE_TEXT);
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import type { Static, TSchema } from '@kelvro/contract/value';
 import type { AppContext } from '../context';
-import { Envelope, ErrorCode } from '@kelvro/contract';
+import { Envelope, ErrorCode, type Endpoint } from '@kelvro/contract';
 import { ApiError, ok, sessionInvalid } from './envelope';
 import { accountDisabled, sessionUser } from './session';
 
@@ -13,16 +13,6 @@ export interface RouteInput<S extends TSchema> {
   request: FastifyRequest;
 }
 
-interface RouteOptions<S extends TSchema, A extends TSchema> {
-  method: 'GET' | 'POST';
-  url: string;
-  /** GET reads the query string, POST the JSON body; Fastify checks it before the handler runs. */
-  schema: S;
-  /** What `data` holds on success; Fastify writes the envelope from it, and nothing else goes out. */
-  answer: A;
-  auth: boolean;
-}
-
 export const tokenOf = (request: FastifyRequest) => {
   const utk = request.headers.utk;
   return typeof utk === 'string' ? utk : '';
@@ -32,32 +22,35 @@ type Session = { userId: number; disabled: boolean } | undefined;
 const sessions = new WeakMap<FastifyRequest, Session>();
 
 /**
- * One API endpoint: the session check first (a signed-out call hears 600 whatever it sent), then
- * Fastify's validation against the contract's schema, then the handler and the success envelope.
+ * One API endpoint as the contract declares it: the session check first (a signed-out call hears
+ * 600 whatever it sent), then Fastify's validation of the query string (GET) or the JSON body
+ * (POST) against the declared schema, then the handler and the success envelope, written by the
+ * declared answer so that nothing else goes out.
  */
-export function route<S extends TSchema, A extends TSchema>(
+export function route<B extends TSchema, A extends TSchema, S extends TSchema>(
   app: FastifyInstance,
   ctx: AppContext,
-  options: RouteOptions<S, A>,
+  endpoint: Endpoint<B, A, S>,
   handler: (args: RouteInput<S>) => Static<A> | Promise<Static<A>>,
 ): void {
-  const input = options.method === 'GET' ? { querystring: options.schema } : { body: options.schema };
+  const checked: TSchema = endpoint.check ?? endpoint.body;
+  const input = endpoint.method === 'GET' ? { querystring: checked } : { body: checked };
   // The handler's own type says what it answers; Fastify gets the schemas to check and to write by.
-  const schema: FastifySchema = { ...input, response: { 200: Envelope(options.answer) } };
+  const schema: FastifySchema = { ...input, response: { 200: Envelope(endpoint.answer) } };
   app.route({
-    method: options.method,
-    url: options.url,
+    method: endpoint.method,
+    url: endpoint.path,
     schema,
     preValidation: async (request) => {
       const session = await sessionUser(ctx.data, tokenOf(request), ctx.now());
       sessions.set(request, session);
       // A disabled account's session counts as none, and wherever one is needed it is told why.
-      if (options.auth && (!session || session.disabled)) throw session?.disabled ? accountDisabled() : sessionInvalid();
+      if (endpoint.auth && (!session || session.disabled)) throw session?.disabled ? accountDisabled() : sessionInvalid();
     },
     handler: async (request) => {
       const session = sessions.get(request);
       const userId = session && !session.disabled ? session.userId : 0;
-      const input = (options.method === 'GET' ? request.query : request.body) as Static<S>;
+      const input = (endpoint.method === 'GET' ? request.query : request.body) as Static<S>;
       try {
         return ok(await handler({ input, userId, token: tokenOf(request), request }));
       } catch (error) {

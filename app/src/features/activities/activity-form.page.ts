@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import type { ActivityDetail, FormItem, FormOption, School } from '@kelvro/contract';
+import type { ActivityDetail, FormItem, FormOption, School, UploadWorkBody } from '@kelvro/contract';
 import { createLoadStatus } from '@/core/paging';
 import type { AppContext } from '@/core/shell/app-context';
 import type { Query } from '@/core/shell/navigator';
@@ -118,20 +118,24 @@ export function createActivityFormPage(ctx: AppContext) {
     if (state.invalidKey === key) state.invalidKey = '';
   }
 
-  function signUpRecord(): Record<string, unknown> {
-    const record: Record<string, unknown> = { ...state.param, ...state.form, id: state.activity_id };
+  function signUpRecord(): UploadWorkBody {
+    const record: Record<string, FormValue> = { ...state.param, ...state.form, id: state.activity_id };
     const stored = ctx.platform.storage.get('userState') as { data?: Record<string, unknown> } | undefined;
     const user = stored?.data && typeof stored.data === 'object' ? stored.data : undefined;
     const teacherId = (user?.teacher as { id?: unknown } | undefined)?.id;
-    if (teacherId !== undefined && teacherId !== null) record.teacher_id = teacherId;
-    if (user) record.mobile = user.mobile;
+    if (typeof teacherId === 'number' || typeof teacherId === 'string') record.teacher_id = teacherId;
+    if (typeof user?.mobile === 'string') record.mobile = user.mobile;
     delete record.attrs;
     for (const item of state.formItems) {
       if (item.type === 'checkbox')
         record[item.key] = Array.isArray(record[item.key]) ? (record[item.key] as string[]).join(',') : '';
       if (item.type === 'file') record[item.key] = (state.fileData[item.key] ?? []).map((f) => f.url).join(',');
     }
-    return record;
+    // What is left unset is left out, as the JSON body would leave it.
+    const body: UploadWorkBody = {};
+    for (const [key, value] of Object.entries(record))
+      if (value !== undefined) body[key] = Array.isArray(value) ? value.join(',') : value;
+    return body;
   }
 
   const definition = createLoadStatus();

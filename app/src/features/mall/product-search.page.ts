@@ -41,8 +41,11 @@ export function createProductSearchPage(ctx: AppContext) {
   const paged = createPagedList<ProductSummary>({
     load: (page, limit) => {
       const active = filter.active();
-      const price = active?.title === '价格' ? { orderby: 'price', sort: active.entryIndex === 1 ? 'desc' : 'asc' } : {};
-      const params = {
+      const price =
+        active?.title === '价格'
+          ? { orderby: 'price' as const, sort: active.entryIndex === 1 ? ('desc' as const) : ('asc' as const) }
+          : {};
+      const params: ProductListParams = {
         page,
         limit,
         keyword: searched || undefined,
@@ -50,7 +53,7 @@ export function createProductSearchPage(ctx: AppContext) {
         cid: state.productTypeId || undefined,
         ...commonSortFields(active),
         ...price,
-      } as ProductListParams;
+      };
       return ctx.services.mall.getProductList(params);
     },
   });

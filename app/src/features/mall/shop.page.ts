@@ -19,7 +19,7 @@ export function createShopPage(ctx: AppContext) {
       const active = filter.active();
       const category =
         active?.title === ALL_CATEGORIES && active.entry?.id !== undefined ? { merchant_categray_id: active.entry.id } : {};
-      const params = { page, limit, merchant_id: state.id, ...commonSortFields(active), ...category } as ProductListParams;
+      const params: ProductListParams = { page, limit, merchant_id: state.id, ...commonSortFields(active), ...category };
       return ctx.services.mall.getProductList(params);
     },
   });

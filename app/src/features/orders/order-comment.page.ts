@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { OrderLineRecord, OrderRecord } from '@kelvro/contract';
+import type { OrderLineRecord } from '@kelvro/contract';
 import { createLoadStatus } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
@@ -49,7 +49,7 @@ export function createOrderCommentPage(ctx: AppContext) {
     const [error, record] = await ctx.services.mall.getOrderDetail(state.id);
     if (error) return false;
     ui.hideLoading();
-    state.orderDetails = (record as unknown as OrderRecord).details.map((d) => ({ ...d, grade: 0, content: '', images: [] }));
+    state.orderDetails = record.details.map((d) => ({ ...d, grade: 0, content: '', images: [] }));
     return true;
   }
 

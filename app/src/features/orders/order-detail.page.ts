@@ -48,9 +48,9 @@ export function createOrderDetailPage(ctx: AppContext) {
     const [error, order] = await ctx.services.mall.getOrderDetail(state.id);
     if (error) return false;
     stopCountdown();
-    const left = localTime((order as unknown as OrderRecord).pay_expire_time) - clock.now();
+    const left = localTime(order.pay_expire_time) - clock.now();
     if (!quiet) ui.hideLoading();
-    state.order = order as unknown as OrderRecord;
+    state.order = order;
     state.countdown = Number.isFinite(left) ? left : 0;
     if (left > 0 && state.order.status === OrderStatus.unPay) startCountdown();
     return true;

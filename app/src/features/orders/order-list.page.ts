@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { OrderRecord } from '@kelvro/contract';
 import { OrderStatus } from '@kelvro/contract/codes';
-import { createPagedList, type PageAnswer, type ReachBottomEvent } from '@/core/paging';
-import type { Result } from '@/core/result';
+import { createPagedList, type ReachBottomEvent } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
 import type { AppContext } from '@/core/shell/app-context';
 import { payOrder } from '@/services/pay';
@@ -46,7 +45,7 @@ export function createOrderListPage(ctx: AppContext) {
       limit,
       keyword: state.keyword,
       status: ORDER_TABS[state.tabIndex].status,
-    }) as Promise<Result<PageAnswer<OrderRecord>>>;
+    });
 
   return {
     state,

@@ -26,7 +26,7 @@ export function createRefundApplyPage(ctx: AppContext) {
     const [error, order] = await ctx.services.mall.getOrderDetail(state.id);
     if (error) return false;
     ui.hideLoading();
-    state.order = order as unknown as OrderRecord;
+    state.order = order;
     state.amount = state.order.payamount;
     return true;
   }

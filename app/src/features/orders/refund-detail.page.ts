@@ -28,7 +28,7 @@ export function createRefundDetailPage(ctx: AppContext) {
     const [error, order] = await ctx.services.mall.getOrderDetail(state.id);
     if (error) return false;
     if (!quiet) ui.hideLoading();
-    state.order = order as unknown as OrderRecord;
+    state.order = order;
     state.refund = state.order.refund ?? null;
     return true;
   }

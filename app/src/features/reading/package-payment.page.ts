@@ -90,7 +90,8 @@ export function createPackagePaymentPage(ctx: AppContext) {
   async function submit(): Promise<void> {
     const wrong = problem();
     if (wrong) return toast(wrong);
-    const [error, created] = await ctx.services.mall.createOrder(order());
+    // A package without a spec still goes, so that the server's refusal is the one shown.
+    const [error, created] = await ctx.services.mall.createOrder(order() as ReadingOrderBody);
     if (error) return;
     // Signed in as a sign-in does; the token is kept first, so a failure after it still pays.
     if (created.utk) await ctx.user.loginSuccess(created.utk).catch(() => undefined);
