@@ -63,7 +63,7 @@ export function createLoginPage(ctx: AppContext) {
     },
 
     async wechatLogin() {
-      if (ctx.config.platform === 'h5') return ui.showToast({ title: '网页版不支持微信登录', icon: 'none' });
+      if (!ctx.platform.capabilities.wechatSignIn) return ui.showToast({ title: '网页版不支持微信登录', icon: 'none' });
       ui.showLoading();
       let providers: string[];
       try {
