@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { LoginBody } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { createCodeCountdown } from '@/widgets/send-code-button/countdown';
 import { sendCodeTo } from '@/widgets/send-code-button/send-code';
 import { failureText } from './failure-text';

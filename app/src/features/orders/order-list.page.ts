@@ -4,7 +4,7 @@ import { OrderStatus } from '@kelvro/contract/codes';
 import { createPagedList, type PageAnswer, type ReachBottomEvent } from '@/core/paging';
 import type { Result } from '@/core/result';
 import type { Query } from '@/core/shell/navigator';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { payOrder } from '@/services/pay';
 import { announceOrdersChanged, followOrderChanges } from './order-changes';
 

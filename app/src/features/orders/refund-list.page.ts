@@ -3,7 +3,7 @@ import type { OrderRecord } from '@kelvro/contract';
 import { OrderStatus } from '@kelvro/contract/codes';
 import { createPagedList, type PageAnswer, type ReachBottomEvent } from '@/core/paging';
 import type { Result } from '@/core/result';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { followOrderChanges } from './order-changes';
 import { asNumber, timeLeftText } from './order-format';
 
