@@ -5,5 +5,11 @@ import { fileURLToPath } from 'node:url';
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  test: { include: ['test/**/*.test.ts'], environment: 'node', setupFiles: ['test/support/setup.ts'] },
+  test: {
+    include: ['test/**/*.test.ts'],
+    environment: 'node',
+    setupFiles: ['test/support/setup.ts'],
+    // A view's kit styles (vant/es/*/style) import CSS files, which only Vite can take.
+    server: { deps: { inline: [/vant\/es\/[\w-]+\/style/] } },
+  },
 });

@@ -4,7 +4,7 @@ type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
 /** The modules that draw the entry page; their chunks are what the first screen waits for. */
-const ENTRY_PAGE_MODULES = [/\/features\/home\/routes\.ts$/, /\/features\/home\/home\.ts$/];
+const ENTRY_PAGE_MODULES = [/\/features\/home\/HomePage\.vue$/, /\/features\/home\/home\.page\.ts$/];
 const ENTRY_PATH = 'pages/index/index';
 
 function chunksOf(bundle: OutputBundle): OutputChunk[] {

@@ -315,7 +315,16 @@ export interface Clock {
   clearInterval(handle: number): void;
 }
 
+/** What this phone can do that another edition cannot. */
+export interface Capabilities {
+  /** Signing in through the WeChat app. */
+  wechatSignIn: boolean;
+  /** Paying through the WeChat app; where it cannot, the server's pay sandbox stands in. */
+  wechatPay: boolean;
+}
+
 export interface Platform {
+  capabilities: Capabilities;
   ui: Ui;
   storage: KeyValueStorage;
   documents: DocumentFolder;

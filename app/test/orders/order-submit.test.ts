@@ -52,10 +52,13 @@ interface Setup {
   book?: AddressRecord[];
 }
 
+// The product page the buyer came from, beneath the submission page.
+const CAME_FROM = product(1, '19.90', 0);
+
 function serve(platform: FakePlatform, { products = [], book = [HOME] }: Setup) {
   platform.http.on('/shop/getProduct', (req) => {
     const { id } = bodyOf(req) as { id: number };
-    const found = products.find((p) => p.id === id);
+    const found = products.find((p) => p.id === id) ?? (Number(id) === CAME_FROM.id ? CAME_FROM : undefined);
     return found ? envelope(found) : envelope(null, 1, '商品不存在');
   });
   platform.http.on('/ShopAddress/getlist', envelope({ dataList: book, total: book.length }));

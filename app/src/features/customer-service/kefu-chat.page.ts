@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { KefuAgent, KefuCard, KefuClientFrame, KefuConfig, KefuTokenList } from '@kelvro/contract';
 import { KEFU_MESSAGE_MAX, KEFU_TYPING_EVERY_MS } from '@kelvro/contract/codes';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import {
   chatPictures,
   createKefuApi,

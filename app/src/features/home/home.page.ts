@@ -2,8 +2,8 @@ import type { Advertisement, NavEntry, NewsCategory, NewsRecord } from '@kelvro/
 import { createPagedList, withPagedFields, type PageAnswer, type ReachBottomEvent } from '@/core/paging';
 import { isNetworkFailure } from '@/core/request';
 import type { Result } from '@/core/result';
-import type { AppContext } from '@/core/shell/app-context';
-import { openWebUrl } from '@/core/shell/open-web-url';
+import type { AppContext } from '@/core/context/app-context';
+import { openWebUrl } from '@/core/context/open-web-url';
 import { articleLocation } from './news-links';
 import { BUILT_IN_BANNER, homePicture } from './built-in-pictures';
 

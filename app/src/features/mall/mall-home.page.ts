@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ProductSummary, VideoProduct } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { Query } from '@/core/shell/navigator';
 import { createPagedList, type ReachBottomEvent } from '@/core/paging';
 import type { ProductListParams } from '@/services/mall';

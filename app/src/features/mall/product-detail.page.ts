@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ProductRecord } from '@kelvro/contract';
 import { createLoadStatus } from '@/core/paging';
 import { isNetworkFailure } from '@/core/request';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { Query } from '@/core/shell/navigator';
 import { shareFromContext } from '@/services/share';
 import { createProductSpecModal, type SpecMode } from '@/widgets/product-spec-modal/spec-modal';

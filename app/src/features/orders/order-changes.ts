@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 
 /** Announced by a page that changed an order (paid, paying failed, refund applied or withdrawn, commented). */
 export const ORDERS_CHANGED = 'ordersChanged';

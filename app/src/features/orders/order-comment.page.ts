@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { OrderLineRecord } from '@kelvro/contract';
 import { createLoadStatus } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { announceOrdersChanged } from './order-changes';
 
 export interface CommentLine extends OrderLineRecord {

@@ -3,7 +3,7 @@ import type { OrderRecord } from '@kelvro/contract';
 import { OrderStatus, OrderStatusSubText, type OrderStatus as Status } from '@kelvro/contract/codes';
 import { createLoadStatus } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { getOrderFromPayWay, requestPlatformPay } from '@/services/pay';
 import { announceOrdersChanged, followOrderChanges } from './order-changes';
 import { checkExpress, countdownText, localTime, orderStatusPicture } from './order-format';

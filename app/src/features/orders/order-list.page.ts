@@ -3,7 +3,7 @@ import type { OrderRecord } from '@kelvro/contract';
 import { OrderStatus } from '@kelvro/contract/codes';
 import { createPagedList, type ReachBottomEvent } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { payOrder } from '@/services/pay';
 import { announceOrdersChanged, followOrderChanges } from './order-changes';
 

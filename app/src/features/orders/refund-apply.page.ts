@@ -3,7 +3,7 @@ import type { OrderRecord } from '@kelvro/contract';
 import { REFUND_EXPLAIN_MAX } from '@kelvro/contract/codes';
 import { createLoadStatus } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { announceOrdersChanged } from './order-changes';
 
 export const REFUND_REASONS = ['多拍/拍错/不想要了', '订单信息拍错', '电话/地址信息填写错误', '少件/漏发', '其他'] as const;

@@ -3,7 +3,7 @@ import type { OrderRecord, RefundRecord } from '@kelvro/contract';
 import { RefundStatus, refundOrderStatusText } from '@kelvro/contract/codes';
 import { createLoadStatus } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { announceOrdersChanged, followOrderChanges } from './order-changes';
 import { timeLeftText } from './order-format';
 

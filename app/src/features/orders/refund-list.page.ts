@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { OrderRecord } from '@kelvro/contract';
 import { OrderStatus } from '@kelvro/contract/codes';
 import { createPagedList, type ReachBottomEvent } from '@/core/paging';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { followOrderChanges } from './order-changes';
 import { asNumber, timeLeftText } from './order-format';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ReadingWorkDetail, ReadingWorkListBody } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { createPagedList, type ReachBottomEvent } from '@/core/paging';
 import { createSchoolSuggestions } from './school-suggestions';
 import { gradedBadge, PAGE_SIZE, placePicture, popupSizes, workRows, type WorkRow, type WorkView } from './works';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ReadingWork, ReadingWorkDetail, ReadingWorkListBody } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { createPagedList, type ReachBottomEvent } from '@/core/paging';
 import { USER_STATE_KEY } from '@/core/store/user';
 import type { AreaAddressData, AreaChoice } from '@/widgets/select-area-picker';

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ReadingOrderBody, ReadingPackage } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { Query } from '@/core/shell/navigator';
 import { payOrder } from '@/services/pay';
 import type { AreaAddressData, AreaChoice } from '@/widgets/select-area-picker';

@@ -15,7 +15,6 @@ export function getOrderFromPayWay(name: string): number | '' {
 export interface PayContext {
   platform: Platform;
   request: RequestLayer;
-  config: { platform: string };
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
@@ -61,7 +60,7 @@ async function paySandbox(ctx: PayContext, response: Partial<PayResponse>): Prom
 export async function requestPlatformPay(ctx: PayContext, payWay: OrderFromPayWayName, response: unknown): Promise<void> {
   if (payWay !== 'wechat') throw new Error('不支持的支付方式');
   const fields = (response && typeof response === 'object' ? response : {}) as Record<string, unknown>;
-  if (ctx.config.platform === 'h5') return paySandbox(ctx, fields as Partial<PayResponse>);
+  if (!ctx.platform.capabilities.wechatPay) return paySandbox(ctx, fields as Partial<PayResponse>);
   return ctx.platform.wechat.pay(wechatParams(fields));
 }
 

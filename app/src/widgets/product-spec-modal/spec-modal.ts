@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { CheckoutLine, ProductRecord, SpecDetail } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 
 export type SpecMode = 'buy' | 'shopCart' | 'editSpect';
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { AreaAddressData, AreaChoice } from '@/widgets/select-area-picker';
 
 const PHONE = /^1\d{10}$/;

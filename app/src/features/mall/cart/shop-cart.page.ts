@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import type { CartItem, CheckoutLine } from '@kelvro/contract';
 import { createPagedList, withPagedFields, type ReachBottomEvent } from '@/core/paging';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { CHECKOUT_KEY, createProductSpecModal, ORDER_SUBMIT_PAGE } from '@/widgets/product-spec-modal';
 
 export type CartLine = CartItem & { selected?: boolean };

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { VideoProduct } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { PRODUCT_PAGE } from '@/services/share';
 import { flipCollect, isCollected } from '../video-collect';
 import { createFeedRequests } from './feed-requests';

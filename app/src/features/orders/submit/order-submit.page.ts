@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { CheckoutLine, ProductRecord } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { payOrder } from '@/services/pay';
 import { CHECKOUT_KEY, specNames } from '@/widgets/product-spec-modal/spec-modal';
 

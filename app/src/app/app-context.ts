@@ -1,52 +1,19 @@
-import { createPinia, type Pinia } from 'pinia';
+import { createPinia } from 'pinia';
 import { createConfigRecord, type DeploymentSettings } from '@/config';
+import { ConsoleCapture } from '@/core/console';
+import type { AppContext, RouteTable } from '@/core/context/app-context';
+import { EventBus } from '@/core/events';
+import { createConnection, createRequestLayer } from '@/core/request';
+import { createMessageBox } from '@/core/shell/message-box';
+import { Navigator, parseLocation, type PageLifecycle } from '@/core/shell/navigator';
+import { backOrHome, LOGIN_PAGE, defineConfigStore, defineUserStore, signInGuard, type SessionNavigation } from '@/core/store';
 import type { Platform } from '@/platform/types';
-import { createServices, type Services } from '@/services';
+import { createServices } from '@/services';
 import type { BucketUploader } from '@/services/upload';
-import { ConsoleCapture } from '../console';
-import { EventBus } from '../events';
-import { createConnection, createRequestLayer, type Connection, type RequestLayer } from '../request';
-import {
-  backOrHome,
-  LOGIN_PAGE,
-  defineConfigStore,
-  defineUserStore,
-  signInGuard,
-  type ConfigStore,
-  type SessionNavigation,
-  type UserStore,
-} from '../store';
-import { createMessageBox, type MessageBox } from './message-box';
-import { Navigator, parseLocation, type PageLifecycle } from './navigator';
-import type { RouteTable } from './pages';
-
-/** Everything a page model, a store action or the shell may reach. */
-export interface AppContext {
-  platform: Platform;
-  settings: DeploymentSettings;
-  pinia: Pinia;
-  config: ConfigStore;
-  user: UserStore;
-  request: RequestLayer;
-  /** Whether the server can be reached; when it can again, the page on screen asks again. */
-  connection: Connection;
-  services: Services;
-  /** Picture and file uploads straight into the storage bucket; the code arrives with the first upload. */
-  uploader(): Promise<BucketUploader>;
-  navigator: Navigator;
-  /** The pages the app has, as its composition root gave them. */
-  routes: RouteTable;
-  events: EventBus;
-  messageBox: MessageBox;
-  consoleCapture: ConsoleCapture;
-  /** Whether someone is signed in; opens the sign-in page when not. */
-  signInGuard(): boolean;
-  /** Back one page, or home when the page is alone. */
-  backOrHome(): void;
-}
 
 const SIGN_IN_PATH = parseLocation(LOGIN_PAGE).path;
 
+/** The app's composition root: the context every page, store and the shell is given, its services wired. */
 export function createAppContext(platform: Platform, settings: DeploymentSettings, routes: RouteTable): AppContext {
   const pinia = createPinia();
   const events = new EventBus();
@@ -110,8 +77,10 @@ export function createAppContext(platform: Platform, settings: DeploymentSetting
     isKnownPath: (path) => routes.find(path) !== undefined,
     createPage: async (path) => {
       const route = routes.find(path);
-      const module = route ? await routes.load(route) : null;
-      return { page: module ? (module.createPage(context) as PageLifecycle) : null, view: module?.view ?? null };
+      // The navigator opens the error page in place of a path the table does not know.
+      if (!route) throw new Error(`no page at ${path}`);
+      const module = await routes.load(route);
+      return { page: module.createPage(context) as PageLifecycle, view: module.view };
     },
     admit: (path) => !routes.find(path)?.signIn || context.signInGuard(),
     surface: platform.surface,
