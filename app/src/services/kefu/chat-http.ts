@@ -14,7 +14,8 @@ export function parseKefuAnswer<T>(text: string): KefuAnswer<T> {
 /**
  * The calls of one group of chat declarations on the server at `origin`, by operation name, with
  * bodies and answers typed from the declarations; `routes` gives each operation's method and path.
- * Straight through the platform (no API signature).
+ * Straight through the platform (no API signature). A refusal (code 0) carries null whatever the
+ * declared answer, so callers look at `code` before `data`.
  */
 export function chatCaller<G extends Record<string, Endpoint>>(platform: Platform, origin: string, routes: Routes<G>) {
   return {
@@ -28,8 +29,8 @@ export function chatCaller<G extends Record<string, Endpoint>>(platform: Platfor
         .then((res) => parseKefuAnswer<AnswerOf<G[K]>>(res.text));
     },
     /**
-     * One file (field "file") to an upload call, after the form's fields. `search` is added to the
-     * address as it stands, for servers that name their module there.
+     * One file (field "file") to an upload call, after the form's fields. `search` goes on the
+     * address as it is: the parent's chat names its module there, as its set-up does.
      */
     upload<K extends keyof G>(name: K, file: PickedFile, form: BodyOf<G[K]> & Record<string, string>, search = '') {
       return platform.http
