@@ -2,7 +2,9 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
+import type { Endpoint } from '../src/endpoint';
 import { endpoints } from '../src/endpoints';
+import { kefu } from '../src/endpoints/kefu';
 
 export const ENDPOINT_PATHS_FILE = fileURLToPath(new URL('../src/endpoint-paths.ts', import.meta.url));
 
@@ -12,23 +14,28 @@ export const ENDPOINT_PATHS_FILE = fileURLToPath(new URL('../src/endpoint-paths.
  * with the file.
  */
 export async function endpointPathsSource(): Promise<string> {
-  const groups = Object.entries(endpoints).map(([group, operations]) => {
-    const lines = Object.entries(operations).map(
-      ([name, endpoint]) => `${name}: { method: ${JSON.stringify(endpoint.method)}, path: ${JSON.stringify(endpoint.path)} },`,
-    );
-    return `${group}: {\n${lines.join('\n')}\n},`;
-  });
+  const group = (operations: Record<string, Endpoint>) =>
+    Object.entries(operations)
+      .map(([name, e]) => `${name}: { method: ${JSON.stringify(e.method)}, path: ${JSON.stringify(e.path)} },`)
+      .join('\n');
+  const groups = Object.entries(endpoints).map(([name, operations]) => `${name}: {\n${group(operations)}\n},`);
   const source = [
     '// Generated from the endpoint table (contract/src/endpoints) by `npm run endpoint-paths`: do not edit; a test fails when the two drift apart.',
     "import type { Method } from './endpoint';",
     "import type { Endpoints } from './endpoints';",
+    "import type { kefu } from './endpoints/kefu';",
+    '',
+    'type Paths<G> = { [N in keyof G]: { method: Method; path: string } };',
     '',
     '/** Where each operation answers: what the app needs at run time of the endpoint table. */',
     'export const endpointPaths = {',
     ...groups,
-    '} as const satisfies { [G in keyof Endpoints]: { [N in keyof Endpoints[G]]: { method: Method; path: string } } };',
+    '} as const satisfies { [G in keyof Endpoints]: Paths<Endpoints[G]> };',
     '',
     'export type EndpointPaths = typeof endpointPaths;',
+    '',
+    "/** The chat service's own calls, which the app makes beside the API. */",
+    `export const kefuPaths = {\n${group(kefu)}\n} as const satisfies Paths<typeof kefu>;`,
     '',
   ].join('\n');
   const options = await resolveConfig(ENDPOINT_PATHS_FILE);

@@ -1,6 +1,9 @@
 // Generated from the endpoint table (contract/src/endpoints) by `npm run endpoint-paths`: do not edit; a test fails when the two drift apart.
 import type { Method } from './endpoint';
 import type { Endpoints } from './endpoints';
+import type { kefu } from './endpoints/kefu';
+
+type Paths<G> = { [N in keyof G]: { method: Method; path: string } };
 
 /** Where each operation answers: what the app needs at run time of the endpoint table. */
 export const endpointPaths = {
@@ -94,6 +97,15 @@ export const endpointPaths = {
     getproductotem: { method: 'POST', path: '/shop/getproductotem_by_params' },
     getproductotemlist: { method: 'POST', path: '/shop/get_meal_list' },
   },
-} as const satisfies { [G in keyof Endpoints]: { [N in keyof Endpoints[G]]: { method: Method; path: string } } };
+} as const satisfies { [G in keyof Endpoints]: Paths<Endpoints[G]> };
 
 export type EndpointPaths = typeof endpointPaths;
+
+/** The chat service's own calls, which the app makes beside the API. */
+export const kefuPaths = {
+  setup: { method: 'GET', path: '/addons/kefu/index/initialize' },
+  upload: { method: 'POST', path: '/addons/kefu/index/upload' },
+  questions: { method: 'POST', path: '/api/kefu/getFAQList' },
+  agents: { method: 'POST', path: '/api/kefu/getkefulist' },
+  goods: { method: 'GET', path: '/addons/kefu/index/goods' },
+} as const satisfies Paths<typeof kefu>;

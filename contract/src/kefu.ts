@@ -114,6 +114,13 @@ export type KefuGoodsList = Static<typeof KefuGoodsList>;
 export const KefuGoodsQuery = Type.Object({ token: Type.Optional(Type.String()) });
 export type KefuGoodsQuery = Static<typeof KefuGoodsQuery>;
 
+/**
+ * A chat picture's form: the file (field "file") after the sender's chat token. The server reads
+ * the form as it streams, so this names what is sent rather than what Fastify checks.
+ */
+export const KefuUploadForm = Type.Object({ token: Type.String() });
+export type KefuUploadForm = Static<typeof KefuUploadForm>;
+
 /** Where a picture sent in a chat was stored. */
 export const KefuPicture = Type.Object({ url: Type.String() });
 export type KefuPicture = Static<typeof KefuPicture>;

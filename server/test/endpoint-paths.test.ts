@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { endpoints } from '@kelvro/contract';
-import { endpointPaths } from '@kelvro/contract/endpoint-paths';
+import { endpointPaths, kefuPaths } from '@kelvro/contract/endpoint-paths';
+import { kefu } from '@kelvro/contract/endpoints/kefu';
 import { ENDPOINT_PATHS_FILE, endpointPathsSource } from '../../contract/scripts/endpoint-paths';
 
 describe('the endpoint paths the app calls by', () => {
@@ -17,6 +18,11 @@ describe('the endpoint paths the app calls by', () => {
       Object.entries(operations).map(([name, e]) => [group, name, e.method, e.path]),
     );
     expect(generated).toEqual(declared);
+  });
+
+  it('name every call of the chat service with its method and path', () => {
+    const declared = Object.fromEntries(Object.entries(kefu).map(([name, { method, path }]) => [name, { method, path }]));
+    expect(kefuPaths).toEqual(declared);
   });
 
   it('give each method and path to one operation only', () => {

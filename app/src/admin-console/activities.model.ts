@@ -1,3 +1,4 @@
+import { adminActivities } from '@kelvro/contract/endpoints/admin-activities';
 import { reactive } from 'vue';
 import type { AdminActivityRow, AdminSignup, AdminSignupField } from '@kelvro/contract';
 import { isSafeSource } from '@kelvro/contract/rich-text';
@@ -35,11 +36,11 @@ export function createActivitiesModel(ctx: AreaContext, save: typeof saveTextFil
   });
 
   const table = createPagedTable<AdminActivityRow>((page, limit) =>
-    ctx.call('activities/list', { page, limit, ...(state.searched ? { keyword: state.searched } : {}) }),
+    ctx.call(adminActivities.list, { page, limit, ...(state.searched ? { keyword: state.searched } : {}) }),
   );
   const signups = createPagedTable<AdminSignup>((page, limit) => {
     const id = state.detail?.id;
-    return id === undefined ? Promise.resolve(undefined) : ctx.call('activities/signups', { id, page, limit });
+    return id === undefined ? Promise.resolve(undefined) : ctx.call(adminActivities.signups, { id, page, limit });
   });
 
   function show(row: AdminActivityRow): void {
@@ -91,7 +92,7 @@ export function createActivitiesModel(ctx: AreaContext, save: typeof saveTextFil
       if (!open && !(await ctx.confirm('关闭报名', `关闭「${activity.title}」的报名？家长将看到「报名已截止」。`))) return;
       await busy(async () =>
         changed(
-          await ctx.call(open ? 'activities/open' : 'activities/close', { id: activity.id }),
+          await ctx.call(open ? adminActivities.open : adminActivities.close, { id: activity.id }),
           open ? '已开启报名' : '已关闭报名',
         ),
       );
@@ -101,7 +102,7 @@ export function createActivitiesModel(ctx: AreaContext, save: typeof saveTextFil
       if (!activity) return;
       await busy(async () =>
         changed(
-          await ctx.call('activities/dates', {
+          await ctx.call(adminActivities.dates, {
             id: activity.id,
             sign_start: fromDateBox(state.start),
             sign_end: fromDateBox(state.end),
@@ -115,7 +116,7 @@ export function createActivitiesModel(ctx: AreaContext, save: typeof saveTextFil
       const activity = state.detail;
       if (!activity) return;
       await busy(async () => {
-        const file = await ctx.call('activities/export', { id: activity.id });
+        const file = await ctx.call(adminActivities.export, { id: activity.id });
         if (file) save(file.file_name, file.csv, 'text/csv;charset=utf-8');
       });
     },

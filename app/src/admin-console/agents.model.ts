@@ -1,3 +1,4 @@
+import { adminPeople } from '@kelvro/contract/endpoints/admin-people';
 import { reactive } from 'vue';
 import type { AdminAgent, AdminAgentList, AdminQuickReply } from '@kelvro/contract';
 import { AGENT_PASSWORD_MIN } from '@kelvro/contract/codes';
@@ -26,7 +27,7 @@ export function createAgentsModel(ctx: AreaContext) {
     state.loaded = true;
   }
 
-  const { load, change } = createWholeList(ctx, state, () => ctx.call('people/agents', {}), show);
+  const { load, change } = createWholeList(ctx, state, () => ctx.call(adminPeople.agents, {}), show);
 
   return {
     state,
@@ -43,7 +44,7 @@ export function createAgentsModel(ctx: AreaContext) {
         nickname: form.nickname.trim(),
         max_sessions: Number(form.max_sessions.trim()),
       };
-      if (await change(() => ctx.call('people/agent-add', body), `已添加客服 ${body.name}，可在客服工作台登录`)) {
+      if (await change(() => ctx.call(adminPeople.agentAdd, body), `已添加客服 ${body.name}，可在客服工作台登录`)) {
         state.form = blankForm();
       }
     },
@@ -57,7 +58,7 @@ export function createAgentsModel(ctx: AreaContext) {
         : ctx.confirm('启用客服', `启用「${agent.nickname}」？启用后可以重新登录客服工作台。`);
       if (!(await asked)) return;
       await change(
-        () => ctx.call('people/agent-disable', { id: agent.id, disabled }),
+        () => ctx.call(adminPeople.agentDisable, { id: agent.id, disabled }),
         disabled ? `已停用 ${agent.nickname}` : `已启用 ${agent.nickname}`,
       );
     },
@@ -65,14 +66,14 @@ export function createAgentsModel(ctx: AreaContext) {
       const typed = (state.limits[agent.id] ?? '').trim();
       if (!WHOLE.test(typed)) return ctx.toast('同时接待上限应为整数');
       await change(
-        () => ctx.call('people/agent-limit', { id: agent.id, max_sessions: Number(typed) }),
+        () => ctx.call(adminPeople.agentLimit, { id: agent.id, max_sessions: Number(typed) }),
         `${agent.nickname}的同时接待上限已改为${typed}个`,
       );
     },
     async toggleDemo() {
       const on = !state.demoOn;
       await change(
-        () => ctx.call('people/demo-agent', { on }),
+        () => ctx.call(adminPeople.demoAgent, { on }),
         on ? '演示客服已开启：无人工客服在线时自动回复' : '演示客服已关闭：无人工客服在线时家长可留言',
       );
     },
@@ -86,7 +87,7 @@ export function createQuickRepliesModel(ctx: AreaContext) {
   const state = reactive({ list: [] as AdminQuickReply[], loaded: false, text: '', busy: false });
 
   async function load() {
-    const answer = await ctx.call('people/quick-replies', {});
+    const answer = await ctx.call(adminPeople.quickReplies, {});
     if (!answer) return;
     state.list = answer.list;
     state.loaded = true;
@@ -113,13 +114,13 @@ export function createQuickRepliesModel(ctx: AreaContext) {
     async add() {
       const text = state.text.trim();
       if (!text) return ctx.toast('请输入快捷回复内容');
-      if (await change(() => ctx.call('people/quick-reply-add', { text }), '已添加快捷回复，客服下次打开工作台时可用')) {
+      if (await change(() => ctx.call(adminPeople.quickReplyAdd, { text }), '已添加快捷回复，客服下次打开工作台时可用')) {
         state.text = '';
       }
     },
     async remove(reply: AdminQuickReply) {
       if (!(await ctx.confirm('删除快捷回复', `删除「${reply.text}」？`))) return;
-      await change(() => ctx.call('people/quick-reply-remove', { id: reply.id }), '已删除快捷回复');
+      await change(() => ctx.call(adminPeople.quickReplyRemove, { id: reply.id }), '已删除快捷回复');
     },
   };
 }

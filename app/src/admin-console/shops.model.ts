@@ -1,3 +1,4 @@
+import { adminMall } from '@kelvro/contract/endpoints/admin-mall';
 import { reactive } from 'vue';
 import type { AdminPackage, AdminShop, AdminShopBody } from '@kelvro/contract';
 import type { AreaContext } from './console.model';
@@ -17,7 +18,7 @@ export function createShopsModel(ctx: AreaContext) {
   });
 
   async function load() {
-    const answer = await ctx.call('mall/shops', {});
+    const answer = await ctx.call(adminMall.shops, {});
     if (!answer) return;
     state.list = answer.list;
     state.loaded = true;
@@ -41,7 +42,7 @@ export function createShopsModel(ctx: AreaContext) {
       // Empty names, lengths and an unchanged form the server refuses with a sentence.
       state.saving = true;
       try {
-        const answer = await ctx.call('mall/shop', { id, ...state.form });
+        const answer = await ctx.call(adminMall.shop, { id, ...state.form });
         if (!answer) return;
         state.list = answer.list;
         state.editing = null;
@@ -66,7 +67,7 @@ export function createPackagesModel(ctx: AreaContext) {
   });
 
   async function load() {
-    const answer = await ctx.call('mall/packages', {});
+    const answer = await ctx.call(adminMall.packages, {});
     if (!answer) return;
     state.list = answer.list;
     state.prices = Object.fromEntries(answer.list.map((p) => [p.spec_detail_id, String(Number(p.price))]));
@@ -83,7 +84,7 @@ export function createPackagesModel(ctx: AreaContext) {
       if (state.saving) return;
       state.saving = true;
       try {
-        if (!(await ctx.call('mall/price', { spec_detail_id: pack.spec_detail_id, price }))) return;
+        if (!(await ctx.call(adminMall.price, { spec_detail_id: pack.spec_detail_id, price }))) return;
         await load();
         const now = state.list.find((p) => p.spec_detail_id === pack.spec_detail_id);
         ctx.toast(`${pack.grade_name}的套餐价格已改为￥${Number(now?.price ?? price)}，新订单按此价格`);

@@ -1,3 +1,4 @@
+import { adminVersions } from '@kelvro/contract/endpoints/admin-versions';
 import { computed, reactive } from 'vue';
 import type { AdminVersionPublishBody, UpdateRecord } from '@kelvro/contract';
 import { compareVersion } from '@kelvro/contract/version';
@@ -56,7 +57,7 @@ export function createVersionsModel(ctx: AreaContext) {
   }
 
   async function load(): Promise<void> {
-    const record = await ctx.call('versions/current', {});
+    const record = await ctx.call(adminVersions.current, {});
     if (record !== undefined) show(record);
   }
 
@@ -113,7 +114,7 @@ export function createVersionsModel(ctx: AreaContext) {
       const published = await act(
         '发布版本',
         `发布 v${version}？${effectOf(body)}。${reviewNote}`,
-        () => ctx.call('versions/publish', body),
+        () => ctx.call(adminVersions.publish, body),
         `已发布 v${version}`,
       );
       if (published) Object.assign(state.form, { version: '', min_version: '', mandatory: false, info: '' });
@@ -124,7 +125,7 @@ export function createVersionsModel(ctx: AreaContext) {
       await act(
         '设置审核版本',
         `v${review} 的应用将进入审核模式：不检查更新，也不显示在线客服入口。`,
-        () => ctx.call('versions/review', { check_version: review }),
+        () => ctx.call(adminVersions.review, { check_version: review }),
         `已设置审核中的版本 v${review}`,
       );
     },
@@ -134,7 +135,7 @@ export function createVersionsModel(ctx: AreaContext) {
       await act(
         '清除审核版本',
         `v${review} 的应用下次启动时恢复检查更新，并显示在线客服入口。`,
-        () => ctx.call('versions/review', { check_version: null }),
+        () => ctx.call(adminVersions.review, { check_version: null }),
         '已清除审核中的版本',
       );
     },
