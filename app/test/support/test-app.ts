@@ -1,3 +1,4 @@
+import { onTestFinished, vi } from 'vitest';
 import { settingsFromEnv, type DeploymentSettings } from '@/config';
 import { routeTable } from '@/app/routes';
 import { createAppContext, type AppContext } from '@/core/shell/app-context';
@@ -53,6 +54,13 @@ function tracked<T>(loading: Promise<T>): Promise<T> {
 /** Waits for every page's code the test apps started to fetch (run after each test). */
 export async function settlePageLoads(): Promise<void> {
   while (pendingLoads.size > 0) await Promise.allSettled([...pendingLoads]);
+}
+
+/** What the test goes on to log through console.error, kept rather than printed, for the test to assert. */
+export function keptErrors(): unknown[][] {
+  const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  onTestFinished(() => spy.mockRestore());
+  return spy.mock.calls;
 }
 
 /** A fresh app on the fake platform, with nothing started. */
