@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { agreementPages } from './build/agreement-pages.ts';
 import { compressText, precompress } from './build/precompress.ts';
 import { preloadEntryPage } from './build/preload-entry-page.ts';
+import { serviceWorker } from './build/service-worker.ts';
 import { buildDefines, resolveSettings } from './build/settings.ts';
 import { iconStylesInLayer } from './build/icon-layer.ts';
 import { CONSOLES } from './build/console-build.ts';
@@ -47,6 +48,7 @@ export default defineConfig({
     agreementPages(settings),
     preloadEntryPage({ pictures: [builtInBanner], standIn: bannerStandIn(STAND_IN_ID, builtInBanner) }),
     webApp(appVersion(process.env)),
+    serviceWorker(),
     precompress(),
     consoles(),
   ],

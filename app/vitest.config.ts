@@ -9,7 +9,8 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['test/support/setup.ts'],
-    // A view's kit styles (vant/es/*/style) import CSS files, which only Vite can take.
-    server: { deps: { inline: [/vant\/es\/[\w-]+\/style/] } },
+    // A page's view takes its kit parts' styles from vant/es/*/style, which import plain .css: through
+    // Vite, as in the build, rather than Node's loader, which has no loader for .css.
+    server: { deps: { inline: [/\/vant\/es\/[^/]+\/style\//] } },
   },
 });

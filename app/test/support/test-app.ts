@@ -1,3 +1,4 @@
+import { onTestFinished, vi } from 'vitest';
 import { settingsFromEnv, type DeploymentSettings } from '@/config';
 import { routeTable } from '@/app/routes';
 import { createAppContext } from '@/app/app-context';
@@ -58,6 +59,13 @@ export async function settlePageLoads(): Promise<void> {
 /** A page that asks for nothing and draws nothing, where a test needs a page but not its own. */
 const BLANK_MODULE: PageModule = { createPage: () => ({}), view: {} };
 const BLANK_PAGE = { view: async () => ({ default: {} }), model: async () => () => ({}) };
+
+/** What the test goes on to log through console.error, kept rather than printed, for the test to assert. */
+export function keptErrors(): unknown[][] {
+  const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  onTestFinished(() => spy.mockRestore());
+  return spy.mock.calls;
+}
 
 /** A fresh app on the fake platform, with nothing started. */
 export function createTestApp(options: TestAppOptions = {}): TestApp {
