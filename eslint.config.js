@@ -151,6 +151,11 @@ export default tseslint.config(
           paths: [CONTRACT_TYPES_ONLY],
           patterns: [
             {
+              group: ['@kelvro/contract/endpoints', '@kelvro/contract/endpoints/*'],
+              allowTypeImports: true,
+              message: 'the app takes the declarations’ types; where they answer comes from @kelvro/contract/endpoint-paths',
+            },
+            {
               group: ['@/agent-console', '@/agent-console/**', '**/agent-console', '**/agent-console/**'],
               message: 'the app does not depend on the agents’ console',
             },

@@ -5,7 +5,12 @@ import { describe, expect, it } from 'vitest';
 // The project's own lint configuration, run on small texts placed where the rule applies.
 const eslint = new ESLint({ cwd: fileURLToPath(new URL('../..', import.meta.url)) });
 
-const RESTRICTING = ['no-restricted-imports', 'no-restricted-globals', 'no-restricted-properties'];
+const RESTRICTING = [
+  'no-restricted-imports',
+  '@typescript-eslint/no-restricted-imports',
+  'no-restricted-globals',
+  'no-restricted-properties',
+];
 
 async function refusals(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
@@ -65,6 +70,12 @@ const REFUSED: [string, string, string, string][] = [
     "window.open('https://x.test');",
     'no-restricted-properties',
   ],
+  [
+    'the endpoint declarations themselves (their schemas), in a service',
+    'app/src/services/fixture.ts',
+    "import { kefu } from '@kelvro/contract/endpoints/kefu';\nexport const k = kefu;",
+    '@typescript-eslint/no-restricted-imports',
+  ],
   ['window.open, in a view', `${account}/FixturePage.vue`, view("window.open('https://x.test');"), 'no-restricted-properties'],
 ];
 
@@ -81,6 +92,16 @@ const ALLOWED: [string, string, string][] = [
   ['the context, from the shell', 'app/src/core/shell/fixture.ts', "import '@/core/context/use-context';"],
   ['the context, from a widget', 'app/src/widgets/nav-bar/fixture.ts', "import '@/core/context/use-context';"],
   ['the request layer, from a service', 'app/src/services/fixture.ts', "import '@/core/request';"],
+  [
+    'the declarations’ types and the generated paths, in a service',
+    'app/src/services/fixture.ts',
+    "import type { kefu } from '@kelvro/contract/endpoints/kefu';\nimport { kefuPaths } from '@kelvro/contract/endpoint-paths';\nexport type K = typeof kefu;\nexport const p = kefuPaths;",
+  ],
+  [
+    'the declarations themselves, in a console',
+    'app/src/admin-console/fixture.ts',
+    "import { adminOrders } from '@kelvro/contract/endpoints/admin-orders';\nexport const o = adminOrders;",
+  ],
   [
     'the features, from the composition root',
     'app/src/app/fixture.ts',
