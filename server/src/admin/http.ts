@@ -21,19 +21,6 @@ import { contractValidator } from '../http/validate';
 import { operatorOf, operatorOfToken, signIn, signOut, type OperatorRow } from './accounts';
 import { areaRoutes } from './areas';
 
-/**
- * One area's calls, each checked for a live session, the area's right and its input, in that order;
- * `answer` is what the success's `data` holds, and Fastify writes nothing else.
- */
-export interface AreaRouter {
-  post<S extends TSchema, A extends TSchema>(
-    url: string,
-    schema: S,
-    answer: A,
-    handler: (input: Static<S>, operator: OperatorRow, request: FastifyRequest) => Static<A> | Promise<Static<A>>,
-  ): void;
-}
-
 /** A call's schemas: its body and its success's `data`. */
 const schemasOf = (body: TSchema, answer: TSchema) => ({ body, response: { 200: Envelope(answer) } });
 
