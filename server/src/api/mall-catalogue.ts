@@ -74,21 +74,31 @@ export async function loadProduct(data: Pick<Repositories, 'products' | 'combina
   };
 }
 
+const offsetOf = (input: { page: number; limit: number }) => (input.page - 1) * input.limit;
+
+async function productPage(products: Repositories['products'], input: ProductListBody): Promise<ProductList> {
+  const filter = filterOf(input);
+  const [rows, total] = await Promise.all([
+    products.list(filter, orderOf(input), input.limit, offsetOf(input)),
+    products.count(filter),
+  ]);
+  return { dataList: rows.map(toSummary), total } satisfies ProductList;
+}
+
+/** The categories under the parent, each with its own children. */
+function categoryTree<R extends { id: number; pid: number }>(rows: R[], parent: number) {
+  return rows.filter((r) => r.pid === parent).map((r) => ({ ...r, children: rows.filter((c) => c.pid === r.id) }));
+}
+
 export function mallCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { data } = ctx;
-  const offsetOf = (input: { page: number; limit: number }) => (input.page - 1) * input.limit;
 
   route(
     app,
     ctx,
     { method: 'POST', url: '/shop/getProductList', schema: ProductListBody, answer: ProductList, auth: false },
     async ({ input }) => {
-      const filter = filterOf(input);
-      const [rows, total] = await Promise.all([
-        data.products.list(filter, orderOf(input), input.limit, offsetOf(input)),
-        data.products.count(filter),
-      ]);
-      return { dataList: rows.map(toSummary), total } satisfies ProductList;
+      return productPage(data.products, input);
     },
   );
 
@@ -102,10 +112,7 @@ export function mallCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void
     ctx,
     { method: 'POST', url: '/shop/getcategray', schema: CategoryBody, answer: CategoryList, auth: false },
     async ({ input }) => {
-      const rows = await data.categories.all();
-      const parent = input.pid ?? 0;
-      const dataList = rows.filter((r) => r.pid === parent).map((r) => ({ ...r, children: rows.filter((c) => c.pid === r.id) }));
-      return { dataList } satisfies CategoryList;
+      return { dataList: categoryTree(await data.categories.all(), input.pid ?? 0) } satisfies CategoryList;
     },
   );
 
