@@ -28,6 +28,27 @@ const tokenOf = (request: FastifyRequest) => /^Bearer ([0-9a-f]{1,128})$/.exec(r
 
 const forbidden = (area: AdminArea) => new ApiError(ErrorCode.forbidden, adminRefusal(area));
 
+/** How the console's calls answer: never kept on the way, inputs checked as the API's, refusals as finished text. */
+function setConsoleAnswers(scope: FastifyInstance): void {
+  scope.addHook('onSend', async (_request, reply) => {
+    // Answers name parents and their addresses: nothing on the way keeps them.
+    reply.header('cache-control', 'no-store');
+  });
+  // Inputs are checked against the contract's schemas as the API's are, in the same words.
+  scope.setValidatorCompiler(contractValidator);
+  // Refusals go out as finished text: the answer schemas describe successes.
+  scope.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return sendFailure(reply, error.errorcode, error.message);
+    if (error.statusCode !== undefined && error.statusCode < 500) {
+      request.raw.resume();
+      return sendFailure(reply, ErrorCode.badRequest, '请求数据有误');
+    }
+    request.log.error(error);
+    return sendFailure(reply, ErrorCode.serverError, '服务异常');
+  });
+  scope.setNotFoundHandler((_request, reply) => sendFailure(reply, ErrorCode.notFound, '接口不存在'));
+}
+
 /** The operator console's calls at "/admin-api/"; the console itself is served at /admin/. */
 export function adminServer(app: FastifyInstance, ctx: AppContext, desk: AgentDesk): void {
   const { data, guard } = ctx;
@@ -35,23 +56,7 @@ export function adminServer(app: FastifyInstance, ctx: AppContext, desk: AgentDe
 
   app.register(
     async (scope) => {
-      scope.addHook('onSend', async (_request, reply) => {
-        // Answers name parents and their addresses: nothing on the way keeps them.
-        reply.header('cache-control', 'no-store');
-      });
-      // Inputs are checked against the contract's schemas as the API's are, in the same words.
-      scope.setValidatorCompiler(contractValidator);
-      // Refusals go out as finished text: the answer schemas describe successes.
-      scope.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-        if (error instanceof ApiError) return sendFailure(reply, error.errorcode, error.message);
-        if (error.statusCode !== undefined && error.statusCode < 500) {
-          request.raw.resume();
-          return sendFailure(reply, ErrorCode.badRequest, '请求数据有误');
-        }
-        request.log.error(error);
-        return sendFailure(reply, ErrorCode.serverError, '服务异常');
-      });
-      scope.setNotFoundHandler((_request, reply) => sendFailure(reply, ErrorCode.notFound, '接口不存在'));
+      setConsoleAnswers(scope);
 
       const signedIn = async (request: FastifyRequest) => {
         const operator = await operatorOfToken(data, tokenOf(request), ctx.now());
