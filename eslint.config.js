@@ -177,6 +177,17 @@ export default tseslint.config(
       },
     ],
   ),
+  // Sizes: the server and the contract
+  {
+    files: ['server/src/**/*.ts', 'contract/src/**/*.ts'],
+    // Tables and seed data are long by nature; the table types are generated.
+    ignores: ['server/src/data/seeds/**', 'server/src/data/schema/**', 'server/src/data/tables.ts'],
+    rules: {
+      // Counted as `wc -l` counts them: a long comment is as much to read as code.
+      'max-lines': ['error', { max: 400, skipBlankLines: false, skipComments: false }],
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: false, skipComments: false, IIFEs: true }],
+    },
+  },
   restrict(
     ['server/**'],
     [{ group: ['@kelvro/app', '../../app/**', '@/**'], message: 'the server and the app meet only in the contract' }],

@@ -1,5 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyBodyParser,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { ErrorCode } from '@kelvro/contract';
 import { accountRoutes } from './api/account';
 import { activityRoutes } from './api/activity';
@@ -119,25 +125,57 @@ const apiModules = [
 // Keys like "__proto__" never reach handlers.
 const reviver = (key: string, value: unknown) => (key === '__proto__' ? undefined : value);
 
+const loggerOf = (options: BuildOptions) =>
+  options.log
+    ? {
+        ...(options.logStream ? { stream: options.logStream } : {}),
+        // The query string of chat set-up holds guest identities and the user record; paths only.
+        serializers: {
+          req: (req: { method: string; url: string; ip?: string }) => ({
+            method: req.method,
+            url: req.url.split('?')[0],
+            remoteAddress: req.ip,
+          }),
+        },
+      }
+    : false;
+
+/** A JSON body; an empty one is a call without parameters. */
+const parseJson: FastifyBodyParser<string> = (_request, body, done) => {
+  const text = String(body).trim();
+  if (text === '') return done(null, {});
+  try {
+    done(null, JSON.parse(text, reviver));
+  } catch {
+    done(new ApiError(ErrorCode.badRequest, '请求数据不是有效的JSON'), undefined);
+  }
+};
+
+/** Every failure of the API in its envelope, in a parent's words. */
+function apiFailure(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ApiError) return sendFailure(reply, error.errorcode, error.message);
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    return sendFailure(reply, ErrorCode.badRequest, '不支持的请求格式');
+  }
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    // Read the rest so the client gets this answer rather than a reset connection.
+    request.raw.resume();
+    return sendFailure(reply, ErrorCode.badRequest, '请求数据过大');
+  }
+  if (error.statusCode !== undefined && error.statusCode < 500) {
+    return sendFailure(reply, ErrorCode.badRequest, '请求数据有误');
+  }
+  request.log.error(error);
+  return sendFailure(reply, ErrorCode.serverError, '服务异常');
+}
+
 export function buildApp(options: BuildOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const database = openDatabase(options.database ?? options.settings.database, now());
   // Behind a balancer, the client's address is what the balancer says it is, and only then.
   const trust = trustRule(options.settings.trustProxy);
   const app = Fastify({
-    logger: options.log
-      ? {
-          ...(options.logStream ? { stream: options.logStream } : {}),
-          // The query string of chat set-up holds guest identities and the user record; paths only.
-          serializers: {
-            req: (req: { method: string; url: string; ip?: string }) => ({
-              method: req.method,
-              url: req.url.split('?')[0],
-              remoteAddress: req.ip,
-            }),
-          },
-        }
-      : false,
+    logger: loggerOf(options),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: options.settings.trustProxy?.length ? trust : false,
   });
@@ -171,36 +209,13 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
       // The app posts calls without parameters as an empty JSON body.
       api.removeContentTypeParser('application/json');
-      api.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-        const text = String(body).trim();
-        if (text === '') return done(null, {});
-        try {
-          done(null, JSON.parse(text, reviver));
-        } catch {
-          done(new ApiError(ErrorCode.badRequest, '请求数据不是有效的JSON'), undefined);
-        }
-      });
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
 
       // Every route's input is checked by the contract's schema, compiled once as the route is
       // registered; the first problem is answered in a parent's words.
       api.setValidatorCompiler(contractValidator);
 
-      api.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-        if (error instanceof ApiError) return sendFailure(reply, error.errorcode, error.message);
-        if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-          return sendFailure(reply, ErrorCode.badRequest, '不支持的请求格式');
-        }
-        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-          // Read the rest so the client gets this answer rather than a reset connection.
-          request.raw.resume();
-          return sendFailure(reply, ErrorCode.badRequest, '请求数据过大');
-        }
-        if (error.statusCode !== undefined && error.statusCode < 500) {
-          return sendFailure(reply, ErrorCode.badRequest, '请求数据有误');
-        }
-        request.log.error(error);
-        return sendFailure(reply, ErrorCode.serverError, '服务异常');
-      });
+      api.setErrorHandler(apiFailure);
       api.setNotFoundHandler((_request, reply) => sendFailure(reply, ErrorCode.notFound, '接口不存在'));
 
       for (const register of apiModules) register(api, ctx);

@@ -2,7 +2,7 @@ import { adminActivities } from '@kelvro/contract/endpoints/admin-activities';
 import type { AppContext } from '../context';
 import { actorOf } from './accounts';
 import { activityPage, setSignDates, setSignOpen } from './activity-records';
-import type { AreaRouter } from './http';
+import type { AreaRouter } from './area-router';
 import { signupExport, signupPage } from './signup-records';
 
 /** 活动管理: sign-up opened and closed, its dates, and each activity's sign-ups with their works, also as a spreadsheet. */

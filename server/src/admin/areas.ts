@@ -5,7 +5,7 @@ import type { AgentDesk } from '../chat/agent';
 import { activityArea } from './activity-area';
 import { auditPage } from './audit';
 import { homeArea } from './home-area';
-import type { AreaRouter } from './http';
+import type { AreaRouter } from './area-router';
 import { mallArea } from './mall-area';
 import { newsArea } from './news-area';
 import { operatorArea } from './operator-area';

@@ -1,7 +1,7 @@
 import { adminHome } from '@kelvro/contract/endpoints/admin-home';
 import type { AppContext } from '../context';
 import { actorOf } from './accounts';
-import type { AreaRouter } from './http';
+import type { AreaRouter } from './area-router';
 import { homeLists, removeHomeItem, saveAd, saveNav, switchHomeItem } from './home-records';
 
 /** 首页配置: the banners, strip pictures and entry icons the home page shows, their order and whether they show. */

@@ -9,24 +9,8 @@ import { ApiError, businessError, ok, sendFailure, sessionInvalid } from '../htt
 import { ACCOUNT_DISABLED } from '../http/session';
 import { contractValidator } from '../http/validate';
 import { operatorOf, operatorOfToken, signIn, signOut, type OperatorRow } from './accounts';
+import type { AreaRouter, Handler } from './area-router';
 import { areaRoutes } from './areas';
-
-/** What a call does with its checked input; its answer is what the success's `data` holds. */
-type Handler<B extends TSchema, A extends TSchema, Extra extends unknown[]> = (
-  input: Static<B>,
-  ...extra: Extra
-) => Static<A> | Promise<Static<A>>;
-
-/**
- * One area's calls, each as the contract declares it, checked for a live session, the area's right
- * and its input, in that order; Fastify writes the success from the endpoint's answer and nothing else.
- */
-export interface AreaRouter {
-  handle<B extends TSchema, A extends TSchema>(
-    endpoint: Endpoint<B, A>,
-    handler: Handler<B, A, [operator: OperatorRow, request: FastifyRequest]>,
-  ): void;
-}
 
 const PREFIX = '/admin-api';
 
@@ -53,30 +37,52 @@ const tokenOf = (request: FastifyRequest) => /^Bearer ([0-9a-f]{1,128})$/.exec(r
 
 const forbidden = (area: AdminArea) => new ApiError(ErrorCode.forbidden, adminRefusal(area));
 
+/** How the console's calls answer: never kept on the way, inputs checked as the API's, refusals as finished text. */
+function setConsoleAnswers(scope: FastifyInstance): void {
+  scope.addHook('onSend', async (_request, reply) => {
+    // Answers name parents and their addresses: nothing on the way keeps them.
+    reply.header('cache-control', 'no-store');
+  });
+  // Inputs are checked against the contract's schemas as the API's are, in the same words.
+  scope.setValidatorCompiler(contractValidator);
+  // Refusals go out as finished text: the answer schemas describe successes.
+  scope.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return sendFailure(reply, error.errorcode, error.message);
+    if (error.statusCode !== undefined && error.statusCode < 500) {
+      request.raw.resume();
+      return sendFailure(reply, ErrorCode.badRequest, '请求数据有误');
+    }
+    request.log.error(error);
+    return sendFailure(reply, ErrorCode.serverError, '服务异常');
+  });
+  scope.setNotFoundHandler((_request, reply) => sendFailure(reply, ErrorCode.notFound, '接口不存在'));
+}
+
+/** An operator's sign-in: guessing waits as at the parents' and agents' sign-in. */
+async function signInOperator(ctx: AppContext, input: Static<typeof adminSession.login.body>, ip: string) {
+  const { data, guard } = ctx;
+  const account = input.account.trim();
+  if (!account || !input.password) throw businessError('请输入账号和密码');
+  const attempt = guard.passwordTry('operator', account, ip);
+  if (await attempt.waiting()) throw businessError(TOO_MANY);
+  const signed = await guard.passwords.run(() => signIn(data, account, input.password, ctx.now()));
+  if (!signed) {
+    await attempt.missed();
+    throw businessError('账号或密码错误');
+  }
+  await attempt.passed();
+  if (signed === 'disabled') throw businessError(ACCOUNT_DISABLED);
+  return signed;
+}
+
 /** The operator console's calls at "/admin-api/"; the console itself is served at /admin/. */
 export function adminServer(app: FastifyInstance, ctx: AppContext, desk: AgentDesk): void {
-  const { data, guard } = ctx;
+  const { data } = ctx;
   app.get('/admin', async (_request, reply) => reply.redirect('/admin/'));
 
   app.register(
     async (scope) => {
-      scope.addHook('onSend', async (_request, reply) => {
-        // Answers name parents and their addresses: nothing on the way keeps them.
-        reply.header('cache-control', 'no-store');
-      });
-      // Inputs are checked against the contract's schemas as the API's are, in the same words.
-      scope.setValidatorCompiler(contractValidator);
-      // Refusals go out as finished text: the answer schemas describe successes.
-      scope.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-        if (error instanceof ApiError) return sendFailure(reply, error.errorcode, error.message);
-        if (error.statusCode !== undefined && error.statusCode < 500) {
-          request.raw.resume();
-          return sendFailure(reply, ErrorCode.badRequest, '请求数据有误');
-        }
-        request.log.error(error);
-        return sendFailure(reply, ErrorCode.serverError, '服务异常');
-      });
-      scope.setNotFoundHandler((_request, reply) => sendFailure(reply, ErrorCode.notFound, '接口不存在'));
+      setConsoleAnswers(scope);
 
       const signedIn = async (request: FastifyRequest) => {
         const operator = await operatorOfToken(data, tokenOf(request), ctx.now());
@@ -101,21 +107,7 @@ export function adminServer(app: FastifyInstance, ctx: AppContext, desk: AgentDe
         });
       };
 
-      serve(adminSession.login, async (input, request) => {
-        const account = input.account.trim();
-        if (!account || !input.password) throw businessError('请输入账号和密码');
-        // Guessing waits as at the parents' and agents' sign-in.
-        const attempt = guard.passwordTry('operator', account, request.ip);
-        if (await attempt.waiting()) throw businessError(TOO_MANY);
-        const signed = await guard.passwords.run(() => signIn(data, account, input.password, ctx.now()));
-        if (!signed) {
-          await attempt.missed();
-          throw businessError('账号或密码错误');
-        }
-        await attempt.passed();
-        if (signed === 'disabled') throw businessError(ACCOUNT_DISABLED);
-        return signed;
-      });
+      serve(adminSession.login, (input, request) => signInOperator(ctx, input, request.ip));
 
       serve(adminSession.logout, async (_input, request) => {
         await signOut(data, tokenOf(request));

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { setProductOnSale, setSpecPrice, setSpecStock, updateShopTexts } from '../api/catalogue-actions';
 import { businessError } from '../http/envelope';
 import { actorOf } from './accounts';
-import type { AreaRouter } from './http';
+import type { AreaRouter } from './area-router';
 import { packageList, productDetail, productPage, shopList } from './mall-records';
 
 /** 商品管理: products on and off sale, each combination's price and stock, the shops' texts, the reading packages' prices. */

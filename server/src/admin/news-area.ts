@@ -2,7 +2,7 @@ import { adminNews } from '@kelvro/contract/endpoints/admin-news';
 import type { AppContext } from '../context';
 import { sanitizeArticleHtml } from '../api/article-html';
 import { actorOf } from './accounts';
-import type { AreaRouter } from './http';
+import type { AreaRouter } from './area-router';
 import { newsDetail, newsPage, saveNews, setNewsPublished } from './news-records';
 
 /** The home page's news categories, the ones an article may be filed under. */

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { formatTime } from '../data/time';
 import { businessError } from '../http/envelope';
 import { actorOf, addOperator, OperatorExists } from './accounts';
-import type { AreaRouter } from './http';
+import type { AreaRouter } from './area-router';
 import { setOperatorDisabled, setOperatorRole } from './operator-rules';
 
 const taken = (account: string) => businessError(`账号 ${account} 已存在，请换一个账号`);

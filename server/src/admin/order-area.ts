@@ -2,7 +2,7 @@ import { adminOrders } from '@kelvro/contract/endpoints/admin-orders';
 import type { AppContext } from '../context';
 import { shipOrder } from '../api/merchant-actions';
 import { actorOf } from './accounts';
-import type { AreaRouter } from './http';
+import type { AreaRouter } from './area-router';
 import { orderDetail, orderPage, settleAllDue } from './records';
 
 /** 订单管理: orders of every parent by status and search, one order's detail, and shipping. */

@@ -14,7 +14,7 @@ import {
 } from '../chat/agent/staff';
 import { actorOf } from './accounts';
 import { feedbackOne, feedbackPage, markFeedbackRead } from './feedback-records';
-import type { AreaRouter } from './http';
+import type { AreaRouter } from './area-router';
 
 /** 客服与反馈: the agents (added, disabled, their limit), quick replies, the demo agent, and parents' feedback. */
 export function peopleArea(router: AreaRouter, { data, now, guard }: AppContext, desk: AgentDesk): void {

@@ -6,7 +6,7 @@ import { formatTime } from '../data/time';
 import { businessError } from '../http/envelope';
 import { sendPush } from '../push/outbox';
 import { actorOf } from './accounts';
-import type { AreaRouter } from './http';
+import type { AreaRouter } from './area-router';
 
 /** What was sent, newest first, each with how many apps have taken it (acknowledged it) so far. */
 export async function pushPage({ push }: Pick<Repositories, 'push'>, page: number, limit: number): Promise<AdminPushPage> {

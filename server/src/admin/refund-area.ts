@@ -2,7 +2,7 @@ import { adminRefunds } from '@kelvro/contract/endpoints/admin-refunds';
 import type { AppContext } from '../context';
 import { answerRefund, type RefundAnswer } from '../api/merchant-actions';
 import { actorOf } from './accounts';
-import type { AreaRouter } from './http';
+import type { AreaRouter } from './area-router';
 import { orderDetail, orderIdOfRefund, refundPage, settleAllDue } from './records';
 
 /** 退款售后: refund applications by status and search, one with its order, and the merchant's answers. */

@@ -2,7 +2,7 @@ import { adminVersions } from '@kelvro/contract/endpoints/admin-versions';
 import type { AppContext } from '../context';
 import { currentVersion, publishVersion, setReviewVersion } from '../ops/versions';
 import { actorOf } from './accounts';
-import type { AreaRouter } from './http';
+import type { AreaRouter } from './area-router';
 
 /** 版本发布: the update record the parent apps are served, a new version, and the version under store review. */
 export function versionArea(router: AreaRouter, { data, now }: AppContext): void {

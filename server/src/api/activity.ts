@@ -87,6 +87,55 @@ async function checkField(
   return text;
 }
 
+/** The activity as its page shows it, with the parent's sign-up when there is one. */
+function activityDetail(row: ActivityRow, work: { id: number } | undefined): ActivityDetail {
+  return {
+    id: row.id,
+    title: row.title,
+    sub_title: row.sub_title,
+    explain_content: row.explain_content,
+    attach_file: row.attach_file,
+    detail_images_arr: storedJson(DetailImages, row.detail_images),
+    images: row.images.split(',')[0] ?? '',
+    is_sign: work ? 1 : 0,
+    jsons: storedJson(Sections, row.sections),
+    config: storedJson(FormConfig, row.form_config),
+    work_id: work?.id ?? 0,
+  } satisfies ActivityDetail;
+}
+
+/** The sign-up's form checked field by field, and saved while the sign-up is open. */
+async function saveSignUp(
+  activities: Repositories['activities'],
+  activityId: number,
+  userId: number,
+  body: UploadWorkBody,
+  now: number,
+) {
+  const activity = await activityOf(activities, activityId);
+  const signStatus = signStatusAt(activity, now);
+  if (signStatus === SignStatus.notStarted) throw businessError('活动未开始');
+  if (signStatus === SignStatus.closed) throw businessError('报名已截止');
+  const config = storedJson(FormConfig, activity.form_config);
+
+  const values: Record<string, string> = {};
+  let schoolId: number | null = null;
+  let schoolName = '';
+  for (const item of config.formItems) {
+    values[item.key] = await checkField(activities, activityId, item, body[item.key]);
+    if (item.type === 'school_id' && values[item.key]) {
+      schoolId = Number(values[item.key]);
+      schoolName = (await activities.school(activityId, schoolId))!.school_name;
+    }
+  }
+  return activities.saveWork(
+    activityId,
+    userId,
+    { school_id: schoolId, school_name: schoolName, field_values: JSON.stringify(values) },
+    now,
+  );
+}
+
 export function activityRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { activities } = ctx.data;
 
@@ -108,20 +157,7 @@ export function activityRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   route(app, ctx, endpoints.activity.getActivitydeatil, async ({ input, userId }) => {
     const row = await activityOf(activities, input.id);
-    const work = await activities.workOf(row.id, userId);
-    return {
-      id: row.id,
-      title: row.title,
-      sub_title: row.sub_title,
-      explain_content: row.explain_content,
-      attach_file: row.attach_file,
-      detail_images_arr: storedJson(DetailImages, row.detail_images),
-      images: row.images.split(',')[0] ?? '',
-      is_sign: work ? 1 : 0,
-      jsons: storedJson(Sections, row.sections),
-      config: storedJson(FormConfig, row.form_config),
-      work_id: work?.id ?? 0,
-    } satisfies ActivityDetail;
+    return activityDetail(row, await activities.workOf(row.id, userId));
   });
 
   route(app, ctx, endpoints.activity.getWorkInfo, async ({ input, userId }) => {
@@ -151,30 +187,7 @@ export function activityRoutes(app: FastifyInstance, ctx: AppContext): void {
     const now = ctx.now();
     // The window, the form and the one sign-up per parent are read where the sign-up is written, so
     // an operator closing the activity meanwhile is never passed by.
-    const saved = await ctx.data.transaction(async ({ activities }) => {
-      const activity = await activityOf(activities, activityId);
-      const signStatus = signStatusAt(activity, now);
-      if (signStatus === SignStatus.notStarted) throw businessError('活动未开始');
-      if (signStatus === SignStatus.closed) throw businessError('报名已截止');
-      const config = storedJson(FormConfig, activity.form_config);
-
-      const values: Record<string, string> = {};
-      let schoolId: number | null = null;
-      let schoolName = '';
-      for (const item of config.formItems) {
-        values[item.key] = await checkField(activities, activityId, item, body[item.key]);
-        if (item.type === 'school_id' && values[item.key]) {
-          schoolId = Number(values[item.key]);
-          schoolName = (await activities.school(activityId, schoolId))!.school_name;
-        }
-      }
-      return activities.saveWork(
-        activityId,
-        userId,
-        { school_id: schoolId, school_name: schoolName, field_values: JSON.stringify(values) },
-        now,
-      );
-    });
+    const saved = await ctx.data.transaction(({ activities }) => saveSignUp(activities, activityId, userId, body, now));
     return { errorcode: 0, msg: saved.changed ? '修改成功' : '报名成功', data: { work_id: saved.workId } };
   });
 }

@@ -68,27 +68,34 @@ export async function loadProduct(data: Pick<Repositories, 'products' | 'combina
   };
 }
 
+const offsetOf = (input: { page: number; limit: number }) => (input.page - 1) * input.limit;
+
+async function productPage(products: Repositories['products'], input: ProductListBody): Promise<ProductList> {
+  const filter = filterOf(input);
+  const [rows, total] = await Promise.all([
+    products.list(filter, orderOf(input), input.limit, offsetOf(input)),
+    products.count(filter),
+  ]);
+  return { dataList: rows.map(toSummary), total } satisfies ProductList;
+}
+
+/** The categories under the parent, each with its own children. */
+function categoryTree<R extends { id: number; pid: number }>(rows: R[], parent: number) {
+  return rows.filter((r) => r.pid === parent).map((r) => ({ ...r, children: rows.filter((c) => c.pid === r.id) }));
+}
+
 export function mallCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { data } = ctx;
-  const offsetOf = (input: { page: number; limit: number }) => (input.page - 1) * input.limit;
 
   route(app, ctx, endpoints.mall.getProductList, async ({ input }) => {
-    const filter = filterOf(input);
-    const [rows, total] = await Promise.all([
-      data.products.list(filter, orderOf(input), input.limit, offsetOf(input)),
-      data.products.count(filter),
-    ]);
-    return { dataList: rows.map(toSummary), total } satisfies ProductList;
+    return productPage(data.products, input);
   });
 
   // The product, its groups and its combinations in one transaction, so a price changed meanwhile is never half read.
   route(app, ctx, endpoints.mall.getProductDetail, ({ input }) => data.transaction((tx) => loadProduct(tx, input.id)));
 
   route(app, ctx, endpoints.mall.getcategray, async ({ input }) => {
-    const rows = await data.categories.all();
-    const parent = input.pid ?? 0;
-    const dataList = rows.filter((r) => r.pid === parent).map((r) => ({ ...r, children: rows.filter((c) => c.pid === r.id) }));
-    return { dataList } satisfies CategoryList;
+    return { dataList: categoryTree(await data.categories.all(), input.pid ?? 0) } satisfies CategoryList;
   });
 
   route(app, ctx, endpoints.mall.getBusinessList, async ({ input }) => {

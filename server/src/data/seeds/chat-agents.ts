@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { hashPasswordSync } from '../../auth/password';
-import { checkedNewAgent, type NewAgent } from './accounts';
+import { checkedNewAgent, type NewAgent } from '../../chat/agent/agent-input';
 
 function addAgent(db: Database.Database, agent: NewAgent): void {
   const input = checkedNewAgent(agent);
