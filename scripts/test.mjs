@@ -27,8 +27,9 @@ stage(
   [
     ['npx', ['eslint', '--max-warnings=0', '.']],
     ['npx', ['prettier', '--check', '--log-level', 'warn', '.']],
+    ['node', ['scripts/import-circles.mjs', 'app/src', 'server/src', 'contract/src']],
   ],
-  () => 'no problems',
+  () => 'no problems, no import circle',
 );
 stage('Unit, model and server tests', [['npx', ['vitest', 'run']]], vitestSummary);
 buildApp();
