@@ -119,6 +119,17 @@ export default tseslint.config(
       },
     ],
   ),
+  // Sizes: the app
+  // Files of at most 400 lines (a .vue file counts whole: template, script and styles) and functions of at
+  // most 80, so that a page or model is read in parts that each say what they do. Tests and data tables are exempt.
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/**/*-table.ts'],
+    rules: {
+      'max-lines': ['error', { max: 400, skipBlankLines: false, skipComments: false }],
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: false, skipComments: false, IIFEs: true }],
+    },
+  },
   restrict(
     ['server/**'],
     [{ group: ['@kelvro/app', '../../app/**', '@/**'], message: 'the server and the app meet only in the contract' }],
