@@ -177,11 +177,18 @@ export default tseslint.config(
       },
     ],
   ),
-  // Sizes: the server and the contract
+  // Sizes: files of at most 400 lines (a .vue file counts whole: template, script and styles) and
+  // functions of at most 80, so that a module is read in parts that each say what they do. Tables,
+  // seed data, the generated table types and tests are exempt.
   {
-    files: ['server/src/**/*.ts', 'contract/src/**/*.ts'],
-    // Tables and seed data are long by nature; the table types are generated.
-    ignores: ['server/src/data/seeds/**', 'server/src/data/schema/**', 'server/src/data/tables.ts'],
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue', 'server/src/**/*.ts', 'contract/src/**/*.ts'],
+    ignores: [
+      'app/src/**/*.test.ts',
+      'app/src/**/*-table.ts',
+      'server/src/data/seeds/**',
+      'server/src/data/schema/**',
+      'server/src/data/tables.ts',
+    ],
     rules: {
       // Counted as `wc -l` counts them: a long comment is as much to read as code.
       'max-lines': ['error', { max: 400, skipBlankLines: false, skipComments: false }],

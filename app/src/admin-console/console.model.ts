@@ -19,11 +19,44 @@ export interface AreaContext {
   confirm(title: string, content: string): Promise<boolean>;
 }
 
-/** The console's sign-in and shell: who is signed in, the menu of their role's areas, the open area, sign-out. */
-export function createConsoleModel(platform: Platform, api: AdminApi, storage: KeyValueStorage = platform.storage) {
+interface SignIn {
+  token: string;
+}
+
+/** The calls an area makes with the sign-in: a refusal is said, a sign-in the server let go is forgotten. */
+function areaContext(platform: Platform, api: AdminApi, state: SignIn, forget: (message: string) => void): AreaContext {
   const { ui } = platform;
   const toast = (title: string) => ui.showToast({ title, icon: 'none' });
+  return {
+    async call(endpoint, body) {
+      const token = state.token;
+      try {
+        const answer = await api.call(endpoint, body, token);
+        if (answer.errorcode === 0) return answer.data;
+        // Only the sign-in the call was made with is let go; a newer one stays.
+        if (answer.errorcode === SESSION_GONE) {
+          if (state.token === token) forget(answer.msg || '登录已失效，请重新登录');
+        } else toast(answer.msg || '操作失败');
+      } catch {
+        toast(NETWORK_FAILED);
+      }
+      return undefined;
+    },
+    toast,
+    async confirm(title, content) {
+      // A toast still showing would stay beneath the dialog, and so beneath the toast that follows it.
+      ui.hideToast();
+      try {
+        return (await ui.showModal({ title, content })).confirm;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
 
+/** The console's sign-in and shell: who is signed in, the menu of their role's areas, the open area, sign-out. */
+export function createConsoleModel(platform: Platform, api: AdminApi, storage: KeyValueStorage = platform.storage) {
   const state = reactive({
     token: '',
     operator: null as AdminOperator | null,
@@ -50,32 +83,8 @@ export function createConsoleModel(platform: Platform, api: AdminApi, storage: K
     if (message) toast(message);
   }
 
-  const context: AreaContext = {
-    async call(endpoint, body) {
-      const token = state.token;
-      try {
-        const answer = await api.call(endpoint, body, token);
-        if (answer.errorcode === 0) return answer.data;
-        // Only the sign-in the call was made with is let go; a newer one stays.
-        if (answer.errorcode === SESSION_GONE) {
-          if (state.token === token) forget(answer.msg || '登录已失效，请重新登录');
-        } else toast(answer.msg || '操作失败');
-      } catch {
-        toast(NETWORK_FAILED);
-      }
-      return undefined;
-    },
-    toast,
-    async confirm(title, content) {
-      // A toast still showing would stay beneath the dialog, and so beneath the toast that follows it.
-      ui.hideToast();
-      try {
-        return (await ui.showModal({ title, content })).confirm;
-      } catch {
-        return false;
-      }
-    },
-  };
+  const context = areaContext(platform, api, state, forget);
+  const { toast } = context;
 
   return {
     state,

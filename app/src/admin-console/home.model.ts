@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue';
 import type { AdminHomeAd, AdminHomeLists, AdminHomeNav } from '@kelvro/contract';
 import { HomeAdCategory, HomeAdCategoryText } from '@kelvro/contract/codes';
 import type { AreaContext } from './console.model';
+import { oneAtATime } from './one-at-a-time';
 
 export type HomeItem = 'ad' | 'nav';
 
@@ -39,14 +40,19 @@ const formOf = (item: HomeItem, row: AdminHomeAd | AdminHomeNav): HomeForm =>
 
 const nameOf = (row: AdminHomeAd | AdminHomeNav) => ('title' in row ? row.title : row.name);
 
-/** 首页配置: banners, strip pictures and entry icons; added, changed, ordered, shown or hidden, removed. */
-export function createHomeModel(ctx: AreaContext) {
-  const state = reactive({
+/** The lists as the server has them, and the form open on one item. */
+function homeState() {
+  return reactive({
     lists: { ads: [], navs: [] } as AdminHomeLists,
     loaded: false,
     form: null as HomeForm | null,
     busy: false,
   });
+}
+
+/** 首页配置: banners, strip pictures and entry icons; added, changed, ordered, shown or hidden, removed. */
+export function createHomeModel(ctx: AreaContext) {
+  const state = homeState();
 
   const groups = computed(() =>
     HOME_GROUPS.map((g) => ({
@@ -60,15 +66,7 @@ export function createHomeModel(ctx: AreaContext) {
     if (lists) Object.assign(state, { lists, loaded: true });
   }
 
-  async function busy(work: () => Promise<void>): Promise<void> {
-    if (state.busy) return;
-    state.busy = true;
-    try {
-      await work();
-    } finally {
-      state.busy = false;
-    }
-  }
+  const busy = oneAtATime(state);
 
   return {
     state,

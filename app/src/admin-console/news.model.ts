@@ -4,6 +4,7 @@ import type { AdminNewsDetail, AdminNewsSaveBody, NewsCategory } from '@kelvro/c
 import { NEWS_KIND_TITLES } from '@kelvro/contract/codes';
 import type { AreaContext } from './console.model';
 import { createSearchedTable } from './paged-table';
+import { oneAtATime } from './one-at-a-time';
 
 /** Every article, then one tab per kind under the title the parents' news list gives it. */
 export const NEWS_TABS: ReadonlyArray<{ label: string; kind?: number }> = [
@@ -36,9 +37,9 @@ const draftOf = (a: AdminNewsDetail): NewsDraft => ({
 
 const sameDraft = (a: NewsDraft, b: NewsDraft) => (Object.keys(a) as Array<keyof NewsDraft>).every((k) => a[k] === b[k]);
 
-/** 资讯管理: the articles by kind and title; one written or changed, previewed as stored, published and withdrawn. */
-export function createNewsModel(ctx: AreaContext) {
-  const state = reactive({
+/** The list, its tab and search, and the editor open on one article. */
+function newsState() {
+  return reactive({
     tab: 0,
     keyword: '',
     searched: '',
@@ -52,6 +53,11 @@ export function createNewsModel(ctx: AreaContext) {
     preview: '',
     busy: false,
   });
+}
+
+/** 资讯管理: the articles by kind and title; one written or changed, previewed as stored, published and withdrawn. */
+export function createNewsModel(ctx: AreaContext) {
+  const state = newsState();
 
   const list = createSearchedTable(NEWS_TABS, state, (query) => ctx.call(adminNews.list, query));
   const table = list.table;
@@ -66,15 +72,7 @@ export function createNewsModel(ctx: AreaContext) {
   /** Whether the editor holds changes the server does not have yet. */
   const unsaved = () => !state.article || !sameDraft(state.draft, draftOf(state.article));
 
-  async function busy<T>(work: () => Promise<T>): Promise<T | undefined> {
-    if (state.busy) return undefined;
-    state.busy = true;
-    try {
-      return await work();
-    } finally {
-      state.busy = false;
-    }
-  }
+  const busy = oneAtATime(state);
 
   async function setPublished(publish: boolean): Promise<void> {
     const article = state.article;

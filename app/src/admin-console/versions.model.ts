@@ -1,8 +1,8 @@
-import { adminVersions } from '@kelvro/contract/endpoints/admin-versions';
 import { computed, reactive } from 'vue';
 import type { AdminVersionPublishBody, UpdateRecord } from '@kelvro/contract';
 import { compareVersion } from '@kelvro/contract/version';
 import type { AreaContext } from './console.model';
+import { adminVersions } from '@kelvro/contract/endpoints/admin-versions';
 
 /** The record's one way of making an update mandatory, as the form says it. */
 export const MANDATORY_NOTE =
@@ -27,9 +27,8 @@ const emptyForm = () => ({
   url: '',
 });
 
-/** 版本发布: the record the apps are served, a new version to publish, and the version under store review. */
-export function createVersionsModel(ctx: AreaContext) {
-  const state = reactive({
+function versionsState() {
+  return reactive({
     record: null as UpdateRecord | null,
     loaded: false,
     form: emptyForm(),
@@ -37,6 +36,48 @@ export function createVersionsModel(ctx: AreaContext) {
     review: '',
     busy: false,
   });
+}
+type VersionsState = ReturnType<typeof versionsState>;
+
+function publishBody(f: VersionsState['form'], minVersion: string, keptReview: string | null): AdminVersionPublishBody {
+  return {
+    version: f.version.trim(),
+    min_version: minVersion,
+    info: f.info,
+    check_version: keptReview,
+    android_url: f.android_url.trim(),
+    ios_url: f.ios_url.trim(),
+    wgt_url: f.wgt_url.trim(),
+    url: f.url.trim(),
+  };
+}
+
+/** What a publication does to the version under review. */
+function reviewNote(kept: string | null, review: string | null | undefined): string {
+  if (kept) return `审核中的版本 v${kept} 保持不变。`;
+  return review ? `审核中的版本 v${review} 不高于新版本，发布后清除。` : '';
+}
+
+/** A change confirmed first, one at a time; the record the server answers is shown. True once it is made. */
+function confirmedChange(ctx: AreaContext, state: VersionsState, show: (record: UpdateRecord | null) => void) {
+  return async (title: string, content: string, call: () => Promise<UpdateRecord | null | undefined>, done: string) => {
+    if (state.busy || !(await ctx.confirm(title, content))) return false;
+    state.busy = true;
+    try {
+      const record = await call();
+      if (record === undefined) return false;
+      show(record);
+      ctx.toast(done);
+      return true;
+    } finally {
+      state.busy = false;
+    }
+  };
+}
+
+/** 版本发布: the record the apps are served, a new version to publish, and the version under store review. */
+export function createVersionsModel(ctx: AreaContext) {
+  const state = versionsState();
 
   /** The lowest version sent: a mandatory update's is the new version itself. */
   const minVersion = computed(() => (state.form.mandatory ? state.form.version.trim() : state.form.min_version.trim()));
@@ -68,19 +109,7 @@ export function createVersionsModel(ctx: AreaContext) {
     if (r) Object.assign(state.form, { android_url: r.android_url, ios_url: r.ios_url, wgt_url: r.wgt_url, url: r.url });
   }
 
-  async function act(title: string, content: string, call: () => Promise<UpdateRecord | null | undefined>, done: string) {
-    if (state.busy || !(await ctx.confirm(title, content))) return false;
-    state.busy = true;
-    try {
-      const record = await call();
-      if (record === undefined) return false;
-      show(record);
-      ctx.toast(done);
-      return true;
-    } finally {
-      state.busy = false;
-    }
-  }
+  const act = confirmedChange(ctx, state, show);
 
   return {
     state,
@@ -95,25 +124,11 @@ export function createVersionsModel(ctx: AreaContext) {
       if (!version) return ctx.toast('请填写版本号');
       if (!minVersion.value) return ctx.toast('请填写最低版本');
       if (!f.info.trim()) return ctx.toast('请填写更新说明');
-      const body: AdminVersionPublishBody = {
-        version,
-        min_version: minVersion.value,
-        info: f.info,
-        check_version: keptReview.value,
-        android_url: f.android_url.trim(),
-        ios_url: f.ios_url.trim(),
-        wgt_url: f.wgt_url.trim(),
-        url: f.url.trim(),
-      };
-      const review = state.record?.check_version;
-      const reviewNote = keptReview.value
-        ? `审核中的版本 v${keptReview.value} 保持不变。`
-        : review
-          ? `审核中的版本 v${review} 不高于新版本，发布后清除。`
-          : '';
+      const body = publishBody(f, minVersion.value, keptReview.value);
+      const note = reviewNote(keptReview.value, state.record?.check_version);
       const published = await act(
         '发布版本',
-        `发布 v${version}？${effectOf(body)}。${reviewNote}`,
+        `发布 v${version}？${effectOf(body)}。${note}`,
         () => ctx.call(adminVersions.publish, body),
         `已发布 v${version}`,
       );

@@ -36,8 +36,8 @@ export function productQuery(query: Query): { id: string; sharer: string } {
   return { id: query.id ?? '', sharer: query.uid ?? query.shareUserId ?? '' };
 }
 
-export function createProductDetailPage(ctx: AppContext) {
-  const state = reactive({
+function productState() {
+  return reactive({
     id: '',
     sharerId: '',
     product: null as ShownProduct | null,
@@ -45,42 +45,52 @@ export function createProductDetailPage(ctx: AppContext) {
     selectedSpecsIds: [] as number[],
     quantity: 1,
   });
+}
+type ProductState = ReturnType<typeof productState>;
+
+/** Buying and carting both start from the last choice, and the close icon keeps the new one. */
+function openSpecs(
+  ctx: AppContext,
+  state: ProductState,
+  specModal: ReturnType<typeof createProductSpecModal>,
+  mode: SpecMode,
+): void {
+  if (!state.product || !ctx.signInGuard()) return;
+  const { images: _images, ...record } = state.product;
+  specModal.open(
+    (ids, quantity) => {
+      state.selectedSpecsIds = ids;
+      state.quantity = quantity;
+    },
+    mode,
+    { ...record, images: state.product.images.join(',') },
+    state.selectedSpecsIds,
+    state.quantity,
+  );
+}
+
+/** An answer without the product leads to the error page; a lost network keeps the link and offers a retry. */
+async function loadProduct(ctx: AppContext, state: ProductState): Promise<true | Error> {
+  ctx.platform.ui.showLoading({ title: 'Loading..' });
+  const [error, record] = await ctx.services.mall.getProductDetail(state.id);
+  if (error && !isNetworkFailure(error)) {
+    ctx.platform.clock.setTimeout(() => void ctx.navigator.replace(ERROR_PAGE), 500);
+    return error;
+  }
+  ctx.platform.ui.hideLoading();
+  if (error) return error;
+  state.product = prepareProduct(record);
+  return true;
+}
+
+export function createProductDetailPage(ctx: AppContext) {
+  const state = productState();
   const share = shareFromContext(ctx);
   const specModal = createProductSpecModal(ctx);
   const shareSheet = createShareSheet(share, ctx.platform);
   let collecting = false;
 
-  /** Buying and carting both start from the last choice, and the close icon keeps the new one. */
-  function openSpecs(mode: SpecMode) {
-    if (!state.product || !ctx.signInGuard()) return;
-    const { images: _images, ...record } = state.product;
-    specModal.open(
-      (ids, quantity) => {
-        state.selectedSpecsIds = ids;
-        state.quantity = quantity;
-      },
-      mode,
-      { ...record, images: state.product.images.join(',') },
-      state.selectedSpecsIds,
-      state.quantity,
-    );
-  }
-
   const detail = createLoadStatus();
-  /** An answer without the product leads to the error page; a lost network keeps the link and offers a retry. */
-  async function loadProduct(): Promise<true | Error> {
-    ctx.platform.ui.showLoading({ title: 'Loading..' });
-    const [error, record] = await ctx.services.mall.getProductDetail(state.id);
-    if (error && !isNetworkFailure(error)) {
-      ctx.platform.clock.setTimeout(() => void ctx.navigator.replace(ERROR_PAGE), 500);
-      return error;
-    }
-    ctx.platform.ui.hideLoading();
-    if (error) return error;
-    state.product = prepareProduct(record);
-    return true;
-  }
-
   async function loadCollected() {
     const [error, answer] = await ctx.services.mall.isCollect({ type: 1, source_id: state.id });
     if (!error) state.isCollect = Boolean(answer?.is_collect);
@@ -96,7 +106,7 @@ export function createProductDetailPage(ctx: AppContext) {
       const { id, sharer } = productQuery(query);
       state.id = id;
       state.sharerId = sharer;
-      await Promise.all([detail.run(loadProduct), loadCollected()]);
+      await Promise.all([detail.run(() => loadProduct(ctx, state)), loadCollected()]);
     },
     retry() {
       void loadCollected();
@@ -126,10 +136,10 @@ export function createProductDetailPage(ctx: AppContext) {
       void ctx.navigator.push(KEFU_PAGE);
     },
     buy() {
-      openSpecs('buy');
+      openSpecs(ctx, state, specModal, 'buy');
     },
     addToCart() {
-      openSpecs('shopCart');
+      openSpecs(ctx, state, specModal, 'shopCart');
     },
     previewImage(index: number) {
       if (state.product) ctx.platform.ui.previewImage({ urls: state.product.images, current: index });

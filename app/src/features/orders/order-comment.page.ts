@@ -16,6 +16,19 @@ export type ShopGrade = 'logisticsgrade' | 'servicegrade';
 
 const ORDER_LIST = 'pointShop/order/index';
 
+/** Back to the order list under this page, or to a fresh one when it is not open. */
+function toOrderList(ctx: AppContext) {
+  const pages = ctx.navigator.currentPages();
+  const at = pages.map((p) => p.path).lastIndexOf(ORDER_LIST);
+  if (at >= 0) {
+    const list = pages[at].page as { onPullDownRefresh?: () => unknown } | null;
+    ctx.navigator.back(pages.length - 1 - at);
+    void list?.onPullDownRefresh?.();
+    return;
+  }
+  return ctx.navigator.replace(`/${ORDER_LIST}?type=0`);
+}
+
 /** Rating each line of an order and the shop, then publishing the comment. */
 export function createOrderCommentPage(ctx: AppContext) {
   const state = reactive({
@@ -29,19 +42,6 @@ export function createOrderCommentPage(ctx: AppContext) {
   });
   const ui = ctx.platform.ui;
   const toast = (title: string) => ui.showToast({ title, icon: 'none' });
-
-  /** Back to the order list under this page, or to a fresh one when it is not open. */
-  function toOrderList() {
-    const pages = ctx.navigator.currentPages();
-    const at = pages.map((p) => p.path).lastIndexOf(ORDER_LIST);
-    if (at >= 0) {
-      const list = pages[at].page as { onPullDownRefresh?: () => unknown } | null;
-      ctx.navigator.back(pages.length - 1 - at);
-      void list?.onPullDownRefresh?.();
-      return;
-    }
-    return ctx.navigator.replace(`/${ORDER_LIST}?type=0`);
-  }
 
   const order = createLoadStatus();
   async function load(): Promise<boolean> {
@@ -102,7 +102,7 @@ export function createOrderCommentPage(ctx: AppContext) {
       ui.hideLoading();
       announceOrdersChanged(ctx);
       ui.showToast({ title: '评价成功', icon: 'success' });
-      await toOrderList();
+      await toOrderList(ctx);
     },
   };
 }

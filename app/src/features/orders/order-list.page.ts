@@ -31,6 +31,22 @@ const decoded = (text: string) => {
   }
 };
 
+/** Pays an order of the list; the list is read again once the payment went through. */
+async function payListed(ctx: AppContext, order: OrderRecord, refresh: () => Promise<unknown>): Promise<void> {
+  const ui = ctx.platform.ui;
+  ui.showLoading({ title: '支付中···', mask: true });
+  const outcome = await payOrder(ctx, 'order', order.order_code);
+  if (outcome.kind === 'refused') return;
+  // Failed or not, the server may have taken the payment: pages below show it when they come back.
+  announceOrdersChanged(ctx);
+  if (outcome.kind === 'failed') {
+    ui.showToast({ title: `支付失败:${outcome.reason}`, icon: 'none' });
+    return;
+  }
+  ui.showToast({ title: '支付成功！', icon: 'success' });
+  ctx.platform.clock.setTimeout(() => void refresh(), PAID_RELOAD_MS);
+}
+
 /** The parent's orders by status tab, with the actions each status offers. */
 export function createOrderListPage(ctx: AppContext) {
   const state = reactive({ tabIndex: 0, keyword: '', scrollTop: 0 });
@@ -88,19 +104,7 @@ export function createOrderListPage(ctx: AppContext) {
       ui.showToast({ title: '取消成功~', icon: 'success' });
       await refresh();
     },
-    async pay(order: OrderRecord) {
-      ui.showLoading({ title: '支付中···', mask: true });
-      const outcome = await payOrder(ctx, 'order', order.order_code);
-      if (outcome.kind === 'refused') return;
-      // Failed or not, the server may have taken the payment: pages below show it when they come back.
-      announceOrdersChanged(ctx);
-      if (outcome.kind === 'failed') {
-        ui.showToast({ title: `支付失败:${outcome.reason}`, icon: 'none' });
-        return;
-      }
-      ui.showToast({ title: '支付成功！', icon: 'success' });
-      ctx.platform.clock.setTimeout(() => void refresh(), PAID_RELOAD_MS);
-    },
+    pay: (order: OrderRecord) => payListed(ctx, order, refresh),
     refund(order: OrderRecord) {
       return ctx.navigator.push(`/pointShop/order/refund/apply/index?id=${order.id}`);
     },

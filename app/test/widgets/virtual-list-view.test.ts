@@ -1,0 +1,55 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { h, nextTick } from 'vue';
+import { VirtualList } from '@/widgets/virtual-list';
+import { mount, type Mounted } from './mount';
+
+let mounted: Mounted | undefined;
+afterEach(() => mounted?.unmount());
+
+interface Row {
+  key: string;
+}
+const rows: Row[] = Array.from({ length: 100 }, (_, i) => ({ key: `r${i}` }));
+
+// 100 rows estimated at 50 px in a list not measured yet (taken as 800 px high): the rows within
+// 400 px of the screen are drawn, the others are room above and below.
+function mountList(onTop: () => void = () => undefined) {
+  mounted = mount(() =>
+    h(
+      VirtualList<Row>,
+      { rows, keyOf: (row: Row) => row.key, estimate: () => 50, gap: 10, onTop },
+      { default: ({ row }: { row: Row }) => h('p', row.key), end: () => h('div', { class: 'end' }) },
+    ),
+  );
+  const list = mounted.host.querySelector<HTMLElement>('.virtual-list')!;
+  const drawn = () => [...list.querySelectorAll<HTMLElement>('[data-key]')].map((el) => el.dataset.key);
+  const pads = () => [list.firstElementChild as HTMLElement, list.querySelector('.end')!.previousElementSibling as HTMLElement];
+  return { list, drawn, pads };
+}
+
+describe('VirtualList', () => {
+  it('draws the rows near the screen between the room the others take, and the end after them', () => {
+    const { list, drawn, pads } = mountList();
+    expect(drawn()).toEqual(rows.slice(0, 25).map((r) => r.key));
+    expect(pads().map((pad) => pad.style.height)).toEqual(['0px', `${75 * 50}px`]);
+    expect(list.style.getPropertyValue('--virtual-list-gap')).toBe('10px');
+    expect(list.lastElementChild?.className).toBe('end');
+  });
+
+  it('draws the rows of where it is scrolled to, and says when it reached the top', async () => {
+    let tops = 0;
+    const { list, drawn, pads } = mountList(() => tops++);
+    list.scrollTop = 2000;
+    list.dispatchEvent(new Event('scroll'));
+    await nextTick();
+    expect(drawn()).toEqual(rows.slice(32, 65).map((r) => r.key));
+    expect(pads()[0].style.height).toBe('1600px');
+    expect(tops).toBe(0);
+    list.scrollTop = 0;
+    list.dispatchEvent(new Event('scroll'));
+    await nextTick();
+    expect(tops).toBe(1);
+    expect(drawn()[0]).toBe('r0');
+  });
+});
