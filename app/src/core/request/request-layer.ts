@@ -67,8 +67,22 @@ export interface RequestLayerDeps {
   connection?: Connection;
 }
 
+/** The answer to a call asked with the tag of a copy the caller keeps: unchanged, or new data with its tag. */
+export type KeptAnswer<T> = { changed: false } | { changed: true; data: T; etag: string | null };
+
 export interface RequestLayer {
   interceptorAjax<T = unknown>(method: Method, path: string, params?: Params, options?: RequestOptions): Promise<T>;
+  /**
+   * A call whose answer the caller keeps: asked with If-None-Match when it has a tag, so that an
+   * unchanged answer comes back as a 304 without a body. Signed and checked as any other call.
+   */
+  keptAjax<T = unknown>(
+    method: Method,
+    path: string,
+    params: Params,
+    etag: string | null,
+    options?: Omit<RequestOptions, 'returnOriginData'>,
+  ): Promise<KeptAnswer<T>>;
   uploadFileAjax<T = unknown>(
     path: string,
     filePath: string,
@@ -220,6 +234,28 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
   }
 
   async function interceptorAjax<T>(method: Method, path: string, params: Params = {}, options: RequestOptions = {}): Promise<T> {
+    // Asked without a tag, the answer is never "unchanged".
+    const answer = (await exchange<T>(method, path, params, options, null)) as Extract<KeptAnswer<T>, { changed: true }>;
+    return answer.data;
+  }
+
+  function keptAjax<T>(
+    method: Method,
+    path: string,
+    params: Params,
+    etag: string | null,
+    options: Omit<RequestOptions, 'returnOriginData'> = {},
+  ): Promise<KeptAnswer<T>> {
+    return exchange<T>(method, path, params, options, etag);
+  }
+
+  async function exchange<T>(
+    method: Method,
+    path: string,
+    params: Params,
+    options: RequestOptions,
+    etag: string | null,
+  ): Promise<KeptAnswer<T>> {
     const contentType = options.contentType ?? defaultContentType(method);
     const timeout = options.timeout ?? DEFAULT_TIMEOUT;
     const encoded = encodeParams(params, contentType);
@@ -232,7 +268,10 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     } else {
       body = encoded;
     }
-    const headers = baseHeaders(options.headers, { 'Content-Type': contentType });
+    const own: Record<string, string> = etag
+      ? { 'Content-Type': contentType, 'If-None-Match': etag }
+      : { 'Content-Type': contentType };
+    const headers = baseHeaders(options.headers, own);
     const request = { url, method: method.toUpperCase() as HttpMethod, headers, body };
     const mark = deps.connection?.mark() ?? 0;
     let status: number | null = null;
@@ -240,6 +279,10 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     try {
       const response = await withTimeout(platform.http.request(request), timeout);
       status = response.status;
+      if (etag && status === 304) {
+        report(null, mark);
+        return { changed: false };
+      }
       const envelope = parseEnvelope(response.text);
       if (envelope.errorcode !== 0) {
         if (envelope.errorcode === 600) {
@@ -250,7 +293,8 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
       }
       addListAlias(envelope.data);
       report(null, mark);
-      return (options.returnOriginData ? envelope : envelope.data) as T;
+      const data = (options.returnOriginData ? envelope : envelope.data) as T;
+      return { changed: true, data, etag: response.headers?.etag ?? null };
     } catch (cause) {
       const error = failureOf(cause, status);
       report(error, mark);
@@ -297,5 +341,5 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     return envelope.data as T;
   }
 
-  return { interceptorAjax, uploadFileAjax };
+  return { interceptorAjax, keptAjax, uploadFileAjax };
 }
