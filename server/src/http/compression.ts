@@ -5,8 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 /** Below this an answer fits a packet or two either way: it goes as it is. */
 export const COMPRESS_MIN_BYTES = 1024;
 /**
- * Brotli's quality for answers made per request: at 4 a 7.5 KB list takes about as long as gzip's
- * level 6 and comes out smaller; higher qualities cost several times the CPU for a few per cent.
+ * Brotli's quality for answers made per request: at 4 the 7.3 KB order list takes some 50 µs and
+ * comes to 1.0 KB (gzip 6: 30 µs, 1.1 KB; Brotli 5: 60 µs, 0.9 KB), under one packet either way.
  */
 export const ANSWER_BROTLI_QUALITY = 4;
 export const ANSWER_GZIP_LEVEL = 6;
