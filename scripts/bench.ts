@@ -8,6 +8,7 @@ import { callApi } from '../e2e/support/app';
 import { measureLighthouse } from './bench-lighthouse';
 import { measureRegionPicker, REGION_PICKER_BUDGET_MS } from './bench-region-picker';
 import { LONG_TASK_BUDGET_MS, measureLongChat } from './bench-chat';
+import { measureHomeWire, measureRegionTable, REGION_TABLE_BUDGET_KB } from './bench-wire';
 import { FIRST_PAGE_MARK } from '../app/src/platform/web/first-page-mark';
 
 const dist = new URL('../app/dist/', import.meta.url).pathname;
@@ -128,6 +129,14 @@ async function main() {
       await context.close();
     }
 
+    {
+      const home = await measureHomeWire(browser, server.url);
+      console.log(
+        `home first load on the wire: ${home.files} files, ${home.wireKb.toFixed(1)} KB` +
+          ` (${home.small} files under 1 KB, ${home.smallCompressed} of them compressed)`,
+      );
+    }
+
     // Cold start to the home page's first contentful paint, CPU slowed four times.
     const paints: number[] = [];
     for (let i = 0; i < COLD_LOADS; i++) {
@@ -166,6 +175,18 @@ async function main() {
       `region picker, tap to open (4x CPU slowdown, median of 7): ${picker.toFixed(1)} ms` +
         (picker > REGION_PICKER_BUDGET_MS ? `  ✗ misses budget: over ${REGION_PICKER_BUDGET_MS} ms` : ''),
     );
+
+    for (const [name, accept] of [
+      ['Brotli', 'br, gzip'],
+      ['gzip', 'gzip'],
+    ] as const) {
+      const { first, second } = await measureRegionTable(browser, server.url, token, accept);
+      console.log(
+        `region table at slow 4G (${name}): ${first.wireKb.toFixed(1)} KB on the wire (${first.encoding}), ${first.ms.toFixed(0)} ms;` +
+          ` kept copy after a reload: HTTP ${second.status}, ${second.wireKb.toFixed(1)} KB, ${second.ms.toFixed(0)} ms` +
+          (first.wireKb > REGION_TABLE_BUDGET_KB ? `  ✗ misses budget: over ${REGION_TABLE_BUDGET_KB} KB on the wire` : ''),
+      );
+    }
 
     const chat = await measureLongChat(browser, server.url, token, server);
     console.log(

@@ -32,6 +32,7 @@ import { readingRoutes } from './api/reading';
 import { wechatLoginRoutes } from './api/wechat-login';
 import type { AppContext } from './context';
 import { createDataLayer, openDatabase, type Database, type DatabaseConfig } from './data';
+import { compressAnswers } from './http/compression';
 import { createCorsHook } from './http/cors';
 import { ApiError, sendFailure } from './http/envelope';
 import { createSignatureVerifier } from './http/signature';
@@ -72,6 +73,9 @@ export const defaultAssetsRoot = fileURLToPath(new URL('../assets', import.meta.
 
 /** The largest JSON body the API reads; uploads have their own limit. */
 export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/** Where the server answers JSON: the parents' API, the operator console's calls, the chat's calls. */
+export const JSON_SCOPES = ['/api', '/admin-api', '/addons/kefu'] as const;
 
 const contexts = new WeakMap<FastifyInstance, AppContext>();
 const databases = new WeakMap<FastifyInstance, Database>();
@@ -192,6 +196,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   databases.set(app, database);
   // First, so that every route (each plugin below) gets the headers.
   securityHeaders(app, options.settings.pageSources);
+  // The JSON answers of the API, the operator console and the chat, compressed by what the client
+  // takes; the build's files are compressed ahead and sent as they are.
+  compressAnswers(app, JSON_SCOPES);
   // Every route waits for the schema and the seed, and for Redis when it is shared; either one
   // that cannot be reached fails the start.
   app.register(async () => {

@@ -51,7 +51,7 @@ export function createAppContext(platform: Platform, settings: DeploymentSetting
     sessionExpired: () => context.user.logoutSuccess(),
     openSignIn: () => context.signInGuard(),
   });
-  context.services = createServices(context.request);
+  context.services = createServices(context.request, platform.storage);
   let uploader: Promise<BucketUploader> | null = null;
   context.uploader = () =>
     (uploader ??= import('@/services/upload/bucket-uploader').then(

@@ -82,6 +82,8 @@ export interface HttpResponse {
   status: number;
   /** The body as text; callers parse it. */
   text: string;
+  /** Headers of the answer by lower-case name, those the platform can read (from another origin, the exposed ones). */
+  headers?: Record<string, string>;
 }
 
 export interface UploadRequest {

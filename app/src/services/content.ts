@@ -1,13 +1,16 @@
 import type { AddSuggestBody, CustomerServices } from '@kelvro/contract';
 import type { Api } from './api';
+import type { RegionTableSource } from './region-table';
 
 /** Split at every comma, in order, untrimmed; an empty or missing text is an empty list. */
 const splitList = (text: unknown): string[] => (typeof text === 'string' && text !== '' ? text.split(',') : []);
 
 /** Common content operations, and the news pages' article calls. */
-export function createContentService({ content, news }: Api) {
+export function createContentService({ content, news }: Api, regionTable: RegionTableSource) {
   return {
     ...content,
+    /** The region table, from the copy kept on the phone while the server says it is unchanged. */
+    getAreaJson: regionTable,
     getUpdateVersion: (type: number) => content.getUpdateVersion({ type }),
     sendPhoneCode: (mobile: string) => content.sendPhoneCode({ mobile }),
     getCustomerServices: async () => {

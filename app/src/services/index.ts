@@ -1,7 +1,9 @@
 import type { RequestLayer } from '@/core/request';
+import type { KeyValueStorage } from '@/platform/types';
 import { createApi } from './api';
 import { createActivityService } from './activity';
 import { createContentService } from './content';
+import { createRegionTableSource } from './region-table';
 import { createMallService } from './mall';
 import { createNewsService } from './news';
 import { createReadingService } from './reading';
@@ -18,11 +20,12 @@ export type { UserService } from './user';
 // The shop's bodies leave out what the page did not set; so do the reading programme's filters.
 const GROUP_OPTIONS = { mall: { compactBody: true }, order: { compactBody: true }, reading: { compactBody: true } };
 
-export function createServices(request: RequestLayer) {
+/** The services over the request layer; `storage` keeps what outlives a run (the region table). */
+export function createServices(request: RequestLayer, storage: KeyValueStorage) {
   const api = createApi(request, GROUP_OPTIONS);
   return {
     user: createUserService(api),
-    content: createContentService(api),
+    content: createContentService(api, createRegionTableSource(request, storage)),
     news: createNewsService(api),
     upload: createUploadService(request),
     activity: createActivityService(api),

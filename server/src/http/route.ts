@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { Static, TSchema } from '@kelvro/contract/value';
 import type { AppContext } from '../context';
 import { Envelope, ErrorCode, type Endpoint } from '@kelvro/contract';
@@ -11,6 +11,8 @@ export interface RouteInput<S extends TSchema> {
   userId: number;
   token: string;
   request: FastifyRequest;
+  /** For an answer made ahead (the same bytes for every caller): the handler sends it and returns the reply. */
+  reply: FastifyReply;
 }
 
 export const tokenOf = (request: FastifyRequest) => {
@@ -31,7 +33,7 @@ export function route<B extends TSchema, A extends TSchema, S extends TSchema>(
   app: FastifyInstance,
   ctx: AppContext,
   endpoint: Endpoint<B, A, S>,
-  handler: (args: RouteInput<S>) => Static<A> | Promise<Static<A>>,
+  handler: (args: RouteInput<S>) => Static<A> | FastifyReply | Promise<Static<A> | FastifyReply>,
 ): void {
   const checked: TSchema = endpoint.check ?? endpoint.body;
   const input = endpoint.method === 'GET' ? { querystring: checked } : { body: checked };
@@ -47,12 +49,13 @@ export function route<B extends TSchema, A extends TSchema, S extends TSchema>(
       // A disabled account's session counts as none, and wherever one is needed it is told why.
       if (endpoint.auth && (!session || session.disabled)) throw session?.disabled ? accountDisabled() : sessionInvalid();
     },
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const session = sessions.get(request);
       const userId = session && !session.disabled ? session.userId : 0;
       const input = (endpoint.method === 'GET' ? request.query : request.body) as Static<S>;
       try {
-        return ok(await handler({ input, userId, token: tokenOf(request), request }));
+        const answer = await handler({ input, userId, token: tokenOf(request), request, reply });
+        return answer === reply ? reply : ok(answer as Static<A>);
       } catch (error) {
         if (session?.disabled && error instanceof ApiError && error.errorcode === ErrorCode.sessionInvalid) {
           throw accountDisabled();

@@ -1,4 +1,4 @@
-import type { HttpBody, HttpMethod, Platform } from '@/platform/types';
+import type { HttpBody, HttpMethod, HttpResponse, Platform } from '@/platform/types';
 import { log } from '../log';
 import type { Connection } from './connection';
 import { toQueryString } from './query-string';
@@ -67,8 +67,22 @@ export interface RequestLayerDeps {
   connection?: Connection;
 }
 
+/** The answer to a call asked with the tag of a copy the caller keeps: unchanged, or new data with its tag. */
+export type KeptAnswer<T> = { changed: false } | { changed: true; data: T; etag: string | null };
+
 export interface RequestLayer {
   interceptorAjax<T = unknown>(method: Method, path: string, params?: Params, options?: RequestOptions): Promise<T>;
+  /**
+   * A call whose answer the caller keeps: asked with If-None-Match when it has a tag, so that an
+   * unchanged answer comes back as a 304 without a body. Signed and checked as any other call.
+   */
+  keptAjax<T = unknown>(
+    method: Method,
+    path: string,
+    params: Params,
+    etag: string | null,
+    options?: Omit<RequestOptions, 'returnOriginData'>,
+  ): Promise<KeptAnswer<T>>;
   uploadFileAjax<T = unknown>(
     path: string,
     filePath: string,
@@ -244,6 +258,24 @@ function signInOffer(platform: Platform, openSignIn: () => void) {
   };
 }
 
+/** What an answer says: unchanged (a 304 to the tag sent), its data, or a refusal, thrown. */
+function answerOf<T>(
+  response: HttpResponse,
+  etag: string | null,
+  options: RequestOptions,
+  sessionGone: () => void,
+): KeptAnswer<T> {
+  if (etag && response.status === 304) return { changed: false };
+  const envelope = parseEnvelope(response.text);
+  if (envelope.errorcode !== 0) {
+    if (envelope.errorcode === 600) sessionGone();
+    throw new RequestError(failureMessage(envelope), envelope.errorcode);
+  }
+  addListAlias(envelope.data);
+  const data = (options.returnOriginData ? envelope : envelope.data) as T;
+  return { changed: true, data, etag: response.headers?.etag ?? null };
+}
+
 export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
   const { platform } = deps;
   const offerSignIn = signInOffer(platform, () => deps.openSignIn());
@@ -261,10 +293,23 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
   }
 
   async function interceptorAjax<T>(method: Method, path: string, params: Params = {}, options: RequestOptions = {}): Promise<T> {
+    // Asked without a tag, the answer is never "unchanged".
+    const answer = (await keptAjax<T>(method, path, params, null, options)) as Extract<KeptAnswer<T>, { changed: true }>;
+    return answer.data;
+  }
+
+  async function keptAjax<T>(
+    method: Method,
+    path: string,
+    params: Params,
+    etag: string | null,
+    options: RequestOptions = {},
+  ): Promise<KeptAnswer<T>> {
     const contentType = options.contentType ?? defaultContentType(method);
     const timeout = options.timeout ?? DEFAULT_TIMEOUT;
     const { url, body } = addressAndBody(deps.rootApiUrl() + path, method, encodeParams(params, contentType));
-    const headers = baseHeaders(options.headers, { 'Content-Type': contentType });
+    const tag: Record<string, string> = etag ? { 'If-None-Match': etag } : {};
+    const headers = baseHeaders(options.headers, { 'Content-Type': contentType, ...tag });
     const request = { url, method: method.toUpperCase() as HttpMethod, headers, body };
     const mark = deps.connection?.mark() ?? 0;
     let status: number | null = null;
@@ -272,17 +317,12 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     try {
       const response = await withTimeout(platform.clock, platform.http.request(request), timeout);
       status = response.status;
-      const envelope = parseEnvelope(response.text);
-      if (envelope.errorcode !== 0) {
-        if (envelope.errorcode === 600) {
-          deps.sessionExpired();
-          offerSignIn();
-        }
-        throw new RequestError(failureMessage(envelope), envelope.errorcode);
-      }
-      addListAlias(envelope.data);
+      const answer = answerOf<T>(response, etag, options, () => {
+        deps.sessionExpired();
+        offerSignIn();
+      });
       report(null, mark);
-      return (options.returnOriginData ? envelope : envelope.data) as T;
+      return answer;
     } catch (cause) {
       const error = failureOf(cause, status);
       report(error, mark);
@@ -313,5 +353,5 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     return uploadAnswer<T>(platform, text, options.returnOriginData);
   }
 
-  return { interceptorAjax, uploadFileAjax };
+  return { interceptorAjax, keptAjax, uploadFileAjax };
 }
