@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ref } from 'vue';
+import { ref, watch } from 'vue';
 import { anchorAt, anchoredScrollTop, createVirtualList, drawnRange, lineAt, lineOffsets } from '@/widgets/virtual-list';
 
 // Five lines of 100, 50, 200, 50 and 100 px: they start at 0, 100, 150, 350 and 400; 500 in all.
@@ -81,6 +81,26 @@ describe('a long list', () => {
     expect(list.drawn.value.map((r) => r.key)).toEqual(rowsOf(range[0], range[1]).map((r) => r.key));
     expect([list.padTop.value, list.padBottom.value]).toEqual([padTop, padBottom]);
   });
+
+  it.each([
+    // At 1000 the rows 16 to 33 are drawn until the screen's top passes 1050, where r16 leaves the margin.
+    ['within one range', [1010, 1030, 1049, 1000], [0, 0, 0, 0]],
+    ['across one boundary and on within the next range', [1020, 1050, 1070, 1099], [1, 1, 1, 1]],
+    ['across two boundaries', [1050, 1100], [2, 2, 2, 2]],
+  ] as const)(
+    'tells the range, the rows drawn and the room around them anew only when they change: %s',
+    (_name, tops, counts) => {
+      const { list } = longList();
+      list.scrolled(1000);
+      const changes = [list.range, list.drawn, list.padTop, list.padBottom].map((value) => {
+        const seen = { count: 0 };
+        watch(value, () => seen.count++, { flush: 'sync' });
+        return seen;
+      });
+      for (const top of tops) list.scrolled(top);
+      expect(changes.map((c) => c.count)).toEqual(counts);
+    },
+  );
 
   it('counts a row with its estimate until it is measured, and estimates once per width', () => {
     const { list, estimated } = longList();
