@@ -139,6 +139,18 @@ describe('a long list', () => {
     expect(list.heldTop(kept)).toBeNull();
   });
 
+  it('moves the room above with a row measured above while the rows drawn stay the same, as far as the list is held', () => {
+    const { list } = longList();
+    list.scrolled(1010);
+    const range = list.range.value;
+    // r3, far above the rows drawn (16 to 33), measured 30 px taller: the same rows are drawn lower.
+    list.measure([['r3', 80]]);
+    expect(list.range.value).toBe(range);
+    expect(list.padTop.value).toBe(16 * 50 + 30);
+    // r20 is read 10 px in: it is drawn at the room above and the four drawn rows before it.
+    expect(list.heldTop(1010)).toBe(list.padTop.value + 4 * 50 + 10);
+  });
+
   it('stands where it is scrolled to while the row read is gone or nothing was read yet', () => {
     const { rows, list } = longList();
     rows.value = [...rowsOf(-10, 0), ...rows.value];
