@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ref } from 'vue';
+import { ref, watch } from 'vue';
 import { anchorAt, anchoredScrollTop, createVirtualList, drawnRange, lineAt, lineOffsets } from '@/widgets/virtual-list';
 
 // Five lines of 100, 50, 200, 50 and 100 px: they start at 0, 100, 150, 350 and 400; 500 in all.
@@ -82,6 +82,26 @@ describe('a long list', () => {
     expect([list.padTop.value, list.padBottom.value]).toEqual([padTop, padBottom]);
   });
 
+  it.each([
+    // At 1000 the rows 16 to 33 are drawn until the screen's top passes 1050, where r16 leaves the margin.
+    ['within one range', [1010, 1030, 1049, 1000], [0, 0, 0, 0]],
+    ['across one boundary and on within the next range', [1020, 1050, 1070, 1099], [1, 1, 1, 1]],
+    ['across two boundaries', [1050, 1100], [2, 2, 2, 2]],
+  ] as const)(
+    'tells the range, the rows drawn and the room around them anew only when they change: %s',
+    (_name, tops, counts) => {
+      const { list } = longList();
+      list.scrolled(1000);
+      const changes = [list.range, list.drawn, list.padTop, list.padBottom].map((value) => {
+        const seen = { count: 0 };
+        watch(value, () => seen.count++, { flush: 'sync' });
+        return seen;
+      });
+      for (const top of tops) list.scrolled(top);
+      expect(changes.map((c) => c.count)).toEqual(counts);
+    },
+  );
+
   it('counts a row with its estimate until it is measured, and estimates once per width', () => {
     const { list, estimated } = longList();
     expect(list.offsets.value[100]).toBe(5000);
@@ -117,6 +137,18 @@ describe('a long list', () => {
     expect(list.range.value).toEqual(drawnRange(list.offsets.value, kept, kept + 400, 200));
     list.movedTo(kept);
     expect(list.heldTop(kept)).toBeNull();
+  });
+
+  it('moves the room above with a row measured above while the rows drawn stay the same, as far as the list is held', () => {
+    const { list } = longList();
+    list.scrolled(1010);
+    const range = list.range.value;
+    // r3, far above the rows drawn (16 to 33), measured 30 px taller: the same rows are drawn lower.
+    list.measure([['r3', 80]]);
+    expect(list.range.value).toBe(range);
+    expect(list.padTop.value).toBe(16 * 50 + 30);
+    // r20 is read 10 px in: it is drawn at the room above and the four drawn rows before it.
+    expect(list.heldTop(1010)).toBe(list.padTop.value + 4 * 50 + 10);
   });
 
   it('stands where it is scrolled to while the row read is gone or nothing was read yet', () => {

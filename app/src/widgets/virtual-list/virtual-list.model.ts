@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef, type Ref } from 'vue';
 import { anchorAt, anchoredScrollTop, drawnRange, lineOffsets, type Anchor } from './offsets';
 
 export interface VirtualListOptions<Row> {
@@ -9,9 +9,36 @@ export interface VirtualListOptions<Row> {
   estimate: (row: Row, width: number) => number;
 }
 
+/** The rows drawn, [start, end). */
+type Range = readonly [start: number, end: number];
+
 // Before the list has measured itself: a phone's screen.
 const FIRST_WIDTH = 375;
 const FIRST_HEIGHT = 800;
+
+/**
+ * The rows drawn around where the list stands, and the room of the others. Each is a new value only
+ * when it changes: scrolling within the range changes nothing the drawn rows depend on.
+ */
+function drawnPart<Row>(
+  rows: () => readonly Row[],
+  offsets: Readonly<Ref<readonly number[]>>,
+  viewTop: Readonly<Ref<number>>,
+  viewHeight: Readonly<Ref<number>>,
+) {
+  const range = computed<Range>((previous) => {
+    const height = viewHeight.value || FIRST_HEIGHT;
+    const next = drawnRange(offsets.value, viewTop.value, viewTop.value + height, height / 2);
+    return previous && previous[0] === next[0] && previous[1] === next[1] ? previous : next;
+  });
+  return {
+    range,
+    drawn: computed(() => rows().slice(range.value[0], range.value[1])),
+    // Numbers: a computed that comes out the same tells no one.
+    padTop: computed(() => offsets.value[range.value[0]]),
+    padBottom: computed(() => offsets.value[offsets.value.length - 1] - offsets.value[range.value[1]]),
+  };
+}
 
 /**
  * Which rows a long list draws. Only the rows near the screen are drawn; the others count with their
@@ -52,20 +79,18 @@ export function createVirtualList<Row>(options: VirtualListOptions<Row>) {
     const kept = anchor.value && anchoredScrollTop(anchor.value, keys.value, offsets.value);
     return kept ?? scrollTop.value;
   });
-  const range = computed(() => {
-    const height = viewHeight.value || FIRST_HEIGHT;
-    return drawnRange(offsets.value, viewTop.value, viewTop.value + height, height / 2);
-  });
+  const { range, drawn, padTop, padBottom } = drawnPart(options.rows, offsets, viewTop, viewHeight);
 
   return {
     /** offsets[i] is where row i starts; the last is the height of them all. */
     offsets,
     /** The rows to draw, [start, end). */
     range,
-    drawn: computed(() => options.rows().slice(range.value[0], range.value[1])),
+    /** The rows drawn: a new list only when the range or the rows change. */
+    drawn,
     /** The room the rows not drawn take above and below those drawn. */
-    padTop: computed(() => offsets.value[range.value[0]]),
-    padBottom: computed(() => offsets.value[offsets.value.length - 1] - offsets.value[range.value[1]]),
+    padTop,
+    padBottom,
     /** The list's own size; a hidden list measures 0 and keeps what it had. */
     resize(width: number, height: number): void {
       if (height > 0) viewHeight.value = height;
