@@ -2,7 +2,7 @@ import { sql, type Insertable, type Selectable } from 'kysely';
 import { OrderStatus } from '@kelvro/contract';
 import type { Db } from '../database';
 import { countRows } from './count';
-import type { ShopOrderLinesTable, ShopOrdersTable } from '../tables';
+import type { MallCommentsTable, ShopOrderCommentsTable, ShopOrderLinesTable, ShopOrdersTable } from '../tables';
 
 export type OrderRow = Selectable<ShopOrdersTable>;
 export type LineRow = Selectable<ShopOrderLinesTable>;
@@ -267,24 +267,8 @@ const orderComments = (db: Db) => ({
 
   /** The shop's ratings of an order; the lines' comments go to their products' pages. */
   addComment: async (
-    comment: {
-      order_id: number;
-      user_id: number;
-      logisticsgrade: number;
-      servicegrade: number;
-      is_anonymous: number;
-      create_time: string;
-    },
-    lineComments: Array<{
-      product_id: number;
-      nickname: string;
-      headimgurl: string;
-      score: number;
-      content: string;
-      images: string;
-      spec_detail: string;
-      create_time: string;
-    }>,
+    comment: Insertable<ShopOrderCommentsTable>,
+    lineComments: Array<Insertable<MallCommentsTable>>,
   ): Promise<void> => {
     if (lineComments.length) await db.insertInto('mall_comments').values(lineComments).execute();
     await db.insertInto('shop_order_comments').values(comment).execute();
