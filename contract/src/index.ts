@@ -8,6 +8,7 @@ export * from './upload';
 export * from './activity';
 export * from './order';
 export * from './order-manage';
+export * from './server-frame';
 export * from './kefu';
 export * from './kefu-desk';
 export * from './push';

@@ -1,13 +1,11 @@
 import { computed } from 'vue';
-import type { KefuMessage, KefuRecordPage } from '@kelvro/contract';
 import { KEFU_TYPING_SHOWN_MS } from '@kelvro/contract/codes';
 import type { Platform } from '@/platform/types';
 import { mergeMessages, pageMessages, type AgentInfo, type Conversation } from './desk-format';
 import type { DeskSocket } from './desk-socket';
-import type { DeskState, Frame } from './desk-state';
+import type { DeskFrames, DeskState } from './desk-state';
 
-type Handler = (data: Frame) => void;
-const listOf = <T>(data: Frame): T[] => (Array.isArray(data.list) ? (data.list as T[]) : []);
+const listOf = <T>(data: { list?: T[] }): T[] => (Array.isArray(data.list) ? data.list : []);
 
 /** The queue and the agent's conversations, the one open, the threads of their messages and who is writing. */
 export function createDeskConversations(platform: Platform, state: DeskState, socket: DeskSocket) {
@@ -70,15 +68,15 @@ export function createDeskConversations(platform: Platform, state: DeskState, so
     reset(): void {
       for (const id of [...typingTimers.keys()]) stopTyping(id);
     },
-    frames: (): [string, Handler][] => [
-      ...agentFrames(state, askHistory),
-      ...listFrames(state, () => clock.now()),
-      ...threadFrames(state, socket, stopTyping),
-      ['typing', (data) => typing(data)],
-    ],
+    listen(frames: DeskFrames): void {
+      agentFrames(frames, state, askHistory);
+      listFrames(frames, state, () => clock.now());
+      threadFrames(frames, state, socket, stopTyping);
+      frames.on('typing', typing);
+    },
   };
 
-  function typing(data: Frame): void {
+  function typing(data: { session_id: number }): void {
     const sessionId = Number(data.session_id);
     if (!sessionId) return;
     stopTyping(sessionId);
@@ -92,88 +90,65 @@ export function createDeskConversations(platform: Platform, state: DeskState, so
 }
 
 /** Who the agent is, and their status. */
-function agentFrames(state: DeskState, askHistory: (sessionId: number, page: number) => void): [string, Handler][] {
-  return [
-    [
-      'admin_initialize',
-      (data) => {
-        const agent = data.agent as AgentInfo;
-        state.agent = agent;
-        state.status = Number(agent.status) || 0;
-        state.quickReplies = Array.isArray(data.quick_replies) ? data.quick_replies.map(String) : [];
-        // After a reconnection the open conversation's history is asked for again from its start.
-        if (state.currentId) {
-          delete state.threads[state.currentId];
-          askHistory(state.currentId, 1);
-        }
-      },
-    ],
-    [
-      'status',
-      (data) => {
-        state.status = Number(data.status) || 0;
-      },
-    ],
-  ];
+function agentFrames(frames: DeskFrames, state: DeskState, askHistory: (sessionId: number, page: number) => void): void {
+  frames
+    .on('admin_initialize', (data) => {
+      const agent: AgentInfo = data.agent;
+      state.agent = agent;
+      state.status = Number(agent.status) || 0;
+      state.quickReplies = Array.isArray(data.quick_replies) ? data.quick_replies.map(String) : [];
+      // After a reconnection the open conversation's history is asked for again from its start.
+      if (state.currentId) {
+        delete state.threads[state.currentId];
+        askHistory(state.currentId, 1);
+      }
+    })
+    .on('status', (data) => {
+      state.status = Number(data.status) || 0;
+    });
 }
 
 /** The lists of conversations and of agents. */
-function listFrames(state: DeskState, now: () => number): [string, Handler][] {
-  return [
-    [
-      'sessions',
-      (data) => {
-        state.conversations = listOf<Conversation>(data);
-        state.clockOffset = Number(data.now) - Math.floor(now() / 1000) || 0;
-        // A conversation that went to someone else, or was closed, is no longer this agent's to see.
-        const visible = new Set(state.conversations.map((c) => c.session_id));
-        for (const id of Object.keys(state.threads).map(Number)) if (!visible.has(id)) delete state.threads[id];
-        if (state.currentId && !visible.has(state.currentId)) state.currentId = 0;
-      },
-    ],
-    [
-      'agents',
-      (data) => {
-        state.agents = listOf<AgentInfo>(data);
-      },
-    ],
-  ];
+function listFrames(frames: DeskFrames, state: DeskState, now: () => number): void {
+  frames
+    .on('sessions', (data) => {
+      state.conversations = listOf<Conversation>(data);
+      state.clockOffset = Number(data.now) - Math.floor(now() / 1000) || 0;
+      // A conversation that went to someone else, or was closed, is no longer this agent's to see.
+      const visible = new Set(state.conversations.map((c) => c.session_id));
+      for (const id of Object.keys(state.threads).map(Number)) if (!visible.has(id)) delete state.threads[id];
+      if (state.currentId && !visible.has(state.currentId)) state.currentId = 0;
+    })
+    .on('agents', (data) => {
+      state.agents = listOf<AgentInfo>(data);
+    });
 }
 
 /** A conversation's messages: its history page by page, and each new one. */
-function threadFrames(state: DeskState, socket: DeskSocket, stopTyping: (sessionId: number) => void): [string, Handler][] {
-  return [
-    [
-      'chat_record',
-      (data) => {
-        const thread = state.threads[Number(data.session_id)];
-        if (!thread) return;
-        const page = data as unknown as KefuRecordPage;
-        thread.messages = mergeMessages(thread.messages, pageMessages(page));
-        thread.nextPage = page.next_page === 'done' ? 'done' : Number(page.next_page) || 'done';
-        thread.loading = false;
-        if (Number(page.page) === 1) state.scrollTicks++;
-      },
-    ],
-    [
-      'new_message',
-      (data) => {
-        const message = data as unknown as KefuMessage;
-        const thread = state.threads[message.session_id];
-        if (thread) thread.messages = mergeMessages(thread.messages, [message]);
-        const fromParent = message.sender === 'me';
-        if (fromParent) stopTyping(message.session_id);
-        if (message.session_id === state.currentId) {
-          state.scrollTicks++;
-          if (fromParent && !state.hidden) socket.send({ a: 'readMessage', data: { session_id: message.session_id } });
-        }
-        if (fromParent && state.hidden) {
-          state.unseen++;
-          state.soundTicks++;
-        }
-      },
-    ],
-  ];
+function threadFrames(frames: DeskFrames, state: DeskState, socket: DeskSocket, stopTyping: (sessionId: number) => void): void {
+  frames
+    .on('chat_record', (page) => {
+      const thread = state.threads[Number(page.session_id)];
+      if (!thread) return;
+      thread.messages = mergeMessages(thread.messages, pageMessages(page));
+      thread.nextPage = page.next_page === 'done' ? 'done' : Number(page.next_page) || 'done';
+      thread.loading = false;
+      if (Number(page.page) === 1) state.scrollTicks++;
+    })
+    .on('new_message', (message) => {
+      const thread = state.threads[message.session_id];
+      if (thread) thread.messages = mergeMessages(thread.messages, [message]);
+      const fromParent = message.sender === 'me';
+      if (fromParent) stopTyping(message.session_id);
+      if (message.session_id === state.currentId) {
+        state.scrollTicks++;
+        if (fromParent && !state.hidden) socket.send({ a: 'readMessage', data: { session_id: message.session_id } });
+      }
+      if (fromParent && state.hidden) {
+        state.unseen++;
+        state.soundTicks++;
+      }
+    });
 }
 
 export type DeskConversations = ReturnType<typeof createDeskConversations>;

@@ -1,7 +1,8 @@
+import type { DeskServerFrame } from '@kelvro/contract';
 import type { Platform, Socket } from '@/platform/types';
 import type { DeskApi } from './desk-api';
 import type { DeskFrameBody } from './desk-format';
-import type { DeskState, Frame } from './desk-state';
+import type { DeskState } from './desk-state';
 
 export const HEARTBEAT_MS = 28000;
 export const RECONNECT_MS = 3000;
@@ -9,7 +10,7 @@ export const RECONNECT_MS = 3000;
 const REFUSED = 4001;
 
 export interface DeskSocketHooks {
-  frame(frame: Frame): void;
+  frame(frame: DeskServerFrame): void;
   /** The server no longer takes the token. */
   refused(): void;
   toast(title: string): void;
@@ -43,7 +44,8 @@ export function createDeskSocket(platform: Platform, api: DeskApi, state: DeskSt
     } catch {
       return;
     }
-    if (typeof frame === 'object' && frame !== null) hooks.frame(frame as Frame);
+    // JSON from our own desk server over our socket: its frames are of the shape the contract declares.
+    if (typeof frame === 'object' && frame !== null) hooks.frame(frame as DeskServerFrame);
   }
 
   function connect(): void {

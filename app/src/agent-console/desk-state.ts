@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import type { KefuMessage } from '@kelvro/contract';
+import type { DeskFrameFields, DeskServerFrames, KefuMessage } from '@kelvro/contract';
+import type { FrameHandlers } from '@/services/kefu/frame-handlers';
 import type { AgentInfo, Conversation } from './desk-format';
 
 export interface Thread {
@@ -39,5 +40,5 @@ export function createDeskState() {
 
 export type DeskState = ReturnType<typeof createDeskState>;
 
-export type Frame = Record<string, unknown>;
-export const dataOf = (frame: Frame) => (typeof frame.data === 'object' && frame.data !== null ? (frame.data as Frame) : {});
+/** The handlers of the desk socket's frames, typed by what the server declares it sends. */
+export type DeskFrames = FrameHandlers<DeskServerFrames, DeskFrameFields>;

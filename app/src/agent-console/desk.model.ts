@@ -1,12 +1,12 @@
 import { computed } from 'vue';
-import type { LeftMessage, LeftMessagePage } from '@kelvro/contract';
 import type { KeyValueStorage, Platform } from '@/platform/types';
 import type { Emoji } from '@/services/kefu';
+import { frameHandlers } from '@/services/kefu/frame-handlers';
 import type { DeskApi } from './desk-api';
 import { createDeskConversations } from './desk-conversations';
 import { createDeskReplies } from './desk-replies';
 import { createDeskSocket } from './desk-socket';
-import { createDeskState, dataOf, type DeskState, type Frame } from './desk-state';
+import { createDeskState, type DeskFrames, type DeskState } from './desk-state';
 import { createLeftMessages } from './left-messages';
 
 export { HEARTBEAT_MS, RECONNECT_MS } from './desk-socket';
@@ -27,21 +27,25 @@ export function createDeskModel(
 ) {
   const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' });
   const state = createDeskState();
-  const handlers = new Map<string, (frame: Frame) => void>();
+  const frames: DeskFrames = frameHandlers();
   const socket = createDeskSocket(platform, api, state, {
-    frame: (frame) => (typeof frame.msgtype === 'string' ? handlers.get(frame.msgtype) : undefined)?.(frame),
+    frame: frames.handle,
     refused: () => forget('客服登录已失效，请重新登录'),
     toast,
   });
   const conversations = createDeskConversations(platform, state, socket);
   const left = createLeftMessages(socket.send, toast);
-  for (const [type, handle] of conversations.frames()) handlers.set(type, (frame) => handle(dataOf(frame)));
-  handlers.set('leave_messages', (frame) => left.onPage(dataOf(frame) as unknown as LeftMessagePage));
-  handlers.set('leave_message_replied', (frame) => left.onReplied(dataOf(frame) as unknown as LeftMessage));
-  const say = (frame: Frame) => {
+  conversations.listen(frames);
+  const say = (_data: undefined, frame: { msg: string }) => {
     if (typeof frame.msg === 'string' && frame.msg) toast(frame.msg);
   };
-  handlers.set('show_msg', say).set('refused', say);
+  frames
+    .on('leave_messages', (page) => left.onPage(page))
+    .on('leave_message_replied', (message) => {
+      if (message) left.onReplied(message);
+    })
+    .on('show_msg', say)
+    .on('refused', say);
 
   /** Back to the sign-in form. */
   function forget(message?: string): void {

@@ -1,4 +1,4 @@
-import type { KefuClientFrame } from '@kelvro/contract';
+import type { KefuClientFrame, KefuServerFrame } from '@kelvro/contract';
 import type { AppContext } from '@/core/context/app-context';
 import {
   chatPictures,
@@ -13,8 +13,7 @@ import { bucketUploadUrl } from '@/services/upload/object-key';
 import { createChatKeys } from './chat-session';
 import { createChatState, type ChatState } from './chat-state';
 
-export type Frame = Record<string, unknown>;
-export const dataOf = (frame: Frame) => (typeof frame.data === 'object' && frame.data !== null ? (frame.data as Frame) : {});
+export type Frame = KefuServerFrame;
 export const textOf = (value: unknown) =>
   typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 

@@ -1,5 +1,6 @@
+import type { KefuRecordPage } from '@kelvro/contract';
 import { lastMessageId, mergeHistory, QUESTION_LIST_TYPE } from './chat-session';
-import type { ChatCore, Frame } from './chat-core';
+import type { ChatCore } from './chat-core';
 
 /** The conversation's history, page by page as the parent scrolls up, and the common questions after the first. */
 export function createChatHistory(core: ChatCore) {
@@ -33,12 +34,12 @@ export function createChatHistory(core: ChatCore) {
 
   return {
     /** A `chat_record` frame: a page of history. */
-    received(data: Frame): void {
-      const next = data.next_page;
+    received(page: KefuRecordPage): void {
+      const next = page.next_page;
       state.chatRecordPage = next === 'done' ? 'done' : Number(next) || 'done';
       pendingPage = null;
-      mergeHistory(state.messageList, data as never, keys);
-      if (Number(data.page) === 1) core.scrollToEnd(800);
+      mergeHistory(state.messageList, page, keys);
+      if (Number(page.page) === 1) core.scrollToEnd(800);
       void loadQuestions();
     },
     /** The list reached its top: the next older page, once. */

@@ -1,4 +1,4 @@
-import type { KefuClientFrame } from '@kelvro/contract';
+import type { KefuClientFrame, KefuServerFrame } from '@kelvro/contract';
 import type { Platform, Socket } from '@/platform/types';
 
 export const HEARTBEAT_MS = 28000;
@@ -7,7 +7,7 @@ export const SLOW_RETRY_MS = 10000;
 
 export interface ConnectionHooks {
   /** A parsed server frame. */
-  frame(frame: Record<string, unknown>): void;
+  frame(frame: KefuServerFrame): void;
   /** The status line as it is now, and a new one. */
   status(): string;
   setStatus(text: string): void;
@@ -50,7 +50,8 @@ function parseFrame(data: string, hooks: ConnectionHooks): void {
   } catch {
     return;
   }
-  if (typeof frame === 'object' && frame !== null) hooks.frame(frame as Record<string, unknown>);
+  // JSON from our own chat server over our socket: its frames are of the shape the contract declares.
+  if (typeof frame === 'object' && frame !== null) hooks.frame(frame as KefuServerFrame);
 }
 
 /**

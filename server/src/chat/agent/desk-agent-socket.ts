@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
-import { KEFU_MESSAGE_MAX, KefuDeskFrame } from '@kelvro/contract';
+import { KEFU_MESSAGE_MAX, KefuDeskFrame, type DeskServerFrame } from '@kelvro/contract';
 import { Holds } from '../../guard/holds';
 import { createSocketServer, FrameClose, frameReader, type ActionData } from '../../http/socket-frames';
 import { admitting, inTurn } from '../ordering';
@@ -20,7 +20,11 @@ const MAX_HISTORY_PAGE = 100_000;
 
 type Frame = KefuDeskFrame;
 type DataOf<A extends Frame['a']> = ActionData<Frame, A>;
-type Send = (frame: object) => void;
+type Send = (frame: DeskServerFrame) => void;
+
+function sendTo(ws: WebSocket, frame: DeskServerFrame): void {
+  if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+}
 
 /** The agents' sockets of this instance (`modulename` "admin"), over the desk they act on. */
 interface AgentSockets {
@@ -45,7 +49,7 @@ export function agentSocket(desk: Desk) {
         () => connected(sockets, ws, token),
         (error) => {
           desk.app.log.error(error);
-          if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ msgtype: 'show_msg', msg: FAILED }));
+          sendTo(ws, { msgtype: 'show_msg', msg: FAILED });
           ws.close(1011, 'failed');
         },
       );
@@ -55,7 +59,7 @@ export function agentSocket(desk: Desk) {
 }
 
 export function refuse(ws: WebSocket): void {
-  if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ msgtype: 'refused', msg: '客服登录已失效，请重新登录' }));
+  sendTo(ws, { msgtype: 'refused', msg: '客服登录已失效，请重新登录' });
   // 4001: the console goes back to its sign-in instead of reconnecting.
   ws.close(4001, 'token');
 }
@@ -88,11 +92,11 @@ async function connected(sockets: AgentSockets, ws: WebSocket, token: string): P
   const person = `chat-agent:${first.id}`;
   const release = sockets.openSockets.take([[person, ctx.guard.limits.chatSocketsPerPerson]]);
   if (!release) {
-    ws.send(JSON.stringify({ msgtype: 'show_msg', msg: '打开的工作台过多，请关闭其他页面后重试' }));
+    sendTo(ws, { msgtype: 'show_msg', msg: '打开的工作台过多，请关闭其他页面后重试' });
     return ws.close(FrameClose.policy, 'too many sockets');
   }
   signedIn(desk, ws, first.id, token, release);
-  const send = (frame: object) => ws.readyState === ws.OPEN && ws.send(JSON.stringify(frame));
+  const send: Send = (frame) => sendTo(ws, frame);
 
   const turn = inTurn();
   sockets.readFrames(ws, {

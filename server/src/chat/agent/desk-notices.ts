@@ -1,4 +1,4 @@
-import type { KefuMessage } from '@kelvro/contract';
+import type { DeskServerFrame, KefuMessage, KefuServerFrame } from '@kelvro/contract';
 import type { DeskRow } from '../../data/repositories/desk';
 import { profileOf, type AgentRow } from './accounts';
 import { conversationsOf } from './desk-records';
@@ -6,12 +6,12 @@ import type { Desk } from './desk-state';
 
 /** What the desk tells the consoles and the parents when a conversation changes hands. */
 
-export async function agentsFrame({ data }: Desk) {
+export async function agentsFrame({ data }: Desk): Promise<DeskServerFrame> {
   const [people, open] = await Promise.all([data.chatAgents.people(), data.desk.openCounts()]);
   return { msgtype: 'agents', data: { list: people.map((a) => ({ ...profileOf(a), open: open.get(a.id) ?? 0 })) } };
 }
 
-export const sessionsFrame = async ({ data, ctx }: Desk, agentId: number) => ({
+export const sessionsFrame = async ({ data, ctx }: Desk, agentId: number): Promise<DeskServerFrame> => ({
   msgtype: 'sessions',
   data: { list: await conversationsOf(data, agentId), now: Math.floor(ctx.now() / 1000) },
 });
@@ -39,13 +39,13 @@ export const refreshDesks = (desk: Desk): Promise<void> => {
   return desk.refreshHere();
 };
 
-export async function toParentOf({ data, hub }: Desk, sessionId: number, ...frames: object[]): Promise<void> {
+export async function toParentOf({ data, hub }: Desk, sessionId: number, ...frames: KefuServerFrame[]): Promise<void> {
   const visitor = await data.chatMessages.visitorOf(sessionId);
   if (visitor !== undefined) for (const frame of frames) hub.toParent(visitor, frame);
 }
 
 /** The consoles that may see the conversation (`canSee`): every one while it waits, else its agent's. */
-export function toSeers({ hub }: Desk, row: DeskRow | undefined, frame: object): void {
+export function toSeers({ hub }: Desk, row: DeskRow | undefined, frame: DeskServerFrame): void {
   if (row?.state === 'waiting') hub.toAllAgents(frame);
   else if (row?.state === 'open' && row.agent_id !== null) hub.toAgent(row.agent_id, frame);
 }
@@ -65,5 +65,5 @@ export const announce = (desk: Desk, sessionId: number, agent: AgentRow) =>
   );
 
 /** No agent serves the conversation now: it is in the queue again, or its agent ended it. */
-export const unserved = (desk: Desk, sessionId: number, state: 'waiting' | 'closed', ...more: object[]) =>
+export const unserved = (desk: Desk, sessionId: number, state: 'waiting' | 'closed', ...more: KefuServerFrame[]) =>
   toParentOf(desk, sessionId, { msgtype: 'session_state', data: { session_id: sessionId, state } }, ...more);
