@@ -114,7 +114,8 @@ async function main() {
       const { context, page } = await phone(browser);
       await page.goto(`${server.url}/`);
       await page.locator('.page-host[data-page="pages/index/index"]:visible').waitFor();
-      await page.waitForFunction(FIRST_PAGE_UP);
+      // Polled by evaluation: a predicate given as text is run through eval, which the page's CSP refuses.
+      while (!(await page.evaluate<boolean>(FIRST_PAGE_UP))) await page.waitForTimeout(20);
       const files = new Set(await page.evaluate<string[]>(FETCHED_BEFORE_FIRST_PAGE));
       const js = [...files].filter((f) => f.endsWith('.js'));
       const css = [...files].filter((f) => f.endsWith('.css'));
