@@ -1,5 +1,6 @@
 import type { RequestLayer } from '@/core/request';
-import { createApi } from './api';
+import { createApi, type Api } from './api';
+import { createEarlyCalls } from './early-calls';
 import { createActivityService } from './activity';
 import { createContentService } from './content';
 import { createMallService } from './mall';
@@ -18,8 +19,7 @@ export type { UserService } from './user';
 // The shop's bodies leave out what the page did not set; so do the reading programme's filters.
 const GROUP_OPTIONS = { mall: { compactBody: true }, order: { compactBody: true }, reading: { compactBody: true } };
 
-export function createServices(request: RequestLayer) {
-  const api = createApi(request, GROUP_OPTIONS);
+function serviceCalls(api: Api, request: RequestLayer) {
   return {
     user: createUserService(api),
     content: createContentService(api),
@@ -31,4 +31,19 @@ export function createServices(request: RequestLayer) {
   };
 }
 
-export type Services = ReturnType<typeof createServices>;
+/** The calls of every area, as the pages make them. */
+export type ServiceCalls = ReturnType<typeof serviceCalls>;
+
+export interface Services extends ServiceCalls {
+  /**
+   * Makes a page's first calls now, while its code is on its way; the page's own identical calls take
+   * their answers.
+   */
+  startEarly(calls: (services: ServiceCalls) => unknown): void;
+}
+
+export function createServices(request: RequestLayer, clock: { now(): number }): Services {
+  const early = createEarlyCalls(clock);
+  const calls = serviceCalls(createApi(request, GROUP_OPTIONS, early), request);
+  return { ...calls, startEarly: (start) => early.start(() => start(calls)) };
+}
