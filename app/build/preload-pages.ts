@@ -292,9 +292,10 @@ export function pageChunkName(pages: PageList): (id: string, graph: ModuleGraph)
     // A part of a single-file component goes where the component goes.
     const module = id.replace(/\?vue&.*$/, '');
     const found = consumers(module, graph);
-    // What the entry needs, and what only code fetched later needs, is split as the bundler would (the
+    // What the entry needs, code fetched later (its own chunk, as it is asked for) and what only that code
+    // needs are split as the bundler would (the
     // module graph still has the imports tree shaking drops: naming the entry's modules would grow it).
-    if (found.has('entry')) return null;
+    if (found.has('entry') || found.has(`lazy:${module}`)) return null;
     const names = [...found].filter((c) => c.startsWith('page:')).map((c) => c.slice('page:'.length));
     if (names.length === 0) return null;
     const lazy = names.length < found.size;
