@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { agreementPages } from './build/agreement-pages.ts';
 import { compressText, precompress } from './build/precompress.ts';
-import { pageChunkName, preloadPages, type PageList } from './build/preload-pages.ts';
+import { preloadPages, type PageList } from './build/preload-pages.ts';
 import { serviceWorker } from './build/service-worker.ts';
 import { buildDefines, resolveSettings } from './build/settings.ts';
 import { iconStylesInLayer } from './build/icon-layer.ts';
@@ -40,8 +40,8 @@ const consoles = (): Plugin => {
 // Settings come from the environment when set there, else from the committed demo file.
 const settings = resolveSettings(process.env);
 const builtInBanner = homePicture(settings.VITE_ASSETS_URL ?? '', BUILT_IN_BANNER);
-// The pages as the registration files declare them: read while building, used to cut the chunks and
-// to preload a page's files from the index page.
+// The pages as the registration files declare them, read while building: the index page preloads the
+// files of the page it opens on.
 const pages: PageList = new Map();
 
 export default defineConfig({
@@ -65,12 +65,5 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 200,
-    rolldownOptions: {
-      preserveEntrySignatures: 'allow-extension',
-      // Each group takes only the modules its name is given for: what the entry or another page needs stays out.
-      output: {
-        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: pageChunkName(pages), debugName: 'pages' }] },
-      },
-    },
   },
 });

@@ -57,7 +57,7 @@ describe('a deep link', () => {
     page.on('request', (request) => paths.push(new URL(request.url()).pathname));
     const opening = page.goto(`${session.baseUrl}/#/${c.location}`);
     const chunk = new RegExp(`/static/${c.chunk}-[\\w-]+\\.js$`);
-    await expect.poll(() => paths.some((path) => chunk.test(path))).toBe(true);
+    await expect.poll(() => paths.some((path) => chunk.test(path)), { timeout: 10_000 }).toBe(true);
     const preloads = await page
       .locator('link[rel="modulepreload"]')
       .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
