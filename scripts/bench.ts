@@ -63,8 +63,10 @@ async function phone(browser: Browser) {
 }
 
 // Budgets: what a parent on a mid-range phone should get.
-const LIGHTHOUSE_BUDGET: Record<string, number> = { home: 100, product: 95, 'mall home': 95, 'order list': 95 };
+const LIGHTHOUSE_BUDGET = 100;
 const HOME_LCP_BUDGET_MS = 1500;
+/** What a page shows first and its largest picture or text come together: nothing waits in a row behind it. */
+const LCP_AFTER_FCP_BUDGET_MS = 300;
 const FIRST_LOAD_JS_BUDGET_KB = 60;
 
 async function demoToken(origin: string): Promise<string> {
@@ -90,10 +92,12 @@ async function lighthouseFigures(chromePath: string, origin: string, token: stri
   console.log('Lighthouse, mobile, simulated throttling (median of 3):');
   for (const f of figures) {
     const misses: string[] = [];
-    if (f.score < LIGHTHOUSE_BUDGET[f.name]) misses.push(`score under ${LIGHTHOUSE_BUDGET[f.name]}`);
+    if (f.score < LIGHTHOUSE_BUDGET) misses.push(`score under ${LIGHTHOUSE_BUDGET}`);
     if (f.name === 'home' && f.lcp > HOME_LCP_BUDGET_MS) misses.push(`LCP over ${HOME_LCP_BUDGET_MS} ms`);
+    if (f.lcp - f.fcp > LCP_AFTER_FCP_BUDGET_MS) misses.push(`LCP − FCP over ${LCP_AFTER_FCP_BUDGET_MS / 1000} s`);
     console.log(
       `  ${f.name.padEnd(11)} score ${String(f.score).padStart(3)}  FCP ${(f.fcp / 1000).toFixed(2)} s  LCP ${(f.lcp / 1000).toFixed(2)} s` +
+        `  LCP − FCP ${((f.lcp - f.fcp) / 1000).toFixed(2)} s` +
         `  TBT ${f.tbt.toFixed(0)} ms  CLS ${f.cls.toFixed(3)}  transfer ${f.transferKb.toFixed(0)} KB` +
         (misses.length ? `  ✗ misses budget: ${misses.join(', ')}` : ''),
     );
@@ -115,7 +119,8 @@ async function main() {
       const { context, page } = await phone(browser);
       await page.goto(`${server.url}/`);
       await page.locator('.page-host[data-page="pages/index/index"]:visible').waitFor();
-      await page.waitForFunction(FIRST_PAGE_UP);
+      // Polled by evaluation: a predicate given as text is run through eval, which the page's CSP refuses.
+      while (!(await page.evaluate<boolean>(FIRST_PAGE_UP))) await page.waitForTimeout(20);
       const files = new Set(await page.evaluate<string[]>(FETCHED_BEFORE_FIRST_PAGE));
       const js = [...files].filter((f) => f.endsWith('.js'));
       const css = [...files].filter((f) => f.endsWith('.css'));

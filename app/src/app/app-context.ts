@@ -51,7 +51,7 @@ export function createAppContext(platform: Platform, settings: DeploymentSetting
     sessionExpired: () => context.user.logoutSuccess(),
     openSignIn: () => context.signInGuard(),
   });
-  context.services = createServices(context.request, platform.storage);
+  context.services = createServices(context.request, platform.storage, platform.clock);
   let uploader: Promise<BucketUploader> | null = null;
   context.uploader = () =>
     (uploader ??= import('@/services/upload/bucket-uploader').then(
@@ -75,10 +75,12 @@ export function createAppContext(platform: Platform, settings: DeploymentSetting
     entryPath: routes.entryPath,
     errorPath: routes.errorPath,
     isKnownPath: (path) => routes.find(path) !== undefined,
-    createPage: async (path) => {
+    createPage: async (path, query) => {
       const route = routes.find(path);
       // The navigator opens the error page in place of a path the table does not know.
       if (!route) throw new Error(`no page at ${path}`);
+      const first = route.first;
+      if (first) context.services.startEarly((services) => first(services, query));
       const module = await routes.load(route);
       return { page: module.createPage(context) as PageLifecycle, view: module.view };
     },

@@ -1,6 +1,7 @@
 import type { AnswerOf, Endpoints, SentBodyOf } from '@kelvro/contract';
 import { endpointPaths } from '@kelvro/contract/endpoint-paths';
 import type { Envelope, Params, RequestLayer, RequestOptions } from '@/core/request';
+import type { EarlyCalls } from './early-calls';
 import { toResult, type Result } from './result';
 
 /** A list answer as the request layer gives it: `dataList` also offered as `list`. */
@@ -39,13 +40,15 @@ export function compactBody(params: Record<string, unknown>): Record<string, unk
  * The endpoint table as calls through the request layer: `api.mall.getProductList(body)`. Only the
  * generated table of methods and paths is bundled; bodies and answers are the contract's types.
  */
-export function createApi(request: RequestLayer, defaults: GroupOptions = {}): Api {
+export function createApi(request: RequestLayer, defaults: GroupOptions = {}, early?: EarlyCalls): Api {
   const caller =
     (method: 'GET' | 'POST', path: string, groupOptions: CallOptions) =>
     (body: Params = {}, options: CallOptions & { returnOriginData?: boolean } = {}) => {
       const { compactBody: compact, ...rest } = { ...groupOptions, ...options };
       const sent = compact && body !== null ? compactBody(body) : body;
-      return toResult(request.interceptorAjax(method === 'GET' ? 'get' : 'post', path, sent, rest));
+      const send = () => toResult(request.interceptorAjax(method === 'GET' ? 'get' : 'post', path, sent, rest));
+      // The body as sent and the call's options tell one request from another.
+      return early ? early.answer(`${method} ${path}`, JSON.stringify([sent, options]), send) : send();
     };
   const groups = Object.entries(endpointPaths).map(([group, operations]) => {
     const groupOptions = defaults[group as keyof Endpoints] ?? {};

@@ -2,14 +2,14 @@ import type { Pinia } from 'pinia';
 import type { Component } from 'vue';
 import type { DeploymentSettings } from '@/config';
 import type { Platform } from '@/platform/types';
-import type { Services } from '@/services';
+import type { ServiceCalls, Services } from '@/services';
 import type { BucketUploader } from '@/services/upload';
 import type { ConsoleCapture } from '../console';
 import type { EventBus } from '../events';
 import type { Connection, RequestLayer } from '../request';
 import type { ConfigStore, UserStore } from '../store';
 import type { MessageBox } from '../shell/message-box';
-import type { Navigator, PageLifecycle } from '../shell/navigator';
+import type { Navigator, PageLifecycle, Query } from '../shell/navigator';
 
 /** Everything a page model, a store action or the shell may reach; the app's composition root builds it. */
 export interface AppContext {
@@ -53,6 +53,11 @@ export interface PageRegistration {
   /** The view's code, fetched side by side with the model's when the page first opens. */
   view(): Promise<{ default: Component }>;
   model(): Promise<(ctx: AppContext) => PageModel>;
+  /**
+   * The page's first calls, made as its model will make them from the query: started as its code is
+   * fetched rather than after, the model's identical calls take their answers.
+   */
+  first?(services: ServiceCalls, query: Query): unknown;
 }
 
 /** A page's code once fetched: its model's maker and its view. */

@@ -3,19 +3,15 @@ import type { ProductSummary, VideoProduct } from '@kelvro/contract';
 import type { AppContext } from '@/core/context/app-context';
 import type { Query } from '@/core/shell/navigator';
 import { createPagedList, type PagedList, type ReachBottomEvent } from '@/core/paging';
-import type { ProductListParams } from '@/services/mall';
 import { shareFromContext } from '@/services/share';
 import { createShareSheet } from '@/widgets/share-modal/share-sheet';
+import { MALL_PAGE_SIZE, MALL_TABS, mallHomeList, mallNavOf } from './mall-home-query';
 import { openProductSignedIn } from './open-product';
 import { flipCollect, isCollected } from './video-collect';
 
 export const VIDEO_FEED_PAGE = '/pointShop/book/app/index';
 
-export const MALL_TABS: ReadonlyArray<{ name: string; orderby?: ProductListParams['orderby'] }> = [
-  { name: '综合' },
-  { name: '销量', orderby: 'sale_count' },
-  { name: '新上市', orderby: 'create_time' },
-];
+export { MALL_TABS };
 
 type Row = ProductSummary | VideoProduct;
 
@@ -33,20 +29,6 @@ function mallHomeState() {
   });
 }
 type MallHomeState = ReturnType<typeof mallHomeState>;
-
-/** The goods of the open tab and search, or the video products. */
-function loadRows(ctx: AppContext, state: MallHomeState, page: number, limit: number) {
-  return state.navIndex === 1
-    ? ctx.services.mall.getProductList({
-        platform: 1,
-        page,
-        limit,
-        orderby: MALL_TABS[state.tabIndex]?.orderby,
-        keyword: state.keyword,
-        type: 2,
-      })
-    : ctx.services.mall.getShopVideoList({ platform: 1, page, limit });
-}
 
 /** The video on screen, by id: a refresh may put another one at the same index. */
 function videoFeed(ctx: AppContext, state: MallHomeState, paged: PagedList<Row>) {
@@ -89,7 +71,8 @@ export function createMallHomePage(ctx: AppContext) {
   const state = mallHomeState();
   const share = shareFromContext(ctx);
   const shareSheet = createShareSheet(share, ctx.platform);
-  const paged = createPagedList<Row>({ load: (page, limit) => loadRows(ctx, state, page, limit) });
+  const load = (page: number, limit: number) => mallHomeList(ctx.services, state, page, limit);
+  const paged = createPagedList<Row>({ limit: MALL_PAGE_SIZE, load });
   const feed = videoFeed(ctx, state, paged);
 
   async function refresh(): Promise<void> {
@@ -115,7 +98,7 @@ export function createMallHomePage(ctx: AppContext) {
     noMore: computed(() => paged.noMore),
     videos: computed(() => (state.navIndex === 0 ? (paged.state.list as VideoProduct[]) : [])),
     async onLoad(query: Query) {
-      state.navIndex = query.index === '1' ? 1 : 0;
+      state.navIndex = mallNavOf(query);
       await refresh();
     },
     onShow() {
@@ -148,9 +131,7 @@ export function createMallHomePage(ctx: AppContext) {
     setKeyword(text: string) {
       state.keyword = text;
     },
-    search() {
-      return refresh();
-    },
+    search: () => refresh(),
     back() {
       ctx.backOrHome();
     },

@@ -8,6 +8,9 @@ import { shareFromContext } from '@/services/share';
 import { createProductSpecModal, type SpecMode } from '@/widgets/product-spec-modal/spec-modal';
 import { applyRichImg } from '@/widgets/rich-text/rich-img';
 import { createShareSheet } from '@/widgets/share-modal/share-sheet';
+import { productQuery } from './product-query';
+
+export { productQuery };
 
 export const ERROR_PAGE = '/packageA/errorPage/index';
 export const KEFU_PAGE = '/packageA/kefu/index';
@@ -19,21 +22,6 @@ export function prepareProduct(record: ProductRecord): ShownProduct {
   const images = (record.images ?? '').split(',').filter((url) => url !== '');
   const detail = applyRichImg(record.detail);
   return { ...record, images, detail };
-}
-
-/** Product id and sharer from the query; a packed `scene` wins over the separate fields. */
-export function productQuery(query: Query): { id: string; sharer: string } {
-  if (query.scene !== undefined && query.scene !== '') {
-    let scene = query.scene;
-    try {
-      scene = decodeURIComponent(scene);
-    } catch {
-      // a scene that is not valid URI encoding is read as it stands
-    }
-    const [id = '', sharer = ''] = scene.split(',');
-    return { id, sharer };
-  }
-  return { id: query.id ?? '', sharer: query.uid ?? query.shareUserId ?? '' };
 }
 
 function productState() {

@@ -1,4 +1,6 @@
 import type { PageRegistration } from '@/core/context/app-context';
+import { mallHomeFirstCall } from './mall-home-query';
+import { productFirstCall } from './product-query';
 
 /** This area's pages: where each opens, its title and options, its view and its model. */
 export const pages = {
@@ -32,6 +34,7 @@ export const pages = {
     title: '图书列表',
     view: () => import('./MallHomePage.vue'),
     model: () => import('./mall-home.page').then((m) => m.createMallHomePage),
+    first: mallHomeFirstCall,
   },
   videoFeed: {
     path: 'pointShop/book/app/index',
@@ -87,6 +90,7 @@ export const pages = {
     title: '产品详情',
     view: () => import('./ProductDetailPage.vue'),
     model: () => import('./product-detail.page').then((m) => m.createProductDetailPage),
+    first: productFirstCall,
   },
   shop: {
     path: 'pointShop/shop/index',

@@ -1,4 +1,5 @@
 import type { PageRegistration } from '@/core/context/app-context';
+import { orderListFirstCall } from './order-list-query';
 
 /** This area's pages: where each opens, its title and options, its view and its model. */
 export const pages = {
@@ -8,6 +9,7 @@ export const pages = {
     pullDownRefresh: true,
     view: () => import('./OrderListPage.vue'),
     model: () => import('./order-list.page').then((m) => m.createOrderListPage),
+    first: orderListFirstCall,
   },
   orderSubmit: {
     path: 'pointShop/order/submit/index',
