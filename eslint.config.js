@@ -19,6 +19,96 @@ const restrict = (files, patterns, paths = []) => ({
 const ours = (...folders) =>
   folders.map((f) => ({ group: [`@/${f}`, `@/${f}/**`], message: `this layer does not depend on ${f}/` }));
 
+const FEATURE_RULE = (area) =>
+  AREAS.filter((other) => other !== area).map((other) => ({
+    group: [`@/features/${other}`, `@/features/${other}/**`, `../${other}/**`],
+    message: 'a feature does not reach into another; move what both need to services/ or widgets/',
+  }));
+
+// Imports flow one way: platform and contract, then core, services, widgets, features, the app's composition.
+const LAYERS = [
+  { files: ['app/src/platform/**'], patterns: ours('config', 'core', 'services', 'widgets', 'features', 'app') },
+  { files: ['app/src/config/**'], patterns: ours('core', 'services', 'widgets', 'features') },
+  {
+    files: [
+      'app/src/core/request/**',
+      'app/src/core/store/**',
+      'app/src/core/console/**',
+      'app/src/core/paging/**',
+      'app/src/core/*.ts',
+    ],
+    patterns: [
+      ...ours('services', 'widgets', 'features', 'app'),
+      { group: ['@/core/shell', '@/core/shell/**', '../shell/**'], message: 'the shell sits above the store and request layer' },
+      {
+        group: ['@/core/context', '@/core/context/**', '../context/**'],
+        message: 'the context sits above the store and request layer',
+      },
+    ],
+  },
+  // The context is what views and models are given; the shell draws with widgets, and widgets take the context.
+  { files: ['app/src/core/context/**'], patterns: ours('widgets', 'features', 'app') },
+  // The shell is given the route table by the app's composition root; it never reaches the pages itself.
+  {
+    files: ['app/src/core/shell/**'],
+    patterns: [
+      ...ours('features', 'app'),
+      { group: ['../../features/**', '../../app/**'], message: 'the shell takes the table it is given' },
+    ],
+  },
+  { files: ['app/src/services/**'], patterns: ours('widgets', 'features', 'app') },
+  {
+    files: ['app/src/widgets/**'],
+    patterns: [
+      ...ours('features', 'app'),
+      {
+        group: ['@/core/shell', '@/core/shell/**'],
+        message: 'widgets take the context from core/context; the shell is above them',
+      },
+    ],
+  },
+  ...AREAS.map((area) => ({ files: [`app/src/features/${area}/**`], patterns: [...FEATURE_RULE(area), ...ours('app')] })),
+];
+
+const PAGE_MODEL = 'app/src/**/*.page.ts';
+const PAGE_MODEL_PATHS = [{ name: 'vant', message: 'page models draw nothing' }];
+
+// A later block's rule replaces an earlier one's: a page model's block repeats its layer's patterns.
+const layerRules = [
+  restrict([PAGE_MODEL], [], PAGE_MODEL_PATHS),
+  ...LAYERS.map(({ files, patterns }) => restrict(files, patterns)),
+  ...LAYERS.map(({ files, patterns }) =>
+    restrict(
+      files.map((glob) => [glob, PAGE_MODEL]),
+      patterns,
+      PAGE_MODEL_PATHS,
+    ),
+  ),
+];
+
+// The phone is reached through platform/ only; above it these browser services are not there.
+const BROWSER_GLOBALS = ['localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'WebSocket', 'indexedDB'];
+const browserApis = (files) => ({
+  files,
+  rules: {
+    'no-restricted-globals': [
+      'error',
+      ...BROWSER_GLOBALS.map((name) => ({ name, message: 'reach the phone through ctx.platform' })),
+    ],
+    'no-restricted-properties': [
+      'error',
+      ...['window', 'globalThis', 'self'].flatMap((object) =>
+        [...BROWSER_GLOBALS, 'open'].map((property) => ({ object, property, message: 'reach the phone through ctx.platform' })),
+      ),
+      ...['clipboard', 'sendBeacon', 'share'].map((property) => ({
+        object: 'navigator',
+        property,
+        message: 'reach the phone through ctx.platform',
+      })),
+    ],
+  },
+});
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'app/dist/**', 'server/dist/**', 'server/data/**', '**/*.d.ts'] },
   js.configs.recommended,
@@ -42,45 +132,8 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
-  // Imports flow one way: platform and contract, then core, services, widgets, features, the app's composition.
-  restrict(['app/src/platform/**'], ours('config', 'core', 'services', 'widgets', 'features', 'app')),
-  restrict(['app/src/config/**'], ours('core', 'services', 'widgets', 'features')),
-  restrict(
-    [
-      'app/src/core/request/**',
-      'app/src/core/store/**',
-      'app/src/core/console/**',
-      'app/src/core/paging/**',
-      'app/src/core/*.ts',
-    ],
-    [
-      ...ours('services', 'widgets', 'features', 'app'),
-      { group: ['@/core/shell', '@/core/shell/**', '../shell/**'], message: 'the shell sits above the store and request layer' },
-    ],
-  ),
-  // The shell is given the route table by the app's composition root; it never reaches the pages itself.
-  restrict(
-    ['app/src/core/shell/**'],
-    [
-      ...ours('features', 'app'),
-      { group: ['../../features/**', '../../app/**'], message: 'the shell takes the table it is given' },
-    ],
-  ),
-  restrict(['app/src/services/**'], ours('widgets', 'features', 'app')),
-  restrict(['app/src/widgets/**'], ours('features', 'app')),
-  ...AREAS.map((area) =>
-    restrict(
-      [`app/src/features/${area}/**`],
-      [
-        ...AREAS.filter((other) => other !== area).map((other) => ({
-          group: [`@/features/${other}`, `@/features/${other}/**`, `../${other}/**`],
-          message: 'a feature does not reach into another; move what both need to services/ or widgets/',
-        })),
-        ...ours('app'),
-      ],
-    ),
-  ),
-  restrict(['app/src/**/*.page.ts'], [], [{ name: 'vant', message: 'page models draw nothing' }]),
+  ...layerRules,
+  browserApis(['app/src/config/**', 'app/src/core/**', 'app/src/services/**', 'app/src/widgets/**', 'app/src/features/**']),
   // The contract's main entry carries the schema builder; the app takes types from it and codes from its own entry.
   {
     files: ['app/**/*.ts', 'app/**/*.vue'],
@@ -97,6 +150,11 @@ export default tseslint.config(
         {
           paths: [CONTRACT_TYPES_ONLY],
           patterns: [
+            {
+              group: ['@kelvro/contract/endpoints', '@kelvro/contract/endpoints/*'],
+              allowTypeImports: true,
+              message: 'the app takes the declarations’ types; where they answer comes from @kelvro/contract/endpoint-paths',
+            },
             {
               group: ['@/agent-console', '@/agent-console/**', '**/agent-console', '**/agent-console/**'],
               message: 'the app does not depend on the agents’ console',
@@ -119,6 +177,24 @@ export default tseslint.config(
       },
     ],
   ),
+  // Sizes: files of at most 400 lines (a .vue file counts whole: template, script and styles) and
+  // functions of at most 80, so that a module is read in parts that each say what they do. Tables,
+  // seed data, the generated table types and tests are exempt.
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue', 'server/src/**/*.ts', 'contract/src/**/*.ts'],
+    ignores: [
+      'app/src/**/*.test.ts',
+      'app/src/**/*-table.ts',
+      'server/src/data/seeds/**',
+      'server/src/data/schema/**',
+      'server/src/data/tables.ts',
+    ],
+    rules: {
+      // Counted as `wc -l` counts them: a long comment is as much to read as code.
+      'max-lines': ['error', { max: 400, skipBlankLines: false, skipComments: false }],
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: false, skipComments: false, IIFEs: true }],
+    },
+  },
   restrict(
     ['server/**'],
     [{ group: ['@kelvro/app', '../../app/**', '@/**'], message: 'the server and the app meet only in the contract' }],

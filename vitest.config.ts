@@ -12,7 +12,5 @@ export default defineConfig({
         test: { name: 'server (PostgreSQL)', globalSetup: ['test/support/postgres-setup.ts'] },
       },
     ],
-    // What a passing test logs (expected refusals, failed requests it provokes) stays out of the report.
-    silent: 'passed-only',
   },
 });

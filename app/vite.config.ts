@@ -4,7 +4,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { agreementPages } from './build/agreement-pages.ts';
 import { compressText, precompress } from './build/precompress.ts';
-import { preloadEntryPage } from './build/preload-entry-page.ts';
+import { preloadPages, type PageList } from './build/preload-pages.ts';
+import { serviceWorker } from './build/service-worker.ts';
 import { buildDefines, resolveSettings } from './build/settings.ts';
 import { iconStylesInLayer } from './build/icon-layer.ts';
 import { CONSOLES } from './build/console-build.ts';
@@ -39,14 +40,18 @@ const consoles = (): Plugin => {
 // Settings come from the environment when set there, else from the committed demo file.
 const settings = resolveSettings(process.env);
 const builtInBanner = homePicture(settings.VITE_ASSETS_URL ?? '', BUILT_IN_BANNER);
+// The pages as the registration files declare them, read while building: the index page preloads the
+// files of the page it opens on.
+const pages: PageList = new Map();
 
 export default defineConfig({
   plugins: [
     iconStylesInLayer(),
     vue(),
     agreementPages(settings),
-    preloadEntryPage({ pictures: [builtInBanner], standIn: bannerStandIn(STAND_IN_ID, builtInBanner) }),
+    preloadPages(pages, { pictures: [builtInBanner], standIn: bannerStandIn(STAND_IN_ID, builtInBanner) }),
     webApp(appVersion(process.env)),
+    serviceWorker(),
     precompress(),
     consoles(),
   ],
@@ -54,5 +59,11 @@ export default defineConfig({
   envPrefix: 'VITE_',
   define: buildDefines(process.env),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', assetsDir: 'static', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 200 },
+  build: {
+    outDir: 'dist',
+    assetsDir: 'static',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 200,
+  },
 });

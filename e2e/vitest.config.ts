@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { configDefaults, defineConfig } from 'vitest/config';
 
 // The cluster journeys start PostgreSQL, Redis, HAProxy and three servers of their own: they run in
@@ -5,6 +6,8 @@ import { configDefaults, defineConfig } from 'vitest/config';
 const cluster = 'journeys/cluster.test.ts';
 
 export default defineConfig({
+  // The journeys take the app's route table from the app itself.
+  resolve: { alias: { '@': fileURLToPath(new URL('../app/src', import.meta.url)) } },
   test: {
     root: import.meta.dirname,
     include: process.env.E2E_CLUSTER === '1' ? [cluster] : ['journeys/**/*.test.ts'],

@@ -5,7 +5,8 @@ import type { DatabaseTarget } from '../e2e/support/server-database';
 
 const MESSAGES = 1000;
 const CPU_SLOWDOWN = 4;
-export const LONG_TASK_BUDGET_MS = 100;
+// The browser reports only tasks over 50 ms: the budget is that none is reported.
+export const LONG_TASK_BUDGET_MS = 50;
 const CHAT = 'packageA/kefu/chat/index';
 const LIST = `.page-host[data-page="${CHAT}"] .kefu-chat__list`;
 const FIRST_TEXT = seededText(1);

@@ -2,9 +2,11 @@
 // server's static index in the same run, so the ratio does not depend on the machine; once on
 // SQLite and once on a PostgreSQL of the run's own. Then the same list through HAProxy, in front
 // of one instance and of three on that PostgreSQL, as a ratio of each other, and with three
-// instances keeping the signed requests' randoms in Redis or in the database.
+// instances keeping the signed requests' randoms in Redis or in the database. The order list is
+// asked as a phone's browser asks (Brotli and gzip accepted) and as it was before compression.
 import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import pg from 'pg';
 import { signHeaders } from '../server/src/http/signature';
 import { loadSettings } from '../server/src/settings';
@@ -32,13 +34,17 @@ function once(agent: Agent, base: URL, call: Call): Promise<number> {
     const req = request(
       { agent, host: base.hostname, port: base.port, method: call.method, path: call.path, headers: call.headers() },
       (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => {
           if (res.statusCode !== 200) return reject(new Error(`${call.path}: HTTP ${res.statusCode}`));
-          if (call.method === 'POST' && !text.startsWith('{"errorcode":0')) return reject(new Error(`${call.path}: ${text}`));
-          resolve(text.length);
+          const body = Buffer.concat(chunks);
+          // The client's own decoding stays out of the measured loop: a compressed answer is decoded once, before it.
+          const coding = res.headers['content-encoding'];
+          if (call.method === 'POST' && coding === undefined && !body.toString('utf8').startsWith('{"errorcode":0')) {
+            return reject(new Error(`${call.path}: ${body.toString('utf8')}`));
+          }
+          resolve(body.length);
         });
       },
     );
@@ -80,8 +86,11 @@ const json = { 'content-type': 'application/json;charset=UTF-8' };
 const signed = () => signHeaders(settings.signAppId, settings.signKey, Date.now(), String(Math.random()) + randomUUID());
 const ms = (n: number) => n.toFixed(1);
 
+/** A phone's browser: takes Brotli and gzip. */
+const BROWSER_ENCODING = 'gzip, deflate, br';
+
 /** The demo parent's first page of orders, signed anew on every call, as the app asks for it. */
-async function orderList(url: string): Promise<Call> {
+async function orderList(url: string, acceptEncoding = BROWSER_ENCODING): Promise<Call> {
   const login = await fetch(`${url}/api/login/do_login`, {
     method: 'POST',
     headers: { ...json, ...signed() },
@@ -91,9 +100,39 @@ async function orderList(url: string): Promise<Call> {
   return {
     method: 'POST',
     path: '/api/shoporder/getlist',
-    headers: () => ({ ...json, utk, ...signed() }),
+    headers: () => ({ ...json, utk, ...signed(), ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) }),
     body: JSON.stringify({ page: 1, limit: 10 }),
   };
+}
+
+/** The order list's bytes on the wire in each coding, its body checked once decoded. */
+async function orderListBytes(url: string): Promise<string> {
+  const sizes: string[] = [];
+  for (const [name, accept] of [
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['plain', ''],
+  ] as const) {
+    const call = await orderList(url, accept);
+    const res = await new Promise<{ coding: string; body: Buffer }>((resolve, reject) => {
+      const base = new URL(url);
+      const req = request(
+        { host: base.hostname, port: base.port, method: 'POST', path: call.path, headers: call.headers() },
+        (r) => {
+          const chunks: Buffer[] = [];
+          r.on('data', (c: Buffer) => chunks.push(c));
+          r.on('end', () => resolve({ coding: String(r.headers['content-encoding'] ?? 'plain'), body: Buffer.concat(chunks) }));
+        },
+      );
+      req.on('error', reject);
+      req.end(call.body);
+    });
+    const text = res.coding === 'br' ? brotliDecompressSync(res.body) : res.coding === 'gzip' ? gunzipSync(res.body) : res.body;
+    if (res.coding !== name || !text.toString('utf8').startsWith('{"errorcode":0'))
+      throw new Error(`order list as ${name}: ${res.coding}`);
+    sizes.push(`${name} ${res.body.length} B`);
+  }
+  return sizes.join(', ');
 }
 
 /** The two figures on one server, printed under the engine's name. */
@@ -103,11 +142,17 @@ async function measure(engine: string, env: Record<string, string>) {
     const base = new URL(server.url);
     const index = await load(base, { method: 'GET', path: '/', headers: () => ({}) });
     const orders = await load(base, await orderList(server.url));
+    const gzipped = await load(base, await orderList(server.url, 'gzip'));
+    const plain = await load(base, await orderList(server.url, ''));
     const ratio = orders.rps / index.rps;
     console.log(`${engine}: static index, ${CONNECTIONS} connections: ${index.rps.toFixed(0)} req/s, p99 ${ms(index.p99)} ms`);
+    console.log(`${engine}: order list answer on the wire: ${await orderListBytes(server.url)}`);
     console.log(
-      `${engine}: signed order list, ${CONNECTIONS} connections: ${orders.rps.toFixed(0)} req/s, p50 ${ms(orders.p50)} ms, p99 ${ms(orders.p99)} ms`,
+      `${engine}: signed order list, ${CONNECTIONS} connections: ${orders.rps.toFixed(0)} req/s, p50 ${ms(orders.p50)} ms, p99 ${ms(orders.p99)} ms (Brotli)`,
     );
+    figures(`${engine}: signed order list, gzip only`, gzipped);
+    figures(`${engine}: signed order list, uncompressed`, plain);
+    console.log(`${engine}: order list, Brotli / uncompressed: ${(orders.rps / plain.rps).toFixed(2)}`);
     console.log(
       `${engine}: order list / static index: ${ratio.toFixed(2)} (goal ≥ ${RATIO_GOAL})` +
         (ratio < RATIO_GOAL ? `  ✗ misses goal: under ${RATIO_GOAL}` : ''),

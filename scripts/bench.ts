@@ -8,6 +8,7 @@ import { callApi } from '../e2e/support/app';
 import { measureLighthouse } from './bench-lighthouse';
 import { measureRegionPicker, REGION_PICKER_BUDGET_MS } from './bench-region-picker';
 import { LONG_TASK_BUDGET_MS, measureLongChat } from './bench-chat';
+import { measureHomeWire, measureRegionTable, REGION_TABLE_BUDGET_KB } from './bench-wire';
 import { FIRST_PAGE_MARK } from '../app/src/platform/web/first-page-mark';
 
 const dist = new URL('../app/dist/', import.meta.url).pathname;
@@ -62,8 +63,10 @@ async function phone(browser: Browser) {
 }
 
 // Budgets: what a parent on a mid-range phone should get.
-const LIGHTHOUSE_BUDGET: Record<string, number> = { home: 100, product: 95, 'mall home': 95, 'order list': 95 };
+const LIGHTHOUSE_BUDGET = 100;
 const HOME_LCP_BUDGET_MS = 1500;
+/** What a page shows first and its largest picture or text come together: nothing waits in a row behind it. */
+const LCP_AFTER_FCP_BUDGET_MS = 300;
 const FIRST_LOAD_JS_BUDGET_KB = 60;
 
 async function demoToken(origin: string): Promise<string> {
@@ -89,10 +92,12 @@ async function lighthouseFigures(chromePath: string, origin: string, token: stri
   console.log('Lighthouse, mobile, simulated throttling (median of 3):');
   for (const f of figures) {
     const misses: string[] = [];
-    if (f.score < LIGHTHOUSE_BUDGET[f.name]) misses.push(`score under ${LIGHTHOUSE_BUDGET[f.name]}`);
+    if (f.score < LIGHTHOUSE_BUDGET) misses.push(`score under ${LIGHTHOUSE_BUDGET}`);
     if (f.name === 'home' && f.lcp > HOME_LCP_BUDGET_MS) misses.push(`LCP over ${HOME_LCP_BUDGET_MS} ms`);
+    if (f.lcp - f.fcp > LCP_AFTER_FCP_BUDGET_MS) misses.push(`LCP − FCP over ${LCP_AFTER_FCP_BUDGET_MS / 1000} s`);
     console.log(
       `  ${f.name.padEnd(11)} score ${String(f.score).padStart(3)}  FCP ${(f.fcp / 1000).toFixed(2)} s  LCP ${(f.lcp / 1000).toFixed(2)} s` +
+        `  LCP − FCP ${((f.lcp - f.fcp) / 1000).toFixed(2)} s` +
         `  TBT ${f.tbt.toFixed(0)} ms  CLS ${f.cls.toFixed(3)}  transfer ${f.transferKb.toFixed(0)} KB` +
         (misses.length ? `  ✗ misses budget: ${misses.join(', ')}` : ''),
     );
@@ -114,7 +119,8 @@ async function main() {
       const { context, page } = await phone(browser);
       await page.goto(`${server.url}/`);
       await page.locator('.page-host[data-page="pages/index/index"]:visible').waitFor();
-      await page.waitForFunction(FIRST_PAGE_UP);
+      // Polled by evaluation: a predicate given as text is run through eval, which the page's CSP refuses.
+      while (!(await page.evaluate<boolean>(FIRST_PAGE_UP))) await page.waitForTimeout(20);
       const files = new Set(await page.evaluate<string[]>(FETCHED_BEFORE_FIRST_PAGE));
       const js = [...files].filter((f) => f.endsWith('.js'));
       const css = [...files].filter((f) => f.endsWith('.css'));
@@ -126,6 +132,14 @@ async function main() {
       );
       console.log(`first-load CSS: ${kb(css)} KB gzip (${css.length} files)`);
       await context.close();
+    }
+
+    {
+      const home = await measureHomeWire(browser, server.url);
+      console.log(
+        `home first load on the wire: ${home.files} files, ${home.wireKb.toFixed(1)} KB` +
+          ` (${home.small} files under 1 KB, ${home.smallCompressed} of them compressed)`,
+      );
     }
 
     // Cold start to the home page's first contentful paint, CPU slowed four times.
@@ -166,6 +180,18 @@ async function main() {
       `region picker, tap to open (4x CPU slowdown, median of 7): ${picker.toFixed(1)} ms` +
         (picker > REGION_PICKER_BUDGET_MS ? `  ✗ misses budget: over ${REGION_PICKER_BUDGET_MS} ms` : ''),
     );
+
+    for (const [name, accept] of [
+      ['Brotli', 'br, gzip'],
+      ['gzip', 'gzip'],
+    ] as const) {
+      const { first, second } = await measureRegionTable(browser, server.url, token, accept);
+      console.log(
+        `region table at slow 4G (${name}): ${first.wireKb.toFixed(1)} KB on the wire (${first.encoding}), ${first.ms.toFixed(0)} ms;` +
+          ` kept copy after a reload: HTTP ${second.status}, ${second.wireKb.toFixed(1)} KB, ${second.ms.toFixed(0)} ms` +
+          (first.wireKb > REGION_TABLE_BUDGET_KB ? `  ✗ misses budget: over ${REGION_TABLE_BUDGET_KB} KB on the wire` : ''),
+      );
+    }
 
     const chat = await measureLongChat(browser, server.url, token, server);
     console.log(

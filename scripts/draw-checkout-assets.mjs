@@ -4,39 +4,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { circle, path as polyline, ringOf as ring, roundRect, segment } from './lib/canvas.mjs';
 import { encodePng } from './lib/png.mjs';
 
 const OUT = fileURLToPath(new URL('../server/assets/', import.meta.url));
 
 const png = (width, height, rgba) => encodePng(width, height, rgba);
 
-const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
-const ring = (shape, w) => (x, y) => Math.abs(shape(x, y)) - w / 2;
-function roundRect(x0, y0, x1, y1, r) {
-  const cx = (x0 + x1) / 2;
-  const cy = (y0 + y1) / 2;
-  const hx = (x1 - x0) / 2 - r;
-  const hy = (y1 - y0) / 2 - r;
-  return (x, y) => {
-    const dx = Math.abs(x - cx) - hx;
-    const dy = Math.abs(y - cy) - hy;
-    return Math.hypot(Math.max(dx, 0), Math.max(dy, 0)) + Math.min(Math.max(dx, dy), 0) - r;
-  };
-}
-function segment(ax, ay, bx, by, w) {
-  return (x, y) => {
-    const px = x - ax;
-    const py = y - ay;
-    const vx = bx - ax;
-    const vy = by - ay;
-    const t = Math.max(0, Math.min(1, (px * vx + py * vy) / (vx * vx + vy * vy)));
-    return Math.hypot(px - vx * t, py - vy * t) - w / 2;
-  };
-}
-const polyline = (points, w) => {
-  const parts = points.slice(1).map((p, i) => segment(points[i][0], points[i][1], p[0], p[1], w));
-  return (x, y) => Math.min(...parts.map((d) => d(x, y)));
-};
 const hex = (text) => [1, 3, 5].map((i) => parseInt(text.slice(i, i + 2), 16));
 
 function canvas(width, height) {

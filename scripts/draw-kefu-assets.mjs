@@ -121,7 +121,7 @@ save(
       .fill((x, y) => Math.max(y - 42, -(y - 30 - Math.abs(x - 36) * -0.9)), WHITE),
   ),
 );
-// The goods a visitor may send as cards (server/src/chat/seed.ts): a reading set and a picture book.
+// The goods a visitor may send as cards (server/src/data/seeds/chat.ts): a reading set and a picture book.
 save(`${KEFU}img/goods-1.png`, bookStack({ title: '课外阅读套装', sub: '三至六年级 · 6 册', bg: '#f7f3ea' }));
 save(`${KEFU}img/goods-2.png`, book({ title: '成语故事', sub: '注音版', color: '#e86a5a', art: 'hanzi', bg: '#f7f3ea' }));
 // The default agent's picture. The committed server/assets/kefu.jpg is this drawing saved as JPEG

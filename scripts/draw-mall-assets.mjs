@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { circle, path as polyline, polygon, ringOf as ring, roundRect, star } from './lib/canvas.mjs';
 import { encodePng } from './lib/png.mjs';
 import { text } from './lib/text.mjs';
 import { CATEGORY_PICTURES, detailOf, PRODUCT_PICTURES, tileOf } from './lib/goods.mjs';
@@ -14,57 +15,7 @@ const OUT = fileURLToPath(new URL('../server/assets/', import.meta.url));
 
 const png = (width, height, rgba) => encodePng(width, height, rgba);
 
-// ---------------------------------------------------------------- shapes and canvas
-
-const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
-const ring = (shape, w) => (x, y) => Math.abs(shape(x, y)) - w / 2;
-function roundRect(x0, y0, x1, y1, r) {
-  const cx = (x0 + x1) / 2;
-  const cy = (y0 + y1) / 2;
-  const hx = (x1 - x0) / 2 - r;
-  const hy = (y1 - y0) / 2 - r;
-  return (x, y) => {
-    const dx = Math.abs(x - cx) - hx;
-    const dy = Math.abs(y - cy) - hy;
-    return Math.hypot(Math.max(dx, 0), Math.max(dy, 0)) + Math.min(Math.max(dx, dy), 0) - r;
-  };
-}
-function segment(ax, ay, bx, by) {
-  return (x, y) => {
-    const px = x - ax;
-    const py = y - ay;
-    const dx = bx - ax;
-    const dy = by - ay;
-    const t = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy || 1)));
-    return Math.hypot(px - t * dx, py - t * dy);
-  };
-}
-const polyline = (points, w) => (x, y) => {
-  let d = Infinity;
-  for (let i = 1; i < points.length; i++) d = Math.min(d, segment(...points[i - 1], ...points[i])(x, y));
-  return d - w / 2;
-};
-function polygon(points) {
-  const edges = polyline([...points, points[0]], 0);
-  return (x, y) => {
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    const d = edges(x, y);
-    return inside ? -d : d;
-  };
-}
-const star = (cx, cy, r) =>
-  polygon(
-    Array.from({ length: 10 }, (_, i) => {
-      const a = -Math.PI / 2 + (i * Math.PI) / 5;
-      const rr = i % 2 ? r * 0.45 : r;
-      return [cx + rr * Math.cos(a), cy + rr * Math.sin(a)];
-    }),
-  );
+// ---------------------------------------------------------------- canvas (the shapes are lib/canvas.mjs's)
 
 const hex = (t) => [1, 3, 5].map((i) => parseInt(t.slice(i, i + 2), 16));
 

@@ -3,13 +3,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Canvas, circle, path, ringOf, roundRect, segment } from './lib/canvas.mjs';
+import { Canvas, circle, path, rect, ringOf as ring, segment } from './lib/canvas.mjs';
 import { book, bookStack } from './lib/goods.mjs';
 
 const OUT = fileURLToPath(new URL('../server/assets/', import.meta.url));
-
-const rect = (x0, y0, x1, y1, r = 0) => roundRect(x0, y0, x1, y1, r);
-const ring = ringOf;
 
 // Seven-segment digits, enough for the places on the badges.
 const SEGMENTS = { 1: 'bc', 2: 'abged', 3: 'abgcd' };

@@ -14,19 +14,22 @@ stage(
   'Type checks',
   [
     ['npx', ['vue-tsc', '-p', 'app', '--noEmit']],
+    // The service worker has a worker's globals, not a page's.
+    ['npx', ['tsc', '-p', 'app/tsconfig.sw.json', '--noEmit']],
     ['npx', ['tsc', '-p', 'server', '--noEmit']],
     ['npx', ['tsc', '-p', 'contract', '--noEmit']],
     ['npx', ['tsc', '-p', 'e2e', '--noEmit']],
   ],
-  () => 'app, server, contract, e2e',
+  () => 'app, service worker, server, contract, e2e',
 );
 stage(
   'Lint and format',
   [
     ['npx', ['eslint', '--max-warnings=0', '.']],
     ['npx', ['prettier', '--check', '--log-level', 'warn', '.']],
+    ['node', ['scripts/import-circles.mjs', 'app/src', 'server/src', 'contract/src']],
   ],
-  () => 'no problems',
+  () => 'no problems, no import circle',
 );
 stage('Unit, model and server tests', [['npx', ['vitest', 'run']]], vitestSummary);
 buildApp();

@@ -4,8 +4,6 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 const TEXT_FILE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/;
-// Below this the encoded copy saves less than a packet and costs a file.
-const MIN_BYTES = 1024;
 
 function* filesUnder(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {
@@ -15,24 +13,31 @@ function* filesUnder(dir: string): Generator<string> {
   }
 }
 
-/** Brotli and gzip copies beside every text file of the build, for the server to send as they are. */
+/**
+ * Brotli and gzip copies beside every text file of the build, for the server to send as they are;
+ * a copy no smaller than its file is not written (the server then sends the next coding, or the file).
+ */
 export function compressText(dir: string): string[] {
   const written: string[] = [];
   for (const path of filesUnder(dir)) {
     if (!TEXT_FILE.test(path)) continue;
     const source = readFileSync(path);
-    if (source.length < MIN_BYTES) continue;
-    writeFileSync(
-      `${path}.br`,
-      brotliCompressSync(source, {
+    const copies = {
+      br: brotliCompressSync(source, {
         params: {
           [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
           [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
         },
       }),
-    );
-    writeFileSync(`${path}.gz`, gzipSync(source, { level: 9 }));
-    written.push(path);
+      gz: gzipSync(source, { level: 9 }),
+    };
+    let any = false;
+    for (const [extension, copy] of Object.entries(copies)) {
+      if (copy.length >= source.length) continue;
+      writeFileSync(`${path}.${extension}`, copy);
+      any = true;
+    }
+    if (any) written.push(path);
   }
   return written;
 }

@@ -1,11 +1,11 @@
 import { createApp } from 'vue';
 import { settingsFromEnv } from '@/config';
 import { routeTable } from '@/app/routes';
-import { createAppContext } from '@/core/shell/app-context';
+import { createAppContext } from '@/app/app-context';
 import ShellRoot from '@/core/shell/ShellRoot.vue';
 import { STAND_IN_ID } from '@/core/shell/stand-in';
 import { launch, launchParams, startUp } from '@/core/shell/startup';
-import { APP_CONTEXT } from '@/core/shell/use-context';
+import { APP_CONTEXT } from '@/core/context/use-context';
 import { deviceServices } from '@/features/device';
 import { createWebPlatform, firstScreenDrawn } from '@/platform/web';
 import './styles/ui-kit';

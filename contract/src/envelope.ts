@@ -37,6 +37,10 @@ export interface PagedList<T> {
   total: number;
 }
 
+/** The body of calls that take nothing. */
+export const EmptyBody = Type.Object({});
+export type EmptyBody = Static<typeof EmptyBody>;
+
 /** Answer of calls that return nothing useful. */
 export const NoData = Type.Null();
 export type NoData = Static<typeof NoData>;

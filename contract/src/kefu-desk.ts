@@ -1,6 +1,7 @@
 // What the agents' console and the server say about conversations, agents and left messages.
 import { Type, type Static } from '@sinclair/typebox';
-import { FrameInt, messageFrame } from './kefu';
+import { FrameInt, messageFrame, type KefuMessage, type KefuRecordPage } from './kefu';
+import type { ServerFrame } from './server-frame';
 
 /** A conversation as the desk lists it; the parent's phone never leaves the server whole. */
 export interface DeskConversation {
@@ -79,3 +80,35 @@ export const KefuDeskFrame = Type.Union([
   Type.Object({ ...deskFrame('replyLeaveMessage'), data: Type.Object({ id: FrameInt, reply: Type.String() }) }),
 ]);
 export type KefuDeskFrame = Static<typeof KefuDeskFrame>;
+
+/** A page of a conversation's history as the console gets it: which conversation it is of. */
+export type DeskRecordPage = KefuRecordPage & { session_id: number };
+
+/** The agents' desk socket, server to console: each `msgtype` and what its `data` carries. */
+export interface DeskServerFrames {
+  /** The console's first frame: who the agent is, and the quick replies. */
+  admin_initialize: { agent: AgentProfile; quick_replies: string[] };
+  status: { status: number };
+  /** The conversations the agent may see, with the server's clock in Unix seconds. */
+  sessions: { list: DeskConversation[]; now: number };
+  agents: { list: AgentProfile[] };
+  chat_record: DeskRecordPage;
+  new_message: KefuMessage;
+  /** The parent is writing in the conversation. */
+  typing: { session_id: number };
+  leave_messages: LeftMessagePage;
+  /** A left message some agent answered, with its answers; none when it was gone by then. */
+  leave_message_replied: LeftMessage | undefined;
+  show_msg: undefined;
+  /** The sign-in is no longer taken; the socket closes with 4001. */
+  refused: undefined;
+}
+
+/** What some of the desk's frames carry beside `data`. */
+export interface DeskFrameFields {
+  show_msg: { msg: string };
+  refused: { msg: string };
+}
+
+/** Server to console, told apart by `msgtype`. */
+export type DeskServerFrame = ServerFrame<DeskServerFrames, DeskFrameFields>;

@@ -1,4 +1,5 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import type { ServerFrame } from './server-frame';
 
 // The customer-service chat speaks its own protocol: answers carry `code` (1 = success) rather
 // than the API envelope, and the socket carries one JSON object per frame.
@@ -114,6 +115,13 @@ export type KefuGoodsList = Static<typeof KefuGoodsList>;
 export const KefuGoodsQuery = Type.Object({ token: Type.Optional(Type.String()) });
 export type KefuGoodsQuery = Static<typeof KefuGoodsQuery>;
 
+/**
+ * A chat picture's form: the file (field "file") after the sender's chat token. The server reads
+ * the form as it streams, so this names what is sent rather than what Fastify checks.
+ */
+export const KefuUploadForm = Type.Object({ token: Type.String() });
+export type KefuUploadForm = Static<typeof KefuUploadForm>;
+
 /** Where a picture sent in a chat was stored. */
 export const KefuPicture = Type.Object({ url: Type.String() });
 export type KefuPicture = Static<typeof KefuPicture>;
@@ -172,16 +180,42 @@ export interface KefuSessionRecord {
   waiting?: boolean;
 }
 
-/** Server to client, told apart by `msgtype`. */
-export type KefuServerFrame =
-  | { msgtype: 'initialize'; data: { new_msg: boolean } }
-  | { msgtype: 'user_initialize'; code: number; msg?: string; data: { session?: KefuSessionRecord } }
-  | { msgtype: 'show_msg' | 'leave_message' | 'clear'; msg: string }
-  | { msgtype: 'offline'; user_id: number | string }
-  | { msgtype: 'online'; modulename: string; user_id: number | string }
-  | { msgtype: 'csr_change_status'; data: { csr: number | string; csr_status: number | string } }
-  | { msgtype: 'transfer_done'; data: { csr: number | string; nickname: string } }
-  | { msgtype: 'new_message'; data: KefuMessage }
-  | { msgtype: 'chat_record'; data: KefuRecordPage }
+/** An agent's status change, for the parents they serve. */
+export interface KefuAgentStatus {
+  csr: number | string;
+  csr_status: number | string;
+}
+
+/** The parent's chat socket, server to client: each `msgtype` and what its `data` carries. */
+export interface KefuServerFrames {
+  initialize: { new_msg: boolean };
+  /** Code 1 with the session; code 302 (nobody online) with none. */
+  user_initialize: { session?: KefuSessionRecord };
+  show_msg: undefined;
+  leave_message: undefined;
+  /** The chat is over on this page: it stops reconnecting. */
+  clear: undefined;
+  offline: undefined;
+  online: undefined;
+  csr_change_status: KefuAgentStatus;
+  transfer_done: { csr: number | string; nickname: string };
+  new_message: KefuMessage;
+  chat_record: KefuRecordPage;
   /** No agent serves the conversation now: it went back to the queue, or its agent ended it (结束). */
-  | { msgtype: 'session_state'; data: { session_id: number; state: 'waiting' | 'closed' } };
+  session_state: { session_id: number; state: 'waiting' | 'closed' };
+}
+
+/** What some of the chat's frames carry beside `data`. */
+export interface KefuFrameFields {
+  user_initialize: { code: number; msg?: string };
+  show_msg: { msg: string };
+  leave_message: { msg: string };
+  clear: { msg: string };
+  /** The agent who went offline. */
+  offline: { user_id: number | string };
+  /** An agent came online: `modulename` "admin" and who. */
+  online: { modulename: string; user_id: number | string };
+}
+
+/** Server to client, told apart by `msgtype`. */
+export type KefuServerFrame = ServerFrame<KefuServerFrames, KefuFrameFields>;

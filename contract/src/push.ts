@@ -13,9 +13,13 @@ export const PushClientFrame = Type.Union([
 ]);
 export type PushClientFrame = Static<typeof PushClientFrame>;
 
-/** A push as the socket delivers it. */
-export interface PushServerFrame {
-  kind: 'message';
-  id: number;
-  message: { title: string; content: string; payload: string };
+/**
+ * The push socket, server to app: each `kind` and the fields its frame carries. Its frames are flat
+ * (no `data`), told apart by `kind`.
+ */
+export interface PushServerFrames {
+  /** A push, as the socket delivers it; the app acknowledges its id. */
+  message: { id: number; message: { title: string; content: string; payload: string } };
 }
+
+export type PushServerFrame = { [K in keyof PushServerFrames]: { kind: K } & PushServerFrames[K] }[keyof PushServerFrames];

@@ -66,7 +66,7 @@ describe('first screen', () => {
     await product.locator('img').first().waitFor();
     expect(paths).not.toContain(BANNER);
     await expect(session.page.locator('#first-screen')).toHaveCount(0);
-    expect(paths.some((path) => /\/static\/home-[\w-]+\.js$/.test(path))).toBe(false);
+    expect(paths.some((path) => /\/static\/(HomePage|home\.page)-[\w-]+\.js$/.test(path))).toBe(false);
   });
 
   it('what the first screen does not show waits until its pictures are in', async () => {

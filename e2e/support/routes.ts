@@ -1,11 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { ROUTES } from '@/app/routes';
 
-// Read from the app's own route table so that a new route is opened here without a second list.
-const table = readFileSync(new URL('../../app/src/app/routes.ts', import.meta.url), 'utf8');
-
-export const ROUTE_PATHS = [...table.matchAll(/^\s*route\('([^']+)'/gm)].map((m) => m[1]);
+// The app's own route table (its views and models are lazy imports, so nothing of a page loads here).
+export const ROUTE_PATHS = ROUTES.map((page) => page.path);
 
 /** Each route's title, as the route table gives it. */
-export const ROUTE_TITLES: Record<string, string> = Object.fromEntries(
-  [...table.matchAll(/^\s*route\('([^']+)', '([^']*)'/gm)].map((m) => [m[1], m[2]]),
-);
+export const ROUTE_TITLES: Record<string, string> = Object.fromEntries(ROUTES.map((page) => [page.path, page.title]));

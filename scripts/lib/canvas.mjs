@@ -41,6 +41,8 @@ export const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
   const qy = Math.abs(y - (y0 + y1) / 2) - ((y1 - y0) / 2 - r);
   return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
 };
+/** A rectangle, its corners rounded by `r` when given. */
+export const rect = (x0, y0, x1, y1, r = 0) => roundRect(x0, y0, x1, y1, r);
 export const segment = (ax, ay, bx, by, width) => (x, y) => {
   const dx = bx - ax;
   const dy = by - ay;
@@ -50,3 +52,26 @@ export const segment = (ax, ay, bx, by, width) => (x, y) => {
 export const path = (points, width) => (x, y) =>
   Math.min(...points.slice(1).map((p, i) => segment(...points[i], ...p, width)(x, y)));
 export const ringOf = (d, width) => (x, y) => Math.abs(d(x, y)) - width / 2;
+/** A closed polygon (any simple outline, even-odd inside): the distance to its nearest edge, negative inside. */
+export const polygon = (points) => {
+  const edges = points.map((p, i) => segment(...p, ...points[(i + 1) % points.length], 0));
+  return (x, y) => {
+    let inside = false;
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i];
+      const [xj, yj] = points[j];
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    const d = Math.min(...edges.map((e) => e(x, y)));
+    return inside ? -d : d;
+  };
+};
+/** A five-pointed star, point up, its inner corners at 0.45 of its radius. */
+export const star = (cx, cy, r) =>
+  polygon(
+    Array.from({ length: 10 }, (_, i) => {
+      const a = -Math.PI / 2 + (i * Math.PI) / 5;
+      const rr = i % 2 ? r * 0.45 : r;
+      return [cx + rr * Math.cos(a), cy + rr * Math.sin(a)];
+    }),
+  );

@@ -1,25 +1,11 @@
 // The mall's product pictures: each product drawn as what it is, books with their titles.
 // Pictures are 400 × 400; `PRODUCT_PICTURES` names the file of every seeded product.
-import { Canvas, circle, path, ringOf, roundRect, segment } from './canvas.mjs';
+import { Canvas, circle, path, polygon, rect, ringOf, roundRect, segment } from './canvas.mjs';
 import { text } from './text.mjs';
 
 const S = 400;
 
-const polygon = (points) => {
-  const edges = points.map((p, i) => segment(...p, ...points[(i + 1) % points.length], 0));
-  return (x, y) => {
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    const d = Math.min(...edges.map((e) => e(x, y)));
-    return inside ? -d : d;
-  };
-};
 const ellipse = (cx, cy, rx, ry) => (x, y) => (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry);
-const rect = (x0, y0, x1, y1) => roundRect(x0, y0, x1, y1, 0);
 const cut = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
 const both = (a, b) => (x, y) => Math.max(a(x, y), b(x, y));
 const label = (str, x, y, size, opts = {}) => text(str, { x, y, size, width: S, height: S, ...opts });

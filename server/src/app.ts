@@ -1,5 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyBodyParser,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { ErrorCode } from '@kelvro/contract';
 import { accountRoutes } from './api/account';
 import { activityRoutes } from './api/activity';
@@ -26,6 +32,7 @@ import { readingRoutes } from './api/reading';
 import { wechatLoginRoutes } from './api/wechat-login';
 import type { AppContext } from './context';
 import { createDataLayer, openDatabase, type Database, type DatabaseConfig } from './data';
+import { compressAnswers } from './http/compression';
 import { createCorsHook } from './http/cors';
 import { ApiError, sendFailure } from './http/envelope';
 import { createSignatureVerifier } from './http/signature';
@@ -66,6 +73,9 @@ export const defaultAssetsRoot = fileURLToPath(new URL('../assets', import.meta.
 
 /** The largest JSON body the API reads; uploads have their own limit. */
 export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/** Where the server answers JSON: the parents' API, the operator console's calls, the chat's calls. */
+export const JSON_SCOPES = ['/api', '/admin-api', '/addons/kefu'] as const;
 
 const contexts = new WeakMap<FastifyInstance, AppContext>();
 const databases = new WeakMap<FastifyInstance, Database>();
@@ -119,25 +129,57 @@ const apiModules = [
 // Keys like "__proto__" never reach handlers.
 const reviver = (key: string, value: unknown) => (key === '__proto__' ? undefined : value);
 
+const loggerOf = (options: BuildOptions) =>
+  options.log
+    ? {
+        ...(options.logStream ? { stream: options.logStream } : {}),
+        // The query string of chat set-up holds guest identities and the user record; paths only.
+        serializers: {
+          req: (req: { method: string; url: string; ip?: string }) => ({
+            method: req.method,
+            url: req.url.split('?')[0],
+            remoteAddress: req.ip,
+          }),
+        },
+      }
+    : false;
+
+/** A JSON body; an empty one is a call without parameters. */
+const parseJson: FastifyBodyParser<string> = (_request, body, done) => {
+  const text = String(body).trim();
+  if (text === '') return done(null, {});
+  try {
+    done(null, JSON.parse(text, reviver));
+  } catch {
+    done(new ApiError(ErrorCode.badRequest, '请求数据不是有效的JSON'), undefined);
+  }
+};
+
+/** Every failure of the API in its envelope, in a parent's words. */
+function apiFailure(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ApiError) return sendFailure(reply, error.errorcode, error.message);
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    return sendFailure(reply, ErrorCode.badRequest, '不支持的请求格式');
+  }
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    // Read the rest so the client gets this answer rather than a reset connection.
+    request.raw.resume();
+    return sendFailure(reply, ErrorCode.badRequest, '请求数据过大');
+  }
+  if (error.statusCode !== undefined && error.statusCode < 500) {
+    return sendFailure(reply, ErrorCode.badRequest, '请求数据有误');
+  }
+  request.log.error(error);
+  return sendFailure(reply, ErrorCode.serverError, '服务异常');
+}
+
 export function buildApp(options: BuildOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const database = openDatabase(options.database ?? options.settings.database, now());
   // Behind a balancer, the client's address is what the balancer says it is, and only then.
   const trust = trustRule(options.settings.trustProxy);
   const app = Fastify({
-    logger: options.log
-      ? {
-          ...(options.logStream ? { stream: options.logStream } : {}),
-          // The query string of chat set-up holds guest identities and the user record; paths only.
-          serializers: {
-            req: (req: { method: string; url: string; ip?: string }) => ({
-              method: req.method,
-              url: req.url.split('?')[0],
-              remoteAddress: req.ip,
-            }),
-          },
-        }
-      : false,
+    logger: loggerOf(options),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: options.settings.trustProxy?.length ? trust : false,
   });
@@ -154,6 +196,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   databases.set(app, database);
   // First, so that every route (each plugin below) gets the headers.
   securityHeaders(app, options.settings.pageSources);
+  // The JSON answers of the API, the operator console and the chat, compressed by what the client
+  // takes; the build's files are compressed ahead and sent as they are.
+  compressAnswers(app, JSON_SCOPES);
   // Every route waits for the schema and the seed, and for Redis when it is shared; either one
   // that cannot be reached fails the start.
   app.register(async () => {
@@ -171,36 +216,13 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
       // The app posts calls without parameters as an empty JSON body.
       api.removeContentTypeParser('application/json');
-      api.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-        const text = String(body).trim();
-        if (text === '') return done(null, {});
-        try {
-          done(null, JSON.parse(text, reviver));
-        } catch {
-          done(new ApiError(ErrorCode.badRequest, '请求数据不是有效的JSON'), undefined);
-        }
-      });
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
 
       // Every route's input is checked by the contract's schema, compiled once as the route is
       // registered; the first problem is answered in a parent's words.
       api.setValidatorCompiler(contractValidator);
 
-      api.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-        if (error instanceof ApiError) return sendFailure(reply, error.errorcode, error.message);
-        if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-          return sendFailure(reply, ErrorCode.badRequest, '不支持的请求格式');
-        }
-        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-          // Read the rest so the client gets this answer rather than a reset connection.
-          request.raw.resume();
-          return sendFailure(reply, ErrorCode.badRequest, '请求数据过大');
-        }
-        if (error.statusCode !== undefined && error.statusCode < 500) {
-          return sendFailure(reply, ErrorCode.badRequest, '请求数据有误');
-        }
-        request.log.error(error);
-        return sendFailure(reply, ErrorCode.serverError, '服务异常');
-      });
+      api.setErrorHandler(apiFailure);
       api.setNotFoundHandler((_request, reply) => sendFailure(reply, ErrorCode.notFound, '接口不存在'));
 
       for (const register of apiModules) register(api, ctx);

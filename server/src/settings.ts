@@ -106,6 +106,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, envFile = def
         name,
         positiveInt(limitVariables[name], env[limitVariables[name]], defaultLimits[name]),
       ]),
-    ) as unknown as Limits,
+    ) as Record<keyof Limits, number>,
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ADMIN_ROLES, AdminRole, ErrorCode, OrderStatus, type AdminRole as Role } from '@kelvro/contract';
+import { adminAreaEndpoints } from '@kelvro/contract/endpoints/console';
 import { makeAdminServer, ROLE_ACCOUNTS, type AdminServer } from './admin-helpers';
 import { CONTENT_CALLS } from './admin-content-helpers';
 
@@ -136,6 +137,13 @@ const cases = calls.flatMap(([path, area, body]) =>
 );
 
 describe('rights of each role', () => {
+  it('are tried for every call each area declares', () => {
+    const areaCalls = Object.entries(adminAreaEndpoints).flatMap(([area, group]) =>
+      Object.values(group).map(({ path }) => `${path.replace('/admin-api/', '')} ${area}`),
+    );
+    expect(calls.map(([path, area]) => `${path} ${area}`).sort()).toEqual(areaCalls.sort());
+  });
+
   it.each(cases)('%s as %s: allowed %s', async (path, role, allowed, area, body) => {
     const s = await makeAdminServer();
     const token = await s.signIn(ROLE_ACCOUNTS[role]);

@@ -81,7 +81,13 @@ export function makeServer(options: { database?: DatabaseConfig; settings?: Part
       payload: method === 'POST' ? (options.rawBody ?? JSON.stringify(body)) : undefined,
       remoteAddress: options.remoteAddress,
     });
-    return { status: res.statusCode, headers: res.headers, text: res.body, json: () => res.json() as Envelope<T> };
+    return {
+      status: res.statusCode,
+      headers: res.headers,
+      text: res.body,
+      raw: res.rawPayload,
+      json: () => res.json() as Envelope<T>,
+    };
   }
 
   async function post<T = unknown>(path: string, body: unknown = {}, options: CallOptions = {}) {

@@ -5,6 +5,7 @@ import type { AreaContext } from './console.model';
 import { saveTextFile } from './download';
 import { createPagedTable } from './paged-table';
 import { oneAtATime } from './one-at-a-time';
+import { adminActivities } from '@kelvro/contract/endpoints/admin-activities';
 
 // The server names minutes "YYYY-MM-DD HH:mm"; a date-and-time box "YYYY-MM-DDTHH:mm".
 export const toDateBox = (text: string) => text.replace(' ', 'T');
@@ -24,9 +25,9 @@ export function fileLinks(field: AdminSignupField): Array<{ name: string; url: s
   return field.files.filter(isSafeSource).map((url) => ({ url, name: fileNameOf(url) }));
 }
 
-/** 活动管理: sign-up opened and closed and its dates; an activity's sign-ups with their works, and their export. */
-export function createActivitiesModel(ctx: AreaContext, save: typeof saveTextFile = saveTextFile) {
-  const state = reactive({
+type ActivityState = ReturnType<typeof activityState>;
+function activityState() {
+  return reactive({
     keyword: '',
     searched: '',
     detail: null as AdminActivityRow | null,
@@ -34,13 +35,73 @@ export function createActivitiesModel(ctx: AreaContext, save: typeof saveTextFil
     end: '',
     busy: false,
   });
+}
+
+/** The open activity's sign-up: opened or closed, its dates, its export; one change at a time. */
+function activityEdits(
+  ctx: AreaContext,
+  state: ActivityState,
+  save: typeof saveTextFile,
+  show: (row: AdminActivityRow) => void,
+  reload: () => Promise<void>,
+) {
+  const busy = oneAtATime(state, 'busy');
+
+  async function changed(after: AdminActivityRow | undefined, done: string): Promise<void> {
+    if (!after) return;
+    if (state.detail?.id === after.id) show(after);
+    ctx.toast(`${done}，家长端显示「${after.sign_status_text}」`);
+    await reload();
+  }
+
+  return {
+    async setOpen(open: boolean) {
+      const activity = state.detail;
+      if (!activity) return;
+      if (!open && !(await ctx.confirm('关闭报名', `关闭「${activity.title}」的报名？家长将看到「报名已截止」。`))) return;
+      await busy(async () =>
+        changed(
+          await ctx.call(open ? adminActivities.open : adminActivities.close, { id: activity.id }),
+          open ? '已开启报名' : '已关闭报名',
+        ),
+      );
+    },
+    async saveDates() {
+      const activity = state.detail;
+      if (!activity) return;
+      await busy(async () =>
+        changed(
+          await ctx.call(adminActivities.dates, {
+            id: activity.id,
+            sign_start: fromDateBox(state.start),
+            sign_end: fromDateBox(state.end),
+          }),
+          '报名时间已保存',
+        ),
+      );
+    },
+    /** Every sign-up of the open activity as a spreadsheet file. */
+    async exportCsv() {
+      const activity = state.detail;
+      if (!activity) return;
+      await busy(async () => {
+        const file = await ctx.call(adminActivities.export, { id: activity.id });
+        if (file) save(file.file_name, file.csv, 'text/csv;charset=utf-8');
+      });
+    },
+  };
+}
+
+/** 活动管理: sign-up opened and closed and its dates; an activity's sign-ups with their works, and their export. */
+export function createActivitiesModel(ctx: AreaContext, save: typeof saveTextFile = saveTextFile) {
+  const state = activityState();
 
   const table = createPagedTable<AdminActivityRow>((page, limit) =>
-    ctx.call('activities/list', { page, limit, ...(state.searched ? { keyword: state.searched } : {}) }),
+    ctx.call(adminActivities.list, { page, limit, ...(state.searched ? { keyword: state.searched } : {}) }),
   );
   const signups = createPagedTable<AdminSignup>((page, limit) => {
     const id = state.detail?.id;
-    return id === undefined ? Promise.resolve(undefined) : ctx.call('activities/signups', { id, page, limit });
+    return id === undefined ? Promise.resolve(undefined) : ctx.call(adminActivities.signups, { id, page, limit });
   });
 
   function show(row: AdminActivityRow): void {
@@ -49,14 +110,7 @@ export function createActivitiesModel(ctx: AreaContext, save: typeof saveTextFil
     state.end = toDateBox(row.sign_end);
   }
 
-  const busy = oneAtATime(state, 'busy');
-
-  async function changed(after: AdminActivityRow | undefined, done: string): Promise<void> {
-    if (!after) return;
-    if (state.detail?.id === after.id) show(after);
-    ctx.toast(`${done}，家长端显示「${after.sign_status_text}」`);
-    await table.reload();
-  }
+  const edits = activityEdits(ctx, state, save, show, () => table.reload());
 
   return {
     state,
@@ -78,40 +132,7 @@ export function createActivitiesModel(ctx: AreaContext, save: typeof saveTextFil
     close() {
       state.detail = null;
     },
-    async setOpen(open: boolean) {
-      const activity = state.detail;
-      if (!activity) return;
-      if (!open && !(await ctx.confirm('关闭报名', `关闭「${activity.title}」的报名？家长将看到「报名已截止」。`))) return;
-      await busy(async () =>
-        changed(
-          await ctx.call(open ? 'activities/open' : 'activities/close', { id: activity.id }),
-          open ? '已开启报名' : '已关闭报名',
-        ),
-      );
-    },
-    async saveDates() {
-      const activity = state.detail;
-      if (!activity) return;
-      await busy(async () =>
-        changed(
-          await ctx.call('activities/dates', {
-            id: activity.id,
-            sign_start: fromDateBox(state.start),
-            sign_end: fromDateBox(state.end),
-          }),
-          '报名时间已保存',
-        ),
-      );
-    },
-    /** Every sign-up of the open activity as a spreadsheet file. */
-    async exportCsv() {
-      const activity = state.detail;
-      if (!activity) return;
-      await busy(async () => {
-        const file = await ctx.call('activities/export', { id: activity.id });
-        if (file) save(file.file_name, file.csv, 'text/csv;charset=utf-8');
-      });
-    },
+    ...edits,
   };
 }
 

@@ -1,3 +1,4 @@
+import { adminPeople } from '@kelvro/contract/endpoints/admin-people';
 import { reactive } from 'vue';
 import type { AdminAgent, AdminAgentList, AdminQuickReply } from '@kelvro/contract';
 import { AGENT_PASSWORD_MIN } from '@kelvro/contract/codes';
@@ -26,7 +27,7 @@ export function createAgentsModel(ctx: AreaContext) {
     state.loaded = true;
   }
 
-  const { load, change, switchAccount } = createWholeList(ctx, state, () => ctx.call('people/agents', {}), show);
+  const { load, change, switchAccount } = createWholeList(ctx, state, () => ctx.call(adminPeople.agents, {}), show);
 
   return {
     state,
@@ -43,7 +44,7 @@ export function createAgentsModel(ctx: AreaContext) {
         nickname: form.nickname.trim(),
         max_sessions: Number(form.max_sessions.trim()),
       };
-      if (await change(() => ctx.call('people/agent-add', body), `已添加客服 ${body.name}，可在客服工作台登录`)) {
+      if (await change(() => ctx.call(adminPeople.agentAdd, body), `已添加客服 ${body.name}，可在客服工作台登录`)) {
         state.form = blankForm();
       }
     },
@@ -55,20 +56,20 @@ export function createAgentsModel(ctx: AreaContext) {
           off: '停用后不能登录客服工作台，已打开的工作台会退出，接待中的会话回到排队。',
           on: '启用后可以重新登录客服工作台。',
         },
-        (disabled) => ctx.call('people/agent-disable', { id: agent.id, disabled }),
+        (disabled) => ctx.call(adminPeople.agentDisable, { id: agent.id, disabled }),
       ),
     async saveLimit(agent: AdminAgent) {
       const typed = (state.limits[agent.id] ?? '').trim();
       if (!WHOLE.test(typed)) return ctx.toast('同时接待上限应为整数');
       await change(
-        () => ctx.call('people/agent-limit', { id: agent.id, max_sessions: Number(typed) }),
+        () => ctx.call(adminPeople.agentLimit, { id: agent.id, max_sessions: Number(typed) }),
         `${agent.nickname}的同时接待上限已改为${typed}个`,
       );
     },
     async toggleDemo() {
       const on = !state.demoOn;
       await change(
-        () => ctx.call('people/demo-agent', { on }),
+        () => ctx.call(adminPeople.demoAgent, { on }),
         on ? '演示客服已开启：无人工客服在线时自动回复' : '演示客服已关闭：无人工客服在线时家长可留言',
       );
     },
@@ -84,7 +85,7 @@ export function createQuickRepliesModel(ctx: AreaContext) {
   const { load, change } = createWholeList(
     ctx,
     state,
-    () => ctx.call('people/quick-replies', {}),
+    () => ctx.call(adminPeople.quickReplies, {}),
     (answer: { list: AdminQuickReply[] }) => {
       state.list = answer.list;
       state.loaded = true;
@@ -98,13 +99,13 @@ export function createQuickRepliesModel(ctx: AreaContext) {
     async add() {
       const text = state.text.trim();
       if (!text) return ctx.toast('请输入快捷回复内容');
-      if (await change(() => ctx.call('people/quick-reply-add', { text }), '已添加快捷回复，客服下次打开工作台时可用')) {
+      if (await change(() => ctx.call(adminPeople.quickReplyAdd, { text }), '已添加快捷回复，客服下次打开工作台时可用')) {
         state.text = '';
       }
     },
     async remove(reply: AdminQuickReply) {
       if (!(await ctx.confirm('删除快捷回复', `删除「${reply.text}」？`))) return;
-      await change(() => ctx.call('people/quick-reply-remove', { id: reply.id }), '已删除快捷回复');
+      await change(() => ctx.call(adminPeople.quickReplyRemove, { id: reply.id }), '已删除快捷回复');
     },
   };
 }

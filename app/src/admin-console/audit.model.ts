@@ -1,3 +1,4 @@
+import { adminAudit } from '@kelvro/contract/endpoints/admin-audit';
 import type { AdminAuditRow } from '@kelvro/contract';
 import type { AreaContext } from './console.model';
 import { createPagedTable } from './paged-table';
@@ -17,7 +18,7 @@ export function changesOf(row: AdminAuditRow): FieldChange[] {
 
 /** 操作日志: every change, newest first, a page at a time. */
 export function createAuditModel(ctx: AreaContext) {
-  const table = createPagedTable<AdminAuditRow>((page, limit) => ctx.call('audit/list', { page, limit }));
+  const table = createPagedTable<AdminAuditRow>((page, limit) => ctx.call(adminAudit.list, { page, limit }));
   return { table, open: () => table.goTo(1), reload: () => table.reload() };
 }
 

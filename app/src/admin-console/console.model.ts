@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue';
-import type { AdminOperator } from '@kelvro/contract';
+import type { AdminOperator, AnswerOf, BodyOf, Endpoint } from '@kelvro/contract';
+import { adminSession } from '@kelvro/contract/endpoints/admin-session';
 import { adminAreasOf, type AdminArea } from '@kelvro/contract/codes';
 import type { KeyValueStorage, Platform } from '@/platform/types';
-import type { AdminApi, AdminCalls, AdminPath } from './admin-api';
+import type { AdminApi } from './admin-api';
 
 export const TOKEN_KEY = 'admin_console_token';
 export const CONSOLE_TITLE = '运营后台';
@@ -13,16 +14,49 @@ const NETWORK_FAILED = '网络请求失败，请重试！';
 /** What an area's model is given: the call helper, the platform's dialogs and toasts. */
 export interface AreaContext {
   /** The answer's data; undefined after a refusal, which has been shown as a toast (and a dead sign-in signed out). */
-  call<P extends AdminPath>(path: P, body: AdminCalls[P][0]): Promise<AdminCalls[P][1] | undefined>;
+  call<E extends Endpoint>(endpoint: E, body: BodyOf<E>): Promise<AnswerOf<E> | undefined>;
   toast(title: string): void;
   confirm(title: string, content: string): Promise<boolean>;
 }
 
-/** The console's sign-in and shell: who is signed in, the menu of their role's areas, the open area, sign-out. */
-export function createConsoleModel(platform: Platform, api: AdminApi, storage: KeyValueStorage = platform.storage) {
+interface SignIn {
+  token: string;
+}
+
+/** The calls an area makes with the sign-in: a refusal is said, a sign-in the server let go is forgotten. */
+function areaContext(platform: Platform, api: AdminApi, state: SignIn, forget: (message: string) => void): AreaContext {
   const { ui } = platform;
   const toast = (title: string) => ui.showToast({ title, icon: 'none' });
+  return {
+    async call(endpoint, body) {
+      const token = state.token;
+      try {
+        const answer = await api.call(endpoint, body, token);
+        if (answer.errorcode === 0) return answer.data;
+        // Only the sign-in the call was made with is let go; a newer one stays.
+        if (answer.errorcode === SESSION_GONE) {
+          if (state.token === token) forget(answer.msg || '登录已失效，请重新登录');
+        } else toast(answer.msg || '操作失败');
+      } catch {
+        toast(NETWORK_FAILED);
+      }
+      return undefined;
+    },
+    toast,
+    async confirm(title, content) {
+      // A toast still showing would stay beneath the dialog, and so beneath the toast that follows it.
+      ui.hideToast();
+      try {
+        return (await ui.showModal({ title, content })).confirm;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
 
+/** The console's sign-in and shell: who is signed in, the menu of their role's areas, the open area, sign-out. */
+export function createConsoleModel(platform: Platform, api: AdminApi, storage: KeyValueStorage = platform.storage) {
   const state = reactive({
     token: '',
     operator: null as AdminOperator | null,
@@ -49,32 +83,8 @@ export function createConsoleModel(platform: Platform, api: AdminApi, storage: K
     if (message) toast(message);
   }
 
-  const context: AreaContext = {
-    async call(path, body) {
-      const token = state.token;
-      try {
-        const answer = await api.post(path, body, token);
-        if (answer.errorcode === 0) return answer.data;
-        // Only the sign-in the call was made with is let go; a newer one stays.
-        if (answer.errorcode === SESSION_GONE) {
-          if (state.token === token) forget(answer.msg || '登录已失效，请重新登录');
-        } else toast(answer.msg || '操作失败');
-      } catch {
-        toast(NETWORK_FAILED);
-      }
-      return undefined;
-    },
-    toast,
-    async confirm(title, content) {
-      // A toast still showing would stay beneath the dialog, and so beneath the toast that follows it.
-      ui.hideToast();
-      try {
-        return (await ui.showModal({ title, content })).confirm;
-      } catch {
-        return false;
-      }
-    },
-  };
+  const context = areaContext(platform, api, state, forget);
+  const { toast } = context;
 
   return {
     state,
@@ -87,7 +97,7 @@ export function createConsoleModel(platform: Platform, api: AdminApi, storage: K
       state.checking = true;
       state.token = stored;
       try {
-        const operator = await context.call('me', {});
+        const operator = await context.call(adminSession.me, {});
         if (operator && state.token === stored) enter(stored, operator);
       } finally {
         state.checking = false;
@@ -99,7 +109,7 @@ export function createConsoleModel(platform: Platform, api: AdminApi, storage: K
       if (state.signingIn) return;
       state.signingIn = true;
       try {
-        const answer = await api.post('login', { account, password: state.password });
+        const answer = await api.call(adminSession.login, { account, password: state.password });
         if (answer.errorcode !== 0) return toast(answer.msg || '登录失败');
         state.password = '';
         storage.set(TOKEN_KEY, answer.data.token);
@@ -114,7 +124,7 @@ export function createConsoleModel(platform: Platform, api: AdminApi, storage: K
       const token = state.token;
       forget();
       try {
-        await api.post('logout', {}, token);
+        await api.call(adminSession.logout, {}, token);
       } catch {
         // the session runs out by itself
       }

@@ -1,3 +1,4 @@
+import { adminPeople } from '@kelvro/contract/endpoints/admin-people';
 import { reactive } from 'vue';
 import type { AdminFeedback } from '@kelvro/contract';
 import type { AreaContext } from './console.model';
@@ -13,7 +14,7 @@ export function createFeedbackModel(ctx: AreaContext) {
   const state = reactive({ tab: 0, marking: null as number | null });
 
   const table = createPagedTable<AdminFeedback>((page, limit) =>
-    ctx.call('people/feedback', { page, limit, ...(FEEDBACK_TABS[state.tab]?.unread ? { unread: true } : {}) }),
+    ctx.call(adminPeople.feedback, { page, limit, ...(FEEDBACK_TABS[state.tab]?.unread ? { unread: true } : {}) }),
   );
 
   return {
@@ -29,7 +30,7 @@ export function createFeedbackModel(ctx: AreaContext) {
       if (state.marking !== null) return;
       state.marking = feedback.id;
       try {
-        if (!(await ctx.call('people/feedback-read', { id: feedback.id }))) return;
+        if (!(await ctx.call(adminPeople.feedbackRead, { id: feedback.id }))) return;
         ctx.toast('已标记为已读');
         // Under 未读 it leaves the list; under 全部 it shows who read it.
         await table.reload();

@@ -1,3 +1,4 @@
+import { adminHome } from '@kelvro/contract/endpoints/admin-home';
 import { computed, reactive } from 'vue';
 import type { AdminHomeAd, AdminHomeLists, AdminHomeNav } from '@kelvro/contract';
 import { HomeAdCategory, HomeAdCategoryText } from '@kelvro/contract/codes';
@@ -39,14 +40,19 @@ const formOf = (item: HomeItem, row: AdminHomeAd | AdminHomeNav): HomeForm =>
 
 const nameOf = (row: AdminHomeAd | AdminHomeNav) => ('title' in row ? row.title : row.name);
 
-/** 首页配置: banners, strip pictures and entry icons; added, changed, ordered, shown or hidden, removed. */
-export function createHomeModel(ctx: AreaContext) {
-  const state = reactive({
+/** The lists as the server has them, and the form open on one item. */
+function homeState() {
+  return reactive({
     lists: { ads: [], navs: [] } as AdminHomeLists,
     loaded: false,
     form: null as HomeForm | null,
     busy: false,
   });
+}
+
+/** 首页配置: banners, strip pictures and entry icons; added, changed, ordered, shown or hidden, removed. */
+export function createHomeModel(ctx: AreaContext) {
+  const state = homeState();
 
   const groups = computed(() =>
     HOME_GROUPS.map((g) => ({
@@ -56,7 +62,7 @@ export function createHomeModel(ctx: AreaContext) {
   );
 
   async function load(): Promise<void> {
-    const lists = await ctx.call('home/list', {});
+    const lists = await ctx.call(adminHome.list, {});
     if (lists) Object.assign(state, { lists, loaded: true });
   }
 
@@ -87,7 +93,7 @@ export function createHomeModel(ctx: AreaContext) {
         const sort = Number.isInteger(form.sort) && form.sort >= 0 ? form.sort : 0;
         const saved =
           form.item === 'ad'
-            ? await ctx.call('home/save-ad', {
+            ? await ctx.call(adminHome.saveAd, {
                 ...id,
                 category: form.category,
                 title: form.name,
@@ -95,7 +101,7 @@ export function createHomeModel(ctx: AreaContext) {
                 link: form.link,
                 sort,
               })
-            : await ctx.call('home/save-nav', { ...id, name: form.name, icon: form.picture, link: form.link, sort });
+            : await ctx.call(adminHome.saveNav, { ...id, name: form.name, icon: form.picture, link: form.link, sort });
         if (!saved) return;
         state.form = null;
         ctx.toast(form.id === undefined ? '已添加，家长端首页已显示' : '已保存，家长端首页已更新');
@@ -105,7 +111,7 @@ export function createHomeModel(ctx: AreaContext) {
     async toggle(item: HomeItem, row: AdminHomeAd | AdminHomeNav) {
       await busy(async () => {
         const enabled = row.enabled ? 0 : 1;
-        const lists = await ctx.call('home/switch', { item, id: row.id, enabled });
+        const lists = await ctx.call(adminHome.switch, { item, id: row.id, enabled });
         if (!lists) return;
         state.lists = lists;
         ctx.toast(enabled ? '已显示在家长端首页' : '已从家长端首页隐藏');
@@ -115,7 +121,7 @@ export function createHomeModel(ctx: AreaContext) {
       const what = item === 'nav' ? '入口' : (HomeAdCategoryText[(row as AdminHomeAd).category] ?? '图片');
       if (!(await ctx.confirm(`删除${what}`, `删除「${nameOf(row)}」？删除后家长端首页不再显示，且不能恢复。`))) return;
       await busy(async () => {
-        const lists = await ctx.call('home/remove', { item, id: row.id });
+        const lists = await ctx.call(adminHome.remove, { item, id: row.id });
         if (!lists) return;
         state.lists = lists;
         if (state.form?.item === item && state.form.id === row.id) state.form = null;

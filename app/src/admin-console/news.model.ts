@@ -1,3 +1,4 @@
+import { adminNews } from '@kelvro/contract/endpoints/admin-news';
 import { reactive } from 'vue';
 import type { AdminNewsDetail, AdminNewsSaveBody, NewsCategory } from '@kelvro/contract';
 import { NEWS_KIND_TITLES } from '@kelvro/contract/codes';
@@ -36,9 +37,9 @@ const draftOf = (a: AdminNewsDetail): NewsDraft => ({
 
 const sameDraft = (a: NewsDraft, b: NewsDraft) => (Object.keys(a) as Array<keyof NewsDraft>).every((k) => a[k] === b[k]);
 
-/** 资讯管理: the articles by kind and title; one written or changed, previewed as stored, published and withdrawn. */
-export function createNewsModel(ctx: AreaContext) {
-  const state = reactive({
+/** The list, its tab and search, and the editor open on one article. */
+function newsState() {
+  return reactive({
     tab: 0,
     keyword: '',
     searched: '',
@@ -52,8 +53,13 @@ export function createNewsModel(ctx: AreaContext) {
     preview: '',
     busy: false,
   });
+}
 
-  const list = createSearchedTable(NEWS_TABS, state, (query) => ctx.call('news/list', query));
+/** 资讯管理: the articles by kind and title; one written or changed, previewed as stored, published and withdrawn. */
+export function createNewsModel(ctx: AreaContext) {
+  const state = newsState();
+
+  const list = createSearchedTable(NEWS_TABS, state, (query) => ctx.call(adminNews.list, query));
   const table = list.table;
 
   function show(article: AdminNewsDetail): void {
@@ -74,7 +80,7 @@ export function createNewsModel(ctx: AreaContext) {
     if (unsaved()) return ctx.toast(publish ? '请先保存修改，再发布' : '请先保存修改，再撤回');
     if (!publish && !(await ctx.confirm('撤回资讯', '撤回后家长端的资讯列表和详情不再显示这篇资讯。'))) return;
     await busy(async () => {
-      const after = await ctx.call(publish ? 'news/publish' : 'news/withdraw', { id: article.id });
+      const after = await ctx.call(publish ? adminNews.publish : adminNews.withdraw, { id: article.id });
       if (!after) return;
       if (state.article?.id === after.id) show(after);
       ctx.toast(publish ? `已发布，家长端「${after.kind_text}」列表可见` : '已撤回，家长端不再显示');
@@ -86,7 +92,7 @@ export function createNewsModel(ctx: AreaContext) {
     state,
     table,
     async open() {
-      const [categories] = await Promise.all([ctx.call('news/categories', {}), table.goTo(1)]);
+      const [categories] = await Promise.all([ctx.call(adminNews.categories, {}), table.goTo(1)]);
       if (categories) state.categories = categories.list;
     },
     reload: list.reload,
@@ -97,7 +103,7 @@ export function createNewsModel(ctx: AreaContext) {
       Object.assign(state, { article: null, draft: emptyDraft(NEWS_TABS[state.tab]?.kind ?? 0), preview: '', editing: true });
     },
     async openArticle(id: number) {
-      const article = await ctx.call('news/detail', { id });
+      const article = await ctx.call(adminNews.detail, { id });
       if (article) show(article);
     },
     close() {
@@ -107,14 +113,14 @@ export function createNewsModel(ctx: AreaContext) {
     /** Shows the body as the server would store it; nothing is stored. */
     async previewBody() {
       await busy(async () => {
-        const answer = await ctx.call('news/preview', { content: state.draft.content });
+        const answer = await ctx.call(adminNews.preview, { content: state.draft.content });
         if (answer) state.preview = answer.content;
       });
     },
     async save() {
       await busy(async () => {
         const id = state.article?.id;
-        const saved = await ctx.call('news/save', { ...(id === undefined ? {} : { id }), ...state.draft });
+        const saved = await ctx.call(adminNews.save, { ...(id === undefined ? {} : { id }), ...state.draft });
         if (!saved) return;
         show(saved);
         ctx.toast(saved.published ? '已保存，家长端已更新' : '已保存，发布后家长端可见');

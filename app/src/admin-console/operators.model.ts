@@ -1,3 +1,4 @@
+import { adminOperators } from '@kelvro/contract/endpoints/admin-operators';
 import { reactive } from 'vue';
 import type { AdminOperatorList, AdminOperatorRow } from '@kelvro/contract';
 import { ADMIN_PASSWORD_MIN, AdminRole, isAdminRole } from '@kelvro/contract/codes';
@@ -24,7 +25,7 @@ export function createOperatorsModel(ctx: AreaContext) {
     state.loaded = true;
   }
 
-  const { load, change, switchAccount } = createWholeList(ctx, state, () => ctx.call('operators/list', {}), show);
+  const { load, change, switchAccount } = createWholeList(ctx, state, () => ctx.call(adminOperators.list, {}), show);
 
   return {
     state,
@@ -37,7 +38,7 @@ export function createOperatorsModel(ctx: AreaContext) {
       if (form.password.length < ADMIN_PASSWORD_MIN) return ctx.toast(`密码至少${ADMIN_PASSWORD_MIN}位`);
       if (!isAdminRole(form.role)) return ctx.toast('请选择角色');
       const body = { account, password: form.password, nickname: form.nickname.trim(), role: form.role };
-      if (await change(() => ctx.call('operators/add', body), `已添加操作员 ${account}（${body.role}）`)) {
+      if (await change(() => ctx.call(adminOperators.add, body), `已添加操作员 ${account}（${body.role}）`)) {
         state.form = blankForm();
       }
     },
@@ -47,7 +48,7 @@ export function createOperatorsModel(ctx: AreaContext) {
       const asked = await ctx.confirm('修改角色', `把「${operator.nickname}」的角色改为${role}？`);
       const changed =
         asked &&
-        (await change(() => ctx.call('operators/role', { id: operator.id, role }), `${operator.nickname}的角色已改为${role}`));
+        (await change(() => ctx.call(adminOperators.role, { id: operator.id, role }), `${operator.nickname}的角色已改为${role}`));
       if (!changed) state.roles[operator.id] = operator.role;
     },
     toggleDisabled: (operator: AdminOperatorRow) =>
@@ -55,7 +56,7 @@ export function createOperatorsModel(ctx: AreaContext) {
         operator,
         '操作员',
         { off: '停用后不能登录后台，已登录的会立即退出。', on: '启用后可以重新登录后台。' },
-        (disabled) => ctx.call('operators/disable', { id: operator.id, disabled }),
+        (disabled) => ctx.call(adminOperators.disable, { id: operator.id, disabled }),
       ),
   };
 }

@@ -1,3 +1,4 @@
+import { adminOrders } from '@kelvro/contract/endpoints/admin-orders';
 import { reactive } from 'vue';
 import type { AdminOrderDetail } from '@kelvro/contract';
 import { OrderStatus, OrderStatusText } from '@kelvro/contract/codes';
@@ -23,14 +24,14 @@ export function createOrdersModel(ctx: AreaContext) {
     shipping: false,
   });
 
-  const list = createSearchedTable(ORDER_TABS, state, (query) => ctx.call('orders/list', query));
+  const list = createSearchedTable(ORDER_TABS, state, (query) => ctx.call(adminOrders.list, query));
   const table = list.table;
 
   return {
     state,
     ...list,
     async openDetail(id: number) {
-      const detail = await ctx.call('orders/detail', { id });
+      const detail = await ctx.call(adminOrders.detail, { id });
       if (detail) {
         state.detail = detail;
         state.company = '';
@@ -50,7 +51,11 @@ export function createOrdersModel(ctx: AreaContext) {
       state.shipping = true;
       try {
         // The server checks the carrier and number and says what is wrong.
-        const after = await ctx.call('orders/ship', { id: order.id, express_company: state.company, express_code: state.code });
+        const after = await ctx.call(adminOrders.ship, {
+          id: order.id,
+          express_company: state.company,
+          express_code: state.code,
+        });
         if (!after) return;
         if (state.detail?.id === after.id) state.detail = after;
         ctx.toast(`已发货，家长端显示「${after.status_text}」`);

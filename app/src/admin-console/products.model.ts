@@ -1,3 +1,4 @@
+import { adminMall } from '@kelvro/contract/endpoints/admin-mall';
 import { reactive } from 'vue';
 import type { AdminCombo, AdminProductDetail } from '@kelvro/contract';
 import type { AreaContext } from './console.model';
@@ -26,7 +27,7 @@ export function createProductsModel(ctx: AreaContext) {
     saving: false,
   });
 
-  const list = createSearchedTable(SALE_TABS, state, (query) => ctx.call('mall/products', query));
+  const list = createSearchedTable(SALE_TABS, state, (query) => ctx.call(adminMall.products, query));
   const table = list.table;
 
   function show(detail: AdminProductDetail): void {
@@ -53,7 +54,7 @@ export function createProductsModel(ctx: AreaContext) {
     state,
     ...list,
     async openDetail(id: number) {
-      const detail = await ctx.call('mall/product', { id });
+      const detail = await ctx.call(adminMall.product, { id });
       if (detail) show(detail);
     },
     closeDetail() {
@@ -69,7 +70,7 @@ export function createProductsModel(ctx: AreaContext) {
         : ctx.confirm('下架商品', `下架「${product.name}」？下架后家长不能再打开或购买它，已下的订单不受影响。`);
       if (!(await asked)) return;
       await change(
-        () => ctx.call('mall/sale', { id: product.id, on_sale: onSale }),
+        () => ctx.call(adminMall.sale, { id: product.id, on_sale: onSale }),
         (after) => (after.on_sale ? '已上架，家长端可以购买' : '已下架，家长端不能再购买'),
       );
     },
@@ -77,7 +78,7 @@ export function createProductsModel(ctx: AreaContext) {
       const price = (state.prices[combo.id] ?? '').trim();
       if (!price) return ctx.toast('请输入价格');
       await change(
-        () => ctx.call('mall/price', { spec_detail_id: combo.id, price }),
+        () => ctx.call(adminMall.price, { spec_detail_id: combo.id, price }),
         (after) => `价格已改为￥${Number(comboOf(after, combo.id)?.price)}，新订单按此价格`,
       );
     },
@@ -85,7 +86,7 @@ export function createProductsModel(ctx: AreaContext) {
       const typed = (state.stocks[combo.id] ?? '').trim();
       if (!WHOLE.test(typed)) return ctx.toast('库存应为整数');
       await change(
-        () => ctx.call('mall/stock', { spec_detail_id: combo.id, stock: Number(typed) }),
+        () => ctx.call(adminMall.stock, { spec_detail_id: combo.id, stock: Number(typed) }),
         (after) => `库存已改为${typed}，可售${comboOf(after, combo.id)?.left ?? 0}件`,
       );
     },

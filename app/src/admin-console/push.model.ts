@@ -1,3 +1,4 @@
+import { adminPush } from '@kelvro/contract/endpoints/admin-push';
 import { reactive } from 'vue';
 import type { AdminPushRow, AdminPushSendBody } from '@kelvro/contract';
 import { pushProblem, PushType } from '@kelvro/contract/codes';
@@ -28,7 +29,7 @@ export function createPushModel(ctx: AreaContext) {
     sending: false,
   });
 
-  const table = createPagedTable<AdminPushRow>((page, limit) => ctx.call('push/list', { page, limit }));
+  const table = createPagedTable<AdminPushRow>((page, limit) => ctx.call(adminPush.list, { page, limit }));
 
   return {
     state,
@@ -62,7 +63,7 @@ export function createPushModel(ctx: AreaContext) {
           title,
           content: state.content.trim(),
         };
-        const sent = await ctx.call('push/send', body);
+        const sent = await ctx.call(adminPush.send, body);
         if (!sent) return;
         ctx.toast(everyone ? `已发送，共 ${sent.queued} 位家长` : `已发送给 ${mobile}`);
         Object.assign(state, { url: '', title: '', content: '' });

@@ -1,3 +1,4 @@
+import { adminRefunds } from '@kelvro/contract/endpoints/admin-refunds';
 import { reactive } from 'vue';
 import type { AdminOrderDetail, AdminRefund } from '@kelvro/contract';
 import { RefundStatus, RefundStatusLabel } from '@kelvro/contract/codes';
@@ -40,7 +41,7 @@ export function createRefundsModel(ctx: AreaContext) {
     answering: false,
   });
 
-  const list = createSearchedTable(REFUND_TABS, state, (query) => ctx.call('refunds/list', query));
+  const list = createSearchedTable(REFUND_TABS, state, (query) => ctx.call(adminRefunds.list, query));
   const table = list.table;
 
   async function answer(kind: Answer): Promise<void> {
@@ -54,8 +55,8 @@ export function createRefundsModel(ctx: AreaContext) {
     try {
       const after =
         kind === 'refuse'
-          ? await ctx.call('refunds/refuse', { id: refund.id, refuse_reason: state.refuseReason })
-          : await ctx.call(`refunds/${kind}`, { id: refund.id });
+          ? await ctx.call(adminRefunds.refuse, { id: refund.id, refuse_reason: state.refuseReason })
+          : await ctx.call(adminRefunds[kind], { id: refund.id });
       if (!after) return;
       if (state.detail?.refund?.id === refund.id) state.detail = after;
       state.refuseReason = '';
@@ -70,7 +71,7 @@ export function createRefundsModel(ctx: AreaContext) {
     state,
     ...list,
     async openDetail(refundId: number) {
-      const detail = await ctx.call('refunds/detail', { id: refundId });
+      const detail = await ctx.call(adminRefunds.detail, { id: refundId });
       if (detail) {
         state.detail = detail;
         state.refuseReason = '';

@@ -1,3 +1,4 @@
+import { adminMall } from '@kelvro/contract/endpoints/admin-mall';
 import { reactive } from 'vue';
 import type { AdminPackage, AdminShop, AdminShopBody } from '@kelvro/contract';
 import type { AreaContext } from './console.model';
@@ -19,7 +20,7 @@ export function createShopsModel(ctx: AreaContext) {
   const saving = oneAtATime(state, 'saving');
 
   async function load() {
-    const answer = await ctx.call('mall/shops', {});
+    const answer = await ctx.call(adminMall.shops, {});
     if (!answer) return;
     state.list = answer.list;
     state.loaded = true;
@@ -42,7 +43,7 @@ export function createShopsModel(ctx: AreaContext) {
       if (id === null) return;
       // Empty names, lengths and an unchanged form the server refuses with a sentence.
       await saving(async () => {
-        const answer = await ctx.call('mall/shop', { id, ...state.form });
+        const answer = await ctx.call(adminMall.shop, { id, ...state.form });
         if (!answer) return;
         state.list = answer.list;
         state.editing = null;
@@ -66,7 +67,7 @@ export function createPackagesModel(ctx: AreaContext) {
   const saving = oneAtATime(state, 'saving');
 
   async function load() {
-    const answer = await ctx.call('mall/packages', {});
+    const answer = await ctx.call(adminMall.packages, {});
     if (!answer) return;
     state.list = answer.list;
     state.prices = Object.fromEntries(answer.list.map((p) => [p.spec_detail_id, String(Number(p.price))]));
@@ -81,7 +82,7 @@ export function createPackagesModel(ctx: AreaContext) {
       const price = (state.prices[pack.spec_detail_id] ?? '').trim();
       if (!price) return ctx.toast('请输入价格');
       await saving(async () => {
-        if (!(await ctx.call('mall/price', { spec_detail_id: pack.spec_detail_id, price }))) return;
+        if (!(await ctx.call(adminMall.price, { spec_detail_id: pack.spec_detail_id, price }))) return;
         await load();
         const now = state.list.find((p) => p.spec_detail_id === pack.spec_detail_id);
         ctx.toast(`${pack.grade_name}的套餐价格已改为￥${Number(now?.price ?? price)}，新订单按此价格`);

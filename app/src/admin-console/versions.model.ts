@@ -2,6 +2,8 @@ import { computed, reactive } from 'vue';
 import type { AdminVersionPublishBody, UpdateRecord } from '@kelvro/contract';
 import { compareVersion } from '@kelvro/contract/version';
 import type { AreaContext } from './console.model';
+import { oneAtATime } from './one-at-a-time';
+import { adminVersions } from '@kelvro/contract/endpoints/admin-versions';
 
 /** The record's one way of making an update mandatory, as the form says it. */
 export const MANDATORY_NOTE =
@@ -26,9 +28,8 @@ const emptyForm = () => ({
   url: '',
 });
 
-/** 版本发布: the record the apps are served, a new version to publish, and the version under store review. */
-export function createVersionsModel(ctx: AreaContext) {
-  const state = reactive({
+function versionsState() {
+  return reactive({
     record: null as UpdateRecord | null,
     loaded: false,
     form: emptyForm(),
@@ -36,6 +37,47 @@ export function createVersionsModel(ctx: AreaContext) {
     review: '',
     busy: false,
   });
+}
+type VersionsState = ReturnType<typeof versionsState>;
+
+function publishBody(f: VersionsState['form'], minVersion: string, keptReview: string | null): AdminVersionPublishBody {
+  return {
+    version: f.version.trim(),
+    min_version: minVersion,
+    info: f.info,
+    check_version: keptReview,
+    android_url: f.android_url.trim(),
+    ios_url: f.ios_url.trim(),
+    wgt_url: f.wgt_url.trim(),
+    url: f.url.trim(),
+  };
+}
+
+/** What a publication does to the version under review. */
+function reviewNote(kept: string | null, review: string | null | undefined): string {
+  if (kept) return `审核中的版本 v${kept} 保持不变。`;
+  return review ? `审核中的版本 v${review} 不高于新版本，发布后清除。` : '';
+}
+
+/** A change confirmed first, one at a time; the record the server answers is shown. True once it is made. */
+function confirmedChange(ctx: AreaContext, state: VersionsState, show: (record: UpdateRecord | null) => void) {
+  const busy = oneAtATime(state, 'busy');
+  return async (title: string, content: string, call: () => Promise<UpdateRecord | null | undefined>, done: string) => {
+    if (state.busy || !(await ctx.confirm(title, content))) return false;
+    const made = await busy(async () => {
+      const record = await call();
+      if (record === undefined) return false;
+      show(record);
+      ctx.toast(done);
+      return true;
+    });
+    return made ?? false;
+  };
+}
+
+/** 版本发布: the record the apps are served, a new version to publish, and the version under store review. */
+export function createVersionsModel(ctx: AreaContext) {
+  const state = versionsState();
 
   /** The lowest version sent: a mandatory update's is the new version itself. */
   const minVersion = computed(() => (state.form.mandatory ? state.form.version.trim() : state.form.min_version.trim()));
@@ -56,7 +98,7 @@ export function createVersionsModel(ctx: AreaContext) {
   }
 
   async function load(): Promise<void> {
-    const record = await ctx.call('versions/current', {});
+    const record = await ctx.call(adminVersions.current, {});
     if (record !== undefined) show(record);
   }
 
@@ -67,19 +109,7 @@ export function createVersionsModel(ctx: AreaContext) {
     if (r) Object.assign(state.form, { android_url: r.android_url, ios_url: r.ios_url, wgt_url: r.wgt_url, url: r.url });
   }
 
-  async function act(title: string, content: string, call: () => Promise<UpdateRecord | null | undefined>, done: string) {
-    if (state.busy || !(await ctx.confirm(title, content))) return false;
-    state.busy = true;
-    try {
-      const record = await call();
-      if (record === undefined) return false;
-      show(record);
-      ctx.toast(done);
-      return true;
-    } finally {
-      state.busy = false;
-    }
-  }
+  const act = confirmedChange(ctx, state, show);
 
   return {
     state,
@@ -94,26 +124,12 @@ export function createVersionsModel(ctx: AreaContext) {
       if (!version) return ctx.toast('请填写版本号');
       if (!minVersion.value) return ctx.toast('请填写最低版本');
       if (!f.info.trim()) return ctx.toast('请填写更新说明');
-      const body: AdminVersionPublishBody = {
-        version,
-        min_version: minVersion.value,
-        info: f.info,
-        check_version: keptReview.value,
-        android_url: f.android_url.trim(),
-        ios_url: f.ios_url.trim(),
-        wgt_url: f.wgt_url.trim(),
-        url: f.url.trim(),
-      };
-      const review = state.record?.check_version;
-      const reviewNote = keptReview.value
-        ? `审核中的版本 v${keptReview.value} 保持不变。`
-        : review
-          ? `审核中的版本 v${review} 不高于新版本，发布后清除。`
-          : '';
+      const body = publishBody(f, minVersion.value, keptReview.value);
+      const note = reviewNote(keptReview.value, state.record?.check_version);
       const published = await act(
         '发布版本',
-        `发布 v${version}？${effectOf(body)}。${reviewNote}`,
-        () => ctx.call('versions/publish', body),
+        `发布 v${version}？${effectOf(body)}。${note}`,
+        () => ctx.call(adminVersions.publish, body),
         `已发布 v${version}`,
       );
       if (published) Object.assign(state.form, { version: '', min_version: '', mandatory: false, info: '' });
@@ -124,7 +140,7 @@ export function createVersionsModel(ctx: AreaContext) {
       await act(
         '设置审核版本',
         `v${review} 的应用将进入审核模式：不检查更新，也不显示在线客服入口。`,
-        () => ctx.call('versions/review', { check_version: review }),
+        () => ctx.call(adminVersions.review, { check_version: review }),
         `已设置审核中的版本 v${review}`,
       );
     },
@@ -134,7 +150,7 @@ export function createVersionsModel(ctx: AreaContext) {
       await act(
         '清除审核版本',
         `v${review} 的应用下次启动时恢复检查更新，并显示在线客服入口。`,
-        () => ctx.call('versions/review', { check_version: null }),
+        () => ctx.call(adminVersions.review, { check_version: null }),
         '已清除审核中的版本',
       );
     },

@@ -1,6 +1,6 @@
+import { desk } from '@kelvro/contract/endpoints/desk';
 import type { PickedFile, Platform } from '@/platform/types';
-import { postKefu, uploadKefuFile } from '@/services/kefu';
-import type { AgentInfo } from './desk-format';
+import { chatCaller } from '@/services/kefu';
 
 export interface DeskOrigin {
   /** "http://host:port" of the chat server */
@@ -9,14 +9,13 @@ export interface DeskOrigin {
   socket: string;
 }
 
-/** The console's HTTP calls to the chat server. */
+/** The console's HTTP calls to the chat server, as the contract declares them. */
 export function createDeskApi(platform: Platform, origin: DeskOrigin) {
-  const post = <T>(path: string, body: unknown) => postKefu<T>(platform, `${origin.http}${path}`, body);
+  const chat = chatCaller<typeof desk>(platform, origin.http, desk);
   return {
-    login: (name: string, password: string) =>
-      post<{ token: string; agent: AgentInfo } | null>('/addons/kefu/admin/login', { name, password }),
-    logout: (token: string) => post<null>('/addons/kefu/admin/logout', { token }),
-    upload: (file: PickedFile, token: string) => uploadKefuFile(platform, `${origin.http}/addons/kefu/admin/upload`, file, token),
+    login: (name: string, password: string) => chat.call('login', { name, password }),
+    logout: (token: string) => chat.call('logout', { token }),
+    upload: (file: PickedFile, token: string) => chat.upload('upload', file, { token }),
     socketUrl: (token: string) => `${origin.socket}/?modulename=admin&token=${encodeURIComponent(token)}`,
   };
 }

@@ -82,6 +82,8 @@ export interface HttpResponse {
   status: number;
   /** The body as text; callers parse it. */
   text: string;
+  /** Headers of the answer by lower-case name, those the platform can read (from another origin, the exposed ones). */
+  headers?: Record<string, string>;
 }
 
 export interface UploadRequest {
@@ -315,7 +317,16 @@ export interface Clock {
   clearInterval(handle: number): void;
 }
 
+/** What this phone can do that another edition cannot. */
+export interface Capabilities {
+  /** Signing in through the WeChat app. */
+  wechatSignIn: boolean;
+  /** Paying through the WeChat app; where it cannot, the server's pay sandbox stands in. */
+  wechatPay: boolean;
+}
+
 export interface Platform {
+  capabilities: Capabilities;
   ui: Ui;
   storage: KeyValueStorage;
   documents: DocumentFolder;

@@ -1,69 +1,41 @@
-import type {
-  AddSuggestBody,
-  Advertisement,
-  CustomPageRecord,
-  CustomerServiceAnswer,
-  CustomerServices,
-  GetTopNavsAnswer,
-  NewsPage,
-  NewsRecord,
-  UpdateRecord,
-} from '@kelvro/contract';
-import type { RequestLayer } from '@/core/request';
-import { toResult } from './result';
-
-export interface NewsKindParams {
-  page: number;
-  limit: number;
-  type: number;
-}
-
-export interface RelatedNewsParams {
-  page: number;
-  limit: number;
-  id: number | string;
-}
-
-export interface SuggestParams {
-  title: string;
-  content: string;
-  img_list: string;
-  name?: string;
-}
+import type { AddSuggestBody, CustomerServices } from '@kelvro/contract';
+import type { Api } from './api';
+import type { RegionTableSource } from './region-table';
 
 /** Split at every comma, in order, untrimmed; an empty or missing text is an empty list. */
 const splitList = (text: unknown): string[] => (typeof text === 'string' && text !== '' ? text.split(',') : []);
 
-/** Common content operations. */
-export function createContentService(request: RequestLayer) {
-  const post = <T>(path: string, body: Record<string, unknown>) => toResult(request.interceptorAjax<T>('post', path, body));
+/** Common content operations, and the news pages' article calls. */
+export function createContentService({ content, news }: Api, regionTable: RegionTableSource) {
   return {
-    getUpdateVersion: (type: number) => post<UpdateRecord | null>('/common/get_version', { type }),
-    sendPhoneCode: (mobile: string) => post<unknown>('/login/send_mobile_verify', { mobile }),
-    /** The region table of the address picker, as JSON text. */
-    getAreaJson: () => post<string>('/common/get_area_json', {}),
-    getCustomerServices: () =>
-      toResult(
-        request.interceptorAjax<CustomerServiceAnswer | null>('post', '/common/get_kf', {}).then((data): CustomerServices => {
-          if (typeof data !== 'object' || data === null) throw new Error('no customer-service contacts');
-          return {
-            wechatIds: splitList(data.KF_WECHAT_ID),
-            investTels: splitList(data.INVEST_KF_TEL),
-            wechatQrcodes: splitList(data.KF_WECHAT_QRCODE),
-          };
-        }),
-      ),
-    getCustomPage: (id: number | string) => post<CustomPageRecord>('/common/get_rich_text', { id }),
-    getNewsList: (params: NewsKindParams) => post<NewsPage>('/news/get_list', { ...params }),
-    getRelatedNewsList: (params: RelatedNewsParams) => post<NewsPage>('/news/get_related_list', { ...params }),
-    getNewsDetail: (id: number | string) => post<NewsRecord>('/news/get_info', { id }),
-    addSuggest: (params: SuggestParams) => {
+    ...content,
+    /** The region table, from the copy kept on the phone while the server says it is unchanged. */
+    getAreaJson: regionTable,
+    getUpdateVersion: (type: number) => content.getUpdateVersion({ type }),
+    sendPhoneCode: (mobile: string) => content.sendPhoneCode({ mobile }),
+    getCustomerServices: async () => {
+      const [error, data] = await content.getCustomerServices({});
+      if (error) return [error, undefined] as const;
+      if (typeof data !== 'object' || data === null) return [new Error('no customer-service contacts'), undefined] as const;
+      const services: CustomerServices = {
+        wechatIds: splitList(data.KF_WECHAT_ID),
+        investTels: splitList(data.INVEST_KF_TEL),
+        wechatQrcodes: splitList(data.KF_WECHAT_QRCODE),
+      };
+      return [null, services] as const;
+    },
+    getCustomPage: (id: number | string) => content.getCustomPage({ id }),
+    getNewsList: news.getNewsList,
+    getRelatedNewsList: news.getRelatedNewsList,
+    getNewsDetail: (id: number | string) => news.getNewsDetail({ id }),
+    /** The name only when one is given. */
+    addSuggest: (params: AddSuggestBody) => {
       const body: AddSuggestBody = { title: params.title, content: params.content, img_list: params.img_list };
       if (params.name) body.name = params.name;
-      return post<unknown>('/feedback/add_message', body);
+      return content.addSuggest(body);
     },
-    getAds: (category: number) => post<Advertisement[]>('/common/get_adv', { category }),
-    getTopNavs: (type: number) => post<GetTopNavsAnswer>('/common/get_top_navs', { type }),
+    getAds: (category: number) => content.getAds({ category }),
+    getTopNavs: (type: number) => content.getTopNavs({ type }),
   };
 }
 

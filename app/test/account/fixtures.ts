@@ -1,5 +1,5 @@
 import type { FakePlatform } from '@/platform/fake';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { envelope } from '../support/test-app';
 
 export const PARENT = { id: 2, nickname: '王妈妈', mobile: '13800138000', status: 1, headimgurl: '', relation_type: 2 };

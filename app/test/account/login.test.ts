@@ -9,6 +9,7 @@ function openLogin(options: { os?: string; installed?: string[]; checkVersion?: 
     settings: options.platform ? { platform: options.platform } : {},
     prepare: (p) => {
       p.device.info.platform = options.os ?? 'android';
+      if (options.platform === 'h5') p.capabilities.wechatSignIn = false;
       for (const scheme of options.installed ?? []) p.device.installed.add(scheme);
     },
   });

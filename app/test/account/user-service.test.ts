@@ -4,6 +4,8 @@ import { bodyOf, createTestApp, envelope } from '../support/test-app';
 
 type UserOps = Services['user'];
 
+const ADDRESS = { linkman: '王丽华', phone: '13800138000', province: '浙江省', city: '杭州市', address: '文一路 8 号' };
+
 describe('user service', () => {
   it.each<[string, (user: UserOps) => Promise<unknown>, string, unknown]>([
     [
@@ -19,13 +21,8 @@ describe('user service', () => {
       { mobile: '13800138000', verify_code: '654321' },
     ],
     ['getMyAddressById', (u) => u.getMyAddressById(5), '/shopaddress/get', { id: 5 }],
-    [
-      'addMyAddress',
-      (u) => u.addMyAddress({ linkman: '王丽华', status: 1 }),
-      '/ShopAddress/add',
-      { linkman: '王丽华', status: 1 },
-    ],
-    ['editMyAddress', (u) => u.editMyAddress({ id: 5, linkman: '王丽华' }), '/ShopAddress/update', { id: 5, linkman: '王丽华' }],
+    ['addMyAddress', (u) => u.addMyAddress({ ...ADDRESS, status: 1 }), '/ShopAddress/add', { ...ADDRESS, status: 1 }],
+    ['editMyAddress', (u) => u.editMyAddress({ id: 5, ...ADDRESS }), '/ShopAddress/update', { id: 5, ...ADDRESS }],
     ['deleteMyAddress', (u) => u.deleteMyAddress(5), '/ShopAddress/del', { id: 5 }],
     ['setDefaultMyAddress', (u) => u.setDefaultMyAddress(5), '/ShopAddress/setDefault', { id: 5 }],
     ['deleteAccount', (u) => u.deleteAccount(), '/login/closed', {}],

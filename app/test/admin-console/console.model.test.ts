@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AdminOperator } from '@kelvro/contract';
+import { adminOrders } from '@kelvro/contract/endpoints/admin-orders';
 import { TOKEN_KEY } from '@/admin-console/console.model';
 import { answer, makeConsole, SHOP, TOKEN } from './support';
 
@@ -60,11 +61,11 @@ describe('console sign-in', () => {
   it('a call answered 600 signs out; another refusal is told and keeps the sign-in', async () => {
     const { admin, on, toast } = await makeConsole({ signedIn: true });
     on('orders/list', answer(null, 403, '您的角色没有「订单管理」的权限'));
-    expect(await admin.context.call('orders/list', { page: 1, limit: 20 })).toBeUndefined();
+    expect(await admin.context.call(adminOrders.list, { page: 1, limit: 20 })).toBeUndefined();
     expect(toast()).toBe('您的角色没有「订单管理」的权限');
     expect(admin.state.operator).toEqual(SHOP);
     on('orders/list', answer(null, 600, '登录已失效，请重新登录'));
-    await admin.context.call('orders/list', { page: 1, limit: 20 });
+    await admin.context.call(adminOrders.list, { page: 1, limit: 20 });
     expect(admin.state.operator).toBeNull();
   });
 });

@@ -1,10 +1,10 @@
 import { afterEach, expect } from 'vitest';
-import * as schemas from '@kelvro/contract/admin';
 import { Value } from '@kelvro/contract/value';
-import type { AdminOperator, AdminOrderDetail, AdminRefund } from '@kelvro/contract';
+import type { AdminOperator, AdminOrderDetail, AdminRefund, Endpoint } from '@kelvro/contract';
+import { consoleEndpoints } from '@kelvro/contract/endpoints/console';
 import { createFakePlatform } from '@/platform/fake';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
-import { createAdminApi, type AdminPath } from '@/admin-console/admin-api';
+import { createAdminApi } from '@/admin-console/admin-api';
 import { createConsoleModel, TOKEN_KEY } from '@/admin-console/console.model';
 
 export const ORIGIN = 'http://admin.test';
@@ -16,65 +16,19 @@ export const answer = (data: unknown, errorcode = 0, msg = ''): HttpResponse => 
   text: JSON.stringify({ errorcode, msg, data }),
 });
 
-/** The schema the server checks each call's body with. */
-const BODY: Record<AdminPath, unknown> = {
-  login: schemas.AdminLoginBody,
-  logout: schemas.AdminEmptyBody,
-  me: schemas.AdminEmptyBody,
-  'orders/list': schemas.AdminOrderListBody,
-  'orders/detail': schemas.AdminIdBody,
-  'orders/ship': schemas.AdminShipBody,
-  'refunds/list': schemas.AdminRefundListBody,
-  'refunds/detail': schemas.AdminIdBody,
-  'refunds/agree': schemas.AdminIdBody,
-  'refunds/pay': schemas.AdminIdBody,
-  'refunds/refuse': schemas.AdminRefundRefuseBody,
-  'versions/current': schemas.AdminEmptyBody,
-  'versions/publish': schemas.AdminVersionPublishBody,
-  'versions/review': schemas.AdminVersionReviewBody,
-  'push/send': schemas.AdminPushSendBody,
-  'push/list': schemas.AdminPushListBody,
-  'mall/products': schemas.AdminProductListBody,
-  'mall/product': schemas.AdminIdBody,
-  'mall/sale': schemas.AdminProductSaleBody,
-  'mall/price': schemas.AdminSpecPriceBody,
-  'mall/stock': schemas.AdminSpecStockBody,
-  'mall/shops': schemas.AdminEmptyBody,
-  'mall/shop': schemas.AdminShopBody,
-  'mall/packages': schemas.AdminEmptyBody,
-  'people/agents': schemas.AdminEmptyBody,
-  'people/agent-add': schemas.AdminAgentAddBody,
-  'people/agent-disable': schemas.AdminAgentDisableBody,
-  'people/agent-limit': schemas.AdminAgentLimitBody,
-  'people/demo-agent': schemas.AdminDemoAgentBody,
-  'people/quick-replies': schemas.AdminEmptyBody,
-  'people/quick-reply-add': schemas.AdminQuickReplyAddBody,
-  'people/quick-reply-remove': schemas.AdminIdBody,
-  'people/feedback': schemas.AdminFeedbackListBody,
-  'people/feedback-read': schemas.AdminIdBody,
-  'news/list': schemas.AdminNewsListBody,
-  'news/categories': schemas.AdminEmptyBody,
-  'news/detail': schemas.AdminIdBody,
-  'news/save': schemas.AdminNewsSaveBody,
-  'news/preview': schemas.AdminNewsPreviewBody,
-  'news/publish': schemas.AdminIdBody,
-  'news/withdraw': schemas.AdminIdBody,
-  'home/list': schemas.AdminEmptyBody,
-  'home/save-ad': schemas.AdminHomeAdSaveBody,
-  'home/save-nav': schemas.AdminHomeNavSaveBody,
-  'home/switch': schemas.AdminHomeSwitchBody,
-  'home/remove': schemas.AdminHomeRemoveBody,
-  'activities/list': schemas.AdminActivityListBody,
-  'activities/open': schemas.AdminIdBody,
-  'activities/close': schemas.AdminIdBody,
-  'activities/dates': schemas.AdminActivityDatesBody,
-  'activities/signups': schemas.AdminSignupListBody,
-  'activities/export': schemas.AdminIdBody,
-  'operators/list': schemas.AdminEmptyBody,
-  'operators/add': schemas.AdminOperatorAddBody,
-  'operators/role': schemas.AdminOperatorRoleBody,
-  'operators/disable': schemas.AdminOperatorDisableBody,
-  'audit/list': schemas.AdminAuditListBody,
+/** Every call the console may make, by its address, as the contract declares it (and the server checks its body with). */
+const DECLARED = new Map<string, Endpoint>(
+  Object.entries(consoleEndpoints)
+    .filter(([group]) => group.startsWith('admin'))
+    .flatMap(([, group]) => Object.values<Endpoint>(group))
+    .map((endpoint) => [endpoint.path, endpoint]),
+);
+
+/** The address of a declared call, "orders/list" for "/admin-api/orders/list". */
+const declared = (path: string) => {
+  const full = `/admin-api/${path}`;
+  if (!DECLARED.has(full)) throw new Error(`${full} is no call of the console`);
+  return full;
 };
 
 const platforms: ReturnType<typeof createFakePlatform>[] = [];
@@ -82,9 +36,9 @@ const platforms: ReturnType<typeof createFakePlatform>[] = [];
 afterEach(() => {
   const sent = platforms.splice(0).flatMap((p) => p.http.requests);
   const misfits = sent.filter((r) => {
-    const path = r.path.replace('/admin-api/', '') as AdminPath;
+    const endpoint = DECLARED.get(r.path);
     const body = r.body?.kind === 'json' ? r.body.value : undefined;
-    return !(path in BODY) || !Value.Check(BODY[path] as never, body);
+    return !endpoint || r.method !== endpoint.method || !Value.Check(endpoint.body, body);
   });
   expect(misfits.map((r) => `${r.path} ${JSON.stringify(r.body)}`)).toEqual([]);
 });
@@ -94,10 +48,10 @@ export async function makeConsole(options: { signedIn?: boolean } = {}) {
   const platform = createFakePlatform();
   platforms.push(platform);
   const admin = createConsoleModel(platform, createAdminApi(platform, ORIGIN));
-  const on = (path: AdminPath, handler: HttpResponse | ((request: HttpRequest) => HttpResponse | Promise<HttpResponse>)) =>
-    platform.http.on(`/admin-api/${path}`, handler);
-  const sent = (path: AdminPath) =>
-    platform.http.requestsTo(`/admin-api/${path}`).map((r) => (r.body?.kind === 'json' ? r.body.value : undefined));
+  const on = (path: string, handler: HttpResponse | ((request: HttpRequest) => HttpResponse | Promise<HttpResponse>)) =>
+    platform.http.on(declared(path), handler);
+  const sent = (path: string) =>
+    platform.http.requestsTo(declared(path)).map((r) => (r.body?.kind === 'json' ? r.body.value : undefined));
   if (options.signedIn) {
     platform.storage.set(TOKEN_KEY, TOKEN);
     on('me', answer(SHOP));

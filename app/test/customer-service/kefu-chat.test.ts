@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { anchorAt, anchoredScrollTop, lineOffsets } from '@/features/customer-service/chat-window';
+import { anchorAt, anchoredScrollTop, lineOffsets } from '@/widgets/virtual-list';
 import type { KefuChatPage } from '@/features/customer-service/kefu-chat.page';
 import { settle } from '../support/test-app';
 import { answer, expectSentFramesFit, openChat, ROOT, startSession, toasts } from './chat-fixtures';

@@ -1,11 +1,11 @@
 import { createHash, webcrypto } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { createContext, runInContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
+import { serviceWorkerScript } from '../../build/service-worker';
 
-// The worker as the browser runs it: public/sw.js in a scope of its own, with the caches, the
+// The worker as the browser runs it: the build's sw.js in a scope of its own, with the caches, the
 // network and the events it uses played here.
-const SOURCE = readFileSync(new URL('../../public/sw.js', import.meta.url), 'utf8');
+const SOURCE = await serviceWorkerScript();
 const SCOPE = 'https://app.example/';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { PageLifecycle } from '@/core/shell/navigator';
 import { createCampusAppPage } from '@/features/home/campus-app.page';
 import { createCustomPage } from '@/features/home/custom.page';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { PageLifecycle } from '@/core/shell/navigator';
 import type { HttpResponse } from '@/platform/types';
 import { createProductDetailPage, type ProductDetailPage } from '@/features/mall/product-detail.page';

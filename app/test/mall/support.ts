@@ -1,5 +1,5 @@
 import type { ProductRecord, ProductSummary } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { emptyUserRecord } from '@/core/store/empty-user';
 import type { PageLifecycle } from '@/core/shell/navigator';
 import { createTestApp, openPage, type TestApp } from '../support/test-app';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { VideoProduct } from '@kelvro/contract';
 import { signatureHeaders } from '@/core/request';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { PageLifecycle } from '@/core/shell/navigator';
 import { createAppSharePage, type AppSharePage } from '@/features/mall/video-feed/app-share.page';
 import { createVideoFeedPage, feedMetrics, type VideoFeedPage } from '@/features/mall/video-feed/video-feed.page';

@@ -52,12 +52,18 @@ interface Setup {
   book?: AddressRecord[];
 }
 
+// The product page the parent came from, open beneath the submission.
+const BENEATH = product(900, '1.00', 0);
+
 function serve(platform: FakePlatform, { products = [], book = [HOME] }: Setup) {
   platform.http.on('/shop/getProduct', (req) => {
     const { id } = bodyOf(req) as { id: number };
+    // The product page asks by its query's id, a string.
+    if (String(id) === String(BENEATH.id)) return envelope(BENEATH);
     const found = products.find((p) => p.id === id);
     return found ? envelope(found) : envelope(null, 1, '商品不存在');
   });
+  platform.http.on('/collect/is_collect', envelope({ is_collect: 0 }));
   platform.http.on('/ShopAddress/getlist', envelope({ dataList: book, total: book.length }));
   platform.http.on('/shopcar/del', envelope(null));
   platform.http.on('/shoporder/add', envelope({ pay_code: 'P20250310' }));
@@ -73,7 +79,7 @@ async function openSubmit(setup: Setup) {
   });
   serve(app.platform, setup);
   await app.ctx.navigator.restart('/pages/index/index');
-  await app.ctx.navigator.push('/pointShop/product/detail/index?id=1');
+  await app.ctx.navigator.push(`/pointShop/product/detail/index?id=${BENEATH.id}`);
   const page = await openPage<OrderSubmitPage>(app.ctx, '/pointShop/order/submit/index');
   await settle();
   return { ...app, page };

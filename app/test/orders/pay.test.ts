@@ -44,7 +44,7 @@ describe('payment step on the phone', () => {
 });
 
 describe('payment step in the browser (pay sandbox)', () => {
-  const browser = () => createTestApp({ settings: { platform: 'h5' } });
+  const browser = () => createTestApp({ settings: { platform: 'h5' }, prepare: (p) => (p.capabilities.wechatPay = false) });
 
   it('shows the amount; "确认支付" succeeds only when the server says the order is paid', async () => {
     const { platform, ctx } = browser();

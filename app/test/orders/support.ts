@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import type { OrderRecord } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { PageLifecycle } from '@/core/shell/navigator';
 import type { FakePlatform } from '@/platform/fake';
 import { bodyOf, createTestApp, envelope, openPage, type TestApp } from '../support/test-app';

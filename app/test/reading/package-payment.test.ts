@@ -3,7 +3,7 @@ import { createPackageHomePage } from '@/features/reading/package-home.page';
 import { createPackageBookingPage } from '@/features/reading/package-booking.page';
 import { createPackagePaymentPage, type PackagePaymentPage } from '@/features/reading/package-payment.page';
 import { createPackagePaidPage, type PackagePaidPage } from '@/features/reading/package-paid.page';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { PageLifecycle } from '@/core/shell/navigator';
 import type { AreaChoice } from '@/widgets/select-area-picker';
 import { bodyOf, createTestApp, envelope, openPage, settle } from '../support/test-app';

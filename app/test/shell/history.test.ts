@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { PageLifecycle } from '@/core/shell/navigator';
 import type { FakePlatform } from '@/platform/fake';
-import { createTestApp, envelope, settle } from '../support/test-app';
+import { createTestApp, envelope, keptErrors, settle } from '../support/test-app';
 
 const HOME = 'pages/index/index';
 const ACTIVITY = 'pages/activity/index';
@@ -214,6 +214,7 @@ describe('no blank pages', () => {
     let online = false;
     const journal: string[] = [];
     const { ctx } = createTestApp({ pages: journaling(journal) });
+    const errors = keptErrors();
     const load = ctx.routes.load;
     ctx.routes.load = (route) =>
       online ? load(route) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
@@ -225,11 +226,17 @@ describe('no blank pages', () => {
     await ctx.navigator.retry(ctx.navigator.top()!);
     expect(ctx.navigator.top()!.status).toBe('ready');
     expect(journal).toEqual([`${HOME}:load`, `${HOME}:show`]);
+    // Each failed fetch is logged with the page it was for.
+    expect(errors.map(([line, path]) => [line, path])).toEqual([
+      ['page failed to open', HOME],
+      ['page failed to open', HOME],
+    ]);
   });
 
   it('a tab whose code failed is fetched again when the parent comes back to it', async () => {
     let online = true;
     const { ctx } = createTestApp({ pages: journaling([]) });
+    const errors = keptErrors();
     const load = ctx.routes.load;
     ctx.routes.load = (route) =>
       online ? load(route) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
@@ -241,6 +248,7 @@ describe('no blank pages', () => {
     online = true;
     await ctx.navigator.switchTab(ACTIVITY);
     expect(ctx.navigator.top()).toMatchObject({ path: ACTIVITY, status: 'ready' });
+    expect(errors.map(([line, path]) => [line, path])).toEqual([['page failed to open', ACTIVITY]]);
   });
 });
 

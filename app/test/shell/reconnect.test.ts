@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PageLifecycle } from '@/core/shell/navigator';
-import { createTestApp, envelope, settle } from '../support/test-app';
+import { createTestApp, envelope, keptErrors, settle } from '../support/test-app';
 
 /** Pages that count how often they are told the connection is back. */
 function countingApp() {
@@ -78,6 +78,7 @@ describe('the connection comes back', () => {
 
   it('a page whose code could not be fetched is fetched again', async () => {
     const { platform, ctx } = countingApp();
+    const errors = keptErrors();
     const load = ctx.routes.load;
     ctx.routes.load = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
     await ctx.navigator.restart('/pages/index/index');
@@ -87,5 +88,6 @@ describe('the connection comes back', () => {
     platform.network.set(true);
     await ctx.navigator.top()?.ready;
     expect(ctx.navigator.top()?.status).toBe('ready');
+    expect(errors.map(([line, path]) => [line, path])).toEqual([['page failed to open', 'pages/index/index']]);
   });
 });

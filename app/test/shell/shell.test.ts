@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openWebUrl } from '@/core/shell/open-web-url';
+import { openWebUrl } from '@/core/context/open-web-url';
 import { launch, startUp } from '@/core/shell/startup';
 import { badgeText, tabItems, tapTabItem } from '@/core/shell/tab-bar/tab-bar';
 import { createTestApp, envelope, settle } from '../support/test-app';

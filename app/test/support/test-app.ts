@@ -1,8 +1,9 @@
+import { onTestFinished, vi } from 'vitest';
 import { settingsFromEnv, type DeploymentSettings } from '@/config';
 import { routeTable } from '@/app/routes';
-import { createAppContext, type AppContext } from '@/core/shell/app-context';
+import { createAppContext } from '@/app/app-context';
+import type { AppContext, PageModule, RouteTable } from '@/core/context/app-context';
 import type { PageLifecycle } from '@/core/shell/navigator';
-import type { RouteTable } from '@/core/shell/pages';
 import { createFakePlatform, envelope, FAKE_API_ROOT, settle, type FakePlatform } from '@/platform/fake';
 
 export { envelope, settle };
@@ -36,7 +37,7 @@ export interface TestAppOptions {
   settings?: Partial<DeploymentSettings>;
   /** Page models by path, instead of the app's own route table. */
   pages?: Record<string, (ctx: AppContext) => PageLifecycle>;
-  /** With `pages`, every path is known (opened without a model when it has none) but these. */
+  /** With `pages`, every path is known (opened with a blank model when it has none) but these. */
   unknownPaths?: string[];
   prepare?(platform: FakePlatform): void;
 }
@@ -55,6 +56,17 @@ export async function settlePageLoads(): Promise<void> {
   while (pendingLoads.size > 0) await Promise.allSettled([...pendingLoads]);
 }
 
+/** A page that asks for nothing and draws nothing, where a test needs a page but not its own. */
+const BLANK_MODULE: PageModule = { createPage: () => ({}), view: {} };
+const BLANK_PAGE = { view: async () => ({ default: {} }), model: async () => () => ({}) };
+
+/** What the test goes on to log through console.error, kept rather than printed, for the test to assert. */
+export function keptErrors(): unknown[][] {
+  const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  onTestFinished(() => spy.mockRestore());
+  return spy.mock.calls;
+}
+
 /** A fresh app on the fake platform, with nothing started. */
 export function createTestApp(options: TestAppOptions = {}): TestApp {
   const platform = createFakePlatform(options.settings?.rootApiUrl ?? TEST_SETTINGS.rootApiUrl);
@@ -66,13 +78,13 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
         entryPath: 'pages/index/index',
         errorPath: 'packageA/errorPage/index',
         find: (path) =>
-          options.unknownPaths?.includes(path) ? undefined : (routeTable.find(path) ?? { path, title: '', area: 'test' }),
-        load: async (route) => (pages[route.path] ? { createPage: pages[route.path], view: {} } : null),
+          options.unknownPaths?.includes(path) ? undefined : (routeTable.find(path) ?? { path, title: '', ...BLANK_PAGE }),
+        load: async (route) => ({ createPage: pages[route.path] ?? (() => ({})), view: {} }),
       }
     : {
         ...routeTable,
         // Most tests stand on the entry page; its model would send the home tab's requests into each of them.
-        load: (route) => tracked(route.path === 'pages/index/index' ? Promise.resolve(null) : routeTable.load(route)),
+        load: (route) => tracked(route.path === 'pages/index/index' ? Promise.resolve(BLANK_MODULE) : routeTable.load(route)),
       };
   const ctx = createAppContext(platform, { ...TEST_SETTINGS, ...options.settings }, routes);
   return { platform, ctx };

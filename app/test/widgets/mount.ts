@@ -1,6 +1,6 @@
 import { createApp, type VNode } from 'vue';
-import type { AppContext } from '@/core/shell/app-context';
-import { APP_CONTEXT } from '@/core/shell/use-context';
+import type { AppContext } from '@/core/context/app-context';
+import { APP_CONTEXT } from '@/core/context/use-context';
 import { createTestApp } from '../support/test-app';
 
 export interface Mounted {

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
-import { ADMIN_PASSWORD_MIN, ADMIN_ROLES, isAdminRole, type AdminOperator, type AdminRole } from '@kelvro/contract';
-import { hashPassword, hashPasswordSync, verifyPassword } from '../auth/password';
+import type { AdminOperator, AdminRole } from '@kelvro/contract';
+import { hashPassword, verifyPassword } from '../auth/password';
 import type { DataLayer } from '../data';
 import type { OperatorRecord } from '../data/repositories/operators';
 import { hashToken } from '../http/session';
 import { recordChange, type Actor } from './audit';
+import { checkedNewOperator, type NewOperator } from './operator-input';
 
 /** A sign-in lasts a working day; signing out ends it sooner. */
 export const ADMIN_SESSION_TTL_MS = 12 * 3600 * 1000;
@@ -22,15 +22,6 @@ export const operatorOf = (row: OperatorRow): AdminOperator => ({
 /** How the audit log names an operator. */
 export const actorOf = (row: OperatorRow) => ({ id: row.id, name: `${row.nickname}（${row.account}）` });
 
-const ACCOUNT = /^[A-Za-z0-9_.-]{2,32}$/;
-
-export interface NewOperator {
-  account: string;
-  password: string;
-  role: string;
-  nickname?: string;
-}
-
 /** The account is taken; the console says so in a sentence, the command line as it is. */
 export class OperatorExists extends Error {
   constructor(readonly account: string) {
@@ -38,20 +29,9 @@ export class OperatorExists extends Error {
   }
 }
 
-function checked(input: NewOperator) {
-  const account = input.account.trim();
-  const nickname = (input.nickname ?? '').trim() || account;
-  if (!ACCOUNT.test(account)) throw new Error('operator account: 2 to 32 letters, digits, "_", "-" or "."');
-  if (input.password.length < ADMIN_PASSWORD_MIN || input.password.length > 128)
-    throw new Error(`operator password: ${ADMIN_PASSWORD_MIN} to 128 characters`);
-  if (!isAdminRole(input.role)) throw new Error(`operator role: one of ${ADMIN_ROLES.join(', ')}`);
-  if ([...nickname].length > 20) throw new Error('operator nickname: at most 20 characters');
-  return { account, nickname, role: input.role };
-}
-
 /** A new operator, written to the audit log with it. */
 export async function addOperator(data: DataLayer, actor: Actor, operator: NewOperator, now: number): Promise<OperatorRow> {
-  const input = checked(operator);
+  const input = checkedNewOperator(operator);
   const hash = await hashPassword(operator.password);
   return data.transaction(async (tx) => {
     const id = await tx.operators.add({ ...input, password_hash: hash, created_at: now });
@@ -64,23 +44,6 @@ export async function addOperator(data: DataLayer, actor: Actor, operator: NewOp
     );
     return { id, ...input, password_hash: hash, disabled: 0, created_at: now };
   });
-}
-
-/** For the demo seed, which writes SQLite before the server takes requests; it may hand in a hash it made once. */
-export function addOperatorSync(
-  db: Database.Database,
-  operator: NewOperator,
-  now: number,
-  passwordHash = hashPasswordSync(operator.password),
-): void {
-  const input = checked(operator);
-  db.prepare('INSERT INTO admin_operators (account, nickname, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    input.account,
-    input.nickname,
-    input.role,
-    passwordHash,
-    now,
-  );
 }
 
 /**

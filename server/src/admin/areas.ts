@@ -1,10 +1,11 @@
-import { AdminAuditListBody, AdminAuditPage, type AdminArea } from '@kelvro/contract';
+import type { AdminArea } from '@kelvro/contract';
+import { adminAudit } from '@kelvro/contract/endpoints/admin-audit';
 import type { AppContext } from '../context';
 import type { AgentDesk } from '../chat/agent';
 import { activityArea } from './activity-area';
 import { auditPage } from './audit';
 import { homeArea } from './home-area';
-import type { AreaRouter } from './http';
+import type { AreaRouter } from './area-router';
 import { mallArea } from './mall-area';
 import { newsArea } from './news-area';
 import { operatorArea } from './operator-area';
@@ -30,6 +31,6 @@ export const areaRoutes: Record<AdminArea, (router: AreaRouter, ctx: AppContext,
   activities: activityArea,
   operators: operatorArea,
   audit(router, { data }) {
-    router.post('list', AdminAuditListBody, AdminAuditPage, ({ page, limit }) => auditPage(data, page, limit));
+    router.handle(adminAudit.list, ({ page, limit }) => auditPage(data, page, limit));
   },
 };

@@ -1,4 +1,3 @@
 // The operator console's server side: operators and their sessions, the areas' calls, the audit log.
 export { adminServer } from './http';
-export { adminSchema } from './schema';
-export { seedOperators, DEMO_OPERATORS, DEMO_OPERATOR_PASSWORD } from './seed';
+export { DEMO_OPERATORS, DEMO_OPERATOR_PASSWORD } from '../data/seeds/operators';

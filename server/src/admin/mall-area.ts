@@ -1,33 +1,22 @@
-import {
-  AdminEmptyBody,
-  AdminIdBody,
-  AdminPackageList,
-  AdminProductDetail,
-  AdminProductListBody,
-  AdminProductPage,
-  AdminProductSaleBody,
-  AdminShopBody,
-  AdminShopList,
-  AdminSpecPriceBody,
-  AdminSpecStockBody,
-} from '@kelvro/contract';
+import type { AdminPackageList, AdminShopList } from '@kelvro/contract';
+import { adminMall } from '@kelvro/contract/endpoints/admin-mall';
 import type { AppContext } from '../context';
 import { setProductOnSale, setSpecPrice, setSpecStock, updateShopTexts } from '../api/catalogue-actions';
 import { businessError } from '../http/envelope';
 import { actorOf } from './accounts';
-import type { AreaRouter } from './http';
+import type { AreaRouter } from './area-router';
 import { packageList, productDetail, productPage, shopList } from './mall-records';
 
 /** 商品管理: products on and off sale, each combination's price and stock, the shops' texts, the reading packages' prices. */
 export function mallArea(router: AreaRouter, ctx: AppContext): void {
   const { data, now } = ctx;
 
-  router.post('products', AdminProductListBody, AdminProductPage, (input) => productPage(data, input));
+  router.handle(adminMall.products, (input) => productPage(data, input));
 
-  router.post('product', AdminIdBody, AdminProductDetail, ({ id }) => productDetail(ctx, id, now()));
+  router.handle(adminMall.product, ({ id }) => productDetail(ctx, id, now()));
 
   // Each change answers the product as it now stands.
-  router.post('sale', AdminProductSaleBody, AdminProductDetail, async ({ id, on_sale }, operator) => {
+  router.handle(adminMall.sale, async ({ id, on_sale }, operator) => {
     await setProductOnSale(ctx, actorOf(operator), id, on_sale, now());
     return productDetail(ctx, id, now());
   });
@@ -38,25 +27,25 @@ export function mallArea(router: AreaRouter, ctx: AppContext): void {
     return spec.product_id;
   };
 
-  router.post('price', AdminSpecPriceBody, AdminProductDetail, async ({ spec_detail_id, price }, operator) => {
+  router.handle(adminMall.price, async ({ spec_detail_id, price }, operator) => {
     await setSpecPrice(ctx, actorOf(operator), spec_detail_id, price, now());
     return productDetail(ctx, await productOf(spec_detail_id), now());
   });
 
-  router.post('stock', AdminSpecStockBody, AdminProductDetail, async ({ spec_detail_id, stock }, operator) => {
+  router.handle(adminMall.stock, async ({ spec_detail_id, stock }, operator) => {
     await setSpecStock(ctx, actorOf(operator), spec_detail_id, stock, now());
     return productDetail(ctx, await productOf(spec_detail_id), now());
   });
 
-  router.post('shops', AdminEmptyBody, AdminShopList, async (): Promise<AdminShopList> => ({ list: await shopList(data) }));
+  router.handle(adminMall.shops, async (): Promise<AdminShopList> => ({ list: await shopList(data) }));
 
-  router.post('shop', AdminShopBody, AdminShopList, async ({ id, ...texts }, operator): Promise<AdminShopList> => {
+  router.handle(adminMall.shop, async ({ id, ...texts }, operator): Promise<AdminShopList> => {
     await updateShopTexts(ctx, actorOf(operator), id, texts, now());
     return { list: await shopList(data) };
   });
 
   // A package's price changes through `price`, as any combination's does.
-  router.post('packages', AdminEmptyBody, AdminPackageList, async (): Promise<AdminPackageList> => ({
+  router.handle(adminMall.packages, async (): Promise<AdminPackageList> => ({
     list: await packageList(data),
   }));
 }

@@ -1,15 +1,10 @@
-import {
-  AdminEmptyBody,
-  AdminOperatorAddBody,
-  AdminOperatorDisableBody,
-  AdminOperatorList,
-  AdminOperatorRoleBody,
-} from '@kelvro/contract';
+import type { AdminOperatorList } from '@kelvro/contract';
+import { adminOperators } from '@kelvro/contract/endpoints/admin-operators';
 import type { AppContext } from '../context';
 import { formatTime } from '../data/time';
 import { businessError } from '../http/envelope';
 import { actorOf, addOperator, OperatorExists } from './accounts';
-import type { AreaRouter } from './http';
+import type { AreaRouter } from './area-router';
 import { setOperatorDisabled, setOperatorRole } from './operator-rules';
 
 const taken = (account: string) => businessError(`账号 ${account} 已存在，请换一个账号`);
@@ -27,9 +22,9 @@ export function operatorArea(router: AreaRouter, { data, now, guard }: AppContex
     })),
   });
 
-  router.post('list', AdminEmptyBody, AdminOperatorList, operators);
+  router.handle(adminOperators.list, operators);
 
-  router.post('add', AdminOperatorAddBody, AdminOperatorList, async (input, operator) => {
+  router.handle(adminOperators.add, async (input, operator) => {
     // The command line's message is for a terminal; the console says it in a sentence.
     if (await data.operators.byAccount(input.account)) throw taken(input.account);
     try {
@@ -43,12 +38,12 @@ export function operatorArea(router: AreaRouter, { data, now, guard }: AppContex
     return operators();
   });
 
-  router.post('role', AdminOperatorRoleBody, AdminOperatorList, async ({ id, role }, operator) => {
+  router.handle(adminOperators.role, async ({ id, role }, operator) => {
     await setOperatorRole(data, actorOf(operator), id, role, now());
     return operators();
   });
 
-  router.post('disable', AdminOperatorDisableBody, AdminOperatorList, async ({ id, disabled }, operator) => {
+  router.handle(adminOperators.disable, async ({ id, disabled }, operator) => {
     await setOperatorDisabled(data, actorOf(operator), id, disabled, now());
     return operators();
   });

@@ -1,17 +1,5 @@
-import {
-  AdminAgentAddBody,
-  AdminAgentDisableBody,
-  AdminAgentLimitBody,
-  AdminAgentList,
-  AdminDemoAgentBody,
-  AdminEmptyBody,
-  AdminFeedback,
-  AdminFeedbackListBody,
-  AdminFeedbackPage,
-  AdminIdBody,
-  AdminQuickReplyAddBody,
-  AdminQuickReplyList,
-} from '@kelvro/contract';
+import type { AdminAgentList, AdminQuickReplyList } from '@kelvro/contract';
+import { adminPeople } from '@kelvro/contract/endpoints/admin-people';
 import type { AppContext } from '../context';
 import { addAgent, type AgentDesk } from '../chat/agent';
 import {
@@ -26,7 +14,7 @@ import {
 } from '../chat/agent/staff';
 import { actorOf } from './accounts';
 import { feedbackOne, feedbackPage, markFeedbackRead } from './feedback-records';
-import type { AreaRouter } from './http';
+import type { AreaRouter } from './area-router';
 
 /** 客服与反馈: the agents (added, disabled, their limit), quick replies, the demo agent, and parents' feedback. */
 export function peopleArea(router: AreaRouter, { data, now, guard }: AppContext, desk: AgentDesk): void {
@@ -36,9 +24,9 @@ export function peopleArea(router: AreaRouter, { data, now, guard }: AppContext,
   };
   const replies = async (): Promise<AdminQuickReplyList> => ({ list: await quickReplies(data) });
 
-  router.post('agents', AdminEmptyBody, AdminAgentList, agents);
+  router.handle(adminPeople.agents, agents);
 
-  router.post('agent-add', AdminAgentAddBody, AdminAgentList, async (input, operator) => {
+  router.handle(adminPeople.agentAdd, async (input, operator) => {
     // Hashing the password waits its turn, as a sign-in's does.
     await guard.passwords.run(() =>
       addAgent(
@@ -51,38 +39,38 @@ export function peopleArea(router: AreaRouter, { data, now, guard }: AppContext,
     return agents();
   });
 
-  router.post('agent-disable', AdminAgentDisableBody, AdminAgentList, async ({ id, disabled }, operator) => {
+  router.handle(adminPeople.agentDisable, async ({ id, disabled }, operator) => {
     await setAgentDisabled(data, actorOf(operator), id, disabled, now());
     // Their consoles close now, and parents they served are told as when an agent goes offline.
     if (disabled) await desk.agentDisabled(id);
     return agents();
   });
 
-  router.post('agent-limit', AdminAgentLimitBody, AdminAgentList, async ({ id, max_sessions }, operator) => {
+  router.handle(adminPeople.agentLimit, async ({ id, max_sessions }, operator) => {
     await setAgentLimit(data, actorOf(operator), id, max_sessions, now());
     return agents();
   });
 
-  router.post('demo-agent', AdminDemoAgentBody, AdminAgentList, async ({ on }, operator) => {
+  router.handle(adminPeople.demoAgent, async ({ on }, operator) => {
     await setDemoAgent(data, actorOf(operator), on, now());
     return agents();
   });
 
-  router.post('quick-replies', AdminEmptyBody, AdminQuickReplyList, replies);
+  router.handle(adminPeople.quickReplies, replies);
 
-  router.post('quick-reply-add', AdminQuickReplyAddBody, AdminQuickReplyList, async ({ text }, operator) => {
+  router.handle(adminPeople.quickReplyAdd, async ({ text }, operator) => {
     await addQuickReply(data, actorOf(operator), text, now());
     return replies();
   });
 
-  router.post('quick-reply-remove', AdminIdBody, AdminQuickReplyList, async ({ id }, operator) => {
+  router.handle(adminPeople.quickReplyRemove, async ({ id }, operator) => {
     await removeQuickReply(data, actorOf(operator), id, now());
     return replies();
   });
 
-  router.post('feedback', AdminFeedbackListBody, AdminFeedbackPage, (input) => feedbackPage(data, input));
+  router.handle(adminPeople.feedback, (input) => feedbackPage(data, input));
 
-  router.post('feedback-read', AdminIdBody, AdminFeedback, async ({ id }, operator) => {
+  router.handle(adminPeople.feedbackRead, async ({ id }, operator) => {
     await markFeedbackRead(data, actorOf(operator), id, now());
     return feedbackOne(data, id);
   });

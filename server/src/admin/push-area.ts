@@ -1,11 +1,12 @@
-import { AdminPushListBody, AdminPushPage, AdminPushSendBody, AdminPushSent } from '@kelvro/contract';
+import type { AdminPushPage, AdminPushSent } from '@kelvro/contract';
+import { adminPush } from '@kelvro/contract/endpoints/admin-push';
 import type { AppContext } from '../context';
 import type { Repositories } from '../data';
 import { formatTime } from '../data/time';
 import { businessError } from '../http/envelope';
 import { sendPush } from '../push/outbox';
 import { actorOf } from './accounts';
-import type { AreaRouter } from './http';
+import type { AreaRouter } from './area-router';
 
 /** What was sent, newest first, each with how many apps have taken it (acknowledged it) so far. */
 export async function pushPage({ push }: Pick<Repositories, 'push'>, page: number, limit: number): Promise<AdminPushPage> {
@@ -18,15 +19,10 @@ export async function pushPage({ push }: Pick<Repositories, 'push'>, page: numbe
 
 /** 消息推送: a push to one parent or every parent, through the outbox the ops command uses, and what was sent. */
 export function pushArea(router: AreaRouter, { data, now }: AppContext): void {
-  router.post(
-    'send',
-    AdminPushSendBody,
-    AdminPushSent,
-    async ({ audience, mobile, ...push }, operator): Promise<AdminPushSent> => {
-      if (audience === 'all' && mobile.trim()) throw businessError('发送给全部家长时不填手机号');
-      return sendPush(data, actorOf(operator), audience === 'all' ? 'all' : { mobile }, push, now());
-    },
-  );
+  router.handle(adminPush.send, async ({ audience, mobile, ...push }, operator): Promise<AdminPushSent> => {
+    if (audience === 'all' && mobile.trim()) throw businessError('发送给全部家长时不填手机号');
+    return sendPush(data, actorOf(operator), audience === 'all' ? 'all' : { mobile }, push, now());
+  });
 
-  router.post('list', AdminPushListBody, AdminPushPage, ({ page, limit }) => pushPage(data, page, limit));
+  router.handle(adminPush.list, ({ page, limit }) => pushPage(data, page, limit));
 }

@@ -2,20 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   ActivityDetail,
-  ActivityInfoBody,
   ActivityList,
-  ActivityListBody,
   ActivitySection,
   Envelope,
   FormConfig,
   SchoolList,
-  SchoolListBody,
   SignStatus,
   UploadWorkBody,
   WorkInfo,
-  WorkInfoBody,
-  WorkSaved,
   type FormItem,
+  endpoints,
 } from '@kelvro/contract';
 import { Type, Value, type Static, type TSchema } from '@kelvro/contract/value';
 import type { AppContext } from '../context';
@@ -91,84 +87,99 @@ async function checkField(
   return text;
 }
 
+/** The activity as its page shows it, with the parent's sign-up when there is one. */
+function activityDetail(row: ActivityRow, work: { id: number } | undefined): ActivityDetail {
+  return {
+    id: row.id,
+    title: row.title,
+    sub_title: row.sub_title,
+    explain_content: row.explain_content,
+    attach_file: row.attach_file,
+    detail_images_arr: storedJson(DetailImages, row.detail_images),
+    images: row.images.split(',')[0] ?? '',
+    is_sign: work ? 1 : 0,
+    jsons: storedJson(Sections, row.sections),
+    config: storedJson(FormConfig, row.form_config),
+    work_id: work?.id ?? 0,
+  } satisfies ActivityDetail;
+}
+
+/** The sign-up's form checked field by field, and saved while the sign-up is open. */
+async function saveSignUp(
+  activities: Repositories['activities'],
+  activityId: number,
+  userId: number,
+  body: UploadWorkBody,
+  now: number,
+) {
+  const activity = await activityOf(activities, activityId);
+  const signStatus = signStatusAt(activity, now);
+  if (signStatus === SignStatus.notStarted) throw businessError('活动未开始');
+  if (signStatus === SignStatus.closed) throw businessError('报名已截止');
+  const config = storedJson(FormConfig, activity.form_config);
+
+  const values: Record<string, string> = {};
+  let schoolId: number | null = null;
+  let schoolName = '';
+  for (const item of config.formItems) {
+    values[item.key] = await checkField(activities, activityId, item, body[item.key]);
+    if (item.type === 'school_id' && values[item.key]) {
+      schoolId = Number(values[item.key]);
+      schoolName = (await activities.school(activityId, schoolId))!.school_name;
+    }
+  }
+  return activities.saveWork(
+    activityId,
+    userId,
+    { school_id: schoolId, school_name: schoolName, field_values: JSON.stringify(values) },
+    now,
+  );
+}
+
 export function activityRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const base = '/activity_score_common';
   const { activities } = ctx.data;
 
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: `${base}/get_activity_list`, schema: ActivityListBody, answer: ActivityList, auth: false },
-    async ({ input, userId }) => {
-      if (input.type === 2 && !userId) throw sessionInvalid();
-      const offset = (input.page - 1) * input.limit;
-      const [rows, total] = await Promise.all(
-        input.type === 1
-          ? [activities.summaries(input.limit, offset), activities.count()]
-          : [activities.joinedSummaries(userId, input.limit, offset), activities.joinedCount(userId)],
-      );
-      const now = ctx.now();
-      const dataList = rows.map(({ sign_start, sign_end, sign_status, ...row }) => ({
-        ...row,
-        sign_status: signStatusAt({ sign_status, sign_start, sign_end }, now),
-      }));
-      return { dataList, total } satisfies ActivityList;
-    },
-  );
+  route(app, ctx, endpoints.activity.getActivityList, async ({ input, userId }) => {
+    if (input.type === 2 && !userId) throw sessionInvalid();
+    const offset = (input.page - 1) * input.limit;
+    const [rows, total] = await Promise.all(
+      input.type === 1
+        ? [activities.summaries(input.limit, offset), activities.count()]
+        : [activities.joinedSummaries(userId, input.limit, offset), activities.joinedCount(userId)],
+    );
+    const now = ctx.now();
+    const dataList = rows.map(({ sign_start, sign_end, sign_status, ...row }) => ({
+      ...row,
+      sign_status: signStatusAt({ sign_status, sign_start, sign_end }, now),
+    }));
+    return { dataList, total } satisfies ActivityList;
+  });
 
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: `${base}/get_activity_info`, schema: ActivityInfoBody, answer: ActivityDetail, auth: true },
-    async ({ input, userId }) => {
-      const row = await activityOf(activities, input.id);
-      const work = await activities.workOf(row.id, userId);
-      return {
-        id: row.id,
-        title: row.title,
-        sub_title: row.sub_title,
-        explain_content: row.explain_content,
-        attach_file: row.attach_file,
-        detail_images_arr: storedJson(DetailImages, row.detail_images),
-        images: row.images.split(',')[0] ?? '',
-        is_sign: work ? 1 : 0,
-        jsons: storedJson(Sections, row.sections),
-        config: storedJson(FormConfig, row.form_config),
-        work_id: work?.id ?? 0,
-      } satisfies ActivityDetail;
-    },
-  );
+  route(app, ctx, endpoints.activity.getActivitydeatil, async ({ input, userId }) => {
+    const row = await activityOf(activities, input.id);
+    return activityDetail(row, await activities.workOf(row.id, userId));
+  });
 
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: `${base}/get_work_info`, schema: WorkInfoBody, answer: WorkInfo, auth: true },
-    async ({ input, userId }) => {
-      const work = await activities.ownWork(input.work_id, userId);
-      // Another parent's sign-up reads as missing.
-      if (!work) throw businessError('报名信息不存在');
-      const values = storedJson(FieldValues, work.field_values);
-      return { ...values, school_id: work.school_id ?? '', school_name: work.school_name } satisfies WorkInfo;
-    },
-  );
+  route(app, ctx, endpoints.activity.getWorkInfo, async ({ input, userId }) => {
+    const work = await activities.ownWork(input.work_id, userId);
+    // Another parent's sign-up reads as missing.
+    if (!work) throw businessError('报名信息不存在');
+    const values = storedJson(FieldValues, work.field_values);
+    return { ...values, school_id: work.school_id ?? '', school_name: work.school_name } satisfies WorkInfo;
+  });
 
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: `${base}/get_school_list`, schema: SchoolListBody, answer: SchoolList, auth: false },
-    async ({ input }) => {
-      const words = input.school_name.trim();
-      const [rows, total] = await Promise.all([
-        activities.schools(input.id, words, input.limit, (input.page - 1) * input.limit),
-        activities.countSchools(input.id, words),
-      ]);
-      return { dataList: rows, total } satisfies SchoolList;
-    },
-  );
+  route(app, ctx, endpoints.activity.getSchoolList, async ({ input }) => {
+    const words = input.school_name.trim();
+    const [rows, total] = await Promise.all([
+      activities.schools(input.id, words, input.limit, (input.page - 1) * input.limit),
+      activities.countSchools(input.id, words),
+    ]);
+    return { dataList: rows, total } satisfies SchoolList;
+  });
 
   // The app shows this endpoint's msg, so it answers its own envelope.
-  const uploadWork = { schema: { response: { 200: Envelope(WorkSaved) } } };
-  app.withTypeProvider<TypeBoxTypeProvider>().post(`${base}/upload_work`, uploadWork, async (request) => {
+  const uploadWork = { schema: { response: { 200: Envelope(endpoints.activity.uploadWork.answer) } } };
+  app.withTypeProvider<TypeBoxTypeProvider>().post(endpoints.activity.uploadWork.path, uploadWork, async (request) => {
     const userId = await requireUser(ctx.data, tokenOf(request), ctx.now());
     const body = parseInput(UploadWorkBody, request.body);
     const activityId = Number(body.id);
@@ -176,30 +187,7 @@ export function activityRoutes(app: FastifyInstance, ctx: AppContext): void {
     const now = ctx.now();
     // The window, the form and the one sign-up per parent are read where the sign-up is written, so
     // an operator closing the activity meanwhile is never passed by.
-    const saved = await ctx.data.transaction(async ({ activities }) => {
-      const activity = await activityOf(activities, activityId);
-      const signStatus = signStatusAt(activity, now);
-      if (signStatus === SignStatus.notStarted) throw businessError('活动未开始');
-      if (signStatus === SignStatus.closed) throw businessError('报名已截止');
-      const config = storedJson(FormConfig, activity.form_config);
-
-      const values: Record<string, string> = {};
-      let schoolId: number | null = null;
-      let schoolName = '';
-      for (const item of config.formItems) {
-        values[item.key] = await checkField(activities, activityId, item, body[item.key]);
-        if (item.type === 'school_id' && values[item.key]) {
-          schoolId = Number(values[item.key]);
-          schoolName = (await activities.school(activityId, schoolId))!.school_name;
-        }
-      }
-      return activities.saveWork(
-        activityId,
-        userId,
-        { school_id: schoolId, school_name: schoolName, field_values: JSON.stringify(values) },
-        now,
-      );
-    });
+    const saved = await ctx.data.transaction(({ activities }) => saveSignUp(activities, activityId, userId, body, now));
     return { errorcode: 0, msg: saved.changed ? '修改成功' : '报名成功', data: { work_id: saved.workId } };
   });
 }

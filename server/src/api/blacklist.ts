@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { BlockedUserList, NoData, PageBody, SetBlacklistBody } from '@kelvro/contract';
+import { BlockedUserList, endpoints } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { businessError } from '../http/envelope';
 import { route } from '../http/route';
@@ -12,23 +12,13 @@ accountClosureSteps.push((tx, userId) => tx.blacklist.forgetUser(userId));
 export function blacklistRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { data } = ctx;
 
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: '/user/get_blacklist', schema: PageBody, answer: BlockedUserList, auth: true },
-    async ({ input, userId }) => {
-      return (await data.blacklist.list(userId, input.limit, (input.page - 1) * input.limit)) satisfies BlockedUserList;
-    },
-  );
+  route(app, ctx, endpoints.user.getUserBlackList, async ({ input, userId }) => {
+    return (await data.blacklist.list(userId, input.limit, (input.page - 1) * input.limit)) satisfies BlockedUserList;
+  });
 
   // Only ever unblocks: a repeated tap must not block the user again.
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: '/user/set_blacklist', schema: SetBlacklistBody, answer: NoData, auth: true },
-    async ({ input, userId }) => {
-      if (!(await data.blacklist.remove(userId, input.id))) throw businessError('该用户不在黑名单中');
-      return null;
-    },
-  );
+  route(app, ctx, endpoints.user.setUserBlackList, async ({ input, userId }) => {
+    if (!(await data.blacklist.remove(userId, input.id))) throw businessError('该用户不在黑名单中');
+    return null;
+  });
 }

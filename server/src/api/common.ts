@@ -1,17 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { GetVersionAnswer, GetVersionBody } from '@kelvro/contract';
+import { GetVersionAnswer, endpoints } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { route } from '../http/route';
 import { currentVersion } from '../ops/versions';
 
 export function commonRoutes(app: FastifyInstance, ctx: AppContext): void {
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: '/common/get_version', schema: GetVersionBody, answer: GetVersionAnswer, auth: false },
-    async ({ input }) => {
-      // The app treats empty data as "no update record" and asks again next time.
-      return ((await currentVersion(ctx.data, input.type)) ?? null) satisfies GetVersionAnswer;
-    },
-  );
+  route(app, ctx, endpoints.content.getUpdateVersion, async ({ input }) => {
+    // The app treats empty data as "no update record" and asks again next time.
+    return ((await currentVersion(ctx.data, input.type)) ?? null) satisfies GetVersionAnswer;
+  });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { AddSuggestBody, NoData } from '@kelvro/contract';
+import { endpoints } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { formatTime } from '../data/time';
 import { fieldError } from '../http/envelope';
@@ -28,31 +28,26 @@ const isWebAddress = (text: string) => {
 export function feedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { data } = ctx;
 
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: '/feedback/add_message', schema: AddSuggestBody, answer: NoData, auth: true },
-    async ({ input, userId }) => {
-      const title = input.title.trim();
-      const content = input.content.trim();
-      if (!title) throw fieldError('title', '请输入你想反馈的问题点');
-      if (length(title) > FEEDBACK_TITLE_MAX) throw fieldError('title', `最多${FEEDBACK_TITLE_MAX}个字`);
-      if (length(content) < FEEDBACK_CONTENT_MIN) throw fieldError('content', `请输入不少于${FEEDBACK_CONTENT_MIN}个字的描述`);
-      if (length(content) > FEEDBACK_CONTENT_MAX) throw fieldError('content', `最多${FEEDBACK_CONTENT_MAX}个字`);
-      const pictures = input.img_list === '' ? [] : input.img_list.split(',');
-      if (pictures.length > FEEDBACK_PICTURES_MAX) throw fieldError('img_list', `最多${FEEDBACK_PICTURES_MAX}张图片`);
-      if (!pictures.every(isWebAddress)) throw fieldError('img_list', '图片地址无效');
-      const name = (input.name ?? '').trim();
-      if (length(name) > 20) throw fieldError('name', '姓名最多20个字');
-      await data.feedback.add({
-        user_id: userId,
-        title,
-        content,
-        img_list: pictures.join(','),
-        name,
-        create_time: formatTime(ctx.now()),
-      });
-      return null;
-    },
-  );
+  route(app, ctx, endpoints.content.addSuggest, async ({ input, userId }) => {
+    const title = input.title.trim();
+    const content = input.content.trim();
+    if (!title) throw fieldError('title', '请输入你想反馈的问题点');
+    if (length(title) > FEEDBACK_TITLE_MAX) throw fieldError('title', `最多${FEEDBACK_TITLE_MAX}个字`);
+    if (length(content) < FEEDBACK_CONTENT_MIN) throw fieldError('content', `请输入不少于${FEEDBACK_CONTENT_MIN}个字的描述`);
+    if (length(content) > FEEDBACK_CONTENT_MAX) throw fieldError('content', `最多${FEEDBACK_CONTENT_MAX}个字`);
+    const pictures = input.img_list === '' ? [] : input.img_list.split(',');
+    if (pictures.length > FEEDBACK_PICTURES_MAX) throw fieldError('img_list', `最多${FEEDBACK_PICTURES_MAX}张图片`);
+    if (!pictures.every(isWebAddress)) throw fieldError('img_list', '图片地址无效');
+    const name = (input.name ?? '').trim();
+    if (length(name) > 20) throw fieldError('name', '姓名最多20个字');
+    await data.feedback.add({
+      user_id: userId,
+      title,
+      content,
+      img_list: pictures.join(','),
+      name,
+      create_time: formatTime(ctx.now()),
+    });
+    return null;
+  });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { LoginAnswer, LoginBody, LoginType, NoData, parentNameOf, RelationType, SendCodeBody, UserType } from '@kelvro/contract';
-import { Type } from '@kelvro/contract/value';
+import { LoginAnswer, LoginType, parentNameOf, RelationType, UserType, endpoints } from '@kelvro/contract';
+
 import { verifyPassword } from '../auth/password';
 import type { AppContext } from '../context';
 import type { Repositories } from '../data';
@@ -55,62 +55,47 @@ export async function signInWithCode(
 export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { data, guard } = ctx;
 
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: '/login/do_login', schema: LoginBody, answer: LoginAnswer, auth: false },
-    async ({ input, request }) => {
-      if (input.login_type === LoginType.password) {
-        const account = (input.mobile || input.sn || '').trim();
-        if (!account) throw fieldError('mobile', '请输入手机号码');
-        if (!input.password) throw fieldError('password', '请输入密码');
-        const attempt = guard.passwordTry('account', account, request.ip);
-        if (await attempt.waiting()) throw businessError(TOO_MANY);
-        const user = await data.accounts.byMobileOrSn(account);
-        // Unknown account and wrong password look the same from outside. The hash runs in the thread
-        // pool, a few at a time, so guesses in flight leave room for the server's other work.
-        const right = await guard.passwords.run(() => verifyPassword(input.password ?? '', user?.password_hash ?? null));
-        if (!right || !user) {
-          await attempt.missed();
-          throw businessError('账号或密码错误');
-        }
-        await attempt.passed();
-        // Only a right password learns that the account is disabled.
-        return { utk: await data.transaction((tx) => startSession(ctx, tx, user.id)) } satisfies LoginAnswer;
+  route(app, ctx, endpoints.user.login, async ({ input, request }) => {
+    if (input.login_type === LoginType.password) {
+      const account = (input.mobile || input.sn || '').trim();
+      if (!account) throw fieldError('mobile', '请输入手机号码');
+      if (!input.password) throw fieldError('password', '请输入密码');
+      const attempt = guard.passwordTry('account', account, request.ip);
+      if (await attempt.waiting()) throw businessError(TOO_MANY);
+      const user = await data.accounts.byMobileOrSn(account);
+      // Unknown account and wrong password look the same from outside. The hash runs in the thread
+      // pool, a few at a time, so guesses in flight leave room for the server's other work.
+      const right = await guard.passwords.run(() => verifyPassword(input.password ?? '', user?.password_hash ?? null));
+      if (!right || !user) {
+        await attempt.missed();
+        throw businessError('账号或密码错误');
       }
+      await attempt.passed();
+      // Only a right password learns that the account is disabled.
+      return { utk: await data.transaction((tx) => startSession(ctx, tx, user.id)) } satisfies LoginAnswer;
+    }
 
-      const mobile = requireMobile(input.mobile || input.sn);
-      const outcome = await data.transaction((tx) => signInWithCode(ctx, tx, mobile, (input.verify_code ?? '').trim()));
-      if ('error' in outcome) throw businessError(outcome.error);
-      return { utk: outcome.utk } satisfies LoginAnswer;
-    },
-  );
+    const mobile = requireMobile(input.mobile || input.sn);
+    const outcome = await data.transaction((tx) => signInWithCode(ctx, tx, mobile, (input.verify_code ?? '').trim()));
+    if ('error' in outcome) throw businessError(outcome.error);
+    return { utk: outcome.utk } satisfies LoginAnswer;
+  });
 
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: '/login/send_mobile_verify', schema: SendCodeBody, answer: NoData, auth: false },
-    async ({ input, request }) => {
-      const mobile = requireMobile(input.mobile);
-      await guard.hourlyOrRefuse(`sms:${request.ip}`, guard.limits.smsPerAddressHour);
-      await guard.hourlyOrRefuse('sms', guard.limits.smsPerHour);
-      await sendCode(ctx, mobile);
-      return null;
-    },
-  );
+  route(app, ctx, endpoints.content.sendPhoneCode, async ({ input, request }) => {
+    const mobile = requireMobile(input.mobile);
+    await guard.hourlyOrRefuse(`sms:${request.ip}`, guard.limits.smsPerAddressHour);
+    await guard.hourlyOrRefuse('sms', guard.limits.smsPerHour);
+    await sendCode(ctx, mobile);
+    return null;
+  });
 
   // Signing out always succeeds; a token that is absent or already dead has nothing to revoke.
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: '/login/do_logout', schema: Type.Object({}), answer: NoData, auth: false },
-    async ({ token }) => {
-      // One step: the phone this sign-in bound is released with the session, so no push reaches it after.
-      await data.transaction(async (tx) => {
-        await releasePushIdentity(tx, token);
-        await revokeSession(tx, token, ctx.now());
-      });
-      return null;
-    },
-  );
+  route(app, ctx, endpoints.user.logout, async ({ token }) => {
+    // One step: the phone this sign-in bound is released with the session, so no push reaches it after.
+    await data.transaction(async (tx) => {
+      await releasePushIdentity(tx, token);
+      await revokeSession(tx, token, ctx.now());
+    });
+    return null;
+  });
 }

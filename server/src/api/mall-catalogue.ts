@@ -1,20 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import {
-  CategoryBody,
   CategoryList,
   CommentList,
-  DiscussBody,
-  IdBody,
-  MerchantIdBody,
-  MerchantCategoryBody,
   MerchantCategoryList,
   MerchantList,
-  MerchantListBody,
-  MerchantRecord,
   ProductList,
   ProductListBody,
   ProductRecord,
   type ProductSummary,
+  endpoints,
 } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import type { Repositories } from '../data';
@@ -74,91 +68,60 @@ export async function loadProduct(data: Pick<Repositories, 'products' | 'combina
   };
 }
 
+const offsetOf = (input: { page: number; limit: number }) => (input.page - 1) * input.limit;
+
+async function productPage(products: Repositories['products'], input: ProductListBody): Promise<ProductList> {
+  const filter = filterOf(input);
+  const [rows, total] = await Promise.all([
+    products.list(filter, orderOf(input), input.limit, offsetOf(input)),
+    products.count(filter),
+  ]);
+  return { dataList: rows.map(toSummary), total } satisfies ProductList;
+}
+
+/** The categories under the parent, each with its own children. */
+function categoryTree<R extends { id: number; pid: number }>(rows: R[], parent: number) {
+  return rows.filter((r) => r.pid === parent).map((r) => ({ ...r, children: rows.filter((c) => c.pid === r.id) }));
+}
+
 export function mallCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { data } = ctx;
-  const offsetOf = (input: { page: number; limit: number }) => (input.page - 1) * input.limit;
 
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: '/shop/getProductList', schema: ProductListBody, answer: ProductList, auth: false },
-    async ({ input }) => {
-      const filter = filterOf(input);
-      const [rows, total] = await Promise.all([
-        data.products.list(filter, orderOf(input), input.limit, offsetOf(input)),
-        data.products.count(filter),
-      ]);
-      return { dataList: rows.map(toSummary), total } satisfies ProductList;
-    },
-  );
+  route(app, ctx, endpoints.mall.getProductList, async ({ input }) => {
+    return productPage(data.products, input);
+  });
 
   // The product, its groups and its combinations in one transaction, so a price changed meanwhile is never half read.
-  route(app, ctx, { method: 'POST', url: '/shop/getProduct', schema: IdBody, answer: ProductRecord, auth: false }, ({ input }) =>
-    data.transaction((tx) => loadProduct(tx, input.id)),
-  );
+  route(app, ctx, endpoints.mall.getProductDetail, ({ input }) => data.transaction((tx) => loadProduct(tx, input.id)));
 
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: '/shop/getcategray', schema: CategoryBody, answer: CategoryList, auth: false },
-    async ({ input }) => {
-      const rows = await data.categories.all();
-      const parent = input.pid ?? 0;
-      const dataList = rows.filter((r) => r.pid === parent).map((r) => ({ ...r, children: rows.filter((c) => c.pid === r.id) }));
-      return { dataList } satisfies CategoryList;
-    },
-  );
+  route(app, ctx, endpoints.mall.getcategray, async ({ input }) => {
+    return { dataList: categoryTree(await data.categories.all(), input.pid ?? 0) } satisfies CategoryList;
+  });
 
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: '/shop/getmerchantlist', schema: MerchantListBody, answer: MerchantList, auth: false },
-    async ({ input }) => {
-      const [dataList, total] = await Promise.all([data.merchants.list(input.limit, offsetOf(input)), data.merchants.count()]);
-      return { dataList, total } satisfies MerchantList;
-    },
-  );
+  route(app, ctx, endpoints.mall.getBusinessList, async ({ input }) => {
+    const [dataList, total] = await Promise.all([data.merchants.list(input.limit, offsetOf(input)), data.merchants.count()]);
+    return { dataList, total } satisfies MerchantList;
+  });
 
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: '/shop/getmerchant', schema: MerchantIdBody, answer: MerchantRecord, auth: false },
-    async ({ input }) => {
-      const row = await data.merchants.get(input.id);
-      if (!row) throw businessError('店铺不存在');
-      return row;
-    },
-  );
+  route(app, ctx, endpoints.mall.getBusinessInfo, async ({ input }) => {
+    const row = await data.merchants.get(input.id);
+    if (!row) throw businessError('店铺不存在');
+    return row;
+  });
 
-  route(
-    app,
-    ctx,
-    {
-      method: 'POST',
-      url: '/shop/getmerchantcategraylist',
-      schema: MerchantCategoryBody,
-      answer: MerchantCategoryList,
-      auth: false,
-    },
-    async ({ input }) => {
-      const [dataList, total] = await Promise.all([
-        data.merchants.categories(input.merchant_id, input.limit, offsetOf(input)),
-        data.merchants.categoryCount(input.merchant_id),
-      ]);
-      return { dataList, total } satisfies MerchantCategoryList;
-    },
-  );
+  route(app, ctx, endpoints.mall.getMerchantcategray, async ({ input }) => {
+    const [dataList, total] = await Promise.all([
+      data.merchants.categories(input.merchant_id, input.limit, offsetOf(input)),
+      data.merchants.categoryCount(input.merchant_id),
+    ]);
+    return { dataList, total } satisfies MerchantCategoryList;
+  });
 
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: '/shop/getdiscuss', schema: DiscussBody, answer: CommentList, auth: false },
-    async ({ input }) => {
-      const [dataList, total] = await Promise.all([
-        data.products.comments(input.product_id, input.limit, offsetOf(input)),
-        data.products.commentCount(input.product_id),
-      ]);
-      return { dataList, total } satisfies CommentList;
-    },
-  );
+  route(app, ctx, endpoints.mall.getProductDiscuss, async ({ input }) => {
+    const [dataList, total] = await Promise.all([
+      data.products.comments(input.product_id, input.limit, offsetOf(input)),
+      data.products.commentCount(input.product_id),
+    ]);
+    return { dataList, total } satisfies CommentList;
+  });
 }

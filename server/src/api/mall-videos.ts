@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { IdBody, NoData, VideoList, VideoListBody } from '@kelvro/contract';
+import { VideoList, endpoints } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { businessError } from '../http/envelope';
 import { route } from '../http/route';
@@ -9,34 +9,29 @@ import { toSummary } from './mall-catalogue';
 export function mallVideoRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { data } = ctx;
 
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: '/shop/get_video_shop_list', schema: VideoListBody, answer: VideoList, auth: false },
-    async ({ input, userId }) => {
-      const [rows, total] = await Promise.all([
-        data.products.withVideo(input.limit, (input.page - 1) * input.limit),
-        data.products.withVideoCount(),
-      ]);
-      const ids = rows.map((row) => row.id);
-      const [counts, collected] = await Promise.all([
-        data.collections.productCounts(ids),
-        data.collections.collectedAmong(userId, ids),
-      ]);
-      return {
-        dataList: rows.map((row) => ({
-          ...toSummary(row),
-          video_url: row.video_url,
-          is_collect: collected.has(row.id) ? 1 : 0,
-          collect_count: counts.get(row.id) ?? 0,
-          share_count: row.share_count,
-        })),
-        total,
-      } satisfies VideoList;
-    },
-  );
+  route(app, ctx, endpoints.mall.getShopVideoList, async ({ input, userId }) => {
+    const [rows, total] = await Promise.all([
+      data.products.withVideo(input.limit, (input.page - 1) * input.limit),
+      data.products.withVideoCount(),
+    ]);
+    const ids = rows.map((row) => row.id);
+    const [counts, collected] = await Promise.all([
+      data.collections.productCounts(ids),
+      data.collections.collectedAmong(userId, ids),
+    ]);
+    return {
+      dataList: rows.map((row) => ({
+        ...toSummary(row),
+        video_url: row.video_url,
+        is_collect: collected.has(row.id) ? 1 : 0,
+        collect_count: counts.get(row.id) ?? 0,
+        share_count: row.share_count,
+      })),
+      total,
+    } satisfies VideoList;
+  });
 
-  route(app, ctx, { method: 'POST', url: '/shop/video_see', schema: IdBody, answer: NoData, auth: false }, async ({ input }) => {
+  route(app, ctx, endpoints.mall.recordSeeVideo, async ({ input }) => {
     if (!(await data.products.countVideoView(input.id))) throw businessError('视频不存在');
     return null;
   });

@@ -1,13 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  NewsCategoryListAnswer,
-  NewsCategoryListBody,
-  NewsInfoBody,
-  NewsListBody,
-  NewsPage,
-  NewsRecord,
-  RelatedNewsBody,
-} from '@kelvro/contract';
+import { NewsCategoryListAnswer, NewsPage, NewsRecord, endpoints } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import type { PublishedFilter } from '../data/repositories/news';
 import { businessError, fieldError } from '../http/envelope';
@@ -36,42 +28,27 @@ export function newsRoutes(app: FastifyInstance, ctx: AppContext): void {
   route(
     app,
     ctx,
-    { method: 'POST', url: '/news/get_category_list', schema: NewsCategoryListBody, answer: NewsCategoryListAnswer, auth: false },
+    endpoints.news.getNewsCategoryList,
     async ({ input }) => ({ list: await news.categories(input.type) }) satisfies NewsCategoryListAnswer,
   );
 
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: '/news/get_list', schema: NewsListBody, answer: NewsPage, auth: false },
-    async ({ input }) => {
-      if (input.cid === undefined && input.type === undefined) throw fieldError('type', '请选择资讯分类');
-      return page({ cid: input.cid, kind: input.type }, input);
-    },
-  );
+  route(app, ctx, endpoints.news.getNewsList, async ({ input }) => {
+    if (input.cid === undefined && input.type === undefined) throw fieldError('type', '请选择资讯分类');
+    return page({ cid: input.cid, kind: input.type }, input);
+  });
 
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: '/news/get_info', schema: NewsInfoBody, answer: NewsRecord, auth: false },
-    async ({ input }) => {
-      // Counted and read in one statement, so a withdrawn article is neither.
-      const row = await news.read(input.id);
-      if (!row) throw businessError('资讯不存在或已下线');
-      return withElite(row);
-    },
-  );
+  route(app, ctx, endpoints.news.getNewsDetail, async ({ input }) => {
+    // Counted and read in one statement, so a withdrawn article is neither.
+    const row = await news.read(input.id);
+    if (!row) throw businessError('资讯不存在或已下线');
+    return withElite(row);
+  });
 
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: '/news/get_related_list', schema: RelatedNewsBody, answer: NewsPage, auth: false },
-    async ({ input }) => {
-      const article = await news.placeOf(input.id);
-      if (!article) throw businessError('资讯不存在或已下线');
-      // Same category when the article has one, otherwise the same kind.
-      const filter = article.cid !== null ? { cid: article.cid } : { kind: article.kind };
-      return page({ ...filter, except: input.id }, input);
-    },
-  );
+  route(app, ctx, endpoints.news.getRelatedNewsList, async ({ input }) => {
+    const article = await news.placeOf(input.id);
+    if (!article) throw businessError('资讯不存在或已下线');
+    // Same category when the article has one, otherwise the same kind.
+    const filter = article.cid !== null ? { cid: article.cid } : { kind: article.kind };
+    return page({ ...filter, except: input.id }, input);
+  });
 }

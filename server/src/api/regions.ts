@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
-import { RegionTableText, type RegionRecord } from '@kelvro/contract';
-import { Type } from '@kelvro/contract/value';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type RegionRecord, endpoints } from '@kelvro/contract';
+
 import type { AppContext } from '../context';
+import { addVary, prepareAnswer, sendPrepared, type PreparedAnswer } from '../http/compression';
+import { ok } from '../http/envelope';
 import { route } from '../http/route';
 
 const TABLE_TEXT = readFileSync(new URL('../data/regions.json', import.meta.url), 'utf8').trim();
@@ -33,12 +36,43 @@ export function isKnownRegion(province: string, city: string, town: string): boo
   return TABLE.some((region) => region.parent === c.value && region.name === town);
 }
 
+/** The table's answer, its envelope as the route's serialiser writes it, in each coding, with its tag. */
+interface TableAnswer {
+  answer: PreparedAnswer;
+  etag: string;
+}
+
+let tableAnswer: Promise<TableAnswer> | undefined;
+
+/** Made at the first request: the same bytes for every caller, compressed once. */
+export function regionTableAnswer(): Promise<TableAnswer> {
+  tableAnswer ??= prepareAnswer(JSON.stringify(ok(TABLE_TEXT))).then((answer) => ({
+    answer,
+    etag: `"${createHash('sha256').update(answer.identity).digest('base64url').slice(0, 32)}"`,
+  }));
+  return tableAnswer;
+}
+
+/** Whether If-None-Match names this tag (compared weakly, as for a GET) or is "*". */
+export function tagMatches(ifNoneMatch: string | string[] | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  const tags = (Array.isArray(ifNoneMatch) ? ifNoneMatch.join(',') : ifNoneMatch).split(',').map((t) => t.trim());
+  const opaque = (tag: string) => tag.replace(/^W\//, '');
+  return tags.some((tag) => tag === '*' || opaque(tag) === opaque(etag));
+}
+
+async function sendTable(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  const { answer, etag } = await regionTableAnswer();
+  // The app keeps the table with its tag and asks again with it: unchanged, no body goes out.
+  reply.header('etag', etag).header('cache-control', 'no-cache');
+  if (tagMatches(request.headers['if-none-match'], etag)) {
+    addVary(reply, 'Accept-Encoding');
+    return reply.code(304).send();
+  }
+  return sendPrepared(request, reply.type('application/json; charset=utf-8'), answer);
+}
+
 export function regionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // The picker parses the text itself and keeps it for the whole run.
-  route(
-    app,
-    ctx,
-    { method: 'POST', url: '/common/get_area_json', schema: Type.Object({}), answer: RegionTableText, auth: false },
-    () => TABLE_TEXT,
-  );
+  // The picker parses the text itself and keeps it for the whole run (and, by its tag, across runs).
+  route(app, ctx, endpoints.content.getAreaJson, ({ request, reply }) => sendTable(request, reply));
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { TSchema } from '@kelvro/contract/value';
+import type { Static, TSchema } from '@kelvro/contract/value';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { KefuAnswer, type KefuPicture } from '@kelvro/contract';
+import { KefuAnswer, type Endpoint, type KefuPicture } from '@kelvro/contract';
 import type { AppContext } from '../context';
 import { TOO_OFTEN } from '../guard';
 import { acceptMultipart, FormRefused, readUpload, textField, type UploadForm } from '../storage/multipart';
@@ -63,10 +63,35 @@ export async function storeChatPicture(
 
 const FORMAT = '请求格式有误';
 
-/** A chat call's schemas: what it takes and what its success's `data` holds. */
-export const chatSchema = (answer: TSchema, input: { body?: TSchema; querystring?: TSchema } = {}) => ({
-  schema: { ...input, response: { 200: KefuAnswer(answer) } },
-});
+/** What a chat call answers: a success with the endpoint's `data`, or a refusal with null. */
+type ChatReply<A extends TSchema> = KefuAnswer<Static<A> | null> | Promise<KefuAnswer<Static<A> | null>>;
+
+/**
+ * A chat call as the contract declares it: a GET's query string or a POST's JSON body is checked
+ * before `handler` runs, and the success is written from the endpoint's answer.
+ */
+export function chatRoute<B extends TSchema, A extends TSchema>(
+  scope: FastifyInstance,
+  { method, path, body, answer }: Endpoint<B, A>,
+  handler: (input: Static<B>, request: FastifyRequest) => ChatReply<A>,
+): void {
+  const input = method === 'GET' ? 'querystring' : 'body';
+  scope.route({
+    method,
+    url: path,
+    schema: { [input]: body, response: { 200: KefuAnswer(answer) } },
+    handler: (request) => handler((method === 'GET' ? request.query : request.body) as Static<B>, request),
+  });
+}
+
+/** A chat upload: the form is read as it streams, so only the answer is checked against the endpoint. */
+export function chatUpload<A extends TSchema>(
+  scope: FastifyInstance,
+  { method, path, answer }: Endpoint<TSchema, A>,
+  handler: (request: FastifyRequest, reply: FastifyReply) => ChatReply<A>,
+): void {
+  scope.route({ method, url: path, schema: { response: { 200: KefuAnswer(answer) } }, handler });
+}
 
 /** A body the chat cannot take answers as a client error, in the chat's own shape. */
 function formRefused(reply: FastifyReply, error: FormRefused) {

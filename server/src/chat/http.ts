@@ -1,21 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  KefuAgentList,
-  KefuGoodsList,
-  KefuGoodsQuery,
-  KefuListBody,
-  KefuPicture,
-  KefuQuestionList,
-  KefuSetupData,
-  KefuSetupQuery,
-} from '@kelvro/contract';
+import type { KefuAgentList, KefuSetupData } from '@kelvro/contract';
+import { kefu } from '@kelvro/contract/endpoints/kefu';
 import type { AppContext } from '../context';
 import { tokenOf } from '../http/route';
 import { ACCOUNT_DISABLED, hashToken, sessionUser } from '../http/session';
 import { TOO_OFTEN } from '../guard';
 import { accountClosureSteps } from '../api/account';
 import { forgetChatOf, issueToken, visitorFor, visitorOfToken, type ChatParent } from './store';
-import { chatSchema, chatScope, ok, origin, refused, storeChatPicture } from './answers';
+import { chatRoute, chatScope, chatUpload, ok, origin, refused, storeChatPicture } from './answers';
 
 // A closed account's chat (phone, name, history) goes with it.
 accountClosureSteps.push(forgetChatOf);
@@ -34,8 +26,7 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.register(async (scope) => {
     chatScope(scope);
 
-    scope.get('/addons/kefu/index/initialize', chatSchema(KefuSetupData, { querystring: KefuSetupQuery }), async (request) => {
-      const query = request.query as KefuSetupQuery;
+    chatRoute(scope, kefu.setup, async (query, request) => {
       const now = ctx.now();
       if (!(await ctx.guard.hourly.take(`chat-setup:${request.ip}`, ctx.guard.limits.chatSetupsPerAddressHour))) {
         return refused(TOO_OFTEN);
@@ -70,7 +61,7 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
       return ok(setUp, '初始化成功');
     });
 
-    scope.post('/addons/kefu/index/upload', chatSchema(KefuPicture), (request, reply) =>
+    chatUpload(scope, kefu.upload, (request, reply) =>
       storeChatPicture(
         ctx,
         request,
@@ -83,12 +74,12 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
       ),
     );
 
-    scope.post('/api/kefu/getFAQList', chatSchema(KefuQuestionList, { body: KefuListBody }), async () => {
+    chatRoute(scope, kefu.questions, async () => {
       const rows = await data.chatMessages.questions();
-      return ok<KefuQuestionList>(rows.map((r) => r.question));
+      return ok(rows.map((r) => r.question));
     });
 
-    scope.post('/api/kefu/getkefulist', chatSchema(KefuAgentList, { body: KefuListBody }), async (request) => {
+    chatRoute(scope, kefu.agents, async (_input, request) => {
       const list: KefuAgentList = (await data.chatAgents.all()).map((a) => ({
         csr_id: a.id,
         admin_id: a.id,
@@ -98,11 +89,10 @@ export function chatHttpRoutes(app: FastifyInstance, ctx: AppContext): void {
       return ok(list);
     });
 
-    scope.get('/addons/kefu/index/goods', chatSchema(KefuGoodsList, { querystring: KefuGoodsQuery }), async (request) => {
-      const { token } = request.query as KefuGoodsQuery;
+    chatRoute(scope, kefu.goods, async ({ token }, request) => {
       if (!(await visitorOfToken(data, token ?? '', ctx.now()))) return refused('客服会话已失效，请重新进入');
       const rows = await data.chatMessages.goods();
-      return ok<KefuGoodsList>(
+      return ok(
         rows.map((r) => ({ logo: `${origin(request)}${r.logo}`, subject: r.subject, note: r.note, price: r.price, id: r.id })),
       );
     });

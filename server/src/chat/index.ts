@@ -1,22 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type Database from 'better-sqlite3';
 import type { AppContext } from '../context';
 import type { UpgradeRouter } from '../http/upgrade';
 import { localFanOut, redisFanOut } from '../instances/fan-out';
 import { localPresence, redisPresence } from '../instances/presence';
 import { createHub } from './agent/hub';
-import { agentHttpRoutes, createAgentDesk, seedAgents, type AgentDesk } from './agent';
+import { agentHttpRoutes, createAgentDesk, type AgentDesk } from './agent';
 import { chatHttpRoutes } from './http';
-import { seedChat as seedVisitorSide } from './seed';
 import { attachChatSocket } from './socket';
-
-export { chatSchema } from './schema';
-
-export function seedChat(db: Database.Database): void {
-  seedVisitorSide(db);
-  seedAgents(db);
-}
 
 /**
  * How this instance reaches the others behind the balancer: through Redis when one is set, else

@@ -9,16 +9,18 @@ import { refundSchema } from './schema/refund';
 import { orderManageSchema } from './schema/order-manage';
 import { seedOrderHistory } from './seeds/order-manage';
 import { seedMall } from './seeds/mall';
-import { storageSchema } from '../storage/schema';
+import { storageSchema } from './schema/storage';
 import { activitySchema } from './schema/activity';
 import { seedActivities } from './seeds/activity';
 import { blacklistSchema } from './schema/blacklist';
 import { seedBlacklist } from './seeds/blacklist';
 import { feedbackSchema } from './schema/feedback';
-import { chatSchema, seedChat } from '../chat';
+import { chatSchema } from './schema/chat';
+import { seedChat } from './seeds/chat';
+import { seedAgents } from './seeds/chat-agents';
 import { readingSchema } from './schema/reading';
 import { seedReading, seedReadingPackages } from './seeds/reading';
-import { seedOperators } from '../admin/seed';
+import { seedOperators } from './seeds/operators';
 
 /**
  * Tables and demo data of each business area beyond accounts, added in their own modules.
@@ -47,6 +49,7 @@ export const areaSeeds: Array<(db: Database.Database, now: number) => void> = [
   seedContent,
   seedBlacklist,
   seedChat,
+  seedAgents,
   seedReading,
   seedReadingPackages,
   seedOperators,

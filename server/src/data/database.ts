@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
+import type { Db } from './db';
 import type { Tables } from './tables';
 import { SqliteDialect, transactionScope } from './sqlite-dialect';
 import { migratePostgres, migrateSqlite } from './migrations';
@@ -19,8 +20,7 @@ export type DatabaseConfig =
       beforeConnect?: () => Promise<void>;
     };
 
-/** The query builder over either engine; a transaction's handle has the same type. */
-export type Db = Kysely<Tables>;
+export type { Db };
 
 export interface Database {
   readonly engine: Engine;

@@ -1,10 +1,10 @@
 import { areaSchemas } from './areas';
-import { agentSchema } from '../chat/agent/schema';
-import { adminSchema } from '../admin/schema';
-import { pushBindingsSchema, pushSchema, pushSendsSchema } from '../push/schema';
+import { agentSchema } from './schema/chat-agents';
+import { adminSchema } from './schema/admin';
+import { pushBindingsSchema, pushSchema, pushSendsSchema } from './schema/push';
 import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
-import type { Db } from './database';
+import type { Db } from './db';
 
 /** One entry per schema version; SQLite's `user_version` or PostgreSQL's `schema_version` records how many ran. */
 const versions: string[] = [

@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
-import type { Db } from './database';
+import type { Db } from './db';
 import { areaSeeds } from './areas';
 import { migrateSqlite } from './migrations';
 import { seed } from './seeds/accounts';

@@ -2,7 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ErrorCode } from '@kelvro/contract';
 import { sendFailure } from './envelope';
 
-const ALLOWED_HEADERS = 'Content-Type, utk, srv-appid, srv-timestamp, srv-random, srv-signature';
+// If-None-Match: the app asks for the region table again with the tag of the copy it keeps.
+const ALLOWED_HEADERS = 'Content-Type, utk, srv-appid, srv-timestamp, srv-random, srv-signature, If-None-Match';
 
 /**
  * Browsers from other origins may call the API only when listed; the page served
@@ -17,7 +18,8 @@ export function createCorsHook(allowedOrigins: readonly string[]) {
     if (!sameOrigin && !allowed.has(origin)) {
       return sendFailure(reply, ErrorCode.forbidden, '来源不被允许');
     }
-    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    // The tag is read by the app from another origin too (a phone's shell).
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin').header('Access-Control-Expose-Headers', 'ETag');
     if (request.method === 'OPTIONS') {
       return reply
         .code(204)

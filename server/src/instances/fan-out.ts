@@ -43,6 +43,26 @@ interface Envelope {
   body?: unknown;
 }
 
+/** What another instance published; undefined when it cannot be read. */
+function envelopeOf(text: string): Envelope | undefined {
+  try {
+    return JSON.parse(text) as Envelope;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A message to every handler here; one that fails does not keep it from the others. */
+function deliver(handlers: ((message: unknown) => void)[], body: unknown, log: LinkLog): void {
+  for (const handler of handlers) {
+    try {
+      handler(body);
+    } catch (error) {
+      log.warn(`fan-out message failed: ${(error as Error).message}`);
+    }
+  }
+}
+
 /**
  * Over one Redis channel: one connection publishes, in order, and one listens. Publishing never
  * waits for a Redis that is gone; once it is back, an instance that dropped messages meanwhile
@@ -98,21 +118,10 @@ export function redisFanOut(options: { url: string; channel: string; instance: s
 
   subscriber.on('message', (from: string, text: string) => {
     if (from !== channel) return;
-    let envelope: Envelope;
-    try {
-      envelope = JSON.parse(text) as Envelope;
-    } catch {
-      return;
-    }
-    if (envelope.from === instance) return;
+    const envelope = envelopeOf(text);
+    if (!envelope || envelope.from === instance) return;
     if (envelope.body === undefined) return caughtUp();
-    for (const handler of handlers) {
-      try {
-        handler(envelope.body);
-      } catch (error) {
-        log.warn(`fan-out message failed: ${(error as Error).message}`);
-      }
-    }
+    deliver(handlers, envelope.body, log);
   });
 
   return {

@@ -18,6 +18,28 @@ interface Listener {
   sent: Set<number>;
 }
 
+/** Each waiting push to the open apps of its identity, once per socket until acknowledged. */
+async function deliver(ctx: AppContext, listeners: Map<WebSocket, Listener>): Promise<void> {
+  if (listeners.size === 0) return;
+  for (const push of await waitingPushes(ctx.data, ctx.now())) {
+    for (const [ws, listener] of listeners) {
+      if (listener.clientid !== push.clientid || listener.token !== push.token || listener.sent.has(push.id)) continue;
+      listener.sent.add(push.id);
+      const frame: PushServerFrame = {
+        kind: 'message',
+        id: push.id,
+        message: { title: push.title, content: push.content, payload: push.payload },
+      };
+      ws.send(JSON.stringify(frame));
+    }
+  }
+}
+
+function tooMany(app: FastifyInstance, ws: WebSocket): void {
+  app.log.warn('push socket closed: too many sockets');
+  ws.close(FrameClose.policy, 'too many sockets');
+}
+
 /**
  * The push service of the web edition: an open app says who it is (the push identity it binds at
  * sign-in); queued pushes for the user bound to that identity go out and count as delivered once
@@ -49,22 +71,6 @@ export function attachPushSocket(app: FastifyInstance, ctx: AppContext, upgrades
     await polling;
   });
 
-  async function deliver(): Promise<void> {
-    if (listeners.size === 0) return;
-    for (const push of await waitingPushes(ctx.data, ctx.now())) {
-      for (const [ws, listener] of listeners) {
-        if (listener.clientid !== push.clientid || listener.token !== push.token || listener.sent.has(push.id)) continue;
-        listener.sent.add(push.id);
-        const frame: PushServerFrame = {
-          kind: 'message',
-          id: push.id,
-          message: { title: push.title, content: push.content, payload: push.payload },
-        };
-        ws.send(JSON.stringify(frame));
-      }
-    }
-  }
-
   // A failing poll (the database busy or gone for a moment) waits for the next tick.
   function poll(): void {
     if (closing) return;
@@ -72,7 +78,7 @@ export function attachPushSocket(app: FastifyInstance, ctx: AppContext, upgrades
       again = true;
       return;
     }
-    polling = deliver()
+    polling = deliver(ctx, listeners)
       .catch((error: unknown) => app.log.error(error))
       .finally(() => {
         polling = null;
@@ -83,14 +89,9 @@ export function attachPushSocket(app: FastifyInstance, ctx: AppContext, upgrades
       });
   }
 
-  function tooMany(ws: WebSocket): void {
-    app.log.warn('push socket closed: too many sockets');
-    ws.close(FrameClose.policy, 'too many sockets');
-  }
-
   function connected(ws: WebSocket, address: string): void {
     const ofAddress = openSockets.take([[`push-address:${address}`, limits.pushSocketsPerAddress]]);
-    if (!ofAddress) return tooMany(ws);
+    if (!ofAddress) return tooMany(app, ws);
     let ofIdentity: (() => void) | undefined;
     ws.on('close', () => {
       ofAddress();
@@ -108,7 +109,7 @@ export function attachPushSocket(app: FastifyInstance, ctx: AppContext, upgrades
           // The app says who it is once; a second hello changes nothing.
           if (listeners.has(ws)) return;
           ofIdentity = openSockets.take([[`push-identity:${frame.clientid}`, limits.pushSocketsPerIdentity]]);
-          if (!ofIdentity) return tooMany(ws);
+          if (!ofIdentity) return tooMany(app, ws);
           listeners.set(ws, { clientid: frame.clientid, token: frame.token, sent: new Set() });
           timer ??= setInterval(poll, POLL_MS);
           timer.unref();

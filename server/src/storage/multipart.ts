@@ -77,22 +77,41 @@ export interface ReadOptions {
   beforeFile?: (fields: Map<string, string>, file: FilePart) => void | Promise<void>;
 }
 
+/** The form's parser, or the refusal that comes before any byte is read. */
+function parserOf(request: FastifyRequest): ReturnType<typeof Busboy> {
+  const contentType = request.headers['content-type'] ?? '';
+  if (!/^multipart\/form-data\s*;/i.test(contentType)) throw new FormRefused('type', '请以 multipart/form-data 上传');
+  if (Number(request.headers['content-length']) > MAX_FORM_BYTES) throw tooLarge();
+  try {
+    return Busboy({ headers: { ...request.headers, 'content-type': contentType }, limits: LIMITS });
+  } catch {
+    throw badFormat();
+  }
+}
+
+/** `take` once the check passes; `refuse` with what it throws, or with what its promise rejects with. */
+function afterCheck(check: () => void | Promise<void>, take: () => void, refuse: (error: unknown) => void): void {
+  let pending: void | Promise<void>;
+  try {
+    pending = check();
+  } catch (error) {
+    return refuse(error);
+  }
+  if (pending) pending.then(take, refuse);
+  else take();
+}
+
 /**
  * Streams a multipart upload: the fields, then the file field "file" kept up to the upload limit.
  * Refused before reading when the type is not multipart or the declared length is over the limit,
  * and as soon as the body passes it.
  */
 export function readUpload(request: FastifyRequest, options: ReadOptions = {}): Promise<UploadForm> {
-  const contentType = request.headers['content-type'] ?? '';
-  if (!/^multipart\/form-data\s*;/i.test(contentType)) {
-    return Promise.reject(new FormRefused('type', '请以 multipart/form-data 上传'));
-  }
-  if (Number(request.headers['content-length']) > MAX_FORM_BYTES) return Promise.reject(tooLarge());
   let parser: ReturnType<typeof Busboy>;
   try {
-    parser = Busboy({ headers: { ...request.headers, 'content-type': contentType }, limits: LIMITS });
-  } catch {
-    return Promise.reject(badFormat());
+    parser = parserOf(request);
+  } catch (error) {
+    return Promise.reject(error);
   }
   const raw = request.raw;
   return new Promise<UploadForm>((resolve, reject) => {
@@ -142,16 +161,13 @@ export function readUpload(request: FastifyRequest, options: ReadOptions = {}): 
         stream.resume();
         stop(error);
       };
-      let check: void | Promise<void>;
-      try {
-        check = options.beforeFile?.(fields, part);
-      } catch (error) {
-        return refuse(error);
-      }
       // Unread, the file's stream holds the parser back (and the body with it) until the check ends;
       // the form is not finished before the file has been read to its end.
-      if (check) check.then(() => takeFile(stream, part), refuse);
-      else takeFile(stream, part);
+      afterCheck(
+        () => options.beforeFile?.(fields, part),
+        () => takeFile(stream, part),
+        refuse,
+      );
     });
     parser.on('fieldsLimit', () => stop(badFormat()));
     parser.on('partsLimit', () => stop(badFormat()));

@@ -34,26 +34,16 @@ function itemsOf<T>(answer: PageAnswer<T>): T[] {
 }
 
 /**
- * Refresh / load a page / reach the bottom, shared by every paged list. An answer that arrives
- * after a newer refresh started is dropped, so a slow old page never lands in a fresh list.
- * One page is asked for at a time: a bottom reached while a page loads waits for that page.
+ * Pages asked for one at a time into the list's state. An answer that arrives after a newer round
+ * started (`renew`) is dropped, so a slow old page never lands in a fresh list.
  */
-export function createPagedList<T>(options: PagedListOptions<T>) {
-  const limit = options.limit ?? 10;
-  const state = reactive({
-    list: [],
-    currentPage: 1,
-    hadMore: true,
-    loading: false,
-    loaded: false,
-    failed: false,
-  }) as PagedListState<T>;
+function pageFetcher<T>(options: PagedListOptions<T>, state: PagedListState<T>, limit: number) {
   let generation = 0;
   let inflight: Promise<boolean> | null = null;
   let failedPage = 0;
 
   /** `replace`: page 1 asked again over the rows on screen, which it replaces when it comes. */
-  async function settle(page: number, mine: number, replace = false): Promise<boolean> {
+  async function settle(page: number, mine: number, replace: boolean): Promise<boolean> {
     let result: Result<PageAnswer<T>>;
     try {
       result = await options.load(page, limit);
@@ -81,15 +71,41 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     return true;
   }
 
-  function fetchPage(page: number, replace = false): Promise<boolean> {
-    state.loading = true;
-    state.failed = false;
-    inflight = settle(page, generation, replace);
-    return inflight;
-  }
+  return {
+    fetchPage(page: number, replace = false): Promise<boolean> {
+      state.loading = true;
+      state.failed = false;
+      inflight = settle(page, generation, replace);
+      return inflight;
+    },
+    /** A new round: answers to pages asked before it are dropped. */
+    renew(): void {
+      generation++;
+    },
+    inflight: () => inflight,
+    failedPage: () => failedPage,
+  };
+}
+
+/**
+ * Refresh / load a page / reach the bottom, shared by every paged list. An answer that arrives
+ * after a newer refresh started is dropped, so a slow old page never lands in a fresh list.
+ * One page is asked for at a time: a bottom reached while a page loads waits for that page.
+ */
+export function createPagedList<T>(options: PagedListOptions<T>) {
+  const limit = options.limit ?? 10;
+  const state = reactive({
+    list: [],
+    currentPage: 1,
+    hadMore: true,
+    loading: false,
+    loaded: false,
+    failed: false,
+  }) as PagedListState<T>;
+  const { fetchPage, renew, inflight, failedPage } = pageFetcher(options, state, limit);
 
   function refresh(): Promise<boolean> {
-    generation++;
+    renew();
     state.list = [];
     state.currentPage = 1;
     state.hadMore = true;
@@ -98,8 +114,9 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
 
   /** The page that did not come (page 1 starts the list again), or else the next one. */
   function retry(): Promise<boolean> {
-    if (inflight) return inflight;
-    const page = state.failed ? failedPage : state.currentPage + 1;
+    const running = inflight();
+    if (running) return running;
+    const page = state.failed ? failedPage() : state.currentPage + 1;
     return page <= 1 ? refresh() : fetchPage(page);
   }
 
@@ -108,8 +125,9 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
    * a load already running brings fresh rows by itself.
    */
   function reload(): Promise<boolean> {
-    if (inflight) return inflight;
-    generation++;
+    const running = inflight();
+    if (running) return running;
+    renew();
     return fetchPage(1, true);
   }
 
@@ -130,7 +148,8 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
      * filling the screen, so a dead network is not asked over and over.
      */
     reachBottom(event?: ReachBottomEvent): Promise<boolean> {
-      if (inflight) return inflight;
+      const running = inflight();
+      if (running) return running;
       if (state.failed) return event?.auto ? Promise.resolve(false) : retry();
       if (!state.loaded || !state.hadMore) return Promise.resolve(false);
       return fetchPage(state.currentPage + 1);

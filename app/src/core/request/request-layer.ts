@@ -1,4 +1,4 @@
-import type { HttpBody, HttpMethod, Platform } from '@/platform/types';
+import type { HttpBody, HttpMethod, HttpResponse, Platform } from '@/platform/types';
 import { log } from '../log';
 import type { Connection } from './connection';
 import { toQueryString } from './query-string';
@@ -67,8 +67,22 @@ export interface RequestLayerDeps {
   connection?: Connection;
 }
 
+/** The answer to a call asked with the tag of a copy the caller keeps: unchanged, or new data with its tag. */
+export type KeptAnswer<T> = { changed: false } | { changed: true; data: T; etag: string | null };
+
 export interface RequestLayer {
   interceptorAjax<T = unknown>(method: Method, path: string, params?: Params, options?: RequestOptions): Promise<T>;
+  /**
+   * A call whose answer the caller keeps: asked with If-None-Match when it has a tag, so that an
+   * unchanged answer comes back as a 304 without a body. Signed and checked as any other call.
+   */
+  keptAjax<T = unknown>(
+    method: Method,
+    path: string,
+    params: Params,
+    etag: string | null,
+    options?: Omit<RequestOptions, 'returnOriginData'>,
+  ): Promise<KeptAnswer<T>>;
   uploadFileAjax<T = unknown>(
     path: string,
     filePath: string,
@@ -153,32 +167,119 @@ function addListAlias(data: unknown): void {
   }
 }
 
-export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
-  const { platform } = deps;
-  let signInDialogOpen = false;
-  // When the network is gone every request fails at once; one "服务异常" on screen says it all.
-  let noMessageToastUntil = -Infinity;
+/** What the call's failure was: the platform's transport failure carries no kind of its own. */
+function failureOf(cause: unknown, status: number | null): RequestError {
+  if (cause instanceof RequestError) {
+    // A server fault (5xx, a proxy's page included) may pass: asked again later, the call may succeed.
+    return status === null || status < 500 ? cause : new RequestError(cause.message, cause.code, 'unavailable');
+  }
+  return new RequestError(cause instanceof Error ? cause.message : '', undefined, 'network');
+}
 
-  function showFailure(error: Error, duration: number): void {
+function withTimeout<T>(clock: Platform['clock'], work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new RequestError(`request timeout ${ms}`, undefined, 'timeout')), ms);
+    work.then(
+      (value) => {
+        clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clock.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** An upload's answer: the server's JSON as it is when asked for, or else the envelope's data. */
+function uploadAnswer<T>(platform: Platform, text: string, returnOriginData: boolean | undefined): T {
+  let envelope: Envelope;
+  try {
+    const body = parseJson(text);
+    // The caller asked for the server's JSON as it is, with or without an errorcode.
+    if (returnOriginData) return body as T;
+    envelope = asEnvelope(body);
+  } catch (error) {
+    // A body that is not an envelope still ends the upload as failed, with the same toast as an envelope error.
+    platform.ui.showToast({ title: (error as Error).message, icon: 'none' });
+    throw error;
+  }
+  if (envelope.errorcode !== 0) {
+    const message = failureMessage(envelope);
+    platform.ui.showToast({ title: message, icon: 'none' });
+    throw new RequestError(message, envelope.errorcode);
+  }
+  return envelope.data as T;
+}
+
+/** The toast of a failed call; when the network is gone, one "服务异常" on screen says it all. */
+function failureToast(platform: Platform, connection: Connection | undefined) {
+  let noMessageToastUntil = -Infinity;
+  return (error: Error, duration: number): void => {
     const title = error.message || NO_MESSAGE;
     // A toast held back still closes the wait indicator it would have replaced.
-    if (deps.connection?.state.online === false && isNetworkFailure(error)) return platform.ui.hideLoading();
+    if (connection?.state.online === false && isNetworkFailure(error)) return platform.ui.hideLoading();
     if (title === NO_MESSAGE) {
       const now = platform.clock.now();
       if (now < noMessageToastUntil) return platform.ui.hideLoading();
       noMessageToastUntil = now + duration;
     }
     platform.ui.showToast({ title, icon: 'none', duration });
-  }
+  };
+}
 
-  /** What the call's failure was: the platform's transport failure carries no kind of its own. */
-  function failureOf(cause: unknown, status: number | null): RequestError {
-    if (cause instanceof RequestError) {
-      // A server fault (5xx, a proxy's page included) may pass: asked again later, the call may succeed.
-      return status === null || status < 500 ? cause : new RequestError(cause.message, cause.code, 'unavailable');
-    }
-    return new RequestError(cause instanceof Error ? cause.message : '', undefined, 'network');
+/** A GET call's parameters go in the address, any other's in the body. */
+function addressAndBody(url: string, method: Method, encoded: ReturnType<typeof encodeParams>) {
+  let body: HttpBody | undefined;
+  if (method === 'get') {
+    if (typeof encoded === 'string') url += encoded;
+  } else if (typeof encoded === 'string') {
+    body = { kind: 'text', value: encoded };
+  } else {
+    body = encoded;
   }
+  return { url, body };
+}
+
+/** The "需要登录" dialog of a sign-in the server no longer takes: one at a time, then the sign-in page. */
+function signInOffer(platform: Platform, openSignIn: () => void) {
+  let signInDialogOpen = false;
+  return (): void => {
+    if (signInDialogOpen) return;
+    signInDialogOpen = true;
+    platform.ui
+      .showModal({ title: '需要登录', content: '提示' })
+      .catch(() => undefined)
+      .then(() => {
+        signInDialogOpen = false;
+        openSignIn();
+      });
+  };
+}
+
+/** What an answer says: unchanged (a 304 to the tag sent), its data, or a refusal, thrown. */
+function answerOf<T>(
+  response: HttpResponse,
+  etag: string | null,
+  options: RequestOptions,
+  sessionGone: () => void,
+): KeptAnswer<T> {
+  if (etag && response.status === 304) return { changed: false };
+  const envelope = parseEnvelope(response.text);
+  if (envelope.errorcode !== 0) {
+    if (envelope.errorcode === 600) sessionGone();
+    throw new RequestError(failureMessage(envelope), envelope.errorcode);
+  }
+  addListAlias(envelope.data);
+  const data = (options.returnOriginData ? envelope : envelope.data) as T;
+  return { changed: true, data, etag: response.headers?.etag ?? null };
+}
+
+export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
+  const { platform } = deps;
+  const offerSignIn = signInOffer(platform, () => deps.openSignIn());
+  const showFailure = failureToast(platform, deps.connection);
 
   function report(error: RequestError | null, mark: number): void {
     if (!deps.connection) return;
@@ -191,66 +292,37 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     return mergeHeaders(extra ?? {}, own, { utk: deps.token() }, signature);
   }
 
-  function offerSignIn(): void {
-    if (signInDialogOpen) return;
-    signInDialogOpen = true;
-    platform.ui
-      .showModal({ title: '需要登录', content: '提示' })
-      .catch(() => undefined)
-      .then(() => {
-        signInDialogOpen = false;
-        deps.openSignIn();
-      });
-  }
-
-  function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = platform.clock.setTimeout(() => reject(new RequestError(`request timeout ${ms}`, undefined, 'timeout')), ms);
-      work.then(
-        (value) => {
-          platform.clock.clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          platform.clock.clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
-  }
-
   async function interceptorAjax<T>(method: Method, path: string, params: Params = {}, options: RequestOptions = {}): Promise<T> {
+    // Asked without a tag, the answer is never "unchanged".
+    const answer = (await keptAjax<T>(method, path, params, null, options)) as Extract<KeptAnswer<T>, { changed: true }>;
+    return answer.data;
+  }
+
+  async function keptAjax<T>(
+    method: Method,
+    path: string,
+    params: Params,
+    etag: string | null,
+    options: RequestOptions = {},
+  ): Promise<KeptAnswer<T>> {
     const contentType = options.contentType ?? defaultContentType(method);
     const timeout = options.timeout ?? DEFAULT_TIMEOUT;
-    const encoded = encodeParams(params, contentType);
-    let url = deps.rootApiUrl() + path;
-    let body: HttpBody | undefined;
-    if (method === 'get') {
-      if (typeof encoded === 'string') url += encoded;
-    } else if (typeof encoded === 'string') {
-      body = { kind: 'text', value: encoded };
-    } else {
-      body = encoded;
-    }
-    const headers = baseHeaders(options.headers, { 'Content-Type': contentType });
+    const { url, body } = addressAndBody(deps.rootApiUrl() + path, method, encodeParams(params, contentType));
+    const tag: Record<string, string> = etag ? { 'If-None-Match': etag } : {};
+    const headers = baseHeaders(options.headers, { 'Content-Type': contentType, ...tag });
     const request = { url, method: method.toUpperCase() as HttpMethod, headers, body };
     const mark = deps.connection?.mark() ?? 0;
     let status: number | null = null;
 
     try {
-      const response = await withTimeout(platform.http.request(request), timeout);
+      const response = await withTimeout(platform.clock, platform.http.request(request), timeout);
       status = response.status;
-      const envelope = parseEnvelope(response.text);
-      if (envelope.errorcode !== 0) {
-        if (envelope.errorcode === 600) {
-          deps.sessionExpired();
-          offerSignIn();
-        }
-        throw new RequestError(failureMessage(envelope), envelope.errorcode);
-      }
-      addListAlias(envelope.data);
+      const answer = answerOf<T>(response, etag, options, () => {
+        deps.sessionExpired();
+        offerSignIn();
+      });
       report(null, mark);
-      return (options.returnOriginData ? envelope : envelope.data) as T;
+      return answer;
     } catch (cause) {
       const error = failureOf(cause, status);
       report(error, mark);
@@ -278,24 +350,8 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
       if (!options.noShowErrorMessage) showFailure(error, FAILED_UPLOAD_TOAST_MS);
       throw error;
     }
-    let envelope: Envelope;
-    try {
-      const body = parseJson(text);
-      // The caller asked for the server's JSON as it is, with or without an errorcode.
-      if (options.returnOriginData) return body as T;
-      envelope = asEnvelope(body);
-    } catch (error) {
-      // A body that is not an envelope still ends the upload as failed, with the same toast as an envelope error.
-      platform.ui.showToast({ title: (error as Error).message, icon: 'none' });
-      throw error;
-    }
-    if (envelope.errorcode !== 0) {
-      const message = failureMessage(envelope);
-      platform.ui.showToast({ title: message, icon: 'none' });
-      throw new RequestError(message, envelope.errorcode);
-    }
-    return envelope.data as T;
+    return uploadAnswer<T>(platform, text, options.returnOriginData);
   }
 
-  return { interceptorAjax, uploadFileAjax };
+  return { interceptorAjax, keptAjax, uploadFileAjax };
 }

@@ -28,9 +28,9 @@ export interface PageEntry {
   path: string;
   query: Query;
   status: PageStatus;
-  /** The page's model once it is created; null for pages without one. */
+  /** The page's model once it is created; null before that and once it is closed. */
   page: PageLifecycle | null;
-  /** The page's view once its code has been fetched; null for a page not built yet. */
+  /** The page's view once its code has been fetched. */
   view: object | null;
   /** Settles when the page has been created and loaded, or its code has failed. */
   ready: Promise<void>;
@@ -38,10 +38,10 @@ export interface PageEntry {
   reconnectDue: boolean;
 }
 
-/** A page made ready to show: its model and view, either absent while the page is not built. */
+/** A page made ready to show: its model and view. */
 export interface OpenedPage {
-  page: PageLifecycle | null;
-  view: object | null;
+  page: PageLifecycle;
+  view: object;
 }
 
 export type PageFactory = (path: string, query: Query) => Promise<OpenedPage>;
@@ -294,7 +294,7 @@ export class Navigator {
     this.options.surface.show(entry, this.following ? 'replace' : mode, count);
   }
 
-  /** A page coming back on top: one not built yet, or whose code failed, is fetched now; an open one is shown again. */
+  /** A page coming back on top: one not created yet, or whose code failed, is fetched now; an open one is shown again. */
   private reveal(entry: PageEntry): void {
     if (entry.status === 'waiting' || entry.status === 'failed') {
       entry.ready = this.create(entry);
@@ -339,9 +339,8 @@ export class Navigator {
     return this.options.createPage(entry.path, entry.query).then(
       async ({ page, view }) => {
         if (!this.isOpen(entry)) return;
-        entry.view = view ? markRaw(view) : null;
+        entry.view = markRaw(view);
         entry.status = 'ready';
-        if (!page) return;
         entry.page = markRaw(page);
         try {
           const loading = page.onLoad?.(entry.query);

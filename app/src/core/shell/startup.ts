@@ -1,5 +1,5 @@
 import { log } from '../log';
-import type { AppContext } from './app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { parseLocation } from './navigator';
 
 export const SPLASH_MS = 4000;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { AppContext } from '@/core/shell/app-context';
-import { openWebUrl } from '@/core/shell/open-web-url';
+import type { AppContext } from '@/core/context/app-context';
+import { openWebUrl } from '@/core/context/open-web-url';
 
 // Hidden door to the console log for support: five taps on the logo.
 const TAPS_TO_CONSOLE = 5;

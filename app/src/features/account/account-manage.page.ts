@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 
 /** Password management and account deletion; the user record is refreshed each time it shows. */
 export function createAccountManagePage(ctx: AppContext) {

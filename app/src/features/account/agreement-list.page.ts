@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { AppContext } from '@/core/shell/app-context';
-import { openWebUrl } from '@/core/shell/open-web-url';
+import type { AppContext } from '@/core/context/app-context';
+import { openWebUrl } from '@/core/context/open-web-url';
 
 export interface AgreementEntry {
   label: string;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 
 /** The mini program's WeChat sign-in: a login code first, then the granted profile. */
 export function createAuthorizePage(ctx: AppContext) {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { BlockedUser } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { createPagedList, pagedPage } from '@/core/paging';
 
 /** The users the parent blocked, ten a page; unblocking one reloads the list from the start. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { HOME_PAGE } from '@/core/store/user';
 
 export const DELETE_NOTICE = '注销后此账号相关信息将清空且无法找回';

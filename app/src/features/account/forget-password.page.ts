@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { createCodeCountdown } from '@/widgets/send-code-button/countdown';
 import { sendCodeTo } from '@/widgets/send-code-button/send-code';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { LoginBody } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { createCodeCountdown } from '@/widgets/send-code-button/countdown';
 import { sendCodeTo } from '@/widgets/send-code-button/send-code';
 import { failureText } from './failure-text';
@@ -63,7 +63,7 @@ export function createLoginPage(ctx: AppContext) {
     },
 
     async wechatLogin() {
-      if (ctx.config.platform === 'h5') return ui.showToast({ title: '网页版不支持微信登录', icon: 'none' });
+      if (!ctx.platform.capabilities.wechatSignIn) return ui.showToast({ title: '网页版不支持微信登录', icon: 'none' });
       ui.showLoading();
       let providers: string[];
       try {

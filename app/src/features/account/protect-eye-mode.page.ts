@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { KEEP_SCREEN_ON_KEY } from '@/core/shell/startup';
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { AppContext } from '@/core/shell/app-context';
-import { openWebUrl } from '@/core/shell/open-web-url';
+import type { AppContext } from '@/core/context/app-context';
+import { openWebUrl } from '@/core/context/open-web-url';
 import { HOME_PAGE } from '@/core/store/user';
 
 /** The settings list; "退出登录" shows whether or not someone is signed in. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { UploadAnswer } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 
 export const MAX_PICTURES = 6;
 export const CONTENT_MIN = 10;

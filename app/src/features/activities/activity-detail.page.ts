@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ActivityDetail } from '@kelvro/contract';
 import { createLoadStatus } from '@/core/paging';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { Query } from '@/core/shell/navigator';
 
 const emptyDetail = (): ActivityDetail => ({

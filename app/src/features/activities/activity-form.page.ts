@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
-import type { ActivityDetail, FormItem, FormOption, School } from '@kelvro/contract';
+import type { ActivityDetail, FormItem, FormOption, School, UploadWorkBody } from '@kelvro/contract';
 import { createLoadStatus } from '@/core/paging';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { Query } from '@/core/shell/navigator';
 
 export interface AttachedFile {
@@ -50,9 +50,8 @@ export function hintOf(item: FormItem): string {
   return `${item.extra ?? ''}${sizeHint}`;
 }
 
-/** The sign-up form an activity defines, as a first sign-up or as a change of the existing one. */
-export function createActivityFormPage(ctx: AppContext) {
-  const state = reactive({
+function formState() {
+  return reactive({
     activity_id: '',
     detail: null as ActivityDetail | null,
     formItems: [] as FormItem[],
@@ -69,120 +68,85 @@ export function createActivityFormPage(ctx: AppContext) {
     /** Counts refusals, so the view brings the refused field into sight each time, the same field too. */
     scrollRequest: 0,
   });
-  const heading = computed(() => (state.detail && Number(state.detail.work_id) !== 0 ? '修改报名信息' : '报名信息'));
+}
+type FormState = ReturnType<typeof formState>;
 
-  function prefill(work: Record<string, unknown>) {
-    state.schoolList = [{ id: Number(work.school_id), school_name: String(work.school_name ?? '') }];
-    state.form.schoolName = String(work.school_name ?? '');
-    for (const item of state.formItems) {
-      const stored = work[item.key];
-      if (item.type === 'checkbox') state.form[item.key] = splitList(stored);
-      else if (item.type === 'file')
-        state.fileData[item.key] = splitList(stored).map((url, i) => ({ name: `文件${i + 1}`, url }));
-      else if (item.type === 'select') {
-        state.form[item.key] = stored as FormValue;
-        state.selecValue[item.key] = item.options?.find((o) => looselyEqual(o.value, stored))?.label ?? '';
-      } else state.form[item.key] = stored as FormValue;
+/** The entry already sent, in the form's fields. */
+function prefill(state: FormState, work: Record<string, unknown>) {
+  state.schoolList = [{ id: Number(work.school_id), school_name: String(work.school_name ?? '') }];
+  state.form.schoolName = String(work.school_name ?? '');
+  for (const item of state.formItems) {
+    const stored = work[item.key];
+    if (item.type === 'checkbox') state.form[item.key] = splitList(stored);
+    else if (item.type === 'file') state.fileData[item.key] = splitList(stored).map((url, i) => ({ name: `文件${i + 1}`, url }));
+    else if (item.type === 'select') {
+      state.form[item.key] = stored as FormValue;
+      state.selecValue[item.key] = item.options?.find((o) => looselyEqual(o.value, stored))?.label ?? '';
+    } else state.form[item.key] = stored as FormValue;
+  }
+}
+
+function isFilled(state: FormState, item: FormItem): boolean {
+  const value = state.form[item.key];
+  if (item.type === 'file') return (state.fileData[item.key] ?? []).length > 0;
+  if (item.type === 'checkbox') return Array.isArray(value) && value.length > 0;
+  return value !== undefined && value !== null && String(value) !== '';
+}
+
+function valueText(state: FormState, item: FormItem): string {
+  if (item.type === 'file') return (state.fileData[item.key] ?? []).map((f) => f.url).join(',');
+  const value = state.form[item.key];
+  if (Array.isArray(value)) return value.join(',');
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The first problem of the form, in field order, or null. */
+function firstProblem(state: FormState): { key: string; message: string } | null {
+  for (const item of state.formItems) {
+    if (item.required && !isFilled(state, item)) return { key: item.key, message: `${item.label}必填` };
+    // An empty optional field has nothing to check, however it came to be empty; the server takes it empty too.
+    if (item.regexp && isFilled(state, item)) {
+      const pattern = compile(item.regexp);
+      if (pattern && !pattern.test(valueText(state, item)))
+        return { key: item.key, message: item.regexpMsg || `${item.label}不正确` };
     }
   }
+  return null;
+}
 
-  function isFilled(item: FormItem): boolean {
-    const value = state.form[item.key];
-    if (item.type === 'file') return (state.fileData[item.key] ?? []).length > 0;
-    if (item.type === 'checkbox') return Array.isArray(value) && value.length > 0;
-    return value !== undefined && value !== null && String(value) !== '';
+/** A change to the refused field takes its mark away. */
+function markChanged(state: FormState, key: string) {
+  if (state.invalidKey === key) state.invalidKey = '';
+}
+
+/** The sign-up as the server takes it: lists joined, the teacher and phone of the signed-in parent. */
+function signUpRecord(ctx: AppContext, state: FormState): UploadWorkBody {
+  const record: Record<string, FormValue> = { ...state.param, ...state.form, id: state.activity_id };
+  const stored = ctx.platform.storage.get('userState') as { data?: Record<string, unknown> } | undefined;
+  const user = stored?.data && typeof stored.data === 'object' ? stored.data : undefined;
+  const teacherId = (user?.teacher as { id?: unknown } | undefined)?.id;
+  if (typeof teacherId === 'number' || typeof teacherId === 'string') record.teacher_id = teacherId;
+  if (typeof user?.mobile === 'string') record.mobile = user.mobile;
+  delete record.attrs;
+  for (const item of state.formItems) {
+    if (item.type === 'checkbox')
+      record[item.key] = Array.isArray(record[item.key]) ? (record[item.key] as string[]).join(',') : '';
+    if (item.type === 'file') record[item.key] = (state.fileData[item.key] ?? []).map((f) => f.url).join(',');
   }
+  // What is left unset is left out, as the JSON body would leave it.
+  const body: UploadWorkBody = {};
+  for (const [key, value] of Object.entries(record))
+    if (value !== undefined) body[key] = Array.isArray(value) ? value.join(',') : value;
+  return body;
+}
 
-  function valueText(item: FormItem): string {
-    if (item.type === 'file') return (state.fileData[item.key] ?? []).map((f) => f.url).join(',');
-    const value = state.form[item.key];
-    if (Array.isArray(value)) return value.join(',');
-    return value === undefined || value === null ? '' : String(value);
-  }
-
-  /** The first problem of the form, in field order, or null. */
-  function firstProblem(): { key: string; message: string } | null {
-    for (const item of state.formItems) {
-      if (item.required && !isFilled(item)) return { key: item.key, message: `${item.label}必填` };
-      // An empty optional field has nothing to check, however it came to be empty; the server takes it empty too.
-      if (item.regexp && isFilled(item)) {
-        const pattern = compile(item.regexp);
-        if (pattern && !pattern.test(valueText(item))) return { key: item.key, message: item.regexpMsg || `${item.label}不正确` };
-      }
-    }
-    return null;
-  }
-
-  /** A change to the refused field takes its mark away. */
-  function changed(key: string) {
-    if (state.invalidKey === key) state.invalidKey = '';
-  }
-
-  function signUpRecord(): Record<string, unknown> {
-    const record: Record<string, unknown> = { ...state.param, ...state.form, id: state.activity_id };
-    const stored = ctx.platform.storage.get('userState') as { data?: Record<string, unknown> } | undefined;
-    const user = stored?.data && typeof stored.data === 'object' ? stored.data : undefined;
-    const teacherId = (user?.teacher as { id?: unknown } | undefined)?.id;
-    if (teacherId !== undefined && teacherId !== null) record.teacher_id = teacherId;
-    if (user) record.mobile = user.mobile;
-    delete record.attrs;
-    for (const item of state.formItems) {
-      if (item.type === 'checkbox')
-        record[item.key] = Array.isArray(record[item.key]) ? (record[item.key] as string[]).join(',') : '';
-      if (item.type === 'file') record[item.key] = (state.fileData[item.key] ?? []).map((f) => f.url).join(',');
-    }
-    return record;
-  }
-
-  const definition = createLoadStatus();
-  /** The form's definition; the entry already sent only fills it in, so its failure does not fail the page. */
-  async function load(): Promise<boolean> {
-    const [error, detail] = await ctx.services.activity.getActivitydeatil({ id: state.activity_id });
-    if (error || !detail) return false;
-    state.detail = detail;
-    state.formItems = detail.config?.formItems ?? [];
-    state.param = detail.config?.param ?? {};
-    for (const item of state.formItems) {
-      if (item.type === 'file') state.fileData[item.key] = [];
-      if (item.type === 'checkbox') state.form[item.key] = [];
-    }
-    state.workId = detail.work_id ?? 0;
-    if (Number(detail.work_id) === 0) return true;
-    const [workError, work] = await ctx.services.activity.getWorkInfo({ work_id: detail.work_id });
-    if (!workError && work) prefill(work);
-    return true;
-  }
-
+/** The fields' editing: typed, picked, ticked, chosen, and files uploaded and removed. */
+function formFields(ctx: AppContext, state: FormState) {
+  const changed = (key: string) => markChanged(state, key);
   return {
-    state,
-    heading,
-    hintOf,
-    uploadTextOf,
-    status: definition.status,
-    async onLoad(query: Query) {
-      state.activity_id = query.id ?? '';
-      await definition.run(load);
-    },
-    retry: () => definition.retry(),
     setInput(key: string, value: string) {
       state.form[key] = value;
       changed(key);
-    },
-    /** Every change searches; each answer replaces the list when it arrives. */
-    async searchSchool(text: string) {
-      // The picked school stood for the old text; a changed text must be picked again.
-      if (text !== state.form.schoolName) {
-        for (const item of state.formItems) if (item.type === 'school_id') state.form[item.key] = undefined;
-      }
-      for (const item of state.formItems) if (item.type === 'school_id') changed(item.key);
-      state.form.schoolName = text;
-      if (text === '') {
-        state.schoolList = [];
-        return;
-      }
-      const [error, answer] = await ctx.services.activity.getSchoolList({ id: state.activity_id, school_name: text });
-      if (error) return;
-      state.schoolList = answer?.dataList ?? [];
     },
     pickSchool(key: string, school: School) {
       state.form.schoolName = school.school_name;
@@ -237,16 +201,71 @@ export function createActivityFormPage(ctx: AppContext) {
       if (at >= 0) list.splice(at, 1);
       changed(key);
     },
+  };
+}
+
+/** The sign-up form an activity defines, as a first sign-up or as a change of the existing one. */
+export function createActivityFormPage(ctx: AppContext) {
+  const state = formState();
+  const heading = computed(() => (state.detail && Number(state.detail.work_id) !== 0 ? '修改报名信息' : '报名信息'));
+
+  const definition = createLoadStatus();
+  /** The form's definition; the entry already sent only fills it in, so its failure does not fail the page. */
+  async function load(): Promise<boolean> {
+    const [error, detail] = await ctx.services.activity.getActivitydeatil({ id: state.activity_id });
+    if (error || !detail) return false;
+    state.detail = detail;
+    state.formItems = detail.config?.formItems ?? [];
+    state.param = detail.config?.param ?? {};
+    for (const item of state.formItems) {
+      if (item.type === 'file') state.fileData[item.key] = [];
+      if (item.type === 'checkbox') state.form[item.key] = [];
+    }
+    state.workId = detail.work_id ?? 0;
+    if (Number(detail.work_id) === 0) return true;
+    const [workError, work] = await ctx.services.activity.getWorkInfo({ work_id: detail.work_id });
+    if (!workError && work) prefill(state, work);
+    return true;
+  }
+
+  return {
+    state,
+    heading,
+    hintOf,
+    uploadTextOf,
+    status: definition.status,
+    async onLoad(query: Query) {
+      state.activity_id = query.id ?? '';
+      await definition.run(load);
+    },
+    retry: () => definition.retry(),
+    /** Every change searches; each answer replaces the list when it arrives. */
+    async searchSchool(text: string) {
+      // The picked school stood for the old text; a changed text must be picked again.
+      if (text !== state.form.schoolName) {
+        for (const item of state.formItems) if (item.type === 'school_id') state.form[item.key] = undefined;
+      }
+      for (const item of state.formItems) if (item.type === 'school_id') markChanged(state, item.key);
+      state.form.schoolName = text;
+      if (text === '') {
+        state.schoolList = [];
+        return;
+      }
+      const [error, answer] = await ctx.services.activity.getSchoolList({ id: state.activity_id, school_name: text });
+      if (error) return;
+      state.schoolList = answer?.dataList ?? [];
+    },
+    ...formFields(ctx, state),
     async submit() {
       if (!state.detail) return;
-      const problem = firstProblem();
+      const problem = firstProblem(state);
       if (problem) {
         state.invalidKey = problem.key;
         state.scrollRequest += 1;
         return ctx.platform.ui.showToast({ title: problem.message, icon: 'none' });
       }
       state.invalidKey = '';
-      const record = signUpRecord();
+      const record = signUpRecord(ctx, state);
       ctx.platform.ui.showLoading({ title: '提交中', mask: true });
       const [error, msg] = await ctx.services.activity.uploadWork({ param: record });
       // The request layer's toast has already replaced the loading dialog; hiding it now would hide the message too.

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ActivitySummary } from '@kelvro/contract';
 import { createPagedList, type ReachBottomEvent } from '@/core/paging';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 
 export type ActivityItem = ActivitySummary & { cover1: string };
 

@@ -1,5 +1,5 @@
 import type { KefuConfig, KefuTokenList } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { Emoji, KefuApi } from '@/services/kefu';
 import { emptyConfig } from './chat-session';
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { createLoadStatus } from '@/core/paging';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 
 export const CHAT_PAGE = '/packageA/kefu/chat/index';
 

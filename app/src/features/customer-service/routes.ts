@@ -1,7 +1,17 @@
-import type { AreaPages } from '@/core/shell/pages';
+import type { PageRegistration } from '@/core/context/app-context';
 
-/** The pages of this area that are built, by path. */
-export const pages: AreaPages = {
-  'packageA/kefu/index': () => import('./kefu-hub').then((m) => m.kefuHubModule),
-  'packageA/kefu/chat/index': () => import('./kefu-chat').then((m) => m.kefuChatModule),
-};
+/** This area's pages: where each opens, its title and options, its view and its model. */
+export const pages = {
+  kefuHub: {
+    path: 'packageA/kefu/index',
+    title: '联系客服',
+    view: () => import('./KefuHubPage.vue'),
+    model: () => import('./kefu-hub.page').then((m) => m.createKefuHubPage),
+  },
+  kefuChat: {
+    path: 'packageA/kefu/chat/index',
+    title: '联系在线客服',
+    view: () => import('./KefuChatPage.vue'),
+    model: () => import('./kefu-chat.page').then((m) => m.createKefuChatPage),
+  },
+} satisfies Record<string, PageRegistration>;

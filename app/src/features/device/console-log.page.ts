@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { CONSOLE_EVENT } from '@/core/console';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 
 /** The captured log: the file, then what is still waiting, then each new line while the page is open. */
 export function createConsoleLogPage(ctx: AppContext) {

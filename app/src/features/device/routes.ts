@@ -1,6 +1,11 @@
-import type { AreaPages } from '@/core/shell/pages';
+import type { PageRegistration } from '@/core/context/app-context';
 
-/** The pages of this area that are built, by path. */
-export const pages: AreaPages = {
-  'packageA/console/index': () => import('./console-log').then((m) => m.consoleLogModule),
-};
+/** This area's pages: where each opens, its title and options, its view and its model. */
+export const pages = {
+  consoleLog: {
+    path: 'packageA/console/index',
+    title: '日志',
+    view: () => import('./ConsoleLogPage.vue'),
+    model: () => import('./console-log.page').then((m) => m.createConsoleLogPage),
+  },
+} satisfies Record<string, PageRegistration>;

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { staticAsset } from './placeholder-assets';
 
 export const CAMPUS_ENTRIES = [

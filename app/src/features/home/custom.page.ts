@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { CustomPageRecord } from '@kelvro/contract';
 import { recordPage } from '@/core/paging';
-import type { AppContext } from '@/core/shell/app-context';
-import { openWebUrl } from '@/core/shell/open-web-url';
+import type { AppContext } from '@/core/context/app-context';
+import { openWebUrl } from '@/core/context/open-web-url';
 import { applyRichImg } from '@/widgets/rich-text/rich-img';
 
 const on = (flag: unknown) => flag === true || Number(flag) === 1;

@@ -2,8 +2,8 @@ import type { Advertisement, NavEntry, NewsCategory, NewsRecord } from '@kelvro/
 import { createPagedList, withPagedFields, type PageAnswer, type ReachBottomEvent } from '@/core/paging';
 import { isNetworkFailure } from '@/core/request';
 import type { Result } from '@/core/result';
-import type { AppContext } from '@/core/shell/app-context';
-import { openWebUrl } from '@/core/shell/open-web-url';
+import type { AppContext } from '@/core/context/app-context';
+import { openWebUrl } from '@/core/context/open-web-url';
 import { articleLocation } from './news-links';
 import { BUILT_IN_BANNER, homePicture } from './built-in-pictures';
 
@@ -78,6 +78,52 @@ export function builtInHome(assetsUrl: string) {
   };
 }
 
+/** What the server replaces of the tab's built-in content. */
+interface HomeContent {
+  navs: NavEntry[];
+  navsAnswered: boolean;
+  advertisements: Advertisement[];
+  tabs: NewsCategory[];
+  capsule: Advertisement[];
+}
+
+/** Four requests at once; each one that fails leaves what the tab shows (at first the built-in value). */
+function loadHome(
+  ctx: AppContext,
+  state: HomeContent,
+  noted: <T>(result: Result<T>) => Result<T>,
+  refresh: () => Promise<boolean>,
+): Promise<void> {
+  void ctx.services.content
+    .getTopNavs(1)
+    .then(noted)
+    .then(([error, value]) => {
+      if (!error && Array.isArray(value?.list)) state.navs = value.list;
+      state.navsAnswered = true;
+    });
+  void ctx.services.content
+    .getAds(1)
+    .then(noted)
+    .then(([error, value]) => {
+      if (!error && Array.isArray(value)) state.advertisements = value;
+    });
+  const categories = ctx.services.news
+    .getNewsCategoryList()
+    .then(noted)
+    .then(async ([error, value]) => {
+      if (error || !Array.isArray(value?.list)) return;
+      state.tabs = value.list;
+      await refresh();
+    });
+  void ctx.services.content
+    .getAds(7)
+    .then(noted)
+    .then(([error, value]) => {
+      if (!error && Array.isArray(value)) state.capsule = value;
+    });
+  return categories;
+}
+
 /** The home tab: banners, icons, strip advertisements and the news feed by category. */
 export function createHomePage(ctx: AppContext) {
   const initial = builtInHome(ctx.config.assetsUrl);
@@ -117,37 +163,9 @@ export function createHomePage(ctx: AppContext) {
     return feed.refresh();
   }
 
-  /** Four requests at once; each one that fails leaves what the tab shows (at first the built-in value). */
   function load(): Promise<void> {
     stale = false;
-    void ctx.services.content
-      .getTopNavs(1)
-      .then(noted)
-      .then(([error, value]) => {
-        if (!error && Array.isArray(value?.list)) state.navs = value.list;
-        state.navsAnswered = true;
-      });
-    void ctx.services.content
-      .getAds(1)
-      .then(noted)
-      .then(([error, value]) => {
-        if (!error && Array.isArray(value)) state.advertisements = value;
-      });
-    const categories = ctx.services.news
-      .getNewsCategoryList()
-      .then(noted)
-      .then(async ([error, value]) => {
-        if (error || !Array.isArray(value?.list)) return;
-        state.tabs = value.list;
-        await refresh();
-      });
-    void ctx.services.content
-      .getAds(7)
-      .then(noted)
-      .then(([error, value]) => {
-        if (!error && Array.isArray(value)) state.capsule = value;
-      });
-    return categories;
+    return loadHome(ctx, state, noted, refresh);
   }
 
   return {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { NewsRecord } from '@kelvro/contract';
 import { recordPage } from '@/core/paging';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { applyRichImg } from '@/widgets/rich-text/rich-img';
 import { articleLocation, coverUrl } from './news-links';
 

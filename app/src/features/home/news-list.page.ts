@@ -1,7 +1,7 @@
 import type { NewsRecord } from '@kelvro/contract';
 import { createPagedList, withPagedFields, type PageAnswer, type ReachBottomEvent } from '@/core/paging';
 import type { Result } from '@/core/result';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { Query } from '@/core/shell/navigator';
 import { articleLocation, coverUrl, NEWS_KIND_TITLES } from './news-links';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { MerchantRecord } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { createPagedList, pagedPage } from '@/core/paging';
 
 /** The merchant alliance: every shop of the mall, a page at a time. */

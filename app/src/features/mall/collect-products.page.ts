@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { CollectEntry } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { createPagedList, pagedPage } from '@/core/paging';
 import { openProductSignedIn } from './open-product';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ProductComment } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { Query } from '@/core/shell/navigator';
 import { createPagedList, pagedPage } from '@/core/paging';
 

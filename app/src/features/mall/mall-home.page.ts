@@ -1,27 +1,22 @@
 import { computed, reactive } from 'vue';
 import type { ProductSummary, VideoProduct } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { Query } from '@/core/shell/navigator';
-import { createPagedList, type ReachBottomEvent } from '@/core/paging';
-import type { ProductListParams } from '@/services/mall';
+import { createPagedList, type PagedList, type ReachBottomEvent } from '@/core/paging';
 import { shareFromContext } from '@/services/share';
 import { createShareSheet } from '@/widgets/share-modal/share-sheet';
+import { MALL_PAGE_SIZE, MALL_TABS, mallHomeList, mallNavOf } from './mall-home-query';
 import { openProductSignedIn } from './open-product';
 import { flipCollect, isCollected } from './video-collect';
 
 export const VIDEO_FEED_PAGE = '/pointShop/book/app/index';
 
-export const MALL_TABS: ReadonlyArray<{ name: string; orderby?: ProductListParams['orderby'] }> = [
-  { name: '综合' },
-  { name: '销量', orderby: 'sale_count' },
-  { name: '新上市', orderby: 'create_time' },
-];
+export { MALL_TABS };
 
 type Row = ProductSummary | VideoProduct;
 
-/** The mall home: goods with three sort tabs (navIndex 1), or the video products as a feed (navIndex 0). */
-export function createMallHomePage(ctx: AppContext) {
-  const state = reactive({
+function mallHomeState() {
+  return reactive({
     navs: ['视频', '商城'],
     navIndex: 0,
     tabs: MALL_TABS,
@@ -32,25 +27,53 @@ export function createMallHomePage(ctx: AppContext) {
     /** The page is on top; a video plays only then. */
     shown: true,
   });
+}
+type MallHomeState = ReturnType<typeof mallHomeState>;
+
+/** The video on screen, by id: a refresh may put another one at the same index. */
+function videoFeed(ctx: AppContext, state: MallHomeState, paged: PagedList<Row>) {
+  let shownVideoId: number | null = null;
+  return {
+    showCurrent(): void {
+      shownVideoId = (paged.state.list[state.swiperIndex] as VideoProduct | undefined)?.id ?? null;
+    },
+    /** The feed was swiped to another video: one view for the video that was left. */
+    swipeTo(index: number) {
+      if (index === state.swiperIndex) return;
+      const list = paged.state.list as VideoProduct[];
+      if (shownVideoId !== null && list.some((v) => v.id === shownVideoId)) {
+        void ctx.services.mall.recordSeeVideo(shownVideoId);
+      }
+      state.swiperIndex = index;
+      shownVideoId = list[index]?.id ?? null;
+      if (index >= list.length - 1) void paged.reachBottom();
+    },
+  };
+}
+
+/** Collects a video or lets it go; one request per video at a time. */
+function collectToggle(ctx: AppContext) {
+  const pending = new Set<number>();
+  return async (video: VideoProduct): Promise<void> => {
+    if (pending.has(video.id)) return;
+    pending.add(video.id);
+    const params = { type: 1 as const, source_id: video.id };
+    const [error] = isCollected(video.is_collect)
+      ? await ctx.services.mall.cancelCollect(params)
+      : await ctx.services.mall.collect(params);
+    pending.delete(video.id);
+    if (!error) flipCollect(video);
+  };
+}
+
+/** The mall home: goods with three sort tabs (navIndex 1), or the video products as a feed (navIndex 0). */
+export function createMallHomePage(ctx: AppContext) {
+  const state = mallHomeState();
   const share = shareFromContext(ctx);
   const shareSheet = createShareSheet(share, ctx.platform);
-  // The video on screen, by id: a refresh may put another one at the same index.
-  let shownVideoId: number | null = null;
-  const pending = new Set<number>();
-
-  const paged = createPagedList<Row>({
-    load: (page, limit) =>
-      state.navIndex === 1
-        ? ctx.services.mall.getProductList({
-            platform: 1,
-            page,
-            limit,
-            orderby: MALL_TABS[state.tabIndex]?.orderby,
-            keyword: state.keyword,
-            type: 2,
-          })
-        : ctx.services.mall.getShopVideoList({ platform: 1, page, limit }),
-  });
+  const load = (page: number, limit: number) => mallHomeList(ctx.services, state, page, limit);
+  const paged = createPagedList<Row>({ limit: MALL_PAGE_SIZE, load });
+  const feed = videoFeed(ctx, state, paged);
 
   async function refresh(): Promise<void> {
     const ok = await paged.refresh();
@@ -61,7 +84,7 @@ export function createMallHomePage(ctx: AppContext) {
         await refresh();
         return;
       }
-      shownVideoId = (paged.state.list[state.swiperIndex] as VideoProduct | undefined)?.id ?? null;
+      feed.showCurrent();
     }
   }
 
@@ -75,7 +98,7 @@ export function createMallHomePage(ctx: AppContext) {
     noMore: computed(() => paged.noMore),
     videos: computed(() => (state.navIndex === 0 ? (paged.state.list as VideoProduct[]) : [])),
     async onLoad(query: Query) {
-      state.navIndex = query.index === '1' ? 1 : 0;
+      state.navIndex = mallNavOf(query);
       await refresh();
     },
     onShow() {
@@ -108,36 +131,15 @@ export function createMallHomePage(ctx: AppContext) {
     setKeyword(text: string) {
       state.keyword = text;
     },
-    search() {
-      return refresh();
-    },
+    search: () => refresh(),
     back() {
       ctx.backOrHome();
     },
     openProduct(item: Row) {
       openProductSignedIn(ctx, item.id);
     },
-    /** The feed was swiped to another video: one view for the video that was left. */
-    swipeTo(index: number) {
-      if (index === state.swiperIndex) return;
-      const list = paged.state.list as VideoProduct[];
-      if (shownVideoId !== null && list.some((v) => v.id === shownVideoId)) {
-        void ctx.services.mall.recordSeeVideo(shownVideoId);
-      }
-      state.swiperIndex = index;
-      shownVideoId = list[index]?.id ?? null;
-      if (index >= list.length - 1) void paged.reachBottom();
-    },
-    async toggleVideoCollect(video: VideoProduct) {
-      if (pending.has(video.id)) return;
-      pending.add(video.id);
-      const params = { type: 1 as const, source_id: video.id };
-      const [error] = isCollected(video.is_collect)
-        ? await ctx.services.mall.cancelCollect(params)
-        : await ctx.services.mall.collect(params);
-      pending.delete(video.id);
-      if (!error) flipCollect(video);
-    },
+    swipeTo: feed.swipeTo,
+    toggleVideoCollect: collectToggle(ctx),
     shareVideo(video: VideoProduct) {
       if (!ctx.signInGuard()) return;
       shareSheet.open(share.productShareOptions(video));

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { OrderCounts } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 
 export const ORDER_ENTRIES = [
   { label: '待付款', picture: 'nav_icon_pay@3x.png', field: 'wait_pay_num', target: '/pointShop/order/index?type=1' },

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { PRODUCT_PAGE } from '@/services/share';
 
 /** Opening a product from the mall's own lists needs a signed-in parent. */

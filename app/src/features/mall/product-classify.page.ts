@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ProductCategory } from '@kelvro/contract';
 import { createLoadStatus } from '@/core/paging';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 
 export const SEARCH_PAGE = '/pointShop/product/search/index';
 

@@ -2,12 +2,15 @@ import { reactive } from 'vue';
 import type { ProductRecord } from '@kelvro/contract';
 import { createLoadStatus } from '@/core/paging';
 import { isNetworkFailure } from '@/core/request';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { Query } from '@/core/shell/navigator';
 import { shareFromContext } from '@/services/share';
 import { createProductSpecModal, type SpecMode } from '@/widgets/product-spec-modal/spec-modal';
 import { applyRichImg } from '@/widgets/rich-text/rich-img';
 import { createShareSheet } from '@/widgets/share-modal/share-sheet';
+import { productQuery } from './product-query';
+
+export { productQuery };
 
 export const ERROR_PAGE = '/packageA/errorPage/index';
 export const KEFU_PAGE = '/packageA/kefu/index';
@@ -21,23 +24,8 @@ export function prepareProduct(record: ProductRecord): ShownProduct {
   return { ...record, images, detail };
 }
 
-/** Product id and sharer from the query; a packed `scene` wins over the separate fields. */
-export function productQuery(query: Query): { id: string; sharer: string } {
-  if (query.scene !== undefined && query.scene !== '') {
-    let scene = query.scene;
-    try {
-      scene = decodeURIComponent(scene);
-    } catch {
-      // a scene that is not valid URI encoding is read as it stands
-    }
-    const [id = '', sharer = ''] = scene.split(',');
-    return { id, sharer };
-  }
-  return { id: query.id ?? '', sharer: query.uid ?? query.shareUserId ?? '' };
-}
-
-export function createProductDetailPage(ctx: AppContext) {
-  const state = reactive({
+function productState() {
+  return reactive({
     id: '',
     sharerId: '',
     product: null as ShownProduct | null,
@@ -45,42 +33,52 @@ export function createProductDetailPage(ctx: AppContext) {
     selectedSpecsIds: [] as number[],
     quantity: 1,
   });
+}
+type ProductState = ReturnType<typeof productState>;
+
+/** Buying and carting both start from the last choice, and the close icon keeps the new one. */
+function openSpecs(
+  ctx: AppContext,
+  state: ProductState,
+  specModal: ReturnType<typeof createProductSpecModal>,
+  mode: SpecMode,
+): void {
+  if (!state.product || !ctx.signInGuard()) return;
+  const { images: _images, ...record } = state.product;
+  specModal.open(
+    (ids, quantity) => {
+      state.selectedSpecsIds = ids;
+      state.quantity = quantity;
+    },
+    mode,
+    { ...record, images: state.product.images.join(',') },
+    state.selectedSpecsIds,
+    state.quantity,
+  );
+}
+
+/** An answer without the product leads to the error page; a lost network keeps the link and offers a retry. */
+async function loadProduct(ctx: AppContext, state: ProductState): Promise<true | Error> {
+  ctx.platform.ui.showLoading({ title: 'Loading..' });
+  const [error, record] = await ctx.services.mall.getProductDetail(state.id);
+  if (error && !isNetworkFailure(error)) {
+    ctx.platform.clock.setTimeout(() => void ctx.navigator.replace(ERROR_PAGE), 500);
+    return error;
+  }
+  ctx.platform.ui.hideLoading();
+  if (error) return error;
+  state.product = prepareProduct(record);
+  return true;
+}
+
+export function createProductDetailPage(ctx: AppContext) {
+  const state = productState();
   const share = shareFromContext(ctx);
   const specModal = createProductSpecModal(ctx);
   const shareSheet = createShareSheet(share, ctx.platform);
   let collecting = false;
 
-  /** Buying and carting both start from the last choice, and the close icon keeps the new one. */
-  function openSpecs(mode: SpecMode) {
-    if (!state.product || !ctx.signInGuard()) return;
-    const { images: _images, ...record } = state.product;
-    specModal.open(
-      (ids, quantity) => {
-        state.selectedSpecsIds = ids;
-        state.quantity = quantity;
-      },
-      mode,
-      { ...record, images: state.product.images.join(',') },
-      state.selectedSpecsIds,
-      state.quantity,
-    );
-  }
-
   const detail = createLoadStatus();
-  /** An answer without the product leads to the error page; a lost network keeps the link and offers a retry. */
-  async function loadProduct(): Promise<true | Error> {
-    ctx.platform.ui.showLoading({ title: 'Loading..' });
-    const [error, record] = await ctx.services.mall.getProductDetail(state.id);
-    if (error && !isNetworkFailure(error)) {
-      ctx.platform.clock.setTimeout(() => void ctx.navigator.replace(ERROR_PAGE), 500);
-      return error;
-    }
-    ctx.platform.ui.hideLoading();
-    if (error) return error;
-    state.product = prepareProduct(record);
-    return true;
-  }
-
   async function loadCollected() {
     const [error, answer] = await ctx.services.mall.isCollect({ type: 1, source_id: state.id });
     if (!error) state.isCollect = Boolean(answer?.is_collect);
@@ -96,7 +94,7 @@ export function createProductDetailPage(ctx: AppContext) {
       const { id, sharer } = productQuery(query);
       state.id = id;
       state.sharerId = sharer;
-      await Promise.all([detail.run(loadProduct), loadCollected()]);
+      await Promise.all([detail.run(() => loadProduct(ctx, state)), loadCollected()]);
     },
     retry() {
       void loadCollected();
@@ -126,10 +124,10 @@ export function createProductDetailPage(ctx: AppContext) {
       void ctx.navigator.push(KEFU_PAGE);
     },
     buy() {
-      openSpecs('buy');
+      openSpecs(ctx, state, specModal, 'buy');
     },
     addToCart() {
-      openSpecs('shopCart');
+      openSpecs(ctx, state, specModal, 'shopCart');
     },
     previewImage(index: number) {
       if (state.product) ctx.platform.ui.previewImage({ urls: state.product.images, current: index });

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ProductSummary } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { Query } from '@/core/shell/navigator';
 import { createPagedList, pagedPage } from '@/core/paging';
 import type { ProductListParams } from '@/services/mall';
@@ -17,10 +17,9 @@ const decoded = (value: string | undefined) => {
   }
 };
 
-/** Search the whole mall, one shop or one category, with four sorts and a history kept on the phone. */
-export function createProductSearchPage(ctx: AppContext) {
+function searchState(ctx: AppContext) {
   const stored = ctx.platform.storage.get(HISTORY_KEY);
-  const state = reactive({
+  return reactive({
     shopId: '',
     productTypeName: '',
     productTypeId: '',
@@ -30,6 +29,37 @@ export function createProductSearchPage(ctx: AppContext) {
     pageSize: 10,
     scrollTop: 0,
   });
+}
+type SearchState = ReturnType<typeof searchState>;
+
+/** The page asked for: the word searched, the shop and category, the sort. */
+function searchParams(
+  filter: ReturnType<typeof createFilterBar>,
+  state: SearchState,
+  searched: string,
+  page: number,
+  limit: number,
+): ProductListParams {
+  const active = filter.active();
+  const price =
+    active?.title === '价格'
+      ? { orderby: 'price' as const, sort: active.entryIndex === 1 ? ('desc' as const) : ('asc' as const) }
+      : {};
+  const params: ProductListParams = {
+    page,
+    limit,
+    keyword: searched || undefined,
+    merchant_id: state.shopId || undefined,
+    cid: state.productTypeId || undefined,
+    ...commonSortFields(active),
+    ...price,
+  };
+  return params;
+}
+
+/** Search the whole mall, one shop or one category, with four sorts and a history kept on the phone. */
+export function createProductSearchPage(ctx: AppContext) {
+  const state = searchState(ctx);
   // The word the shown results were asked for; the input may be emptied without a new search.
   let searched = '';
 
@@ -39,20 +69,7 @@ export function createProductSearchPage(ctx: AppContext) {
   );
 
   const paged = createPagedList<ProductSummary>({
-    load: (page, limit) => {
-      const active = filter.active();
-      const price = active?.title === '价格' ? { orderby: 'price', sort: active.entryIndex === 1 ? 'desc' : 'asc' } : {};
-      const params = {
-        page,
-        limit,
-        keyword: searched || undefined,
-        merchant_id: state.shopId || undefined,
-        cid: state.productTypeId || undefined,
-        ...commonSortFields(active),
-        ...price,
-      } as ProductListParams;
-      return ctx.services.mall.getProductList(params);
-    },
+    load: (page, limit) => ctx.services.mall.getProductList(searchParams(filter, state, searched, page, limit)),
   });
 
   /** Filters and the category tag keep the word of the shown results, even after "取消" emptied the input. */

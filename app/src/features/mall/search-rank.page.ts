@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ProductSummary } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { Query } from '@/core/shell/navigator';
 import { createPagedList, pagedPage } from '@/core/paging';
 import { PRODUCT_PAGE } from '@/services/share';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { MerchantRecord } from '@kelvro/contract';
 import { recordPage } from '@/core/paging';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 
 /** The merchant's description and company data. */
 export function createShopInfoPage(ctx: AppContext) {

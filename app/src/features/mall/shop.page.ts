@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { MerchantRecord, ProductSummary } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { Query } from '@/core/shell/navigator';
 import { createPagedList, pagedPage } from '@/core/paging';
 import type { ProductListParams } from '@/services/mall';
@@ -19,7 +19,7 @@ export function createShopPage(ctx: AppContext) {
       const active = filter.active();
       const category =
         active?.title === ALL_CATEGORIES && active.entry?.id !== undefined ? { merchant_categray_id: active.entry.id } : {};
-      const params = { page, limit, merchant_id: state.id, ...commonSortFields(active), ...category } as ProductListParams;
+      const params: ProductListParams = { page, limit, merchant_id: state.id, ...commonSortFields(active), ...category };
       return ctx.services.mall.getProductList(params);
     },
   });

@@ -1,5 +1,5 @@
 import { createLoadStatus } from '@/core/paging';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { Query } from '@/core/shell/navigator';
 
 /** Announced by a page that changed an order (paid, paying failed, refund applied or withdrawn, commented). */

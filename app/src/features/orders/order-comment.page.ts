@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { OrderLineRecord, OrderRecord } from '@kelvro/contract';
+import type { OrderLineRecord } from '@kelvro/contract';
 import { recordPage } from '@/core/paging';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { announceOrdersChanged } from './order-changes';
 
 export interface CommentLine extends OrderLineRecord {
@@ -14,6 +14,19 @@ export interface CommentLine extends OrderLineRecord {
 export type ShopGrade = 'logisticsgrade' | 'servicegrade';
 
 const ORDER_LIST = 'pointShop/order/index';
+
+/** Back to the order list under this page, or to a fresh one when it is not open. */
+function toOrderList(ctx: AppContext) {
+  const pages = ctx.navigator.currentPages();
+  const at = pages.map((p) => p.path).lastIndexOf(ORDER_LIST);
+  if (at >= 0) {
+    const list = pages[at].page as { onPullDownRefresh?: () => unknown } | null;
+    ctx.navigator.back(pages.length - 1 - at);
+    void list?.onPullDownRefresh?.();
+    return;
+  }
+  return ctx.navigator.replace(`/${ORDER_LIST}?type=0`);
+}
 
 /** Rating each line of an order and the shop, then publishing the comment. */
 export function createOrderCommentPage(ctx: AppContext) {
@@ -29,25 +42,12 @@ export function createOrderCommentPage(ctx: AppContext) {
   const ui = ctx.platform.ui;
   const toast = (title: string) => ui.showToast({ title, icon: 'none' });
 
-  /** Back to the order list under this page, or to a fresh one when it is not open. */
-  function toOrderList() {
-    const pages = ctx.navigator.currentPages();
-    const at = pages.map((p) => p.path).lastIndexOf(ORDER_LIST);
-    if (at >= 0) {
-      const list = pages[at].page as { onPullDownRefresh?: () => unknown } | null;
-      ctx.navigator.back(pages.length - 1 - at);
-      void list?.onPullDownRefresh?.();
-      return;
-    }
-    return ctx.navigator.replace(`/${ORDER_LIST}?type=0`);
-  }
-
   async function load(): Promise<boolean> {
     ui.showLoading({ title: 'Loading..', mask: true });
     const [error, record] = await ctx.services.mall.getOrderDetail(state.id);
     if (error) return false;
     ui.hideLoading();
-    state.orderDetails = (record as unknown as OrderRecord).details.map((d) => ({ ...d, grade: 0, content: '', images: [] }));
+    state.orderDetails = record.details.map((d) => ({ ...d, grade: 0, content: '', images: [] }));
     return true;
   }
 
@@ -95,7 +95,7 @@ export function createOrderCommentPage(ctx: AppContext) {
       ui.hideLoading();
       announceOrdersChanged(ctx);
       ui.showToast({ title: '评价成功', icon: 'success' });
-      await toOrderList();
+      await toOrderList(ctx);
     },
   };
 }

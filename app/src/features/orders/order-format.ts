@@ -1,6 +1,6 @@
 import { dayjs } from '@/core/dates';
 import { OrderStatus, PayDetailTypeLabel } from '@kelvro/contract/codes';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 
 /** Money arrives as a number or numeric text and is shown as a number: "12.50" shows as 12.5. */
 export function asNumber(value: unknown): number {

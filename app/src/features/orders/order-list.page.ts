@@ -1,52 +1,41 @@
 import { reactive } from 'vue';
 import type { OrderRecord } from '@kelvro/contract';
-import { OrderStatus } from '@kelvro/contract/codes';
-import { createPagedList, type PageAnswer, type ReachBottomEvent } from '@/core/paging';
-import type { Result } from '@/core/result';
+import { createPagedList, type ReachBottomEvent } from '@/core/paging';
 import type { Query } from '@/core/shell/navigator';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { payOrder } from '@/services/pay';
 import { announceOrdersChanged, followOrderChanges } from './order-changes';
+import { ORDER_PAGE_SIZE, ORDER_TABS, orderList, orderListQuery, tabOf } from './order-list-query';
 
-export const ORDER_TABS: ReadonlyArray<{ label: string; status?: number }> = [
-  { label: '全部' },
-  { label: '待付款', status: OrderStatus.unPay },
-  { label: '待发货', status: OrderStatus.unDeliver },
-  { label: '待收货', status: OrderStatus.unReceive },
-  { label: '待评论', status: OrderStatus.unComment },
-];
-
-/** The tab index of the query: a whole number of the tab table, otherwise the first tab. */
-export function tabOf(type: string | undefined): number {
-  const n = Number(type);
-  return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length && type !== '' ? n : 0;
-}
+export { ORDER_TABS, tabOf };
 
 const PAID_RELOAD_MS = 2100;
 
-const decoded = (text: string) => {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
+/** Pays an order of the list; the list is read again once the payment went through. */
+async function payListed(ctx: AppContext, order: OrderRecord, refresh: () => Promise<unknown>): Promise<void> {
+  const ui = ctx.platform.ui;
+  ui.showLoading({ title: '支付中···', mask: true });
+  const outcome = await payOrder(ctx, 'order', order.order_code);
+  if (outcome.kind === 'refused') return;
+  // Failed or not, the server may have taken the payment: pages below show it when they come back.
+  announceOrdersChanged(ctx);
+  if (outcome.kind === 'failed') {
+    ui.showToast({ title: `支付失败:${outcome.reason}`, icon: 'none' });
+    return;
   }
-};
+  ui.showToast({ title: '支付成功！', icon: 'success' });
+  ctx.platform.clock.setTimeout(() => void refresh(), PAID_RELOAD_MS);
+}
 
 /** The parent's orders by status tab, with the actions each status offers. */
 export function createOrderListPage(ctx: AppContext) {
   const state = reactive({ tabIndex: 0, keyword: '', scrollTop: 0 });
-  const orders = createPagedList<OrderRecord>({ limit: 10, load: (page, limit) => loadOrders(page, limit) });
+  const orders = createPagedList<OrderRecord>({ limit: ORDER_PAGE_SIZE, load: (page, limit) => loadOrders(page, limit) });
   const ui = ctx.platform.ui;
   const refresh = () => orders.refresh();
   const changes = followOrderChanges(ctx);
 
-  const loadOrders = (page: number, limit: number) =>
-    ctx.services.mall.getOrderList({
-      page,
-      limit,
-      keyword: state.keyword,
-      status: ORDER_TABS[state.tabIndex].status,
-    }) as Promise<Result<PageAnswer<OrderRecord>>>;
+  const loadOrders = (page: number, limit: number) => orderList(ctx.services, state, page, limit);
 
   return {
     state,
@@ -58,8 +47,7 @@ export function createOrderListPage(ctx: AppContext) {
       return orders.empty;
     },
     async onLoad(query: Query) {
-      state.tabIndex = tabOf(query.type);
-      state.keyword = decoded(query.keyword ?? '').trim();
+      Object.assign(state, orderListQuery(query));
       await refresh();
     },
     onShow() {
@@ -89,19 +77,7 @@ export function createOrderListPage(ctx: AppContext) {
       ui.showToast({ title: '取消成功~', icon: 'success' });
       await refresh();
     },
-    async pay(order: OrderRecord) {
-      ui.showLoading({ title: '支付中···', mask: true });
-      const outcome = await payOrder(ctx, 'order', order.order_code);
-      if (outcome.kind === 'refused') return;
-      // Failed or not, the server may have taken the payment: pages below show it when they come back.
-      announceOrdersChanged(ctx);
-      if (outcome.kind === 'failed') {
-        ui.showToast({ title: `支付失败:${outcome.reason}`, icon: 'none' });
-        return;
-      }
-      ui.showToast({ title: '支付成功！', icon: 'success' });
-      ctx.platform.clock.setTimeout(() => void refresh(), PAID_RELOAD_MS);
-    },
+    pay: (order: OrderRecord) => payListed(ctx, order, refresh),
     refund(order: OrderRecord) {
       return ctx.navigator.push(`/pointShop/order/refund/apply/index?id=${order.id}`);
     },

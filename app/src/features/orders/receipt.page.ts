@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 
 /** Invoices are not issued in the app; the page says so and offers customer service. */
 export function createReceiptPage(ctx: AppContext) {

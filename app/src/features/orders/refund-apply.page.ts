@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { OrderRecord } from '@kelvro/contract';
 import { REFUND_EXPLAIN_MAX } from '@kelvro/contract/codes';
 import { recordPage } from '@/core/paging';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { announceOrdersChanged } from './order-changes';
 
 export const REFUND_REASONS = ['多拍/拍错/不想要了', '订单信息拍错', '电话/地址信息填写错误', '少件/漏发', '其他'] as const;
@@ -24,7 +24,7 @@ export function createRefundApplyPage(ctx: AppContext) {
     const [error, order] = await ctx.services.mall.getOrderDetail(state.id);
     if (error) return false;
     ui.hideLoading();
-    state.order = order as unknown as OrderRecord;
+    state.order = order;
     state.amount = state.order.payamount;
     return true;
   }

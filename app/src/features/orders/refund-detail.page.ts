@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { OrderRecord, RefundRecord } from '@kelvro/contract';
 import { RefundStatus, refundOrderStatusText } from '@kelvro/contract/codes';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { announceOrdersChanged, followOneOrder } from './order-changes';
 import { timeLeftText } from './order-format';
 
@@ -25,7 +25,7 @@ export function createRefundDetailPage(ctx: AppContext) {
     const [error, order] = await ctx.services.mall.getOrderDetail(state.id);
     if (error) return false;
     if (!quiet) ui.hideLoading();
-    state.order = order as unknown as OrderRecord;
+    state.order = order;
     state.refund = state.order.refund ?? null;
     return true;
   }

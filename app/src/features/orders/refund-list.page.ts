@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import type { OrderRecord } from '@kelvro/contract';
 import { OrderStatus } from '@kelvro/contract/codes';
-import { createPagedList, type PageAnswer, type ReachBottomEvent } from '@/core/paging';
-import type { Result } from '@/core/result';
-import type { AppContext } from '@/core/shell/app-context';
+import { createPagedList, type ReachBottomEvent } from '@/core/paging';
+import type { AppContext } from '@/core/context/app-context';
 import { followOrderChanges } from './order-changes';
 import { asNumber, timeLeftText } from './order-format';
 
@@ -15,8 +14,7 @@ export interface RefundLine {
 /** Orders in refund, newest application first. */
 export function createRefundListPage(ctx: AppContext) {
   const state = reactive({ scrollTop: 0 });
-  const loadRefunds = (page: number, limit: number) =>
-    ctx.services.mall.getRefundList({ page, limit }) as Promise<Result<PageAnswer<OrderRecord>>>;
+  const loadRefunds = (page: number, limit: number) => ctx.services.mall.getRefundList({ page, limit });
   const refunds = createPagedList<OrderRecord>({ limit: 10, load: loadRefunds });
   const changes = followOrderChanges(ctx);
   const amountText = (order: OrderRecord) => `退款金额￥${asNumber(order.payamount)}元(含运费${asNumber(order.freight)}元)`;

@@ -1,13 +1,57 @@
-import type { AreaPages } from '@/core/shell/pages';
+import type { PageRegistration } from '@/core/context/app-context';
+import { orderListFirstCall } from './order-list-query';
 
-/** The pages of this area that are built, by path. */
-export const pages: AreaPages = {
-  'pointShop/order/submit/index': () => import('./submit/order-submit').then((m) => m.orderSubmitModule),
-  'pointShop/order/index': () => import('./order-list').then((m) => m.orderListModule),
-  'pointShop/order/detail/index': () => import('./order-detail').then((m) => m.orderDetailModule),
-  'pointShop/order/comment/index': () => import('./order-comment').then((m) => m.orderCommentModule),
-  'pointShop/order/receipt/index': () => import('./receipt').then((m) => m.receiptModule),
-  'pointShop/order/refund/index': () => import('./refund-list').then((m) => m.refundListModule),
-  'pointShop/order/refund/apply/index': () => import('./refund-apply').then((m) => m.refundApplyModule),
-  'pointShop/order/refund/detail/index': () => import('./refund-detail').then((m) => m.refundDetailModule),
-};
+/** This area's pages: where each opens, its title and options, its view and its model. */
+export const pages = {
+  orderList: {
+    path: 'pointShop/order/index',
+    title: '商城-订单列表',
+    pullDownRefresh: true,
+    view: () => import('./OrderListPage.vue'),
+    model: () => import('./order-list.page').then((m) => m.createOrderListPage),
+    first: orderListFirstCall,
+  },
+  orderSubmit: {
+    path: 'pointShop/order/submit/index',
+    title: '商城-提交订单',
+    view: () => import('./submit/OrderSubmitPage.vue'),
+    model: () => import('./submit/order-submit.page').then((m) => m.createOrderSubmitPage),
+  },
+  orderDetail: {
+    path: 'pointShop/order/detail/index',
+    title: '商城订单详情',
+    view: () => import('./OrderDetailPage.vue'),
+    model: () => import('./order-detail.page').then((m) => m.createOrderDetailPage),
+  },
+  orderComment: {
+    path: 'pointShop/order/comment/index',
+    title: '商城订单-评论',
+    view: () => import('./OrderCommentPage.vue'),
+    model: () => import('./order-comment.page').then((m) => m.createOrderCommentPage),
+  },
+  receipt: {
+    path: 'pointShop/order/receipt/index',
+    title: '商城订单-开具发票',
+    view: () => import('./ReceiptPage.vue'),
+    model: () => import('./receipt.page').then((m) => m.createReceiptPage),
+  },
+  refundList: {
+    path: 'pointShop/order/refund/index',
+    title: '商城订单-退款列表',
+    pullDownRefresh: true,
+    view: () => import('./RefundListPage.vue'),
+    model: () => import('./refund-list.page').then((m) => m.createRefundListPage),
+  },
+  refundApply: {
+    path: 'pointShop/order/refund/apply/index',
+    title: '商城订单-退款申请',
+    view: () => import('./RefundApplyPage.vue'),
+    model: () => import('./refund-apply.page').then((m) => m.createRefundApplyPage),
+  },
+  refundDetail: {
+    path: 'pointShop/order/refund/detail/index',
+    title: '商城订单-退款详情',
+    view: () => import('./RefundDetailPage.vue'),
+    model: () => import('./refund-detail.page').then((m) => m.createRefundDetailPage),
+  },
+} satisfies Record<string, PageRegistration>;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ReadingWorkDetail, ReadingWorkListBody } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { createPagedList, type ReachBottomEvent } from '@/core/paging';
 import { createSchoolSuggestions } from './school-suggestions';
 import { gradedBadge, PAGE_SIZE, placePicture, popupSizes, workRows, type WorkRow, type WorkView } from './works';
@@ -21,9 +21,8 @@ function rankView(detail: ReadingWorkDetail): WorkView {
   };
 }
 
-/** Search of the honour roll by school, name and grade or by mobile, above the city-level first prizes. */
-export function createAllWorksPage(ctx: AppContext) {
-  const state = reactive({
+function allWorksState(ctx: AppContext) {
+  return reactive({
     mode: SEARCH_BY_NAME as number,
     schoolKeyword: '',
     studentName: '',
@@ -33,19 +32,52 @@ export function createAllWorksPage(ctx: AppContext) {
     popupWork: null as WorkView | null,
     ...popupSizes(ctx.platform.device.systemInfo()),
   });
-  const toast = (title: string) => ctx.platform.ui.showToast({ title, icon: 'none' });
+}
+type AllWorksState = ReturnType<typeof allWorksState>;
 
-  /** The inputs of the current mode as a filter, or null (after a toast) when one is missing. */
-  function searchFilter(): ReadingWorkListBody | null {
-    if (state.mode === SEARCH_BY_MOBILE) {
-      if (!state.mobile) return (toast('请输入手机号码'), null);
-      return { mobile: state.mobile };
-    }
-    if (!state.schoolKeyword) return (toast('请输入学校名字'), null);
-    if (!state.studentName) return (toast('请输入学生名字'), null);
-    if (!state.grade) return (toast('请输入年级'), null);
-    return { school_name: state.schoolKeyword, student_name: state.studentName, grade_name: state.grade };
+/** The inputs of the current mode as a filter, or null (after a toast) when one is missing. */
+function filterOf(state: AllWorksState, toast: (title: string) => void): ReadingWorkListBody | null {
+  if (state.mode === SEARCH_BY_MOBILE) {
+    if (!state.mobile) return (toast('请输入手机号码'), null);
+    return { mobile: state.mobile };
   }
+  if (!state.schoolKeyword) return (toast('请输入学校名字'), null);
+  if (!state.studentName) return (toast('请输入学生名字'), null);
+  if (!state.grade) return (toast('请输入年级'), null);
+  return { school_name: state.schoolKeyword, student_name: state.studentName, grade_name: state.grade };
+}
+
+/** The search form's inputs. */
+function searchInputs(state: AllWorksState, schools: ReturnType<typeof createSchoolSuggestions>) {
+  return {
+    chooseMode(mode: number) {
+      state.mode = mode;
+    },
+    typeSchool(keyword: string) {
+      state.schoolKeyword = keyword;
+      schools.typed();
+    },
+    pickSchool(name: string) {
+      state.schoolKeyword = name;
+      schools.hide();
+    },
+    typeName(name: string) {
+      state.studentName = name;
+    },
+    typeMobile(mobile: string) {
+      state.mobile = mobile;
+    },
+    chooseGrade(index: number) {
+      state.grade = GRADES[index] ?? '';
+    },
+  };
+}
+
+/** Search of the honour roll by school, name and grade or by mobile, above the city-level first prizes. */
+export function createAllWorksPage(ctx: AppContext) {
+  const state = allWorksState(ctx);
+  const toast = (title: string) => ctx.platform.ui.showToast({ title, icon: 'none' });
+  const searchFilter = () => filterOf(state, toast);
 
   let searching: ReadingWorkListBody = {};
   const results = createPagedList<WorkRow>({
@@ -84,26 +116,7 @@ export function createAllWorksPage(ctx: AppContext) {
     onUnload() {
       schools.stop();
     },
-    chooseMode(mode: number) {
-      state.mode = mode;
-    },
-    typeSchool(keyword: string) {
-      state.schoolKeyword = keyword;
-      schools.typed();
-    },
-    pickSchool(name: string) {
-      state.schoolKeyword = name;
-      schools.hide();
-    },
-    typeName(name: string) {
-      state.studentName = name;
-    },
-    typeMobile(mobile: string) {
-      state.mobile = mobile;
-    },
-    chooseGrade(index: number) {
-      state.grade = GRADES[index] ?? '';
-    },
+    ...searchInputs(state, schools),
     search() {
       const filter = searchFilter();
       if (!filter) return Promise.resolve();

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ReadingWork, ReadingWorkDetail, ReadingWorkListBody } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { createPagedList, type ReachBottomEvent } from '@/core/paging';
 import { USER_STATE_KEY } from '@/core/store/user';
 import type { AreaAddressData, AreaChoice } from '@/widgets/select-area-picker';
@@ -41,9 +41,8 @@ function honourView(detail: ReadingWorkDetail): WorkView {
   };
 }
 
-/** Awarded works by level and prize, the parent's own highest honour, and each work's reviews. */
-export function createHonourRollPage(ctx: AppContext) {
-  const state = reactive({
+function honourState(ctx: AppContext) {
+  return reactive({
     level: 1,
     prize: 1,
     province: '',
@@ -61,69 +60,29 @@ export function createHonourRollPage(ctx: AppContext) {
     /** Where the view should scroll the page to; a new object each time. */
     scrollRequest: null as { top: number } | null,
   });
+}
+type HonourState = ReturnType<typeof honourState>;
 
-  function filter(): ReadingWorkListBody {
-    if (state.level === 2) return { repecharge_type_id: state.prize, area_name: state.town };
-    if (state.level === 3) return { preliminary_type_id: state.prize, school_name: state.schoolKeyword };
-    return { final_type_id: state.prize };
-  }
+/** The list's filter: the prize of the level chosen, in the region or school it names. */
+function filter(state: HonourState): ReadingWorkListBody {
+  if (state.level === 2) return { repecharge_type_id: state.prize, area_name: state.town };
+  if (state.level === 3) return { preliminary_type_id: state.prize, school_name: state.schoolKeyword };
+  return { final_type_id: state.prize };
+}
 
-  const works = createPagedList<WorkRow>({
-    limit: PAGE_SIZE,
-    load: (page, limit) => workRows(ctx.services.reading.getworkslists({ page, limit, ...filter() })),
-  });
-  const reload = () => works.refresh().then(() => undefined);
+/** The signed-in parent's own highest honour, found by their phone number. */
+async function loadOwnWork(ctx: AppContext, state: HonourState): Promise<void> {
+  const mobile = savedMobile(ctx.platform.storage.get(USER_STATE_KEY));
+  if (mobile === null) return;
+  const [error, answer] = await ctx.services.reading.getworkslists({ mobile });
+  if (error) return;
+  const own = answer.list[0] as ReadingWork | undefined;
+  if (own) state.ownWork = toRow(own);
+}
 
-  const schools = createSchoolSuggestions(ctx, () => state.schoolKeyword, { status: 3 });
-
-  async function loadOwnWork(): Promise<void> {
-    const mobile = savedMobile(ctx.platform.storage.get(USER_STATE_KEY));
-    if (mobile === null) return;
-    const [error, answer] = await ctx.services.reading.getworkslists({ mobile });
-    if (error) return;
-    const own = answer.list[0] as ReadingWork | undefined;
-    if (own) state.ownWork = toRow(own);
-  }
-
-  function rechoose(change: () => void): Promise<void> {
-    state.scrollRequest = { top: Math.max(0, state.topSize - 30) };
-    change();
-    return reload();
-  }
-
+/** Where the list is of: the region of the 市/区级 list, the school of the 校级 one; the list is read again. */
+function placeChoice(state: HonourState, schools: ReturnType<typeof createSchoolSuggestions>, reload: () => Promise<void>) {
   return {
-    state,
-    works: works.state,
-    get worksNoMore() {
-      return works.noMore;
-    },
-    schools,
-    onLoad() {},
-    async onShow() {
-      await Promise.all([loadOwnWork(), reload()]);
-    },
-    onReachBottom(event?: ReachBottomEvent) {
-      return works.reachBottom(event).then(() => undefined);
-    },
-    retryWorks: () => works.retry().then(() => undefined),
-    onPageScroll(event: { scrollTop: number }) {
-      state.stickyShown = state.topSize > 0 && event.scrollTop >= state.topSize - 40;
-    },
-    onUnload() {
-      schools.stop();
-    },
-    /** The laid-out top block's width, which the scroll rules measure against. */
-    measureTop(size: number) {
-      state.topSize = size;
-    },
-    chooseLevel(level: number) {
-      if (level === state.level) return Promise.resolve();
-      return rechoose(() => (state.level = level));
-    },
-    choosePrize(prize: number) {
-      if (prize === state.prize) return Promise.resolve();
-      return rechoose(() => (state.prize = prize));
-    },
     openRegion() {
       state.addressData = { visible: true, provinceName: state.province, cityName: state.city, townName: state.town };
     },
@@ -147,6 +106,60 @@ export function createHonourRollPage(ctx: AppContext) {
       schools.hide();
       return reload();
     },
+  };
+}
+
+/** Awarded works by level and prize, the parent's own highest honour, and each work's reviews. */
+export function createHonourRollPage(ctx: AppContext) {
+  const state = honourState(ctx);
+  const works = createPagedList<WorkRow>({
+    limit: PAGE_SIZE,
+    load: (page, limit) => workRows(ctx.services.reading.getworkslists({ page, limit, ...filter(state) })),
+  });
+  const reload = () => works.refresh().then(() => undefined);
+
+  const schools = createSchoolSuggestions(ctx, () => state.schoolKeyword, { status: 3 });
+
+  function rechoose(change: () => void): Promise<void> {
+    state.scrollRequest = { top: Math.max(0, state.topSize - 30) };
+    change();
+    return reload();
+  }
+
+  return {
+    state,
+    works: works.state,
+    get worksNoMore() {
+      return works.noMore;
+    },
+    schools,
+    onLoad() {},
+    async onShow() {
+      await Promise.all([loadOwnWork(ctx, state), reload()]);
+    },
+    onReachBottom(event?: ReachBottomEvent) {
+      return works.reachBottom(event).then(() => undefined);
+    },
+    retryWorks: () => works.retry().then(() => undefined),
+    onPageScroll(event: { scrollTop: number }) {
+      state.stickyShown = state.topSize > 0 && event.scrollTop >= state.topSize - 40;
+    },
+    onUnload() {
+      schools.stop();
+    },
+    /** The laid-out top block's width, which the scroll rules measure against. */
+    measureTop(size: number) {
+      state.topSize = size;
+    },
+    chooseLevel(level: number) {
+      if (level === state.level) return Promise.resolve();
+      return rechoose(() => (state.level = level));
+    },
+    choosePrize(prize: number) {
+      if (prize === state.prize) return Promise.resolve();
+      return rechoose(() => (state.prize = prize));
+    },
+    ...placeChoice(state, schools, reload),
     previewWork(work: WorkRow) {
       ctx.platform.ui.previewImage({ urls: [work.works_img] });
     },

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ReadingMeal, ReadingPackage } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { Query } from '@/core/shell/navigator';
 import { money } from '@/widgets/money';
 import { decode, queryOf } from './package-home.page';

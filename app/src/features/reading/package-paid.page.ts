@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { ORDER_LIST_PAGE } from './package-home.page';
 
 /** The end of a package purchase: the order is paid; the order list takes this page's place. */

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ReadingOrderBody, ReadingPackage } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { Query } from '@/core/shell/navigator';
 import { payOrder } from '@/services/pay';
 import type { AreaAddressData, AreaChoice } from '@/widgets/select-area-picker';
@@ -26,14 +26,8 @@ export const SEXES = [
 export const TAP_GUARD_MS = 2000;
 const AFTER_PAID_MS = 1000;
 
-/**
- * The student's details, the delivery address and the payment of one service package. Nobody
- * signed in: the contact mobile is proved with an SMS code, and the order signs the buyer in.
- */
-export function createPackagePaymentPage(ctx: AppContext) {
-  const { ui, clock } = ctx.platform;
-  const countdown = createCodeCountdown(ctx);
-  const state = reactive({
+function paymentState(ctx: AppContext, countdown: ReturnType<typeof createCodeCountdown>) {
+  return reactive({
     schoolName: '',
     gradeName: '',
     gradeId: '',
@@ -55,50 +49,64 @@ export function createPackagePaymentPage(ctx: AppContext) {
     detailAddress: '',
     addressData: { visible: false, provinceName: '', cityName: '', townName: '' } as AreaAddressData,
   });
+}
+type PaymentState = ReturnType<typeof paymentState>;
+
+// Without a loaded package the line goes without its combination, and the server refuses it.
+function orderBody(state: PaymentState): ReadingOrderRequest {
+  const line = state.specDetailId === undefined ? {} : { spec_detail_id: state.specDetailId };
+  return {
+    details: [{ ...line, quantity: 1 }],
+    school_name: state.schoolName,
+    grade_name: state.gradeName,
+    class_name: state.classIndex + 1,
+    express_linkman: state.studentName,
+    sex: state.sex,
+    express_phone: state.mobile,
+    express_address: state.regionText + state.detailAddress,
+    pay_type: 4,
+    pay_detailtype: 1,
+    ...(state.needsCode ? { verify_code: state.verifyCode } : {}),
+  };
+}
+
+/** The first failed check's toast, or null when the order may go. */
+function problem(state: PaymentState): string | null {
+  if (state.studentName === '') return '请输入学生姓名';
+  if (!state.mobile || !mobilePhone(state.mobile)) return '请输入或检查手机号码是否正确';
+  if (state.needsCode && !state.verifyCode) return '验证码不能为空';
+  if (!state.regionText || !state.detailAddress) return '请选择和输入地址信息';
+  return null;
+}
+
+/** The order created and paid at once; its token signs the buyer in. */
+async function submit(ctx: AppContext, state: PaymentState, toast: (title: string) => void): Promise<void> {
+  const { ui, clock } = ctx.platform;
+  const wrong = problem(state);
+  if (wrong) return toast(wrong);
+  // A package without a spec still goes, so that the server's refusal is the one shown.
+  const [error, created] = await ctx.services.mall.createOrder(orderBody(state) as ReadingOrderBody);
+  if (error) return;
+  // Signed in as a sign-in does; the token is kept first, so a failure after it still pays.
+  if (created.utk) await ctx.user.loginSuccess(created.utk).catch(() => undefined);
+  ui.showLoading({ title: '支付中···', mask: true });
+  const outcome = await payOrder(ctx, 'paylist', created.pay_code);
+  if (outcome.kind === 'failed') toast(`支付失败:${outcome.reason}`);
+  else if (outcome.kind === 'paid') clock.setTimeout(() => void ctx.navigator.replace(STATE_PAGE), AFTER_PAID_MS);
+}
+
+/**
+ * The student's details, the delivery address and the payment of one service package. Nobody
+ * signed in: the contact mobile is proved with an SMS code, and the order signs the buyer in.
+ */
+export function createPackagePaymentPage(ctx: AppContext) {
+  const { ui, clock } = ctx.platform;
+  const countdown = createCodeCountdown(ctx);
+  const state = paymentState(ctx, countdown);
   let guardOpen = true;
   let submitting = false;
 
   const toast = (title: string) => ui.showToast({ title, icon: 'none' });
-
-  // Without a loaded package the line goes without its combination, and the server refuses it.
-  function order(): ReadingOrderRequest {
-    const line = state.specDetailId === undefined ? {} : { spec_detail_id: state.specDetailId };
-    return {
-      details: [{ ...line, quantity: 1 }],
-      school_name: state.schoolName,
-      grade_name: state.gradeName,
-      class_name: state.classIndex + 1,
-      express_linkman: state.studentName,
-      sex: state.sex,
-      express_phone: state.mobile,
-      express_address: state.regionText + state.detailAddress,
-      pay_type: 4,
-      pay_detailtype: 1,
-      ...(state.needsCode ? { verify_code: state.verifyCode } : {}),
-    };
-  }
-
-  /** The first failed check's toast, or null when the order may go. */
-  function problem(): string | null {
-    if (state.studentName === '') return '请输入学生姓名';
-    if (!state.mobile || !mobilePhone(state.mobile)) return '请输入或检查手机号码是否正确';
-    if (state.needsCode && !state.verifyCode) return '验证码不能为空';
-    if (!state.regionText || !state.detailAddress) return '请选择和输入地址信息';
-    return null;
-  }
-
-  async function submit(): Promise<void> {
-    const wrong = problem();
-    if (wrong) return toast(wrong);
-    const [error, created] = await ctx.services.mall.createOrder(order());
-    if (error) return;
-    // Signed in as a sign-in does; the token is kept first, so a failure after it still pays.
-    if (created.utk) await ctx.user.loginSuccess(created.utk).catch(() => undefined);
-    ui.showLoading({ title: '支付中···', mask: true });
-    const outcome = await payOrder(ctx, 'paylist', created.pay_code);
-    if (outcome.kind === 'failed') toast(`支付失败:${outcome.reason}`);
-    else if (outcome.kind === 'paid') clock.setTimeout(() => void ctx.navigator.replace(STATE_PAGE), AFTER_PAID_MS);
-  }
 
   return {
     state,
@@ -159,7 +167,7 @@ export function createPackagePaymentPage(ctx: AppContext) {
       clock.setTimeout(() => (guardOpen = true), TAP_GUARD_MS);
       submitting = true;
       try {
-        await submit();
+        await submit(ctx, state, toast);
       } finally {
         submitting = false;
       }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ReadingSchool } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { createPagedList } from '@/core/paging';
 import { PAGE_SIZE } from './works';
 

@@ -1,4 +1,5 @@
 import type {
+  Capabilities,
   Device,
   Media,
   Network,
@@ -227,6 +228,8 @@ export class FakeSocket implements Socket {
 }
 
 export interface FakePlatform extends Platform {
+  /** A phone's by default; a test of the browser edition turns them off. */
+  capabilities: Capabilities;
   ui: FakeUi;
   http: FakeHttp;
   network: FakeNetwork;
@@ -251,6 +254,7 @@ export function createFakePlatform(apiRoot = FAKE_API_ROOT): FakePlatform {
   let seed = 0.123456789;
   const network = new FakeNetwork();
   return {
+    capabilities: { wechatSignIn: true, wechatPay: true },
     ui: new FakeUi(),
     storage: new MemoryStorage(),
     documents: new MemoryDocuments(clock),

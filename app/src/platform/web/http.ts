@@ -25,7 +25,9 @@ export class WebHttp implements Http {
       // A transport failure carries no text of its own; the caller shows its generic message.
       throw new Error('');
     }
-    return { status: response.status, text: await response.text() };
+    const answered: Record<string, string> = {};
+    response.headers.forEach((value, name) => (answered[name.toLowerCase()] = value));
+    return { status: response.status, text: await response.text(), headers: answered };
   }
 
   async upload(request: UploadRequest): Promise<HttpResponse> {

@@ -77,6 +77,8 @@ export function createWebPlatform(options: { installable?: boolean } = {}): Plat
   const ui = new WebUi();
   const device = new WebDevice();
   return {
+    // A browser has no WeChat app to sign in or pay through.
+    capabilities: { wechatSignIn: false, wechatPay: false },
     ui,
     storage: new WebStorage(),
     documents: new WebDocuments(),

@@ -1,4 +1,4 @@
-import type { PushClientFrame } from '@kelvro/contract';
+import type { PushClientFrame, PushServerFrame } from '@kelvro/contract';
 import type { Clock, PushClientInfo, PushMessage } from '../types';
 import { registerServiceWorker } from './service-worker';
 
@@ -29,9 +29,10 @@ export function keepPushSocket(options: PushSocketOptions): void {
     const send = (frame: PushClientFrame) => socket.send(JSON.stringify(frame));
     socket.onopen = () => send({ kind: 'hello', clientid: options.identity.clientid, token: options.identity.token });
     socket.onmessage = (event: MessageEvent) => {
-      let frame: { kind?: unknown; id?: unknown; message?: unknown };
+      let frame: PushServerFrame;
       try {
-        frame = JSON.parse(String(event.data)) as typeof frame;
+        // JSON from our own push service over our socket: its frames are of the shape the contract declares.
+        frame = JSON.parse(String(event.data)) as PushServerFrame;
       } catch {
         return;
       }

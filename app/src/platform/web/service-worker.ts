@@ -1,4 +1,4 @@
-// The page's side of the service worker (public/sw.js): registration, requests with answers, and
+// The page's side of the service worker (src/sw.ts, built as sw.js): registration, requests with answers, and
 // the messages the worker sends on its own (notification taps).
 
 export interface WorkerReply {

@@ -1,7 +1,9 @@
-import type { KefuAgent, KefuAnswer, KefuCard, KefuSetupData } from '@kelvro/contract';
+import type { KefuCard } from '@kelvro/contract';
+import type { kefu } from '@kelvro/contract/endpoints/kefu';
+import { kefuPaths } from '@kelvro/contract/endpoint-paths';
 import type { Platform, PickedFile } from '@/platform/types';
-import { toResult, type Result } from '../result';
-import { parseKefuAnswer, postKefu, uploadKefuFile } from './chat-http';
+import { toResult } from '../result';
+import { chatCaller, parseKefuAnswer } from './chat-http';
 import { httpOrigin, type KefuSettings } from './settings';
 
 /** What the set-up call sends beside the page parameters. */
@@ -25,41 +27,45 @@ const asText = (value: unknown) =>
  * own records rather than from the phone and name the app claims.
  */
 export function createKefuApi(platform: Platform, settings: KefuSettings) {
+  // Every call, the lists too, follows the server's scheme, so a plain-HTTP demo server answers them.
   const origin = httpOrigin(settings);
-  // The lists follow the server's scheme too, so a plain-HTTP demo server answers them.
-  const listOrigin = origin;
-
-  const post = <T>(url: string, body: unknown) => postKefu<T>(platform, url, body);
-
-  const list = <T>(path: string, type: number): Promise<Result<T[]>> =>
-    toResult(
-      post<T[] | null>(`${listOrigin}${path}`, { type }).then((answer) => (Array.isArray(answer.data) ? answer.data : [])),
-    );
+  const chat = chatCaller<typeof kefu>(platform, origin, kefuPaths);
+  // A refusal's list is null: the chat shows none.
+  const listOf = <T>(answer: { data: T[] | null }) => (Array.isArray(answer.data) ? answer.data : []);
 
   return {
-    initialize(
-      params: { token: string; kefu_tourists_token: string; fixed_csr: string },
-      app: KefuAppData,
-      session = '',
-    ): Promise<Result<KefuAnswer<KefuSetupData>>> {
-      const query = new URLSearchParams({ modulename: 'index' });
-      for (const [name, value] of Object.entries({ ...params, ...app })) query.set(name, asText(value));
+    initialize(params: { token: string; kefu_tourists_token: string; fixed_csr: string }, app: KefuAppData, session = '') {
       return toResult(
-        platform.http
-          .request({
-            url: `${origin}/addons/kefu/index/initialize?${query}`,
-            method: 'GET',
-            headers: session ? { utk: session } : {},
-          })
-          .then((res) => parseKefuAnswer<KefuSetupData>(res.text)),
+        chat.call(
+          'setup',
+          {
+            modulename: 'index',
+            token: asText(params.token),
+            kefu_tourists_token: asText(params.kefu_tourists_token),
+            fixed_csr: asText(params.fixed_csr),
+            type: asText(app.type),
+            app_name: asText(app.app_name),
+            mobile: asText(app.mobile),
+            nickname: asText(app.nickname),
+            headimgurl: asText(app.headimgurl),
+            vip_name: asText(app.vip_name),
+            user_info: asText(app.user_info),
+            system_info: asText(app.system_info),
+          },
+          session ? { utk: session } : {},
+        ),
       );
     },
-    upload(file: PickedFile, token: string): Promise<Result<KefuAnswer<{ url: string } | null>>> {
-      return toResult(uploadKefuFile(platform, `${origin}/addons/kefu/index/upload?modulename=index`, file, token));
+    upload(file: PickedFile, token: string) {
+      return toResult(chat.upload('upload', file, { token }, '?modulename=index'));
     },
-    getFAQList: (type: number) => list<string>('/api/kefu/getFAQList', type),
-    getKefuList: (type: number) => list<KefuAgent>('/api/kefu/getkefulist', type),
-    cardList(dataApi: string, token: string): Promise<Result<KefuAnswer<KefuCard[] | null>>> {
+    getFAQList: (type: number) => toResult(chat.call('questions', { type }).then(listOf)),
+    getKefuList: (type: number) => toResult(chat.call('agents', { type }).then(listOf)),
+    /**
+     * The cards of a toolbar tool, at the address set-up names as its `data_api`: any server's, so
+     * its records are read as they come rather than as a declaration of ours says.
+     */
+    cardList(dataApi: string, token: string) {
       const base = /^https?:\/\//i.test(dataApi) ? dataApi : `${origin}${dataApi.startsWith('/') ? '' : '/'}${dataApi}`;
       const url = `${base}${base.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
       return toResult(

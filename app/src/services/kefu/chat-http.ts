@@ -1,4 +1,5 @@
-import type { KefuAnswer } from '@kelvro/contract';
+import type { AnswerOf, BodyOf, Endpoint, KefuAnswer } from '@kelvro/contract';
+import { endpointRequest, type Routes } from '@/core/request/endpoint-call';
 import type { PickedFile, Platform } from '@/platform/types';
 
 // What the parent's chat and the agents' console share in talking to the chat server over HTTP.
@@ -10,23 +11,33 @@ export function parseKefuAnswer<T>(text: string): KefuAnswer<T> {
   return value;
 }
 
-/** A JSON call to the chat server, straight through the platform (no API signature). */
-export function postKefu<T>(platform: Platform, url: string, body: unknown): Promise<KefuAnswer<T>> {
-  return platform.http
-    .request({ url, method: 'POST', headers: { 'content-type': 'application/json' }, body: { kind: 'json', value: body } })
-    .then((res) => parseKefuAnswer<T>(res.text));
-}
-
-/** One file to a chat upload address, under the caller's chat token. */
-export function uploadKefuFile(
-  platform: Platform,
-  url: string,
-  file: PickedFile,
-  token: string,
-): Promise<KefuAnswer<{ url: string } | null>> {
-  return platform.http
-    .upload({ url, filePath: file.path, name: 'file', formData: { token }, headers: {} })
-    .then((res) => parseKefuAnswer<{ url: string } | null>(res.text));
+/**
+ * The calls of one group of chat declarations on the server at `origin`, by operation name, with
+ * bodies and answers typed from the declarations; `routes` gives each operation's method and path.
+ * Straight through the platform (no API signature). A refusal (code 0) carries null whatever the
+ * declared answer, so callers look at `code` before `data`.
+ */
+export function chatCaller<G extends Record<string, Endpoint>>(platform: Platform, origin: string, routes: Routes<G>) {
+  return {
+    call<K extends keyof G>(
+      name: K,
+      input: BodyOf<G[K]>,
+      headers: Record<string, string> = {},
+    ): Promise<KefuAnswer<AnswerOf<G[K]>>> {
+      return platform.http
+        .request(endpointRequest(origin, routes[name], input, headers))
+        .then((res) => parseKefuAnswer<AnswerOf<G[K]>>(res.text));
+    },
+    /**
+     * One file (field "file") to an upload call, after the form's fields. `search` goes on the
+     * address as it is: the parent's chat names its module there, as its set-up does.
+     */
+    upload<K extends keyof G>(name: K, file: PickedFile, form: BodyOf<G[K]> & Record<string, string>, search = '') {
+      return platform.http
+        .upload({ url: `${origin}${routes[name].path}${search}`, filePath: file.path, name: 'file', formData: form, headers: {} })
+        .then((res) => parseKefuAnswer<AnswerOf<G[K]>>(res.text));
+    },
+  };
 }
 
 /** The one picture a chat message carries; null when the picker was cancelled or gave nothing. */

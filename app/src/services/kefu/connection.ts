@@ -1,4 +1,4 @@
-import type { KefuClientFrame } from '@kelvro/contract';
+import type { KefuClientFrame, KefuServerFrame } from '@kelvro/contract';
 import type { Platform, Socket } from '@/platform/types';
 
 export const HEARTBEAT_MS = 28000;
@@ -7,18 +7,14 @@ export const SLOW_RETRY_MS = 10000;
 
 export interface ConnectionHooks {
   /** A parsed server frame. */
-  frame(frame: Record<string, unknown>): void;
+  frame(frame: KefuServerFrame): void;
   /** The status line as it is now, and a new one. */
   status(): string;
   setStatus(text: string): void;
 }
 
-/**
- * The chat socket: queue while closed, heartbeat while open, and reconnection ticks after an
- * unexpected close. Heartbeat and retry ticks share one timer slot.
- */
-export function createKefuConnection(platform: Platform, url: () => string, hooks: ConnectionHooks) {
-  const record = {
+function connectionRecord() {
+  return {
     socket: null as Socket | null,
     socketOpen: false,
     ErrorMsg: [] as string[],
@@ -31,7 +27,10 @@ export function createKefuConnection(platform: Platform, url: () => string, hook
     /** The page has gone: an attempt still pending must not come alive. */
     stopped: false,
   };
+}
 
+/** The one timer slot the heartbeat and the retry ticks share. */
+function timerSlot(platform: Platform, record: { timer: number | null }) {
   const clearTimer = () => {
     if (record.timer !== null) platform.clock.clearInterval(record.timer);
     record.timer = null;
@@ -40,6 +39,28 @@ export function createKefuConnection(platform: Platform, url: () => string, hook
     clearTimer();
     record.timer = platform.clock.setInterval(tick, ms);
   };
+  return { clearTimer, fillTimer };
+}
+
+/** A frame of the server, when it is a JSON object. */
+function parseFrame(data: string, hooks: ConnectionHooks): void {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(data);
+  } catch {
+    return;
+  }
+  // JSON from our own chat server over our socket: its frames are of the shape the contract declares.
+  if (typeof frame === 'object' && frame !== null) hooks.frame(frame as KefuServerFrame);
+}
+
+/**
+ * The chat socket: queue while closed, heartbeat while open, and reconnection ticks after an
+ * unexpected close. Heartbeat and retry ticks share one timer slot.
+ */
+export function createKefuConnection(platform: Platform, url: () => string, hooks: ConnectionHooks) {
+  const record = connectionRecord();
+  const { clearTimer, fillTimer } = timerSlot(platform, record);
 
   function connect(): void {
     if (record.stopped || (record.socket && record.socketOpen)) return;
@@ -54,15 +75,7 @@ export function createKefuConnection(platform: Platform, url: () => string, hook
         hooks.setStatus('');
         fillTimer(HEARTBEAT_MS, () => send({ c: 'Message', a: 'ping' }));
       },
-      onMessage(data) {
-        let frame: unknown;
-        try {
-          frame = JSON.parse(data);
-        } catch {
-          return;
-        }
-        if (typeof frame === 'object' && frame !== null) hooks.frame(frame as Record<string, unknown>);
-      },
+      onMessage: (data) => parseFrame(data, hooks),
       onError() {
         record.socketOpen = false;
         hooks.setStatus('WebSocket 发生错误!');

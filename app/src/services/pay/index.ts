@@ -1,7 +1,8 @@
-import type { OrderFromPayWayName, PayResponse, SandboxPayState } from '@kelvro/contract';
+import type { OrderFromPayWayName, PayResponse } from '@kelvro/contract';
 import { OrderFromPayWay } from '@kelvro/contract/codes';
 import type { RequestLayer } from '@/core/request';
 import type { Platform, WechatPayParams } from '@/platform/types';
+import { createApi } from '../api';
 import type { MallService } from '../mall';
 
 /** The pay way value sent as `pay_way`: only the ways this client pays with have one. */
@@ -14,7 +15,6 @@ export function getOrderFromPayWay(name: string): number | '' {
 export interface PayContext {
   platform: Platform;
   request: RequestLayer;
-  config: { platform: string };
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
@@ -45,17 +45,11 @@ async function paySandbox(ctx: PayContext, response: Partial<PayResponse>): Prom
     confirmColor: '#04803f',
   });
   if (!confirm) throw new Error('用户取消支付');
-  let state: SandboxPayState;
-  try {
-    state = await ctx.request.interceptorAjax<SandboxPayState>(
-      'post',
-      '/pay/sandbox/confirm',
-      { prepayid: text(response.prepayid) },
-      { noShowErrorMessage: true },
-    );
-  } catch (error) {
-    throw new Error((error as Error).message || '支付失败', { cause: error });
-  }
+  const [error, state] = await createApi(ctx.request).order.confirmSandboxPay(
+    { prepayid: text(response.prepayid) },
+    { noShowErrorMessage: true },
+  );
+  if (error) throw new Error(error.message || '支付失败', { cause: error });
   if (state?.trade_state !== 'SUCCESS') throw new Error('支付未完成');
 }
 
@@ -66,7 +60,7 @@ async function paySandbox(ctx: PayContext, response: Partial<PayResponse>): Prom
 export async function requestPlatformPay(ctx: PayContext, payWay: OrderFromPayWayName, response: unknown): Promise<void> {
   if (payWay !== 'wechat') throw new Error('不支持的支付方式');
   const fields = (response && typeof response === 'object' ? response : {}) as Record<string, unknown>;
-  if (ctx.config.platform === 'h5') return paySandbox(ctx, fields as Partial<PayResponse>);
+  if (!ctx.platform.capabilities.wechatPay) return paySandbox(ctx, fields as Partial<PayResponse>);
   return ctx.platform.wechat.pay(wechatParams(fields));
 }
 

@@ -51,35 +51,87 @@ export function refusalReason(body: string): string {
   return match ? match[1].replace(/&#(\d+);/g, (_m, code: string) => String.fromCharCode(Number(code))) : '';
 }
 
+/** The bucket's temporary credentials, or null once the failure dialog has been shown. */
+async function fetchCredentials(platform: Platform, url: string): Promise<TemporaryCredentials | null> {
+  let answer: unknown;
+  try {
+    const response = await platform.http.request({ url, method: 'GET', headers: {} });
+    try {
+      answer = JSON.parse(response.text);
+    } catch {
+      answer = response.text;
+    }
+  } catch (error) {
+    answer = error;
+  }
+  if (hasCredentials(answer)) return answer;
+  await platform.ui.showModal({ title: FAILURE_TITLE, content: asJsonText(answer), showCancel: false }).catch(() => undefined);
+  return null;
+}
+
+/** The object key of a file; one name picked twice in the same millisecond still gets two keys. */
+function objectKeys(platform: Platform): (file: PickedFile) => string {
+  const issued = new Set<string>();
+  let sequence = 0;
+  return (file) => {
+    const name = fileNameOf(file);
+    const n = ++sequence;
+    let key = objectKey(name, platform.clock.now(), n);
+    if (issued.has(key))
+      key = objectKey(
+        name.replace(/^[^.]*/, (stem) => `${stem}-${n}`),
+        platform.clock.now(),
+        n,
+      );
+    issued.add(key);
+    return key;
+  };
+}
+
+/**
+ * Picks up to `max` pictures and stores them in parallel. Completes with the list of addresses as
+ * soon as the first one is stored; the list keeps growing as the others finish. A cancelled picker,
+ * a credential failure or uploads that all fail never complete.
+ */
+function pickAndStore(
+  platform: Platform,
+  max: number,
+  signedForm: () => Promise<SignedForm | null>,
+  store: (file: PickedFile) => Promise<StoredFile | null>,
+): Promise<string[]> {
+  return new Promise((resolve) => {
+    void (async () => {
+      if (!(await signedForm())) return;
+      const urls: string[] = [];
+      let picked: PickedFile[];
+      try {
+        picked = await platform.media.chooseImage({ count: max, sizeType: ['original', 'compressed'] });
+      } catch {
+        return;
+      }
+      for (const file of picked) {
+        void store(file).then((stored) => {
+          if (!stored) return;
+          urls.push(stored.url);
+          resolve(urls);
+        });
+      }
+    })();
+  });
+}
+
 export function createBucketUploader(platform: Platform, settings: BucketSettings) {
   const uploadUrl = bucketUploadUrl(settings);
   let held: TemporaryCredentials | null = null;
   const form = { Signature: '', 'x-cos-security-token': '' };
-  let sequence = 0;
 
+  const keyFor = objectKeys(platform);
   const nowSeconds = () => Math.floor(platform.clock.now() / 1000);
-
-  async function fetchCredentials(): Promise<TemporaryCredentials | null> {
-    let answer: unknown;
-    try {
-      const response = await platform.http.request({ url: settings.cosCredentialUrl, method: 'GET', headers: {} });
-      try {
-        answer = JSON.parse(response.text);
-      } catch {
-        answer = response.text;
-      }
-    } catch (error) {
-      answer = error;
-    }
-    if (hasCredentials(answer)) return answer;
-    await platform.ui.showModal({ title: FAILURE_TITLE, content: asJsonText(answer), showCancel: false }).catch(() => undefined);
-    return null;
-  }
 
   /** Fresh form signature and token, or null once the failure dialog has been shown. */
   async function signedForm(): Promise<SignedForm | null> {
     if (!held || nowSeconds() + REFRESH_MARGIN_S >= held.expiredTime) {
-      const fetched = await fetchCredentials();
+      const fetched = await fetchCredentials(platform, settings.cosCredentialUrl);
       if (!fetched) return null;
       held = fetched;
     }
@@ -136,49 +188,10 @@ export function createBucketUploader(platform: Platform, settings: BucketSetting
     }
   }
 
-  const issued = new Set<string>();
-  /** The object key of a file; one name picked twice in the same millisecond still gets two keys. */
-  function keyFor(file: PickedFile): string {
-    const name = fileNameOf(file);
-    const n = ++sequence;
-    let key = objectKey(name, platform.clock.now(), n);
-    if (issued.has(key))
-      key = objectKey(
-        name.replace(/^[^.]*/, (stem) => `${stem}-${n}`),
-        platform.clock.now(),
-        n,
-      );
-    issued.add(key);
-    return key;
-  }
-
-  /**
-   * Picks up to `max` pictures and stores them in parallel. Completes with the list of addresses as
-   * soon as the first one is stored; the list keeps growing as the others finish. A cancelled picker,
-   * a credential failure or uploads that all fail never complete.
-   */
-  function uploadImage(options: { max: number }): Promise<string[]> {
-    return new Promise((resolve) => {
-      void (async () => {
-        if (!(await signedForm())) return;
-        const urls: string[] = [];
-        let picked: PickedFile[];
-        try {
-          picked = await platform.media.chooseImage({ count: options.max, sizeType: ['original', 'compressed'] });
-        } catch {
-          return;
-        }
-        for (const file of picked) {
-          const refused = (reason: string) => platform.ui.showToast({ title: reason, icon: 'none' });
-          void putFile(file, keyFor(file), undefined, refused).then((stored) => {
-            if (!stored) return;
-            urls.push(stored.url);
-            resolve(urls);
-          });
-        }
-      })();
-    });
-  }
+  const uploadImage = (options: { max: number }) =>
+    pickAndStore(platform, options.max, signedForm, (file) =>
+      putFile(file, keyFor(file), undefined, (reason) => platform.ui.showToast({ title: reason, icon: 'none' })),
+    );
 
   return { uploadUrl, uploadImage, signedForm, putFile, keyFor, addressOf };
 }

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { CheckoutLine, ProductRecord, SpecDetail } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 
 export type SpecMode = 'buy' | 'shopCart' | 'editSpect';
 
@@ -34,9 +34,8 @@ export function specNames(product: ProductRecord | null | undefined, detail: Spe
     .join(' ');
 }
 
-/** The variant popup: one value per group, a quantity, and the checks before buying or carting. */
-export function createProductSpecModal(ctx: AppContext) {
-  const state = reactive({
+function specState() {
+  return reactive({
     visible: false,
     product: null as SpecProduct | null,
     submitType: 'buy' as SpecMode,
@@ -44,6 +43,65 @@ export function createProductSpecModal(ctx: AppContext) {
     quantity: 1,
     submitting: false,
   });
+}
+type SpecState = ReturnType<typeof specState>;
+
+/** The choice handed over: carted, bought (to the checkout page), or the cart line changed. */
+async function submitChoice(ctx: AppContext, state: SpecState, detail: SpecDetail, close: () => void) {
+  const product = state.product!;
+  if (state.submitType === 'shopCart') {
+    const [error] = await ctx.services.mall.addShopCart({
+      product_id: product.id,
+      spec_detail_id: detail.id,
+      quantity: state.quantity,
+    });
+    if (error) return;
+    ctx.platform.ui.showToast({ title: '添加成功，商品在购物车 ~' });
+    close();
+    return;
+  }
+  if (state.submitType === 'buy') {
+    ctx.platform.ui.showLoading();
+    const [error] = await ctx.services.mall.checkProductLimit(detail.id, state.quantity);
+    if (error) return;
+    ctx.platform.ui.hideLoading();
+    const lines: CheckoutLine[] = [{ productId: product.id, quantity: state.quantity, specDetailId: detail.id }];
+    ctx.platform.storage.set(CHECKOUT_KEY, lines);
+    void ctx.navigator.push(ORDER_SUBMIT_PAGE);
+    close();
+    return;
+  }
+  const [error] = await ctx.services.mall.updateShopCart({
+    id: Number(product.shopCartId),
+    spec_detail_id: detail.id,
+    quantity: state.quantity,
+  });
+  if (!error) close();
+}
+
+/** The ids handed in; with none, the first value of the first group. */
+function firstChoice(product: SpecProduct, ids: Array<number | string>): number[] {
+  const numbers = ids.map((id) => Number(id));
+  if (numbers.length === 0 && product.spec.length > 0 && product.spec[0]!.detail.length > 0) {
+    numbers.push(product.spec[0]!.detail[0]!.id);
+  }
+  return numbers;
+}
+
+/** A value of a group chosen; a purchase limit of the combination caps the quantity. */
+function chooseValue(state: SpecState, groupIndex: number, valueId: number): void {
+  const ids = [...state.selectedSpecsIds];
+  while (ids.length < groupIndex) ids.push(undefined);
+  ids[groupIndex] = valueId;
+  const detail = findSpecDetail(state.product, ids);
+  const limit = Number(detail?.purchase_limit ?? 0);
+  if (detail && limit > 0 && state.quantity > limit) state.quantity = limit;
+  state.selectedSpecsIds = ids;
+}
+
+/** The variant popup: one value per group, a quantity, and the checks before buying or carting. */
+export function createProductSpecModal(ctx: AppContext) {
+  const state = specState();
   let onClose: SpecCloseCallback | null = null;
 
   const specDetail = computed(() => findSpecDetail(state.product, state.selectedSpecsIds));
@@ -63,38 +121,6 @@ export function createProductSpecModal(ctx: AppContext) {
     onClose?.(chosen(), state.quantity);
   }
 
-  async function submit(detail: SpecDetail) {
-    const product = state.product!;
-    if (state.submitType === 'shopCart') {
-      const [error] = await ctx.services.mall.addShopCart({
-        product_id: product.id,
-        spec_detail_id: detail.id,
-        quantity: state.quantity,
-      });
-      if (error) return;
-      ctx.platform.ui.showToast({ title: '添加成功，商品在购物车 ~' });
-      close();
-      return;
-    }
-    if (state.submitType === 'buy') {
-      ctx.platform.ui.showLoading();
-      const [error] = await ctx.services.mall.checkProductLimit(detail.id, state.quantity);
-      if (error) return;
-      ctx.platform.ui.hideLoading();
-      const lines: CheckoutLine[] = [{ productId: product.id, quantity: state.quantity, specDetailId: detail.id }];
-      ctx.platform.storage.set(CHECKOUT_KEY, lines);
-      void ctx.navigator.push(ORDER_SUBMIT_PAGE);
-      close();
-      return;
-    }
-    const [error] = await ctx.services.mall.updateShopCart({
-      id: Number(product.shopCartId),
-      spec_detail_id: detail.id,
-      quantity: state.quantity,
-    });
-    if (!error) close();
-  }
-
   return {
     state,
     specDetail,
@@ -108,14 +134,10 @@ export function createProductSpecModal(ctx: AppContext) {
       ids: Array<number | string> = [],
       quantity = 1,
     ) {
-      const numbers = ids.map((id) => Number(id));
-      if (numbers.length === 0 && product.spec.length > 0 && product.spec[0]!.detail.length > 0) {
-        numbers.push(product.spec[0]!.detail[0]!.id);
-      }
       onClose = callback;
       state.visible = true;
       state.product = product;
-      state.selectedSpecsIds = numbers;
+      state.selectedSpecsIds = firstChoice(product, ids);
       state.quantity = Math.max(1, Math.floor(Number(quantity)) || 1);
       state.submitType = mode;
     },
@@ -128,15 +150,7 @@ export function createProductSpecModal(ctx: AppContext) {
     isChosen(valueId: number) {
       return state.selectedSpecsIds.includes(valueId);
     },
-    choose(groupIndex: number, valueId: number) {
-      const ids = [...state.selectedSpecsIds];
-      while (ids.length < groupIndex) ids.push(undefined);
-      ids[groupIndex] = valueId;
-      const detail = findSpecDetail(state.product, ids);
-      const limit = Number(detail?.purchase_limit ?? 0);
-      if (detail && limit > 0 && state.quantity > limit) state.quantity = limit;
-      state.selectedSpecsIds = ids;
-    },
+    choose: (groupIndex: number, valueId: number) => chooseValue(state, groupIndex, valueId),
     minus() {
       if (state.quantity > 1) state.quantity -= 1;
     },
@@ -152,7 +166,7 @@ export function createProductSpecModal(ctx: AppContext) {
       if (state.submitting) return;
       state.submitting = true;
       try {
-        await submit(detail);
+        await submitChoice(ctx, state, detail, close);
       } finally {
         state.submitting = false;
       }

@@ -33,9 +33,8 @@ export interface AreaChoice {
 
 export type AreaColumn = 'province' | 'city' | 'town';
 
-/** The three-column region picker's rules, apart from drawing. */
-export function createAreaPicker(table: () => readonly RegionRecord[], options: { isShowTown?: boolean } = {}) {
-  const state = reactive({
+function pickerState() {
+  return reactive({
     province: [] as string[],
     city: [] as string[],
     town: [] as string[],
@@ -47,20 +46,58 @@ export function createAreaPicker(table: () => readonly RegionRecord[], options: 
     tChoseIndex: -1,
     visible: false,
   });
-  const columns: AreaColumn[] = options.isShowTown === false ? ['province', 'city'] : ['province', 'city', 'town'];
+}
+type PickerState = ReturnType<typeof pickerState>;
 
+/** Names and codes of the table. */
+function regionLookups(table: () => readonly RegionRecord[]) {
   const code = (name: string) => codeOfName(table(), name);
   // City names are shown as the national table has them; their codes come from the table's own names.
   const cityCode = (province: string, city: string) => code(cityLookupName(province, city));
   const citiesOf = (province: string) => childrenOf(table(), code(province), false).map((name) => shownCityName(province, name));
   const townsOf = (province: string, city: string) => childrenOf(table(), cityCode(province, city), true);
+  return { code, cityCode, citiesOf, townsOf };
+}
 
-  function fillProvinces(): void {
-    if (state.province.length) return;
-    state.province = table()
-      .slice(0, PROVINCE_COUNT)
-      .map((r) => r.name);
+function fillProvinces(state: PickerState, table: () => readonly RegionRecord[]): void {
+  if (state.province.length) return;
+  state.province = table()
+    .slice(0, PROVINCE_COUNT)
+    .map((r) => r.name);
+}
+
+/** The host's names, and the columns and rows they choose. */
+function takeAddressData(state: PickerState, data: AreaAddressData, table: () => readonly RegionRecord[]): void {
+  const { citiesOf, townsOf } = regionLookups(table);
+  state.visible = data.visible;
+  state.provinceName = data.provinceName ?? '';
+  state.cityName = data.cityName ?? '';
+  state.townName = data.townName ?? '';
+  fillProvinces(state, table);
+  const { provinceName: p, cityName: c, townName: t } = state;
+  state.pChoseIndex = p ? rowOfName(state.province, p) : -1;
+  state.cChoseIndex = -1;
+  state.tChoseIndex = -1;
+  if (!p && !c && !t) {
+    state.city = [];
+    state.town = [];
+    return;
   }
+  if (p && c) {
+    state.city = citiesOf(p);
+    state.cChoseIndex = rowOfName(state.city, c);
+  }
+  if (p && c && t) {
+    state.town = townsOf(p, c);
+    state.tChoseIndex = rowOfName(state.town, t);
+  }
+}
+
+/** The three-column region picker's rules, apart from drawing. */
+export function createAreaPicker(table: () => readonly RegionRecord[], options: { isShowTown?: boolean } = {}) {
+  const state = pickerState();
+  const { code, cityCode, citiesOf, townsOf } = regionLookups(table);
+  const columns: AreaColumn[] = options.isShowTown === false ? ['province', 'city'] : ['province', 'city', 'town'];
 
   function rebuild(): void {
     state.city = state.provinceName ? citiesOf(state.provinceName) : [];
@@ -88,29 +125,7 @@ export function createAreaPicker(table: () => readonly RegionRecord[], options: 
     columns,
     /** The host changed its `addressData`: taken over only while the sheet is hidden. */
     setAddressData(data: AreaAddressData): void {
-      if (state.visible) return;
-      state.visible = data.visible;
-      state.provinceName = data.provinceName ?? '';
-      state.cityName = data.cityName ?? '';
-      state.townName = data.townName ?? '';
-      fillProvinces();
-      const { provinceName: p, cityName: c, townName: t } = state;
-      state.pChoseIndex = p ? rowOfName(state.province, p) : -1;
-      state.cChoseIndex = -1;
-      state.tChoseIndex = -1;
-      if (!p && !c && !t) {
-        state.city = [];
-        state.town = [];
-        return;
-      }
-      if (p && c) {
-        state.city = citiesOf(p);
-        state.cChoseIndex = rowOfName(state.city, c);
-      }
-      if (p && c && t) {
-        state.town = townsOf(p, c);
-        state.tChoseIndex = rowOfName(state.town, t);
-      }
+      if (!state.visible) takeAddressData(state, data, table);
     },
     /** The table arrived after the sheet was prepared: prepare it again. */
     tableLoaded(data: AreaAddressData): void {

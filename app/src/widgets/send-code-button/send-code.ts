@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { RESEND_SECONDS, type CodeCountdown } from './countdown';
 import { mobilePhone } from './mobile-phone';
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { AgentSignIn, AgentSignInBody, AgentSignOutBody, KefuPicture, NoData } from '@kelvro/contract';
+import { desk as deskCalls } from '@kelvro/contract/endpoints/desk';
 import type { AppContext } from '../../context';
 import { agentOfToken, signIn, signOut } from './accounts';
 import type { AgentDesk } from './desk-socket';
 import { TOO_MANY } from '../../guard';
 import { ACCOUNT_DISABLED } from '../../http/session';
-import { chatSchema, chatScope, ok, refused, storeChatPicture } from '../answers';
+import { chatRoute, chatScope, chatUpload, ok, refused, storeChatPicture } from '../answers';
 
 /** The console's HTTP calls: sign-in, sign-out and picture upload; the console itself is served at /kefu-admin/. */
 export function agentHttpRoutes(app: FastifyInstance, ctx: AppContext, desk: AgentDesk): void {
@@ -16,8 +16,7 @@ export function agentHttpRoutes(app: FastifyInstance, ctx: AppContext, desk: Age
   app.register(async (scope) => {
     chatScope(scope);
 
-    scope.post('/addons/kefu/admin/login', chatSchema(AgentSignIn, { body: AgentSignInBody }), async (request) => {
-      const input = request.body as AgentSignInBody;
+    chatRoute(scope, deskCalls.login, async (input, request) => {
       const name = (input.name ?? '').trim();
       const password = input.password ?? '';
       if (!name || !password) return refused('请输入账号和密码');
@@ -31,17 +30,17 @@ export function agentHttpRoutes(app: FastifyInstance, ctx: AppContext, desk: Age
       }
       await attempt.passed();
       if (signed === 'disabled') return refused(ACCOUNT_DISABLED);
-      return ok<AgentSignIn>(signed, '登录成功');
+      return ok(signed, '登录成功');
     });
 
-    scope.post('/addons/kefu/admin/logout', chatSchema(NoData, { body: AgentSignOutBody }), async (request) => {
-      const token = (request.body as AgentSignOutBody).token ?? '';
+    chatRoute(scope, deskCalls.logout, async (input) => {
+      const token = input.token ?? '';
       const agentId = await signOut(ctx.data, token);
       if (agentId !== undefined) await desk.signedOut(agentId, token);
       return ok(null, '已退出');
     });
 
-    scope.post('/addons/kefu/admin/upload', chatSchema(KefuPicture), (request, reply) =>
+    chatUpload(scope, deskCalls.upload, (request, reply) =>
       storeChatPicture(
         ctx,
         request,

@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws';
+import type { DeskServerFrame, KefuServerFrame } from '@kelvro/contract';
 import type { FanOut } from '../../instances/fan-out';
 
 /** A frame for sockets, serialised once for every instance. */
@@ -79,12 +80,13 @@ export function createHub(fanOut: FanOut) {
     agentHere: (agentId: number) => (agents.get(agentId)?.size ?? 0) > 0,
     /** The agents with a console open on this instance. */
     agentsHere: () => [...agents.keys()],
-    toParent: (visitorId: number, frame: object) => everywhere({ to: 'parent', id: visitorId, text: JSON.stringify(frame) }),
-    toAgent: (agentId: number, frame: object) => everywhere({ to: 'agent', id: agentId, text: JSON.stringify(frame) }),
-    toAllParents: (frame: object) => everywhere({ to: 'parents', text: JSON.stringify(frame) }),
-    toAllAgents: (frame: object) => everywhere({ to: 'agents', text: JSON.stringify(frame) }),
+    toParent: (visitorId: number, frame: KefuServerFrame) =>
+      everywhere({ to: 'parent', id: visitorId, text: JSON.stringify(frame) }),
+    toAgent: (agentId: number, frame: DeskServerFrame) => everywhere({ to: 'agent', id: agentId, text: JSON.stringify(frame) }),
+    toAllParents: (frame: KefuServerFrame) => everywhere({ to: 'parents', text: JSON.stringify(frame) }),
+    toAllAgents: (frame: DeskServerFrame) => everywhere({ to: 'agents', text: JSON.stringify(frame) }),
     /** To the agent's consoles on this instance only. */
-    toAgentHere: (agentId: number, frame: object) => sendTo(agents.get(agentId), JSON.stringify(frame)),
+    toAgentHere: (agentId: number, frame: DeskServerFrame) => sendTo(agents.get(agentId), JSON.stringify(frame)),
     /** An event for the consoles of every instance, this one's first. */
     event: (event: DeskEvent) => everywhere({ to: 'event', event }),
     onEvent: (handler: (event: DeskEvent) => void) => void eventHandlers.push(handler),

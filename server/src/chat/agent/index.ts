@@ -2,5 +2,3 @@
 export { addAgent, AgentStatus } from './accounts';
 export { createAgentDesk, DEMO_FIRST_LINE, type AgentDesk } from './desk-socket';
 export { agentHttpRoutes } from './http';
-export { agentSchema } from './schema';
-export { seedAgents } from './seed';

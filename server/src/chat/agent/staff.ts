@@ -3,7 +3,8 @@ import { recordChange, type Actor } from '../../admin/audit';
 import type { DataLayer, Repositories } from '../../data';
 import { businessError } from '../../http/envelope';
 import { DEMO_AGENT_ID } from '../store';
-import { AgentStatus, checkLimit, type AgentRow } from './accounts';
+import { AgentStatus, type AgentRow } from './accounts';
+import { checkLimit } from './agent-input';
 
 // What an operator changes about the people who answer parents: the console and `npm run ops` both
 // act through these, each change in one transaction with its audit row.

@@ -57,11 +57,8 @@ const EMPTIED = {
   remark: null,
 } as const;
 
-/**
- * The accounts: users, their sessions (by token hash only), the teacher and pupil records bound to
- * them with their schools and classes, and the closing of an account.
- */
-export const accountRepository = (db: Db) => ({
+/** Who an account is: by id, mobile or WeChat, with its teacher and student records. */
+const accountLookups = (db: Db) => ({
   user: (userId: number): Promise<UserRow | undefined> =>
     db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst(),
 
@@ -106,6 +103,22 @@ export const accountRepository = (db: Db) => ({
       .limit(1)
       .executeTakeFirst(),
 
+  teacherOf: (userId: number): Promise<TeacherRow | undefined> =>
+    db.selectFrom('teachers').selectAll().where('user_id', '=', userId).executeTakeFirst(),
+
+  studentOf: (userId: number): Promise<StudentRow | undefined> =>
+    db
+      .selectFrom('students')
+      .innerJoin('schools', 'schools.id', 'students.school_id')
+      .innerJoin('classes', 'classes.id', 'students.class_id')
+      .selectAll('students')
+      .select(['schools.name as school_name', 'classes.name as class_name', 'classes.class_type'])
+      .where('students.user_id', '=', userId)
+      .executeTakeFirst(),
+});
+
+/** A parent's account made, signed in, and its details filled in. */
+const accountChanges = (db: Db) => ({
   addParent: async (parent: NewParent): Promise<number> =>
     (await db.insertInto('users').values(parent).returning('id').executeTakeFirstOrThrow()).id,
 
@@ -167,20 +180,10 @@ export const accountRepository = (db: Db) => ({
       .where('id', '=', userId)
       .execute();
   },
+});
 
-  teacherOf: (userId: number): Promise<TeacherRow | undefined> =>
-    db.selectFrom('teachers').selectAll().where('user_id', '=', userId).executeTakeFirst(),
-
-  studentOf: (userId: number): Promise<StudentRow | undefined> =>
-    db
-      .selectFrom('students')
-      .innerJoin('schools', 'schools.id', 'students.school_id')
-      .innerJoin('classes', 'classes.id', 'students.class_id')
-      .selectAll('students')
-      .select(['schools.name as school_name', 'classes.name as class_name', 'classes.class_type'])
-      .where('students.user_id', '=', userId)
-      .executeTakeFirst(),
-
+/** The sign-ins of an account. */
+const accountSessions = (db: Db) => ({
   // Sessions
 
   addSession: async (userId: number, tokenHash: string, now: number, expiresAt: number): Promise<void> => {
@@ -218,7 +221,10 @@ export const accountRepository = (db: Db) => ({
       .where('revoked_at', 'is', null)
       .execute();
   },
+});
 
+/** What closing an account forgets. */
+const accountClosing = (db: Db) => ({
   // Closing an account
 
   /** The pupil and teacher records bound to the account. */
@@ -248,4 +254,15 @@ export const accountRepository = (db: Db) => ({
       .onConflict((oc) => oc.column('user_id').doUpdateSet({ closed_at: now }))
       .execute();
   },
+});
+
+/**
+ * The accounts: users, their sessions (by token hash only), the teacher and pupil records bound to
+ * them with their schools and classes, and the closing of an account.
+ */
+export const accountRepository = (db: Db) => ({
+  ...accountLookups(db),
+  ...accountChanges(db),
+  ...accountSessions(db),
+  ...accountClosing(db),
 });

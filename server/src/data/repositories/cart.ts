@@ -30,8 +30,8 @@ export interface CartItemRow {
 /** The most of one combination a cart line holds. */
 export const MAX_CART_QUANTITY = 999;
 
-/** A parent's cart; every query is scoped to the owner, so ids reveal nothing. */
-export const cartRepository = (db: Db) => ({
+/** The cart's lines as the cart page and the checks read them. */
+const cartReads = (db: Db) => ({
   page: (userId: number, limit: number, offset: number): Promise<CartLineRow[]> =>
     db
       .selectFrom('shop_cart_items as c')
@@ -82,6 +82,13 @@ export const cartRepository = (db: Db) => ({
       .limit(1)
       .executeTakeFirst(),
 
+  /** How many of these ids are lines of the parent's. */
+  countOwn: async (userId: number, ids: number[]): Promise<number> =>
+    ids.length === 0 ? 0 : countRows(db.selectFrom('shop_cart_items').where('id', 'in', ids).where('user_id', '=', userId)),
+});
+
+/** Lines added, changed and removed. */
+const cartWrites = (db: Db) => ({
   /** Adds to a line's quantity in one statement, up to the most a line holds. */
   addQuantity: async (id: number, quantity: number): Promise<void> => {
     await db
@@ -113,8 +120,7 @@ export const cartRepository = (db: Db) => ({
     if (ids.length === 0) return;
     await db.deleteFrom('shop_cart_items').where('id', 'in', ids).where('user_id', '=', userId).execute();
   },
-
-  /** How many of these ids are lines of the parent's. */
-  countOwn: async (userId: number, ids: number[]): Promise<number> =>
-    ids.length === 0 ? 0 : countRows(db.selectFrom('shop_cart_items').where('id', 'in', ids).where('user_id', '=', userId)),
 });
+
+/** A parent's cart; every query is scoped to the owner, so ids reveal nothing. */
+export const cartRepository = (db: Db) => ({ ...cartReads(db), ...cartWrites(db) });

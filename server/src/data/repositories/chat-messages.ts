@@ -22,8 +22,8 @@ export interface NewMessage {
 
 const MESSAGE = ['id', 'session_id', 'from_visitor', 'agent_id', 'message_type', 'message', 'read_at', 'created_at'] as const;
 
-/** Each visitor's one conversation, its messages, and what the chat offers: common questions and goods cards. */
-export const chatMessageRepository = (db: Db) => ({
+/** Who a conversation belongs to and who answers in it. */
+const conversations = (db: Db) => ({
   conversationOf: (visitorId: number): Promise<{ id: number; agent_id: number } | undefined> =>
     db.selectFrom('kefu_sessions').select(['id', 'agent_id']).where('visitor_id', '=', visitorId).executeTakeFirst(),
 
@@ -54,6 +54,19 @@ export const chatMessageRepository = (db: Db) => ({
   visitorOf: async (sessionId: number): Promise<number | undefined> =>
     (await db.selectFrom('kefu_sessions').select('visitor_id').where('id', '=', sessionId).executeTakeFirst())?.visitor_id,
 
+  hasAgentSpoken: async (sessionId: number, agentId: number): Promise<boolean> =>
+    (await db
+      .selectFrom('kefu_messages')
+      .select('id')
+      .where('session_id', '=', sessionId)
+      .where('from_visitor', '=', 0)
+      .where('agent_id', '=', agentId)
+      .limit(1)
+      .executeTakeFirst()) !== undefined,
+});
+
+/** A conversation's messages, and the questions and goods a visitor may send. */
+const messages = (db: Db) => ({
   add: (message: NewMessage, now: number): Promise<MessageRow> =>
     db
       .insertInto('kefu_messages')
@@ -105,19 +118,12 @@ export const chatMessageRepository = (db: Db) => ({
       ).n,
     ),
 
-  hasAgentSpoken: async (sessionId: number, agentId: number): Promise<boolean> =>
-    (await db
-      .selectFrom('kefu_messages')
-      .select('id')
-      .where('session_id', '=', sessionId)
-      .where('from_visitor', '=', 0)
-      .where('agent_id', '=', agentId)
-      .limit(1)
-      .executeTakeFirst()) !== undefined,
-
   questions: (): Promise<{ question: string; answer: string; keyword: string }[]> =>
     db.selectFrom('kefu_faq').select(['question', 'answer', 'keyword']).orderBy('id').execute(),
 
   goods: (): Promise<{ id: number; subject: string; note: string; price: string; logo: string }[]> =>
     db.selectFrom('kefu_goods').select(['id', 'subject', 'note', 'price', 'logo']).orderBy('id').execute(),
 });
+
+/** Each visitor's one conversation, its messages, and what the chat offers: common questions and goods cards. */
+export const chatMessageRepository = (db: Db) => ({ ...conversations(db), ...messages(db) });

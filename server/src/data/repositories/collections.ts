@@ -4,8 +4,8 @@ import { countOf, type ProductSummaryRow } from './products';
 // The kind of what is collected; the parent's app collects products only.
 const PRODUCT = 1;
 
-/** A parent's collected products; the table's key (parent, kind, product) keeps each at most once. */
-export const collectionRepository = (db: Db) => ({
+/** Whether a parent collected a product, set and cleared. */
+const collectionMarks = (db: Db) => ({
   /** Adds it unless it is there already: two taps at once keep one row. */
   add: async (userId: number, productId: number, createdAt: string): Promise<void> => {
     await db
@@ -33,6 +33,23 @@ export const collectionRepository = (db: Db) => ({
       .where('source_id', '=', productId)
       .executeTakeFirst()) !== undefined,
 
+  /** Which of these products the parent collected. */
+  collectedAmong: async (userId: number, productIds: number[]): Promise<Set<number>> => {
+    if (!userId || !productIds.length) return new Set();
+    const rows = await db
+      .selectFrom('mall_collects')
+      .select('source_id')
+      .where('user_id', '=', userId)
+      .where('type', '=', PRODUCT)
+      .where('source_id', 'in', productIds)
+      .orderBy('source_id')
+      .execute();
+    return new Set(rows.map((r) => r.source_id));
+  },
+});
+
+/** The products a parent collected, and how often each is collected. */
+const collectedProducts = (db: Db) => ({
   /** The parent's collected products, the latest collected first. */
   products: (userId: number, limit: number, offset: number): Promise<Array<ProductSummaryRow & { source_id: number }>> =>
     db
@@ -80,18 +97,7 @@ export const collectionRepository = (db: Db) => ({
       .execute();
     return new Map(rows.map((r) => [r.source_id, Number(r.n)]));
   },
-
-  /** Which of these products the parent collected. */
-  collectedAmong: async (userId: number, productIds: number[]): Promise<Set<number>> => {
-    if (!userId || !productIds.length) return new Set();
-    const rows = await db
-      .selectFrom('mall_collects')
-      .select('source_id')
-      .where('user_id', '=', userId)
-      .where('type', '=', PRODUCT)
-      .where('source_id', 'in', productIds)
-      .orderBy('source_id')
-      .execute();
-    return new Set(rows.map((r) => r.source_id));
-  },
 });
+
+/** A parent's collected products; the table's key (parent, kind, product) keeps each at most once. */
+export const collectionRepository = (db: Db) => ({ ...collectionMarks(db), ...collectedProducts(db) });

@@ -25,8 +25,8 @@ export interface OptionGroup {
 
 const COMBINATION = ['d.id', 'd.spec_ids', 'd.price_cents', 'd.stock', 'd.sell', 'd.purchase_limit'] as const;
 
-/** The products' option groups and values, and the combinations of them that are sold, as definitions. */
-export const combinationRepository = (db: Db) => ({
+/** A product's combinations and the values they are named by. */
+const combinationOptions = (db: Db) => ({
   /** A product's option groups and their values, in the order its page shows them. */
   options: async (productId: number): Promise<OptionGroup[]> => {
     const groups = await db
@@ -90,7 +90,10 @@ export const combinationRepository = (db: Db) => ({
       .where('d.is_del', '=', 0)
       .where('p.on_sale', '=', 1)
       .executeTakeFirst(),
+});
 
+/** What combinations sold and hold, and their price and stock set by the console. */
+const combinationSales = (db: Db) => ({
   /** What a parent has bought of a combination; lapsed and cancelled orders wrote theirs back as negative entries. */
   purchased: async (userId: number, id: number): Promise<number> =>
     Number(
@@ -161,3 +164,6 @@ export const combinationRepository = (db: Db) => ({
     return Number(result.numUpdatedRows) === 1;
   },
 });
+
+/** The products' option groups and values, and the combinations of them that are sold, as definitions. */
+export const combinationRepository = (db: Db) => ({ ...combinationOptions(db), ...combinationSales(db) });

@@ -34,25 +34,14 @@ export type NavFields = Pick<NavRow, 'name' | 'icon' | 'path' | 'param' | 'sort'
 const AD_COLUMNS = ['id', 'category', 'title', 'image_url', 'jump_url', 'path', 'param', 'sort', 'enabled'] as const;
 const NAV_COLUMNS = ['id', 'type', 'tag', 'param', 'is_need_login', 'icon', 'name', 'path', 'sort', 'enabled'] as const;
 
-/** The home page's pictures and entry icons, the composed pages and the service contacts. */
-export const contentRepository = (db: Db) => ({
+/** The home page's ads. */
+const contentAds = (db: Db) => ({
   /** The switched-on pictures of a category, in the order the page shows them. */
   shownAds: (category: number) =>
     db
       .selectFrom('content_ads')
       .select(['id', 'title', 'image_url', 'jump_url', 'path', 'param'])
       .where('category', '=', category)
-      .where('enabled', '=', 1)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute(),
-
-  /** The switched-on entries of a page, in their order. */
-  shownNavs: (type: number) =>
-    db
-      .selectFrom('content_navs')
-      .select(['id', 'type', 'tag', 'param', 'is_need_login', 'icon', 'name', 'path'])
-      .where('type', '=', type)
       .where('enabled', '=', 1)
       .orderBy('sort')
       .orderBy('id')
@@ -93,6 +82,20 @@ export const contentRepository = (db: Db) => ({
   removeAd: async (id: number): Promise<void> => {
     await db.deleteFrom('content_ads').where('id', '=', id).execute();
   },
+});
+
+/** The home page's navigation entries. */
+const contentNavs = (db: Db) => ({
+  /** The switched-on entries of a page, in their order. */
+  shownNavs: (type: number) =>
+    db
+      .selectFrom('content_navs')
+      .select(['id', 'type', 'tag', 'param', 'is_need_login', 'icon', 'name', 'path'])
+      .where('type', '=', type)
+      .where('enabled', '=', 1)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
 
   /** Every entry of a page, shown or not, in their order. */
   navs: (type: number): Promise<NavRow[]> =>
@@ -122,10 +125,16 @@ export const contentRepository = (db: Db) => ({
   removeNav: async (id: number): Promise<void> => {
     await db.deleteFrom('content_navs').where('id', '=', id).execute();
   },
+});
 
+/** The rich text pages and the service contacts. */
+const contentPages = (db: Db) => ({
   /** A composed page, every field as stored (unset ones null). */
   richPage: (id: number) => db.selectFrom('rich_pages').selectAll().where('id', '=', id).executeTakeFirst(),
 
   serviceContacts: (): Promise<Array<{ key: string | null; value: string }>> =>
     db.selectFrom('service_contacts').select(['key', 'value']).orderBy('key').execute(),
 });
+
+/** The home page's pictures and entry icons, the composed pages and the service contacts. */
+export const contentRepository = (db: Db) => ({ ...contentAds(db), ...contentNavs(db), ...contentPages(db) });

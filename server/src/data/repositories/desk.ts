@@ -28,8 +28,8 @@ export interface DeskListRow {
 
 const ROW = ['session_id', 'state', 'agent_id', 'waiting_since', 'read_upto'] as const;
 
-/** Where each conversation stands at the agents' desk: the queue, who holds it, what the desk has seen. */
-export const deskRepository = (db: Db) => ({
+/** A conversation's desk row. */
+const deskRows = (db: Db) => ({
   /** Undefined for a conversation from before the desk existed. */
   row: async (sessionId: number): Promise<DeskRow | undefined> =>
     (await db.selectFrom('kefu_desk').select(ROW).where('session_id', '=', sessionId).executeTakeFirst()) as DeskRow | undefined,
@@ -50,7 +50,10 @@ export const deskRepository = (db: Db) => ({
       .onConflict((oc) => oc.column('session_id').doNothing())
       .execute();
   },
+});
 
+/** Conversations taken from the queue, handed over, closed and put back. */
+const deskMoves = (db: Db) => ({
   /** The agent takes the conversation if it still waits; false when someone was first. */
   takeWaiting: async (sessionId: number, agentId: number, now: number): Promise<boolean> => {
     const result = await db
@@ -104,7 +107,10 @@ export const deskRepository = (db: Db) => ({
       .execute();
     return ids;
   },
+});
 
+/** How many conversations each agent holds, and what they have seen. */
+const deskCounts = (db: Db) => ({
   openCount: async (agentId: number): Promise<number> =>
     Number(
       (
@@ -146,7 +152,10 @@ export const deskRepository = (db: Db) => ({
       .where('session_id', '=', sessionId)
       .execute();
   },
+});
 
+/** The lists a console shows. */
+const deskLists = (db: Db) => ({
   /** The queue and the agent's own open conversations, longest waiting first, with their newest message. */
   listFor: async (agentId: number): Promise<DeskListRow[]> => {
     const rows = await db
@@ -202,3 +211,6 @@ export const deskRepository = (db: Db) => ({
         .execute()
     ).map((r) => r.session_id),
 });
+
+/** Where each conversation stands at the agents' desk: the queue, who holds it, what the desk has seen. */
+export const deskRepository = (db: Db) => ({ ...deskRows(db), ...deskMoves(db), ...deskCounts(db), ...deskLists(db) });

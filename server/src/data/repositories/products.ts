@@ -143,8 +143,8 @@ const consoleProducts = (db: Db) =>
       'p.sale_count',
     ]);
 
-/** The mall's products as shoppers find them and the console lists them, and their comments. */
-export const productRepository = (db: Db) => ({
+/** The products the app lists and whether one is on sale. */
+const productListings = (db: Db) => ({
   list: (filter: ProductFilter, order: ProductOrder, limit: number, offset: number): Promise<ProductSummaryRow[]> => {
     let query = db
       .selectFrom('mall_products as p')
@@ -189,7 +189,10 @@ export const productRepository = (db: Db) => ({
   isOnSale: async (id: number): Promise<boolean> =>
     (await db.selectFrom('mall_products').select('id').where('id', '=', id).where('on_sale', '=', 1).executeTakeFirst()) !==
     undefined,
+});
 
+/** The products with a video, and the views counted. */
+const productVideos = (db: Db) => ({
   /** Products on sale that have a video, for the video feed. */
   withVideo: (limit: number, offset: number) =>
     db
@@ -222,7 +225,10 @@ export const productRepository = (db: Db) => ({
       .executeTakeFirst();
     return Number(result.numUpdatedRows) === 1;
   },
+});
 
+/** A product's comments. */
+const productComments = (db: Db) => ({
   comments: (productId: number, limit: number, offset: number): Promise<CommentRow[]> =>
     db
       .selectFrom('mall_comments')
@@ -242,7 +248,10 @@ export const productRepository = (db: Db) => ({
         .where('product_id', '=', productId)
         .executeTakeFirstOrThrow(),
     ),
+});
 
+/** The products as the console lists and changes them. */
+const productConsole = (db: Db) => ({
   consolePage: (filter: ConsoleFilter, limit: number, offset: number): Promise<ConsoleProductRow[]> =>
     consoleProducts(db)
       .where((eb) => consoleFilter(eb, filter))
@@ -310,4 +319,12 @@ export const productRepository = (db: Db) => ({
       .orderBy('r.grade_id')
       .orderBy('r.meal_id')
       .execute(),
+});
+
+/** The mall's products as shoppers find them and the console lists them, and their comments. */
+export const productRepository = (db: Db) => ({
+  ...productListings(db),
+  ...productVideos(db),
+  ...productComments(db),
+  ...productConsole(db),
 });

@@ -39,8 +39,8 @@ export interface PushSendRow {
   delivered: number;
 }
 
-/** The phones' push identities, the pushes operators sent and each parent's outbox of them. */
-export const pushRepository = (db: Db) => ({
+/** Which account a phone's push identity belongs to. */
+const pushBindings = (db: Db) => ({
   /** Frees the phone and the account of earlier bindings; the new one follows in the same transaction. */
   unbind: async (clientid: string, userId: number): Promise<void> => {
     await db
@@ -59,27 +59,10 @@ export const pushRepository = (db: Db) => ({
   unbindSession: async (sessionHash: string): Promise<void> => {
     await db.deleteFrom('push_bindings').where('session_hash', '=', sessionHash).execute();
   },
+});
 
-  /** Keeps the send, with nothing queued yet; its id. */
-  addSend: async (send: PushSendFields, now: number): Promise<number> =>
-    (
-      await db
-        .insertInto('push_sends')
-        .values({
-          operator_id: send.operatorId,
-          actor: send.actor,
-          mobile: send.mobile,
-          type: send.type,
-          url: send.url,
-          title: send.title,
-          content: send.content,
-          queued: 0,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id,
-
+/** Pushes waiting for the user's open app, and those it took. */
+const pushOutbox = (db: Db) => ({
   /**
    * Queues the send in the outbox of the parent with its mobile, or of every parent whose account is
    * in use (a disabled one would take it, stale, the day it is enabled again), in one statement
@@ -143,6 +126,29 @@ export const pushRepository = (db: Db) => ({
       .where('delivered_at', 'is', null)
       .execute();
   },
+});
+
+/** What an operator sent. */
+const pushSends = (db: Db) => ({
+  /** Keeps the send, with nothing queued yet; its id. */
+  addSend: async (send: PushSendFields, now: number): Promise<number> =>
+    (
+      await db
+        .insertInto('push_sends')
+        .values({
+          operator_id: send.operatorId,
+          actor: send.actor,
+          mobile: send.mobile,
+          type: send.type,
+          url: send.url,
+          title: send.title,
+          content: send.content,
+          queued: 0,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id,
 
   /** What was sent, newest first, each with how many apps have taken it so far. */
   sends: (limit: number, offset: number): Promise<PushSendRow[]> =>
@@ -173,3 +179,6 @@ export const pushRepository = (db: Db) => ({
 
   countSends: async (): Promise<number> => countRows(db.selectFrom('push_sends')),
 });
+
+/** The phones' push identities, the pushes operators sent and each parent's outbox of them. */
+export const pushRepository = (db: Db) => ({ ...pushBindings(db), ...pushOutbox(db), ...pushSends(db) });

@@ -77,8 +77,8 @@ function filteredSchools(db: Db, keyword: string, status: number | undefined) {
   return status === undefined ? query : query.where('status', '=', status);
 }
 
-/** The reading programme: the honour roll's works and schools, and the service packages with their books. */
-export const readingRepository = (db: Db) => ({
+/** The pupils' works. */
+const readingWorks = (db: Db) => ({
   works: (filter: WorkFilter, limit: number, offset: number): Promise<ReadingWork[]> =>
     filteredWorks(db, filter).select(WORK).orderBy('id').limit(limit).offset(offset).execute() as Promise<ReadingWork[]>,
 
@@ -112,7 +112,10 @@ export const readingRepository = (db: Db) => ({
       .select([...WORK, ...REVIEWS])
       .where('id', '=', id)
       .executeTakeFirst() as Promise<ReadingWorkDetail | undefined>,
+});
 
+/** The schools with reading service, their packages, books and meals. */
+const readingSchools = (db: Db) => ({
   schools: (keyword: string, status: number | undefined, limit: number, offset: number): Promise<SchoolInfo[]> =>
     filteredSchools(db, keyword, status).select(['id', 'school_name']).orderBy('id').limit(limit).offset(offset).execute(),
 
@@ -162,3 +165,6 @@ export const readingRepository = (db: Db) => ({
       .orderBy('r.meal_id')
       .execute(),
 });
+
+/** The reading programme: the honour roll's works and schools, and the service packages with their books. */
+export const readingRepository = (db: Db) => ({ ...readingWorks(db), ...readingSchools(db) });

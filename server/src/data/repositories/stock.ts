@@ -23,12 +23,8 @@ export interface SpecRow {
 const lessBy = (column: 'sell' | 'sale_count', quantity: number) =>
   sql<number>`CASE WHEN ${sql.ref(column)} > ${quantity} THEN ${sql.ref(column)} - ${quantity} ELSE 0 END`;
 
-/**
- * What buying reads of a product's combinations and how units move: taken by an order (`sell`),
- * given back when it is cancelled, the product's sale count, and each parent's purchases, which a
- * purchase limit counts. The catalogue's own definitions live in its repository.
- */
-export const stockRepository = (db: Db) => ({
+/** A combination as the checkout reads it, and the reading package it may be. */
+const stockLookups = (db: Db) => ({
   combination: (id: number): Promise<SpecRow | undefined> =>
     db
       .selectFrom('mall_spec_details as d')
@@ -59,6 +55,26 @@ export const stockRepository = (db: Db) => ({
     return new Map(rows.map((r) => [r.id, r.name]));
   },
 
+  /** The service package sold as this combination: its grade and the line's description. */
+  readingPackageOf: (specId: number): Promise<{ grade_id: number; description: string } | undefined> =>
+    db
+      .selectFrom('reading_packages as r')
+      .innerJoin('mall_spec_details as d', 'd.product_id', 'r.product_id')
+      .select(['r.grade_id', 'r.description'])
+      .where('d.id', '=', specId)
+      .orderBy('r.grade_id')
+      .orderBy('r.meal_id')
+      .limit(1)
+      .executeTakeFirst(),
+
+  /** Whether the service package programme has a school of this name. */
+  readingSchoolExists: async (name: string): Promise<boolean> =>
+    (await db.selectFrom('reading_schools').select('id').where('school_name', '=', name).limit(1).executeTakeFirst()) !==
+    undefined,
+});
+
+/** Units taken and given back, sales counted and purchases recorded. */
+const stockMoves = (db: Db) => ({
   /** Takes units off sale for an order; false, with nothing changed, when fewer are left. */
   take: async (specId: number, quantity: number): Promise<boolean> => {
     const result = await db
@@ -115,21 +131,11 @@ export const stockRepository = (db: Db) => ({
       .values({ user_id: userId, spec_detail_id: specId, quantity, created_at: time })
       .execute();
   },
-
-  /** The service package sold as this combination: its grade and the line's description. */
-  readingPackageOf: (specId: number): Promise<{ grade_id: number; description: string } | undefined> =>
-    db
-      .selectFrom('reading_packages as r')
-      .innerJoin('mall_spec_details as d', 'd.product_id', 'r.product_id')
-      .select(['r.grade_id', 'r.description'])
-      .where('d.id', '=', specId)
-      .orderBy('r.grade_id')
-      .orderBy('r.meal_id')
-      .limit(1)
-      .executeTakeFirst(),
-
-  /** Whether the service package programme has a school of this name. */
-  readingSchoolExists: async (name: string): Promise<boolean> =>
-    (await db.selectFrom('reading_schools').select('id').where('school_name', '=', name).limit(1).executeTakeFirst()) !==
-    undefined,
 });
+
+/**
+ * What buying reads of a product's combinations and how units move: taken by an order (`sell`),
+ * given back when it is cancelled, the product's sale count, and each parent's purchases, which a
+ * purchase limit counts. The catalogue's own definitions live in its repository.
+ */
+export const stockRepository = (db: Db) => ({ ...stockLookups(db), ...stockMoves(db) });

@@ -1,4 +1,4 @@
-import type { AppContext } from '../app-context';
+import type { AppContext } from '@/core/context/app-context';
 
 /** Shown in place of a product that cannot be shown; any tap returns home. */
 export function createErrorPage(ctx: AppContext) {

@@ -1,5 +1,11 @@
-import type { AreaPages } from '../pages';
+import type { PageRegistration } from '@/core/context/app-context';
 
-export const pages: AreaPages = {
-  'packageA/errorPage/index': () => import('./index').then((m) => m.errorPageModule),
-};
+/** The shell's own page, registered as an area registers its pages. */
+export const pages = {
+  error: {
+    path: 'packageA/errorPage/index',
+    title: '提示',
+    view: () => import('./ErrorPage.vue'),
+    model: () => import('./error.page').then((m) => m.createErrorPage),
+  },
+} satisfies Record<string, PageRegistration>;

@@ -1,4 +1,4 @@
-import type { AppContext } from '../app-context';
+import type { AppContext } from '@/core/context/app-context';
 
 export type TabItemKind = 'tab' | 'page' | 'replacePage';
 

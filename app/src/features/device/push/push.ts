@@ -1,4 +1,4 @@
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { log } from '@/core/log';
 import type { PushMessage } from '@/platform/types';
 

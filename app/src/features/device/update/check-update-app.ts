@@ -1,5 +1,5 @@
 import type { UpdateRecord } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { log } from '@/core/log';
 import { compareVersion } from './version-compare';
 

@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import type { AreaAddressData, AreaChoice } from '@/widgets/select-area-picker';
 
 const PHONE = /^1\d{10}$/;
 
-/** The address editor: a new address ("mode=add") or one of the book ("mode=edit&id=..."). */
-export function createAddressDetailPage(ctx: AppContext) {
-  const state = reactive({
+function addressState() {
+  return reactive({
     mode: 'add' as 'add' | 'edit',
     /** Titles the page "新建收货地址"; an address being edited shows "我的地址". */
     isNew: true,
@@ -21,18 +20,38 @@ export function createAddressDetailPage(ctx: AppContext) {
     addressData: { visible: false, provinceName: '', cityName: '', townName: '' } as AreaAddressData,
     saving: false,
   });
+}
+type AddressState = ReturnType<typeof addressState>;
+
+/** What the form still lacks, in field order, or null. */
+function problem(state: AddressState): string | null {
+  if (!state.linkman.trim()) return '请填写收件人姓名';
+  if (!state.phone.trim()) return '请填写收件人联系电话';
+  if (!PHONE.test(state.phone.trim())) return '请填写正确的手机号码';
+  if (!state.province || !state.city) return '请选择地区';
+  if (!state.address.trim()) return '请填写详细地址';
+  return null;
+}
+
+/** The address as the server stores it. */
+function fieldsOf(state: AddressState) {
+  return {
+    linkman: state.linkman.trim(),
+    phone: state.phone.trim(),
+    province: state.province,
+    city: state.city,
+    town: state.town,
+    address: state.address.trim(),
+    status: state.isDefault ? 1 : 0,
+  };
+}
+
+/** The address editor: a new address ("mode=add") or one of the book ("mode=edit&id=..."). */
+export function createAddressDetailPage(ctx: AppContext) {
+  const state = addressState();
   const { ui } = ctx.platform;
 
   const regionText = () => [state.province, state.city, state.town].filter(Boolean).join(' ');
-
-  function problem(): string | null {
-    if (!state.linkman.trim()) return '请填写收件人姓名';
-    if (!state.phone.trim()) return '请填写收件人联系电话';
-    if (!PHONE.test(state.phone.trim())) return '请填写正确的手机号码';
-    if (!state.province || !state.city) return '请选择地区';
-    if (!state.address.trim()) return '请填写详细地址';
-    return null;
-  }
 
   return {
     state,
@@ -77,20 +96,12 @@ export function createAddressDetailPage(ctx: AppContext) {
     },
     async save(): Promise<void> {
       if (state.saving) return;
-      const message = problem();
+      const message = problem(state);
       if (message) {
         ui.showToast({ title: message, icon: 'none' });
         return;
       }
-      const fields = {
-        linkman: state.linkman.trim(),
-        phone: state.phone.trim(),
-        province: state.province,
-        city: state.city,
-        town: state.town,
-        address: state.address.trim(),
-        status: state.isDefault ? 1 : 0,
-      };
+      const fields = fieldsOf(state);
       state.saving = true;
       ui.showLoading({ title: '保存中', mask: true });
       const [error] = state.isNew

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AddressRecord } from '@kelvro/contract';
 import { createLoadStatus } from '@/core/paging';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 
 export const ADDRESS_EDITOR = '/packageA/address/detail/index';
 

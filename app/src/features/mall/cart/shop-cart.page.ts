@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import type { CartItem, CheckoutLine } from '@kelvro/contract';
 import { createPagedList, withPagedFields, type ReachBottomEvent } from '@/core/paging';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { CHECKOUT_KEY, createProductSpecModal, ORDER_SUBMIT_PAGE } from '@/widgets/product-spec-modal';
 
 export type CartLine = CartItem & { selected?: boolean };
@@ -16,9 +16,103 @@ export const isInvalid = (item: CartLine) => Number(item.spec_is_del) === 1;
 /** A product without option groups names no values: there is nothing to change. */
 export const hasSpec = (item: CartLine) => (item.spec_detail ?? '') !== '';
 
+/** What the cart's steps use of its state. */
+interface CartState {
+  list: CartLine[];
+  ManageToDel: boolean;
+  visibleDelPopup: boolean;
+  selectedIds: number[];
+  deleting: boolean;
+}
+
+/** After a variant change: that page's items take the server's fields, keeping their selection. */
+async function reloadInPlace(ctx: AppContext, state: CartState, page: number): Promise<void> {
+  const [error, answer] = await ctx.services.mall.getShopCartList({ page, limit: CART_PAGE_SIZE });
+  if (error) return;
+  const fresh = new Map((answer.list ?? answer.dataList ?? []).map((item) => [item.id, item]));
+  for (const item of state.list) {
+    const update = fresh.get(item.id);
+    if (update) Object.assign(item, update, { selected: item.selected });
+  }
+}
+
+/** The variant picker on a line; once changed, that line's page is read again. */
+async function changeSpec(
+  ctx: AppContext,
+  state: CartState,
+  specModal: ReturnType<typeof createProductSpecModal>,
+  item: CartLine,
+): Promise<void> {
+  const [error, product] = await ctx.services.mall.getProductDetail(item.product_id);
+  if (error) return;
+  const combination = product.spec_detail.find((d) => Number(d.id) === Number(item.spec_detail_id));
+  if (!combination || product.spec.length === 0) return;
+  const ids = combination.spec_ids.split(',').map(Number);
+  specModal.open(
+    () => {
+      const position = state.list.findIndex((line) => line.id === item.id);
+      void reloadInPlace(ctx, state, Math.floor(Math.max(0, position) / CART_PAGE_SIZE) + 1);
+    },
+    'editSpect',
+    { ...product, shopCartId: item.id },
+    ids,
+    item.quantity,
+  );
+}
+
+/** The selected lines to the order page. */
+function checkout(ctx: AppContext, list: CartLine[]): void {
+  const lines: CheckoutLine[] = list
+    .filter((item) => item.selected)
+    .map((item) => ({
+      productId: item.product_id,
+      quantity: item.quantity,
+      specDetailId: item.spec_detail_id,
+      shopCartId: item.id,
+    }));
+  if (!lines.length) return;
+  ctx.platform.storage.set(CHECKOUT_KEY, lines);
+  void ctx.navigator.push(ORDER_SUBMIT_PAGE);
+}
+
+/** "管理": the selected lines deleted after a confirmation, one deletion at a time. */
+function cartDeletion(ctx: AppContext, state: CartState, reload: () => Promise<void>) {
+  const { ui } = ctx.platform;
+  return {
+    toggleManage() {
+      state.ManageToDel = !state.ManageToDel;
+    },
+    askDelete() {
+      const ids = state.list.filter((item) => item.selected).map((item) => item.id);
+      if (!ids.length) {
+        ui.showToast({ title: '您还没有选择宝贝哦！', icon: 'none' });
+        return;
+      }
+      state.selectedIds = ids;
+      state.visibleDelPopup = true;
+    },
+    cancelDelete() {
+      state.visibleDelPopup = false;
+    },
+    async confirmDelete(): Promise<void> {
+      // A second tap on "确定" while the first runs would delete lines that are already gone.
+      if (state.deleting) return;
+      state.deleting = true;
+      try {
+        const [error] = await ctx.services.mall.delShopCart(state.selectedIds);
+        if (error) return;
+        ui.showToast({ title: '删除成功' });
+        state.visibleDelPopup = false;
+      } finally {
+        state.deleting = false;
+      }
+      await reload();
+    },
+  };
+}
+
 /** The cart: pages of four items, selection, quantities, variant changes, deleting and checkout. */
 export function createShopCartPage(ctx: AppContext) {
-  const { ui } = ctx.platform;
   const paged = createPagedList<CartLine>({
     limit: CART_PAGE_SIZE,
     load: (page, limit) => ctx.services.mall.getShopCartList({ page, limit }),
@@ -46,17 +140,6 @@ export function createShopCartPage(ctx: AppContext) {
   async function load(page: number): Promise<void> {
     const done = page === 1 ? await paged.refresh() : await paged.reachBottom();
     if (done) state.noData = state.list.length === 0;
-  }
-
-  /** After a variant change: that page's items take the server's fields, keeping their selection. */
-  async function reloadInPlace(page: number): Promise<void> {
-    const [error, answer] = await ctx.services.mall.getShopCartList({ page, limit: CART_PAGE_SIZE });
-    if (error) return;
-    const fresh = new Map((answer.list ?? answer.dataList ?? []).map((item) => [item.id, item]));
-    for (const item of state.list) {
-      const update = fresh.get(item.id);
-      if (update) Object.assign(item, update, { selected: item.selected });
-    }
   }
 
   function setQuantity(item: CartLine, quantity: number): void {
@@ -92,65 +175,9 @@ export function createShopCartPage(ctx: AppContext) {
     setQuantity,
     minus: (item: CartLine) => setQuantity(item, item.quantity - 1),
     plus: (item: CartLine) => setQuantity(item, item.quantity + 1),
-    async changeSpec(item: CartLine): Promise<void> {
-      const [error, product] = await ctx.services.mall.getProductDetail(item.product_id);
-      if (error) return;
-      const combination = product.spec_detail.find((d) => Number(d.id) === Number(item.spec_detail_id));
-      if (!combination || product.spec.length === 0) return;
-      const ids = combination.spec_ids.split(',').map(Number);
-      specModal.open(
-        () => {
-          const position = state.list.findIndex((line) => line.id === item.id);
-          void reloadInPlace(Math.floor(Math.max(0, position) / CART_PAGE_SIZE) + 1);
-        },
-        'editSpect',
-        { ...product, shopCartId: item.id },
-        ids,
-        item.quantity,
-      );
-    },
-    toggleManage() {
-      state.ManageToDel = !state.ManageToDel;
-    },
-    askDelete() {
-      const ids = state.list.filter((item) => item.selected).map((item) => item.id);
-      if (!ids.length) {
-        ui.showToast({ title: '您还没有选择宝贝哦！', icon: 'none' });
-        return;
-      }
-      state.selectedIds = ids;
-      state.visibleDelPopup = true;
-    },
-    cancelDelete() {
-      state.visibleDelPopup = false;
-    },
-    async confirmDelete(): Promise<void> {
-      // A second tap on "确定" while the first runs would delete lines that are already gone.
-      if (state.deleting) return;
-      state.deleting = true;
-      try {
-        const [error] = await ctx.services.mall.delShopCart(state.selectedIds);
-        if (error) return;
-        ui.showToast({ title: '删除成功' });
-        state.visibleDelPopup = false;
-      } finally {
-        state.deleting = false;
-      }
-      await load(1);
-    },
-    checkout() {
-      const lines: CheckoutLine[] = state.list
-        .filter((item) => item.selected)
-        .map((item) => ({
-          productId: item.product_id,
-          quantity: item.quantity,
-          specDetailId: item.spec_detail_id,
-          shopCartId: item.id,
-        }));
-      if (!lines.length) return;
-      ctx.platform.storage.set(CHECKOUT_KEY, lines);
-      void ctx.navigator.push(ORDER_SUBMIT_PAGE);
-    },
+    changeSpec: (item: CartLine) => changeSpec(ctx, state, specModal, item),
+    ...cartDeletion(ctx, state, () => load(1)),
+    checkout: () => checkout(ctx, state.list),
     openShop(item: CartLine) {
       void ctx.navigator.push(`/pointShop/shop/index?id=${item.merchant_id}`);
     },

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { shareFromContext } from '@/services/share';
 import { createShareSheet } from '@/widgets/share-modal/share-sheet';
 import { SHARE_STORAGE_KEY } from './video-feed.page';

@@ -1,6 +1,6 @@
 import type { CollectBody, VideoProduct } from '@kelvro/contract';
 import { signatureHeaders } from '@/core/request';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 
 /**
  * The feed's own requests. The native feed talks to the API directly, not through the request

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { VideoProduct } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { PRODUCT_PAGE } from '@/services/share';
 import { flipCollect, isCollected } from '../video-collect';
 import { createFeedRequests } from './feed-requests';
@@ -28,11 +28,8 @@ export function feedMetrics(info: { platform: string; statusBarHeight: number; w
   };
 }
 
-/** The full-screen feed of product videos, one per screen. */
-export function createVideoFeedPage(ctx: AppContext) {
-  const requests = createFeedRequests(ctx);
-  const metrics = feedMetrics(ctx.platform.device.systemInfo());
-  const state = reactive({
+function feedState(metrics: ReturnType<typeof feedMetrics>) {
+  return reactive({
     navs: ['视频', '商城'],
     list: [] as VideoProduct[],
     currentIndex: 0,
@@ -49,10 +46,13 @@ export function createVideoFeedPage(ctx: AppContext) {
     startTick: 0,
     ...metrics,
   });
-  const collecting = new Set<number>();
+}
+type FeedState = ReturnType<typeof feedState>;
+
+/** Which video plays: started after a load or a swipe, counted as viewed when it comes on screen. */
+function feedPlayback(ctx: AppContext, state: FeedState, requests: ReturnType<typeof createFeedRequests>) {
   let nearEndTimer: number | null = null;
   const current = () => state.list[state.currentIndex];
-
   function start(): void {
     state.startTick++;
   }
@@ -71,6 +71,39 @@ export function createVideoFeedPage(ctx: AppContext) {
     startLater(START_AFTER_SWIPE_MS);
     return true;
   }
+  /** Near the end: the feed holds everything it will get, so only the current video restarts. */
+  function nearEnd(): void {
+    // Scroll events come in bursts; one pending restart is enough.
+    if (nearEndTimer !== null) return;
+    nearEndTimer = ctx.platform.clock.setTimeout(() => {
+      nearEndTimer = null;
+      start();
+    }, START_AFTER_LOAD_MS);
+  }
+  return { start, startLater, countView, setIndex, nearEnd };
+}
+
+/** Collects the video on screen or lets it go; one request per video at a time. */
+function collectToggle(requests: ReturnType<typeof createFeedRequests>, current: () => VideoProduct | undefined) {
+  const collecting = new Set<number>();
+  return async (): Promise<void> => {
+    const video = current();
+    if (!video || collecting.has(video.id)) return;
+    collecting.add(video.id);
+    const body = { type: 1 as const, source_id: video.id };
+    const done = isCollected(video.is_collect) ? await requests.cancelCollect(body) : await requests.collect(body);
+    collecting.delete(video.id);
+    if (done) flipCollect(video);
+  };
+}
+
+/** The full-screen feed of product videos, one per screen. */
+export function createVideoFeedPage(ctx: AppContext) {
+  const requests = createFeedRequests(ctx);
+  const metrics = feedMetrics(ctx.platform.device.systemInfo());
+  const state = feedState(metrics);
+  const current = () => state.list[state.currentIndex];
+  const { start, startLater, countView, setIndex, nearEnd } = feedPlayback(ctx, state, requests);
 
   return {
     state,
@@ -121,30 +154,14 @@ export function createVideoFeedPage(ctx: AppContext) {
       if (direction !== state.lastDirection) return;
       setIndex(direction === 'up' ? position + 1 : position - 1);
     },
-    /** Near the end: the feed holds everything it will get, so only the current video restarts. */
-    nearEnd() {
-      // Scroll events come in bursts; one pending restart is enough.
-      if (nearEndTimer !== null) return;
-      nearEndTimer = ctx.platform.clock.setTimeout(() => {
-        nearEndTimer = null;
-        start();
-      }, START_AFTER_LOAD_MS);
-    },
+    nearEnd,
     videoProgress(currentTime: number, duration: number) {
       state.progress = duration > 0 ? Math.min(100, Math.floor((currentTime / duration) * 100)) : 0;
     },
     openProduct(video: VideoProduct) {
       void ctx.navigator.push(`${PRODUCT_PAGE}?id=${video.id}`);
     },
-    async toggleCollect() {
-      const video = current();
-      if (!video || collecting.has(video.id)) return;
-      collecting.add(video.id);
-      const body = { type: 1 as const, source_id: video.id };
-      const done = isCollected(video.is_collect) ? await requests.cancelCollect(body) : await requests.collect(body);
-      collecting.delete(video.id);
-      if (done) flipCollect(video);
-    },
+    toggleCollect: collectToggle(requests, current),
     share(video: VideoProduct) {
       if (!ctx.signInGuard()) return;
       ctx.platform.storage.set(SHARE_STORAGE_KEY, { ...video });

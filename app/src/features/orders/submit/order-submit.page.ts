@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { CheckoutLine, ProductRecord } from '@kelvro/contract';
-import type { AppContext } from '@/core/shell/app-context';
+import type { AppContext } from '@/core/context/app-context';
 import { payOrder } from '@/services/pay';
 import { CHECKOUT_KEY, specNames } from '@/widgets/product-spec-modal/spec-modal';
 
@@ -21,9 +21,45 @@ type SubmitProduct = ProductRecord;
 const listOf = <T>(value: unknown): T[] | null => (Array.isArray(value) ? (value as T[]) : null);
 const cents = (yuan: number) => Math.round(yuan * 100);
 
+/** The orders of the checkout list, created and paid at once; the cart lets go of its lines. */
+async function submitOrder(ctx: AppContext, state: { nothingToSubmit: boolean; coupons: CouponInUse[] }): Promise<void> {
+  const { ui, storage, clock } = ctx.platform;
+  if (state.nothingToSubmit) return;
+  const chosen = ctx.user.defaultAddress;
+  if (!chosen) {
+    ui.showToast({ title: '请选择地址', icon: 'none' });
+    return;
+  }
+  // What is ordered is what the checkout list holds, even when a product failed to load.
+  const lines = listOf<CheckoutLine>(storage.get(CHECKOUT_KEY)) ?? [];
+  if (!lines.length) return;
+  ui.showLoading({ title: '支付中···', mask: true });
+  const cartIds = lines.filter((l) => l.shopCartId !== undefined && l.shopCartId !== null).map((l) => l.shopCartId!);
+  // Not waited for: the cart items go whether or not the orders are created.
+  if (cartIds.length) void ctx.services.mall.delShopCart(cartIds);
+  const couponIds = state.coupons.map((c) => c.id);
+  const [error, created] = await ctx.services.mall.createOrder({
+    pay_type: 1,
+    pay_detailtype: 1,
+    coupon_ids: couponIds.length ? couponIds : undefined,
+    details: lines.map((l) => ({ spec_detail_id: l.specDetailId, quantity: l.quantity })),
+    express_linkman: chosen.linkman,
+    express_phone: chosen.phone,
+    express_address: chosen.detail_address,
+  });
+  if (error) return;
+  const outcome = await payOrder(ctx, 'paylist', created.pay_code);
+  if (outcome.kind === 'failed') {
+    void ctx.navigator.push(ORDER_LIST_PAGE);
+  } else if (outcome.kind === 'paid') {
+    ui.showToast({ title: '支付成功！', icon: 'success' });
+    clock.setTimeout(() => void ctx.navigator.replace(ORDER_LIST_PAGE), AFTER_PAID_MS);
+  }
+}
+
 /** Turns the checkout list into orders and pays them at once. */
 export function createOrderSubmitPage(ctx: AppContext) {
-  const { ui, storage, clock } = ctx.platform;
+  const { storage } = ctx.platform;
   const state = reactive({
     lines: [] as CheckoutLine[],
     products: [] as SubmitProduct[],
@@ -86,39 +122,7 @@ export function createOrderSubmitPage(ctx: AppContext) {
     backToCart() {
       void ctx.navigator.replace(CART_PAGE);
     },
-    async submit(): Promise<void> {
-      if (state.nothingToSubmit) return;
-      const chosen = ctx.user.defaultAddress;
-      if (!chosen) {
-        ui.showToast({ title: '请选择地址', icon: 'none' });
-        return;
-      }
-      // What is ordered is what the checkout list holds, even when a product failed to load.
-      const lines = listOf<CheckoutLine>(storage.get(CHECKOUT_KEY)) ?? [];
-      if (!lines.length) return;
-      ui.showLoading({ title: '支付中···', mask: true });
-      const cartIds = lines.filter((l) => l.shopCartId !== undefined && l.shopCartId !== null).map((l) => l.shopCartId!);
-      // Not waited for: the cart items go whether or not the orders are created.
-      if (cartIds.length) void ctx.services.mall.delShopCart(cartIds);
-      const couponIds = state.coupons.map((c) => c.id);
-      const [error, created] = await ctx.services.mall.createOrder({
-        pay_type: 1,
-        pay_detailtype: 1,
-        coupon_ids: couponIds.length ? couponIds : undefined,
-        details: lines.map((l) => ({ spec_detail_id: l.specDetailId, quantity: l.quantity })),
-        express_linkman: chosen.linkman,
-        express_phone: chosen.phone,
-        express_address: chosen.detail_address,
-      });
-      if (error) return;
-      const outcome = await payOrder(ctx, 'paylist', created.pay_code);
-      if (outcome.kind === 'failed') {
-        void ctx.navigator.push(ORDER_LIST_PAGE);
-      } else if (outcome.kind === 'paid') {
-        ui.showToast({ title: '支付成功！', icon: 'success' });
-        clock.setTimeout(() => void ctx.navigator.replace(ORDER_LIST_PAGE), AFTER_PAID_MS);
-      }
-    },
+    submit: () => submitOrder(ctx, state),
   };
 }
 
