@@ -1,6 +1,6 @@
 import type { KefuFrameFields, KefuServerFrame, KefuServerFrames, KefuSessionRecord } from '@kelvro/contract';
 import { frameHandlers, type FrameHandlers } from '@/services/kefu/frame-handlers';
-import { appendJustNow, decodeMessage, lastMessageId, statusName } from './chat-session';
+import { appendJustNow, appendOwnLine, decodeMessage, statusName } from './chat-session';
 import { textOf, type ChatCore } from './chat-core';
 import type { ChatHistory } from './chat-history';
 
@@ -15,21 +15,7 @@ function announce(core: ChatCore, nickname: string): void {
   const { state, keys } = core;
   const text = `客服 ${nickname} 为您服务`;
   state.navTitle = text;
-  state.messageList.push({
-    key: keys.group(),
-    datetime: '',
-    data: [
-      {
-        key: keys.local(),
-        id: lastMessageId(state.messageList) + 1,
-        session_id: state.sessionId,
-        sender: 'you',
-        createtime: 0,
-        message_type: 3,
-        message: text,
-      },
-    ],
-  });
+  appendOwnLine(state.messageList, keys, state.sessionId, '', { message_type: 3, message: text });
 }
 
 function userInitialize(core: ChatCore, code: number, session: Partial<KefuSessionRecord>): void {

@@ -1,5 +1,5 @@
 import type { KefuRecordPage } from '@kelvro/contract';
-import { lastMessageId, mergeHistory, QUESTION_LIST_TYPE } from './chat-session';
+import { appendOwnLine, mergeHistory, QUESTION_LIST_TYPE } from './chat-session';
 import type { ChatCore } from './chat-core';
 
 /** The conversation's history, page by page as the parent scrolls up, and the common questions after the first. */
@@ -13,21 +13,10 @@ export function createChatHistory(core: ChatCore) {
     state.questionsLoaded = true;
     const [error, questions] = await core.api.getFAQList(core.ctx.config.chatKefuType);
     if (error || questions.length === 0 || core.leaving()) return;
-    state.messageList.push({
-      key: keys.group(),
-      datetime: '常见问题',
-      data: [
-        {
-          key: keys.local(),
-          id: lastMessageId(state.messageList) + 1,
-          session_id: state.sessionId,
-          sender: 'you',
-          createtime: 0,
-          message_type: QUESTION_LIST_TYPE,
-          message: '',
-          questions: questions.map(String),
-        },
-      ],
+    appendOwnLine(state.messageList, keys, state.sessionId, '常见问题', {
+      message_type: QUESTION_LIST_TYPE,
+      message: '',
+      questions: questions.map(String),
     });
     core.scrollToEnd(800);
   }

@@ -107,6 +107,25 @@ export function lastMessageId(list: ChatGroup[]): number {
   return 0;
 }
 
+/** A line the app itself adds to the conversation (an agent's greeting, the common questions), in a group of its own. */
+export function appendOwnLine(
+  list: ChatGroup[],
+  keys: ChatKeys,
+  sessionId: number,
+  datetime: string,
+  line: Pick<ChatMessage, 'message_type' | 'message' | 'questions'>,
+): void {
+  const message: ChatMessage = {
+    key: keys.local(),
+    id: lastMessageId(list) + 1,
+    session_id: sessionId,
+    sender: 'you',
+    createtime: 0,
+    ...line,
+  };
+  list.push({ key: keys.group(), datetime, data: [message] });
+}
+
 /**
  * Page 1 is appended as it comes; later pages come newest first and go in front, oldest first. A
  * record already on screen is not shown again: pages are counted from the newest message, so one
