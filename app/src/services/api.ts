@@ -46,9 +46,21 @@ export function createApi(request: RequestLayer, defaults: GroupOptions = {}, ea
     (body: Params = {}, options: CallOptions & { returnOriginData?: boolean } = {}) => {
       const { compactBody: compact, ...rest } = { ...groupOptions, ...options };
       const sent = compact && body !== null ? compactBody(body) : body;
-      const send = () => toResult(request.interceptorAjax(method === 'GET' ? 'get' : 'post', path, sent, rest));
+      const send = (quiet = false) =>
+        toResult(
+          request.interceptorAjax(
+            method === 'GET' ? 'get' : 'post',
+            path,
+            sent,
+            quiet ? { ...rest, noShowErrorMessage: true } : rest,
+          ),
+        );
+      if (!early) return send();
+      // A call started early keeps its failure's toast until the page takes the answer: the page may
+      // show its loading indicator first, which would hide a toast shown before it.
+      const taken = (error: Error) => void (rest.noShowErrorMessage ? undefined : request.showFailure(error));
       // The body as sent and the call's options tell one request from another.
-      return early ? early.answer(`${method} ${path}`, JSON.stringify([sent, options]), send) : send();
+      return early.answer(`${method} ${path}`, JSON.stringify([sent, options]), send, taken);
     };
   const groups = Object.entries(endpointPaths).map(([group, operations]) => {
     const groupOptions = defaults[group as keyof Endpoints] ?? {};

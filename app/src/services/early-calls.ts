@@ -8,6 +8,8 @@ interface Started {
   answer: Promise<Result<unknown>>;
   /** When the answer came; null while it is on its way. */
   cameAt: number | null;
+  /** Shows a failure's toast, once the page takes it. */
+  takenFailure: (error: Error) => void;
 }
 
 /**
@@ -35,9 +37,15 @@ export function createEarlyCalls(clock: { now(): number }, lifeMs = EARLY_CALL_L
      * The answer for a call about to be sent: one started early, or `send()`'s (kept when calls are being
      * started early).
      */
-    answer<T>(operation: string, request: string, send: () => Promise<Result<T>>): Promise<Result<T>> {
+    answer<T>(
+      operation: string,
+      request: string,
+      send: (quiet?: boolean) => Promise<Result<T>>,
+      takenFailure: (error: Error) => void = () => undefined,
+    ): Promise<Result<T>> {
       if (starting) {
-        const entry: Started = { request, answer: send(), cameAt: null };
+        // Sent without its failure's toast: that is shown when the page takes the answer.
+        const entry: Started = { request, answer: send(true), cameAt: null, takenFailure };
         started.set(operation, entry);
         void entry.answer.then(() => (entry.cameAt = clock.now()));
         return entry.answer as Promise<Result<T>>;
@@ -46,7 +54,11 @@ export function createEarlyCalls(clock: { now(): number }, lifeMs = EARLY_CALL_L
       if (!entry) return send();
       started.delete(operation);
       const fresh = entry.cameAt === null || clock.now() - entry.cameAt <= lifeMs;
-      return fresh && entry.request === request ? (entry.answer as Promise<Result<T>>) : send();
+      if (!fresh || entry.request !== request) return send();
+      return entry.answer.then((result) => {
+        if (result[0]) entry.takenFailure(result[0]);
+        return result as Result<T>;
+      });
     },
   };
 }

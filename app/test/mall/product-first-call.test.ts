@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductDetailPage } from '@/features/mall/product-detail.page';
 import { routeTable } from '@/app/routes';
-import { createTestApp, envelope, openPage, bodyOf } from '../support/test-app';
+import { createTestApp, envelope, openPage, bodyOf, settle } from '../support/test-app';
 import { twoGroupProduct } from './support';
 
 describe('the product page’s first call', () => {
@@ -27,6 +27,29 @@ describe('the product page’s first call', () => {
     expect(page.state.product?.images).toEqual(['/a.png', '/b.png']);
     expect(platform.http.requestsTo('/shop/getProduct')).toHaveLength(1);
     expect(platform.http.requestsTo('/collect/is_collect')).toHaveLength(1);
+  });
+
+  it('a refusal of the early call is shown once the page takes it, after the page’s loading indicator', async () => {
+    const { platform, ctx } = createTestApp();
+    platform.http.on('/shop/getProduct', envelope(null, 1, '商品不存在或已下架'));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const load = ctx.routes.load;
+    ctx.routes.load = async (route) => {
+      if (route.path === 'pointShop/product/detail/index') await held;
+      return load(route);
+    };
+    await ctx.navigator.restart('/pages/index/index');
+    const opening = openPage<ProductDetailPage>(ctx, '/pointShop/product/detail/index?id=15');
+    await settle();
+    // The answer came while the page's code was on its way: nothing is shown yet.
+    expect(platform.ui.timeline.filter((line) => line.startsWith('toast:'))).toEqual([]);
+    release();
+    await opening;
+    await settle();
+    const shown = platform.ui.timeline.filter((line) => line.startsWith('toast:') || line.startsWith('loading:'));
+    expect(shown).toEqual(['loading:Loading..', 'toast:商品不存在或已下架']);
+    expect(platform.http.requestsTo('/shop/getProduct')).toHaveLength(1);
   });
 
   it.each([

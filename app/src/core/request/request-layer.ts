@@ -83,6 +83,8 @@ export interface RequestLayer {
     etag: string | null,
     options?: Omit<RequestOptions, 'returnOriginData'>,
   ): Promise<KeptAnswer<T>>;
+  /** Shows a failed call's toast as the call would have, for a call first made without it. */
+  showFailure(error: Error): void;
   uploadFileAjax<T = unknown>(
     path: string,
     filePath: string,
@@ -353,5 +355,6 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     return uploadAnswer<T>(platform, text, options.returnOriginData);
   }
 
-  return { interceptorAjax, keptAjax, uploadFileAjax };
+  const showCallFailure = (error: Error) => showFailure(error, FAILED_CALL_TOAST_MS);
+  return { interceptorAjax, keptAjax, uploadFileAjax, showFailure: showCallFailure };
 }
