@@ -282,6 +282,7 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
   const { platform } = deps;
   const offerSignIn = signInOffer(platform, () => deps.openSignIn());
   const showFailure = failureToast(platform, deps.connection);
+  const showCallFailure = (error: Error) => showFailure(error, FAILED_CALL_TOAST_MS);
 
   function report(error: RequestError | null, mark: number): void {
     if (!deps.connection) return;
@@ -329,7 +330,7 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
       const error = failureOf(cause, status);
       report(error, mark);
       log('error request', error.message || NO_MESSAGE, loggable(request));
-      if (!options.noShowErrorMessage) showFailure(error, FAILED_CALL_TOAST_MS);
+      if (!options.noShowErrorMessage) showCallFailure(error);
       throw error;
     }
   }
@@ -355,6 +356,5 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     return uploadAnswer<T>(platform, text, options.returnOriginData);
   }
 
-  const showCallFailure = (error: Error) => showFailure(error, FAILED_CALL_TOAST_MS);
   return { interceptorAjax, keptAjax, uploadFileAjax, showFailure: showCallFailure };
 }

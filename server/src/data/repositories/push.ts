@@ -1,5 +1,7 @@
 import { UserStatus, UserType } from '@kelvro/contract';
+import type { Selectable } from 'kysely';
 import type { Db } from '../database';
+import type { PushSendsTable } from '../tables';
 import { countRows } from './count';
 
 /** A push as it was sent, to be queued for its parents. */
@@ -26,18 +28,8 @@ export interface WaitingPushRow {
   token: string;
 }
 
-export interface PushSendRow {
-  id: number;
-  actor: string;
-  mobile: string;
-  type: string;
-  url: string;
-  title: string;
-  content: string;
-  queued: number;
-  created_at: number;
-  delivered: number;
-}
+/** A push the console sent, with how many of its queued copies were delivered. */
+export type PushSendRow = Omit<Selectable<PushSendsTable>, 'operator_id'> & { delivered: number };
 
 /** Which account a phone's push identity belongs to. */
 const pushBindings = (db: Db) => ({
