@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductDetailPage } from '@/features/mall/product-detail.page';
 import { routeTable } from '@/app/routes';
+import type { AppContext } from '@/core/context/app-context';
 import { createTestApp, envelope, openPage, bodyOf, settle } from '../support/test-app';
 import { twoGroupProduct } from './support';
+
+/** Holds the code of the page at `path` back, as on a slow network, until the returned function is called. */
+function holdPageCode(ctx: AppContext, path: string): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const load = ctx.routes.load;
+  ctx.routes.load = async (route) => {
+    if (route.path === path) await held;
+    return load(route);
+  };
+  return release;
+}
 
 describe('the product page’s first call', () => {
   it('starts while the page’s code is fetched, and the model takes its answer instead of asking again', async () => {
@@ -10,13 +23,7 @@ describe('the product page’s first call', () => {
     platform.http.on('/shop/getProduct', envelope(twoGroupProduct()));
     platform.http.on('/collect/is_collect', envelope({ is_collect: 0 }));
     // The page's code is held back, as on a slow network.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const load = ctx.routes.load;
-    ctx.routes.load = async (route) => {
-      if (route.path === 'pointShop/product/detail/index') await held;
-      return load(route);
-    };
+    const release = holdPageCode(ctx, 'pointShop/product/detail/index');
     await ctx.navigator.restart('/pages/index/index');
     const opening = openPage<ProductDetailPage>(ctx, '/pointShop/product/detail/index?id=15');
     await Promise.resolve();
@@ -32,13 +39,7 @@ describe('the product page’s first call', () => {
   it('a refusal of the early call is shown once the page takes it, after the page’s loading indicator', async () => {
     const { platform, ctx } = createTestApp();
     platform.http.on('/shop/getProduct', envelope(null, 1, '商品不存在或已下架'));
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const load = ctx.routes.load;
-    ctx.routes.load = async (route) => {
-      if (route.path === 'pointShop/product/detail/index') await held;
-      return load(route);
-    };
+    const release = holdPageCode(ctx, 'pointShop/product/detail/index');
     await ctx.navigator.restart('/pages/index/index');
     const opening = openPage<ProductDetailPage>(ctx, '/pointShop/product/detail/index?id=15');
     await settle();

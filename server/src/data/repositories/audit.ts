@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../database';
+import type { AdminAuditTable } from '../tables';
 import { countRows } from './count';
 
 /** Who made a change, as the log names them: an operator of the console, or the command line (no id). */
@@ -16,16 +18,7 @@ export interface AuditChange {
 }
 
 /** A row of the log as it is stored. */
-export interface AuditRow {
-  id: number;
-  operator_id: number | null;
-  actor: string;
-  action: string;
-  target: string;
-  before_json: string;
-  after_json: string;
-  created_at: number;
-}
+export type AuditRow = Selectable<AdminAuditTable>;
 
 /** The operators' change log. */
 export const auditRepository = (db: Db) => ({

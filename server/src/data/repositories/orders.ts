@@ -2,7 +2,13 @@ import { sql, type Insertable, type Selectable } from 'kysely';
 import { OrderStatus } from '@kelvro/contract';
 import type { Db } from '../database';
 import { countRows } from './count';
-import type { MallCommentsTable, ShopOrderCommentsTable, ShopOrderLinesTable, ShopOrdersTable } from '../tables';
+import type {
+  MallCommentsTable,
+  PayRequestsTable,
+  ShopOrderCommentsTable,
+  ShopOrderLinesTable,
+  ShopOrdersTable,
+} from '../tables';
 
 export type OrderRow = Selectable<ShopOrdersTable>;
 export type LineRow = Selectable<ShopOrderLinesTable>;
@@ -227,14 +233,7 @@ const orderPayments = (db: Db) => ({
       .orderBy('id')
       .execute(),
 
-  addPayRequest: async (request: {
-    prepay_id: string;
-    user_id: number;
-    pay_type: string;
-    code: string;
-    amount_cents: number;
-    created_at: number;
-  }): Promise<void> => {
+  addPayRequest: async (request: Omit<Insertable<PayRequestsTable>, 'id' | 'paid_at'>): Promise<void> => {
     await db.insertInto('pay_requests').values(request).execute();
   },
 
